@@ -1,0 +1,67 @@
+import { appStateEvents, type AppStateEvents } from './appState';
+import { backButton, type BackButton } from './backButton';
+import { browserLauncher, type BrowserLauncher } from './browser';
+import { clock, type Clock } from './clock';
+import { locationService, type LocationService } from './location';
+import type { Mdns } from './mdns';
+import { mdns } from './mdns.impl';
+import type { NetworkInfo } from './network';
+import { networkInfo } from './network.impl';
+import { photoPicker, type PhotoPicker } from './photos';
+import type { PushService } from './push';
+import { pushService } from './push.impl';
+import type { KeyValueStore } from './storage';
+import { appStorage } from './storage.impl';
+import type { WifiManager } from './wifi';
+import { wifiManager } from './wifi.impl';
+
+export type { AppStateEvents, BackButton, BrowserLauncher, Clock, KeyValueStore, LocationService };
+export type { Mdns, NetworkInfo, PhotoPicker, PushService, WifiManager };
+export type { MdnsBrowser, MdnsService } from './mdns';
+export type { ConnectionType } from './network';
+export type { PushPermission } from './push';
+export type { Position } from './location';
+
+/** Every platform facility the app uses. Screens and the service client reach them only through this. */
+export interface PlatformFacilities {
+  storage: KeyValueStore;
+  network: NetworkInfo;
+  mdns: Mdns;
+  wifi: WifiManager;
+  location: LocationService;
+  photos: PhotoPicker;
+  push: PushService;
+  browser: BrowserLauncher;
+  appState: AppStateEvents;
+  backButton: BackButton;
+  clock: Clock;
+}
+
+const defaults: PlatformFacilities = {
+  storage: appStorage,
+  network: networkInfo,
+  mdns,
+  wifi: wifiManager,
+  location: locationService,
+  photos: photoPicker,
+  push: pushService,
+  browser: browserLauncher,
+  appState: appStateEvents,
+  backButton,
+  clock,
+};
+
+let current: PlatformFacilities = defaults;
+
+export function getPlatform(): PlatformFacilities {
+  return current;
+}
+
+/** The one injection point: tests (and the bench build) replace facilities here. */
+export function setPlatform(replacements: Partial<PlatformFacilities>): void {
+  current = { ...current, ...replacements };
+}
+
+export function resetPlatform(): void {
+  current = defaults;
+}

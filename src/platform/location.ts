@@ -1,0 +1,23 @@
+import * as Location from 'expo-location';
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+/** The phone's position, asked for with the foreground location permission. */
+export interface LocationService {
+  requestPermission(): Promise<boolean>;
+  getCurrentPosition(): Promise<Position>;
+}
+
+export const locationService: LocationService = {
+  async requestPermission() {
+    const answer = await Location.requestForegroundPermissionsAsync();
+    return answer.status === 'granted';
+  },
+  async getCurrentPosition() {
+    const { coords } = await Location.getCurrentPositionAsync({});
+    return { latitude: coords.latitude, longitude: coords.longitude };
+  },
+};

@@ -1,0 +1,7 @@
+import React from 'react';
+import { View } from 'react-native';
+
+// Not built yet: a plain named route.
+export function AddDeviceScreen(): React.JSX.Element {
+  return <View testID="AddDeviceScreen" />;
+}

@@ -1,0 +1,111 @@
+/**
+ * What the app relies on from its two outside parties: the cloud service and
+ * the units. These are types only; the calls live in the service client.
+ */
+
+/** The sign-in tokens as the cloud service issues them; times in whole seconds since the Unix epoch. */
+export interface AuthRecord {
+  accessToken: string;
+  accessTokenExpiresAt: number;
+  refreshToken: string;
+  refreshTokenExpiresAt: number;
+}
+
+/** The profile of the signed-in user, without its device list. Further fields are kept as they came. */
+export interface UserRecord {
+  userEmail: string;
+  firstName: string;
+  lastName: string;
+  fathersName: string;
+  company: string;
+  phoneNumber: string;
+  pushTokens?: string[];
+  [field: string]: unknown;
+}
+
+export const DEVICE_TYPES = [
+  'Orbel',
+  'Nimbra',
+  'Sylva',
+  'Rimo',
+  'Nimbra Pool',
+  'Calido',
+  'Zephra',
+  'Quendo',
+] as const;
+export type DeviceType = (typeof DEVICE_TYPES)[number];
+
+/** Values a unit reports; keys depend on the unit's category. */
+export type UnitStateValue = string | number | boolean | null;
+
+/** A unit's live state as it reports it, plus `_id` of the record it belongs to. */
+export interface UnitState {
+  _id: string;
+  [key: string]: unknown;
+}
+
+/** One unit bound to the account, as the cloud lists it, plus its live state while online. */
+export interface DeviceRecord {
+  _id: string;
+  serialNumber: string;
+  deviceType: string;
+  deviceName?: string;
+  image?: string;
+  country?: string;
+  city?: string;
+  address?: string;
+  deviceGpsPosition?: string;
+  state?: UnitState;
+  [field: string]: unknown;
+}
+
+/** Answer of "GET" "/user": the profile plus the account's device list. */
+export type UserInfoAnswer = UserRecord & { devices?: DeviceRecord[] };
+
+/** A command to a unit: the keys to change, every value as text. */
+export type UnitCommand = Record<string, string>;
+
+/** Body of a failed cloud answer. */
+export interface CloudFailureBody {
+  message?: string;
+  code?: number | string;
+}
+
+/** The three authorisation messages that end the sign-in. */
+export const AUTH_FAILURE_MESSAGES: readonly string[] = [
+  'Ошибка прав доступа',
+  'Ошибка авторизации',
+  'Токен не предоставлен или срок его дейсвия истёк',
+];
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** The cloud service's endpoints, as the app calls them. */
+export const cloudPaths = {
+  signIn: '/user/signin',
+  token: '/user/token',
+  user: '/user',
+  device: '/user/device',
+  deviceById: (id: string): string => `/user/device/${id}`,
+  devicesState: (ids: readonly string[]): string =>
+    `/user/devices?${ids.map((id) => `device=${id}_state`).join('&')}`,
+  pushToken: '/user/pushtoken',
+  signUp: '/user/signup',
+  signUpVerify: '/user/signup/verify',
+  resetPassword: '/user/resetpassword',
+  resetPasswordVerify: '/user/resetpassword/verify',
+} as const;
+
+/** A unit's local HTTP interface, under "http://" + host. */
+export const unitPaths = {
+  state: '/state',
+  command: '/command',
+  config: '/config',
+  scan: '/scan',
+  save: '/save',
+} as const;
+
+/** The name under which a unit announces itself by multicast DNS. */
+export function unitServiceName(serialNumber: string): string {
+  return `Pelmar-${serialNumber}`;
+}
