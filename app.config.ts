@@ -36,22 +36,21 @@ export function checkServerUrl(value: string): string {
   );
 }
 
-function env(name: string, fallback: string): string {
-  const value = process.env[name];
+function env(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
 export function readBuildSettings() {
-  const serverUrl = checkServerUrl(env('SERVER_URL', SIMULATOR_URL));
+  const serverUrl = checkServerUrl(env(process.env.SERVER_URL, SIMULATOR_URL));
   return {
     serverUrl,
-    privacyUrl: env('PRIVACY_URL', `${serverUrl}/pages/privacy`),
-    manualUrl: env('MANUAL_URL', `${serverUrl}/pages/manual`),
-    pushProjectId: env('PUSH_PROJECT_ID', '00000000-0000-4000-8000-000000000000'),
-    setupApSsid: env('SETUP_AP_SSID', 'Pelmar'),
-    setupApPassword: env('SETUP_AP_PASSWORD', '7082649137'),
-    setupHost: env('SETUP_HOST', '192.168.4.1'),
-    phoneBridgeUrl: env('PHONE_BRIDGE_URL', ''),
+    privacyUrl: env(process.env.PRIVACY_URL, `${serverUrl}/pages/privacy`),
+    manualUrl: env(process.env.MANUAL_URL, `${serverUrl}/pages/manual`),
+    pushProjectId: env(process.env.PUSH_PROJECT_ID, '00000000-0000-4000-8000-000000000000'),
+    setupApSsid: env(process.env.SETUP_AP_SSID, 'Pelmar'),
+    setupApPassword: env(process.env.SETUP_AP_PASSWORD, '7082649137'),
+    setupHost: env(process.env.SETUP_HOST, '192.168.4.1'),
+    phoneBridgeUrl: env(process.env.PHONE_BRIDGE_URL, ''),
   };
 }
 
