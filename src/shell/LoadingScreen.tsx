@@ -1,7 +1,82 @@
-import React from 'react';
-import { View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import React, { useEffect, useRef, useState } from 'react';
+import { ImageBackground, StyleSheet, View } from 'react-native';
 
-// Not built yet: a plain named route.
-export function LoadingScreen(): React.JSX.Element {
-  return <View testID="LoadingScreen" />;
+import { LoadingOverlay } from '../components/LoadingOverlay';
+import { getPlatform } from '../platform';
+import { getUserInfo } from '../service/account';
+import type { AuthRecord } from '../service/contract';
+import { AUTH_KEY, checkTokens } from '../service/request';
+import { getDevicesState, searchLocalDevices } from '../service/units';
+import { changeAuthData, getStore } from '../store';
+import { loadAssets } from './assets';
+import { switchTo, type Navigator } from './navigation';
+import type { RootParamList } from './routes';
+
+const background = require('../../assets/images/background.png');
+
+/** The stored token record, or null when the text does not hold one. */
+function parseAuth(text: string): Partial<AuthRecord> | null {
+  const value: unknown = JSON.parse(text);
+  return value !== null && typeof value === 'object' ? (value as Partial<AuthRecord>) : null;
 }
+
+/**
+ * Restores the last sign-in and loads everything the list shows. Resolves with
+ * the entry to switch to: the signed-in stack when every step succeeded, the
+ * sign-in screen otherwise. The stored "auth" stays as it is on failure, so a
+ * start without network tries the same tokens again next time.
+ */
+export async function makeRequests(): Promise<'AppStack' | 'AuthStack'> {
+  try {
+    const stored = await getPlatform().storage.getItem(AUTH_KEY);
+    if (stored === null) return 'AuthStack';
+    const auth = await checkTokens(parseAuth(stored));
+    getStore().dispatch(changeAuthData(auth));
+    await getUserInfo();
+    // Not waited for: the first states come from the cloud, and the
+    // discovery refreshes the units it finds on the Wi-Fi when it ends.
+    void searchLocalDevices();
+    await getDevicesState();
+    return 'AppStack';
+  } catch {
+    return 'AuthStack';
+  }
+}
+
+/** Loads the assets, then restores the sign-in; never fails. */
+export async function startApp(): Promise<'AppStack' | 'AuthStack'> {
+  await loadAssets();
+  return makeRequests();
+}
+
+type Props = NativeStackScreenProps<RootParamList, 'LoadingScreen'>;
+
+/** The first entry of the top-level switch: no text, no controls, only the wait. */
+export function LoadingScreen({ navigation }: Props): React.JSX.Element {
+  const [loading, setLoading] = useState(true);
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void startApp().then((entry) => {
+      setLoading(false);
+      switchTo(entry, navigation as unknown as Navigator);
+    });
+  }, [navigation]);
+
+  return (
+    <View style={styles.screen} testID="LoadingScreen">
+      <StatusBar style="light" />
+      <ImageBackground source={background} resizeMode="cover" style={styles.screen}>
+        {loading ? <LoadingOverlay /> : null}
+      </ImageBackground>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+});

@@ -1,7 +1,222 @@
-import React from 'react';
-import { View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  ImageBackground,
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
-// Not built yet: a plain named route.
-export function SignInScreen(): React.JSX.Element {
-  return <View testID="SignInScreen" />;
+import { MyButton, MyModal, SignInTextInput } from '../../components';
+import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { colors, fontFamily, useNativeDriver } from '../../components/theme';
+import { getUserInfo } from '../../service/account';
+import { httpMessage, isHttpFailure } from '../../service/failures';
+import { signIn } from '../../service/request';
+import { getDevicesState, searchLocalDevices } from '../../service/units';
+import { re, screenHeight, screenWidth } from '../../shell/config';
+import { switchTo, type Navigator } from '../../shell/navigation';
+import type { AuthStackParamList } from '../../shell/routes';
+
+const background = require('../../../assets/images/background.png');
+const logo = require('../../../assets/images/logo_1.png');
+
+const INVALID_CREDENTIALS = 'Неверный логин или пароль';
+const LOGO_FADE_OUT_MS = 300;
+const LOGO_FADE_IN_MS = 750;
+
+/** The one test of the typed credentials; the login is tested as typed, before trimming. */
+export function credentialsAreValid(userEmail: string, password: string): boolean {
+  return (
+    userEmail !== '' && password !== '' && re.test(userEmail) && password.trim().length >= 6
+  );
 }
+
+/** What the sign-in request carries: the login trimmed and in lower case, the password trimmed. */
+export function signInBody(userEmail: string, password: string): { userEmail: string; password: string } {
+  return { userEmail: userEmail.trim().toLowerCase(), password: password.trim() };
+}
+
+/**
+ * The message a failed sign-in shows: the service's JSON `message`, "Ошибка!"
+ * for a JSON answer without one, nothing for an answer that is not JSON or a
+ * failure without a status.
+ */
+function failureMessage(error: unknown): string | undefined {
+  if (!isHttpFailure(error) || error.failure.body === undefined) return undefined;
+  return httpMessage(error) ?? 'Ошибка!';
+}
+
+type Props = NativeStackScreenProps<AuthStackParamList, 'SignInScreen'>;
+
+/**
+ * The first signed-out screen. It is drawn on its own picture, with a modal and
+ * an overlay of its own; the store's container slice does not drive it.
+ */
+export function SignInScreen({ navigation }: Props): React.JSX.Element {
+  const [userEmail, setUserEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [isModalVisible, setIsModalVisible] = useState(false);
+  const [modalType, setModalType] = useState('');
+  const [modalMessage, setModalMessage] = useState('');
+  const [modalButtonText, setModalButtonText] = useState('');
+
+  const logoOpacity = useRef(new Animated.Value(1)).current;
+  // A sign-in that ends after the screen was left (a second press that
+  // finished later) must not reset the signed-in stack the first one opened.
+  const left = useRef(false);
+
+  useEffect(() => {
+    left.current = false;
+    const fade = (toValue: number, duration: number) => () =>
+      Animated.timing(logoOpacity, { toValue, duration, useNativeDriver }).start();
+    const shown = Keyboard.addListener('keyboardDidShow', fade(0, LOGO_FADE_OUT_MS));
+    const hidden = Keyboard.addListener('keyboardDidHide', fade(1, LOGO_FADE_IN_MS));
+    return () => {
+      left.current = true;
+      shown.remove();
+      hidden.remove();
+    };
+  }, [logoOpacity]);
+
+  const showError = useCallback((message: string) => {
+    setModalType('error');
+    setModalMessage(message);
+    setModalButtonText('Ok');
+    setIsModalVisible(true);
+  }, []);
+
+  const onSignInPress = async (): Promise<void> => {
+    if (!credentialsAreValid(userEmail, password)) {
+      showError(INVALID_CREDENTIALS);
+      return;
+    }
+    const body = signInBody(userEmail, password);
+    setLoading(true);
+    try {
+      await signIn(body);
+      await getUserInfo();
+      void searchLocalDevices();
+      await getDevicesState();
+      if (!left.current) switchTo('AppStack', navigation as unknown as Navigator);
+    } catch (error) {
+      if (left.current) return;
+      setLoading(false);
+      const message = failureMessage(error);
+      if (message !== undefined) showError(message);
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <StatusBar style="light" />
+      <ImageBackground source={background} resizeMode="cover" style={styles.screen}>
+        <Animated.Image
+          source={logo}
+          resizeMode="contain"
+          style={[styles.logo, { opacity: logoOpacity }]}
+          accessibilityRole="image"
+          accessibilityLabel="Логотип"
+          testID="sign-in-logo"
+        />
+        <KeyboardAvoidingView
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+          style={styles.formArea}
+        >
+          <View style={styles.form}>
+            <View style={styles.field}>
+              <SignInTextInput
+                placeholder="Логин (электронная почта)"
+                inputType="email"
+                maxLength={35}
+                value={userEmail}
+                onChangeText={setUserEmail}
+              />
+            </View>
+            <View style={styles.field}>
+              <SignInTextInput
+                placeholder="Пароль"
+                inputType="password"
+                value={password}
+                onChangeText={setPassword}
+              />
+            </View>
+            <View style={styles.buttonRow}>
+              <MyButton text="Войти" width="50%" color={colors.button} onPress={() => void onSignInPress()} />
+            </View>
+            <Text
+              style={[styles.text, styles.link, styles.forgotten]}
+              accessibilityRole="link"
+              onPress={() => navigation.navigate('ResetPasswordScreen')}
+            >
+              Забыли пароль?
+            </Text>
+            <View style={styles.divider} />
+            <View style={styles.signUpRow}>
+              <Text style={styles.text}>У вас еще нет аккаунта?</Text>
+              <Text
+                style={[styles.text, styles.link, styles.signUpLink]}
+                accessibilityRole="link"
+                onPress={() => navigation.navigate('SignUpScreen')}
+              >
+                Создать аккаунт
+              </Text>
+            </View>
+          </View>
+        </KeyboardAvoidingView>
+        {loading ? <LoadingOverlay size={Platform.OS === 'android' ? 70 : 'large'} /> : null}
+      </ImageBackground>
+      <MyModal
+        isVisible={isModalVisible}
+        type={modalType}
+        message={modalMessage}
+        buttonText={modalButtonText}
+        onPress={() => setIsModalVisible(false)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  logo: {
+    position: 'absolute',
+    width: screenWidth / 2,
+    height: screenHeight / 2,
+    left: screenWidth / 4,
+    top: screenHeight / 2 - 245,
+  },
+  formArea: {
+    flex: 1,
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+  },
+  form: {
+    width: '85%',
+    alignItems: 'center',
+    paddingBottom: 40,
+  },
+  field: { width: '100%', marginBottom: 14 },
+  buttonRow: { width: '100%', alignItems: 'center', marginTop: 6, marginBottom: 18 },
+  text: {
+    fontFamily,
+    fontSize: 15,
+    color: colors.white,
+  },
+  link: { textDecorationLine: 'underline' },
+  forgotten: { marginBottom: 18 },
+  divider: {
+    alignSelf: 'stretch',
+    height: StyleSheet.hairlineWidth * 2,
+    backgroundColor: 'rgba(255, 255, 255, 0.6)',
+    marginBottom: 18,
+  },
+  signUpRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
+  signUpLink: { marginLeft: 6 },
+});

@@ -1,0 +1,81 @@
+import { getPlatform } from '../../platform';
+import type { AndroidChannel } from '../../platform/push';
+import { sendAuthRequest } from '../../service/request';
+import { settings } from '../../shell/config';
+import { getStore, selectUser } from '../../store';
+
+/** Storage key of the push token last registered from this phone (plain text). */
+export const PUSH_TOKEN_KEY = 'pushToken';
+
+export const PUSH_TOKEN_PATH = '/user/pushtoken';
+
+/** The channel the cloud's notifications arrive on, on Android. */
+export const DEFAULT_CHANNEL_ID = 'default';
+export const DEFAULT_CHANNEL: AndroidChannel = {
+  name: 'default',
+  importance: 'max',
+  vibrationPattern: [0, 250, 250, 250],
+  lightColor: '#FF231F7C',
+};
+
+/** Whether the account's token list, as the store last received it, is a list holding the token. */
+function accountTokens(): { isList: boolean; holds(token: string): boolean } {
+  const tokens: unknown = selectUser(getStore().getState()).pushTokens;
+  const isList = Array.isArray(tokens);
+  return { isList, holds: (token) => isList && (tokens as unknown[]).includes(token) };
+}
+
+/**
+ * Registers the phone's push token with the account at the first show of the
+ * device list, or withdraws it when notifications are refused. Never fails
+ * outward and never shows anything: a failed step ends the registration there.
+ */
+export async function registerForPushNotifications(): Promise<void> {
+  const { push, storage } = getPlatform();
+  // Android 13 and later put the permission question up only once a
+  // notification channel exists, so the channel comes before the question.
+  try {
+    await push.setAndroidChannel(DEFAULT_CHANNEL_ID, DEFAULT_CHANNEL);
+  } catch {
+    // Without the channel the notifications still arrive on the system's one.
+  }
+  try {
+    let granted = true;
+    let status = await push.getPermission();
+    if (status !== 'granted') status = await push.requestPermission();
+    if (status !== 'granted') granted = false;
+
+    // Asked for whether or not notifications are allowed: a refused phone
+    // still needs its token to withdraw it from the account.
+    const token = await push.getToken(settings.pushProjectId);
+    if (typeof token !== 'string' || token === '') return;
+
+    const tokens = accountTokens();
+    if (granted) {
+      if (tokens.isList && !tokens.holds(token)) {
+        await sendAuthRequest(PUSH_TOKEN_PATH, 'PUT', { pushToken: token });
+      }
+      await storage.setItem(PUSH_TOKEN_KEY, token);
+    } else if (tokens.holds(token)) {
+      await sendAuthRequest(PUSH_TOKEN_PATH, 'DELETE', { pushToken: token });
+    }
+  } catch {
+    // Registration is best effort; the next start tries again.
+  }
+}
+
+/** Registers a token the push service issued while the app runs. Never fails outward. */
+export async function registerNewPushToken(token: string | undefined | null): Promise<void> {
+  if (typeof token !== 'string' || token === '') return;
+  const { push, storage } = getPlatform();
+  try {
+    if ((await push.getPermission()) !== 'granted') return;
+    const tokens = accountTokens();
+    if (tokens.isList && !tokens.holds(token)) {
+      await sendAuthRequest(PUSH_TOKEN_PATH, 'PUT', { pushToken: token });
+    }
+    await storage.setItem(PUSH_TOKEN_KEY, token);
+  } catch {
+    // As at registration: the next start tries again.
+  }
+}

@@ -1,0 +1,49 @@
+import { Asset } from 'expo-asset';
+import { loadAsync } from 'expo-font';
+
+/**
+ * One loading step per asset group, in the order the start-up loads them.
+ * Kept apart from the loader so that a test can stand a missing file in for one.
+ */
+export interface AssetSteps {
+  background(): Promise<unknown>;
+  ubuntu(): Promise<unknown>;
+  customIcons(): Promise<unknown>;
+  pictures(): Promise<unknown>;
+}
+
+const background = require('../../assets/images/background.png');
+const pictures = [
+  require('../../assets/images/footer_back.png'),
+  require('../../assets/images/header_back.png'),
+  require('../../assets/images/icon_error.png'),
+  require('../../assets/images/icon_ok.png'),
+  require('../../assets/images/logo.png'),
+  require('../../assets/images/logo_1.png'),
+  require('../../assets/images/modal_back.png'),
+];
+const ubuntuFont = require('../../assets/fonts/ubuntu.ttf');
+const customIconsFont = require('../../assets/fonts/Custom-Icons.ttf');
+
+export const defaultAssetSteps: AssetSteps = {
+  background: () => Asset.loadAsync(background),
+  ubuntu: () => loadAsync({ ubuntu: ubuntuFont }),
+  customIcons: () => loadAsync({ 'Custom-Icons': customIconsFont }),
+  pictures: () => Asset.loadAsync(pictures),
+};
+
+/**
+ * Loads the fonts and pictures every screen uses. The first step that fails
+ * ends the loading without a word: a missing asset must never keep the app
+ * from starting (texts then fall back to the system font).
+ */
+export async function loadAssets(steps: AssetSteps = defaultAssetSteps): Promise<void> {
+  try {
+    await steps.background();
+    await steps.ubuntu();
+    await steps.customIcons();
+    await steps.pictures();
+  } catch {
+    // Nothing to report: the start goes on with what has loaded.
+  }
+}
