@@ -1,13 +1,27 @@
-import * as Notifications from 'expo-notifications';
+import type * as NotificationsModule from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { toPushPermission, type PushService } from './push';
 
+type Notifications = typeof NotificationsModule;
+let loaded: Notifications | undefined;
+
+/**
+ * The library is loaded on first use, not when the platform layer is
+ * imported: loading it registers listeners of its own and, in Expo Go on
+ * Android, throws, which must not take the rest of the app down with it.
+ */
+function notifications(): Notifications {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred load, see above
+  loaded ??= require('expo-notifications') as Notifications;
+  return loaded;
+}
+
 async function expoToken(
   projectId: string,
-  devicePushToken?: Notifications.DevicePushToken,
+  devicePushToken?: NotificationsModule.DevicePushToken,
 ): Promise<string> {
-  const answer = await Notifications.getExpoPushTokenAsync(
+  const answer = await notifications().getExpoPushTokenAsync(
     devicePushToken === undefined ? { projectId } : { projectId, devicePushToken },
   );
   if (typeof answer.data !== 'string' || answer.data === '') {
@@ -18,16 +32,16 @@ async function expoToken(
 
 export const pushService: PushService = {
   async getPermission() {
-    return toPushPermission((await Notifications.getPermissionsAsync()).status);
+    return toPushPermission((await notifications().getPermissionsAsync()).status);
   },
   async requestPermission() {
-    return toPushPermission((await Notifications.requestPermissionsAsync()).status);
+    return toPushPermission((await notifications().requestPermissionsAsync()).status);
   },
   getToken: (projectId) => expoToken(projectId),
   onTokenChange(listener, projectId) {
     // The event carries the phone's own token; the app registers the token of
     // the push project, which is derived from it, so ask for that one again.
-    const subscription = Notifications.addPushTokenListener((devicePushToken) => {
+    const subscription = notifications().addPushTokenListener((devicePushToken) => {
       if (projectId === undefined) return;
       expoToken(projectId, devicePushToken).then(listener, () => undefined);
     });
@@ -35,9 +49,10 @@ export const pushService: PushService = {
   },
   async setAndroidChannel(id, channel) {
     if (Platform.OS !== 'android') return;
-    await Notifications.setNotificationChannelAsync(id, {
+    const library = notifications();
+    await library.setNotificationChannelAsync(id, {
       name: channel?.name ?? id,
-      importance: Notifications.AndroidImportance.MAX,
+      importance: library.AndroidImportance.MAX,
       vibrationPattern: channel?.vibrationPattern,
       lightColor: channel?.lightColor,
     });
