@@ -1,0 +1,41 @@
+import type { ReactElement } from 'react';
+
+import { CustomIcon } from '../CustomIcon';
+import { CardFrame, rowStyle, type CardProps } from './CardFrame';
+import { NoValue, Reading } from './CardParts';
+import { DeviceContent } from './DeviceContent';
+import { GLYPH_SIZE, cardColors } from './cardStyles';
+import { formatPlain, formatTenthsOfDegree } from './values';
+
+function ModeGlyph({ mode }: { mode: unknown }): ReactElement {
+  if (typeof mode !== 'string') {
+    return <NoValue />;
+  }
+  return mode === 'heating' ? (
+    <CustomIcon name="heater" size={GLYPH_SIZE} color={cardColors.heating} />
+  ) : (
+    <CustomIcon name="cooler" size={GLYPH_SIZE} color={cardColors.cooling} />
+  );
+}
+
+/** Card of the room temperature controller ("Calido"): no switch and no error code. */
+export function Calido({ deviceInfo, onPress }: CardProps): ReactElement {
+  return (
+    <CardFrame
+      deviceInfo={deviceInfo}
+      onPress={onPress}
+      renderRows={(state) => (
+        <DeviceContent
+          containerStyle={rowStyle}
+          leftElement={<Reading glyph="fan" text={formatPlain(state.fan_curr, ' %')} />}
+          centerElement={
+            <Reading glyph="indoor_temp" text={formatTenthsOfDegree(state.temp_curr)} />
+          }
+          rightElement={<ModeGlyph mode={state.mode} />}
+        />
+      )}
+    />
+  );
+}
+
+export default Calido;

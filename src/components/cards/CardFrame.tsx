@@ -1,0 +1,133 @@
+import type { ReactElement, ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { DeviceRecord, UnitState } from '../../service/contract';
+import { screenWidth } from '../../shell/config';
+import { cardColors } from './cardStyles';
+import { unitPhotoUri } from './unitPhoto';
+
+/** What every category card is given. */
+export interface CardProps {
+  /** The unit's record; its `state` is absent while the unit is offline. */
+  deviceInfo: DeviceRecord;
+  /** Run when the card is pressed. */
+  onPress: () => void;
+}
+
+/**
+ * The state's values as a plain record, or none when the unit is offline.
+ * A state that arrived in some other shape still counts as present (the list
+ * treats the unit as online), but has no readable values.
+ */
+export function readState(deviceInfo: DeviceRecord): Readonly<Record<string, unknown>> | undefined {
+  const state: unknown = deviceInfo.state;
+  if (state === undefined || state === null) {
+    return undefined;
+  }
+  if (typeof state !== 'object' || Array.isArray(state)) {
+    return {};
+  }
+  return state as UnitState;
+}
+
+function optionalText(value: unknown): string {
+  if (typeof value === 'string') {
+    return value;
+  }
+  return typeof value === 'number' ? String(value) : '';
+}
+
+export interface CardFrameProps extends CardProps {
+  /** The category's rows, each usually a `DeviceContent`; drawn only while the unit has a state. */
+  renderRows: (state: Readonly<Record<string, unknown>>) => ReactNode;
+}
+
+/** What every card shares: the press target, the photo, model and name, and rows or the offline band. */
+export function CardFrame({ deviceInfo, onPress, renderRows }: CardFrameProps): ReactElement {
+  const deviceType = optionalText(deviceInfo.deviceType);
+  const deviceName = optionalText(deviceInfo.deviceName);
+  const photo = unitPhotoUri(deviceInfo);
+  const state = readState(deviceInfo);
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={deviceName === '' ? deviceType : `${deviceType} ${deviceName}`}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      {photo !== undefined ? (
+        <Image source={{ uri: photo }} style={styles.photo} resizeMode="cover" />
+      ) : (
+        <View style={styles.photo} />
+      )}
+      <View style={styles.titleLine}>
+        <Text style={styles.deviceType}>{deviceType}</Text>
+        <Text style={styles.deviceName} numberOfLines={1}>
+          {deviceName}
+        </Text>
+      </View>
+      {state === undefined ? (
+        <View style={styles.offlineBand}>
+          <Text style={styles.offlineText}>Устройство offline</Text>
+        </View>
+      ) : (
+        renderRows(state)
+      )}
+    </Pressable>
+  );
+}
+
+/** The box of a row below the title: margins and the thin separator line above it. */
+export const rowStyle = StyleSheet.create({
+  row: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: cardColors.separator,
+    marginHorizontal: 12,
+    paddingVertical: 8,
+    minHeight: 40,
+  },
+}).row;
+
+const styles = StyleSheet.create({
+  card: {
+    width: screenWidth * 0.9,
+    backgroundColor: cardColors.background,
+    borderRadius: 8,
+    overflow: 'hidden',
+  },
+  pressed: { opacity: 0.8 },
+  photo: {
+    width: '100%',
+    height: 150,
+    backgroundColor: cardColors.separator,
+  },
+  titleLine: {
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  deviceType: {
+    fontFamily: 'ubuntu',
+    fontSize: 18,
+    fontWeight: 'bold',
+    color: cardColors.text,
+  },
+  deviceName: {
+    flexShrink: 1,
+    fontFamily: 'ubuntu',
+    fontSize: 16,
+    color: cardColors.text,
+    marginLeft: 10,
+  },
+  offlineBand: {
+    backgroundColor: cardColors.offlineBand,
+    paddingVertical: 10,
+    alignItems: 'center',
+  },
+  offlineText: {
+    fontFamily: 'ubuntu',
+    fontSize: 16,
+    color: cardColors.text,
+  },
+});

@@ -1,0 +1,58 @@
+import type { ReactElement } from 'react';
+import { Text, View } from 'react-native';
+
+import { CustomIcon, type CustomIconName } from '../CustomIcon';
+import { DisplaySwitch } from './DisplaySwitch';
+import { GLYPH_SIZE, cardColors, cardTextStyles } from './cardStyles';
+import { NO_VALUE, errorCodeText } from './values';
+
+export interface ReadingProps {
+  glyph: CustomIconName;
+  text: string;
+}
+
+/** A value as the cards draw it: its glyph, then its text. */
+export function Reading({ glyph, text }: ReadingProps): ReactElement {
+  return (
+    <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+      <CustomIcon name={glyph} size={GLYPH_SIZE} color={cardColors.text} />
+      <Text style={cardTextStyles.value}>{text}</Text>
+    </View>
+  );
+}
+
+/** A dash in place of a value that is missing from the state or cannot be read. */
+export function NoValue(): ReactElement {
+  return <Text style={cardTextStyles.value}>{NO_VALUE}</Text>;
+}
+
+export interface SwitchOrDashProps {
+  /** The position, or none when the unit did not report one readably. */
+  value: boolean | undefined;
+  accessibilityLabel: string;
+}
+
+/** The display-only switch, or a dash when the position is unknown, so as not to show a guess. */
+export function SwitchOrDash({ value, accessibilityLabel }: SwitchOrDashProps): ReactElement {
+  return value === undefined ? (
+    <NoValue />
+  ) : (
+    <DisplaySwitch value={value} accessibilityLabel={accessibilityLabel} />
+  );
+}
+
+export interface ErrorAndSwitchProps {
+  error: unknown;
+  on: unknown;
+}
+
+/** The unit's error code in red when one is set, and at its right the switch showing `on`. */
+export function ErrorAndSwitch({ error, on }: ErrorAndSwitchProps): ReactElement {
+  const errorText = errorCodeText(error);
+  return (
+    <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+      {errorText !== undefined && <Text style={cardTextStyles.error}>{errorText}</Text>}
+      <SwitchOrDash value={typeof on === 'boolean' ? on : undefined} accessibilityLabel="Питание" />
+    </View>
+  );
+}

@@ -1,0 +1,286 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'react-native';
+
+import type { DeviceRecord } from '../../service/contract';
+import { serverUrl } from '../../shell/config';
+import { Device } from './Device';
+import { Ventilation } from './Ventilation';
+import { cardRows, loadIconFont } from './testKit';
+
+// Counts the ventilation card's draws; the card itself is the real one.
+jest.mock('./Ventilation', () => {
+  const actual = jest.requireActual('./Ventilation');
+  return { ...actual, Ventilation: jest.fn(actual.Ventilation) };
+});
+
+const RED = '{#ff5657}';
+
+function record(
+  deviceType: string,
+  state?: Record<string, unknown>,
+  fields: Partial<DeviceRecord> = {},
+): DeviceRecord {
+  return {
+    _id: 'u1',
+    serialNumber: '1001',
+    deviceType,
+    deviceName: 'Кухня',
+    ...(state === undefined ? {} : { state: { _id: 'u1', ...state } }),
+    ...fields,
+  };
+}
+
+function drawCard(device: DeviceRecord, onPress: () => void = jest.fn()): void {
+  render(<Device device={device} onPress={onPress} />);
+}
+
+beforeAll(loadIconFont);
+
+describe('card rows by category and state', () => {
+  const ventilation = {
+    fan_speed: '1',
+    out_temp: -53,
+    error: 0,
+    on: true,
+    in_temp: 240,
+    in_humid: 455,
+  };
+  const pool = { fan_speed: '2', out_temp: 215, error: 0, on: true, in_temp: 240, in_humid: 455 };
+
+  it.each<[string, string, Record<string, unknown>, string[][]]>([
+    [
+      'ventilation unit',
+      'Orbel',
+      ventilation,
+      [
+        ['fan fan_speed_1', 'outdoor_temp -5.3 ℃', '[on]'],
+        ['indoor_temp 24 ℃', 'humidity 46 %', ''],
+      ],
+    ],
+    [
+      'ventilation unit with automatic speed, error code and off',
+      'Nimbra',
+      { ...ventilation, fan_speed: 'auto', error: 12, on: false, in_humid: 454 },
+      [
+        ['fan fan_speed_auto', 'outdoor_temp -5.3 ℃', `12${RED} [off]`],
+        ['indoor_temp 24 ℃', 'humidity 45 %', ''],
+      ],
+    ],
+    [
+      'ventilation unit, speed as a number, error "0", humidity 0',
+      'Sylva',
+      { ...ventilation, fan_speed: 3, error: '0', in_humid: 0 },
+      [
+        ['fan fan_speed_3', 'outdoor_temp -5.3 ℃', '[on]'],
+        ['indoor_temp 24 ℃', '', ''],
+      ],
+    ],
+    [
+      'ventilation unit, unknown speed, empty error, no humidity',
+      'Orbel',
+      { fan_speed: '4', out_temp: 200, error: '', on: true, in_temp: 240 },
+      [
+        ['fan', 'outdoor_temp 20 ℃', '[on]'],
+        ['indoor_temp 24 ℃', '', ''],
+      ],
+    ],
+    [
+      'ventilation unit with a text error code',
+      'Orbel',
+      { ...ventilation, error: 'E7' },
+      [
+        ['fan fan_speed_1', 'outdoor_temp -5.3 ℃', `E7${RED} [on]`],
+        ['indoor_temp 24 ℃', 'humidity 46 %', ''],
+      ],
+    ],
+    [
+      'ventilation unit with values as texts, unreadable and missing ones',
+      'Orbel',
+      { out_temp: '215', in_temp: 'abc', in_humid: 'n/a', error: null },
+      [
+        ['fan —', 'outdoor_temp 21.5 ℃', '—'],
+        ['indoor_temp —', 'humidity —', ''],
+      ],
+    ],
+    [
+      'pool unit',
+      'Nimbra Pool',
+      pool,
+      [
+        ['fan fan_speed_2', 'outdoor_temp 21.5 ℃', '[on]'],
+        ['indoor_temp 24 ℃', 'humidity 46 %', ''],
+      ],
+    ],
+    [
+      'pool unit: no automatic speed glyph, humidity 0 still shown',
+      'Nimbra Pool',
+      { ...pool, fan_speed: 'auto', in_humid: 0, error: 3, on: false },
+      [
+        ['fan', 'outdoor_temp 21.5 ℃', `3${RED} [off]`],
+        ['indoor_temp 24 ℃', 'humidity 0 %', ''],
+      ],
+    ],
+    [
+      'pool unit without a humidity reading',
+      'Nimbra Pool',
+      { ...pool, in_humid: undefined },
+      [
+        ['fan fan_speed_2', 'outdoor_temp 21.5 ℃', '[on]'],
+        ['indoor_temp 24 ℃', 'humidity —', ''],
+      ],
+    ],
+    [
+      'humidity unit',
+      'Rimo',
+      { hum_curr: 454, temp_curr: 200, error: 'F1', on: true },
+      [['humidity 45 %', 'indoor_temp 20 ℃', `F1${RED} [on]`]],
+    ],
+    [
+      'temperature controller heating',
+      'Calido',
+      { fan_curr: 40, temp_curr: 215, mode: 'heating', error: 9, on: true },
+      [['fan 40 %', 'indoor_temp 21.5 ℃', 'heater{#eb5757}']],
+    ],
+    [
+      'temperature controller cooling',
+      'Calido',
+      { fan_curr: '0', temp_curr: -53, mode: 'cooling' },
+      [['fan 0 %', 'indoor_temp -5.3 ℃', 'cooler{#2d9cdb}']],
+    ],
+    [
+      'temperature controller in another mode',
+      'Calido',
+      { fan_curr: 100, temp_curr: 240, mode: 'off' },
+      [['fan 100 %', 'indoor_temp 24 ℃', 'cooler{#2d9cdb}']],
+    ],
+    [
+      'temperature controller without a mode',
+      'Calido',
+      { fan_curr: 'x', temp_curr: 240 },
+      [['fan —', 'indoor_temp 24 ℃', '—']],
+    ],
+    [
+      'temperature set-point unit',
+      'Zephra',
+      { error: 5, on: true, out_temp: 215, in_temp: 240, in_humid: 455 },
+      [
+        [`5${RED} [on]`, '', ''],
+        ['outdoor_temp 21.5 ℃', 'indoor_temp 24 ℃', 'humidity 46 %'],
+      ],
+    ],
+    [
+      'temperature set-point unit switched off without error',
+      'Zephra',
+      { error: '0', on: false, out_temp: 0, in_temp: 0, in_humid: 0 },
+      [
+        ['[off]', '', ''],
+        ['outdoor_temp 0 ℃', 'indoor_temp 0 ℃', 'humidity 0 %'],
+      ],
+    ],
+    [
+      'relay, first on, second off, error ignored',
+      'Quendo',
+      { relay_1: 'on', relay_2: 'off', error: 4 },
+      [['[on]', '', '[off]']],
+    ],
+    ['relay, second on', 'Quendo', { relay_1: 'ON', relay_2: 'on' }, [['[off]', '', '[on]']]],
+    ['relay reporting nothing', 'Quendo', {}, [['—', '', '—']]],
+  ])('%s (%s)', (_title, deviceType, state, rows) => {
+    drawCard(record(deviceType, state));
+    expect(cardRows()).toEqual(rows);
+    expect(screen.queryByText('Устройство offline')).toBeNull();
+  });
+
+  it.each([
+    ['Orbel', 2],
+    ['Nimbra Pool', 2],
+    ['Rimo', 1],
+    ['Calido', 1],
+    ['Zephra', 2],
+    ['Quendo', 1],
+  ])('%s with a state in no usable shape draws its %d rows of dashes', (deviceType, count) => {
+    for (const state of ['garbage', [], 42, true]) {
+      const { unmount } = render(
+        <Device device={{ ...record(deviceType), state: state as never }} onPress={jest.fn()} />,
+      );
+      expect(cardRows()).toHaveLength(count);
+      expect(screen.queryByText(/undefined|NaN/)).toBeNull();
+      unmount();
+    }
+  });
+});
+
+describe('card frame', () => {
+  it.each(['Orbel', 'Nimbra', 'Sylva', 'Rimo', 'Nimbra Pool', 'Calido', 'Zephra', 'Quendo'])(
+    '%s offline: photo, model, name and the offline band, no rows',
+    (deviceType) => {
+      drawCard(record(deviceType));
+      expect(screen.getByText(deviceType)).toBeTruthy();
+      expect(screen.getByText('Кухня')).toBeTruthy();
+      expect(screen.getByText('Устройство offline')).toBeTruthy();
+      expect(cardRows()).toEqual([]);
+      expect(screen.UNSAFE_getByType(Image).props.source).toEqual({
+        uri: expect.stringMatching(/\/images\//),
+      });
+    },
+  );
+
+  it('a state of null counts as offline', () => {
+    drawCard({ ...record('Rimo'), state: null as never });
+    expect(screen.getByText('Устройство offline')).toBeTruthy();
+  });
+
+  it('is one button named by model and name; a press runs onPress', () => {
+    const onPress = jest.fn();
+    drawCard(record('Rimo', { hum_curr: 400 }, { image: 'p1' }), onPress);
+    fireEvent.press(screen.getByRole('button', { name: 'Rimo Кухня' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.UNSAFE_getByType(Image).props.source).toEqual({
+      uri: `${serverUrl}/upload/u1_p1.jpg`,
+    });
+  });
+
+  it('a unit without a name is named by its model alone', () => {
+    drawCard(record('Zephra', undefined, { deviceName: undefined }));
+    expect(screen.getByRole('button', { name: 'Zephra' })).toBeTruthy();
+  });
+
+  it('switches show their meaning and position to screen readers', () => {
+    drawCard(record('Quendo', { relay_1: 'on', relay_2: 'off' }));
+    expect(screen.getByRole('switch', { name: 'Реле 1' })).toBeChecked();
+    expect(screen.getByRole('switch', { name: 'Реле 2' })).not.toBeChecked();
+    screen.unmount();
+    drawCard(record('Orbel', { on: true }));
+    expect(screen.getByRole('switch', { name: 'Питание' })).toBeChecked();
+  });
+
+  it.each(['orbel', 'Nimbra pool', ' Rimo', 'Rimo ', 'Unknown', '', 'toString'])(
+    'model %p draws nothing',
+    (deviceType) => {
+      drawCard(record(deviceType, { on: true }));
+      expect(screen.toJSON()).toBeNull();
+    },
+  );
+});
+
+describe('redrawing', () => {
+  const draws = Ventilation as jest.MockedFunction<typeof Ventilation>;
+
+  it('the same record object does not redraw the card; a new one does', () => {
+    const device = record('Orbel', { out_temp: 200 });
+    const view = render(<Device device={device} onPress={() => undefined} />);
+    draws.mockClear();
+
+    view.rerender(<Device device={device} onPress={() => undefined} />);
+    expect(draws).not.toHaveBeenCalled();
+
+    view.rerender(
+      <Device
+        device={{ ...device, state: { _id: 'u1', out_temp: 215 } }}
+        onPress={() => undefined}
+      />,
+    );
+    expect(draws).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('21.5 ℃')).toBeTruthy();
+  });
+});

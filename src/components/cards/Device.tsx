@@ -1,0 +1,59 @@
+import { memo, type ReactElement } from 'react';
+
+import { DEVICE_TYPES, type DeviceRecord } from '../../service/contract';
+import { Calido } from './Calido';
+import { Pool } from './Pool';
+import { Quendo } from './Quendo';
+import { Rimo } from './Rimo';
+import { Ventilation } from './Ventilation';
+import { Zephra } from './Zephra';
+
+/** Whether a model has a card; the model text is compared exactly, case and blanks included. */
+export function hasCard(deviceType: unknown): boolean {
+  return typeof deviceType === 'string' && (DEVICE_TYPES as readonly string[]).includes(deviceType);
+}
+
+export interface DeviceProps {
+  /** The unit's record, with its `state` while online. */
+  device: DeviceRecord;
+  /**
+   * Run when the card is pressed. The card redraws only when `device` is a
+   * new object, so this must act on the record alone (as the list's
+   * `() => onDevicePress(device)` does), not on other values of a later draw.
+   */
+  onPress: () => void;
+}
+
+function DeviceCard({ device, onPress }: DeviceProps): ReactElement | null {
+  if (typeof device !== 'object' || device === null) {
+    return null;
+  }
+  switch (device.deviceType) {
+    case 'Orbel':
+    case 'Nimbra':
+    case 'Sylva':
+      return <Ventilation deviceInfo={device} onPress={onPress} />;
+    case 'Rimo':
+      return <Rimo deviceInfo={device} onPress={onPress} />;
+    case 'Nimbra Pool':
+      return <Pool deviceInfo={device} onPress={onPress} />;
+    case 'Calido':
+      return <Calido deviceInfo={device} onPress={onPress} />;
+    case 'Zephra':
+      return <Zephra deviceInfo={device} onPress={onPress} />;
+    case 'Quendo':
+      return <Quendo deviceInfo={device} onPress={onPress} />;
+    default:
+      return null;
+  }
+}
+
+/**
+ * The card of a unit's category. The store keeps an unchanged unit's record
+ * object from one refresh to the next, so comparing the record by identity
+ * lets a refresh redraw only the cards whose unit changed.
+ */
+export const Device = memo(DeviceCard, (previous, next) => previous.device === next.device);
+Device.displayName = 'Device';
+
+export default Device;

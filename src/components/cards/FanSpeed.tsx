@@ -1,0 +1,33 @@
+import type { ReactElement } from 'react';
+import { View } from 'react-native';
+
+import { CustomIcon } from '../CustomIcon';
+import { NoValue } from './CardParts';
+import { GLYPH_SIZE, cardColors } from './cardStyles';
+import { fanSpeedGlyph } from './values';
+
+export interface FanSpeedProps {
+  fanSpeed: unknown;
+  /** Whether the unit has an automatic speed with a glyph of its own. */
+  withAuto: boolean;
+}
+
+/** The fan glyph followed by the glyph of the current speed (none for a speed without one). */
+export function FanSpeed({ fanSpeed, withAuto }: FanSpeedProps): ReactElement {
+  const speedGlyph = fanSpeedGlyph(fanSpeed, withAuto);
+  return (
+    <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+      <CustomIcon name="fan" size={GLYPH_SIZE} color={cardColors.text} />
+      {fanSpeed === undefined || fanSpeed === null ? (
+        <NoValue />
+      ) : (
+        <CustomIcon
+          name={speedGlyph}
+          size={GLYPH_SIZE}
+          color={cardColors.text}
+          style={{ marginLeft: 4 }}
+        />
+      )}
+    </View>
+  );
+}

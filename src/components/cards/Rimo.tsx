@@ -1,0 +1,28 @@
+import type { ReactElement } from 'react';
+
+import { CardFrame, rowStyle, type CardProps } from './CardFrame';
+import { ErrorAndSwitch, Reading } from './CardParts';
+import { DeviceContent } from './DeviceContent';
+import { formatTenthsOfDegree, formatTenthsOfPercent } from './values';
+
+/** Card of the unit run by a humidity set point ("Rimo"). */
+export function Rimo({ deviceInfo, onPress }: CardProps): ReactElement {
+  return (
+    <CardFrame
+      deviceInfo={deviceInfo}
+      onPress={onPress}
+      renderRows={(state) => (
+        <DeviceContent
+          containerStyle={rowStyle}
+          leftElement={<Reading glyph="humidity" text={formatTenthsOfPercent(state.hum_curr)} />}
+          centerElement={
+            <Reading glyph="indoor_temp" text={formatTenthsOfDegree(state.temp_curr)} />
+          }
+          rightElement={<ErrorAndSwitch error={state.error} on={state.on} />}
+        />
+      )}
+    />
+  );
+}
+
+export default Rimo;

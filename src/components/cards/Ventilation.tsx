@@ -1,0 +1,40 @@
+import type { ReactElement } from 'react';
+
+import { CardFrame, rowStyle, type CardProps } from './CardFrame';
+import { ErrorAndSwitch, Reading } from './CardParts';
+import { DeviceContent } from './DeviceContent';
+import { FanSpeed } from './FanSpeed';
+import { formatTenthsOfDegree, formatTenthsOfPercent, hasHumidityReading } from './values';
+
+/** Card of the ventilation units ("Orbel", "Nimbra", "Sylva"). */
+export function Ventilation({ deviceInfo, onPress }: CardProps): ReactElement {
+  return (
+    <CardFrame
+      deviceInfo={deviceInfo}
+      onPress={onPress}
+      renderRows={(state) => (
+        <>
+          <DeviceContent
+            containerStyle={rowStyle}
+            leftElement={<FanSpeed fanSpeed={state.fan_speed} withAuto />}
+            centerElement={
+              <Reading glyph="outdoor_temp" text={formatTenthsOfDegree(state.out_temp)} />
+            }
+            rightElement={<ErrorAndSwitch error={state.error} on={state.on} />}
+          />
+          <DeviceContent
+            containerStyle={rowStyle}
+            leftElement={<Reading glyph="indoor_temp" text={formatTenthsOfDegree(state.in_temp)} />}
+            centerElement={
+              hasHumidityReading(state.in_humid) ? (
+                <Reading glyph="humidity" text={formatTenthsOfPercent(state.in_humid)} />
+              ) : undefined
+            }
+          />
+        </>
+      )}
+    />
+  );
+}
+
+export default Ventilation;

@@ -1,0 +1,36 @@
+import type { ReactElement } from 'react';
+
+import { CardFrame, rowStyle, type CardProps } from './CardFrame';
+import { ErrorAndSwitch, Reading } from './CardParts';
+import { DeviceContent } from './DeviceContent';
+import { formatTenthsOfDegree, formatTenthsOfPercent } from './values';
+
+/** Card of the unit run by a temperature set point ("Zephra"). */
+export function Zephra({ deviceInfo, onPress }: CardProps): ReactElement {
+  return (
+    <CardFrame
+      deviceInfo={deviceInfo}
+      onPress={onPress}
+      renderRows={(state) => (
+        <>
+          <DeviceContent
+            containerStyle={rowStyle}
+            leftElement={<ErrorAndSwitch error={state.error} on={state.on} />}
+          />
+          <DeviceContent
+            containerStyle={rowStyle}
+            leftElement={
+              <Reading glyph="outdoor_temp" text={formatTenthsOfDegree(state.out_temp)} />
+            }
+            centerElement={
+              <Reading glyph="indoor_temp" text={formatTenthsOfDegree(state.in_temp)} />
+            }
+            rightElement={<Reading glyph="humidity" text={formatTenthsOfPercent(state.in_humid)} />}
+          />
+        </>
+      )}
+    />
+  );
+}
+
+export default Zephra;

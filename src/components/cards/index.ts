@@ -1,0 +1,21 @@
+export { Device, hasCard, type DeviceProps } from './Device';
+export { Ventilation } from './Ventilation';
+export { Rimo } from './Rimo';
+export { Pool } from './Pool';
+export { Calido } from './Calido';
+export { Zephra } from './Zephra';
+export { Quendo } from './Quendo';
+export type { CardProps } from './CardFrame';
+export { DeviceContent, type DeviceContentProps } from './DeviceContent';
+export { DisplaySwitch, type DisplaySwitchProps } from './DisplaySwitch';
+export { defaultPhotoPath, unitPhotoUri, uploadedPhotoUri } from './unitPhoto';
+export {
+  NO_VALUE,
+  errorCodeText,
+  fanSpeedGlyph,
+  formatPlain,
+  formatTenthsOfDegree,
+  formatTenthsOfPercent,
+  hasHumidityReading,
+  readNumber,
+} from './values';

@@ -1,0 +1,59 @@
+// Test helpers for the cards: loads the icon font and reads a drawn card back as plain tokens.
+import { screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+import * as Font from 'expo-font';
+import { StyleSheet } from 'react-native';
+
+import selection from '../../../assets/fonts/selection.json';
+import { CUSTOM_ICON_FAMILY, customIconFont } from '../CustomIcon';
+import { DeviceContent } from './DeviceContent';
+import { cardColors } from './cardStyles';
+
+/** The icon component draws an empty text until its font is loaded. */
+export function loadIconFont(): Promise<void> {
+  return Font.loadAsync(customIconFont);
+}
+
+const glyphByCharacter = new Map<string, string>(
+  selection.icons.map((icon) => [String.fromCodePoint(icon.properties.code), icon.properties.name]),
+);
+
+function textOf(node: ReactTestInstance): string {
+  return node.children.map((child) => (typeof child === 'string' ? child : textOf(child))).join('');
+}
+
+/**
+ * One slot as tokens: a glyph by its name, a text as it reads, a switch as
+ * "[on]" or "[off]"; a colour other than the cards' text colour follows in braces.
+ */
+function tokens(node: ReactTestInstance): string[] {
+  if ((node.type as unknown) === 'Text') {
+    const style = StyleSheet.flatten(node.props.style) ?? {};
+    const text = textOf(node);
+    const token =
+      style.fontFamily === CUSTOM_ICON_FAMILY ? (glyphByCharacter.get(text) ?? `?${text}`) : text;
+    const colour = style.color && style.color !== cardColors.text ? `{${String(style.color)}}` : '';
+    return token === '' ? [] : [token + colour];
+  }
+  if (typeof node.type === 'string' && node.props.accessibilityRole === 'switch') {
+    return [node.props.accessibilityState?.checked ? '[on]' : '[off]'];
+  }
+  return node.children.flatMap((child) => (typeof child === 'string' ? [child] : tokens(child)));
+}
+
+/** The outermost native view that a component draws. */
+function hostOf(node: ReactTestInstance): ReactTestInstance {
+  let current = node;
+  while (typeof current.type !== 'string') {
+    current = current.children[0] as ReactTestInstance;
+  }
+  return current;
+}
+
+/** The drawn card's `DeviceContent` rows, each as its left, centre and right slot. */
+export function cardRows(): string[][] {
+  return screen.UNSAFE_queryAllByType(DeviceContent).map((row) => {
+    const rowView = hostOf(row);
+    return rowView.children.map((slot) => tokens(hostOf(slot as ReactTestInstance)).join(' '));
+  });
+}
