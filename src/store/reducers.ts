@@ -1,0 +1,333 @@
+import { createReducer, isDraft, original, type Action } from '@reduxjs/toolkit';
+
+import type { AuthRecord, DeviceRecord, UnitState, UserRecord } from '../service/contract';
+import {
+  addNewDevice,
+  changeAuthData,
+  changeContainerState,
+  clearAuthData,
+  clearDeviceState,
+  clearUserInfo,
+  clearWatchedDeviceId,
+  deleteDevice,
+  deleteDevices,
+  resetDevicesList,
+  setWatchedDeviceId,
+  updateDevice,
+  updateDevicesState,
+  updateDeviceState,
+  updateStateSingleProperty,
+  updateUserInfo,
+  type ContainerState,
+  type DeviceRef,
+  type StatePatch,
+} from './actions';
+
+/** Empty after `clearAuthData` (no fields at all), hence partial. */
+export type AuthState = Partial<AuthRecord>;
+/** Empty after `clearUserInfo` (no fields at all), hence partial. */
+export type UserState = Partial<UserRecord>;
+export type DevicesState = DeviceRecord[];
+/** The `_id` of the unit whose screen is open; null while none is. */
+export type WatchedDeviceState = string | null;
+export type { ContainerState };
+
+export const initialAuth: AuthState = {
+  accessToken: '',
+  accessTokenExpiresAt: 0,
+  refreshToken: '',
+  refreshTokenExpiresAt: 0,
+};
+
+export const initialUser: UserState = {
+  userEmail: '',
+  firstName: '',
+  lastName: '',
+  fathersName: '',
+  company: '',
+  phoneNumber: '',
+};
+
+export const initialDevices: DevicesState = [];
+
+export const initialContainer: ContainerState = {
+  isModalVisible: false,
+  modalType: '',
+  modalMessage: '',
+  modalButtonText: '',
+  showLoading: false,
+};
+
+// Every rule below returns the old object whenever the result equals it, so
+// that selectors keep their results and screens do not redraw for nothing.
+// With a thousand units each rule stays linear: lookups by `_id` go through a
+// Map built once per action.
+
+type Json = Record<string, unknown>;
+
+const hasOwn = (value: object, key: string): boolean =>
+  Object.prototype.hasOwnProperty.call(value, key);
+
+const isRecord = (value: unknown): value is Json =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** Structural equality of JSON-like values (what the cloud and the units send). */
+export function sameValue(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  if (Array.isArray(a) && Array.isArray(b)) {
+    return a.length === b.length && a.every((item, i) => sameValue(item, b[i]));
+  }
+  const aKeys = Object.keys(a);
+  if (aKeys.length !== Object.keys(b).length) return false;
+  return aKeys.every((key) => hasOwn(b, key) && sameValue((a as Json)[key], (b as Json)[key]));
+}
+
+/** Equality of two flat records (a unit's state): same keys, identical values. */
+function sameFlatRecord(a: Json, b: Json): boolean {
+  const aKeys = Object.keys(a);
+  if (aKeys.length !== Object.keys(b).length) return false;
+  return aKeys.every((key) => hasOwn(b, key) && Object.is(a[key], b[key]));
+}
+
+/** The old record with every field of the patch written over it or added. */
+export function mergeRecord<T extends object>(old: T, patch: Partial<T> | undefined): T {
+  if (!isRecord(patch)) return old;
+  const changed = Object.keys(patch).some(
+    (key) => !hasOwn(old, key) || !sameValue((old as Json)[key], (patch as Json)[key]),
+  );
+  return changed ? { ...old, ...patch } : old;
+}
+
+function emptyRecord<T extends object>(old: T): T {
+  return Object.keys(old).length === 0 ? old : ({} as T);
+}
+
+function withoutState(entry: DeviceRecord): DeviceRecord {
+  if (!hasOwn(entry, 'state')) return entry;
+  const { state: _dropped, ...rest } = entry;
+  return rest as DeviceRecord;
+}
+
+function withState(entry: DeviceRecord, state: UnitState): DeviceRecord {
+  if (entry.state === state) return entry;
+  if (isRecord(entry.state) && sameFlatRecord(entry.state, state)) return entry;
+  return { ...entry, state };
+}
+
+/** Maps each `_id` to the first element that carries it; elements that are not records are skipped. */
+function firstById<T extends { _id: unknown }>(items: readonly T[]): Map<unknown, T> {
+  const map = new Map<unknown, T>();
+  for (const item of items) {
+    if (isRecord(item) && !map.has(item._id)) map.set(item._id, item);
+  }
+  return map;
+}
+
+/** Keeps the old list when every entry came out identical. */
+function mapEntries(
+  old: DevicesState,
+  change: (entry: DeviceRecord) => DeviceRecord,
+): DevicesState {
+  let changed = false;
+  const next = old.map((entry) => {
+    const result = change(entry);
+    if (result !== entry) changed = true;
+    return result;
+  });
+  return changed ? next : old;
+}
+
+export function addDevice(old: DevicesState, device: DeviceRecord): DevicesState {
+  if (!isRecord(device) || old.some((entry) => entry._id === device._id)) return old;
+  return [...old, device];
+}
+
+export function removeDevice(old: DevicesState, ref: DeviceRef): DevicesState {
+  if (!isRecord(ref)) return old;
+  const index = old.findIndex((entry) => entry._id === ref._id);
+  if (index < 0) return old;
+  return [...old.slice(0, index), ...old.slice(index + 1)];
+}
+
+/** Every entry of that `_id` becomes the payload, keeping the replaced entry's state or its absence. */
+export function replaceDevice(old: DevicesState, device: DeviceRecord): DevicesState {
+  if (!isRecord(device)) return old;
+  const incoming = withoutState(device);
+  return mapEntries(old, (entry) => {
+    if (entry._id !== device._id) return entry;
+    const current = withoutState(entry);
+    if (sameValue(current, incoming)) return entry;
+    return hasOwn(entry, 'state') ? { ...incoming, state: entry.state } : incoming;
+  });
+}
+
+/**
+ * The new list holds exactly the payload's entries in the payload's order. A
+ * payload entry that matches an old one (first old entry of the same `_id`) is
+ * that old entry with only the fields it lacked added from the payload: the old
+ * values win, and the old state (or its absence) survives.
+ */
+export function resetDevices(old: DevicesState, payload: DeviceRecord[]): DevicesState {
+  if (!Array.isArray(payload)) return old;
+  const oldById = firstById(old);
+  let changed = payload.length !== old.length;
+  const next: DevicesState = [];
+  for (const incoming of payload) {
+    if (!isRecord(incoming)) {
+      changed = true;
+      continue;
+    }
+    const match = oldById.get(incoming._id);
+    let entry: DeviceRecord;
+    if (match === undefined) {
+      entry = incoming;
+    } else {
+      const adds = Object.keys(incoming).some((key) => key !== 'state' && !hasOwn(match, key));
+      if (!adds) {
+        entry = match;
+      } else {
+        entry = { ...incoming, ...match };
+        if (!hasOwn(match, 'state')) entry = withoutState(entry);
+      }
+    }
+    if (entry !== old[next.length]) changed = true;
+    next.push(entry);
+  }
+  return changed ? next : old;
+}
+
+/**
+ * Each entry named in the payload gets the first element of its `_id` as state;
+ * the others lose theirs (`dropOthers`) or keep it.
+ */
+export function applyStates(
+  old: DevicesState,
+  states: UnitState[],
+  dropOthers: boolean,
+): DevicesState {
+  if (!Array.isArray(states)) return old;
+  const byId = firstById(states);
+  return mapEntries(old, (entry) => {
+    const state = byId.get(entry._id);
+    if (state !== undefined) return withState(entry, state);
+    return dropOthers ? withoutState(entry) : entry;
+  });
+}
+
+export function clearState(old: DevicesState, id: string): DevicesState {
+  return mapEntries(old, (entry) => (entry._id === id ? withoutState(entry) : entry));
+}
+
+/** Merges the given fields into the named units' states; a unit without a state gets the fields alone. */
+export function patchState(old: DevicesState, patch: StatePatch): DevicesState {
+  if (!isRecord(patch) || !isRecord(patch.state)) return old;
+  const fields = patch.state;
+  return mapEntries(old, (entry) => {
+    if (entry._id !== patch._id) return entry;
+    const base: Json = isRecord(entry.state) ? entry.state : {};
+    const changed =
+      !isRecord(entry.state) ||
+      Object.keys(fields).some((key) => !hasOwn(base, key) || !Object.is(base[key], fields[key]));
+    return changed ? { ...entry, state: { ...base, ...fields } as UnitState } : entry;
+  });
+}
+
+/**
+ * Runs a rule on the plain previous value instead of an immer draft, so that
+ * returning the old value keeps its identity and a new value shares every
+ * unchanged entry with the old one.
+ */
+function plain<S, A extends Action>(rule: (old: S, action: A) => S) {
+  return (state: unknown, action: A): S =>
+    rule((isDraft(state) ? original(state) : state) as S, action);
+}
+
+export const authReducer = createReducer<AuthState>(initialAuth, (builder) => {
+  builder
+    .addCase(
+      changeAuthData,
+      plain((old: AuthState, action) => mergeRecord(old, action.payload)),
+    )
+    .addCase(
+      clearAuthData,
+      plain((old: AuthState) => emptyRecord(old)),
+    );
+});
+
+export const userReducer = createReducer<UserState>(initialUser, (builder) => {
+  builder
+    .addCase(
+      updateUserInfo,
+      plain((old: UserState, action) => mergeRecord(old, action.payload)),
+    )
+    .addCase(
+      clearUserInfo,
+      plain((old: UserState) => emptyRecord(old)),
+    );
+});
+
+export const containerReducer = createReducer<ContainerState>(initialContainer, (builder) => {
+  builder.addCase(
+    changeContainerState,
+    plain((old: ContainerState, action) => mergeRecord(old, action.payload)),
+  );
+});
+
+export const devicesReducer = createReducer<DevicesState>(initialDevices, (builder) => {
+  builder
+    .addCase(
+      addNewDevice,
+      plain((old: DevicesState, action) => addDevice(old, action.payload)),
+    )
+    .addCase(
+      deleteDevice,
+      plain((old: DevicesState, action) => removeDevice(old, action.payload)),
+    )
+    .addCase(
+      updateDevice,
+      plain((old: DevicesState, action) => replaceDevice(old, action.payload)),
+    )
+    .addCase(
+      resetDevicesList,
+      plain((old: DevicesState, action) => resetDevices(old, action.payload)),
+    )
+    .addCase(
+      deleteDevices,
+      plain((old: DevicesState) => (old.length === 0 ? old : [])),
+    )
+    .addCase(
+      updateDevicesState,
+      plain((old: DevicesState, action) => applyStates(old, action.payload, true)),
+    )
+    .addCase(
+      updateDeviceState,
+      plain((old: DevicesState, action) => applyStates(old, action.payload, false)),
+    )
+    .addCase(
+      clearDeviceState,
+      plain((old: DevicesState, action) => clearState(old, action.payload)),
+    )
+    .addCase(
+      updateStateSingleProperty,
+      plain((old: DevicesState, action) => patchState(old, action.payload)),
+    );
+});
+
+export const watchedDeviceReducer = createReducer<WatchedDeviceState>(
+  null as WatchedDeviceState,
+  (builder) => {
+    builder
+      .addCase(setWatchedDeviceId, (_state, action) => action.payload)
+      .addCase(clearWatchedDeviceId, () => null);
+  },
+);
+
+export const rootReducer = {
+  auth: authReducer,
+  user: userReducer,
+  devices: devicesReducer,
+  watchedDevice: watchedDeviceReducer,
+  container: containerReducer,
+};
