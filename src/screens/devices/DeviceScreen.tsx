@@ -1,7 +1,100 @@
-import React from 'react';
-import { View } from 'react-native';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import React, { useCallback } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
 
-// Not built yet: a plain named route.
-export function DeviceScreen(): React.JSX.Element {
-  return <View testID="DeviceScreen" />;
+import { ContainerWithDrawer } from '../../components';
+import { globals } from '../../shell/globals';
+import { selectWatchedDevice, useAppSelector } from '../../store';
+import {
+  CalidoScreenContent,
+  PoolScreenContent,
+  QuendoScreenContent,
+  RimoScreenContent,
+  VentilationScreenContent,
+  ZephraScreenContent,
+} from './panels';
+
+/** The panel of each model, and whether it is placed in a scrolling area. */
+const panels: Readonly<Record<string, { Panel: () => React.JSX.Element; scrolls: boolean }>> = {
+  Orbel: { Panel: VentilationScreenContent, scrolls: true },
+  Nimbra: { Panel: VentilationScreenContent, scrolls: true },
+  Sylva: { Panel: VentilationScreenContent, scrolls: true },
+  Rimo: { Panel: RimoScreenContent, scrolls: true },
+  'Nimbra Pool': { Panel: PoolScreenContent, scrolls: true },
+  Calido: { Panel: CalidoScreenContent, scrolls: true },
+  Zephra: { Panel: ZephraScreenContent, scrolls: true },
+  Quendo: { Panel: QuendoScreenContent, scrolls: false },
+};
+
+function panelOf(deviceType: unknown): (typeof panels)[string] | undefined {
+  return typeof deviceType === 'string' && Object.prototype.hasOwnProperty.call(panels, deviceType)
+    ? panels[deviceType]
+    : undefined;
 }
+
+/** The header title: the model, then one blank and the unit's name when it has one. */
+export function deviceTitle(deviceType: unknown, deviceName: unknown): string {
+  const model = typeof deviceType === 'string' ? deviceType : '';
+  const name = typeof deviceName === 'string' ? deviceName : '';
+  return name === '' ? model : `${model} ${name}`;
+}
+
+/** One unit, the store's watched device: its title, the edit button, the back button and its panel. */
+export function DeviceScreen(): React.JSX.Element {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const device = useAppSelector(selectWatchedDevice);
+
+  const onFooterLeftButtonPress = useCallback(() => {
+    globals.returnOnAppMainScreen = true;
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [navigation]);
+
+  const onHeaderRightButtonPress = useCallback(() => {
+    navigation.navigate('EditDeviceScreen');
+  }, [navigation]);
+
+  if (device === undefined) {
+    // The unit was deleted while this screen lay beneath the edit screen:
+    // no panel (its polling stops), and both buttons lead back.
+    return (
+      <ContainerWithDrawer
+        headerText=""
+        headerRightButton="edit"
+        headerRightButtonType="FontAwesome"
+        onHeaderRightButtonPress={onFooterLeftButtonPress}
+        renderFooter
+        onFooterLeftButtonPress={onFooterLeftButtonPress}
+      />
+    );
+  }
+
+  const entry = panelOf(device.deviceType);
+  return (
+    <ContainerWithDrawer
+      headerText={deviceTitle(device.deviceType, device.deviceName)}
+      headerRightButton="edit"
+      headerRightButtonType="FontAwesome"
+      onHeaderRightButtonPress={onHeaderRightButtonPress}
+      renderFooter
+      onFooterLeftButtonPress={onFooterLeftButtonPress}
+    >
+      {entry === undefined ? null : entry.scrolls ? (
+        <ScrollView
+          contentContainerStyle={styles.scrollContent}
+          keyboardShouldPersistTaps="handled"
+        >
+          <entry.Panel />
+        </ScrollView>
+      ) : (
+        <entry.Panel />
+      )}
+    </ContainerWithDrawer>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrollContent: {
+    alignItems: 'center',
+    paddingBottom: 20,
+  },
+});

@@ -1,0 +1,218 @@
+/**
+ * Pieces that the control panels share: the photo, the offline view, the
+ * status text, the on/off switch, value readings and the menu helpers.
+ */
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { Image, Platform, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { CustomIcon } from '../../../components';
+import type { CustomIconName } from '../../../components/CustomIcon';
+import { Glyph } from '../../../components/Glyph';
+import { NO_VALUE, errorCodeText, readNumber } from '../../../components/cards/values';
+import { unitPhotoUri } from '../../../components/cards/unitPhoto';
+import type { DeviceRecord } from '../../../service/contract';
+import { screenWidth } from '../../../shell/config';
+
+export const panelColors = {
+  on: '#00af5a',
+  off: '#ff5657',
+  cooling: '#2d9cdb',
+  heating: '#eb5757',
+  drying: '#f2984a',
+  unlit: '#dbdbdb',
+  fan: '#8c8c8c',
+  text: '#413750',
+  separator: '#dbdbdb',
+} as const;
+
+export const PHOTO_HEIGHT = 175;
+export const OFFLINE_TEXT = 'Устройство offline';
+
+/** Offset of an open menu list from its control, as every panel places it. */
+export const menuOverlayPosition = { px: 0, py: Platform.OS === 'android' ? -80 : -10 } as const;
+
+/** Whole numbers from `from` to `to` as texts, in steps of 1. */
+export function numberTexts(from: number, to: number): string[] {
+  const texts: string[] = [];
+  for (let value = from; value <= to; value += 1) texts.push(String(value));
+  return texts;
+}
+
+/**
+ * A state value as the text of a menu's closed label: texts and finite
+ * numbers as they are, anything missing or unreadable as a dash.
+ */
+export function labelText(value: unknown): string {
+  if (typeof value === 'string') return value === '' ? NO_VALUE : value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return NO_VALUE;
+}
+
+/** Whether a state key holds a value at all (absent and null count as not there). */
+export function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+/** Two fan speeds compared as the units mean them: a number and its decimal text are the same. */
+export function sameSpeed(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  const left = readNumber(a);
+  return left !== undefined && left === readNumber(b);
+}
+
+/** The state as a record of values; a state in some other shape has no readable values. */
+export function stateValues(state: unknown): Readonly<Record<string, unknown>> {
+  return state !== null && typeof state === 'object' && !Array.isArray(state)
+    ? (state as Record<string, unknown>)
+    : {};
+}
+
+/** The unit photo: uploaded or the model's default, across the full width. */
+export function UnitPhoto({ device }: { device: DeviceRecord | undefined }): ReactElement {
+  const uri = device === undefined ? undefined : unitPhotoUri(device);
+  return uri === undefined ? (
+    <View style={styles.photo} />
+  ) : (
+    <Image source={{ uri }} style={styles.photo} resizeMode="cover" testID="unit-photo" />
+  );
+}
+
+/** What a panel draws while its unit is offline: the photo and the notice, no controls. */
+export function PanelOfflineView({ device }: { device: DeviceRecord | undefined }): ReactElement {
+  return (
+    <View style={styles.panel}>
+      <UnitPhoto device={device} />
+      <Text style={styles.offline}>{OFFLINE_TEXT}</Text>
+    </View>
+  );
+}
+
+/** The error code when one is set, else "ON"/"OFF"; green while the unit runs, red otherwise. */
+export function StatusText({ on, error }: { on: unknown; error: unknown }): ReactElement {
+  const text = errorCodeText(error) ?? (on === true ? 'ON' : 'OFF');
+  return (
+    <Text style={[styles.status, { color: on === true ? panelColors.on : panelColors.off }]}>
+      {text}
+    </Text>
+  );
+}
+
+export interface PowerSwitchProps {
+  /** The stored position; anything but true shows off. */
+  value: unknown;
+  /** Called with the new position on each flip; a promise that settles ends the flip. */
+  onToggle: (position: boolean) => Promise<unknown> | void;
+  accessibilityLabel?: string;
+}
+
+/**
+ * The on/off switch of a panel. It moves at once when flipped and holds that
+ * position until the command ends; then, and whenever the stored value
+ * changes, it shows the stored value again — so a failed command puts it back.
+ */
+export function PowerSwitch({
+  value,
+  onToggle,
+  accessibilityLabel = 'Питание',
+}: PowerSwitchProps): ReactElement {
+  const stored = value === true;
+  // A flip holds only against the stored value it was made on: once the
+  // store changes, or the command has ended, the stored value shows again.
+  const [pending, setPending] = useState<{ position: boolean; over: boolean } | undefined>(
+    undefined,
+  );
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const shown = pending !== undefined && pending.over === stored ? pending.position : stored;
+  return (
+    <Switch
+      accessibilityLabel={accessibilityLabel}
+      accessibilityRole="switch"
+      value={shown}
+      onValueChange={(position) => {
+        const flip = { position, over: stored };
+        setPending(flip);
+        void Promise.resolve(onToggle(position)).finally(() => {
+          if (mounted.current) setPending((current) => (current === flip ? undefined : current));
+        });
+      }}
+      trackColor={{ true: panelColors.on, false: panelColors.off }}
+      thumbColor="#ffffff"
+      {...(Platform.OS === 'web' ? { activeThumbColor: '#ffffff' } : {})}
+      style={styles.switch}
+    />
+  );
+}
+
+/** A reading of a row: its glyph, then its text. */
+export function PanelReading({
+  glyph,
+  text,
+  color = panelColors.text,
+}: {
+  glyph: CustomIconName;
+  text: string;
+  color?: string;
+}): ReactElement {
+  return (
+    <View style={styles.reading}>
+      <CustomIcon name={glyph} size={30} color={color} />
+      <Text style={styles.readingText}>{text}</Text>
+    </View>
+  );
+}
+
+/** The thermometer beside a set-temperature menu. */
+export function Thermometer(): ReactElement {
+  return <Glyph name="thermometer" size={34} color={panelColors.fan} />;
+}
+
+export const panelStyles = StyleSheet.create({
+  row: {
+    width: '90%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 12,
+  },
+  group: { flexDirection: 'row', alignItems: 'center' },
+  readingsRow: {
+    width: '90%',
+    marginTop: 12,
+    paddingTop: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: panelColors.separator,
+  },
+  menu: {
+    minWidth: 64,
+    height: 36,
+    marginLeft: 8,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: '#7b5ea7',
+    backgroundColor: '#ffffff',
+  },
+  menuText: { fontFamily: 'ubuntu', fontSize: 18, color: panelColors.text },
+  menuOverlay: { width: 70, backgroundColor: '#ffffff', borderRadius: 5 },
+});
+
+const styles = StyleSheet.create({
+  panel: { width: '100%', alignItems: 'center' },
+  photo: { width: screenWidth, height: PHOTO_HEIGHT },
+  offline: {
+    fontFamily: 'ubuntu',
+    fontSize: 20,
+    color: panelColors.text,
+    textAlign: 'center',
+    marginTop: 24,
+  },
+  status: { fontFamily: 'ubuntu', fontSize: 20, marginRight: 10 },
+  switch: { width: 58, height: 30 },
+  reading: { flexDirection: 'row', alignItems: 'center' },
+  readingText: { fontFamily: 'ubuntu', fontSize: 16, color: panelColors.text, marginLeft: 4 },
+});

@@ -1,0 +1,395 @@
+/**
+ * The frame every control panel is built on: the watched unit, its one
+ * polling timer, the command sequence, the failure handling with its forced
+ * logout, the offline flag and the Android back-button flag.
+ *
+ * A panel calls the hook once and draws from what it returns:
+ *
+ *   const frame = usePanelFrame({ period: 4000, onPollResult: rotation.onPoll });
+ *   if (frame.isOffline) return <PanelOfflineView device={frame.device} />;
+ *   ... controls drawn from frame.state ...
+ *   const ok = await frame.runCommand({ on: 'true' }, { on: true, error: null });
+ *
+ * Options (all optional; read anew on every call, so they may change between renders):
+ * - `period`: polling period in ms, 8000 by default. Used by every start,
+ *   including the restart after a command.
+ * - `onPollResult(polled, stored)`: the panel's own step for a poll that
+ *   brought a state, run after `deviceIsOffline` is cleared and before the
+ *   store is updated; `stored` is the unit's state in the store at that
+ *   moment (undefined after an offline spell).
+ * - `periodicFunction(frame)`: replaces the whole poll, for a panel that
+ *   polls its own way (the relay). It then decides itself about the offline
+ *   flag and the store, using the frame's primitives below.
+ * - `isFrontScreen()`: whether the device screen is the one in front. By
+ *   default the `isFocused()` of the navigation the panel is drawn in, which
+ *   is the device screen's, since a panel is drawn inside that screen; with
+ *   no navigation around, the panel counts as in front.
+ *
+ * Returned (`PanelFrame`); every function is stable for the panel's life:
+ * - `device`, `deviceId`, `state`: the watched record (first `devices` entry
+ *   whose `_id` equals `watchedDevice`), its `_id` and its `state`; read from
+ *   the store and redrawn whenever the store changes.
+ * - `deviceIsOffline`: the frame's flag; `isOffline`: true while the flag is
+ *   set or the store holds no state for the unit — the panel then draws
+ *   `PanelOfflineView` and none of its controls.
+ * - `setDeviceIsOffline(value)`: sets the flag; the drawing that follows a
+ *   store change made right after it already sees the new flag.
+ * - `isFrontScreen()`: as the option above.
+ * - `getStoredState()`: the unit's state in the store right now (not the
+ *   one of the last render).
+ * - `periodicFunction()`: one poll (the option's if given).
+ * - `startPolling()`: starts the one polling timer; a running one is stopped
+ *   first, and a pending delayed start is cancelled. The first poll comes one
+ *   full period later. Does nothing once the panel has closed.
+ * - `stopPolling()`: stops the timer and cancels a pending delayed start.
+ * - `startPollingAfter(ms)`: cancels a pending delayed start and schedules
+ *   `startPolling` `ms` from now (the relay's pause around a command is
+ *   `stopPolling(); startPollingAfter(3000)`).
+ * - `runCommand(command, update, { storeFirst })`: the command sequence.
+ *   Without `storeFirst`: stop polling, await `sendCommant`; on success start
+ *   polling again and merge `update` into the unit's state
+ *   (`updateStateSingleProperty`), resolving true; on failure `catchHandler`,
+ *   polling left stopped, resolving false. With `storeFirst` the update is
+ *   merged before polling stops and is not undone on failure. Values in
+ *   `command` are texts; `update` holds the typed values. Never rejects.
+ * - `catchHandler(failure)`: forced logout on "tokens are expired" and on an
+ *   HTTP failure whose body has `code` 403 (number or text) and one of the
+ *   three authorisation messages; anything else is ignored. Never shows
+ *   anything.
+ * - `later(fn, ms)`: a one-shot timer that is cancelled when the panel
+ *   closes; returns its cancel function.
+ * - `isMounted()`: false once the panel has closed.
+ *
+ * For the panel's whole life the hook also keeps an Android back-button
+ * subscription that sets `returnOnAppMainScreen` and leaves the press to the
+ * navigator, and when the panel closes it stops every timer it owns.
+ */
+import { NavigationContext } from '@react-navigation/native';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { useStore } from 'react-redux';
+
+import { getPlatform } from '../../../platform';
+import { logout } from '../../../service/account';
+import {
+  AUTH_FAILURE_MESSAGES,
+  type DeviceRecord,
+  type UnitCommand,
+  type UnitState,
+} from '../../../service/contract';
+import { hasReason, httpCode, httpMessage, isHttpFailure } from '../../../service/failures';
+import { getDeviceState, sendCommant } from '../../../service/units';
+import { globals } from '../../../shell/globals';
+import {
+  clearDeviceState,
+  selectWatchedDevice,
+  updateDeviceState,
+  updateStateSingleProperty,
+  useAppDispatch,
+  useAppSelector,
+  type AppDispatch,
+  type RootState,
+} from '../../../store';
+
+export const DEFAULT_POLLING_PERIOD = 8000;
+
+export interface PanelFrameOptions {
+  period?: number;
+  onPollResult?: (polled: UnitState, stored: UnitState | undefined) => void;
+  periodicFunction?: (frame: PanelFrame) => Promise<void> | void;
+  isFrontScreen?: () => boolean;
+}
+
+export interface RunCommandOptions {
+  /** Merge the update into the store before the command is sent, and keep it if the command fails. */
+  storeFirst?: boolean;
+}
+
+export interface PanelFrame {
+  device: DeviceRecord | undefined;
+  deviceId: string | undefined;
+  state: UnitState | undefined;
+  deviceIsOffline: boolean;
+  isOffline: boolean;
+  setDeviceIsOffline(value: boolean): void;
+  isFrontScreen(): boolean;
+  getStoredState(): UnitState | undefined;
+  periodicFunction(): Promise<void>;
+  startPolling(): void;
+  stopPolling(): void;
+  startPollingAfter(ms: number): void;
+  runCommand(
+    command: UnitCommand,
+    update: Record<string, unknown>,
+    options?: RunCommandOptions,
+  ): Promise<boolean>;
+  catchHandler(failure: unknown): Promise<void>;
+  later(fn: () => void, ms: number): () => void;
+  isMounted(): boolean;
+  dispatch: AppDispatch;
+}
+
+/** Whether a failure means the sign-in can no longer be used. */
+export function endsSignIn(failure: unknown): boolean {
+  if (!isHttpFailure(failure)) return hasReason(failure, 'tokens are expired');
+  const message = httpMessage(failure);
+  return httpCode(failure) === 403 && message !== undefined && AUTH_FAILURE_MESSAGES.includes(message);
+}
+
+/**
+ * A flag that re-renders through the same external-store path as the redux
+ * store, so that setting it and then dispatching lands in one drawing.
+ */
+function createFlag(initial: boolean) {
+  let value = initial;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => value,
+    set(next: boolean) {
+      if (next === value) return;
+      value = next;
+      listeners.forEach((listener) => listener());
+    },
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+export function usePanelFrame(options: PanelFrameOptions = {}): PanelFrame {
+  const store = useStore<RootState>();
+  const dispatch = useAppDispatch();
+  const navigation = useContext(NavigationContext);
+  const device = useAppSelector(selectWatchedDevice);
+
+  // What the timers and handlers read when they run: the values of the
+  // latest drawing, written after it has been committed.
+  const optionsRef = useRef(options);
+  const navigationRef = useRef(navigation);
+  const deviceIdRef = useRef<string | undefined>(device?._id);
+  useLayoutEffect(() => {
+    optionsRef.current = options;
+    navigationRef.current = navigation;
+    deviceIdRef.current = device?._id;
+  });
+
+  const [offlineFlag] = useState(() => createFlag(false));
+  const deviceIsOffline = useSyncExternalStore(offlineFlag.subscribe, offlineFlag.get, offlineFlag.get);
+
+  const timers = useRef({
+    polling: undefined as ReturnType<typeof setInterval> | undefined,
+    delayedStart: undefined as ReturnType<typeof setTimeout> | undefined,
+    oneShots: new Set<ReturnType<typeof setTimeout>>(),
+    mounted: true,
+    loggingOut: false,
+  });
+
+  // `frame` is filled in below; the functions read each other through it, so
+  // that an option given later (a replaced periodicFunction) is always used.
+  const frameRef = useRef<PanelFrame | undefined>(undefined);
+
+  const isFrontScreen = useCallback((): boolean => {
+    const own = optionsRef.current.isFrontScreen;
+    if (own !== undefined) return own();
+    const nav = navigationRef.current;
+    return nav === undefined ? true : nav.isFocused();
+  }, []);
+
+  const getStoredState = useCallback((): UnitState | undefined => {
+    const id = deviceIdRef.current;
+    if (id === undefined) return undefined;
+    return store.getState().devices.find((entry) => entry._id === id)?.state;
+  }, [store]);
+
+  const cancelDelayedStart = useCallback(() => {
+    if (timers.current.delayedStart !== undefined) {
+      clearTimeout(timers.current.delayedStart);
+      timers.current.delayedStart = undefined;
+    }
+  }, []);
+
+  const stopPolling = useCallback(() => {
+    cancelDelayedStart();
+    if (timers.current.polling !== undefined) {
+      clearInterval(timers.current.polling);
+      timers.current.polling = undefined;
+    }
+  }, [cancelDelayedStart]);
+
+  const startPolling = useCallback(() => {
+    stopPolling();
+    if (!timers.current.mounted) return;
+    const period = optionsRef.current.period ?? DEFAULT_POLLING_PERIOD;
+    timers.current.polling = setInterval(() => {
+      void frameRef.current?.periodicFunction();
+    }, period);
+  }, [stopPolling]);
+
+  const startPollingAfter = useCallback(
+    (ms: number) => {
+      cancelDelayedStart();
+      if (!timers.current.mounted) return;
+      timers.current.delayedStart = setTimeout(() => {
+        timers.current.delayedStart = undefined;
+        startPolling();
+      }, ms);
+    },
+    [cancelDelayedStart, startPolling],
+  );
+
+  const later = useCallback((fn: () => void, ms: number): (() => void) => {
+    if (!timers.current.mounted) return () => undefined;
+    const handle = setTimeout(() => {
+      timers.current.oneShots.delete(handle);
+      fn();
+    }, ms);
+    timers.current.oneShots.add(handle);
+    return () => {
+      clearTimeout(handle);
+      timers.current.oneShots.delete(handle);
+    };
+  }, []);
+
+  const catchHandler = useCallback(async (failure: unknown): Promise<void> => {
+    // A panel that has closed (after a logout, or the user went back) has
+    // nothing left to protect; one logout per panel is enough.
+    if (!timers.current.mounted || timers.current.loggingOut) return;
+    if (!endsSignIn(failure)) return;
+    timers.current.loggingOut = true;
+    try {
+      await logout();
+    } catch {
+      // logout ends on the sign-in screen by itself; nothing to add here.
+    }
+  }, []);
+
+  const defaultPoll = useCallback(async (): Promise<void> => {
+    const id = deviceIdRef.current;
+    if (id === undefined) return;
+    try {
+      const result = await getDeviceState(id);
+      const polled = Array.isArray(result) ? result[0] : undefined;
+      if (polled !== undefined && polled !== null && typeof polled === 'object') {
+        offlineFlag.set(false);
+        optionsRef.current.onPollResult?.(polled, getStoredState());
+        dispatch(updateDeviceState(result as UnitState[]));
+      } else if (timers.current.mounted && isFrontScreen()) {
+        offlineFlag.set(true);
+        dispatch(clearDeviceState(id));
+      }
+    } catch (failure) {
+      await catchHandler(failure);
+    }
+  }, [catchHandler, dispatch, getStoredState, isFrontScreen, offlineFlag]);
+
+  const periodicFunction = useCallback(async (): Promise<void> => {
+    const own = optionsRef.current.periodicFunction;
+    if (own === undefined) return defaultPoll();
+    try {
+      await own(frameRef.current as PanelFrame);
+    } catch {
+      // A panel's own poll reports its failures itself; a throw is a fault of
+      // the panel and must not stop the timer.
+    }
+  }, [defaultPoll]);
+
+  const runCommand = useCallback(
+    async (
+      command: UnitCommand,
+      update: Record<string, unknown>,
+      runOptions: RunCommandOptions = {},
+    ): Promise<boolean> => {
+      const id = deviceIdRef.current;
+      if (id === undefined) return false;
+      if (runOptions.storeFirst === true) {
+        dispatch(updateStateSingleProperty({ _id: id, state: update }));
+      }
+      stopPolling();
+      try {
+        await sendCommant(id, command);
+      } catch (failure) {
+        await catchHandler(failure);
+        return false;
+      }
+      startPolling();
+      if (runOptions.storeFirst !== true) {
+        dispatch(updateStateSingleProperty({ _id: id, state: update }));
+      }
+      return true;
+    },
+    [catchHandler, dispatch, startPolling, stopPolling],
+  );
+
+  const setDeviceIsOffline = useCallback((value: boolean) => offlineFlag.set(value), [offlineFlag]);
+  const isMounted = useCallback(() => timers.current.mounted, []);
+
+  useEffect(() => {
+    const own = timers.current;
+    own.mounted = true;
+    startPolling();
+    const unsubscribe = getPlatform().backButton.subscribe(() => {
+      globals.returnOnAppMainScreen = true;
+      return false;
+    });
+    return () => {
+      own.mounted = false;
+      stopPolling();
+      own.oneShots.forEach((handle) => clearTimeout(handle));
+      own.oneShots.clear();
+      unsubscribe();
+    };
+  }, [startPolling, stopPolling]);
+
+  const state = device?.state;
+  const frame = useMemo<PanelFrame>(
+    () => ({
+      device,
+      deviceId: device?._id,
+      state,
+      deviceIsOffline,
+      isOffline: deviceIsOffline || state === undefined || state === null,
+      setDeviceIsOffline,
+      isFrontScreen,
+      getStoredState,
+      periodicFunction,
+      startPolling,
+      stopPolling,
+      startPollingAfter,
+      runCommand,
+      catchHandler,
+      later,
+      isMounted,
+      dispatch,
+    }),
+    [
+      device,
+      state,
+      deviceIsOffline,
+      setDeviceIsOffline,
+      isFrontScreen,
+      getStoredState,
+      periodicFunction,
+      startPolling,
+      stopPolling,
+      startPollingAfter,
+      runCommand,
+      catchHandler,
+      later,
+      isMounted,
+      dispatch,
+    ],
+  );
+  useLayoutEffect(() => {
+    frameRef.current = frame;
+  }, [frame]);
+  return frame;
+}
