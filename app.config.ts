@@ -54,16 +54,90 @@ export function readBuildSettings() {
   };
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Климат',
-  slug: 'climate-units',
-  version: '2.1.0',
-  orientation: 'portrait',
-  userInterfaceStyle: 'light',
-  scheme: 'climateunits',
-  web: { bundler: 'metro', output: 'single' },
-  android: { package: 'ru.climateunits.app' },
-  ios: { bundleIdentifier: 'ru.climateunits.app' },
-  extra: { ...readBuildSettings() },
-});
+// Android permissions the native modules need: multicast DNS and the home
+// network (discovery, direct unit requests), joining the setup access point,
+// location (GPS position; the SSID on Android needs it), photos and notifications.
+const androidPermissions = [
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.ACCESS_WIFI_STATE',
+  'android.permission.CHANGE_WIFI_STATE',
+  'android.permission.CHANGE_NETWORK_STATE',
+  'android.permission.CHANGE_WIFI_MULTICAST_STATE',
+  'android.permission.NEARBY_WIFI_DEVICES',
+  'android.permission.ACCESS_LOCAL_NETWORK',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.POST_NOTIFICATIONS',
+];
+
+const texts = {
+  localNetwork: 'Приложение ищет ваше оборудование в домашней сети Wi-Fi и управляет им напрямую.',
+  location:
+    'Местоположение нужно, чтобы сохранить координаты оборудования и узнать имя сети Wi-Fi при его настройке.',
+  photos: 'Доступ к фотографиям нужен, чтобы выбрать изображение оборудования.',
+};
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const settings = readBuildSettings();
+  return {
+    ...config,
+    name: 'Климат',
+    slug: 'climate-units',
+    version: '2.1.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    scheme: 'climateunits',
+    icon: './assets/images/icon.png',
+    web: { bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png' },
+    android: {
+      package: 'ru.climateunits.app',
+      versionCode: 21,
+      adaptiveIcon: {
+        foregroundImage: './assets/images/adaptive-icon.png',
+        backgroundColor: '#0B3C5D',
+      },
+      permissions: androidPermissions,
+      // The secure store must not travel to another phone inside a backup.
+      allowBackup: false,
+      softwareKeyboardLayoutMode: 'pan',
+    },
+    ios: {
+      bundleIdentifier: 'ru.climateunits.app',
+      buildNumber: '21',
+      supportsTablet: false,
+      infoPlist: {
+        NSLocalNetworkUsageDescription: texts.localNetwork,
+        NSBonjourServices: ['_http._tcp'],
+        NSLocationWhenInUseUsageDescription: texts.location,
+        NSPhotoLibraryUsageDescription: texts.photos,
+        NSAppTransportSecurity: { NSAllowsLocalNetworking: true },
+      },
+      entitlements: {
+        'com.apple.developer.networking.HotspotConfiguration': true,
+        'com.apple.developer.networking.wifi-info': true,
+      },
+    },
+    plugins: [
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/images/splash.png',
+          imageWidth: 200,
+          resizeMode: 'contain',
+          backgroundColor: '#0B3C5D',
+        },
+      ],
+      'expo-font',
+      'expo-secure-store',
+      ['expo-location', { locationWhenInUsePermission: texts.location }],
+      ['expo-image-picker', { photosPermission: texts.photos, cameraPermission: false }],
+      ['expo-notifications', { color: '#0B3C5D', defaultChannel: 'default' }],
+      ['react-native-wifi-reborn', { fineLocationPermission: true }],
+      ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
+      ['./plugins/withNetworkSecurity', { serverUrl: settings.serverUrl }],
+    ],
+    extra: { ...settings, eas: { projectId: settings.pushProjectId } },
+  };
+};
