@@ -10,7 +10,7 @@ import type { AuthRecord } from '../service/contract';
 import { AUTH_KEY, checkTokens } from '../service/request';
 import { getDevicesState, searchLocalDevices } from '../service/units';
 import { changeAuthData, getStore } from '../store';
-import { loadAssets } from './assets';
+import { loadAssets, type AssetSteps } from './assets';
 import { switchTo, type Navigator } from './navigation';
 import type { RootParamList } from './routes';
 
@@ -46,8 +46,8 @@ export async function makeRequests(): Promise<'AppStack' | 'AuthStack'> {
 }
 
 /** Loads the assets, then restores the sign-in; never fails. */
-export async function startApp(): Promise<'AppStack' | 'AuthStack'> {
-  await loadAssets();
+export async function startApp(assets?: AssetSteps): Promise<'AppStack' | 'AuthStack'> {
+  await loadAssets(assets);
   return makeRequests();
 }
 

@@ -1,11 +1,9 @@
 import { getPlatform } from '../../platform';
 import type { AndroidChannel } from '../../platform/push';
+import { PUSH_TOKEN_KEY } from '../../service/account';
 import { sendAuthRequest } from '../../service/request';
 import { settings } from '../../shell/config';
 import { getStore, selectUser } from '../../store';
-
-/** Storage key of the push token last registered from this phone (plain text). */
-export const PUSH_TOKEN_KEY = 'pushToken';
 
 export const PUSH_TOKEN_PATH = '/user/pushtoken';
 

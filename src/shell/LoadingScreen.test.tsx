@@ -1,0 +1,198 @@
+import { act, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { resetPlatform, type ConnectionType } from '../platform';
+import type { AuthRecord, DeviceRecord } from '../service/contract';
+import { createAppStore, setStore, type AppStore } from '../store';
+import { createFakeFetch, type FakeFetch } from '../test/fakeFetch';
+import { installFakePlatform, type FakePlatform } from '../test/fakePlatform';
+import { renderWithProviders } from '../test/render';
+import { globals } from './globals';
+import type { AssetSteps } from './assets';
+import { LoadingScreen, makeRequests, startApp } from './LoadingScreen';
+
+const units: DeviceRecord[] = [
+  { _id: 'u1', serialNumber: 'A-0000001-1', deviceType: 'Orbel', deviceName: 'Спальня' },
+  { _id: 'u2', serialNumber: 'A-0000002-1', deviceType: 'Rimo', deviceName: 'Кухня' },
+];
+const profile = { userEmail: 'demo@example.ru', firstName: 'Иван', lastName: 'Петров' };
+
+let net: FakeFetch;
+let platform: FakePlatform;
+let store: AppStore;
+let connectionChecks: number;
+
+function tokens(accessIn: number, refreshIn: number): AuthRecord {
+  const now = platform.clock.seconds();
+  return {
+    accessToken: 'access-1',
+    accessTokenExpiresAt: now + accessIn,
+    refreshToken: 'refresh-1',
+    refreshTokenExpiresAt: now + refreshIn,
+  };
+}
+
+const offline = (): void => {
+  net.on({}, { error: new TypeError('Network request failed') });
+};
+
+beforeEach(() => {
+  connectionChecks = 0;
+  platform = installFakePlatform({
+    network: {
+      getConnectionType: async (): Promise<ConnectionType> => {
+        connectionChecks += 1;
+        return 'cellular';
+      },
+    },
+  });
+  store = createAppStore();
+  setStore(store);
+  net = createFakeFetch().install();
+  globals.localDevices = [];
+});
+
+afterEach(() => {
+  net.restore();
+  resetPlatform();
+  setStore(undefined);
+});
+
+describe('makeRequests', () => {
+  it('signs in from the stored tokens and loads profile, list and states', async () => {
+    const auth = tokens(3600, 86400);
+    platform.storage.putJson('auth', auth);
+    net.on({ url: '/user', method: 'GET' }, { body: { ...profile, devices: units } });
+    net.on({ url: /\/user\/devices\?/ }, { body: [JSON.stringify({ _id: 'u2', on: true, hum_curr: 455 }), null] });
+
+    await expect(makeRequests()).resolves.toBe('AppStack');
+
+    const state = store.getState();
+    expect(state.auth).toEqual(auth);
+    expect(state.user.firstName).toBe('Иван');
+    expect(state.devices.map((unit) => [unit._id, unit.state?.hum_curr])).toEqual([
+      ['u1', undefined],
+      ['u2', 455],
+    ]);
+    // Discovery was started; it looked at the connection and found no Wi-Fi.
+    expect(connectionChecks).toBe(1);
+    const query = net.find({ url: /\/user\/devices\?/ })[0];
+    expect(query.url).toContain('device=u1_state&device=u2_state');
+    expect(query.headers['x-access-token']).toBe('access-1');
+  });
+
+  it('does not wait for the discovery', async () => {
+    platform.storage.putJson('auth', tokens(3600, 86400));
+    net.on({ url: '/user', method: 'GET' }, { body: { ...profile, devices: units } });
+    net.on({ url: /\/user\/devices\?/ }, { body: [] });
+    installFakePlatform({
+      storage: platform.storage,
+      clock: platform.clock,
+      network: { getConnectionType: () => new Promise<ConnectionType>(() => undefined) },
+    });
+    // The connection check never answers, and the start completes anyway.
+    await expect(makeRequests()).resolves.toBe('AppStack');
+  });
+
+  it.each([
+    ['nothing stored', undefined],
+    ['both tokens due', 'both-due'],
+    ['"auth" that is not JSON', '{"accessToken": '],
+    ['"auth" that is JSON but no record', 'null'],
+  ])('%s: sign-in screen, no request', async (_name, stored) => {
+    if (stored === 'both-due') platform.storage.putJson('auth', tokens(30, 59));
+    else if (stored !== undefined) platform.storage.putRaw('auth', stored);
+    const before = platform.storage.snapshot();
+
+    await expect(makeRequests()).resolves.toBe('AuthStack');
+
+    expect(net.requests).toHaveLength(0);
+    expect(platform.storage.snapshot()).toEqual(before);
+  });
+
+  it('a refresh that fails for lack of network: sign-in screen, "auth" kept', async () => {
+    platform.storage.putJson('auth', tokens(30, 86400));
+    const stored = platform.storage.data.get('auth');
+    offline();
+
+    await expect(makeRequests()).resolves.toBe('AuthStack');
+
+    expect(net.requests.map((request) => request.url)).toEqual([expect.stringMatching(/\/user\/token$/)]);
+    expect(platform.storage.data.get('auth')).toBe(stored);
+  });
+
+  it('offline with a stored profile and list: the list, every unit offline', async () => {
+    platform.storage.putJson('auth', tokens(3600, 86400));
+    platform.storage.putJson('user', profile);
+    platform.storage.putJson('devices', units);
+    offline();
+
+    await expect(makeRequests()).resolves.toBe('AppStack');
+
+    const { devices } = store.getState();
+    expect(devices.map((unit) => unit._id)).toEqual(['u1', 'u2']);
+    expect(devices.every((unit) => unit.state === undefined)).toBe(true);
+  });
+
+  it('offline with nothing else stored: sign-in screen, "auth" kept', async () => {
+    platform.storage.putJson('auth', tokens(3600, 86400));
+    offline();
+    await expect(makeRequests()).resolves.toBe('AuthStack');
+    expect(platform.storage.data.has('auth')).toBe(true);
+  });
+});
+
+describe('startApp', () => {
+  it('a missing font still ends in the switch, with the requests made', async () => {
+    platform.storage.putJson('auth', tokens(3600, 86400));
+    net.on({ url: '/user', method: 'GET' }, { body: { ...profile, devices: [] } });
+    const loaded: string[] = [];
+    const steps: AssetSteps = {
+      background: async () => loaded.push('background'),
+      ubuntu: async () => {
+        throw new Error('fonts/ubuntu.ttf not found');
+      },
+      customIcons: async () => loaded.push('customIcons'),
+      pictures: async () => loaded.push('pictures'),
+    };
+    await expect(startApp(steps)).resolves.toBe('AppStack');
+    expect(loaded).toEqual(['background']);
+    expect(net.find({ url: '/user' })).toHaveLength(1);
+  });
+});
+
+describe('LoadingScreen', () => {
+  function fakeNavigation() {
+    return { dispatch: jest.fn(), getParent: () => undefined };
+  }
+
+  it('shows the busy overlay, then switches once the start is through', async () => {
+    const navigation = fakeNavigation();
+    renderWithProviders(<LoadingScreen navigation={navigation as never} route={{ key: 'l', name: 'LoadingScreen' }} />, { store });
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(navigation.dispatch).toHaveBeenCalledTimes(1);
+    expect(navigation.dispatch.mock.calls[0][0]).toMatchObject({
+      type: 'RESET',
+      payload: { index: 0, routes: [{ name: 'AuthStack' }] },
+    });
+  });
+
+  it('switches to the signed-in stack with valid stored tokens', async () => {
+    platform.storage.putJson('auth', tokens(3600, 86400));
+    net.on({ url: '/user', method: 'GET' }, { body: { ...profile, devices: [] } });
+    const navigation = fakeNavigation();
+    renderWithProviders(<LoadingScreen navigation={navigation as never} route={{ key: 'l', name: 'LoadingScreen' }} />, { store });
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(navigation.dispatch.mock.calls[0][0]).toMatchObject({
+      payload: { routes: [{ name: 'AppStack' }] },
+    });
+  });
+});
