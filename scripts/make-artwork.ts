@@ -283,7 +283,7 @@ export const PICTURES: readonly {
     width: 960,
     height: 640,
     opaque: false,
-    draw: () => logo(960, 640, hex('#c4dde6'), hex('#d7e9ef'), hex('#c4dde6')),
+    draw: () => logo(960, 640, hex('#cce2e9'), hex('#dcecf1'), hex('#cce2e9')),
   },
   // Drawn on the dark sign-in background.
   {

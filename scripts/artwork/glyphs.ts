@@ -149,17 +149,18 @@ export const GLYPHS: readonly GlyphDef[] = [
   { name: 'fan_speed_2', code: 0xe903, draw: () => ringed(digit2()) },
   { name: 'fan_speed_3', code: 0xe904, draw: () => ringed(digit3()) },
   { name: 'fan_speed_auto', code: 0xe905, draw: () => ringed(letterA()) },
-  { name: 'fan', code: 0xe906, draw: () => fanShape() },
+  { name: 'fan', code: 0xe906, draw: () => fanShape(C, C, 1.1) },
   {
     name: 'filter',
     code: 0xe907,
     draw: () => {
       const pts: Pt[] = [];
-      for (let k = 0; k <= 6; k++) pts.push([190 + k * 107.33, k % 2 === 0 ? 280 : 744]);
+      // Pleated filter media in its frame.
+      for (let k = 0; k <= 10; k++) pts.push([186 + k * 65.2, k % 2 === 0 ? 290 : 734]);
       return [
         roundRect(110, 200, 804, 624, 64),
         roundRect(186, 276, 652, 472, 16, true),
-        ...strokeLine(pts, 60),
+        ...strokeLine(pts, 46),
       ];
     },
   },
