@@ -1,0 +1,249 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Animated, DeviceEventEmitter, StyleSheet } from 'react-native';
+
+import { resetPlatform, type ConnectionType } from '../../platform';
+import type { AuthRecord } from '../../service/contract';
+import { globals } from '../../shell/globals';
+import { createAppStore, type AppStore } from '../../store';
+import { createFakeFetch, type FakeAnswer, type FakeFetch } from '../../test/fakeFetch';
+import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
+import { renderWithProviders } from '../../test/render';
+import { SignInScreen } from './SignInScreen';
+
+const LOGIN = 'Логин (электронная почта)';
+const PASSWORD = 'Пароль';
+const INVALID = 'Неверный логин или пароль';
+
+let net: FakeFetch;
+let platform: FakePlatform;
+let store: AppStore;
+
+function issued(): AuthRecord {
+  const now = platform.clock.seconds();
+  return {
+    accessToken: 'access-1',
+    accessTokenExpiresAt: now + 3600,
+    refreshToken: 'refresh-1',
+    refreshTokenExpiresAt: now + 86400,
+  };
+}
+
+function fakeNavigation() {
+  return { navigate: jest.fn(), dispatch: jest.fn(), getParent: () => undefined };
+}
+
+/** Answers of a working cloud service; a test may put its own answer for one step first. */
+function scriptService(step?: { url: string | RegExp; method?: string; answer: FakeAnswer }): void {
+  if (step !== undefined) net.on({ url: step.url, method: step.method }, step.answer);
+  net.on({ url: '/user/signin', method: 'POST' }, () => ({ body: issued() }));
+  net.on({ url: '/user', method: 'GET' }, {
+    body: { userEmail: 'demo@example.ru', devices: [{ _id: 'u1', serialNumber: 'S1', deviceType: 'Orbel' }] },
+  });
+  net.on({ url: /\/user\/devices\?/ }, { body: [JSON.stringify({ _id: 'u1', on: true })] });
+}
+
+function renderScreen(navigation = fakeNavigation()) {
+  renderWithProviders(
+    <SignInScreen navigation={navigation as never} route={{ key: 's', name: 'SignInScreen' }} />,
+    { store },
+  );
+  return navigation;
+}
+
+async function settle(ms = 0): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function signInWith(login: string, password: string): Promise<void> {
+  fireEvent.changeText(screen.getByPlaceholderText(LOGIN), login);
+  fireEvent.changeText(screen.getByPlaceholderText(PASSWORD), password);
+  fireEvent.press(screen.getByText('Войти'));
+  await settle();
+}
+
+const signInRequests = () => net.find({ url: '/user/signin', method: 'POST' });
+const switchedTo = (navigation: ReturnType<typeof fakeNavigation>) =>
+  navigation.dispatch.mock.calls.map(([action]) => action.payload.routes[0].name as string);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  platform = installFakePlatform({
+    network: { getConnectionType: async (): Promise<ConnectionType> => 'cellular' },
+  });
+  store = createAppStore();
+  net = createFakeFetch().install();
+  globals.localDevices = [];
+});
+
+afterEach(() => {
+  net.restore();
+  resetPlatform();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('validation, in one test before anything is sent', () => {
+  it.each([
+    { name: 'capitals pass and are sent in lower case', login: 'Demo@Example.RU', password: 'secret1', sent: { userEmail: 'demo@example.ru', password: 'secret1' } },
+    { name: 'a password of exactly 6 characters passes', login: 'demo@example.ru', password: 'abcdef', sent: { userEmail: 'demo@example.ru', password: 'abcdef' } },
+    { name: 'a padded password of 6 passes and is sent trimmed', login: 'demo@example.ru', password: '  abcdef ', sent: { userEmail: 'demo@example.ru', password: 'abcdef' } },
+    { name: 'a trailing blank in the login fails the pattern', login: 'demo@example.ru ', password: 'secret1', sent: undefined },
+    { name: 'a password of 5 characters is refused', login: 'demo@example.ru', password: 'abcde', sent: undefined },
+    { name: 'a password of 5 padded with blanks is refused', login: 'demo@example.ru', password: ' abcde  ', sent: undefined },
+    { name: 'an empty login is refused', login: '', password: 'secret1', sent: undefined },
+    { name: 'an empty password is refused', login: 'demo@example.ru', password: '', sent: undefined },
+    { name: 'a login that is no address is refused', login: 'demo.example.ru', password: 'secret1', sent: undefined },
+  ])('$name', async ({ login, password, sent }) => {
+    scriptService();
+    renderScreen();
+    await signInWith(login, password);
+    if (sent === undefined) {
+      expect(net.requests).toHaveLength(0);
+      expect(screen.getByText(INVALID)).toBeTruthy();
+      expect(screen.getByText('Ok')).toBeTruthy();
+      expect(screen.getByLabelText('Ошибка')).toBeTruthy();
+      // The fields keep what was typed.
+      expect(screen.getByPlaceholderText(LOGIN).props.value).toBe(login);
+    } else {
+      expect(signInRequests().map((request) => request.json())).toEqual([sent]);
+      expect(signInRequests()[0].headers['x-access-token']).toBeUndefined();
+      expect(screen.queryByText(INVALID)).toBeNull();
+    }
+  });
+
+  it('the modal button only hides the modal', async () => {
+    renderScreen();
+    await signInWith('demo@example.ru', '123');
+    fireEvent.press(screen.getByText('Ok'));
+    expect(screen.queryByText(INVALID)).toBeNull();
+    expect(screen.getByPlaceholderText(PASSWORD).props.value).toBe('123');
+  });
+
+  it('the login field takes 35 characters, the password field 24', () => {
+    renderScreen();
+    expect(screen.getByPlaceholderText(LOGIN).props.maxLength).toBe(35);
+    expect(screen.getByPlaceholderText(PASSWORD).props.maxLength).toBe(24);
+  });
+});
+
+describe('sign-in sequence', () => {
+  it('signs in, loads profile, list and states, and switches to the signed-in stack', async () => {
+    scriptService();
+    const navigation = renderScreen();
+    await signInWith('demo@example.ru', 'secret1');
+
+    expect(net.requests.map((request) => `${request.method} ${request.url.replace(/^https?:\/\/[^/]+/, '')}`)).toEqual([
+      'POST /user/signin',
+      'GET /user',
+      'GET /user/devices?device=u1_state',
+    ]);
+    expect(store.getState().devices[0].state).toEqual({ _id: 'u1', on: true });
+    expect(platform.storage.readJson('auth')).toEqual(issued());
+    expect(switchedTo(navigation)).toEqual(['AppStack']);
+    // The overlay stays up while the screen is left.
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+  });
+
+  it.each([
+    { name: 'HTTP failure with a message shows it', answer: { status: 401, body: { message: 'Неверный e-mail или пароль' } }, modal: 'Неверный e-mail или пароль' },
+    { name: 'HTTP failure without a message shows "Ошибка!"', answer: { status: 500, body: { code: 500 } }, modal: 'Ошибка!' },
+    { name: 'HTTP failure whose body is not JSON shows nothing', answer: { status: 502, text: '<html>Bad gateway</html>' }, modal: undefined },
+    { name: 'a transport failure shows nothing', answer: { error: new TypeError('Network request failed') }, modal: undefined },
+  ])('sign-in refused: $name', async ({ answer, modal }) => {
+    scriptService({ url: '/user/signin', method: 'POST', answer });
+    const navigation = renderScreen();
+    await signInWith('demo@example.ru', 'wrong-1');
+
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    if (modal === undefined) expect(screen.queryByText('Ok')).toBeNull();
+    else {
+      expect(screen.getByText(modal)).toBeTruthy();
+      expect(screen.getByLabelText('Ошибка')).toBeTruthy();
+    }
+    expect(screen.getByPlaceholderText(LOGIN).props.value).toBe('demo@example.ru');
+    expect(screen.getByPlaceholderText(PASSWORD).props.value).toBe('wrong-1');
+    expect(navigation.dispatch).not.toHaveBeenCalled();
+    expect(platform.storage.data.has('auth')).toBe(false);
+  });
+
+  it('no profile anywhere ("error" of the profile fetch): overlay hidden, no modal, tokens kept', async () => {
+    scriptService({ url: '/user', method: 'GET', answer: { error: new TypeError('Network request failed') } });
+    const navigation = renderScreen();
+    await signInWith('demo@example.ru', 'secret1');
+
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(screen.queryByText('Ok')).toBeNull();
+    expect(navigation.dispatch).not.toHaveBeenCalled();
+    expect(platform.storage.readJson('auth')).toEqual(issued());
+  });
+
+  it('a second press during a sign-in starts a second one', async () => {
+    let calls = 0;
+    net.on({ url: '/user/signin', method: 'POST' }, () => {
+      calls += 1;
+      return { body: issued(), delay: calls === 1 ? 1000 : 2000 };
+    });
+    scriptService();
+    const navigation = renderScreen();
+    await signInWith('demo@example.ru', 'secret1');
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    // The overlay lets the press through and the button has no disabled state.
+    fireEvent.press(screen.getByText('Войти'));
+    await settle(1000);
+    expect(signInRequests()).toHaveLength(2);
+    expect(switchedTo(navigation)).toEqual(['AppStack']);
+
+    // The switch has closed the screen; the later sign-in completes without
+    // opening the signed-in stack a second time.
+    screen.unmount();
+    await settle(1000);
+    expect(net.find({ url: '/user', method: 'GET' })).toHaveLength(2);
+    expect(switchedTo(navigation)).toEqual(['AppStack']);
+  });
+});
+
+describe('links and logo', () => {
+  it('the links open the reset and sign-up screens', () => {
+    const navigation = renderScreen();
+    fireEvent.press(screen.getByText('Забыли пароль?'));
+    fireEvent.press(screen.getByText('Создать аккаунт'));
+    expect(navigation.navigate.mock.calls).toEqual([['ResetPasswordScreen'], ['SignUpScreen']]);
+    expect(screen.getByText('У вас еще нет аккаунта?')).toBeTruthy();
+  });
+
+  it('the logo fades out in 300 ms with the keyboard and back in 750 ms', () => {
+    // Phones run the fade on the native thread, out of the test's reach, so
+    // the test reads what the screen asked the animation for.
+    const timing = jest.spyOn(Animated, 'timing');
+    renderScreen();
+    expect(StyleSheet.flatten(screen.getByTestId('sign-in-logo').props.style).opacity).toBe(1);
+    expect(timing).not.toHaveBeenCalled();
+
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidShow', {});
+    });
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidHide', {});
+    });
+
+    expect(timing.mock.calls.map(([, config]) => [config.toValue, config.duration])).toEqual([
+      [0, 300],
+      [1, 750],
+    ]);
+    // Both fades move the one value the logo is drawn with.
+    expect(timing.mock.calls[0][0]).toBe(timing.mock.calls[1][0]);
+  });
+
+  it('stops listening to the keyboard when the screen closes', () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    renderScreen();
+    screen.unmount();
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidShow', {});
+    });
+    expect(timing).not.toHaveBeenCalled();
+  });
+});
