@@ -1,0 +1,89 @@
+/**
+ * Test fixtures for the control panels: a watched unit in the store, a
+ * navigation whose focus the test sets, a recording back button, and the
+ * service calls that the panel frame makes, as jest functions.
+ *
+ * A panel test replaces the service calls at the module boundary:
+ *
+ *   jest.mock('../../../service/units', () => ({ getDeviceState: jest.fn(), sendCommant: jest.fn() }));
+ *   jest.mock('../../../service/account', () => ({ logout: jest.fn(async () => undefined) }));
+ */
+import { NavigationContext } from '@react-navigation/native';
+import type { ReactElement, ReactNode } from 'react';
+
+import { setPlatform, type BackButton } from '../../../platform';
+import type { DeviceRecord, UnitState } from '../../../service/contract';
+import type { RootState } from '../../../store';
+import { renderWithProviders } from '../../../test/render';
+
+/** A promise whose outcome the test decides. */
+export function deferred<T = void>(): {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  reject: (error: unknown) => void;
+} {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** The Android back button as the panel sees it: handlers it subscribed, and a press. */
+export class FakeBackButton implements BackButton {
+  readonly handlers = new Set<() => boolean>();
+
+  subscribe(handler: () => boolean): () => void {
+    this.handlers.add(handler);
+    return () => this.handlers.delete(handler);
+  }
+
+  /** Runs every handler; true when one of them consumed the press. */
+  press(): boolean {
+    let consumed = false;
+    this.handlers.forEach((handler) => {
+      consumed = handler() || consumed;
+    });
+    return consumed;
+  }
+}
+
+export function unit(deviceType: string, state?: Record<string, unknown>, extra: Partial<DeviceRecord> = {}): DeviceRecord {
+  return {
+    _id: 'u1',
+    serialNumber: 'SN1',
+    deviceType,
+    deviceName: 'Гостиная',
+    ...extra,
+    ...(state === undefined ? {} : { state: { _id: extra._id ?? 'u1', ...state } as UnitState }),
+  };
+}
+
+export interface PanelHarness {
+  /** Whether the device screen counts as the screen in front. */
+  front: { value: boolean };
+  backButton: FakeBackButton;
+}
+
+/** Renders a panel as the device screen would: the unit watched, inside a navigation whose focus the test sets. */
+export function renderPanel(ui: ReactElement, device: DeviceRecord, others: DeviceRecord[] = []) {
+  const front = { value: true };
+  const backButton = new FakeBackButton();
+  setPlatform({ backButton });
+  const navigation = { isFocused: () => front.value } as unknown as React.ContextType<
+    typeof NavigationContext
+  >;
+  function WithNavigation({ children }: { children: ReactNode }): ReactElement {
+    return <NavigationContext.Provider value={navigation}>{children}</NavigationContext.Provider>;
+  }
+  const preloadedState: Partial<RootState> = {
+    devices: [device, ...others],
+    watchedDevice: device._id,
+  };
+  const rendered = renderWithProviders(<WithNavigation>{ui}</WithNavigation>, { preloadedState });
+  const stateOf = (id = device._id): UnitState | undefined =>
+    rendered.store.getState().devices.find((entry) => entry._id === id)?.state;
+  return { ...rendered, front, backButton, stateOf };
+}

@@ -1,0 +1,303 @@
+import { act, fireEvent } from '@testing-library/react-native';
+import { useEffect, type ReactElement } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { resetPlatform } from '../../../platform';
+import { logout } from '../../../service/account';
+import { AUTH_FAILURE_MESSAGES } from '../../../service/contract';
+import { httpFailure, localTimeout, reasonFailure, transportFailure } from '../../../service/failures';
+import { getDeviceState, sendCommant } from '../../../service/units';
+import { globals } from '../../../shell/globals';
+import { deferred, renderPanel, unit } from './testPanel';
+import { usePanelFrame, type PanelFrame, type PanelFrameOptions } from './usePanelFrame';
+
+jest.mock('../../../service/units', () => ({ getDeviceState: jest.fn(), sendCommant: jest.fn() }));
+jest.mock('../../../service/account', () => ({ logout: jest.fn(async () => undefined) }));
+
+const getState = jest.mocked(getDeviceState);
+const send = jest.mocked(sendCommant);
+const logoutMock = jest.mocked(logout);
+
+let frame: PanelFrame;
+
+/** A panel drawn only from the frame: the offline notice, or the stored `on`. */
+function ProbePanel({ options }: { options?: PanelFrameOptions }): ReactElement {
+  const current = usePanelFrame(options);
+  useEffect(() => {
+    frame = current;
+  });
+  if (current.isOffline) return <Text>Устройство offline</Text>;
+  return (
+    <View>
+      <Text>{`on=${String(current.state?.on)}`}</Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void current.runCommand({ on: 'false' }, { on: false, error: null })}
+      >
+        <Text>Выключить</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const online = unit('Orbel', { on: true, fan_speed: '1' });
+
+function render(options?: PanelFrameOptions) {
+  return renderPanel(<ProbePanel options={options} />, online);
+}
+
+/** Lets timers run and the promises they start settle. */
+async function advance(ms: number): Promise<void> {
+  await act(() => jest.advanceTimersByTimeAsync(ms));
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  getState.mockReset();
+  send.mockReset();
+  logoutMock.mockClear();
+  globals.returnOnAppMainScreen = false;
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  resetPlatform();
+});
+
+describe('polling', () => {
+  it('polls first one full period after the panel is shown, then every period, and stores the result', async () => {
+    getState.mockResolvedValue([{ _id: 'u1', on: false, fan_speed: '2' }]);
+    const panel = render();
+    await advance(7999);
+    expect(getState).not.toHaveBeenCalled();
+    await advance(1);
+    expect(getState).toHaveBeenCalledWith('u1');
+    expect(panel.stateOf()).toEqual({ _id: 'u1', on: false, fan_speed: '2' });
+    expect(panel.getByText('on=false')).toBeTruthy();
+    await advance(8000);
+    expect(getState).toHaveBeenCalledTimes(2);
+  });
+
+  it('uses the period the panel asks for', async () => {
+    getState.mockResolvedValue([{ _id: 'u1', on: true }]);
+    render({ period: 4000 });
+    await advance(4000);
+    expect(getState).toHaveBeenCalledTimes(1);
+    await advance(4000);
+    expect(getState).toHaveBeenCalledTimes(2);
+  });
+
+  it('goes offline on an empty poll while the device screen is in front, and back online with the next state', async () => {
+    getState.mockResolvedValueOnce(undefined);
+    const panel = render();
+    await advance(8000);
+    expect(panel.getByText('Устройство offline')).toBeTruthy();
+    expect(panel.stateOf()).toBeUndefined();
+    expect(frame.deviceIsOffline).toBe(true);
+
+    getState.mockResolvedValueOnce([{ _id: 'u1', on: false }]);
+    await advance(8000);
+    expect(frame.deviceIsOffline).toBe(false);
+    expect(panel.getByText('on=false')).toBeTruthy();
+  });
+
+  it('changes nothing on an empty poll while another screen lies on top', async () => {
+    getState.mockResolvedValue(undefined);
+    const panel = render();
+    panel.front.value = false;
+    await advance(8000);
+    expect(getState).toHaveBeenCalledTimes(1);
+    expect(panel.stateOf()).toEqual(online.state);
+    expect(frame.deviceIsOffline).toBe(false);
+    expect(panel.getByText('on=true')).toBeTruthy();
+  });
+
+  it('leaves store and flag alone when a poll fails without ending the sign-in', async () => {
+    getState.mockRejectedValue(transportFailure());
+    const panel = render();
+    await advance(8000);
+    expect(panel.stateOf()).toEqual(online.state);
+    expect(frame.deviceIsOffline).toBe(false);
+    expect(logoutMock).not.toHaveBeenCalled();
+    await advance(8000);
+    expect(getState).toHaveBeenCalledTimes(2);
+  });
+
+  it('runs the panel’s own step on a result with the state stored before it', async () => {
+    const onPollResult = jest.fn();
+    getState.mockResolvedValue([{ _id: 'u1', on: false }]);
+    render({ onPollResult });
+    await advance(8000);
+    expect(onPollResult).toHaveBeenCalledWith({ _id: 'u1', on: false }, online.state);
+  });
+
+  it('keeps one timer: a second start stops the first', async () => {
+    getState.mockResolvedValue([{ _id: 'u1', on: true }]);
+    render();
+    await advance(3000);
+    act(() => frame.startPolling());
+    act(() => frame.startPolling());
+    await advance(5000);
+    expect(getState).not.toHaveBeenCalled();
+    await advance(3000);
+    expect(getState).toHaveBeenCalledTimes(1);
+    await advance(8000);
+    expect(getState).toHaveBeenCalledTimes(2);
+  });
+
+  it('stops polling when the panel closes', async () => {
+    getState.mockResolvedValue([{ _id: 'u1', on: true }]);
+    const panel = render();
+    await advance(8000);
+    panel.unmount();
+    await advance(60000);
+    expect(getState).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not restart polling for a command that ends after the panel closed', async () => {
+    getState.mockResolvedValue([{ _id: 'u1', on: true }]);
+    const panel = render();
+    const pending = deferred();
+    send.mockReturnValue(pending.promise);
+    fireEvent.press(panel.getByText('Выключить'));
+    panel.unmount();
+    pending.resolve();
+    await advance(60000);
+    expect(getState).not.toHaveBeenCalled();
+  });
+});
+
+describe('command sequence', () => {
+  it('stops polling while the command runs, restarts a full period after success, and stores the update', async () => {
+    getState.mockResolvedValue([{ _id: 'u1', on: false }]);
+    const pending = deferred();
+    send.mockReturnValue(pending.promise);
+    const panel = render();
+    await advance(5000);
+    fireEvent.press(panel.getByText('Выключить'));
+    expect(send).toHaveBeenCalledWith('u1', { on: 'false' });
+    await advance(20000);
+    expect(getState).not.toHaveBeenCalled();
+    expect(panel.stateOf()?.on).toBe(true);
+
+    await act(async () => pending.resolve());
+    expect(panel.stateOf()).toEqual({ _id: 'u1', on: false, error: null, fan_speed: '1' });
+    await advance(7999);
+    expect(getState).not.toHaveBeenCalled();
+    await advance(1);
+    expect(getState).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves polling stopped and the store unchanged after a failed command', async () => {
+    getState.mockResolvedValue([{ _id: 'u1', on: false }]);
+    send.mockRejectedValue(httpFailure(500, { message: 'Ошибка сервера' }));
+    const panel = render();
+    let result: boolean | undefined;
+    await act(async () => {
+      result = await frame.runCommand({ on: 'false' }, { on: false, error: null });
+    });
+    expect(result).toBe(false);
+    expect(panel.stateOf()).toEqual(online.state);
+    await advance(60000);
+    expect(getState).not.toHaveBeenCalled();
+    expect(logoutMock).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['succeeds', true],
+    ['fails', false],
+  ])('with storeFirst writes the store before sending and keeps it when the command %s', async (_name, succeeds) => {
+    let storedWhenSent: unknown;
+    const panel = render();
+    send.mockImplementation(async () => {
+      storedWhenSent = panel.stateOf()?.hum_sp;
+      if (!succeeds) throw transportFailure();
+    });
+    await act(async () => {
+      await frame.runCommand({ hum_sp: '55' }, { hum_sp: 55 }, { storeFirst: true });
+    });
+    expect(storedWhenSent).toBe(55);
+    expect(panel.stateOf()?.hum_sp).toBe(55);
+  });
+
+  it('leaves a single timer after two commands that overlap', async () => {
+    getState.mockResolvedValue([{ _id: 'u1', on: true }]);
+    const first = deferred();
+    const second = deferred();
+    send.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    render();
+    let done: Promise<unknown>[] = [];
+    act(() => {
+      done = [
+        frame.runCommand({ on: 'false' }, { on: false }),
+        frame.runCommand({ on: 'true' }, { on: true }),
+      ];
+    });
+    await act(async () => first.resolve());
+    await advance(2000);
+    await act(async () => second.resolve());
+    await act(async () => {
+      await Promise.all(done);
+    });
+    await advance(8000);
+    expect(getState).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('catchHandler', () => {
+  const ending = AUTH_FAILURE_MESSAGES.flatMap((message) => [
+    [`403 as number, "${message}"`, httpFailure(403, { code: 403, message })],
+    [`403 as text, "${message}"`, httpFailure(403, { code: '403', message })],
+  ]);
+  const kept: [string, unknown][] = [
+    ['403 with another message', httpFailure(403, { code: 403, message: 'Устройство не найдено' })],
+    ['403 without a code', httpFailure(403, { message: 'Ошибка авторизации' })],
+    ['another code with an authorisation message', httpFailure(401, { code: 401, message: 'Ошибка авторизации' })],
+    ['a message with a trailing blank', httpFailure(403, { code: 403, message: 'Ошибка авторизации ' })],
+    ['a body that is not JSON', httpFailure(403, undefined)],
+    ['a transport failure', transportFailure()],
+    ['a local time-out', localTimeout()],
+    ['an exception inside the panel', new Error('boom')],
+  ];
+
+  it.each([...ending, ['the reason "tokens are expired"', reasonFailure('tokens are expired')]])(
+    'logs out once, without a navigator, on a command failing with %s',
+    async (_name, failure) => {
+      send.mockRejectedValue(failure);
+      render();
+      await act(async () => {
+        await frame.runCommand({ on: 'false' }, { on: false });
+      });
+      expect(logoutMock).toHaveBeenCalledTimes(1);
+      expect(logoutMock).toHaveBeenCalledWith();
+    },
+  );
+
+  it.each(kept)('does nothing on a command failing with %s', async (_name, failure) => {
+    send.mockRejectedValue(failure);
+    const panel = render();
+    await act(async () => {
+      await frame.runCommand({ on: 'false' }, { on: false });
+    });
+    expect(logoutMock).not.toHaveBeenCalled();
+    expect(panel.stateOf()).toEqual(online.state);
+  });
+
+  it('logs out on a poll answered with 403 and an authorisation message', async () => {
+    getState.mockRejectedValue(httpFailure(403, { code: 403, message: 'Ошибка авторизации' }));
+    const panel = render();
+    await advance(8000);
+    expect(logoutMock).toHaveBeenCalledTimes(1);
+    expect(panel.stateOf()).toEqual(online.state);
+  });
+});
+
+describe('back button', () => {
+  it('sets the return flag on a back press for as long as the panel lives, and leaves the press to the navigator', () => {
+    const panel = render();
+    expect(panel.backButton.press()).toBe(false);
+    expect(globals.returnOnAppMainScreen).toBe(true);
+    panel.unmount();
+    expect(panel.backButton.handlers.size).toBe(0);
+  });
+});
