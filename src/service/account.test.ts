@@ -1,0 +1,371 @@
+import { resetPlatform } from '../platform';
+import { globals } from '../shell/globals';
+import { navigationRef, type Navigator } from '../shell/navigation';
+import { createAppStore, setStore, type AppStore, type RootState } from '../store';
+import { FakeMdns, FakeNetworkInfo } from '../test/fakeDiscovery';
+import { createFakeFetch, type FakeFetch } from '../test/fakeFetch';
+import { installFakePlatform, type FakeClock, type FakeKeyValueStore } from '../test/fakePlatform';
+import { addDevice, getUserInfo, logout, updateDevice, updateUser } from './account';
+import type { DeviceRecord } from './contract';
+import { failureOf, hasReason, isHttpFailure } from './failures';
+
+let store: AppStore;
+let net: FakeFetch;
+let storage: FakeKeyValueStore;
+let clock: FakeClock;
+let network: FakeNetworkInfo;
+
+const profile = {
+  userEmail: 'ivan@example.ru',
+  firstName: 'Иван',
+  lastName: 'Петров',
+  fathersName: 'Сергеевич',
+  company: '',
+  phoneNumber: '+79990000000',
+  pushTokens: [],
+};
+const listed: DeviceRecord[] = [
+  { _id: 'a', serialNumber: 'S1', deviceType: 'Orbel', deviceName: 'Кухня' },
+  { _id: 'b', serialNumber: 'S2', deviceType: 'Rimo' },
+];
+
+function validAuth(): RootState['auth'] {
+  return {
+    accessToken: 'ACCESS',
+    accessTokenExpiresAt: clock.seconds() + 3600,
+    refreshToken: 'REFRESH',
+    refreshTokenExpiresAt: clock.seconds() + 86400,
+  };
+}
+
+function useStore(preloaded: Partial<RootState> = {}): void {
+  store = createAppStore({ auth: validAuth(), ...preloaded });
+  setStore(store);
+}
+
+const offline = (): void => {
+  net.on({}, { error: new TypeError('Network request failed') });
+};
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  network = new FakeNetworkInfo('none');
+  ({ storage, clock } = installFakePlatform({ network, mdns: new FakeMdns() }));
+  net = createFakeFetch().install();
+  globals.localDevices = [];
+  useStore();
+});
+
+afterEach(() => {
+  net.restore();
+  resetPlatform();
+  setStore(undefined);
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('getUserInfo', () => {
+  it('fills store and storage from "GET /user", store first', async () => {
+    useStore({ devices: [{ ...listed[0], deviceName: 'Старое', state: { _id: 'a', on: true } }] });
+    net.on({ url: '/user', method: 'GET' }, { body: { ...profile, devices: listed } });
+    storage.failOn('setItem', 'user');
+    await expect(getUserInfo()).rejects.toThrow();
+    // The write failed, yet the store already holds the new values.
+    expect(store.getState().user).toMatchObject(profile);
+    expect(store.getState().user).not.toHaveProperty('devices');
+    expect(store.getState().devices.map((d) => d._id)).toEqual(['a', 'b']);
+    expect(store.getState().devices[0].state).toEqual({ _id: 'a', on: true });
+    expect(net.requests[0].headers['x-access-token']).toBe('ACCESS');
+
+    storage.clearFailures();
+    await getUserInfo();
+    expect(storage.readJson('user')).toEqual(profile);
+    expect(storage.readJson('devices')).toEqual(listed);
+  });
+
+  it('offline with stored copies succeeds from storage and rewrites both', async () => {
+    storage.putJson('user', profile).putJson('devices', listed);
+    offline();
+    await getUserInfo();
+    expect(store.getState().user).toMatchObject(profile);
+    expect(store.getState().devices).toEqual(listed);
+    expect(storage.calls.filter((c) => c.operation === 'setItem').map((c) => c.key)).toEqual([
+      'user',
+      'devices',
+    ]);
+  });
+
+  it('with expired tokens uses the stored copies without asking', async () => {
+    useStore({ auth: {} });
+    storage.putJson('user', profile).putJson('devices', []);
+    await getUserInfo();
+    expect(net.requests).toHaveLength(0);
+    expect(store.getState().devices).toEqual([]);
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['nothing stored', {}],
+    ['only the profile stored', { user: JSON.stringify(profile) }],
+    ['only the list stored', { devices: JSON.stringify(listed) }],
+    ['a profile that is not JSON', { user: '{broken', devices: JSON.stringify(listed) }],
+    ['a profile that is not a record', { user: '[1]', devices: JSON.stringify(listed) }],
+    ['a list that is not a list', { user: JSON.stringify(profile), devices: '{"_id":"a"}' }],
+    ['a list that is not JSON', { user: JSON.stringify(profile), devices: 'undefined' }],
+  ])('offline with %s fails with "error" and writes nothing', async (_case, stored) => {
+    for (const [key, text] of Object.entries(stored)) storage.putRaw(key, text);
+    offline();
+    const error = await getUserInfo().catch((e: unknown) => e);
+    expect(hasReason(error, 'error')).toBe(true);
+    expect(storage.snapshot()).toEqual(stored);
+    expect(store.getState().devices).toEqual([]);
+  });
+
+  it.each([
+    ['without devices', { ...profile }],
+    ['with devices that are not a list', { ...profile, devices: { a: listed[0] } }],
+  ])('an answer %s fails with "error" and keeps the stored copies', async (_case, answer) => {
+    storage.putJson('user', { ...profile, firstName: 'Старый' }).putJson('devices', listed);
+    const before = storage.snapshot();
+    net.on({ url: '/user' }, { body: answer });
+    const error = await getUserInfo().catch((e: unknown) => e);
+    expect(hasReason(error, 'error')).toBe(true);
+    expect(storage.snapshot()).toEqual(before);
+  });
+
+  it.each([
+    ['a list', { body: [profile] }],
+    ['a text', { body: 'ok' }],
+    ['not JSON', { text: '<html>' }],
+  ])(
+    'an answer that is %s counts as a failed fetch: the stored copies stand',
+    async (_case, answer) => {
+      storage.putJson('user', profile).putJson('devices', listed);
+      net.on({ url: '/user' }, answer);
+      await getUserInfo();
+      expect(store.getState().devices).toEqual(listed);
+      expect(storage.readJson('user')).toEqual(profile);
+      expect(storage.readJson('devices')).toEqual(listed);
+    },
+  );
+
+  it('leaves out list entries without an _id and never keeps a state from the list', async () => {
+    net.on(
+      { url: '/user' },
+      {
+        body: {
+          ...profile,
+          devices: [null, 'x', { serialNumber: 'S9' }, { ...listed[0], state: { on: 1 } }],
+        },
+      },
+    );
+    await getUserInfo();
+    expect(store.getState().devices).toEqual([listed[0]]);
+    expect(storage.readJson('devices')).toEqual([listed[0]]);
+  });
+});
+
+describe('updateUser', () => {
+  it('puts the profile, then keeps what the service holds now, leaving the list alone', async () => {
+    useStore({ devices: listed });
+    net.on({ url: '/user', method: 'PUT' }, { body: { message: 'ok' } });
+    net.on(
+      { url: '/user', method: 'GET' },
+      { body: { ...profile, firstName: 'Пётр', devices: [] } },
+    );
+    await updateUser({ firstName: 'Пётр' });
+    expect(net.requests.map((r) => [r.method, r.json()])).toEqual([
+      ['PUT', { firstName: 'Пётр' }],
+      ['GET', undefined],
+    ]);
+    expect(store.getState().user.firstName).toBe('Пётр');
+    expect(store.getState().devices).toEqual(listed);
+    expect(storage.readJson('user')).toEqual({ ...profile, firstName: 'Пётр' });
+  });
+
+  it('passes on a failure of the save and changes nothing', async () => {
+    net.on({ url: '/user', method: 'PUT' }, { status: 400, body: { message: 'Неверные данные' } });
+    const error = await updateUser({ firstName: 'Пётр' }).catch((e: unknown) => e);
+    expect(isHttpFailure(error)).toBe(true);
+    expect(net.requests).toHaveLength(1);
+    expect(storage.snapshot()).toEqual({});
+  });
+});
+
+describe('uploads', () => {
+  const form = (): FormData => {
+    const data = new FormData();
+    data.append('serialNumber', 'S3');
+    data.append('pin', '1234');
+    data.append('deviceType', 'Orbel');
+    return data;
+  };
+
+  it('addDevice posts the form with x-access-token alone, then fetches the list and the states', async () => {
+    const body = form();
+    net.on({ url: '/user/device', method: 'POST' }, { status: 200, text: '' });
+    net.on({ url: '/user', method: 'GET' }, { body: { ...profile, devices: listed } });
+    net.on({ url: /\/user\/devices\?/ }, { body: [null, JSON.stringify({ _id: 'b', on: true })] });
+    await addDevice(body);
+    const [upload] = net.requests;
+    expect(upload.headers).toEqual({ 'x-access-token': 'ACCESS' });
+    expect(upload.body).toBe(body);
+    expect(upload.bodyRead).toBe(false);
+    expect(net.requests.map((r) => `${r.method} ${new URL(r.url).pathname}`)).toEqual([
+      'POST /user/device',
+      'GET /user',
+      'GET /user/devices',
+    ]);
+    expect(store.getState().devices[1].state).toEqual({ _id: 'b', on: true });
+    // The background discovery ran too: not on Wi-Fi, nothing local.
+    expect(network.calls).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['addDevice', () => addDevice(form()), '/user/device', 'POST'],
+    ['updateDevice', () => updateDevice('/user/device/a', form()), '/user/device/a', 'PUT'],
+  ])('%s fails with an HTTP failure on any status but 200', async (_name, call, path, method) => {
+    net.on({ url: path, method }, { status: 201, body: { message: 'ok' } });
+    const error = await call().catch((e: unknown) => e);
+    expect(failureOf(error)).toEqual({ kind: 'http', status: 201, body: undefined });
+    expect(net.requests).toHaveLength(1);
+  });
+
+  it('updateDevice puts the form with x-access-token alone and changes neither store nor storage', async () => {
+    useStore({ devices: listed });
+    const body = form();
+    net.on({ url: '/user/device/a', method: 'PUT' }, { text: 'not read' });
+    await updateDevice('/user/device/a', body);
+    expect(net.requests).toHaveLength(1);
+    expect(net.requests[0].headers).toEqual({ 'x-access-token': 'ACCESS' });
+    expect(net.requests[0].body).toBe(body);
+    expect(store.getState().devices).toEqual(listed);
+    expect(storage.snapshot()).toEqual({});
+  });
+
+  it('without usable tokens nothing is sent', async () => {
+    useStore({ auth: {} });
+    const error = await updateDevice('/user/device/a', form()).catch((e: unknown) => e);
+    expect(hasReason(error, 'tokens are expired')).toBe(true);
+    expect(net.requests).toHaveLength(0);
+  });
+});
+
+describe('logout', () => {
+  const container = {
+    isModalVisible: true,
+    modalType: 'error',
+    modalMessage: 'Ошибка авторизации',
+    modalButtonText: 'Ok',
+    showLoading: false,
+  };
+
+  beforeEach(() => {
+    useStore({
+      user: profile,
+      devices: listed,
+      watchedDevice: 'a',
+      container,
+    });
+    storage
+      .putJson('auth', validAuth())
+      .putJson('user', profile)
+      .putJson('devices', listed)
+      .putRaw('pushToken', 'ExponentPushToken[abc]');
+    globals.localDevices = [{ _id: 'a', host: '10.0.0.1' }];
+  });
+
+  function expectSignedOut(): void {
+    const state = store.getState();
+    expect(state.auth).toEqual({});
+    expect(state.user).toEqual({});
+    expect(state.devices).toEqual([]);
+    expect(state.watchedDevice).toBeNull();
+    expect(state.container).toEqual(container);
+    expect(storage.snapshot()).toEqual({});
+    expect(globals.localDevices).toEqual([]);
+  }
+
+  const fakeNavigator = (): Navigator & { dispatch: jest.Mock } =>
+    ({ dispatch: jest.fn(), getParent: () => undefined }) as unknown as Navigator & {
+      dispatch: jest.Mock;
+    };
+
+  it('withdraws the push token and the refresh token, then clears everything and switches', async () => {
+    net.on({ url: '/user/pushtoken', method: 'DELETE' }, { body: {} });
+    net.on({ url: '/user/token', method: 'DELETE' }, { body: {} });
+    const navigator = fakeNavigator();
+    await logout(navigator);
+    expect(
+      net.requests.map((r) => [
+        r.method,
+        new URL(r.url).pathname,
+        r.headers['x-access-token'],
+        r.json(),
+      ]),
+    ).toEqual([
+      ['DELETE', '/user/pushtoken', 'ACCESS', { pushToken: 'ExponentPushToken[abc]' }],
+      ['DELETE', '/user/token', 'REFRESH', undefined],
+    ]);
+    expect(navigator.dispatch).toHaveBeenCalledWith(
+      expect.objectContaining({
+        type: 'RESET',
+        payload: expect.objectContaining({ routes: [{ name: 'AuthStack' }] }),
+      }),
+    );
+    expectSignedOut();
+  });
+
+  it('without network and without a navigator still signs out through the app-wide handle', async () => {
+    offline();
+    jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
+    const dispatch = jest.spyOn(navigationRef, 'dispatch').mockImplementation(() => undefined);
+    await expect(logout()).resolves.toBeUndefined();
+    expect(net.requests).toHaveLength(2);
+    expect(dispatch).toHaveBeenCalledWith(
+      expect.objectContaining({
+        payload: expect.objectContaining({ routes: [{ name: 'AuthStack' }] }),
+      }),
+    );
+    expectSignedOut();
+  });
+
+  it('sends no push-token request without a stored push token', async () => {
+    await storage.removeItem('pushToken');
+    net.on({ url: '/user/token', method: 'DELETE' }, { status: 403, body: { code: 403 } });
+    await logout(fakeNavigator());
+    expect(net.requests.map((r) => new URL(r.url).pathname)).toEqual(['/user/token']);
+    expectSignedOut();
+  });
+
+  it('goes on past a failing key-value store', async () => {
+    offline();
+    storage.failOn('removeItem', 'auth').failOn('removeItem', 'user');
+    const navigator = fakeNavigator();
+    await expect(logout(navigator)).resolves.toBeUndefined();
+    expect(navigator.dispatch).toHaveBeenCalled();
+    expect(store.getState().auth).toEqual({});
+    expect(storage.snapshot()).toEqual({
+      auth: expect.any(String),
+      user: expect.any(String),
+    });
+    expect(globals.localDevices).toEqual([]);
+  });
+
+  it('two logouts at once end in the same signed-out state', async () => {
+    net.on({ url: '/user/pushtoken' }, { body: {}, delay: 300 });
+    net.on({ url: '/user/token' }, { body: {}, delay: 300 });
+    const first = logout(fakeNavigator());
+    const second = logout();
+    await jest.advanceTimersByTimeAsync(1000);
+    await Promise.all([first, second]);
+    expectSignedOut();
+    expect(net.find({ url: '/user/token' })).toHaveLength(1);
+    // A later sign-out (after a new sign-in) runs anew.
+    useStore();
+    const later = logout(fakeNavigator());
+    await jest.advanceTimersByTimeAsync(1000);
+    await later;
+    expect(store.getState().auth).toEqual({});
+    expect(net.find({ url: '/user/token' })).toHaveLength(2);
+  });
+});

@@ -1,0 +1,188 @@
+import { getPlatform } from '../platform';
+import { globals } from '../shell/globals';
+import { switchTo, type Navigator } from '../shell/navigation';
+import {
+  clearAuthData,
+  clearUserInfo,
+  clearWatchedDeviceId,
+  deleteDevices,
+  getStore,
+  resetDevicesList,
+  updateUserInfo,
+} from '../store';
+import { cloudPaths, type DeviceRecord, type UserRecord } from './contract';
+import { reasonFailure, transportFailure } from './failures';
+import { AUTH_KEY, checkTokens, sendAuthRequest, sendMultipart, sendRequest } from './request';
+import { getDevicesState, searchLocalDevices } from './units';
+
+/** Storage keys of the copies kept for a start without the cloud service. */
+export const USER_KEY = 'user';
+export const DEVICES_KEY = 'devices';
+/** The phone's push token, stored as plain text by the device list. */
+export const PUSH_TOKEN_KEY = 'pushToken';
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** The profile part of a "GET /user" answer (or of its stored copy): everything but `devices`. */
+function profileOf(value: unknown): UserRecord | undefined {
+  if (!isObject(value)) return undefined;
+  const { devices: _devices, ...profile } = value;
+  return profile as UserRecord;
+}
+
+/**
+ * A device list as the cloud service gives it. Entries without a text `_id`
+ * cannot be told apart and are left out; a live state never comes from the
+ * list, so one found there is dropped.
+ */
+function deviceListOf(value: unknown): DeviceRecord[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const list: DeviceRecord[] = [];
+  for (const item of value) {
+    if (!isObject(item) || typeof item._id !== 'string') continue;
+    const { state: _state, ...record } = item;
+    list.push(record as DeviceRecord);
+  }
+  return list;
+}
+
+class UnusableCopy extends Error {}
+
+/** The last profile and list kept in storage, as far as they can be read in that order. */
+async function readStoredCopies(): Promise<{ profile?: UserRecord; list?: DeviceRecord[] }> {
+  const storage = getPlatform().storage;
+  const copies: { profile?: UserRecord; list?: DeviceRecord[] } = {};
+  try {
+    const userText = await storage.getItem(USER_KEY);
+    if (userText !== null) {
+      const profile = profileOf(JSON.parse(userText));
+      if (profile === undefined) throw new UnusableCopy();
+      copies.profile = profile;
+    }
+    const devicesText = await storage.getItem(DEVICES_KEY);
+    if (devicesText !== null) {
+      const list = deviceListOf(JSON.parse(devicesText));
+      if (list === undefined) throw new UnusableCopy();
+      copies.list = list;
+    }
+  } catch {
+    // An unreadable copy counts as absent, and so does everything after it.
+  }
+  return copies;
+}
+
+/**
+ * Fills `user` and `devices` in store and storage from the cloud service, or
+ * from the stored copies when the cloud service cannot be asked. Fails with
+ * "error" when the profile or the list is missing either way.
+ */
+export async function getUserInfo(): Promise<void> {
+  let { profile, list } = await readStoredCopies();
+
+  try {
+    const answer = await sendAuthRequest(cloudPaths.user);
+    // An answer that is not a record is no answer: the stored copies stand.
+    if (isObject(answer)) {
+      profile = profileOf(answer);
+      list = deviceListOf(answer.devices);
+    }
+  } catch {
+    // Offline, refused or signed out: the stored copies stand.
+  }
+
+  if (profile === undefined || list === undefined) throw reasonFailure('error');
+
+  const store = getStore();
+  store.dispatch(updateUserInfo(profile));
+  store.dispatch(resetDevicesList(list));
+
+  const storage = getPlatform().storage;
+  await storage.setItem(USER_KEY, JSON.stringify(profile));
+  await storage.setItem(DEVICES_KEY, JSON.stringify(list));
+}
+
+/** Saves the profile at the cloud service, then takes the profile it now holds. The device list is not touched. */
+export async function updateUser(profile: Partial<UserRecord>): Promise<void> {
+  await sendAuthRequest(cloudPaths.user, 'PUT', profile);
+  const fresh = profileOf(await sendAuthRequest(cloudPaths.user));
+  if (fresh === undefined) throw transportFailure(new Error('the profile answer is not a record'));
+  getStore().dispatch(updateUserInfo(fresh));
+  await getPlatform().storage.setItem(USER_KEY, JSON.stringify(fresh));
+}
+
+/**
+ * Binds a unit to the account with the add-device form (`serialNumber`, `pin`,
+ * `deviceType`, optionally `photo`), then fetches the new list, looks for the
+ * unit on the local network in the background and fetches every state.
+ */
+export async function addDevice(form: FormData): Promise<void> {
+  const auth = await checkTokens(getStore().getState().auth);
+  await sendMultipart(cloudPaths.device, 'POST', form, auth.accessToken);
+  await getUserInfo();
+  void searchLocalDevices();
+  await getDevicesState();
+}
+
+/** Changes a unit's record with the edit-device form. Store and storage stay as they are. */
+export async function updateDevice(path: string, form: FormData): Promise<void> {
+  const auth = await checkTokens(getStore().getState().auth);
+  await sendMultipart(path, 'PUT', form, auth.accessToken);
+}
+
+async function attempt(step: () => unknown): Promise<void> {
+  try {
+    await step();
+  } catch {
+    // Signing out goes on whatever fails.
+  }
+}
+
+async function signOut(navigator: Navigator | undefined): Promise<void> {
+  const store = getStore();
+  const storage = getPlatform().storage;
+  const refreshToken = store.getState().auth.refreshToken;
+
+  await attempt(async () => {
+    const pushToken = await storage.getItem(PUSH_TOKEN_KEY);
+    if (pushToken !== null && pushToken !== '') {
+      await sendAuthRequest(cloudPaths.pushToken, 'DELETE', { pushToken });
+    }
+  });
+  // Without a refresh token there is no sign-in left to end at the cloud service.
+  if (typeof refreshToken === 'string' && refreshToken !== '') {
+    await attempt(() => sendRequest(cloudPaths.token, 'DELETE', undefined, refreshToken));
+  }
+
+  // Each step is tried even when the one before it failed: a storage failure
+  // must not leave the tokens in the store or the signed-in screens open.
+  await attempt(() => storage.removeItem(AUTH_KEY));
+  await attempt(() => switchTo('AuthStack', navigator));
+  await attempt(() => storage.removeItem(USER_KEY));
+  await attempt(() => storage.removeItem(DEVICES_KEY));
+  await attempt(() => storage.removeItem(PUSH_TOKEN_KEY));
+  await attempt(() => {
+    store.dispatch(clearAuthData());
+    store.dispatch(clearUserInfo());
+    store.dispatch(deleteDevices());
+    store.dispatch(clearWatchedDeviceId());
+  });
+  globals.localDevices = [];
+}
+
+let signingOut: Promise<void> | undefined;
+
+/**
+ * Ends the sign-in: withdraws the push token and the refresh token at the
+ * cloud service, clears storage, store and `localDevices`, and switches to the
+ * sign-in screens (with the given navigator, or the app-wide handle). Never
+ * fails. A second call while one runs joins it.
+ */
+export function logout(navigator?: Navigator): Promise<void> {
+  if (signingOut === undefined) {
+    signingOut = signOut(navigator).finally(() => {
+      signingOut = undefined;
+    });
+  }
+  return signingOut;
+}

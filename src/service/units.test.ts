@@ -1,0 +1,441 @@
+import { resetPlatform } from '../platform';
+import { globals } from '../shell/globals';
+import { createAppStore, setStore, type AppStore, type RootState } from '../store';
+import { FakeMdns, FakeNetworkInfo } from '../test/fakeDiscovery';
+import { createFakeFetch, type FakeFetch } from '../test/fakeFetch';
+import { installFakePlatform, type FakeClock } from '../test/fakePlatform';
+import type { DeviceRecord, UnitState } from './contract';
+import { failureOf, hasReason } from './failures';
+import {
+  DISCOVERY_DEADLINE_MS,
+  MAX_STATE_QUERY_LENGTH,
+  findLocalUnits,
+  getDeviceState,
+  getDevicesState,
+  refreshLocalStates,
+  searchLocalDevices,
+  sendCommant,
+  stateQueryPaths,
+} from './units';
+
+const unit = (id: string, serialNumber = `SN${id}`, state?: UnitState): DeviceRecord => ({
+  _id: id,
+  serialNumber,
+  deviceType: 'Orbel',
+  ...(state === undefined ? {} : { state }),
+});
+
+let store: AppStore;
+let net: FakeFetch;
+let network: FakeNetworkInfo;
+let mdns: FakeMdns;
+let clock: FakeClock;
+let warn: jest.SpyInstance;
+
+function useStore(preloaded: Partial<RootState> = {}): void {
+  store = createAppStore({
+    auth: {
+      accessToken: 'ACCESS-SECRET',
+      accessTokenExpiresAt: clock.seconds() + 3600,
+      refreshToken: 'REFRESH-SECRET',
+      refreshTokenExpiresAt: clock.seconds() + 86400,
+    },
+    ...preloaded,
+  });
+  setStore(store);
+}
+
+const devices = (): DeviceRecord[] => store.getState().devices;
+const stateOf = (id: string): UnitState | undefined => devices().find((d) => d._id === id)?.state;
+const flush = (ms = 0): Promise<void> => jest.advanceTimersByTimeAsync(ms);
+
+/** The payloads of the actions of one type dispatched from now on. */
+function recordActions(type: string): unknown[] {
+  const payloads: unknown[] = [];
+  const dispatch = store.dispatch;
+  jest.spyOn(store, 'dispatch').mockImplementation(((action: {
+    type: string;
+    payload?: unknown;
+  }) => {
+    if (action.type === type) payloads.push(action.payload);
+    return dispatch(action as never);
+  }) as typeof store.dispatch);
+  return payloads;
+}
+
+/** Ids asked for by a cloud state query, in order. */
+const queriedIds = (url: string): string[] =>
+  [...new URL(url).searchParams.getAll('device')].map((p) => p.replace(/_state$/, ''));
+
+const stateText = (id: string, fields: Record<string, unknown> = {}): string =>
+  JSON.stringify({ _id: id, ...fields });
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  network = new FakeNetworkInfo('wifi');
+  mdns = new FakeMdns();
+  ({ clock } = installFakePlatform({ network, mdns }));
+  net = createFakeFetch().install();
+  globals.localDevices = [];
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  useStore();
+});
+
+afterEach(() => {
+  net.restore();
+  resetPlatform();
+  setStore(undefined);
+  warn.mockRestore();
+  jest.useRealTimers();
+});
+
+describe('searchLocalDevices', () => {
+  it('without Wi-Fi empties localDevices and starts no browser', async () => {
+    network.type = 'cellular';
+    globals.localDevices = [{ _id: 'a', host: '10.0.0.1' }];
+    await searchLocalDevices();
+    expect(globals.localDevices).toEqual([]);
+    expect(mdns.browsers).toHaveLength(0);
+    expect(net.requests).toHaveLength(0);
+  });
+
+  it('browses for http over tcp in local. and delivers the units in list order once none lacks its address', async () => {
+    useStore({ devices: [unit('a', 'S1'), unit('b', 'S2'), unit('c', 'S3')] });
+    net.on({ url: 'http://10.0.0.1/state' }, { body: { on: true } });
+    net.on({ url: 'http://10.0.0.2/state' }, { body: { on: false } });
+    const search = searchLocalDevices();
+    await flush();
+    const browser = mdns.last();
+    expect(browser.started).toEqual(['http', 'tcp', 'local.']);
+
+    browser.see('Pelmar-S1').resolve('Pelmar-S2', ['10.0.0.2', '10.0.0.22']);
+    await flush();
+    expect(globals.localDevices).toEqual([]); // S1 seen without an address: not yet
+
+    browser.resolve('Pelmar-S1', ['10.0.0.1']);
+    await search;
+    expect(globals.localDevices).toEqual([
+      { _id: 'a', host: '10.0.0.1' },
+      { _id: 'b', host: '10.0.0.2' },
+    ]);
+    expect(browser.stopped).toBe(true);
+    expect(browser.listening).toBe(false);
+    // The local refresh asks the units in that order and stores their states with their ids.
+    expect(net.requests.map((r) => r.url)).toEqual([
+      'http://10.0.0.1/state',
+      'http://10.0.0.2/state',
+    ]);
+    expect(stateOf('a')).toEqual({ on: true, _id: 'a' });
+    expect(stateOf('b')).toEqual({ on: false, _id: 'b' });
+    expect(stateOf('c')).toBeUndefined();
+  });
+
+  it('delivers at the first resolved service of another account, without units not seen yet', async () => {
+    useStore({ devices: [unit('a', 'S1')] });
+    globals.localDevices = [{ _id: 'old', host: '10.0.0.9' }];
+    const search = searchLocalDevices();
+    await flush();
+    mdns.last().resolve('Pelmar-OTHER', ['10.0.0.7']);
+    await search;
+    expect(globals.localDevices).toEqual([]);
+    mdns.last().resolve('Pelmar-S1', ['10.0.0.1']);
+    expect(globals.localDevices).toEqual([]);
+    expect(net.requests).toHaveLength(0);
+  });
+
+  it('ends in "timeout" at the deadline while a matching service stays unresolved, emptying localDevices', async () => {
+    useStore({ devices: [unit('a', 'S1')] });
+    globals.localDevices = [{ _id: 'a', host: '10.0.0.1' }];
+    const units = findLocalUnits();
+    const outcome = units.then(
+      () => 'delivered',
+      (error: unknown) => error,
+    );
+    const browser = mdns.last();
+    browser.see('Pelmar-S1').resolve('Pelmar-OTHER', ['10.0.0.7']);
+    browser.fail(new Error('Starting service discovery failed with code: 0'));
+    await flush(DISCOVERY_DEADLINE_MS - 1);
+    expect(browser.stopped).toBe(false);
+    await flush(1);
+    expect(hasReason(await outcome, 'timeout')).toBe(true);
+    expect(browser.stopped).toBe(true);
+    expect(browser.listening).toBe(false);
+
+    const search = searchLocalDevices();
+    await flush(DISCOVERY_DEADLINE_MS);
+    await search;
+    expect(globals.localDevices).toEqual([]);
+    // Browser errors and the time-out are logged, without any token.
+    const logged = warn.mock.calls.map((call) => call.join(' ')).join('\n');
+    expect(logged).toMatch(/timeout/);
+    expect(logged).toMatch(/failed with code: 0/);
+    expect(logged).not.toMatch(/SECRET/);
+  });
+
+  it('a network without any announced service ends in "timeout" after 10000 ms', async () => {
+    const outcome = findLocalUnits().catch((error: unknown) => error);
+    await flush(DISCOVERY_DEADLINE_MS);
+    expect(hasReason(await outcome, 'timeout')).toBe(true);
+  });
+
+  it('skips an address that would change the unit URL', async () => {
+    useStore({ devices: [unit('a', 'S1'), unit('b', 'S2')] });
+    const units = findLocalUnits();
+    mdns.last().see('Pelmar-S2');
+    mdns.last().resolve('Pelmar-S2', ['evil.example/x?', '10.0.0.2:8081']);
+    mdns.last().resolve('Pelmar-S1', ['attacker@10.0.0.1']);
+    expect(await units).toEqual([{ _id: 'b', host: '10.0.0.2:8081' }]);
+  });
+
+  it('any failure of the network service empties localDevices and is absorbed', async () => {
+    globals.localDevices = [{ _id: 'a', host: '10.0.0.1' }];
+    network.getConnectionType = () => Promise.reject(new Error('no network service'));
+    await expect(searchLocalDevices()).resolves.toBeUndefined();
+    expect(globals.localDevices).toEqual([]);
+  });
+});
+
+describe('refreshLocalStates', () => {
+  beforeEach(() => {
+    useStore({ devices: [unit('a'), unit('b'), unit('c')] });
+    globals.localDevices = [
+      { _id: 'a', host: '10.0.0.1' },
+      { _id: 'b', host: '10.0.0.2' },
+      { _id: 'c', host: '10.0.0.3' },
+    ];
+    net.on({ url: 'http://10.0.0.1/state' }, { body: { t: 1 } });
+    net.on({ url: 'http://10.0.0.3/state' }, { body: { t: 3 } });
+  });
+
+  it.each([
+    ['a status other than 200', { status: 500, body: {} }],
+    ['an answer that is not a JSON object', { body: [1, 2] }],
+    ['an answer that is not JSON', { text: 'ok' }],
+  ])('stops at the first failure: %s', async (_case, answer) => {
+    net.on({ url: 'http://10.0.0.2/state' }, answer);
+    await expect(refreshLocalStates()).rejects.toBeDefined();
+    expect(net.requests.map((r) => r.url)).toEqual([
+      'http://10.0.0.1/state',
+      'http://10.0.0.2/state',
+    ]);
+    expect(stateOf('a')).toEqual({ t: 1, _id: 'a' });
+    expect(stateOf('b')).toBeUndefined();
+    expect(stateOf('c')).toBeUndefined();
+  });
+
+  it('does nothing when the phone has left Wi-Fi', async () => {
+    network.type = 'none';
+    await refreshLocalStates();
+    expect(net.requests).toHaveLength(0);
+  });
+});
+
+describe('getDevicesState', () => {
+  it('dispatches nothing for an empty list', async () => {
+    const dispatched = recordActions('UPDATE_DEVICES_STATE');
+    await getDevicesState();
+    expect(dispatched).toEqual([]);
+    expect(net.requests).toHaveLength(0);
+  });
+
+  it('asks a local unit that fails through the one cloud query and reports it once', async () => {
+    useStore({ devices: [unit('a'), unit('b')] });
+    globals.localDevices = [{ _id: 'a', host: '10.0.0.1' }];
+    net.on({ url: 'http://10.0.0.1/state' }, { body: { t: 1 }, delay: 5000 });
+    net.on(
+      { url: /\/user\/devices\?/ },
+      { body: [stateText('a', { t: 10 }), stateText('b', { t: 20 })] },
+    );
+    const dispatched = recordActions('UPDATE_DEVICES_STATE');
+    const run = getDevicesState();
+    await flush(3999);
+    expect(net.find({ url: /\/user\/devices/ })).toHaveLength(0);
+    await flush(1);
+    await run;
+    const cloud = net.find({ url: /\/user\/devices/ });
+    expect(cloud).toHaveLength(1);
+    expect(queriedIds(cloud[0].url)).toEqual(['a', 'b']);
+    expect(cloud[0].headers['x-access-token']).toBe('ACCESS-SECRET');
+    expect(dispatched).toEqual([
+      [
+        { _id: 'a', t: 10 },
+        { _id: 'b', t: 20 },
+      ],
+    ]);
+  });
+
+  it('takes a local answer over the cloud and leaves that unit out of the cloud query', async () => {
+    useStore({ devices: [unit('a'), unit('b')] });
+    globals.localDevices = [{ _id: 'a', host: '10.0.0.1' }];
+    net.on({ url: 'http://10.0.0.1/state' }, { body: { t: 1, _id: 'wrong' } });
+    net.on(
+      { url: /\/user\/devices\?/ },
+      { body: [stateText('b', { t: 20 }), stateText('a', { t: 99 })] },
+    );
+    const dispatched = recordActions('UPDATE_DEVICES_STATE');
+    await getDevicesState();
+    expect(queriedIds(net.find({ url: /\/user\/devices/ })[0].url)).toEqual(['b']);
+    expect(dispatched).toEqual([
+      [
+        { t: 1, _id: 'a' },
+        { _id: 'b', t: 20 },
+      ],
+    ]);
+  });
+
+  it('[null, state] for two units: the first goes offline, the second gets the parsed state', async () => {
+    useStore({ devices: [unit('a', 'S1', { _id: 'a', on: true }), unit('b')] });
+    net.on({ url: /\/user\/devices\?/ }, { body: [null, stateText('b', { on: false })] });
+    await getDevicesState();
+    expect(stateOf('a')).toBeUndefined();
+    expect(stateOf('b')).toEqual({ _id: 'b', on: false });
+  });
+
+  it('matches states by _id, and a text that is not JSON ends the parsing', async () => {
+    useStore({ devices: [unit('a'), unit('b'), unit('c'), unit('d')] });
+    net.on(
+      { url: /\/user\/devices\?/ },
+      {
+        body: [
+          stateText('b', { n: 2 }),
+          stateText('a', { n: 1 }),
+          '{not json',
+          stateText('d', { n: 4 }),
+        ],
+      },
+    );
+    await getDevicesState();
+    expect(stateOf('a')).toEqual({ _id: 'a', n: 1 });
+    expect(stateOf('b')).toEqual({ _id: 'b', n: 2 });
+    expect(stateOf('c')).toBeUndefined();
+    expect(stateOf('d')).toBeUndefined();
+  });
+
+  it.each([
+    ['no network', { error: new TypeError('Network request failed') }],
+    ['a status 500', { status: 500, body: { message: 'Ошибка сервера' } }],
+    ['an answer that is not a list', { body: { states: [] } }],
+  ])(
+    'a failed cloud query (%s): local units keep fresh states, the others go offline',
+    async (_case, answer) => {
+      useStore({ devices: [unit('a'), unit('b', 'S2', { _id: 'b', on: true })] });
+      globals.localDevices = [{ _id: 'a', host: '10.0.0.1' }];
+      net.on({ url: 'http://10.0.0.1/state' }, { body: { on: true } });
+      net.on({ url: /\/user\/devices\?/ }, answer);
+      await expect(getDevicesState()).resolves.toBeUndefined();
+      expect(stateOf('a')).toEqual({ on: true, _id: 'a' });
+      expect(stateOf('b')).toBeUndefined();
+    },
+  );
+
+  it('splits the cloud query of a large account into queries of at most 8000 characters and merges them', async () => {
+    const ids = Array.from({ length: 1000 }, (_, i) => i.toString(16).padStart(24, '0'));
+    useStore({ devices: ids.map((id) => unit(id)) });
+    net.on({ url: /\/user\/devices\?/ }, (request) => {
+      const asked = queriedIds(request.url);
+      // The query that holds unit 500 fails; its units go offline, the others do not.
+      if (asked.includes(ids[500])) return { status: 503, body: {} };
+      return { body: [...asked].reverse().map((id) => stateText(id, { on: true })) };
+    });
+    await getDevicesState();
+
+    const queries = net.find({ url: /\/user\/devices\?/ });
+    expect(queries.length).toBeGreaterThan(1);
+    for (const query of queries)
+      expect(query.url.length).toBeLessThanOrEqual(MAX_STATE_QUERY_LENGTH);
+    expect(queries.flatMap((q) => queriedIds(q.url))).toEqual(ids);
+
+    const failed = new Set(
+      queriedIds(queries.find((q) => q.url.includes(`device=${ids[500]}_state`))!.url),
+    );
+    for (const id of ids) {
+      expect(stateOf(id)).toEqual(failed.has(id) ? undefined : { _id: id, on: true });
+    }
+  });
+
+  it('keeps one query while the address fits', () => {
+    expect(stateQueryPaths(['a', 'b'])).toEqual(['/user/devices?device=a_state&device=b_state']);
+    const long = 'x'.repeat(MAX_STATE_QUERY_LENGTH);
+    expect(stateQueryPaths(['a', long, 'b'])).toHaveLength(3);
+  });
+});
+
+describe('getDeviceState', () => {
+  beforeEach(() => useStore({ devices: [unit('a')] }));
+
+  it('asks a local unit directly and sets its _id', async () => {
+    globals.localDevices = [{ _id: 'a', host: '10.0.0.1' }];
+    net.on({ url: 'http://10.0.0.1/state' }, { body: { on: true } });
+    await expect(getDeviceState('a')).resolves.toEqual([{ on: true, _id: 'a' }]);
+    expect(net.requests).toHaveLength(1);
+  });
+
+  it('falls back to the cloud when the local unit fails', async () => {
+    globals.localDevices = [{ _id: 'a', host: '10.0.0.1' }];
+    net.on({ url: 'http://10.0.0.1/state' }, { body: 'not an object' });
+    net.on({ url: '/user/devices?device=a_state' }, { body: [stateText('a', { on: false })] });
+    await expect(getDeviceState('a')).resolves.toEqual([{ _id: 'a', on: false }]);
+  });
+
+  it('yields nothing for [null]', async () => {
+    net.on({ url: '/user/devices?device=a_state' }, { body: [null] });
+    await expect(getDeviceState('a')).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['[]', { body: [] }, 'transport'],
+    ['a text that is not JSON', { body: ['{oops'] }, 'transport'],
+    ['an answer that is not a list', { body: { _id: 'a' } }, 'transport'],
+    ['a status 403', { status: 403, body: { code: 403, message: 'Ошибка авторизации' } }, 'http'],
+  ])('fails with %s', async (_case, answer, kind) => {
+    net.on({ url: '/user/devices?device=a_state' }, answer);
+    const error = await getDeviceState('a').catch((e: unknown) => e);
+    expect(failureOf(error).kind).toBe(kind);
+  });
+
+  it('leaves the token header out when the store holds no access token', async () => {
+    useStore({ auth: {}, devices: [unit('a')] });
+    net.on({ url: '/user/devices?device=a_state' }, { body: [null] });
+    await getDeviceState('a');
+    expect(net.requests[0].headers).not.toHaveProperty('x-access-token');
+  });
+});
+
+describe('sendCommant', () => {
+  const command = { on: 'true' };
+
+  it('sends through the cloud after a local unit stays silent for 4000 ms', async () => {
+    globals.localDevices = [{ _id: 'a', host: '10.0.0.1' }];
+    net.on({ url: 'http://10.0.0.1/command' }, { body: {}, delay: 60000 });
+    net.on({ url: '/user/device/a', method: 'POST' }, { body: { message: 'ok' } });
+    const sent = sendCommant('a', command);
+    await flush(3999);
+    expect(net.requests).toHaveLength(1);
+    expect(net.requests[0].json()).toEqual(command);
+    expect(net.requests[0].headers).not.toHaveProperty('x-access-token');
+    await flush(1);
+    await sent;
+    expect(net.requests).toHaveLength(2);
+    expect(net.requests[1].json()).toEqual(command);
+    expect(net.requests[1].headers['x-access-token']).toBe('ACCESS-SECRET');
+  });
+
+  it.each([
+    ['answers with JSON', { body: { ok: true } }, 1],
+    ['answers 200 without a JSON body', { text: 'done' }, 2],
+    ['answers 500', { status: 500, body: {} }, 2],
+  ])('a local unit that %s', async (_case, answer, requests) => {
+    globals.localDevices = [{ _id: 'a', host: '10.0.0.1' }];
+    net.on({ url: 'http://10.0.0.1/command' }, answer);
+    net.on({ url: '/user/device/a', method: 'POST' }, { body: {} });
+    await sendCommant('a', command);
+    expect(net.requests).toHaveLength(requests);
+  });
+
+  it('passes on failures of the cloud path', async () => {
+    useStore({ auth: {} });
+    const error = await sendCommant('a', command).catch((e: unknown) => e);
+    expect(hasReason(error, 'tokens are expired')).toBe(true);
+    expect(net.requests).toHaveLength(0);
+  });
+});

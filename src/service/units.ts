@@ -1,0 +1,344 @@
+import { getPlatform } from '../platform';
+import type { MdnsService } from '../platform/mdns';
+import { serverUrl } from '../shell/config';
+import { globals, type LocalDevice } from '../shell/globals';
+import { getStore, updateDeviceState, updateDevicesState } from '../store';
+import {
+  cloudPaths,
+  unitPaths,
+  unitServiceName,
+  type DeviceRecord,
+  type UnitCommand,
+  type UnitState,
+} from './contract';
+import { ServiceError, reasonFailure, transportFailure } from './failures';
+import { sendAuthRequest, sendLocalRequest, sendRequest } from './request';
+
+/** How long a discovery waits for the account's units to resolve. */
+export const DISCOVERY_DEADLINE_MS = 10000;
+
+/** Longest address of one cloud state query; longer ones are split. */
+export const MAX_STATE_QUERY_LENGTH = 8000;
+
+const SERVICE_TYPE = 'http';
+const SERVICE_PROTOCOL = 'tcp';
+const SERVICE_DOMAIN = 'local.';
+
+// Discovery only ever logs the kind of a failure or the browser's own text,
+// never a request, so no token or password can reach the log.
+function logDiscovery(message: string, error?: unknown): void {
+  let detail = '';
+  if (error instanceof ServiceError) detail = `: ${error.message}`;
+  else if (error instanceof Error) detail = `: ${error.name}: ${error.message.slice(0, 200)}`;
+  else if (typeof error === 'string') detail = `: ${error.slice(0, 200)}`;
+  console.warn(`[discovery] ${message}${detail}`);
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+// A host goes into "http://" + host + path: anything but an address with an
+// optional port (a slash, "?", "#", "@", spaces) would change what is asked.
+const HOST_PATTERN = /^(\[[0-9A-Fa-f:.]+(%[\w.-]+)?\]|[0-9A-Za-z.\-:%]+)$/;
+
+const localUrl = (host: string, path: string): string => `http://${host}${path}`;
+
+/** A unit's own answer to "/state": a JSON object, or the request counts as failed. */
+async function askUnitState(host: string): Promise<Record<string, unknown>> {
+  const answer = await sendLocalRequest(localUrl(host, unitPaths.state));
+  if (!isObject(answer)) throw transportFailure(new Error('the unit state is not a JSON object'));
+  return answer;
+}
+
+function lookUp(table: Record<string, MdnsService>, name: string): MdnsService | undefined {
+  return Object.prototype.hasOwnProperty.call(table, name) ? table[name] : undefined;
+}
+
+/**
+ * The account's units in the browser's table, in list order; undefined while a
+ * matching service has been seen without an address.
+ */
+function matchUnits(
+  devices: readonly DeviceRecord[],
+  table: Record<string, MdnsService>,
+): LocalDevice[] | undefined {
+  const found: LocalDevice[] = [];
+  let incomplete = false;
+  for (const unit of devices) {
+    const service = lookUp(table, unitServiceName(unit.serialNumber));
+    if (service === undefined) continue;
+    const addresses = Array.isArray(service.addresses) ? service.addresses : [];
+    if (addresses.length === 0) {
+      incomplete = true;
+      continue;
+    }
+    const host = addresses.find(
+      (address) => typeof address === 'string' && HOST_PATTERN.test(address),
+    );
+    if (host !== undefined) found.push({ _id: unit._id, host });
+  }
+  return incomplete ? undefined : found;
+}
+
+/**
+ * Browses for the units' announcements. Delivers at the first resolved report
+ * at which no matching service still lacks its address; fails with "timeout"
+ * when that has not happened within DISCOVERY_DEADLINE_MS.
+ */
+export function findLocalUnits(): Promise<LocalDevice[]> {
+  return new Promise<LocalDevice[]>((resolve, reject) => {
+    const browser = getPlatform().mdns.createBrowser();
+    const unsubscribe: (() => void)[] = [];
+    let done = false;
+    let deadline: ReturnType<typeof setTimeout> | undefined;
+
+    const finish = (): void => {
+      done = true;
+      if (deadline !== undefined) clearTimeout(deadline);
+      for (const stopListening of unsubscribe) stopListening();
+      try {
+        browser.stop();
+      } catch (error) {
+        logDiscovery('could not stop the browser', error);
+      }
+    };
+
+    unsubscribe.push(browser.onError((error) => logDiscovery('browser error', error)));
+    unsubscribe.push(
+      browser.onResolved(() => {
+        if (done) return;
+        try {
+          const found = matchUnits(getStore().getState().devices, browser.getServices());
+          if (found === undefined) return;
+          finish();
+          resolve(found);
+        } catch (error) {
+          finish();
+          reject(error);
+        }
+      }),
+    );
+    deadline = setTimeout(() => {
+      if (done) return;
+      finish();
+      reject(reasonFailure('timeout'));
+    }, DISCOVERY_DEADLINE_MS);
+    try {
+      browser.start(SERVICE_TYPE, SERVICE_PROTOCOL, SERVICE_DOMAIN);
+    } catch (error) {
+      if (!done) {
+        finish();
+        reject(error);
+      }
+    }
+  });
+}
+
+/**
+ * Asks the units found locally for their states, one after another, each
+ * dispatched as it arrives. The first failure ends the pass and is passed on.
+ */
+export async function refreshLocalStates(): Promise<void> {
+  if ((await getPlatform().network.getConnectionType()) !== 'wifi') return;
+  const entries = [...globals.localDevices];
+  for (const entry of entries) {
+    const answer = await askUnitState(entry.host);
+    getStore().dispatch(updateDeviceState([{ ...answer, _id: entry._id }]));
+  }
+}
+
+/**
+ * Finds the account's units on the local network, makes them `localDevices`
+ * and refreshes their states. Never fails: without Wi-Fi, on a time-out or any
+ * other failure `localDevices` is empty and everything goes through the cloud.
+ */
+export async function searchLocalDevices(): Promise<void> {
+  try {
+    if ((await getPlatform().network.getConnectionType()) !== 'wifi') {
+      globals.localDevices = [];
+      return;
+    }
+    globals.localDevices = await findLocalUnits();
+  } catch (error) {
+    logDiscovery('search failed', error);
+    globals.localDevices = [];
+    return;
+  }
+  try {
+    await refreshLocalStates();
+  } catch {
+    // The next refresh of the list asks these units again.
+  }
+}
+
+/**
+ * The cloud state queries for these units, in their order: one query, or
+ * several when one address would be longer than MAX_STATE_QUERY_LENGTH (a
+ * unit whose own query is longer still goes alone).
+ */
+export function stateQueryPaths(ids: readonly string[]): string[] {
+  const prefix = cloudPaths.devicesState([]);
+  const base = serverUrl.length + prefix.length;
+  const paths: string[] = [];
+  let chunk: string[] = [];
+  let length = base;
+  for (const id of ids) {
+    const parameter = cloudPaths.devicesState([id]).length - prefix.length;
+    if (chunk.length > 0 && length + 1 + parameter > MAX_STATE_QUERY_LENGTH) {
+      paths.push(cloudPaths.devicesState(chunk));
+      chunk = [];
+      length = base;
+    }
+    length += chunk.length === 0 ? parameter : 1 + parameter;
+    chunk.push(id);
+  }
+  if (chunk.length > 0) paths.push(cloudPaths.devicesState(chunk));
+  return paths;
+}
+
+/**
+ * States from one answer of the cloud query: null elements give none; a text
+ * that is not JSON ends the parsing, it and the texts after it giving none.
+ * What is not a state object with an `_id` cannot be matched and gives none.
+ */
+function parseStateTexts(answer: unknown): UnitState[] {
+  if (!Array.isArray(answer)) return [];
+  const states: UnitState[] = [];
+  for (const element of answer) {
+    if (typeof element !== 'string') continue;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(element);
+    } catch {
+      break;
+    }
+    if (isObject(parsed) && typeof parsed._id === 'string') states.push(parsed as UnitState);
+  }
+  return states;
+}
+
+const currentAccessToken = (): string | undefined => {
+  const token = getStore().getState().auth.accessToken;
+  return typeof token === 'string' && token !== '' ? token : undefined;
+};
+
+/**
+ * The cloud's states of these units, in their order, matched by `_id`. Failed
+ * queries give no states for their units.
+ */
+async function queryCloudStates(ids: readonly string[]): Promise<UnitState[]> {
+  const token = currentAccessToken();
+  const answers = await Promise.allSettled(
+    stateQueryPaths(ids).map((path) => sendRequest(path, 'GET', undefined, token)),
+  );
+  const byId = new Map<string, UnitState>();
+  for (const answer of answers) {
+    if (answer.status !== 'fulfilled') continue;
+    for (const state of parseStateTexts(answer.value)) {
+      if (!byId.has(state._id)) byId.set(state._id, state);
+    }
+  }
+  const states: UnitState[] = [];
+  for (const id of ids) {
+    const state = byId.get(id);
+    if (state === undefined) continue;
+    states.push(state);
+    byId.delete(id);
+  }
+  return states;
+}
+
+/**
+ * Fetches every listed unit's state, asking the local units directly first and
+ * the cloud service once for the rest, and dispatches them all together. Units
+ * without an answer go offline. Never fails.
+ */
+export async function getDevicesState(): Promise<void> {
+  try {
+    const devices = getStore().getState().devices;
+    if (devices.length === 0) return;
+
+    const localById = new Map<string, LocalDevice>();
+    for (const entry of globals.localDevices)
+      if (!localById.has(entry._id)) localById.set(entry._id, entry);
+
+    const localStates: UnitState[] = [];
+    const answeredLocally = new Map<string, number>();
+    for (const unit of devices) {
+      const candidate = localById.get(unit._id);
+      if (candidate === undefined) continue;
+      try {
+        const answer = await askUnitState(candidate.host);
+        localStates.push({ ...answer, _id: candidate._id });
+        answeredLocally.set(candidate._id, (answeredLocally.get(candidate._id) ?? 0) + 1);
+      } catch {
+        // Asked through the cloud service below.
+      }
+    }
+
+    const cloudIds: string[] = [];
+    for (const unit of devices) {
+      const skip = answeredLocally.get(unit._id) ?? 0;
+      if (skip > 0) answeredLocally.set(unit._id, skip - 1);
+      else cloudIds.push(unit._id);
+    }
+    const cloudStates = cloudIds.length > 0 ? await queryCloudStates(cloudIds) : [];
+
+    getStore().dispatch(updateDevicesState([...localStates, ...cloudStates]));
+  } catch (error) {
+    console.warn('[states] refresh failed', error instanceof ServiceError ? error.message : '');
+  }
+}
+
+/**
+ * One unit's state: directly when it is local and answers, otherwise from the
+ * cloud service. Undefined when the cloud service knows no state for it.
+ */
+export async function getDeviceState(id: string): Promise<UnitState[] | undefined> {
+  const local = globals.localDevices.find((entry) => entry._id === id);
+  if (local !== undefined) {
+    try {
+      const answer = await askUnitState(local.host);
+      return [{ ...answer, _id: id }];
+    } catch {
+      // Falls back to the cloud service.
+    }
+  }
+  const answer = await sendRequest(
+    cloudPaths.devicesState([id]),
+    'GET',
+    undefined,
+    currentAccessToken(),
+  );
+  if (!Array.isArray(answer) || answer.length === 0) {
+    throw transportFailure(new Error('the state answer holds no element'));
+  }
+  const first: unknown = answer[0];
+  if (first === null) return undefined;
+  let parsed: unknown;
+  try {
+    parsed = typeof first === 'string' ? JSON.parse(first) : undefined;
+  } catch (error) {
+    throw transportFailure(error);
+  }
+  if (!isObject(parsed)) throw transportFailure(new Error('the state text is not a state'));
+  return [{ ...parsed, _id: typeof parsed._id === 'string' ? parsed._id : id }];
+}
+
+/**
+ * Sends a command directly when the unit is local, and through the cloud
+ * service when it is not or did not take it (no answer, a status other than
+ * 200, or an answer that is not JSON).
+ */
+export async function sendCommant(id: string, command: UnitCommand): Promise<void> {
+  const local = globals.localDevices.find((entry) => entry._id === id);
+  if (local !== undefined) {
+    try {
+      await sendLocalRequest(localUrl(local.host, unitPaths.command), 'POST', command);
+      return;
+    } catch {
+      // Falls back to the cloud service.
+    }
+  }
+  await sendAuthRequest(cloudPaths.deviceById(id), 'POST', command);
+}
