@@ -20,7 +20,7 @@ export interface FakePushOptions {
   /** The phone's token; undefined makes getToken fail. */
   token?: string;
   /** Calls that fail. */
-  failing?: ReadonlyArray<PushCall['call']>;
+  failing?: readonly PushCall['call'][];
 }
 
 export class FakePushService implements PushService {

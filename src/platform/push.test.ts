@@ -1,6 +1,20 @@
+import { Platform } from 'react-native';
+
 import { settings } from '../shell/config';
 import { createFakeFetch, type FakeFetch } from '../test/fakeFetch';
 import type { PushService } from './push';
+import { pushService as phone } from './push.impl.native';
+
+const mockLibrary = {
+  getPermissionsAsync: jest.fn(),
+  requestPermissionsAsync: jest.fn(),
+  getExpoPushTokenAsync: jest.fn(),
+  addPushTokenListener: jest.fn(),
+  setNotificationChannelAsync: jest.fn(),
+  AndroidImportance: { MAX: 7 },
+};
+jest.mock('expo-notifications', () => mockLibrary);
+const library = mockLibrary;
 
 // Tests run with the phone's file set; the web file is named in full.
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
@@ -57,28 +71,12 @@ describe('push on the web', () => {
 });
 
 describe('push on a phone', () => {
-  const library = {
-    getPermissionsAsync: jest.fn(),
-    requestPermissionsAsync: jest.fn(),
-    getExpoPushTokenAsync: jest.fn(),
-    addPushTokenListener: jest.fn(),
-    setNotificationChannelAsync: jest.fn(),
-    AndroidImportance: { MAX: 7 },
-  };
-  jest.doMock('expo-notifications', () => library);
-  let phone: PushService;
-  let os: string;
-  beforeAll(() => {
-    phone = (require('./push.impl.native') as { pushService: PushService }).pushService;
-  });
+  const os = Platform.OS;
   beforeEach(() => {
     jest.clearAllMocks();
-    const { Platform } = require('react-native') as typeof import('react-native');
-    os = Platform.OS;
   });
   afterEach(() => {
-    const { Platform } = require('react-native') as typeof import('react-native');
-    Platform.OS = os as typeof Platform.OS;
+    Platform.OS = os;
   });
 
   it('asks for the project token with the project id', async () => {
@@ -95,7 +93,6 @@ describe('push on a phone', () => {
   });
 
   it('creates the Android channel with its settings, and none elsewhere', async () => {
-    const { Platform } = require('react-native') as typeof import('react-native');
     const channel = { name: 'default', importance: 'max' as const, vibrationPattern: [0, 250, 250, 250], lightColor: '#FF231F7C' };
     Platform.OS = 'android';
     await phone.setAndroidChannel('default', channel);

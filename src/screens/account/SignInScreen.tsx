@@ -67,7 +67,7 @@ export function SignInScreen({ navigation }: Props): React.JSX.Element {
   const [modalMessage, setModalMessage] = useState('');
   const [modalButtonText, setModalButtonText] = useState('');
 
-  const logoOpacity = useRef(new Animated.Value(1)).current;
+  const [logoOpacity] = useState(() => new Animated.Value(1));
   // A sign-in that ends after the screen was left (a second press that
   // finished later) must not reset the signed-in stack the first one opened.
   const left = useRef(false);

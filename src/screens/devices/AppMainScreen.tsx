@@ -71,8 +71,6 @@ export function catchHandler(error: unknown): void {
 export function AppMainScreen({ navigation }: Props): React.JSX.Element {
   const devices = useAppSelector(selectDevices);
   const [refreshing, setRefreshing] = useState(false);
-  const navigationRef = useRef(navigation);
-  navigationRef.current = navigation;
   const alive = useRef(true);
 
   useEffect(() => {
@@ -90,7 +88,7 @@ export function AppMainScreen({ navigation }: Props): React.JSX.Element {
           globals.returnOnAppMainScreen = false;
           return;
         }
-        if (navigationRef.current.isFocused()) await getDevicesState();
+        if (navigation.isFocused()) await getDevicesState();
       } catch {
         // A failed refresh keeps the states the store holds; the next tick tries again.
       }
@@ -124,21 +122,22 @@ export function AppMainScreen({ navigation }: Props): React.JSX.Element {
         // The push service may already have dropped the subscription.
       }
     };
-  }, []);
+    // The navigation object lives as long as the screen: this runs once per show.
+  }, [navigation]);
 
   const onDevicePress = useCallback((device: DeviceRecord): void => {
     try {
       getStore().dispatch(setWatchedDeviceId(device._id));
       // A unit without a state has no panel to show, but can still be edited or removed.
       if (device.state !== undefined && device.state !== null) {
-        navigationRef.current.navigate('DeviceScreen');
+        navigation.navigate('DeviceScreen');
       } else {
-        navigationRef.current.navigate('EditDeviceScreen');
+        navigation.navigate('EditDeviceScreen');
       }
     } catch (error) {
       catchHandler(error);
     }
-  }, []);
+  }, [navigation]);
 
   const onPressModalButton = useCallback((): void => {
     getStore().dispatch(changeContainerState({ isModalVisible: false }));

@@ -1,0 +1,319 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text, type AppStateStatus } from 'react-native';
+
+import { resetPlatform, type AppStateEvents, type ConnectionType } from '../../platform';
+import { FakePushService } from '../../platform/push.fake';
+import type { DeviceRecord } from '../../service/contract';
+import { httpFailure, reasonFailure, transportFailure } from '../../service/failures';
+import { settings } from '../../shell/config';
+import { globals } from '../../shell/globals';
+import type { AppStackParamList } from '../../shell/routes';
+import { createAppStore, setStore, type AppStore, type RootState } from '../../store';
+import { createFakeFetch, type FakeFetch } from '../../test/fakeFetch';
+import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
+import { renderWithProviders } from '../../test/render';
+import { AppMainScreen, catchHandler } from './AppMainScreen';
+
+const units: DeviceRecord[] = [
+  {
+    _id: 'u1',
+    serialNumber: 'S1',
+    deviceType: 'Orbel',
+    deviceName: 'Спальня',
+    state: { _id: 'u1', on: true, fan_speed: '2', out_temp: -53, in_temp: 215, in_humid: 455, error: 0 },
+  },
+  { _id: 'u2', serialNumber: 'S2', deviceType: 'Rimo', deviceName: 'Кухня' },
+];
+
+const Stack = createNativeStackNavigator<AppStackParamList>();
+const nav = createNavigationContainerRef<AppStackParamList>();
+
+function Other({ route }: { route: { name: string } }): React.JSX.Element {
+  return <Text>{`screen ${route.name}`}</Text>;
+}
+
+function Harness(): React.JSX.Element {
+  return (
+    <NavigationContainer ref={nav}>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="AppMainScreen" component={AppMainScreen} />
+        <Stack.Screen name="DeviceScreen" component={Other} />
+        <Stack.Screen name="EditDeviceScreen" component={Other} />
+        <Stack.Screen name="AboutAppScreen" component={Other} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+let net: FakeFetch;
+let platform: FakePlatform;
+let push: FakePushService;
+let store: AppStore;
+let appStateListeners: Set<(state: AppStateStatus) => void>;
+let connectionChecks: number;
+
+function preloaded(devices: DeviceRecord[], pushTokens: unknown = []): Partial<RootState> {
+  const now = platform.clock.seconds();
+  return {
+    auth: {
+      accessToken: 'access-1',
+      accessTokenExpiresAt: now + 3600,
+      refreshToken: 'refresh-1',
+      refreshTokenExpiresAt: now + 86400,
+    },
+    user: { userEmail: 'demo@example.ru', pushTokens } as RootState['user'],
+    devices,
+  };
+}
+
+async function show(devices: DeviceRecord[] = units, pushTokens?: unknown): Promise<void> {
+  store = createAppStore(preloaded(devices, pushTokens));
+  renderWithProviders(<Harness />, { store });
+  await advance(0);
+}
+
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+const stateQueries = () => net.find({ url: /\/user\/devices\?/ });
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  appStateListeners = new Set();
+  connectionChecks = 0;
+  const appState: AppStateEvents = {
+    current: () => 'active',
+    subscribe(listener) {
+      appStateListeners.add(listener);
+      return () => appStateListeners.delete(listener);
+    },
+  };
+  push = new FakePushService({ permission: 'granted', token: 'phone-token' });
+  platform = installFakePlatform({
+    appState,
+    push,
+    network: {
+      getConnectionType: async (): Promise<ConnectionType> => {
+        connectionChecks += 1;
+        return 'cellular';
+      },
+    },
+  });
+  net = createFakeFetch().install();
+  net.on({ url: /\/user\/devices\?/ }, { body: [JSON.stringify(units[0].state), null] });
+  net.on({ url: '/user/pushtoken' }, { body: {} });
+  globals.localDevices = [];
+  globals.returnOnAppMainScreen = false;
+});
+
+afterEach(() => {
+  net.restore();
+  resetPlatform();
+  setStore(undefined);
+  jest.useRealTimers();
+});
+
+describe('the list', () => {
+  it('draws one card per unit, the one without a state as offline', async () => {
+    await show();
+    expect(screen.getByText('Оборудование')).toBeTruthy();
+    expect(screen.getByLabelText('Orbel Спальня')).toBeTruthy();
+    expect(screen.getByLabelText('Rimo Кухня')).toBeTruthy();
+    expect(screen.getByText('-5.3 ℃')).toBeTruthy();
+    expect(screen.getAllByText('Устройство offline')).toHaveLength(1);
+  });
+
+  it('an account without units shows the header and nothing else; ticks send nothing', async () => {
+    await show([]);
+    expect(screen.getByText('Оборудование')).toBeTruthy();
+    expect(screen.queryByText('Устройство offline')).toBeNull();
+    await advance(30000);
+    expect(stateQueries()).toHaveLength(0);
+  });
+
+  it('redraws a card when its unit changes', async () => {
+    await show();
+    net.reset();
+    net.on({ url: /\/user\/devices\?/ }, {
+      body: [JSON.stringify({ ...units[0].state, out_temp: 100 }), JSON.stringify({ _id: 'u2', on: false, hum_curr: 400, temp_curr: 230, error: 0 })],
+    });
+    await advance(10000);
+    expect(screen.getByText('10 ℃')).toBeTruthy();
+    expect(screen.queryByText('Устройство offline')).toBeNull();
+  });
+
+  it('pull to refresh fetches the states at once', async () => {
+    await show();
+    const list = screen.getByTestId('device-list');
+    await act(async () => {
+      list.props.refreshControl.props.onRefresh();
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(stateQueries()).toHaveLength(1);
+    expect(screen.getByTestId('device-list').props.refreshControl.props.refreshing).toBe(false);
+  });
+});
+
+describe('refresh ticks', () => {
+  it('none at the first show, then one every 10000 ms', async () => {
+    await show();
+    expect(stateQueries()).toHaveLength(0);
+    await advance(9999);
+    expect(stateQueries()).toHaveLength(0);
+    await advance(1);
+    expect(stateQueries()).toHaveLength(1);
+    expect(stateQueries()[0].url).toMatch(/\?device=u1_state&device=u2_state$/);
+    await advance(10000);
+    expect(stateQueries()).toHaveLength(2);
+  });
+
+  it('the back flag skips exactly one tick and is reset', async () => {
+    await show();
+    globals.returnOnAppMainScreen = true;
+    await advance(10000);
+    expect(stateQueries()).toHaveLength(0);
+    expect(globals.returnOnAppMainScreen).toBe(false);
+    await advance(10000);
+    expect(stateQueries()).toHaveLength(1);
+  });
+
+  it('sends nothing while another screen is in front, but consumes the flag there', async () => {
+    await show();
+    act(() => nav.navigate('AboutAppScreen'));
+    globals.returnOnAppMainScreen = true;
+    await advance(10000);
+    expect(globals.returnOnAppMainScreen).toBe(false);
+    await advance(20000);
+    expect(stateQueries()).toHaveLength(0);
+
+    act(() => nav.goBack());
+    await advance(10000);
+    expect(stateQueries()).toHaveLength(1);
+  });
+
+  it('a failed cloud query shows nothing and the next tick runs as usual', async () => {
+    await show();
+    net.reset();
+    net.on({ url: /\/user\/devices\?/ }, { status: 500, body: { message: 'Сервер недоступен' } }, { times: 1 });
+    net.on({ url: /\/user\/devices\?/ }, { body: [JSON.stringify(units[0].state), null] });
+    await advance(10000);
+    expect(screen.queryByText('Сервер недоступен')).toBeNull();
+    await advance(10000);
+    expect(stateQueries()).toHaveLength(2);
+    expect(store.getState().devices[0].state).toEqual(units[0].state);
+  });
+});
+
+describe('foreground', () => {
+  it('runs one discovery at each return to the foreground, none on leaving it', async () => {
+    await show();
+    const before = connectionChecks;
+    act(() => appStateListeners.forEach((listener) => listener('background')));
+    await advance(0);
+    expect(connectionChecks).toBe(before);
+    act(() => appStateListeners.forEach((listener) => listener('active')));
+    await advance(0);
+    expect(connectionChecks).toBe(before + 1);
+    act(() => appStateListeners.forEach((listener) => listener('inactive')));
+    act(() => appStateListeners.forEach((listener) => listener('active')));
+    await advance(0);
+    expect(connectionChecks).toBe(before + 2);
+  });
+});
+
+describe('push registration', () => {
+  it('runs at the first show, then listens to token changes', async () => {
+    await show(units, []);
+    expect(push.callNames()).toEqual(['setAndroidChannel', 'getPermission', 'getToken', 'onTokenChange']);
+    expect(push.calls.at(-1)).toEqual({ call: 'onTokenChange', projectId: settings.pushProjectId });
+    expect(net.find({ url: '/user/pushtoken', method: 'PUT' }).map((request) => request.json())).toEqual([
+      { pushToken: 'phone-token' },
+    ]);
+    expect(platform.storage.data.get('pushToken')).toBe('phone-token');
+
+    act(() => push.changeToken('phone-token-2'));
+    await advance(0);
+    expect(net.find({ url: '/user/pushtoken', method: 'PUT' }).map((request) => request.json())).toEqual([
+      { pushToken: 'phone-token' },
+      { pushToken: 'phone-token-2' },
+    ]);
+    expect(platform.storage.data.get('pushToken')).toBe('phone-token-2');
+  });
+
+  it('listens to token changes also when the registration failed', async () => {
+    push.failing.add('getToken');
+    await show();
+    expect(push.subscriberCount).toBe(1);
+  });
+});
+
+describe('closing', () => {
+  it('stops the timer and both subscriptions', async () => {
+    await show();
+    expect(appStateListeners.size).toBe(1);
+    expect(push.subscriberCount).toBe(1);
+    screen.unmount();
+    expect(appStateListeners.size).toBe(0);
+    expect(push.subscriberCount).toBe(0);
+    await advance(30000);
+    expect(stateQueries()).toHaveLength(0);
+  });
+
+  it('a failing token unsubscription is ignored', async () => {
+    push.failing.add('unsubscribe');
+    await show();
+    expect(() => screen.unmount()).not.toThrow();
+    expect(appStateListeners.size).toBe(0);
+  });
+});
+
+describe('opening a unit', () => {
+  it.each([
+    ['with a state opens its device screen', 'Orbel Спальня', 'u1', 'DeviceScreen'],
+    ['without a state opens its edit screen', 'Rimo Кухня', 'u2', 'EditDeviceScreen'],
+  ])('a unit %s', async (_name, label, id, target) => {
+    await show();
+    fireEvent.press(screen.getByLabelText(label));
+    await advance(0);
+    expect(store.getState().watchedDevice).toBe(id);
+    expect(nav.getCurrentRoute()?.name).toBe(target);
+  });
+});
+
+describe('failure display', () => {
+  beforeEach(() => {
+    store = createAppStore({ container: { isModalVisible: false, modalType: '', modalMessage: '', modalButtonText: '', showLoading: true } });
+    setStore(store);
+  });
+
+  it.each([
+    ['a failure without a status', transportFailure(), undefined],
+    ['"tokens are expired"', reasonFailure('tokens are expired'), undefined],
+    ['an HTTP failure with a message', httpFailure(400, { message: 'Устройство не найдено' }), 'Устройство не найдено'],
+    ['an HTTP failure without a message', httpFailure(500, { code: 500 }), 'Ошибка!'],
+    ['an HTTP failure whose body is not JSON', httpFailure(502, undefined), 'Ошибка!'],
+  ])('%s', (_name, error, message) => {
+    catchHandler(error);
+    const container = store.getState().container;
+    expect(container.showLoading).toBe(false);
+    if (message === undefined) expect(container.isModalVisible).toBe(false);
+    else expect(container).toMatchObject({ isModalVisible: true, modalType: 'error', modalMessage: message, modalButtonText: 'Ok' });
+  });
+
+  it('the modal button hides the modal', async () => {
+    store = createAppStore({
+      ...preloaded(units),
+      container: { isModalVisible: true, modalType: 'error', modalMessage: 'Ошибка!', modalButtonText: 'Ok', showLoading: false },
+    });
+    renderWithProviders(<Harness />, { store });
+    await advance(0);
+    fireEvent.press(screen.getByText('Ok'));
+    expect(store.getState().container.isModalVisible).toBe(false);
+  });
+});
