@@ -9,12 +9,16 @@
  *   jest.mock('../../../service/account', () => ({ logout: jest.fn(async () => undefined) }));
  */
 import { NavigationContext } from '@react-navigation/native';
+import { act, fireEvent } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 
+import { CustomIcon, PopUpMenu } from '../../../components';
+import type { PopUpMenuProps } from '../../../components/PopUpMenu';
 import { setPlatform, type BackButton } from '../../../platform';
 import type { DeviceRecord, UnitState } from '../../../service/contract';
 import type { RootState } from '../../../store';
 import { renderWithProviders } from '../../../test/render';
+import { FanAnimation, type FanAnimationProps } from './FanAnimation';
 
 /** A promise whose outcome the test decides. */
 export function deferred<T = void>(): {
@@ -86,4 +90,41 @@ export function renderPanel(ui: ReactElement, device: DeviceRecord, others: Devi
   const stateOf = (id = device._id): UnitState | undefined =>
     rendered.store.getState().devices.find((entry) => entry._id === id)?.state;
   return { ...rendered, front, backButton, stateOf };
+}
+
+type Rendered = ReturnType<typeof renderPanel>;
+
+/** The props a panel gives the menu with this spoken name. */
+export function menuProps(rendered: Rendered, label: string): PopUpMenuProps {
+  const menu = rendered.UNSAFE_getAllByType(PopUpMenu).find(
+    (candidate) => (candidate.props as PopUpMenuProps).accessibilityLabel === label,
+  );
+  if (menu === undefined) throw new Error(`no menu "${label}"`);
+  return menu.props as PopUpMenuProps;
+}
+
+/** Chooses an item as the open menu would report it (the menu's own list is its component's concern). */
+export function chooseFromMenu(rendered: Rendered, label: string, item: string): void {
+  const { onUserSelection } = menuProps(rendered, label);
+  act(() => onUserSelection(item));
+}
+
+/** The fan rotation as the panel hands it to the turning view. */
+export function fanRotation(rendered: Rendered): { animation: unknown; duration: unknown } {
+  const props = rendered.UNSAFE_getByType(FanAnimation).props as FanAnimationProps;
+  return { animation: props.animation, duration: props.duration };
+}
+
+/** The colour a glyph of the panel is drawn in. */
+export function glyphColor(rendered: Rendered, name: string): unknown {
+  const icon = rendered.UNSAFE_getAllByType(CustomIcon).find(
+    (candidate) => (candidate.props as { name?: string }).name === name,
+  );
+  if (icon === undefined) throw new Error(`no glyph "${name}"`);
+  return (icon.props as { color?: string }).color;
+}
+
+/** Flips the panel's on/off switch as the user would. */
+export function flipSwitch(rendered: Rendered, position: boolean, label = 'Питание'): void {
+  fireEvent(rendered.getByRole('switch', { name: label }), 'valueChange', position);
 }

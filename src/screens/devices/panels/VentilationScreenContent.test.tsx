@@ -1,0 +1,262 @@
+import { act, within } from '@testing-library/react-native';
+
+import { resetPlatform } from '../../../platform';
+import { httpFailure } from '../../../service/failures';
+import { getDeviceState, sendCommant } from '../../../service/units';
+import { deferred, chooseFromMenu, fanRotation, flipSwitch, glyphColor, menuProps, renderPanel, unit } from './testPanel';
+import { VentilationScreenContent, speedItems, ventilationPeriod } from './VentilationScreenContent';
+
+jest.mock('../../../service/units', () => ({ getDeviceState: jest.fn(), sendCommant: jest.fn() }));
+jest.mock('../../../service/account', () => ({ logout: jest.fn(async () => undefined) }));
+
+const getState = jest.mocked(getDeviceState);
+const send = jest.mocked(sendCommant);
+
+const running = {
+  on: true,
+  error: 0,
+  mode: 'heating',
+  fan_mode: 'both',
+  fan_speed: '3',
+  temp_sp: 21,
+  out_temp: -53,
+  in_temp: 215,
+  filter: 80,
+  in_humid: 455,
+  air_pres: 1012,
+  CO2_level: 640,
+};
+
+function render(state: Record<string, unknown> = running) {
+  return renderPanel(<VentilationScreenContent />, unit('Nimbra', state));
+}
+
+async function advance(ms: number): Promise<void> {
+  await act(() => jest.advanceTimersByTimeAsync(ms));
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  getState.mockReset();
+  send.mockReset();
+  send.mockResolvedValue(undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  resetPlatform();
+});
+
+describe('commands and store updates', () => {
+  type Action = (panel: ReturnType<typeof render>) => void;
+  const cases: [string, Action, Record<string, string>, Record<string, unknown>][] = [
+    ['switching off', (p) => flipSwitch(p, false), { on: 'false' }, { on: false, error: null }],
+    ['switching on', (p) => flipSwitch(p, true), { on: 'true' }, { on: true, error: null }],
+    ['speed "A"', (p) => chooseFromMenu(p, 'Скорость вентилятора', 'A'), { fan_speed: 'auto' }, { fan_speed: 'auto' }],
+    ['speed "2"', (p) => chooseFromMenu(p, 'Скорость вентилятора', '2'), { fan_speed: '2' }, { fan_speed: '2' }],
+    ['temperature "22"', (p) => chooseFromMenu(p, 'Заданная температура', '22'), { temp_sp: '22' }, { temp_sp: 22 }],
+  ];
+
+  it.each(cases)('%s sends texts, and stores typed values only after success', async (_name, act_, command, stored) => {
+    const start = { ...running, on: command.on === 'true' ? false : true, error: 'E7' };
+    const pending = deferred();
+    send.mockReturnValue(pending.promise);
+    const panel = render(start);
+    act_(panel);
+    expect(send).toHaveBeenCalledWith('u1', command);
+    for (const key of Object.keys(stored)) expect(panel.stateOf()?.[key]).toEqual(start[key as keyof typeof start]);
+    await act(async () => pending.resolve());
+    expect(panel.stateOf()).toEqual({ _id: 'u1', ...start, ...stored });
+  });
+
+  it('keeps the store and the labels after a failed command', async () => {
+    send.mockRejectedValue(httpFailure(500, { message: 'Ошибка' }));
+    const panel = render();
+    chooseFromMenu(panel, 'Заданная температура', '30');
+    flipSwitch(panel, false);
+    await act(async () => undefined);
+    expect(panel.stateOf()).toEqual({ _id: 'u1', ...running });
+    expect(menuProps(panel, 'Заданная температура').placeholder).toBe('21');
+    expect(panel.getByRole('switch', { name: 'Питание' }).props.value).toBe(true);
+  });
+
+  it('shows the new temperature on the menu once the command succeeded', async () => {
+    const panel = render();
+    chooseFromMenu(panel, 'Заданная температура', '22');
+    await act(async () => undefined);
+    expect(within(panel.getByLabelText('Заданная температура')).getByText('22')).toBeTruthy();
+  });
+});
+
+describe('drawing', () => {
+  it.each([
+    ['both', ['1', '2', '3', 'A']],
+    ['manual', ['1', '2', '3']],
+    ['other', ['1', '2', '3']],
+    [undefined, ['1', '2', '3']],
+  ])('fan_mode %s offers %j', (fanMode, items) => {
+    expect(speedItems(fanMode)).toEqual(items);
+    const panel = render({ ...running, fan_mode: fanMode });
+    expect(menuProps(panel, 'Скорость вентилятора').data).toEqual(items);
+  });
+
+  it('labels the menus from the state: "auto" as "A", the speed list opening at its top, temperatures 15 to 50', () => {
+    const panel = render({ ...running, fan_speed: 'auto' });
+    const speed = menuProps(panel, 'Скорость вентилятора');
+    expect(speed.placeholder).toBe('A');
+    expect(speed.scrollEnable).toBe(false);
+    const temperature = menuProps(panel, 'Заданная температура');
+    expect(temperature.placeholder).toBe('21');
+    expect(temperature.data).toHaveLength(36);
+    expect(temperature.data[0]).toBe('15');
+    expect(temperature.data[35]).toBe('50');
+    expect(temperature.scrollEnable).not.toBe(false);
+  });
+
+  it.each([
+    ['on, no error', { on: true, error: 0 }, 'ON', '#00af5a'],
+    ['off, no error', { on: false, error: '' }, 'OFF', '#ff5657'],
+    ['on with an error code', { on: true, error: 'E3' }, 'E3', '#00af5a'],
+    ['off with an error code', { on: false, error: 12 }, '12', '#ff5657'],
+    ['on with error null', { on: true, error: null }, 'ON', '#00af5a'],
+  ])('status text when %s', (_name, values, text, color) => {
+    const panel = render({ ...running, ...values });
+    expect(panel.getByText(text)).toHaveStyle({ color });
+  });
+
+  it.each([
+    ['cooling', '#2d9cdb', '#dbdbdb'],
+    ['heating', '#dbdbdb', '#eb5757'],
+    ['drying', '#dbdbdb', '#dbdbdb'],
+  ])('mode %s lights the matching indicator', (mode, cooler, heater) => {
+    const panel = render({ ...running, mode });
+    expect(glyphColor(panel, 'cooler')).toBe(cooler);
+    expect(glyphColor(panel, 'heater')).toBe(heater);
+  });
+
+  it('draws the readings in their units', () => {
+    const panel = render();
+    for (const text of ['-5.3 ℃', '21.5 ℃', '80 %', '46 %', '1012 Па', '640 ppm']) {
+      expect(panel.getByText(text)).toBeTruthy();
+    }
+  });
+
+  it.each([
+    ['no sensors at all', { in_humid: 0, air_pres: 0, CO2_level: 0 }, []],
+    ['readings absent', { in_humid: undefined, air_pres: undefined, CO2_level: undefined }, []],
+    ['humidity below 5 tenths', { in_humid: 4, air_pres: 0, CO2_level: undefined }, []],
+    ['only pressure', { in_humid: undefined, air_pres: 990, CO2_level: 0 }, ['990 Па']],
+    ['only CO2', { in_humid: 0, air_pres: 0, CO2_level: 420 }, ['420 ppm']],
+  ])('row 4 with %s', (_name, values, shown) => {
+    const panel = render({ ...running, ...values });
+    const optional = panel.queryAllByText(/ (Па|ppm)$/).map((element) => element.props.children);
+    expect(optional).toEqual(shown);
+    // The filter's reading is the only percentage left: no humidity slot.
+    expect(panel.queryAllByText(/ %$/).map((element) => element.props.children)).toEqual(['80 %']);
+  });
+
+  it('draws dashes for missing or mistyped values instead of failing', () => {
+    const panel = render({
+      on: 'yes',
+      error: { code: 1 },
+      fan_speed: { speed: 1 },
+      out_temp: 'warm',
+      filter: null,
+      in_humid: 'wet',
+      air_pres: 'high',
+    });
+    expect(menuProps(panel, 'Скорость вентилятора').placeholder).toBe('—');
+    expect(menuProps(panel, 'Заданная температура').placeholder).toBe('—');
+    // An error flagged in no readable form still shows that there is one, in red since `on` is not true.
+    const texts = panel.getAllByText('—');
+    expect(texts.length).toBeGreaterThanOrEqual(3);
+    expect(texts.some((element) => element.props.style?.some?.((part: { color?: string }) => part?.color === '#ff5657'))).toBe(true);
+    expect(panel.getByRole('switch', { name: 'Питание' }).props.value).toBe(false);
+  });
+
+  it('shows the photo and "Устройство offline", and no controls, without a state', () => {
+    const panel = renderPanel(<VentilationScreenContent />, unit('Nimbra'));
+    expect(panel.getByText('Устройство offline')).toBeTruthy();
+    expect(panel.getByTestId('unit-photo').props.source).toEqual({ uri: 'http://127.0.0.1:8080/images/nimbra.jpg' });
+    expect(panel.queryByRole('switch')).toBeNull();
+  });
+});
+
+describe('fan rotation', () => {
+  it.each([
+    ['1', true, 'rotate', 3000],
+    [1, true, 'rotate', 3000],
+    ['auto', true, 'rotate', 3000],
+    ['2', true, 'rotate', 2250],
+    ['3', true, 'rotate', 1500],
+    ['3', false, undefined, 1500],
+    ['9', true, 'rotate', undefined],
+  ])('opens with speed %p and on %p: %s at %p ms', (fanSpeed, on, animation, duration) => {
+    const panel = render({ ...running, fan_speed: fanSpeed, on });
+    expect(fanRotation(panel)).toEqual({ animation, duration });
+    expect(ventilationPeriod(fanSpeed)).toBe(duration);
+  });
+
+  it('a running fan at speed 3 switched to "A" turns at 3000 ms after a 10 ms stop', async () => {
+    const panel = render();
+    chooseFromMenu(panel, 'Скорость вентилятора', 'A');
+    await act(async () => undefined);
+    expect(fanRotation(panel)).toEqual({ animation: undefined, duration: 3000 });
+    await advance(10);
+    expect(fanRotation(panel)).toEqual({ animation: 'rotate', duration: 3000 });
+  });
+
+  it('a speed chosen while the unit is off changes the period and leaves the fan still', async () => {
+    const panel = render({ ...running, on: false });
+    chooseFromMenu(panel, 'Скорость вентилятора', '2');
+    await act(async () => undefined);
+    await advance(50);
+    expect(fanRotation(panel)).toEqual({ animation: undefined, duration: 2250 });
+  });
+
+  it('switching off stops the fan, switching on turns it at the current period', async () => {
+    const panel = render();
+    flipSwitch(panel, false);
+    await act(async () => undefined);
+    expect(fanRotation(panel)).toEqual({ animation: undefined, duration: 1500 });
+    flipSwitch(panel, true);
+    await act(async () => undefined);
+    expect(fanRotation(panel)).toEqual({ animation: 'rotate', duration: 1500 });
+  });
+
+  it('a failed speed command leaves the rotation as it was', async () => {
+    send.mockRejectedValue(httpFailure(500, {}));
+    const panel = render();
+    chooseFromMenu(panel, 'Скорость вентилятора', '1');
+    await act(async () => undefined);
+    await advance(20);
+    expect(fanRotation(panel)).toEqual({ animation: 'rotate', duration: 1500 });
+  });
+
+  it.each([
+    ['turned on elsewhere at speed 2', { on: false, fan_speed: '1' }, { on: true, fan_speed: '2' }, [undefined, 2250], ['rotate', 2250]],
+    ['turned off elsewhere', { on: true, fan_speed: '3' }, { on: false, fan_speed: '3' }, [undefined, 1500], [undefined, 1500]],
+    ['speed changed elsewhere', { on: true, fan_speed: '3' }, { on: true, fan_speed: 'auto' }, [undefined, 3000], ['rotate', 3000]],
+    ['reported off at an unknown speed', { on: true, fan_speed: '3' }, { on: false, fan_speed: 'turbo' }, ['rotate', 1500], ['rotate', 1500]],
+    ['on and speed unchanged, speed sent as a number', { on: true, fan_speed: '2' }, { on: true, fan_speed: 2 }, ['rotate', 2250], ['rotate', 2250]],
+  ])('a poll: %s', async (_name, before, polled, rightAfter, tenMsLater) => {
+    const panel = render({ ...running, ...before });
+    getState.mockResolvedValue([{ _id: 'u1', ...running, ...polled }]);
+    await advance(8000);
+    expect(Object.values(fanRotation(panel))).toEqual(rightAfter);
+    await advance(10);
+    expect(Object.values(fanRotation(panel))).toEqual(tenMsLater);
+  });
+
+  it('a poll after an offline spell counts as a change and starts the fan', async () => {
+    const panel = render({ ...running, on: false, fan_speed: '2' });
+    getState.mockResolvedValueOnce(undefined);
+    await advance(8000);
+    expect(panel.getByText('Устройство offline')).toBeTruthy();
+    getState.mockResolvedValueOnce([{ _id: 'u1', ...running, on: true, fan_speed: '2' }]);
+    await advance(8000);
+    await advance(10);
+    expect(fanRotation(panel)).toEqual({ animation: 'rotate', duration: 2250 });
+    expect(panel.getByText('ON')).toBeTruthy();
+  });
+});
