@@ -1,0 +1,265 @@
+import { act } from '@testing-library/react-native';
+
+import { HumiditySelector } from '../../../components';
+import type { HumiditySelectorProps } from '../../../components/HumiditySelector';
+import { resetPlatform } from '../../../platform';
+import { httpFailure, transportFailure } from '../../../service/failures';
+import { getDeviceState, sendCommant } from '../../../service/units';
+import { PoolScreenContent, poolPeriod } from './PoolScreenContent';
+import { chooseFromMenu, deferred, fanRotation, flipSwitch, glyphColor, menuProps, renderPanel, unit } from './testPanel';
+
+jest.mock('../../../service/units', () => ({ getDeviceState: jest.fn(), sendCommant: jest.fn() }));
+jest.mock('../../../service/account', () => ({ logout: jest.fn(async () => undefined) }));
+
+const getState = jest.mocked(getDeviceState);
+const send = jest.mocked(sendCommant);
+
+const withValve = {
+  on: true,
+  error: 0,
+  mode: 'heating',
+  valve: 35,
+  fan_speed: '2',
+  temp_sp: 28,
+  hum_sp: 55,
+  out_temp: 120,
+  in_temp: 284,
+  in_humid: 612,
+  filter: 70,
+};
+
+function render(state: Record<string, unknown> = withValve) {
+  return renderPanel(<PoolScreenContent />, unit('Nimbra Pool', state));
+}
+
+function strip(panel: ReturnType<typeof render>): HumiditySelectorProps | undefined {
+  const found = panel.UNSAFE_queryAllByType(HumiditySelector)[0];
+  return found === undefined ? undefined : (found.props as HumiditySelectorProps);
+}
+
+function selectHumidity(panel: ReturnType<typeof render>, value: string): void {
+  const props = strip(panel);
+  if (props?.onUserSelection === undefined) throw new Error('no humidity strip');
+  const { onUserSelection } = props;
+  act(() => onUserSelection(value));
+}
+
+async function advance(ms: number): Promise<void> {
+  await act(() => jest.advanceTimersByTimeAsync(ms));
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  getState.mockReset();
+  send.mockReset();
+  send.mockResolvedValue(undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  resetPlatform();
+});
+
+describe('commands and store updates', () => {
+  type Action = (panel: ReturnType<typeof render>) => void;
+  const afterSuccess: [string, Action, Record<string, string>, Record<string, unknown>][] = [
+    ['switching off', (p) => flipSwitch(p, false), { on: 'false' }, { on: false, error: null }],
+    ['speed "0"', (p) => chooseFromMenu(p, 'Скорость вентилятора', '0'), { fan_speed: '0' }, { fan_speed: '0' }],
+    ['temperature "31"', (p) => chooseFromMenu(p, 'Заданная температура', '31'), { temp_sp: '31' }, { temp_sp: 31 }],
+  ];
+
+  it.each(afterSuccess)('%s sends texts and stores typed values after the command succeeded', async (_name, act_, command, stored) => {
+    const start = { ...withValve, error: 'E1' };
+    const pending = deferred();
+    send.mockReturnValue(pending.promise);
+    const panel = render(start);
+    act_(panel);
+    expect(send).toHaveBeenCalledWith('u1', command);
+    expect(panel.stateOf()).toEqual({ _id: 'u1', ...start });
+    await act(async () => pending.resolve());
+    expect(panel.stateOf()).toEqual({ _id: 'u1', ...start, ...stored });
+  });
+
+  it('a humidity choice goes to the store before it is sent, and stays there when the command fails', async () => {
+    let storedWhenSent: unknown;
+    const panel = render();
+    send.mockImplementation(async () => {
+      storedWhenSent = panel.stateOf()?.hum_sp;
+      throw transportFailure();
+    });
+    selectHumidity(panel, '64');
+    await act(async () => undefined);
+    expect(send).toHaveBeenCalledWith('u1', { hum_sp: '64' });
+    expect(storedWhenSent).toBe(64);
+    expect(panel.stateOf()?.hum_sp).toBe(64);
+    expect(strip(panel)?.selectedItem).toBe('64');
+    // …and the panel no longer polls until it is shown anew.
+    await advance(20000);
+    expect(getState).not.toHaveBeenCalled();
+  });
+
+  it('a failed switch command leaves the store as it was and puts the switch back', async () => {
+    const pending = deferred();
+    send.mockReturnValue(pending.promise);
+    const panel = render();
+    flipSwitch(panel, false);
+    expect(panel.getByRole('switch', { name: 'Питание' }).props.value).toBe(false);
+    await act(async () => pending.reject(httpFailure(500, { message: 'Ошибка' })));
+    expect(panel.stateOf()?.on).toBe(true);
+    expect(panel.getByRole('switch', { name: 'Питание' }).props.value).toBe(true);
+  });
+});
+
+describe('polling', () => {
+  it('polls every 4000 ms, also after a command', async () => {
+    getState.mockResolvedValue([{ _id: 'u1', ...withValve }]);
+    const panel = render();
+    await advance(3999);
+    expect(getState).not.toHaveBeenCalled();
+    await advance(1);
+    expect(getState).toHaveBeenCalledTimes(1);
+    await advance(1000);
+    chooseFromMenu(panel, 'Заданная температура', '30');
+    await act(async () => undefined);
+    await advance(3999);
+    expect(getState).toHaveBeenCalledTimes(1);
+    await advance(1);
+    expect(getState).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('drawing', () => {
+  it.each([
+    ['valve absent', { valve: undefined }, '#dbdbdb', null, false],
+    ['valve null', { valve: null }, '#dbdbdb', null, false],
+    ['valve 0', { valve: 0 }, '#f2984a', '0 %', true],
+    ['valve 35', { valve: 35 }, '#f2984a', '35 %', true],
+  ])('%s: dryer, valve cell and humidity strip', (_name, values, dryer, valveText, hasStrip) => {
+    const panel = render({ ...withValve, ...values, filter: 70 });
+    expect(glyphColor(panel, 'dryer')).toBe(dryer);
+    const valveCell = panel.UNSAFE_queryAllByProps({ glyph: 'valve' });
+    expect(valveCell.length > 0 ? (valveCell[0].props as { text: string }).text : null).toBe(valveText);
+    expect(strip(panel) !== undefined).toBe(hasStrip);
+  });
+
+  it('the humidity strip offers 20 to 100 with the stored set point marked', () => {
+    const props = strip(render());
+    expect(props?.data).toHaveLength(81);
+    expect(props?.data[0]).toBe('20');
+    expect(props?.data[80]).toBe('100');
+    expect(props?.selectedItem).toBe('55');
+  });
+
+  it.each([
+    ['cooling', '#2d9cdb', '#dbdbdb'],
+    ['heating', '#dbdbdb', '#eb5757'],
+    [undefined, '#dbdbdb', '#dbdbdb'],
+  ])('mode %s lights the matching icon', (mode, cooler, heater) => {
+    const panel = render({ ...withValve, mode });
+    expect(glyphColor(panel, 'cooler')).toBe(cooler);
+    expect(glyphColor(panel, 'heater')).toBe(heater);
+  });
+
+  it.each([
+    ['on with an error code', { on: true, error: 'E5' }, 'E5', '#00af5a'],
+    ['off', { on: false, error: 0 }, 'OFF', '#ff5657'],
+    ['on', { on: true, error: '0' }, 'ON', '#00af5a'],
+  ])('status text when %s', (_name, values, text, color) => {
+    expect(render({ ...withValve, ...values }).getByText(text)).toHaveStyle({ color });
+  });
+
+  it('draws the readings: tenths of a degree, rounded humidity, plain filter', () => {
+    const panel = render({ ...withValve, out_temp: -53 });
+    for (const text of ['-5.3 ℃', '28.4 ℃', '70 %', '61 %', '35 %']) expect(panel.getByText(text)).toBeTruthy();
+  });
+
+  it('leaves the humidity cell empty below 5 tenths', () => {
+    const panel = render({ ...withValve, in_humid: 4 });
+    expect(panel.UNSAFE_queryAllByProps({ glyph: 'humidity', text: '0 %' })).toHaveLength(0);
+  });
+
+  it('menus: speeds "0" to "3" opening at the top, the speed shown as reported ("auto" too), temperatures 15 to 50', () => {
+    const panel = render({ ...withValve, fan_speed: 'auto', temp_sp: 60 });
+    const speed = menuProps(panel, 'Скорость вентилятора');
+    expect(speed.data).toEqual(['0', '1', '2', '3']);
+    expect(speed.placeholder).toBe('auto');
+    expect(speed.scrollEnable).toBe(false);
+    const temperature = menuProps(panel, 'Заданная температура');
+    expect(temperature.placeholder).toBe('60');
+    expect(temperature.data).toHaveLength(36);
+    expect(temperature.scrollEnable).not.toBe(false);
+  });
+
+  it('draws dashes for missing set points and never fails on mistyped values', () => {
+    const panel = render({ on: 1, valve: 'open', fan_speed: null, in_temp: [], filter: 'x' });
+    expect(menuProps(panel, 'Скорость вентилятора').placeholder).toBe('—');
+    expect(menuProps(panel, 'Заданная температура').placeholder).toBe('—');
+    expect(strip(panel)?.selectedItem).toBe('—');
+    expect(panel.getByText('OFF')).toBeTruthy();
+  });
+
+  it('shows the default pool photo and "Устройство offline" without a state', () => {
+    const panel = renderPanel(<PoolScreenContent />, unit('Nimbra Pool'));
+    expect(panel.getByText('Устройство offline')).toBeTruthy();
+    expect(panel.getByTestId('unit-photo').props.source).toEqual({ uri: 'http://127.0.0.1:8080/images/pool.jpg' });
+    expect(panel.queryByRole('switch')).toBeNull();
+  });
+});
+
+describe('fan rotation', () => {
+  it.each([
+    ['0', 3000],
+    ['1', 3000],
+    ['2', 2250],
+    ['3', 1500],
+    ['auto', 3000],
+    [3, 1500],
+    ['4', undefined],
+  ])('speed %p turns once per %p ms', (speed, period) => {
+    expect(poolPeriod(speed)).toBe(period);
+  });
+
+  it('speed "0" while running turns once per 3000 ms right after opening', () => {
+    expect(fanRotation(render({ ...withValve, fan_speed: '0' }))).toEqual({ animation: 'rotate', duration: 3000 });
+  });
+
+  it('a unit switched off elsewhere at speed "0" stops the fan at the next poll', async () => {
+    const panel = render({ ...withValve, fan_speed: '0' });
+    getState.mockResolvedValue([{ _id: 'u1', ...withValve, fan_speed: '0', on: false }]);
+    await advance(4000);
+    await advance(10);
+    expect(fanRotation(panel)).toEqual({ animation: undefined, duration: 3000 });
+  });
+
+  it('switching off stops the fan; switching on turns it at the stored speed’s period', async () => {
+    const panel = render({ ...withValve, on: false, fan_speed: '3' });
+    expect(fanRotation(panel)).toEqual({ animation: undefined, duration: 1500 });
+    flipSwitch(panel, true);
+    await act(async () => undefined);
+    expect(fanRotation(panel)).toEqual({ animation: 'rotate', duration: 1500 });
+    flipSwitch(panel, false);
+    await act(async () => undefined);
+    expect(fanRotation(panel).animation).toBeUndefined();
+  });
+
+  it('a speed change stops the fan and, the unit being on, turns it 10 ms later at the new period', async () => {
+    const panel = render();
+    chooseFromMenu(panel, 'Скорость вентилятора', '3');
+    await act(async () => undefined);
+    expect(fanRotation(panel)).toEqual({ animation: undefined, duration: 1500 });
+    await advance(10);
+    expect(fanRotation(panel)).toEqual({ animation: 'rotate', duration: 1500 });
+  });
+
+  it('a poll with a changed speed adapts the rotation; one with neither changed leaves it', async () => {
+    const panel = render();
+    getState.mockResolvedValueOnce([{ _id: 'u1', ...withValve, fan_speed: '1' }]);
+    await advance(4000);
+    expect(fanRotation(panel)).toEqual({ animation: undefined, duration: 3000 });
+    await advance(10);
+    expect(fanRotation(panel)).toEqual({ animation: 'rotate', duration: 3000 });
+    getState.mockResolvedValueOnce([{ _id: 'u1', ...withValve, fan_speed: '1', temp_sp: 30 }]);
+    await advance(4000);
+    expect(fanRotation(panel)).toEqual({ animation: 'rotate', duration: 3000 });
+  });
+});
