@@ -1,7 +1,14 @@
 import React from 'react';
-import { View } from 'react-native';
 
-// Not built yet: a plain named route.
+import { appVersion, settings } from '../../shell/config';
+import { BrowserLink, InfoScreenFrame, InfoText } from './InfoScreenFrame';
+
+/** The app's version and its privacy policy. */
 export function AboutAppScreen(): React.JSX.Element {
-  return <View testID="AboutAppScreen" />;
+  return (
+    <InfoScreenFrame title="О приложении">
+      <InfoText>{`Версия: ${appVersion}`}</InfoText>
+      <BrowserLink url={settings.privacyUrl}>Политика конфиденциальности</BrowserLink>
+    </InfoScreenFrame>
+  );
 }

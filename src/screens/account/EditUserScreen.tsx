@@ -1,7 +1,141 @@
-import React from 'react';
-import { View } from 'react-native';
+import { FontAwesome } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-// Not built yet: a plain named route.
-export function EditUserScreen(): React.JSX.Element {
-  return <View testID="EditUserScreen" />;
+import { ContainerWithDrawer, MyButton, MyTextInput } from '../../components';
+import { colors, fontFamily } from '../../components/theme';
+import { updateUser } from '../../service/account';
+import type { AppStackParamList } from '../../shell/routes';
+import { selectUser, useAppSelector } from '../../store';
+import {
+  namesAreValid,
+  profileBody,
+  profileFormOf,
+  trimProfile,
+  type ProfileField,
+  type ProfileForm,
+} from './profileForm';
+import { hideModal, reportFailure, setLoading, showError, showModal, type ModalKind } from './statusModal';
+
+type Props = NativeStackScreenProps<AppStackParamList, 'EditUserScreen'>;
+
+interface FieldSpec {
+  name: ProfileField;
+  placeholder: string;
+  phone?: boolean;
 }
+
+const fields: readonly FieldSpec[] = [
+  { name: 'lastName', placeholder: 'Фамилия' },
+  { name: 'firstName', placeholder: 'Имя' },
+  { name: 'fathersName', placeholder: 'Отчество' },
+  { name: 'company', placeholder: 'Название организации' },
+  { name: 'phoneNumber', placeholder: 'Номер телефона', phone: true },
+];
+
+/**
+ * The signed-in user's profile: names, organisation and telephone number. The
+ * fields start from the profile as it was when the screen opened; the login
+ * is shown and cannot be changed.
+ */
+export function EditUserScreen({ navigation }: Props): React.JSX.Element {
+  const user = useAppSelector(selectUser);
+  const [form, setForm] = useState<ProfileForm>(() => profileFormOf(user));
+  // Any edit counts, even one that ends with the text the field had.
+  const [changed, setChanged] = useState(false);
+  const [modalType, setModalType] = useState<ModalKind>('');
+
+  const onChangeField = (name: ProfileField) => (text: string) => {
+    setForm((current) => ({ ...current, [name]: text }));
+    setChanged(true);
+  };
+
+  const save = async (): Promise<void> => {
+    const trimmed = trimProfile(form);
+    setForm(trimmed);
+    if (!namesAreValid(trimmed)) {
+      setModalType('error');
+      showError('Недопустимые значения!');
+      return;
+    }
+    if (!changed) return;
+    setLoading(true);
+    try {
+      await updateUser(profileBody(trimmed));
+    } catch (error) {
+      if (reportFailure(error)) setModalType('error');
+      return;
+    }
+    setModalType('ok');
+    showModal('OK', 'Данные изменены успешно', 'Ok');
+  };
+
+  const onPressModalButton = (): void => {
+    hideModal();
+    if (modalType !== 'error') navigation.goBack();
+  };
+
+  return (
+    <ContainerWithDrawer
+      headerText="Настройки профиля"
+      renderFooter
+      onFooterLeftButtonPress={() => navigation.goBack()}
+      onPressModalButton={onPressModalButton}
+    >
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.form}>
+          <View style={styles.icon}>
+            <FontAwesome name="user-circle-o" size={72} color={colors.grey} />
+          </View>
+          {fields.map(({ name, placeholder, phone }) => (
+            <View key={name} style={styles.row}>
+              <MyTextInput
+                placeholder={placeholder}
+                value={form[name] ?? ''}
+                onChangeText={onChangeField(name)}
+                keyboardType={phone === true ? 'phone-pad' : undefined}
+                autoCapitalize={phone === true ? 'none' : 'words'}
+              />
+            </View>
+          ))}
+          <View style={[styles.row, styles.emailBox]}>
+            <Text style={styles.email} numberOfLines={1}>
+              {typeof user.userEmail === 'string' ? user.userEmail : ''}
+            </Text>
+          </View>
+          <View style={styles.button}>
+            <MyButton text="Сохранить" width="100%" color={colors.button} onPress={() => void save()} />
+          </View>
+        </View>
+      </ScrollView>
+    </ContainerWithDrawer>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: {
+    flexGrow: 1,
+    alignItems: 'center',
+    paddingVertical: 24,
+  },
+  form: { width: '85%' },
+  icon: { alignItems: 'center', marginBottom: 20 },
+  row: { marginBottom: 12 },
+  emailBox: {
+    height: 36,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: colors.lightGrey,
+    backgroundColor: '#f2f2f2',
+    justifyContent: 'center',
+    paddingHorizontal: 28,
+  },
+  email: {
+    fontFamily,
+    fontSize: 16,
+    color: colors.grey,
+    textAlign: 'center',
+  },
+  button: { marginTop: 8 },
+});

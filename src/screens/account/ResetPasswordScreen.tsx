@@ -1,7 +1,160 @@
-import React from 'react';
-import { View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useState } from 'react';
 
-// Not built yet: a plain named route.
-export function ResetPasswordScreen(): React.JSX.Element {
-  return <View testID="ResetPasswordScreen" />;
+import { MyTextInput } from '../../components';
+import { cloudPaths } from '../../service/contract';
+import { transportFailure } from '../../service/failures';
+import { sendRequest } from '../../service/request';
+import type { AuthStackParamList } from '../../shell/routes';
+import {
+  checkNewPassword,
+  checkResetCode,
+  checkResetEmail,
+  resetTokenOf,
+} from './resetPasswordValidation';
+import { normalEmail } from './signUpValidation';
+import { FormRow, FormText, SignedOutFrame } from './SignedOutFrame';
+import { hideModal, reportFailure, setLoading, showError, showModal, type ModalKind } from './statusModal';
+
+type Props = NativeStackScreenProps<AuthStackParamList, 'ResetPasswordScreen'>;
+
+/** 1 the account's address, 2 the mailed code, 3 the new password. */
+export type ResetStage = 1 | 2 | 3;
+
+/**
+ * Sets a new password with a code mailed to the account's address. The code's
+ * confirmation yields a one-time token that authorises the change; the screen
+ * does not sign in.
+ */
+export function ResetPasswordScreen({ navigation }: Props): React.JSX.Element {
+  const [stage, setStage] = useState<ResetStage>(1);
+  const [userEmail, setUserEmail] = useState('');
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [token, setToken] = useState('');
+  const [modalType, setModalType] = useState<ModalKind>('');
+
+  /** Runs one stage's request behind the overlay; false when it failed (the failure is then shown). */
+  const send = async (request: () => Promise<void>): Promise<boolean> => {
+    setLoading(true);
+    try {
+      await request();
+      return true;
+    } catch (error) {
+      if (reportFailure(error)) setModalType('error');
+      return false;
+    }
+  };
+
+  const refused = (message: string | undefined): boolean => {
+    if (message === undefined) return false;
+    setModalType('error');
+    showError(message);
+    return true;
+  };
+
+  const askForCode = async (): Promise<void> => {
+    if (refused(checkResetEmail(userEmail))) return;
+    const sent = await send(async () => {
+      await sendRequest(cloudPaths.resetPassword, 'POST', { userEmail: normalEmail(userEmail) });
+    });
+    if (!sent) return;
+    setLoading(false);
+    setStage(2);
+  };
+
+  const confirmCode = async (): Promise<void> => {
+    if (refused(checkResetCode(code))) return;
+    let issued: string | undefined;
+    const sent = await send(async () => {
+      const answer = await sendRequest(cloudPaths.resetPasswordVerify, 'POST', {
+        userEmail: normalEmail(userEmail),
+        code,
+      });
+      issued = resetTokenOf(answer);
+      if (issued === undefined) throw transportFailure(new Error('the code confirmation carries no token'));
+    });
+    if (!sent || issued === undefined) return;
+    setToken(issued);
+    setLoading(false);
+    setStage(3);
+  };
+
+  const changePassword = async (): Promise<void> => {
+    if (refused(checkNewPassword(password, confirmation))) return;
+    const sent = await send(async () => {
+      await sendRequest(
+        cloudPaths.resetPassword,
+        'PUT',
+        { password: password.trim(), confirmation: confirmation.trim() },
+        token,
+      );
+    });
+    if (!sent) return;
+    setModalType('ok');
+    showModal('', 'Пароль изменен успешно', 'Войти');
+  };
+
+  const onButtonPress = (): void => {
+    if (stage === 1) void askForCode();
+    else if (stage === 2) void confirmCode();
+    else void changePassword();
+  };
+
+  const onPressModalButton = (): void => {
+    hideModal();
+    if (modalType !== 'error') navigation.goBack();
+  };
+
+  const onBack = (): void => {
+    if (stage === 1) navigation.goBack();
+    else setStage(stage === 3 ? 2 : 1);
+  };
+
+  return (
+    <SignedOutFrame
+      title="Восстановление пароля"
+      onBack={onBack}
+      onPressModalButton={onPressModalButton}
+      buttonText="Ok"
+      onButtonPress={onButtonPress}
+    >
+      {stage === 1 ? (
+        <FormRow>
+          <MyTextInput
+            placeholder="Ваша электронная почта"
+            keyboardType="email-address"
+            maxLength={35}
+            value={userEmail}
+            onChangeText={setUserEmail}
+          />
+        </FormRow>
+      ) : null}
+      {stage === 2 ? (
+        <>
+          <FormText>На ваш электронный адрес был выслан код подтверждения, введите его ниже</FormText>
+          <FormRow>
+            <MyTextInput placeholder="Проверочный код" keyboardType="numeric" value={code} onChangeText={setCode} />
+          </FormRow>
+        </>
+      ) : null}
+      {stage === 3 ? (
+        <>
+          <FormText>Введите новый пароль</FormText>
+          <FormRow>
+            <MyTextInput placeholder="Пароль" secureInput value={password} onChangeText={setPassword} />
+          </FormRow>
+          <FormRow>
+            <MyTextInput
+              placeholder="Подтвердите пароль"
+              secureInput
+              value={confirmation}
+              onChangeText={setConfirmation}
+            />
+          </FormRow>
+        </>
+      ) : null}
+    </SignedOutFrame>
+  );
 }

@@ -1,7 +1,202 @@
-import React from 'react';
-import { View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-// Not built yet: a plain named route.
-export function SignUpScreen(): React.JSX.Element {
-  return <View testID="SignUpScreen" />;
+import { MyTextInput } from '../../components';
+import { getPlatform } from '../../platform';
+import { cloudPaths } from '../../service/contract';
+import { sendRequest } from '../../service/request';
+import { settings } from '../../shell/config';
+import type { AuthStackParamList } from '../../shell/routes';
+import {
+  checkSignUpForm,
+  codeIsAcceptable,
+  normalEmail,
+  signUpBody,
+  type SignUpForm,
+} from './signUpValidation';
+import { FormRow, FormText, SignedOutFrame, formStyles } from './SignedOutFrame';
+import { hideModal, reportFailure, setLoading, showError, showModal, type ModalKind } from './statusModal';
+
+type Props = NativeStackScreenProps<AuthStackParamList, 'SignUpScreen'>;
+
+/** 1 the privacy policy, 2 the registration form, 3 the e-mail code. */
+export type SignUpStage = 1 | 2 | 3;
+
+const buttonTexts: Record<SignUpStage, string> = { 1: 'Принять', 2: 'Регистрация', 3: 'Ok' };
+
+const POLICY_NOTE =
+  'Нажав кнопку "Принять", вы подтверждаете, что ознакомились и принимаете Политику Конфиденциальности';
+
+const emptyForm: SignUpForm = {
+  lastName: '',
+  firstName: '',
+  fathersName: '',
+  company: '',
+  phoneNumber: '',
+  userEmail: '',
+  password: '',
+  confirmation: '',
+};
+
+/**
+ * Creates an account in three stages on one screen: accepting the privacy
+ * policy, the registration form, and the code the service mails to the
+ * address. It does not sign in; it ends on the sign-in screen.
+ */
+export function SignUpScreen({ navigation }: Props): React.JSX.Element {
+  const [stage, setStage] = useState<SignUpStage>(1);
+  const [form, setForm] = useState<SignUpForm>(emptyForm);
+  const [code, setCode] = useState('');
+  const [modalType, setModalType] = useState<ModalKind>('');
+
+  const field = (name: keyof SignUpForm) => (text: string) =>
+    setForm((current) => ({ ...current, [name]: text }));
+
+  const refuse = (message: string): void => {
+    setModalType('error');
+    showError(message);
+  };
+
+  const fail = (error: unknown): void => {
+    if (reportFailure(error)) setModalType('error');
+  };
+
+  const openPrivacyPolicy = (): void => {
+    // A browser that cannot be opened leaves the screen as it is.
+    getPlatform().browser.open(settings.privacyUrl).catch(() => undefined);
+  };
+
+  const register = async (): Promise<void> => {
+    const refused = checkSignUpForm(form);
+    if (refused !== undefined) {
+      refuse(refused);
+      return;
+    }
+    setLoading(true);
+    try {
+      await sendRequest(cloudPaths.signUp, 'POST', signUpBody(form));
+    } catch (error) {
+      fail(error);
+      return;
+    }
+    setLoading(false);
+    setStage(3);
+  };
+
+  const confirm = async (): Promise<void> => {
+    if (!codeIsAcceptable(form.userEmail, code)) {
+      refuse('Неверный код');
+      return;
+    }
+    setLoading(true);
+    try {
+      await sendRequest(cloudPaths.signUpVerify, 'POST', {
+        userEmail: normalEmail(form.userEmail),
+        code,
+      });
+    } catch (error) {
+      fail(error);
+      return;
+    }
+    setModalType('ok');
+    showModal('ok', 'Пользователь зарегистрирован успешно', 'Войти');
+  };
+
+  const onButtonPress = (): void => {
+    if (stage === 1) setStage(2);
+    else if (stage === 2) void register();
+    else void confirm();
+  };
+
+  const onPressModalButton = (): void => {
+    hideModal();
+    if (stage === 3 && modalType !== 'error') navigation.popTo('SignInScreen');
+  };
+
+  const onBack = (): void => {
+    if (stage === 3) setStage(2);
+    else navigation.popTo('SignInScreen');
+  };
+
+  return (
+    <SignedOutFrame
+      title="Регистрация"
+      onBack={onBack}
+      onPressModalButton={onPressModalButton}
+      buttonText={buttonTexts[stage]}
+      onButtonPress={onButtonPress}
+    >
+      {stage === 1 ? (
+        <View style={styles.policy}>
+          <Text style={formStyles.text}>Ознакомтесь с нашей</Text>
+          <Text style={formStyles.link} accessibilityRole="link" onPress={openPrivacyPolicy}>
+            Политикой Конфиденциальности
+          </Text>
+          <Text style={[formStyles.text, styles.policyNote]}>{POLICY_NOTE}</Text>
+        </View>
+      ) : null}
+      {stage === 2 ? (
+        <>
+          <FormRow>
+            <MyTextInput placeholder="Фамилия" autoCapitalize="words" value={form.lastName} onChangeText={field('lastName')} />
+          </FormRow>
+          <FormRow>
+            <MyTextInput placeholder="Имя" autoCapitalize="words" value={form.firstName} onChangeText={field('firstName')} />
+          </FormRow>
+          <FormRow>
+            <MyTextInput placeholder="Отчество" autoCapitalize="words" value={form.fathersName} onChangeText={field('fathersName')} />
+          </FormRow>
+          <FormText>и/или</FormText>
+          <FormRow>
+            <MyTextInput placeholder="Название организации" autoCapitalize="words" value={form.company} onChangeText={field('company')} />
+          </FormRow>
+          <FormRow>
+            <MyTextInput
+              placeholder="Номер телефона"
+              keyboardType="phone-pad"
+              autoCapitalize="words"
+              value={form.phoneNumber}
+              onChangeText={field('phoneNumber')}
+            />
+          </FormRow>
+          <View style={styles.gap} />
+          <FormRow>
+            <MyTextInput
+              placeholder="Логин (электронная почта)"
+              keyboardType="email-address"
+              maxLength={35}
+              value={form.userEmail}
+              onChangeText={field('userEmail')}
+            />
+          </FormRow>
+          <FormRow>
+            <MyTextInput placeholder="Пароль" secureInput value={form.password} onChangeText={field('password')} />
+          </FormRow>
+          <FormRow>
+            <MyTextInput
+              placeholder="Подтвердите пароль"
+              secureInput
+              value={form.confirmation}
+              onChangeText={field('confirmation')}
+            />
+          </FormRow>
+        </>
+      ) : null}
+      {stage === 3 ? (
+        <>
+          <FormText>На ваш электронный адрес был выслан код подтверждения, введите его ниже</FormText>
+          <FormRow>
+            <MyTextInput placeholder="Проверочный код" keyboardType="numeric" value={code} onChangeText={setCode} />
+          </FormRow>
+        </>
+      ) : null}
+    </SignedOutFrame>
+  );
 }
+
+const styles = StyleSheet.create({
+  policy: { marginBottom: 20 },
+  policyNote: { marginTop: 16 },
+  gap: { height: 20 },
+});

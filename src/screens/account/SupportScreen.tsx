@@ -1,7 +1,13 @@
 import React from 'react';
-import { View } from 'react-native';
 
-// Not built yet: a plain named route.
+import { settings } from '../../shell/config';
+import { BrowserLink, InfoScreenFrame } from './InfoScreenFrame';
+
+/** The way to the units' user manual. */
 export function SupportScreen(): React.JSX.Element {
-  return <View testID="SupportScreen" />;
+  return (
+    <InfoScreenFrame title="Помощь">
+      <BrowserLink url={settings.manualUrl}>Инструкция Orbel, Nimbra, Sylva, Pavo, Lumeo</BrowserLink>
+    </InfoScreenFrame>
+  );
 }

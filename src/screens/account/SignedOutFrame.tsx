@@ -1,0 +1,99 @@
+import React from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { MyButton, MyContainer, MyHeader } from '../../components';
+import { colors, fontFamily } from '../../components/theme';
+
+interface SignedOutFrameProps {
+  title: string;
+  onBack: () => void;
+  onPressModalButton: () => void;
+  buttonText: string;
+  onButtonPress: () => void;
+  children: React.ReactNode;
+}
+
+const backGlyph = Platform.OS === 'android' ? 'arrow-left' : 'chevron-left';
+const backGlyphSize = Platform.OS === 'android' ? 28 : 36;
+
+/**
+ * The frame of the signed-out forms (registration, password reset): a header
+ * with a back button of the screen's own, the stage's fields in a scrolling
+ * form and the main button under them.
+ */
+export function SignedOutFrame({
+  title,
+  onBack,
+  onPressModalButton,
+  buttonText,
+  onButtonPress,
+  children,
+}: SignedOutFrameProps): React.JSX.Element {
+  return (
+    <MyContainer onPressModalButton={onPressModalButton}>
+      <MyHeader
+        text={title}
+        leftButton={backGlyph}
+        leftButtonSize={backGlyphSize}
+        leftButtonLabel="Назад"
+        onPressLeftButton={onBack}
+      />
+      <KeyboardAvoidingView
+        style={styles.area}
+        behavior={Platform.OS === 'android' ? undefined : 'padding'}
+      >
+        <ScrollView
+          contentContainerStyle={styles.scroll}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={styles.form}>
+            {children}
+            <View style={styles.button}>
+              <MyButton text={buttonText} width="100%" color={colors.button} onPress={onButtonPress} />
+            </View>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </MyContainer>
+  );
+}
+
+/** One field of a signed-out form, with the form's spacing. */
+export function FormRow({ children }: { children: React.ReactNode }): React.JSX.Element {
+  return <View style={styles.row}>{children}</View>;
+}
+
+/** An explaining text of a signed-out form. */
+export function FormText({ children }: { children: React.ReactNode }): React.JSX.Element {
+  return <Text style={styles.text}>{children}</Text>;
+}
+
+export const formStyles = StyleSheet.create({
+  text: {
+    fontFamily,
+    fontSize: 16,
+    color: colors.darkGrey,
+    textAlign: 'center',
+  },
+  link: {
+    fontFamily,
+    fontSize: 16,
+    color: colors.purple,
+    textAlign: 'center',
+    textDecorationLine: 'underline',
+  },
+});
+
+const styles = StyleSheet.create({
+  area: { flex: 1 },
+  scroll: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingVertical: 24,
+  },
+  form: { width: '85%' },
+  row: { marginBottom: 12 },
+  text: { ...formStyles.text, marginBottom: 12 },
+  button: { marginTop: 8 },
+});
