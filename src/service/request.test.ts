@@ -405,15 +405,14 @@ describe('sendMultipart', () => {
     expect(net.requests[0].bodyRead).toBe(false);
   });
 
-  it.each([201, 400, 500])(
-    'fails on status %i with an HTTP failure, body unread',
-    async (status) => {
-      net.on({}, { status, body: { message: 'Ошибка' } });
-      const failure = await failureOfCall(
-        sendMultipart('/user/device/a1', 'PUT', new FormData(), 't'),
-      );
-      expect(failure).toEqual({ kind: 'http', status, body: undefined });
-      expect(net.requests[0].bodyRead).toBe(false);
-    },
-  );
+  it.each([
+    [201, { body: { message: 'Ошибка' } }, { message: 'Ошибка' }],
+    [400, { body: { message: 'Неверный PIN-код установки' } }, { message: 'Неверный PIN-код установки' }],
+    [500, { text: '<html>bad gateway</html>' }, undefined],
+    [503, { text: '' }, undefined],
+  ])('fails on status %i with an HTTP failure carrying the JSON body it has', async (status, answer, body) => {
+    net.on({}, { status, ...answer });
+    const failure = await failureOfCall(sendMultipart('/user/device/a1', 'PUT', new FormData(), 't'));
+    expect(failure).toEqual({ kind: 'http', status, body });
+  });
 });

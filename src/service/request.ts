@@ -146,7 +146,8 @@ export async function sendAuthRequest(
 /**
  * A multipart upload to the cloud service. The platform's HTTP client sets the
  * multipart content type itself, so the only header is the token. Success is
- * status 200; the body of the answer is not read either way.
+ * status 200, whose body is not read; a refusal's body is read for the
+ * service's reason (its JSON `message`), which the screens show.
  */
 export async function sendMultipart(
   path: string,
@@ -159,7 +160,16 @@ export async function sendMultipart(
     headers: { 'x-access-token': accessToken },
     body: form,
   });
-  if (response.status !== 200) throw httpFailure(response.status, undefined);
+  if (response.status !== 200) throw httpFailure(response.status, await refusalBody(response));
+}
+
+/** The JSON body of a refused upload, or undefined when it has none that can be read. */
+async function refusalBody(response: Response): Promise<unknown> {
+  try {
+    return JSON.parse(await response.text()) as unknown;
+  } catch {
+    return undefined;
+  }
 }
 
 const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
