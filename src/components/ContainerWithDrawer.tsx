@@ -1,0 +1,230 @@
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Keyboard,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type PanResponderGestureState,
+} from 'react-native';
+
+import { screenWidth } from '../shell/config';
+import type { IconFont } from './Glyph';
+import { MyContainer } from './MyContainer';
+import { MyFooter } from './MyFooter';
+import { MyHeader } from './MyHeader';
+import { SideMenu } from './SideMenu';
+import { raised, useNativeDriver } from './theme';
+
+export interface ContainerWithDrawerProps {
+  children?: React.ReactNode;
+  headerText?: string;
+  /** Glyph of the header's right button; none draws no button. */
+  headerRightButton?: string;
+  headerRightButtonType?: IconFont;
+  /** Spoken name of the right button; the edit glyph is "Редактировать" unless told otherwise. */
+  headerRightButtonLabel?: string;
+  onHeaderRightButtonPress?: () => void;
+  onPressModalButton?: () => void;
+  renderFooter?: boolean;
+  footerLeftButton?: string;
+  footerLeftButtonSize?: number;
+  footerLeftButtonTitle?: string;
+  onFooterLeftButtonPress?: () => void;
+}
+
+export const panelWidth = screenWidth * 0.85;
+/** After the header's right button the panel closes this much later, once the screen has reacted. */
+export const closeAfterRightButtonMs = 500;
+
+const slideMs = 250;
+/** A drag that opens the panel must start this close to the left edge, so strips and lists keep their swipes. */
+const edgeWidth = 30;
+const dragThreshold = 10;
+const flingVelocity = 0.5;
+
+const closedX = -panelWidth;
+const openX = 0;
+
+function clamp(x: number): number {
+  return Math.min(openX, Math.max(closedX, x));
+}
+
+/** Where a released drag settles: a fast fling decides by its direction, otherwise the nearer end. */
+function settlesOpen(x: number, vx: number): boolean {
+  if (vx > flingVelocity) return true;
+  if (vx < -flingVelocity) return false;
+  return x > closedX / 2;
+}
+
+const isHorizontal = (g: PanResponderGestureState): boolean =>
+  Math.abs(g.dx) > dragThreshold && Math.abs(g.dx) > Math.abs(g.dy);
+
+interface SidePanel {
+  /** The panel's horizontal place: closedX when closed, openX when open. */
+  x: Animated.Value;
+  panHandlers: ReturnType<typeof PanResponder.create>['panHandlers'];
+  toggle: () => void;
+  close: () => void;
+}
+
+/**
+ * The panel's motion, by button or by hand. It keeps its own notion of open,
+ * read by the drag handlers, and reports every settled change.
+ */
+function createSidePanel(onOpenChange: (open: boolean) => void): SidePanel {
+  const x = new Animated.Value(closedX);
+  let open = false;
+  let dragStartX = closedX;
+
+  const slideTo = (next: boolean): void => {
+    open = next;
+    onOpenChange(next);
+    Animated.timing(x, {
+      toValue: next ? openX : closedX,
+      duration: slideMs,
+      useNativeDriver,
+    }).start();
+  };
+
+  const wantsDrag = (g: PanResponderGestureState): boolean => {
+    if (!isHorizontal(g)) return false;
+    if (open) return g.dx < 0;
+    // Before the grant x0 is not set yet; the touch began where it is now, less the way it moved.
+    return g.dx > 0 && g.moveX - g.dx <= edgeWidth;
+  };
+
+  const settle = (g: PanResponderGestureState): void => {
+    slideTo(settlesOpen(clamp(dragStartX + g.dx), g.vx));
+  };
+
+  const responder = PanResponder.create({
+    onMoveShouldSetPanResponderCapture: (_e, g) => wantsDrag(g),
+    onMoveShouldSetPanResponder: (_e, g) => wantsDrag(g),
+    onPanResponderGrant: () => {
+      Keyboard.dismiss();
+      x.stopAnimation();
+      dragStartX = open ? openX : closedX;
+    },
+    onPanResponderMove: (_e, g) => x.setValue(clamp(dragStartX + g.dx)),
+    onPanResponderRelease: (_e, g) => settle(g),
+    onPanResponderTerminate: (_e, g) => settle(g),
+  });
+
+  return {
+    x,
+    panHandlers: responder.panHandlers,
+    toggle: () => slideTo(!open),
+    close: () => slideTo(false),
+  };
+}
+
+function defaultRightLabel(glyph: string | undefined): string | undefined {
+  return glyph === 'edit' ? 'Редактировать' : undefined;
+}
+
+/**
+ * The frame of every signed-in screen: header with the side-menu button, a
+ * side panel over the content area only (the header stays usable), and an
+ * optional footer with a back item.
+ */
+export function ContainerWithDrawer({
+  children,
+  headerText,
+  headerRightButton,
+  headerRightButtonType = 'MaterialCommunityIcons',
+  headerRightButtonLabel,
+  onHeaderRightButtonPress,
+  onPressModalButton,
+  renderFooter = false,
+  footerLeftButton = Platform.OS === 'android' ? 'arrow-left' : 'chevron-left',
+  footerLeftButtonSize = Platform.OS === 'android' ? 28 : 36,
+  footerLeftButtonTitle = 'Назад',
+  onFooterLeftButtonPress,
+}: ContainerWithDrawerProps): React.JSX.Element {
+  const [isSideMenuOpen, setIsSideMenuOpen] = useState(false);
+  const [panel] = useState(() => createSidePanel(setIsSideMenuOpen));
+  const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(
+    () => () => {
+      if (closeTimer.current !== undefined) clearTimeout(closeTimer.current);
+    },
+    [],
+  );
+
+  const onRightButtonPress = (): void => {
+    if (closeTimer.current !== undefined) clearTimeout(closeTimer.current);
+    closeTimer.current = setTimeout(() => {
+      closeTimer.current = undefined;
+      panel.close();
+    }, closeAfterRightButtonMs);
+    onHeaderRightButtonPress?.();
+  };
+
+  const shade = panel.x.interpolate({
+    inputRange: [closedX, openX],
+    outputRange: [0, 0.4],
+    extrapolate: 'clamp',
+  });
+
+  return (
+    <MyContainer onPressModalButton={onPressModalButton}>
+      <MyHeader
+        text={headerText}
+        leftButton={isSideMenuOpen ? 'close' : 'dots-vertical'}
+        leftButtonLabel="Меню"
+        onPressLeftButton={panel.toggle}
+        rightButton={headerRightButton}
+        rightButtonType={headerRightButtonType}
+        rightButtonLabel={headerRightButtonLabel ?? defaultRightLabel(headerRightButton)}
+        onPressRightButton={onRightButtonPress}
+      />
+      <View style={styles.host} testID="side-panel-host" {...panel.panHandlers}>
+        {children}
+        <Animated.View
+          pointerEvents={isSideMenuOpen ? 'auto' : 'none'}
+          style={[styles.shade, { opacity: shade }]}
+        >
+          <Pressable style={StyleSheet.absoluteFill} onPress={panel.close} aria-hidden />
+        </Animated.View>
+        <Animated.View
+          style={[styles.panel, { transform: [{ translateX: panel.x }] }]}
+          aria-hidden={!isSideMenuOpen}
+          testID="side-panel"
+        >
+          <SideMenu updateFunc={panel.close} />
+        </Animated.View>
+      </View>
+      {renderFooter ? (
+        <MyFooter
+          leftButton={footerLeftButton}
+          leftButtonSize={footerLeftButtonSize}
+          leftTitle={footerLeftButtonTitle}
+          onPressLeftButton={onFooterLeftButtonPress}
+        />
+      ) : null}
+    </MyContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: {
+    flex: 1,
+    overflow: 'hidden',
+  },
+  shade: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: '#000000',
+  },
+  panel: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    width: panelWidth,
+    ...raised(8),
+  },
+});

@@ -1,0 +1,61 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { ModalFrame } from './ModalFrame';
+import { MyButton } from './MyButton';
+import { colors, fontFamily } from './theme';
+
+export interface DialogModalProps {
+  isVisible?: boolean;
+  text: string;
+  leftButtonText?: string;
+  rightButtonText?: string;
+  onLeftButtonPress?: () => void;
+  onRightButtonPress?: () => void;
+}
+
+function doNothing(): void {}
+
+/** A question with two answers; stays up until its owner hides it. */
+export function DialogModal({
+  isVisible = false,
+  text,
+  leftButtonText = '',
+  rightButtonText = '',
+  onLeftButtonPress = doNothing,
+  onRightButtonPress = doNothing,
+}: DialogModalProps): React.JSX.Element {
+  return (
+    <ModalFrame isVisible={isVisible} cardHeight="25%">
+      <Text style={styles.text}>{text}</Text>
+      <View style={styles.buttons}>
+        <MyButton
+          text={leftButtonText}
+          color={colors.button}
+          width="45%"
+          onPress={onLeftButtonPress}
+        />
+        <MyButton
+          text={rightButtonText}
+          color={colors.button}
+          width="45%"
+          onPress={onRightButtonPress}
+        />
+      </View>
+    </ModalFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  text: {
+    fontFamily,
+    fontSize: 18,
+    textAlign: 'center',
+    color: colors.darkGrey,
+  },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignSelf: 'stretch',
+  },
+});

@@ -1,0 +1,134 @@
+import React, { useRef, useState } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { Glyph } from './Glyph';
+import { OverlayList } from './OverlayList';
+import type { OverlayPosition } from './PopUpMenu';
+import { colors, fontFamily } from './theme';
+
+export interface DropdownProps {
+  data: readonly string[];
+  /** Shown until the user has chosen. */
+  placeholder?: string;
+  onUserSelection: (item: string) => void;
+  /** Offset of the open list from the control's measured position. */
+  overlayPosition?: OverlayPosition;
+  containerStyle?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  placeholderStyle?: StyleProp<TextStyle>;
+  overlayStyle?: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
+}
+
+interface Measured {
+  px: number;
+  py: number;
+  width: number;
+}
+
+const noOffset: OverlayPosition = { px: 0, py: 0 };
+
+/** A selection list that, unlike the value menu, remembers and shows the user's choice. */
+export function Dropdown({
+  data,
+  placeholder = '',
+  onUserSelection,
+  overlayPosition = noOffset,
+  containerStyle,
+  textStyle,
+  placeholderStyle,
+  overlayStyle,
+  accessibilityLabel,
+}: DropdownProps): React.JSX.Element {
+  const anchor = useRef<View>(null);
+  const [isOpen, setIsOpen] = useState(false);
+  const [measured, setMeasured] = useState<Measured | undefined>(undefined);
+  const [selected, setSelected] = useState<string | undefined>(undefined);
+
+  const open = (): void => {
+    anchor.current?.measure((_x, _y, width, _height, pageX, pageY) => {
+      setMeasured({ px: pageX, py: pageY, width });
+      setIsOpen(true);
+    });
+  };
+
+  const close = (): void => setIsOpen(false);
+
+  const select = (item: string): void => {
+    setSelected(item);
+    close();
+    onUserSelection(item);
+  };
+
+  return (
+    <View ref={anchor} collapsable={false}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel ?? placeholder}
+        accessibilityValue={selected !== undefined ? { text: selected } : undefined}
+        accessibilityState={{ expanded: isOpen }}
+        onPress={open}
+        style={[styles.box, containerStyle]}
+      >
+        <View style={styles.arrow} />
+        <Text
+          style={[
+            styles.text,
+            selected !== undefined ? textStyle : [styles.placeholder, placeholderStyle],
+          ]}
+          numberOfLines={1}
+        >
+          {selected ?? placeholder}
+        </Text>
+        <View style={styles.arrow}>
+          <Glyph name="arrow-drop-down" font="MaterialIcons" size={24} color={colors.purple} />
+        </View>
+      </Pressable>
+      {measured !== undefined ? (
+        <OverlayList
+          visible={isOpen}
+          left={measured.px + overlayPosition.px}
+          top={measured.py + overlayPosition.py}
+          width={measured.width}
+          data={data}
+          overlayStyle={overlayStyle}
+          textStyle={textStyle}
+          onSelect={select}
+          onClose={close}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 36,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: colors.purple,
+    backgroundColor: colors.white,
+  },
+  text: {
+    flex: 1,
+    fontFamily,
+    fontSize: 16,
+    color: colors.darkGrey,
+    textAlign: 'center',
+  },
+  placeholder: { color: colors.palePurple },
+  arrow: {
+    width: 26,
+    alignItems: 'center',
+  },
+});

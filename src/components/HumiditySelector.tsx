@@ -1,0 +1,143 @@
+import React, { useEffect, useRef } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { colors, fontFamily } from './theme';
+
+/** Each value counts as this wide, plus the separator: value i starts at valuePitch × i. */
+export const valueWidth = 28;
+const separatorWidth = 1;
+export const valuePitch = valueWidth + separatorWidth;
+/** The strip scrolls to the current value this long after it is first shown, once it has been laid out. */
+export const initialScrollDelayMs = 200;
+
+const selectedColor = colors.red;
+
+export interface HumiditySelectorProps {
+  data: readonly string[];
+  selectedItem?: string;
+  onUserSelection?: (item: string) => void;
+  /** Look of the values; its colour is that of the values not selected. */
+  textStyle?: StyleProp<TextStyle>;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  /** Spoken name of the strip, e.g. "Заданная влажность". */
+  accessibilityLabel?: string;
+}
+
+const getItemLayout = (_data: ArrayLike<string> | null | undefined, index: number) => ({
+  length: valueWidth,
+  offset: valuePitch * index,
+  index,
+});
+
+const keyOf = (item: string, index: number): string => `${index}:${item}`;
+
+function EndSpacer(): React.JSX.Element {
+  return <View style={styles.endSpacer} />;
+}
+
+function Separator(): React.JSX.Element {
+  return <View style={styles.separator} />;
+}
+
+/** A sideways strip of values; the caller keeps the selection and passes it back as `selectedItem`. */
+export function HumiditySelector({
+  data,
+  selectedItem,
+  onUserSelection,
+  textStyle,
+  contentContainerStyle,
+  accessibilityLabel,
+}: HumiditySelectorProps): React.JSX.Element {
+  const listRef = useRef<FlatList<string>>(null);
+  // Only the value current when the strip first appears is scrolled to; later changes come from the user's own taps.
+  const firstSelected = useRef(selectedItem);
+  const firstData = useRef(data);
+
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      const index =
+        firstSelected.current === undefined ? -1 : firstData.current.indexOf(firstSelected.current);
+      if (index < 0) return;
+      listRef.current?.scrollToOffset({ offset: valuePitch * index, animated: true });
+    }, initialScrollDelayMs);
+    return () => clearTimeout(timer);
+  }, []);
+
+  return (
+    <FlatList
+      ref={listRef}
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      data={data}
+      extraData={selectedItem}
+      keyExtractor={keyOf}
+      getItemLayout={getItemLayout}
+      // A strip holds a few dozen small cells: all of them are drawn at once, so a fling never shows gaps.
+      initialNumToRender={data.length}
+      ListHeaderComponent={EndSpacer}
+      ListFooterComponent={EndSpacer}
+      ItemSeparatorComponent={Separator}
+      contentContainerStyle={contentContainerStyle}
+      accessibilityLabel={accessibilityLabel}
+      renderItem={({ item }) => {
+        const isSelected = item === selectedItem;
+        return (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ selected: isSelected }}
+            style={styles.cell}
+            onPress={() => onUserSelection?.(item)}
+          >
+            <View style={styles.tick} />
+            <Text
+              style={[styles.text, textStyle, isSelected && styles.selected]}
+              numberOfLines={1}
+              adjustsFontSizeToFit
+            >
+              {item}
+            </Text>
+            <View style={styles.tick} />
+          </Pressable>
+        );
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  endSpacer: { width: 5 },
+  separator: {
+    width: separatorWidth,
+    alignSelf: 'stretch',
+    marginVertical: 6,
+    backgroundColor: colors.lightGrey,
+  },
+  cell: {
+    width: valueWidth,
+    paddingVertical: 5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tick: {
+    width: 1,
+    height: 2,
+    backgroundColor: colors.grey,
+  },
+  text: {
+    fontFamily,
+    fontSize: 13,
+    color: colors.darkGrey,
+    marginVertical: 3,
+    textAlign: 'center',
+  },
+  selected: { color: selectedColor },
+});

@@ -1,0 +1,33 @@
+import { BlurView } from 'expo-blur';
+import React from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { colors } from './theme';
+
+interface LoadingOverlayProps {
+  /** The busy indicator's size; the frame uses the platform's large one. */
+  size?: number | 'large';
+}
+
+/**
+ * A dark blur with a busy indicator over the whole frame. It never takes a
+ * touch: the controls beneath stay usable while a request is under way.
+ */
+export function LoadingOverlay({ size = 'large' }: LoadingOverlayProps): React.JSX.Element {
+  return (
+    <View pointerEvents="none" style={StyleSheet.absoluteFill} testID="loading-overlay">
+      <BlurView tint="dark" intensity={50} style={StyleSheet.absoluteFill} />
+      <View style={styles.centre}>
+        <ActivityIndicator size={size} color={colors.white} accessibilityLabel="Загрузка" />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

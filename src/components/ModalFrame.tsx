@@ -1,0 +1,55 @@
+import { BlurView } from 'expo-blur';
+import React from 'react';
+import { ImageBackground, Modal, StyleSheet, View, type DimensionValue } from 'react-native';
+
+const modalBack = require('../../assets/images/modal_back.png');
+
+// The system back button must not close these windows: only their owner hides them.
+function ignoreBackButton(): void {}
+
+interface ModalFrameProps {
+  isVisible: boolean;
+  cardHeight: DimensionValue;
+  children: React.ReactNode;
+}
+
+/** The see-through, dark-blurred window with one card that the status and dialog modals share. */
+export function ModalFrame({
+  isVisible,
+  cardHeight,
+  children,
+}: ModalFrameProps): React.JSX.Element {
+  return (
+    <Modal
+      visible={isVisible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={ignoreBackButton}
+    >
+      <BlurView tint="dark" intensity={60} style={StyleSheet.absoluteFill} />
+      <View style={[styles.card, { height: cardHeight }]}>
+        <ImageBackground source={modalBack} resizeMode="cover" style={styles.cardBack}>
+          {children}
+        </ImageBackground>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    position: 'absolute',
+    top: '20%',
+    width: '85%',
+    alignSelf: 'center',
+    borderRadius: 10,
+    overflow: 'hidden',
+  },
+  cardBack: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'space-around',
+    padding: 12,
+  },
+});

@@ -1,0 +1,52 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, type DimensionValue } from 'react-native';
+
+import { colors, fontFamily, raised } from './theme';
+
+export interface MyButtonProps {
+  text: string;
+  /** Background colour. */
+  color?: string;
+  /** Width relative to the parent, e.g. "100%" or "50%". */
+  width?: DimensionValue;
+  /** Called on every press; the button has no disabled state, callers check their own conditions. */
+  onPress: () => void;
+}
+
+/** A raised pill with a white centred label. */
+export function MyButton({
+  text,
+  color = colors.button,
+  width = '100%',
+  onPress,
+}: MyButtonProps): React.JSX.Element {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: color, width, opacity: pressed ? 0.75 : 1 },
+      ]}
+    >
+      <Text style={styles.label}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    ...raised(4),
+  },
+  label: {
+    fontFamily,
+    fontSize: 16,
+    color: colors.white,
+    textAlign: 'center',
+  },
+});

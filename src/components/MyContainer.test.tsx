@@ -1,0 +1,73 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { changeContainerState, createAppStore, initialContainer } from '../store';
+import { renderWithProviders } from '../test/render';
+import { loadIconFonts } from './frameTestKit';
+import { MyButton } from './MyButton';
+import { MyContainer } from './MyContainer';
+
+beforeAll(loadIconFonts);
+
+const modal = {
+  ...initialContainer,
+  isModalVisible: true,
+  modalType: 'error',
+  modalMessage: 'Неверный пароль',
+  modalButtonText: 'Ok',
+};
+
+describe('MyContainer', () => {
+  it('keeps the controls under the loading overlay usable', () => {
+    const onPress = jest.fn();
+    const { store } = renderWithProviders(
+      <MyContainer>
+        <MyButton text="Сохранить" onPress={onPress} />
+      </MyContainer>,
+      { preloadedState: { container: { ...initialContainer, showLoading: true } } },
+    );
+    const overlay = screen.getByTestId('loading-overlay');
+    expect(overlay.props.pointerEvents).toBe('none');
+    fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+
+    act(() => {
+      store.dispatch(changeContainerState({ showLoading: false }));
+    });
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+
+  it('shows the modal of the shared slice and hands its button to the screen', () => {
+    const store = createAppStore({ container: modal });
+    const onPressModalButton = jest.fn(() => {
+      store.dispatch(changeContainerState({ isModalVisible: false }));
+    });
+    renderWithProviders(
+      <MyContainer onPressModalButton={onPressModalButton}>
+        <Text>Экран</Text>
+      </MyContainer>,
+      { store },
+    );
+    expect(screen.getByText('Неверный пароль')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Ошибка')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+    expect(onPressModalButton).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Неверный пароль')).toBeNull();
+    // Closing touches only the visibility; the rest stays for the next message.
+    expect(store.getState().container).toEqual({ ...modal, isModalVisible: false });
+  });
+
+  it('without a handler the modal button leaves the modal open', () => {
+    const { store } = renderWithProviders(
+      <MyContainer>
+        <Text>Экран</Text>
+      </MyContainer>,
+      { preloadedState: { container: { ...modal, modalType: 'OK', modalMessage: 'Готово' } } },
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+    expect(screen.getByText('Готово')).toBeOnTheScreen();
+    expect(store.getState().container.isModalVisible).toBe(true);
+  });
+});

@@ -1,0 +1,70 @@
+import { StatusBar } from 'expo-status-bar';
+import React from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { screenHeight, screenWidth } from '../shell/config';
+import { selectContainer, useAppSelector } from '../store';
+import { LoadingOverlay } from './LoadingOverlay';
+import { MyModal } from './MyModal';
+import { colors } from './theme';
+
+const logo = require('../../assets/images/logo.png');
+
+export interface MyContainerProps {
+  children?: React.ReactNode;
+  /** The screen's handler for the status modal's button; without one the button does nothing. */
+  onPressModalButton?: () => void;
+}
+
+const logoWidth = screenWidth * 0.75;
+
+function logoAspectRatio(): number {
+  const source = Image.resolveAssetSource?.(logo);
+  if (source !== undefined && source !== null && source.width > 0 && source.height > 0) {
+    return source.width / source.height;
+  }
+  return 2;
+}
+
+/**
+ * The frame of every signed-in and secondary screen: background and logo,
+ * the screen's content, the shared loading overlay and status modal.
+ */
+export function MyContainer({ children, onPressModalButton }: MyContainerProps): React.JSX.Element {
+  const container = useAppSelector(selectContainer);
+  return (
+    <View style={styles.frame}>
+      <StatusBar style="light" />
+      <Image
+        source={logo}
+        resizeMode="contain"
+        style={[styles.logo, { aspectRatio: logoAspectRatio() }]}
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+      />
+      <View style={styles.content}>{children}</View>
+      {container.showLoading ? <LoadingOverlay /> : null}
+      <MyModal
+        isVisible={container.isModalVisible}
+        type={container.modalType}
+        message={container.modalMessage}
+        buttonText={container.modalButtonText}
+        onPress={onPressModalButton}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    flex: 1,
+    backgroundColor: colors.white,
+  },
+  logo: {
+    position: 'absolute',
+    top: screenHeight * 0.12,
+    width: logoWidth,
+    alignSelf: 'center',
+  },
+  content: { flex: 1 },
+});

@@ -1,0 +1,67 @@
+import React from 'react';
+import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { footerHeight } from '../shell/config';
+import { Glyph } from './Glyph';
+import { colors, fontFamily, raised } from './theme';
+
+const footerBack = require('../../assets/images/footer_back.png');
+
+export interface MyFooterProps {
+  /** Material Design Icons glyph of the back item; none draws no item. */
+  leftButton?: string;
+  leftButtonSize?: number;
+  leftTitle?: string;
+  onPressLeftButton?: () => void;
+}
+
+/** The footer bar with the back item at its left end; glyph and caption together are the touch area. */
+export function MyFooter({
+  leftButton,
+  leftButtonSize = 28,
+  leftTitle = '',
+  onPressLeftButton,
+}: MyFooterProps): React.JSX.Element {
+  return (
+    <View style={styles.bar}>
+      <ImageBackground source={footerBack} resizeMode="cover" style={styles.back}>
+        {leftButton !== undefined && leftButton !== '' ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={onPressLeftButton}
+            style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+          >
+            <Glyph name={leftButton} size={leftButtonSize} color={colors.white} />
+            <Text style={styles.title}>{leftTitle}</Text>
+          </Pressable>
+        ) : null}
+      </ImageBackground>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: footerHeight,
+    backgroundColor: colors.button,
+    ...raised(6),
+  },
+  back: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: '100%',
+    paddingHorizontal: 12,
+  },
+  pressed: { opacity: 0.75 },
+  title: {
+    fontFamily,
+    fontSize: 18,
+    color: colors.white,
+    marginLeft: 6,
+  },
+});

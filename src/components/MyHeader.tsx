@@ -1,0 +1,121 @@
+import React from 'react';
+import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { headerHeight, statusBarHeight } from '../shell/config';
+import { Glyph, type IconFont } from './Glyph';
+import { colors, fontFamily, raised } from './theme';
+
+const headerBack = require('../../assets/images/header_back.png');
+
+export interface MyHeaderProps {
+  text?: string;
+  /** Glyph names; none leaves an empty space of the button's size so the title stays centred. */
+  leftButton?: string;
+  rightButton?: string;
+  leftButtonType?: IconFont;
+  rightButtonType?: IconFont;
+  leftButtonSize?: number;
+  rightButtonSize?: number;
+  /** Spoken names of the glyph buttons, which have no visible text. */
+  leftButtonLabel?: string;
+  rightButtonLabel?: string;
+  onPressLeftButton?: () => void;
+  onPressRightButton?: () => void;
+}
+
+interface HeaderButtonProps {
+  glyph?: string;
+  font?: IconFont;
+  size: number;
+  label?: string;
+  onPress?: () => void;
+}
+
+const buttonSize = 48;
+
+function HeaderButton({ glyph, font, size, label, onPress }: HeaderButtonProps): React.JSX.Element {
+  if (glyph === undefined || glyph === '') return <View style={styles.button} />;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <Glyph name={glyph} font={font} size={size} color={colors.white} />
+    </Pressable>
+  );
+}
+
+/** The header bar: a glyph button at each end and the title centred between them. */
+export function MyHeader({
+  text = '',
+  leftButton,
+  rightButton,
+  leftButtonType = 'MaterialCommunityIcons',
+  rightButtonType = 'MaterialCommunityIcons',
+  leftButtonSize = 28,
+  rightButtonSize = 28,
+  leftButtonLabel,
+  rightButtonLabel,
+  onPressLeftButton,
+  onPressRightButton,
+}: MyHeaderProps): React.JSX.Element {
+  return (
+    <View style={styles.bar}>
+      <ImageBackground source={headerBack} resizeMode="cover" style={styles.back}>
+        <View style={styles.row}>
+          <HeaderButton
+            glyph={leftButton}
+            font={leftButtonType}
+            size={leftButtonSize}
+            label={leftButtonLabel}
+            onPress={onPressLeftButton}
+          />
+          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+            {text}
+          </Text>
+          <HeaderButton
+            glyph={rightButton}
+            font={rightButtonType}
+            size={rightButtonSize}
+            label={rightButtonLabel}
+            onPress={onPressRightButton}
+          />
+        </View>
+      </ImageBackground>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: headerHeight,
+    backgroundColor: colors.button,
+    zIndex: 2,
+    ...raised(6),
+  },
+  back: { flex: 1 },
+  row: {
+    marginTop: statusBarHeight,
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+  },
+  button: {
+    width: buttonSize,
+    height: buttonSize,
+    borderRadius: buttonSize / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.2)' },
+  title: {
+    flex: 1,
+    fontFamily,
+    fontSize: 19,
+    color: colors.white,
+    textAlign: 'center',
+  },
+});

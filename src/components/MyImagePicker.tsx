@@ -1,0 +1,121 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { getPlatform } from '../platform';
+import { screenWidth } from '../shell/config';
+import { Glyph } from './Glyph';
+import { fontFamily } from './theme';
+
+/** Compression of the picked picture, on a scale from 0 to 1; the screens upload it as it comes. */
+export const pickQuality = 0.4;
+
+export interface MyImagePickerProps {
+  title: string;
+  /** Font Awesome glyph drawn left of the caption. */
+  titleIcon?: string;
+  titleColor?: string;
+  /** URI of the picture shown at first; read only when the band is created. */
+  image?: string;
+  onUserSelection: (uri: string) => void;
+}
+
+/** A screen-wide band that shows a picture and replaces it with one the user picks from the photo library. */
+export function MyImagePicker({
+  title,
+  titleIcon,
+  titleColor = 'black',
+  image: firstImage,
+  onUserSelection,
+}: MyImagePickerProps): React.JSX.Element {
+  const [image, setImage] = useState(firstImage ?? '');
+  const [userSelectImage, setUserSelectImage] = useState(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const pick = async (): Promise<void> => {
+    const photos = getPlatform().photos;
+    try {
+      if (!(await photos.requestPermission())) return;
+      const picked = await photos.pickImage({ quality: pickQuality, allowsEditing: false });
+      if (picked === null || !mounted.current) return;
+      setImage(picked.uri);
+      setUserSelectImage(true);
+      onUserSelection(picked.uri);
+    } catch {
+      // A picker that fails to open is treated like a cancelled one: the band keeps its look.
+    }
+  };
+
+  const caption = (
+    <View style={styles.caption}>
+      {titleIcon !== undefined && titleIcon !== '' ? (
+        <Glyph name={titleIcon} font="FontAwesome" size={24} color={titleColor} />
+      ) : null}
+      <Text style={[styles.title, { color: titleColor }]}>{title}</Text>
+    </View>
+  );
+
+  let look: React.JSX.Element;
+  if (image === '') {
+    look = <View style={[styles.fill, styles.empty]}>{caption}</View>;
+  } else if (!userSelectImage) {
+    look = (
+      <ImageBackground
+        source={{ uri: image }}
+        resizeMode="cover"
+        style={styles.fill}
+        testID="image-picker-picture"
+      >
+        {caption}
+      </ImageBackground>
+    );
+  } else {
+    look = (
+      <Image
+        source={{ uri: image }}
+        resizeMode="cover"
+        style={styles.fill}
+        testID="image-picker-picture"
+      />
+    );
+  }
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={() => void pick()}
+      style={styles.band}
+    >
+      {look}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: {
+    width: screenWidth,
+    height: 125,
+  },
+  fill: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  empty: { backgroundColor: 'rgba(128, 128, 128, 0.3)' },
+  caption: {
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  title: {
+    fontFamily,
+    fontSize: 18,
+    marginLeft: 10,
+  },
+});

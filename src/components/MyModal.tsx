@@ -1,0 +1,56 @@
+import React from 'react';
+import { Image, StyleSheet, Text } from 'react-native';
+
+import { ModalFrame } from './ModalFrame';
+import { MyButton } from './MyButton';
+import { colors, fontFamily } from './theme';
+
+const iconError = require('../../assets/images/icon_error.png');
+const iconOk = require('../../assets/images/icon_ok.png');
+
+export interface MyModalProps {
+  isVisible?: boolean;
+  /** "error" shows the error picture; every other value the success picture. */
+  type?: string;
+  message: string;
+  buttonText?: string;
+  /** The only effect of the button: the modal stays up until its owner hides it. */
+  onPress?: () => void;
+}
+
+function doNothing(): void {}
+
+/** The status modal: a picture for success or failure, a message and one button. */
+export function MyModal({
+  isVisible = false,
+  type = '',
+  message,
+  buttonText = '',
+  onPress = doNothing,
+}: MyModalProps): React.JSX.Element {
+  const isError = type === 'error';
+  return (
+    <ModalFrame isVisible={isVisible} cardHeight="30%">
+      <Image
+        source={isError ? iconError : iconOk}
+        resizeMode="contain"
+        style={styles.picture}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={isError ? 'Ошибка' : 'Успешно'}
+      />
+      <Text style={styles.message}>{message}</Text>
+      <MyButton text={buttonText} color={colors.button} width="50%" onPress={onPress} />
+    </ModalFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  picture: { height: 60, width: 60 },
+  message: {
+    fontFamily,
+    fontSize: 16,
+    textAlign: 'center',
+    color: colors.darkGrey,
+  },
+});

@@ -1,0 +1,92 @@
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+
+import { Glyph } from './Glyph';
+import { defaultMaxLength, limitText } from './textLimit';
+import { colors, fontFamily } from './theme';
+
+export interface MyTextInputProps {
+  placeholder?: string;
+  /** The current text; the caller owns it. */
+  value?: string;
+  onChangeText?: (text: string) => void;
+  keyboardType?: KeyboardTypeOptions;
+  /** A masked field with a padlock that shows and hides the text. */
+  secureInput?: boolean;
+  autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+  maxLength?: number;
+  onFocus?: () => void;
+}
+
+/** The one-line text field of the light screens. */
+export function MyTextInput({
+  placeholder,
+  value,
+  onChangeText,
+  keyboardType,
+  secureInput = false,
+  autoCapitalize = 'none',
+  maxLength = defaultMaxLength,
+  onFocus,
+}: MyTextInputProps): React.JSX.Element {
+  const [isInputHidden, setIsInputHidden] = useState(secureInput);
+  return (
+    <View style={styles.field}>
+      <View style={styles.slot} />
+      <TextInput
+        style={styles.input}
+        placeholder={placeholder}
+        placeholderTextColor={colors.lightGrey}
+        value={value}
+        onChangeText={(text) => onChangeText?.(limitText(text, maxLength))}
+        keyboardType={keyboardType}
+        secureTextEntry={isInputHidden}
+        autoCapitalize={autoCapitalize}
+        autoCorrect={false}
+        maxLength={maxLength}
+        onFocus={onFocus}
+        accessibilityLabel={placeholder}
+      />
+      <View style={styles.slot}>
+        {secureInput ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={isInputHidden ? 'Показать пароль' : 'Скрыть пароль'}
+            hitSlop={8}
+            onPress={() => setIsInputHidden((hidden) => !hidden)}
+          >
+            <Glyph name={isInputHidden ? 'lock' : 'lock-open'} size={18} color={colors.purple} />
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    height: 36,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: colors.purple,
+    backgroundColor: colors.white,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+  },
+  slot: {
+    width: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  input: {
+    flex: 1,
+    height: '100%',
+    paddingVertical: 0,
+    paddingHorizontal: 4,
+    fontFamily,
+    fontSize: 16,
+    color: colors.darkGrey,
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,128 @@
+import React, { useRef } from 'react';
+import {
+  FlatList,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { screenHeight } from '../shell/config';
+import { colors, fontFamily, raised } from './theme';
+
+/** Every row of an open menu list counts as this high: row i starts at rowHeight × i. */
+export const rowHeight = 32;
+const spacerHeight = 5;
+
+interface OverlayListProps {
+  visible: boolean;
+  /** Top-left corner of the panel on the screen. */
+  left: number;
+  top: number;
+  /** Width of the control the list belongs to; the panel's style may set its own. */
+  width?: number;
+  data: readonly string[];
+  /** The row to bring to the top of the panel once the list has appeared; none opens it at the top. */
+  scrollToIndex?: number;
+  overlayStyle?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  onSelect: (item: string) => void;
+  onClose: () => void;
+}
+
+const getItemLayout = (_data: ArrayLike<string> | null | undefined, index: number) => ({
+  length: rowHeight,
+  offset: rowHeight * index,
+  index,
+});
+
+const keyOf = (item: string, index: number): string => `${index}:${item}`;
+
+function Spacer(): React.JSX.Element {
+  return <View style={styles.spacer} />;
+}
+
+/** The open list of a menu: a see-through layer over the whole screen holding one panel of rows. */
+export function OverlayList({
+  visible,
+  left,
+  top,
+  width,
+  data,
+  scrollToIndex,
+  overlayStyle,
+  textStyle,
+  onSelect,
+  onClose,
+}: OverlayListProps): React.JSX.Element {
+  const listRef = useRef<FlatList<string>>(null);
+
+  const onShow = (): void => {
+    if (scrollToIndex === undefined) return;
+    listRef.current?.scrollToOffset({ offset: rowHeight * scrollToIndex, animated: false });
+  };
+
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="none"
+      onRequestClose={onClose}
+      onShow={onShow}
+    >
+      <Pressable style={StyleSheet.absoluteFill} onPress={onClose} testID="menu-backdrop" />
+      <View style={[styles.panel, { left, top, width }, overlayStyle]} testID="menu-panel">
+        <FlatList
+          ref={listRef}
+          data={data}
+          keyExtractor={keyOf}
+          getItemLayout={getItemLayout}
+          initialScrollIndex={scrollToIndex}
+          ListHeaderComponent={Spacer}
+          ListFooterComponent={Spacer}
+          keyboardShouldPersistTaps="handled"
+          renderItem={({ item }) => (
+            <Pressable
+              accessibilityRole="menuitem"
+              style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+              onPress={() => onSelect(item)}
+            >
+              <Text style={[styles.text, textStyle]} numberOfLines={1}>
+                {item}
+              </Text>
+            </Pressable>
+          )}
+        />
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    position: 'absolute',
+    maxHeight: screenHeight * 0.6,
+    backgroundColor: colors.white,
+    borderRadius: 5,
+    ...raised(6),
+  },
+  spacer: { height: spacerHeight },
+  // A 16-high line with 8 above and below; taller texts stay centred in the same 32.
+  row: {
+    height: rowHeight,
+    paddingHorizontal: 6,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
+  text: {
+    fontFamily,
+    fontSize: 14,
+    color: colors.darkGrey,
+    textAlign: 'center',
+  },
+});

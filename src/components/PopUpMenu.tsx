@@ -1,0 +1,131 @@
+import React, { useRef, useState } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { Glyph } from './Glyph';
+import { OverlayList } from './OverlayList';
+import { colors, fontFamily } from './theme';
+
+/** Offset of an open list from its control's measured position. */
+export interface OverlayPosition {
+  px: number;
+  py: number;
+}
+
+export interface PopUpMenuProps {
+  data: readonly string[];
+  /** The text of the closed control; callers pass the current value. */
+  placeholder?: string;
+  onUserSelection: (item: string) => void;
+  overlayPosition?: OverlayPosition;
+  /** When opened, scroll the list so that the current value is its top row. */
+  scrollEnable?: boolean;
+  containerStyle?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  overlayStyle?: StyleProp<ViewStyle>;
+  /** Spoken name of the menu, e.g. "Скорость вентилятора". */
+  accessibilityLabel?: string;
+}
+
+interface Measured {
+  px: number;
+  py: number;
+  width: number;
+}
+
+const noOffset: OverlayPosition = { px: 0, py: 0 };
+
+/** A drop-down value menu; it never changes its shown text itself, the caller passes the new value. */
+export function PopUpMenu({
+  data,
+  placeholder = '',
+  onUserSelection,
+  overlayPosition = noOffset,
+  scrollEnable = true,
+  containerStyle,
+  textStyle,
+  overlayStyle,
+  accessibilityLabel,
+}: PopUpMenuProps): React.JSX.Element {
+  const anchor = useRef<View>(null);
+  const [isModalVisible, setIsModalVisible] = useState(false);
+  const [measured, setMeasured] = useState<Measured | undefined>(undefined);
+
+  const open = (): void => {
+    anchor.current?.measure((_x, _y, width, _height, pageX, pageY) => {
+      setMeasured({ px: pageX, py: pageY, width });
+      setIsModalVisible(true);
+    });
+  };
+
+  const close = (): void => setIsModalVisible(false);
+
+  const select = (item: string): void => {
+    close();
+    onUserSelection(item);
+  };
+
+  const current = data.indexOf(placeholder);
+  const scrollToIndex = scrollEnable && current >= 0 ? current : undefined;
+
+  return (
+    <View ref={anchor} collapsable={false}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        accessibilityValue={{ text: placeholder }}
+        accessibilityState={{ expanded: isModalVisible }}
+        onPress={open}
+        style={[styles.box, containerStyle]}
+      >
+        <Text style={[styles.text, textStyle]} numberOfLines={1}>
+          {placeholder}
+        </Text>
+        <View style={styles.arrow}>
+          <Glyph name="arrow-drop-down" font="MaterialIcons" size={24} color={colors.grey} />
+        </View>
+      </Pressable>
+      {measured !== undefined ? (
+        <OverlayList
+          visible={isModalVisible}
+          left={measured.px + overlayPosition.px}
+          top={measured.py + overlayPosition.py}
+          width={measured.width}
+          data={data}
+          scrollToIndex={scrollToIndex}
+          overlayStyle={overlayStyle}
+          textStyle={textStyle}
+          onSelect={select}
+          onClose={close}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 32,
+    paddingLeft: 8,
+  },
+  text: {
+    flex: 1,
+    fontFamily,
+    fontSize: 16,
+    color: colors.darkGrey,
+    textAlign: 'center',
+  },
+  arrow: {
+    width: 26,
+    alignItems: 'center',
+  },
+});

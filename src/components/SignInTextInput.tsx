@@ -1,0 +1,96 @@
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { Glyph } from './Glyph';
+import { defaultMaxLength, limitText } from './textLimit';
+import { colors, fontFamily, raised } from './theme';
+
+export interface SignInTextInputProps {
+  placeholder?: string;
+  value: string;
+  /** "password" makes a masked password field; any other value a login field. */
+  inputType?: string;
+  onChangeText: (text: string) => void;
+  maxLength?: number;
+}
+
+/** The text field of the sign-in screen, which lies on a full-screen picture. */
+export function SignInTextInput({
+  placeholder,
+  value,
+  inputType,
+  onChangeText,
+  maxLength = defaultMaxLength,
+}: SignInTextInputProps): React.JSX.Element {
+  const isPassword = inputType === 'password';
+  const [isInputHidden, setIsInputHidden] = useState(isPassword);
+  const [isInputInFocus, setIsInputInFocus] = useState(false);
+  const foreground = isInputInFocus ? colors.darkGrey : colors.white;
+
+  return (
+    <View style={[styles.field, isInputInFocus ? styles.focused : styles.unfocused]}>
+      <View style={styles.slot}>
+        {isPassword ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={isInputHidden ? 'Показать пароль' : 'Скрыть пароль'}
+            hitSlop={8}
+            onPress={() => setIsInputHidden((hidden) => !hidden)}
+          >
+            <Glyph name={isInputHidden ? 'lock' : 'lock-open'} size={18} color={foreground} />
+          </Pressable>
+        ) : (
+          <Glyph name="perm-identity" font="MaterialIcons" size={18} color={foreground} />
+        )}
+      </View>
+      <TextInput
+        style={[styles.input, { color: foreground }]}
+        placeholder={placeholder}
+        placeholderTextColor={isInputInFocus ? colors.grey : colors.white}
+        value={value}
+        onChangeText={(text) => onChangeText(limitText(text, maxLength))}
+        keyboardType={isPassword ? 'default' : 'email-address'}
+        secureTextEntry={isInputHidden}
+        autoCapitalize="none"
+        autoCorrect={false}
+        maxLength={maxLength}
+        onFocus={() => setIsInputInFocus(true)}
+        onEndEditing={() => setIsInputInFocus(false)}
+        onBlur={() => setIsInputInFocus(false)}
+        accessibilityLabel={placeholder}
+      />
+      <View style={styles.slot} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    height: 36,
+    borderRadius: 18,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+  },
+  focused: {
+    backgroundColor: colors.white,
+    ...raised(4),
+  },
+  unfocused: {
+    backgroundColor: 'rgba(230, 230, 230, 0.35)',
+  },
+  slot: {
+    width: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  input: {
+    flex: 1,
+    height: '100%',
+    paddingVertical: 0,
+    paddingHorizontal: 4,
+    fontFamily,
+    fontSize: 16,
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,35 @@
+import { Platform, type ViewStyle } from 'react-native';
+
+/** The text font every control uses (registered at start-up). */
+export const fontFamily = 'ubuntu';
+
+export const colors = {
+  white: '#ffffff',
+  grey: '#8c8c8c',
+  lightGrey: '#c4c4c4',
+  darkGrey: '#3c3c3c',
+  purple: '#7b5ea7',
+  palePurple: '#b7a6d1',
+  red: '#ff0000',
+  button: '#6c4f9a',
+} as const;
+
+/**
+ * A drop shadow of roughly the given depth. Android draws only elevation,
+ * iOS only the shadow* fields, the web only boxShadow, so each gets its own.
+ */
+export function raised(depth: number): ViewStyle {
+  if (Platform.OS === 'android') return { elevation: depth };
+  if (Platform.OS === 'web') {
+    return { boxShadow: `0px ${depth / 2}px ${depth}px rgba(0, 0, 0, 0.3)` };
+  }
+  return {
+    shadowColor: '#000000',
+    shadowOffset: { width: 0, height: depth / 2 },
+    shadowOpacity: 0.3,
+    shadowRadius: depth / 2,
+  };
+}
+
+/** Animated values may run on the native thread except on the web, which has none. */
+export const useNativeDriver = Platform.OS !== 'web';
