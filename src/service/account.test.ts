@@ -226,7 +226,8 @@ describe('uploads', () => {
   ])('%s fails with an HTTP failure on any status but 200', async (_name, call, path, method) => {
     net.on({ url: path, method }, { status: 201, body: { message: 'ok' } });
     const error = await call().catch((e: unknown) => e);
-    expect(failureOf(error)).toEqual({ kind: 'http', status: 201, body: undefined });
+    // The refusal's reason travels with the failure, for the screen's message.
+    expect(failureOf(error)).toEqual({ kind: 'http', status: 201, body: { message: 'ok' } });
     expect(net.requests).toHaveLength(1);
   });
 
