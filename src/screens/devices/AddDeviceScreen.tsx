@@ -1,7 +1,168 @@
-import React from 'react';
-import { View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useCallback, useRef, useState } from 'react';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-// Not built yet: a plain named route.
-export function AddDeviceScreen(): React.JSX.Element {
-  return <View testID="AddDeviceScreen" />;
+import { ContainerWithDrawer, Dropdown, MyButton, MyImagePicker, MyTextInput } from '../../components';
+import { colors, raised } from '../../components/theme';
+import { addDevice } from '../../service/account';
+import { DEVICE_TYPES } from '../../service/contract';
+import { screenMessage } from '../../service/failures';
+import { searchLocalDevices } from '../../service/units';
+import { screenWidth } from '../../shell/config';
+import type { AppStackParamList } from '../../shell/routes';
+import { changeContainerState, getStore } from '../../store';
+import { addDeviceParts, toFormData } from './deviceForm';
+import { SERIAL_MAX_LENGTH, withSerialDashes } from './serialNumber';
+
+type Props = NativeStackScreenProps<AppStackParamList, 'AddDeviceScreen'>;
+
+/** The models a unit can be bound as, in the order the list shows them; the text is sent as it stands. */
+export const MODEL_LIST: readonly string[] = DEVICE_TYPES;
+
+/** The model a relay needs to be found on the local network before its panel can reach it. */
+const LOCAL_ONLY_MODEL = 'Quendo';
+
+export const MISSING_VALUES_MESSAGE = 'Не введены все необходимые параметры';
+export const ADDED_MESSAGE = 'Установка добавлена пользователю';
+
+type MessageKind = '' | 'error' | 'ok';
+
+const serialKeyboard = Platform.OS === 'android' ? 'numeric' : 'numbers-and-punctuation';
+const dropdownOffset = Platform.OS === 'android' ? { px: 0, py: -45 } : { px: 0, py: -8 };
+
+function showError(message: string): void {
+  getStore().dispatch(
+    changeContainerState({
+      showLoading: false,
+      isModalVisible: true,
+      modalType: 'error',
+      modalMessage: message,
+      modalButtonText: 'Ok',
+    }),
+  );
 }
+
+/** Binds a unit to the account by its model, serial number and PIN code, with an optional photo. */
+export function AddDeviceScreen({ navigation }: Props): React.JSX.Element {
+  const [serialNumber, setSerialNumber] = useState('');
+  const [pin, setPin] = useState('');
+  // Choosing a model or a picture redraws nothing here: the list and the band show the choice themselves.
+  const selectedDevice = useRef('');
+  const selectedImage = useRef('');
+  const modalType = useRef<MessageKind>('');
+
+  const onSerialChange = useCallback((next: string) => {
+    setSerialNumber((stored) => withSerialDashes(stored, next));
+  }, []);
+
+  const onSave = async (): Promise<void> => {
+    if (serialNumber === '' || pin === '' || selectedDevice.current === '') {
+      modalType.current = 'error';
+      showError(MISSING_VALUES_MESSAGE);
+      return;
+    }
+    const deviceType = selectedDevice.current;
+    const parts = addDeviceParts({ serialNumber, pin, deviceType, photoUri: selectedImage.current });
+    const store = getStore();
+    store.dispatch(changeContainerState({ showLoading: true }));
+    try {
+      await addDevice(await toFormData(parts));
+      if (deviceType === LOCAL_ONLY_MODEL) {
+        // The relay is reached only directly: its panel needs the address found here.
+        await searchLocalDevices();
+      } else {
+        searchLocalDevices().catch(() => undefined);
+      }
+      modalType.current = 'ok';
+      store.dispatch(
+        changeContainerState({
+          showLoading: false,
+          isModalVisible: true,
+          modalType: 'OK',
+          modalMessage: ADDED_MESSAGE,
+          modalButtonText: 'Ok',
+        }),
+      );
+    } catch (error) {
+      const message = screenMessage(error);
+      if (message === undefined) {
+        store.dispatch(changeContainerState({ showLoading: false }));
+        return;
+      }
+      modalType.current = 'error';
+      showError(message);
+    }
+  };
+
+  const onPressModalButton = (): void => {
+    getStore().dispatch(changeContainerState({ isModalVisible: false }));
+    if (modalType.current !== 'error') navigation.goBack();
+  };
+
+  return (
+    <ContainerWithDrawer
+      headerText="Добавить оборудование"
+      onPressModalButton={onPressModalButton}
+      renderFooter
+      onFooterLeftButtonPress={() => navigation.goBack()}
+    >
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+        <MyImagePicker
+          title="Добавить изображение"
+          titleIcon="plus"
+          titleColor="black"
+          onUserSelection={(uri) => {
+            selectedImage.current = uri;
+          }}
+        />
+        <View style={styles.form}>
+          <Dropdown
+            data={MODEL_LIST}
+            placeholder="Наименование"
+            onUserSelection={(model) => {
+              selectedDevice.current = model;
+            }}
+            overlayPosition={dropdownOffset}
+            containerStyle={styles.dropdown}
+            textStyle={styles.dropdownText}
+            placeholderStyle={styles.dropdownPlaceholder}
+            overlayStyle={styles.dropdownList}
+          />
+          <View style={styles.gap} />
+          <MyTextInput
+            placeholder="Серийный номер"
+            value={serialNumber}
+            onChangeText={onSerialChange}
+            keyboardType={serialKeyboard}
+            maxLength={SERIAL_MAX_LENGTH}
+          />
+          <View style={styles.gap} />
+          <MyTextInput placeholder="Пин-код" value={pin} onChangeText={setPin} keyboardType="numeric" maxLength={4} />
+          <View style={styles.gap} />
+          <MyButton text="Добавить" width="100%" onPress={() => void onSave()} />
+        </View>
+      </ScrollView>
+    </ContainerWithDrawer>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { alignItems: 'center', paddingBottom: 24 },
+  form: { width: screenWidth * 0.85, marginTop: 24 },
+  gap: { height: 16 },
+  dropdown: {
+    height: 36,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: colors.purple,
+    width: '100%',
+  },
+  dropdownText: { textAlign: 'center', color: colors.purple },
+  dropdownPlaceholder: { textAlign: 'center', color: colors.palePurple },
+  dropdownList: {
+    width: screenWidth * 0.85,
+    borderRadius: 5,
+    backgroundColor: colors.white,
+    ...raised(6),
+  },
+});

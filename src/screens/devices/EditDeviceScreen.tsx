@@ -1,7 +1,288 @@
-import React from 'react';
-import { View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-// Not built yet: a plain named route.
-export function EditDeviceScreen(): React.JSX.Element {
-  return <View testID="EditDeviceScreen" />;
+import { ContainerWithDrawer, DialogModal, MyButton, MyImagePicker, MyTextInput } from '../../components';
+import { uploadedPhotoUri } from '../../components/cards/unitPhoto';
+import { colors, fontFamily } from '../../components/theme';
+import { getPlatform } from '../../platform';
+import { updateDevice } from '../../service/account';
+import { cloudPaths, type DeviceRecord } from '../../service/contract';
+import { screenMessage, transportFailure } from '../../service/failures';
+import { sendAuthRequest } from '../../service/request';
+import { screenWidth } from '../../shell/config';
+import type { AppStackParamList } from '../../shell/routes';
+import {
+  changeContainerState,
+  deleteDevice,
+  getStore,
+  selectWatchedDevice,
+  updateDevice as replaceDeviceRecord,
+  useAppSelector,
+} from '../../store';
+import {
+  editDeviceParts,
+  recordFields,
+  toFormData,
+  trimFields,
+  type RecordField,
+  type RecordFields,
+} from './deviceForm';
+import { positionText } from './gpsText';
+
+type Props = NativeStackScreenProps<AppStackParamList, 'EditDeviceScreen'>;
+
+export const SAVED_MESSAGE = 'Данные изменены успешно';
+export const DELETED_MESSAGE = 'Установка удалена';
+export const DELETE_QUESTION = 'Вы уверены, что хотите удалить эту установку?';
+
+type MessageKind = '' | 'ok' | 'delete ok' | 'error';
+
+interface FieldRow {
+  name: RecordField;
+  label: string;
+  placeholder: string;
+  autoCapitalize: 'words' | 'characters' | 'sentences';
+  maxLength: number;
 }
+
+const fieldRows: readonly FieldRow[] = [
+  { name: 'deviceName', label: 'Название', placeholder: 'Вентиляция', autoCapitalize: 'words', maxLength: 24 },
+  { name: 'country', label: 'Код страны', placeholder: 'RU', autoCapitalize: 'characters', maxLength: 24 },
+  { name: 'city', label: 'Населенный пункт', placeholder: 'Название', autoCapitalize: 'words', maxLength: 24 },
+  { name: 'address', label: 'Адрес', placeholder: 'ул. Улица, 55/3', autoCapitalize: 'sentences', maxLength: 35 },
+  // The placeholder's "C" is a Latin letter, as it always was; captured positions use the Cyrillic "С".
+  {
+    name: 'deviceGpsPosition',
+    label: 'Координаты GPS',
+    placeholder: '41.24 C.Ш. 2.10 В.Д.',
+    autoCapitalize: 'characters',
+    maxLength: 24,
+  },
+];
+
+const hasText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+function headerOf(record: DeviceRecord): string {
+  const type = typeof record.deviceType === 'string' ? record.deviceType : '';
+  return hasText(record.deviceName) ? `${type} ${record.deviceName}` : type;
+}
+
+function showMessage(modalType: string, message: string): void {
+  getStore().dispatch(
+    changeContainerState({
+      showLoading: false,
+      isModalVisible: true,
+      modalType,
+      modalMessage: message,
+      modalButtonText: 'Ok',
+    }),
+  );
+}
+
+/** The record as the cloud service now holds it; an answer that is not a record cannot replace the entry. */
+function reloadedRecord(answer: unknown, id: string): DeviceRecord {
+  if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
+    throw transportFailure(new Error('the reloaded unit record is not a record'));
+  }
+  const record = answer as DeviceRecord;
+  return typeof record._id === 'string' ? record : { ...record, _id: id };
+}
+
+/** Edits the cloud record of the watched unit (name, place, position, photo) or removes the unit from the account. */
+export function EditDeviceScreen({ navigation }: Props): React.JSX.Element {
+  const watched = useAppSelector(selectWatchedDevice);
+  // Everything shown comes from the record as it stood when the screen opened.
+  const [opened] = useState(watched);
+  const [fields, setFields] = useState<RecordFields>(() => recordFields(opened));
+  const [showDialogModal, setShowDialogModal] = useState(false);
+  const [userSelectImage, setUserSelectImage] = useState(false);
+  const [selectedImage, setSelectedImage] = useState<string | undefined>(() =>
+    opened !== undefined && hasText(opened.image) ? uploadedPhotoUri(String(opened._id), opened.image) : undefined,
+  );
+  const changed = useRef(false);
+  const modalType = useRef<MessageKind>('');
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const goBack = (): void => navigation.goBack();
+
+  const onPressModalButton = (): void => {
+    getStore().dispatch(changeContainerState({ isModalVisible: false }));
+    if (modalType.current === 'delete ok') navigation.popToTop();
+  };
+
+  if (opened === undefined) {
+    return (
+      <ContainerWithDrawer renderFooter onFooterLeftButtonPress={goBack} onPressModalButton={onPressModalButton}>
+        <View style={styles.missing}>
+          <Text style={styles.missingText}>Установка не найдена</Text>
+        </View>
+      </ContainerWithDrawer>
+    );
+  }
+
+  const path = cloudPaths.deviceById(opened._id);
+
+  const reportFailure = (error: unknown): void => {
+    const message = screenMessage(error);
+    if (message === undefined) {
+      getStore().dispatch(changeContainerState({ showLoading: false }));
+      return;
+    }
+    modalType.current = 'error';
+    showMessage('error', message);
+  };
+
+  const onChangeField = (name: RecordField, text: string): void => {
+    changed.current = true;
+    setFields((current) => ({ ...current, [name]: text }));
+  };
+
+  const capturePosition = async (): Promise<void> => {
+    const location = getPlatform().location;
+    try {
+      if (!(await location.requestPermission())) return;
+      const text = positionText(await location.getCurrentPosition());
+      if (text === undefined || !mounted.current) return;
+      changed.current = true;
+      setFields((current) => ({ ...current, deviceGpsPosition: text }));
+    } catch {
+      // No position to be had: the field keeps what it holds.
+    }
+  };
+
+  const onSave = async (): Promise<void> => {
+    const trimmed = trimFields(fields);
+    setFields(trimmed);
+    if (!changed.current && !userSelectImage) return;
+    const parts = editDeviceParts(trimmed, userSelectImage ? selectedImage : undefined);
+    const store = getStore();
+    store.dispatch(changeContainerState({ showLoading: true }));
+    try {
+      await updateDevice(path, await toFormData(parts));
+      const record = reloadedRecord(await sendAuthRequest(path), opened._id);
+      store.dispatch(replaceDeviceRecord(record));
+      modalType.current = 'ok';
+      showMessage('OK', SAVED_MESSAGE);
+    } catch (error) {
+      reportFailure(error);
+    }
+  };
+
+  const setDialog = (visible: boolean): void => {
+    changed.current = true;
+    setShowDialogModal(visible);
+  };
+
+  const onDelete = async (): Promise<void> => {
+    setDialog(false);
+    const store = getStore();
+    store.dispatch(changeContainerState({ showLoading: true }));
+    try {
+      await sendAuthRequest(path, 'DELETE');
+      store.dispatch(deleteDevice(opened));
+      modalType.current = 'delete ok';
+      showMessage('OK', DELETED_MESSAGE);
+    } catch (error) {
+      reportFailure(error);
+    }
+  };
+
+  return (
+    <ContainerWithDrawer
+      headerText={headerOf(opened)}
+      onPressModalButton={onPressModalButton}
+      renderFooter
+      onFooterLeftButtonPress={goBack}
+    >
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+        <MyImagePicker
+          title={hasText(opened.image) ? 'Изменить изображение' : 'Добавить изображение'}
+          titleIcon="plus"
+          titleColor="black"
+          image={selectedImage}
+          onUserSelection={(uri) => {
+            setUserSelectImage(true);
+            setSelectedImage(uri);
+          }}
+        />
+        <View style={styles.form}>
+          <View style={styles.readOnly}>
+            <Text style={styles.readOnlyText}>{String(opened.deviceType ?? '')}</Text>
+          </View>
+          <View style={styles.readOnly}>
+            <Text style={styles.readOnlyText}>{String(opened.serialNumber ?? '')}</Text>
+          </View>
+          {fieldRows.map((row) => (
+            <View key={row.name} style={styles.row}>
+              <Text style={styles.label}>{row.label}</Text>
+              <MyTextInput
+                placeholder={row.placeholder}
+                value={fields[row.name] ?? ''}
+                onChangeText={(text) => onChangeField(row.name, text)}
+                autoCapitalize={row.autoCapitalize}
+                maxLength={row.maxLength}
+                onFocus={row.name === 'deviceGpsPosition' ? () => void capturePosition() : undefined}
+              />
+            </View>
+          ))}
+          <View style={styles.buttons}>
+            <MyButton text="Сохранить" width="100%" onPress={() => void onSave()} />
+            <Text style={styles.or}>или</Text>
+            <MyButton text="Удалить" width="100%" onPress={() => setDialog(true)} />
+          </View>
+        </View>
+      </ScrollView>
+      <DialogModal
+        isVisible={showDialogModal}
+        text={DELETE_QUESTION}
+        leftButtonText="Да"
+        rightButtonText="Нет"
+        onLeftButtonPress={() => void onDelete()}
+        onRightButtonPress={() => setDialog(false)}
+      />
+    </ContainerWithDrawer>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { alignItems: 'center', paddingBottom: 24 },
+  form: { width: screenWidth * 0.85, marginTop: 16 },
+  readOnly: {
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: '#e6e6e6',
+    justifyContent: 'center',
+    marginBottom: 10,
+  },
+  readOnlyText: {
+    fontFamily,
+    fontSize: 16,
+    color: colors.grey,
+    textAlign: 'center',
+  },
+  row: { marginBottom: 10 },
+  label: {
+    fontFamily,
+    fontSize: 14,
+    color: colors.darkGrey,
+    marginBottom: 4,
+    marginLeft: 18,
+  },
+  buttons: { marginTop: 10, alignItems: 'center' },
+  or: {
+    fontFamily,
+    fontSize: 16,
+    color: colors.darkGrey,
+    marginVertical: 8,
+  },
+  missing: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  missingText: { fontFamily, fontSize: 18, color: colors.darkGrey },
+});
