@@ -1,0 +1,156 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { ScrollView, Text } from 'react-native';
+
+import { resetPlatform, setPlatform } from '../../platform';
+import type { DeviceRecord } from '../../service/contract';
+import { getDeviceState } from '../../service/units';
+import { globals } from '../../shell/globals';
+import { deleteDevice } from '../../store';
+import { renderWithProviders } from '../../test/render';
+import { DeviceScreen, deviceTitle } from './DeviceScreen';
+import * as panels from './panels';
+import { FakeBackButton, unit } from './panels/testPanel';
+
+jest.mock('../../service/units', () => ({
+  getDeviceState: jest.fn(),
+  sendCommant: jest.fn(),
+  searchLocalDevices: jest.fn(async () => undefined),
+}));
+jest.mock('../../service/account', () => ({ logout: jest.fn(async () => undefined) }));
+
+const getState = jest.mocked(getDeviceState);
+
+type Routes = { AppMainScreen: undefined; DeviceScreen: undefined; EditDeviceScreen: undefined };
+const Stack = createNativeStackNavigator<Routes>();
+
+function List(): React.JSX.Element {
+  return <Text>Список</Text>;
+}
+function Edit(): React.JSX.Element {
+  return <Text>Правка</Text>;
+}
+
+/** The device screen opened from the list, as in the signed-in stack. */
+async function open(device: DeviceRecord) {
+  const backButton = new FakeBackButton();
+  setPlatform({ backButton });
+  const navigation = createNavigationContainerRef<Routes>();
+  const rendered = renderWithProviders(
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="AppMainScreen" component={List} />
+        <Stack.Screen name="DeviceScreen" component={DeviceScreen} />
+        <Stack.Screen name="EditDeviceScreen" component={Edit} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+    { preloadedState: { devices: [device], watchedDevice: device._id } },
+  );
+  await act(async () => undefined);
+  await act(async () => navigation.navigate('DeviceScreen'));
+  const current = () => navigation.getCurrentRoute()?.name;
+  const stateOf = () => rendered.store.getState().devices.find((entry) => entry._id === device._id)?.state;
+  return { ...rendered, navigation, current, backButton, stateOf };
+}
+
+async function advance(ms: number): Promise<void> {
+  await act(() => jest.advanceTimersByTimeAsync(ms));
+}
+
+const orbel = unit('Orbel', { on: true, fan_mode: 'manual', fan_speed: '1', temp_sp: 20 }, { deviceName: 'Кухня' });
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  getState.mockReset();
+  globals.returnOnAppMainScreen = false;
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  resetPlatform();
+});
+
+it.each([
+  ['Orbel', '', 'Orbel'],
+  ['Orbel', undefined, 'Orbel'],
+  ['Orbel', 'Кухня', 'Orbel Кухня'],
+  ['Nimbra Pool', 'Бассейн', 'Nimbra Pool Бассейн'],
+])('title of %p named %p is %p', (deviceType, deviceName, title) => {
+  expect(deviceTitle(deviceType, deviceName)).toBe(title);
+});
+
+it.each([
+  ['Orbel', 'VentilationScreenContent', true],
+  ['Nimbra', 'VentilationScreenContent', true],
+  ['Sylva', 'VentilationScreenContent', true],
+  ['Rimo', 'RimoScreenContent', true],
+  ['Nimbra Pool', 'PoolScreenContent', true],
+  ['Calido', 'CalidoScreenContent', true],
+  ['Zephra', 'ZephraScreenContent', true],
+  ['Quendo', 'QuendoScreenContent', false],
+] as const)('%s gets %s, in a scrolling area: %p', async (deviceType, panel, scrolls) => {
+  const shown = await open(unit(deviceType, { on: true }));
+  const element = shown.UNSAFE_getByType(panels[panel]);
+  expect(shown.UNSAFE_queryAllByType(ScrollView).some((area) => area.findAllByType(panels[panel]).length > 0)).toBe(scrolls);
+  expect(element).toBeTruthy();
+});
+
+it('draws the frame and no panel for a model it does not know', async () => {
+  const shown = await open(unit('Orbel Mini', { on: true }));
+  expect(screen.getByText('Orbel Mini Гостиная')).toBeTruthy();
+  for (const panel of Object.values(panels)) expect(shown.UNSAFE_queryAllByType(panel)).toHaveLength(0);
+});
+
+it('shows the title, opens the edit screen from the header and goes back with the footer, setting the flag', async () => {
+  const shown = await open(orbel);
+  expect(screen.getByText('Orbel Кухня')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Редактировать'));
+  await act(async () => undefined);
+  expect(shown.current()).toBe('EditDeviceScreen');
+  await act(async () => shown.navigation.goBack());
+  expect(globals.returnOnAppMainScreen).toBe(false);
+  fireEvent.press(screen.getByText('Назад'));
+  expect(globals.returnOnAppMainScreen).toBe(true);
+  expect(shown.current()).toBe('AppMainScreen');
+});
+
+it('marks the unit offline only while the device screen is in front', async () => {
+  getState.mockResolvedValue(undefined);
+  const shown = await open(orbel);
+  await act(async () => shown.navigation.navigate('EditDeviceScreen'));
+  await advance(8000);
+  expect(getState).toHaveBeenCalledTimes(1);
+  expect(shown.stateOf()).toEqual(orbel.state);
+
+  await act(async () => shown.navigation.goBack());
+  await advance(8000);
+  expect(shown.stateOf()).toBeUndefined();
+  expect(screen.getByText('Устройство offline')).toBeTruthy();
+});
+
+it('a system back press on the edit screen above sets the flag as well', async () => {
+  const shown = await open(orbel);
+  await act(async () => shown.navigation.navigate('EditDeviceScreen'));
+  shown.backButton.press();
+  expect(globals.returnOnAppMainScreen).toBe(true);
+});
+
+it('draws the empty frame and stops polling when the unit is deleted from the edit screen above', async () => {
+  getState.mockResolvedValue([{ _id: 'u1', on: true }]);
+  const shown = await open(orbel);
+  await act(async () => shown.navigation.navigate('EditDeviceScreen'));
+  act(() => {
+    shown.store.dispatch(deleteDevice({ _id: 'u1' }));
+  });
+  await act(async () => shown.navigation.goBack());
+  expect(shown.UNSAFE_queryAllByType(panels.VentilationScreenContent)).toHaveLength(0);
+  expect(screen.queryByText('Orbel Кухня')).toBeNull();
+  await advance(30000);
+  expect(getState).not.toHaveBeenCalled();
+  expect(shown.backButton.handlers.size).toBe(0);
+
+  fireEvent.press(screen.getByLabelText('Редактировать'));
+  expect(globals.returnOnAppMainScreen).toBe(true);
+  expect(shown.current()).toBe('AppMainScreen');
+});
