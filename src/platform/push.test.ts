@@ -42,8 +42,14 @@ describe('push on the web', () => {
 
   it('with a bridge: reads the permission and the token, asks by POST', async () => {
     settings.phoneBridgeUrl = BRIDGE;
-    net.on({ url: `${BRIDGE}/__phone/push`, method: 'GET' }, { body: { permission: 'undetermined', token: 'web-token-1' } });
-    net.on({ url: `${BRIDGE}/__phone/push/permission`, method: 'POST' }, { body: { permission: 'granted' } });
+    net.on(
+      { url: `${BRIDGE}/__phone/push`, method: 'GET' },
+      { body: { permission: 'undetermined', token: 'web-token-1' } },
+    );
+    net.on(
+      { url: `${BRIDGE}/__phone/push/permission`, method: 'POST' },
+      { body: { permission: 'granted' } },
+    );
     await expect(web.getPermission()).resolves.toBe('undetermined');
     await expect(web.requestPermission()).resolves.toBe('granted');
     await expect(web.getToken('project')).resolves.toBe('web-token-1');
@@ -93,7 +99,12 @@ describe('push on a phone', () => {
   });
 
   it('creates the Android channel with its settings, and none elsewhere', async () => {
-    const channel = { name: 'default', importance: 'max' as const, vibrationPattern: [0, 250, 250, 250], lightColor: '#FF231F7C' };
+    const channel = {
+      name: 'default',
+      importance: 'max' as const,
+      vibrationPattern: [0, 250, 250, 250],
+      lightColor: '#FF231F7C',
+    };
     Platform.OS = 'android';
     await phone.setAndroidChannel('default', channel);
     expect(library.setNotificationChannelAsync).toHaveBeenCalledWith('default', {
@@ -115,13 +126,19 @@ describe('push on a phone', () => {
       fire = listener;
       return { remove };
     });
-    library.getExpoPushTokenAsync.mockResolvedValue({ type: 'expo', data: 'ExponentPushToken[new]' });
+    library.getExpoPushTokenAsync.mockResolvedValue({
+      type: 'expo',
+      data: 'ExponentPushToken[new]',
+    });
     const listener = jest.fn();
     const unsubscribe = phone.onTokenChange(listener, 'project-7');
     const devicePushToken = { type: 'android', data: 'fcm-new' };
     fire(devicePushToken);
     await new Promise((resolve) => setImmediate(resolve));
-    expect(library.getExpoPushTokenAsync).toHaveBeenCalledWith({ projectId: 'project-7', devicePushToken });
+    expect(library.getExpoPushTokenAsync).toHaveBeenCalledWith({
+      projectId: 'project-7',
+      devicePushToken,
+    });
     expect(listener).toHaveBeenCalledWith('ExponentPushToken[new]');
     unsubscribe();
     expect(remove).toHaveBeenCalled();

@@ -63,7 +63,10 @@ describe('makeRequests', () => {
     const auth = tokens(3600, 86400);
     platform.storage.putJson('auth', auth);
     net.on({ url: '/user', method: 'GET' }, { body: { ...profile, devices: units } });
-    net.on({ url: /\/user\/devices\?/ }, { body: [JSON.stringify({ _id: 'u2', on: true, hum_curr: 455 }), null] });
+    net.on(
+      { url: /\/user\/devices\?/ },
+      { body: [JSON.stringify({ _id: 'u2', on: true, hum_curr: 455 }), null] },
+    );
 
     await expect(makeRequests()).resolves.toBe('AppStack');
 
@@ -117,7 +120,9 @@ describe('makeRequests', () => {
 
     await expect(makeRequests()).resolves.toBe('AuthStack');
 
-    expect(net.requests.map((request) => request.url)).toEqual([expect.stringMatching(/\/user\/token$/)]);
+    expect(net.requests.map((request) => request.url)).toEqual([
+      expect.stringMatching(/\/user\/token$/),
+    ]);
     expect(platform.storage.data.get('auth')).toBe(stored);
   });
 
@@ -168,7 +173,13 @@ describe('LoadingScreen', () => {
 
   it('shows the busy overlay, then switches once the start is through', async () => {
     const navigation = fakeNavigation();
-    renderWithProviders(<LoadingScreen navigation={navigation as never} route={{ key: 'l', name: 'LoadingScreen' }} />, { store });
+    renderWithProviders(
+      <LoadingScreen
+        navigation={navigation as never}
+        route={{ key: 'l', name: 'LoadingScreen' }}
+      />,
+      { store },
+    );
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
 
     await act(async () => {
@@ -187,7 +198,13 @@ describe('LoadingScreen', () => {
     platform.storage.putJson('auth', tokens(3600, 86400));
     net.on({ url: '/user', method: 'GET' }, { body: { ...profile, devices: [] } });
     const navigation = fakeNavigation();
-    renderWithProviders(<LoadingScreen navigation={navigation as never} route={{ key: 'l', name: 'LoadingScreen' }} />, { store });
+    renderWithProviders(
+      <LoadingScreen
+        navigation={navigation as never}
+        route={{ key: 'l', name: 'LoadingScreen' }}
+      />,
+      { store },
+    );
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
     });

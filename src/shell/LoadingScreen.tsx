@@ -13,6 +13,7 @@ import { changeAuthData, getStore } from '../store';
 import { loadAssets, type AssetSteps } from './assets';
 import { switchTo, type Navigator } from './navigation';
 import type { RootParamList } from './routes';
+import { fillImage } from '../components/theme';
 
 const background = require('../../assets/images/background.png');
 
@@ -70,7 +71,13 @@ export function LoadingScreen({ navigation }: Props): React.JSX.Element {
   return (
     <View style={styles.screen} testID="LoadingScreen">
       <StatusBar style="light" />
-      <ImageBackground source={background} resizeMode="cover" style={styles.screen}>
+      <ImageBackground
+        source={background}
+        resizeMode="cover"
+        imageStyle={fillImage}
+        style={styles.screen}
+        imageStyle={styles.picture}
+      >
         {loading ? <LoadingOverlay /> : null}
       </ImageBackground>
     </View>
@@ -79,4 +86,6 @@ export function LoadingScreen({ navigation }: Props): React.JSX.Element {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  // The web's image takes its own pixel size unless told to fill its box.
+  picture: { width: '100%', height: '100%' },
 });

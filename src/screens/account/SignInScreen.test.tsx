@@ -37,9 +37,15 @@ function fakeNavigation() {
 function scriptService(step?: { url: string | RegExp; method?: string; answer: FakeAnswer }): void {
   if (step !== undefined) net.on({ url: step.url, method: step.method }, step.answer);
   net.on({ url: '/user/signin', method: 'POST' }, () => ({ body: issued() }));
-  net.on({ url: '/user', method: 'GET' }, {
-    body: { userEmail: 'demo@example.ru', devices: [{ _id: 'u1', serialNumber: 'S1', deviceType: 'Orbel' }] },
-  });
+  net.on(
+    { url: '/user', method: 'GET' },
+    {
+      body: {
+        userEmail: 'demo@example.ru',
+        devices: [{ _id: 'u1', serialNumber: 'S1', deviceType: 'Orbel' }],
+      },
+    },
+  );
   net.on({ url: /\/user\/devices\?/ }, { body: [JSON.stringify({ _id: 'u1', on: true })] });
 }
 
@@ -87,15 +93,55 @@ afterEach(() => {
 
 describe('validation, in one test before anything is sent', () => {
   it.each([
-    { name: 'capitals pass and are sent in lower case', login: 'Demo@Example.RU', password: 'secret1', sent: { userEmail: 'demo@example.ru', password: 'secret1' } },
-    { name: 'a password of exactly 6 characters passes', login: 'demo@example.ru', password: 'abcdef', sent: { userEmail: 'demo@example.ru', password: 'abcdef' } },
-    { name: 'a padded password of 6 passes and is sent trimmed', login: 'demo@example.ru', password: '  abcdef ', sent: { userEmail: 'demo@example.ru', password: 'abcdef' } },
-    { name: 'a trailing blank in the login fails the pattern', login: 'demo@example.ru ', password: 'secret1', sent: undefined },
-    { name: 'a password of 5 characters is refused', login: 'demo@example.ru', password: 'abcde', sent: undefined },
-    { name: 'a password of 5 padded with blanks is refused', login: 'demo@example.ru', password: ' abcde  ', sent: undefined },
+    {
+      name: 'capitals pass and are sent in lower case',
+      login: 'Demo@Example.RU',
+      password: 'secret1',
+      sent: { userEmail: 'demo@example.ru', password: 'secret1' },
+    },
+    {
+      name: 'a password of exactly 6 characters passes',
+      login: 'demo@example.ru',
+      password: 'abcdef',
+      sent: { userEmail: 'demo@example.ru', password: 'abcdef' },
+    },
+    {
+      name: 'a padded password of 6 passes and is sent trimmed',
+      login: 'demo@example.ru',
+      password: '  abcdef ',
+      sent: { userEmail: 'demo@example.ru', password: 'abcdef' },
+    },
+    {
+      name: 'a trailing blank in the login fails the pattern',
+      login: 'demo@example.ru ',
+      password: 'secret1',
+      sent: undefined,
+    },
+    {
+      name: 'a password of 5 characters is refused',
+      login: 'demo@example.ru',
+      password: 'abcde',
+      sent: undefined,
+    },
+    {
+      name: 'a password of 5 padded with blanks is refused',
+      login: 'demo@example.ru',
+      password: ' abcde  ',
+      sent: undefined,
+    },
     { name: 'an empty login is refused', login: '', password: 'secret1', sent: undefined },
-    { name: 'an empty password is refused', login: 'demo@example.ru', password: '', sent: undefined },
-    { name: 'a login that is no address is refused', login: 'demo.example.ru', password: 'secret1', sent: undefined },
+    {
+      name: 'an empty password is refused',
+      login: 'demo@example.ru',
+      password: '',
+      sent: undefined,
+    },
+    {
+      name: 'a login that is no address is refused',
+      login: 'demo.example.ru',
+      password: 'secret1',
+      sent: undefined,
+    },
   ])('$name', async ({ login, password, sent }) => {
     scriptService();
     renderScreen();
@@ -135,11 +181,11 @@ describe('sign-in sequence', () => {
     const navigation = renderScreen();
     await signInWith('demo@example.ru', 'secret1');
 
-    expect(net.requests.map((request) => `${request.method} ${request.url.replace(/^https?:\/\/[^/]+/, '')}`)).toEqual([
-      'POST /user/signin',
-      'GET /user',
-      'GET /user/devices?device=u1_state',
-    ]);
+    expect(
+      net.requests.map(
+        (request) => `${request.method} ${request.url.replace(/^https?:\/\/[^/]+/, '')}`,
+      ),
+    ).toEqual(['POST /user/signin', 'GET /user', 'GET /user/devices?device=u1_state']);
     expect(store.getState().devices[0].state).toEqual({ _id: 'u1', on: true });
     expect(platform.storage.readJson('auth')).toEqual(issued());
     expect(switchedTo(navigation)).toEqual(['AppStack']);
@@ -148,10 +194,26 @@ describe('sign-in sequence', () => {
   });
 
   it.each([
-    { name: 'HTTP failure with a message shows it', answer: { status: 401, body: { message: 'Неверный e-mail или пароль' } }, modal: 'Неверный e-mail или пароль' },
-    { name: 'HTTP failure without a message shows "Ошибка!"', answer: { status: 500, body: { code: 500 } }, modal: 'Ошибка!' },
-    { name: 'HTTP failure whose body is not JSON shows nothing', answer: { status: 502, text: '<html>Bad gateway</html>' }, modal: undefined },
-    { name: 'a transport failure shows nothing', answer: { error: new TypeError('Network request failed') }, modal: undefined },
+    {
+      name: 'HTTP failure with a message shows it',
+      answer: { status: 401, body: { message: 'Неверный e-mail или пароль' } },
+      modal: 'Неверный e-mail или пароль',
+    },
+    {
+      name: 'HTTP failure without a message shows "Ошибка!"',
+      answer: { status: 500, body: { code: 500 } },
+      modal: 'Ошибка!',
+    },
+    {
+      name: 'HTTP failure whose body is not JSON shows nothing',
+      answer: { status: 502, text: '<html>Bad gateway</html>' },
+      modal: undefined,
+    },
+    {
+      name: 'a transport failure shows nothing',
+      answer: { error: new TypeError('Network request failed') },
+      modal: undefined,
+    },
   ])('sign-in refused: $name', async ({ answer, modal }) => {
     scriptService({ url: '/user/signin', method: 'POST', answer });
     const navigation = renderScreen();
@@ -170,7 +232,11 @@ describe('sign-in sequence', () => {
   });
 
   it('no profile anywhere ("error" of the profile fetch): overlay hidden, no modal, tokens kept', async () => {
-    scriptService({ url: '/user', method: 'GET', answer: { error: new TypeError('Network request failed') } });
+    scriptService({
+      url: '/user',
+      method: 'GET',
+      answer: { error: new TypeError('Network request failed') },
+    });
     const navigation = renderScreen();
     await signInWith('demo@example.ru', 'secret1');
 

@@ -14,7 +14,7 @@ import {
 
 import { MyButton, MyModal, SignInTextInput } from '../../components';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
-import { colors, fontFamily, useNativeDriver } from '../../components/theme';
+import { colors, fontFamily, useNativeDriver, fillImage } from '../../components/theme';
 import { getUserInfo } from '../../service/account';
 import { httpMessage, isHttpFailure } from '../../service/failures';
 import { signIn } from '../../service/request';
@@ -32,13 +32,14 @@ const LOGO_FADE_IN_MS = 750;
 
 /** The one test of the typed credentials; the login is tested as typed, before trimming. */
 export function credentialsAreValid(userEmail: string, password: string): boolean {
-  return (
-    userEmail !== '' && password !== '' && re.test(userEmail) && password.trim().length >= 6
-  );
+  return userEmail !== '' && password !== '' && re.test(userEmail) && password.trim().length >= 6;
 }
 
 /** What the sign-in request carries: the login trimmed and in lower case, the password trimmed. */
-export function signInBody(userEmail: string, password: string): { userEmail: string; password: string } {
+export function signInBody(
+  userEmail: string,
+  password: string,
+): { userEmail: string; password: string } {
   return { userEmail: userEmail.trim().toLowerCase(), password: password.trim() };
 }
 
@@ -116,7 +117,13 @@ export function SignInScreen({ navigation }: Props): React.JSX.Element {
   return (
     <View style={styles.screen}>
       <StatusBar style="light" />
-      <ImageBackground source={background} resizeMode="cover" style={styles.screen}>
+      <ImageBackground
+        source={background}
+        resizeMode="cover"
+        imageStyle={fillImage}
+        style={styles.screen}
+        imageStyle={styles.picture}
+      >
         <Animated.Image
           source={logo}
           resizeMode="contain"
@@ -148,7 +155,12 @@ export function SignInScreen({ navigation }: Props): React.JSX.Element {
               />
             </View>
             <View style={styles.buttonRow}>
-              <MyButton text="Войти" width="50%" color={colors.button} onPress={() => void onSignInPress()} />
+              <MyButton
+                text="Войти"
+                width="50%"
+                color={colors.button}
+                onPress={() => void onSignInPress()}
+              />
             </View>
             <Text
               style={[styles.text, styles.link, styles.forgotten]}
@@ -185,6 +197,8 @@ export function SignInScreen({ navigation }: Props): React.JSX.Element {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  // The web's image takes its own pixel size unless told to fill its box.
+  picture: { width: '100%', height: '100%' },
   logo: {
     position: 'absolute',
     width: screenWidth / 2,

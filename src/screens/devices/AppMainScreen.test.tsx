@@ -23,7 +23,15 @@ const units: DeviceRecord[] = [
     serialNumber: 'S1',
     deviceType: 'Orbel',
     deviceName: 'Спальня',
-    state: { _id: 'u1', on: true, fan_speed: '2', out_temp: -53, in_temp: 215, in_humid: 455, error: 0 },
+    state: {
+      _id: 'u1',
+      on: true,
+      fan_speed: '2',
+      out_temp: -53,
+      in_temp: 215,
+      in_humid: 455,
+      error: 0,
+    },
   },
   { _id: 'u2', serialNumber: 'S2', deviceType: 'Rimo', deviceName: 'Кухня' },
 ];
@@ -140,9 +148,15 @@ describe('the list', () => {
   it('redraws a card when its unit changes', async () => {
     await show();
     net.reset();
-    net.on({ url: /\/user\/devices\?/ }, {
-      body: [JSON.stringify({ ...units[0].state, out_temp: 100 }), JSON.stringify({ _id: 'u2', on: false, hum_curr: 400, temp_curr: 230, error: 0 })],
-    });
+    net.on(
+      { url: /\/user\/devices\?/ },
+      {
+        body: [
+          JSON.stringify({ ...units[0].state, out_temp: 100 }),
+          JSON.stringify({ _id: 'u2', on: false, hum_curr: 400, temp_curr: 230, error: 0 }),
+        ],
+      },
+    );
     await advance(10000);
     expect(screen.getByText('10 ℃')).toBeTruthy();
     expect(screen.queryByText('Устройство offline')).toBeNull();
@@ -200,7 +214,11 @@ describe('refresh ticks', () => {
   it('a failed cloud query shows nothing and the next tick runs as usual', async () => {
     await show();
     net.reset();
-    net.on({ url: /\/user\/devices\?/ }, { status: 500, body: { message: 'Сервер недоступен' } }, { times: 1 });
+    net.on(
+      { url: /\/user\/devices\?/ },
+      { status: 500, body: { message: 'Сервер недоступен' } },
+      { times: 1 },
+    );
     net.on({ url: /\/user\/devices\?/ }, { body: [JSON.stringify(units[0].state), null] });
     await advance(10000);
     expect(screen.queryByText('Сервер недоступен')).toBeNull();
@@ -230,19 +248,23 @@ describe('foreground', () => {
 describe('push registration', () => {
   it('runs at the first show, then listens to token changes', async () => {
     await show(units, []);
-    expect(push.callNames()).toEqual(['setAndroidChannel', 'getPermission', 'getToken', 'onTokenChange']);
-    expect(push.calls.at(-1)).toEqual({ call: 'onTokenChange', projectId: settings.pushProjectId });
-    expect(net.find({ url: '/user/pushtoken', method: 'PUT' }).map((request) => request.json())).toEqual([
-      { pushToken: 'phone-token' },
+    expect(push.callNames()).toEqual([
+      'setAndroidChannel',
+      'getPermission',
+      'getToken',
+      'onTokenChange',
     ]);
+    expect(push.calls.at(-1)).toEqual({ call: 'onTokenChange', projectId: settings.pushProjectId });
+    expect(
+      net.find({ url: '/user/pushtoken', method: 'PUT' }).map((request) => request.json()),
+    ).toEqual([{ pushToken: 'phone-token' }]);
     expect(platform.storage.data.get('pushToken')).toBe('phone-token');
 
     act(() => push.changeToken('phone-token-2'));
     await advance(0);
-    expect(net.find({ url: '/user/pushtoken', method: 'PUT' }).map((request) => request.json())).toEqual([
-      { pushToken: 'phone-token' },
-      { pushToken: 'phone-token-2' },
-    ]);
+    expect(
+      net.find({ url: '/user/pushtoken', method: 'PUT' }).map((request) => request.json()),
+    ).toEqual([{ pushToken: 'phone-token' }, { pushToken: 'phone-token-2' }]);
     expect(platform.storage.data.get('pushToken')).toBe('phone-token-2');
   });
 
@@ -288,14 +310,26 @@ describe('opening a unit', () => {
 
 describe('failure display', () => {
   beforeEach(() => {
-    store = createAppStore({ container: { isModalVisible: false, modalType: '', modalMessage: '', modalButtonText: '', showLoading: true } });
+    store = createAppStore({
+      container: {
+        isModalVisible: false,
+        modalType: '',
+        modalMessage: '',
+        modalButtonText: '',
+        showLoading: true,
+      },
+    });
     setStore(store);
   });
 
   it.each([
     ['a failure without a status', transportFailure(), undefined],
     ['"tokens are expired"', reasonFailure('tokens are expired'), undefined],
-    ['an HTTP failure with a message', httpFailure(400, { message: 'Устройство не найдено' }), 'Устройство не найдено'],
+    [
+      'an HTTP failure with a message',
+      httpFailure(400, { message: 'Устройство не найдено' }),
+      'Устройство не найдено',
+    ],
     ['an HTTP failure without a message', httpFailure(500, { code: 500 }), 'Ошибка!'],
     ['an HTTP failure whose body is not JSON', httpFailure(502, undefined), 'Ошибка!'],
   ])('%s', (_name, error, message) => {
@@ -303,13 +337,25 @@ describe('failure display', () => {
     const container = store.getState().container;
     expect(container.showLoading).toBe(false);
     if (message === undefined) expect(container.isModalVisible).toBe(false);
-    else expect(container).toMatchObject({ isModalVisible: true, modalType: 'error', modalMessage: message, modalButtonText: 'Ok' });
+    else
+      expect(container).toMatchObject({
+        isModalVisible: true,
+        modalType: 'error',
+        modalMessage: message,
+        modalButtonText: 'Ok',
+      });
   });
 
   it('the modal button hides the modal', async () => {
     store = createAppStore({
       ...preloaded(units),
-      container: { isModalVisible: true, modalType: 'error', modalMessage: 'Ошибка!', modalButtonText: 'Ok', showLoading: false },
+      container: {
+        isModalVisible: true,
+        modalType: 'error',
+        modalMessage: 'Ошибка!',
+        modalButtonText: 'Ok',
+        showLoading: false,
+      },
     });
     renderWithProviders(<Harness />, { store });
     await advance(0);

@@ -1,6 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Platform, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
 import { ContainerWithDrawer, Device } from '../../components';
 import { getPlatform } from '../../platform';
@@ -33,7 +40,10 @@ interface DeviceRowProps {
  * One card of the list. It reads its own unit from the store, so a refresh
  * that changed one unit's state redraws that one card only.
  */
-const DeviceRow = memo(function DeviceRow({ id, onPress }: DeviceRowProps): React.JSX.Element | null {
+const DeviceRow = memo(function DeviceRow({
+  id,
+  onPress,
+}: DeviceRowProps): React.JSX.Element | null {
   const device = useAppSelector(selectDeviceById(id));
   const press = useCallback(() => {
     if (device !== undefined) onPress(device);
@@ -125,19 +135,22 @@ export function AppMainScreen({ navigation }: Props): React.JSX.Element {
     // The navigation object lives as long as the screen: this runs once per show.
   }, [navigation]);
 
-  const onDevicePress = useCallback((device: DeviceRecord): void => {
-    try {
-      getStore().dispatch(setWatchedDeviceId(device._id));
-      // A unit without a state has no panel to show, but can still be edited or removed.
-      if (device.state !== undefined && device.state !== null) {
-        navigation.navigate('DeviceScreen');
-      } else {
-        navigation.navigate('EditDeviceScreen');
+  const onDevicePress = useCallback(
+    (device: DeviceRecord): void => {
+      try {
+        getStore().dispatch(setWatchedDeviceId(device._id));
+        // A unit without a state has no panel to show, but can still be edited or removed.
+        if (device.state !== undefined && device.state !== null) {
+          navigation.navigate('DeviceScreen');
+        } else {
+          navigation.navigate('EditDeviceScreen');
+        }
+      } catch (error) {
+        catchHandler(error);
       }
-    } catch (error) {
-      catchHandler(error);
-    }
-  }, [navigation]);
+    },
+    [navigation],
+  );
 
   const onPressModalButton = useCallback((): void => {
     getStore().dispatch(changeContainerState({ isModalVisible: false }));

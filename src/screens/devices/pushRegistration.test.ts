@@ -68,40 +68,103 @@ describe('registerForPushNotifications', () => {
     requests: string[];
     stored: string | undefined;
   }[] = [
-    { name: 'refused, token in pushTokens: withdrawn', permission: 'denied', answer: 'denied', pushTokens: [TOKEN], requests: ['DELETE'], stored: undefined },
-    { name: 'refused, token not in pushTokens: nothing', permission: 'denied', answer: 'denied', pushTokens: ['other'], requests: [], stored: undefined },
-    { name: 'refused, pushTokens missing: nothing', permission: 'undetermined', answer: 'denied', requests: [], stored: undefined },
-    { name: 'granted, token already in pushTokens: stored only', permission: 'granted', pushTokens: ['other', TOKEN], requests: [], stored: TOKEN },
-    { name: 'granted when asked, token not in pushTokens: added and stored', permission: 'undetermined', answer: 'granted', pushTokens: [], requests: ['PUT'], stored: TOKEN },
-    { name: 'granted, pushTokens missing: stored only', permission: 'granted', requests: [], stored: TOKEN },
-    { name: 'granted, pushTokens not a list: stored only', permission: 'granted', pushTokens: TOKEN, requests: [], stored: TOKEN },
-    { name: 'granted, the PUT fails: not stored', permission: 'granted', pushTokens: [], putStatus: 500, requests: ['PUT'], stored: undefined },
+    {
+      name: 'refused, token in pushTokens: withdrawn',
+      permission: 'denied',
+      answer: 'denied',
+      pushTokens: [TOKEN],
+      requests: ['DELETE'],
+      stored: undefined,
+    },
+    {
+      name: 'refused, token not in pushTokens: nothing',
+      permission: 'denied',
+      answer: 'denied',
+      pushTokens: ['other'],
+      requests: [],
+      stored: undefined,
+    },
+    {
+      name: 'refused, pushTokens missing: nothing',
+      permission: 'undetermined',
+      answer: 'denied',
+      requests: [],
+      stored: undefined,
+    },
+    {
+      name: 'granted, token already in pushTokens: stored only',
+      permission: 'granted',
+      pushTokens: ['other', TOKEN],
+      requests: [],
+      stored: TOKEN,
+    },
+    {
+      name: 'granted when asked, token not in pushTokens: added and stored',
+      permission: 'undetermined',
+      answer: 'granted',
+      pushTokens: [],
+      requests: ['PUT'],
+      stored: TOKEN,
+    },
+    {
+      name: 'granted, pushTokens missing: stored only',
+      permission: 'granted',
+      requests: [],
+      stored: TOKEN,
+    },
+    {
+      name: 'granted, pushTokens not a list: stored only',
+      permission: 'granted',
+      pushTokens: TOKEN,
+      requests: [],
+      stored: TOKEN,
+    },
+    {
+      name: 'granted, the PUT fails: not stored',
+      permission: 'granted',
+      pushTokens: [],
+      putStatus: 500,
+      requests: ['PUT'],
+      stored: undefined,
+    },
   ];
 
-  it.each(cases)('$name', async ({ permission, answer, pushTokens, putStatus, requests, stored }) => {
-    setUp({
-      push: { permission, answer },
-      ...(pushTokens === undefined ? {} : { pushTokens }),
-      putStatus,
-    });
-    await expect(registerForPushNotifications()).resolves.toBeUndefined();
+  it.each(cases)(
+    '$name',
+    async ({ permission, answer, pushTokens, putStatus, requests, stored }) => {
+      setUp({
+        push: { permission, answer },
+        ...(pushTokens === undefined ? {} : { pushTokens }),
+        putStatus,
+      });
+      await expect(registerForPushNotifications()).resolves.toBeUndefined();
 
-    const sent = pushRequests();
-    expect(sent.map((request) => request.method)).toEqual(requests);
-    for (const request of sent) {
-      expect(request.body).toEqual({ pushToken: TOKEN });
-      expect(request.token).toBe('access-1');
-    }
-    expect(platform.storage.data.get('pushToken')).toBe(stored);
-    // The token is asked for whatever the answer, with the project id.
-    expect(push.calls).toContainEqual({ call: 'getToken', projectId: settings.pushProjectId });
-  });
+      const sent = pushRequests();
+      expect(sent.map((request) => request.method)).toEqual(requests);
+      for (const request of sent) {
+        expect(request.body).toEqual({ pushToken: TOKEN });
+        expect(request.token).toBe('access-1');
+      }
+      expect(platform.storage.data.get('pushToken')).toBe(stored);
+      // The token is asked for whatever the answer, with the project id.
+      expect(push.calls).toContainEqual({ call: 'getToken', projectId: settings.pushProjectId });
+    },
+  );
 
   it('creates the channel before the permission question, asks only when not granted', async () => {
     setUp({ push: { permission: 'undetermined', answer: 'granted' }, pushTokens: [TOKEN] });
     await registerForPushNotifications();
-    expect(push.callNames()).toEqual(['setAndroidChannel', 'getPermission', 'requestPermission', 'getToken']);
-    expect(push.calls[0]).toEqual({ call: 'setAndroidChannel', id: 'default', channel: DEFAULT_CHANNEL });
+    expect(push.callNames()).toEqual([
+      'setAndroidChannel',
+      'getPermission',
+      'requestPermission',
+      'getToken',
+    ]);
+    expect(push.calls[0]).toEqual({
+      call: 'setAndroidChannel',
+      id: 'default',
+      channel: DEFAULT_CHANNEL,
+    });
     expect(DEFAULT_CHANNEL).toEqual({
       name: 'default',
       importance: 'max',
@@ -122,7 +185,11 @@ describe('registerForPushNotifications', () => {
   });
 
   it('a refusal leaves an earlier stored token in place', async () => {
-    setUp({ push: { permission: 'denied', answer: 'denied' }, pushTokens: [TOKEN], stored: 'older-token' });
+    setUp({
+      push: { permission: 'denied', answer: 'denied' },
+      pushTokens: [TOKEN],
+      stored: 'older-token',
+    });
     await registerForPushNotifications();
     expect(platform.storage.data.get('pushToken')).toBe('older-token');
   });
@@ -148,9 +215,27 @@ describe('registerForPushNotifications', () => {
 
 describe('registerNewPushToken', () => {
   it.each([
-    { name: 'granted, not in the list: added and stored', permission: 'granted' as const, pushTokens: [TOKEN], requests: ['PUT'], stored: 'new-token' },
-    { name: 'granted, already in the list: stored only', permission: 'granted' as const, pushTokens: ['new-token'], requests: [], stored: 'new-token' },
-    { name: 'not granted: nothing, and no question', permission: 'undetermined' as const, pushTokens: [], requests: [], stored: undefined },
+    {
+      name: 'granted, not in the list: added and stored',
+      permission: 'granted' as const,
+      pushTokens: [TOKEN],
+      requests: ['PUT'],
+      stored: 'new-token',
+    },
+    {
+      name: 'granted, already in the list: stored only',
+      permission: 'granted' as const,
+      pushTokens: ['new-token'],
+      requests: [],
+      stored: 'new-token',
+    },
+    {
+      name: 'not granted: nothing, and no question',
+      permission: 'undetermined' as const,
+      pushTokens: [],
+      requests: [],
+      stored: undefined,
+    },
   ])('$name', async ({ permission, pushTokens, requests, stored }) => {
     setUp({ push: { permission }, pushTokens });
     await registerNewPushToken('new-token');
