@@ -16,7 +16,8 @@ function apiLevel(): number {
 /** The runtime permissions that Android asks for: the SSID needs fine location, Android 13 also nearby Wi-Fi. */
 function androidPermissions(): Permission[] {
   const wanted: Permission[] = [PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION];
-  if (apiLevel() >= NEARBY_WIFI_API_LEVEL) wanted.push(PermissionsAndroid.PERMISSIONS.NEARBY_WIFI_DEVICES);
+  if (apiLevel() >= NEARBY_WIFI_API_LEVEL)
+    wanted.push(PermissionsAndroid.PERMISSIONS.NEARBY_WIFI_DEVICES);
   return wanted;
 }
 
@@ -29,7 +30,9 @@ let joinedByApp: string | undefined;
 export const wifiManager = {
   async hasPermission(): Promise<boolean> {
     if (Platform.OS === 'android') {
-      const answers = await Promise.all(androidPermissions().map((p) => PermissionsAndroid.check(p)));
+      const answers = await Promise.all(
+        androidPermissions().map((p) => PermissionsAndroid.check(p)),
+      );
       return answers.every(Boolean);
     }
     // iOS reads the SSID only with the when-in-use location permission.
@@ -39,7 +42,9 @@ export const wifiManager = {
   async requestPermission(): Promise<boolean> {
     if (Platform.OS === 'android') {
       const answers = await PermissionsAndroid.requestMultiple(androidPermissions());
-      return Object.values(answers).every((answer) => answer === PermissionsAndroid.RESULTS.GRANTED);
+      return Object.values(answers).every(
+        (answer) => answer === PermissionsAndroid.RESULTS.GRANTED,
+      );
     }
     return (await Location.requestForegroundPermissionsAsync()).granted;
   },
@@ -66,7 +71,8 @@ export const wifiManager = {
       // dropping it (the library's disconnect does that there, and only that)
       // lets the phone go back to its home Wi-Fi. Before Android 10 disconnect
       // would leave whatever network the phone is on, so it is not called.
-      if (joined !== undefined && apiLevel() >= BINDING_JOIN_API_LEVEL) await WifiLibrary.disconnect();
+      if (joined !== undefined && apiLevel() >= BINDING_JOIN_API_LEVEL)
+        await WifiLibrary.disconnect();
       return;
     }
     // iOS: removing the configuration the app added leaves that network.

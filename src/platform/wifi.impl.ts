@@ -13,7 +13,9 @@ export const wifiManager = {
   async getCurrentSsid(): Promise<string> {
     if (!hasBridge()) return '';
     const answer = await bridgeRequest<unknown>('/__phone/wifi');
-    return answer !== null && typeof answer === 'object' ? ssidOf((answer as { ssid?: unknown }).ssid) : '';
+    return answer !== null && typeof answer === 'object'
+      ? ssidOf((answer as { ssid?: unknown }).ssid)
+      : '';
   },
 
   async connectToProtectedSsid(ssid: string, password: string): Promise<void> {

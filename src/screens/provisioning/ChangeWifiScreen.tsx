@@ -31,7 +31,10 @@ export const CONNECT = 'Подключиться';
 export const CONTINUE = 'Продолжить';
 
 /** What to do when the automatic join failed, with this build's access point and password. */
-export function manualConnectionText(ssid = settings.setupApSsid, password = settings.setupApPassword): string {
+export function manualConnectionText(
+  ssid = settings.setupApSsid,
+  password = settings.setupApPassword,
+): string {
   return (
     'Не удалось подключиться к сети. Попробуйте подключиться вручную. Зайдите в настройки WiFi ' +
     `Вашего смартфона, выберите сеть  c именем ${ssid} и подключитесь к ней с паролем ${password}. ` +
@@ -86,8 +89,6 @@ export function ChangeWifiScreen({ navigation }: Props): React.JSX.Element {
   const [foundNetworks, setFoundNetworks] = useState<string[]>([]);
   const [progress, setProgress] = useState<string | undefined>(undefined);
 
-  const navigationRef = useRef(navigation);
-  navigationRef.current = navigation;
   const modalType = useRef<string>('');
   const mounted = useRef(true);
   const running = useRef(false);
@@ -107,7 +108,9 @@ export function ChangeWifiScreen({ navigation }: Props): React.JSX.Element {
       if (running.current) showLoading(false);
       // Leaving must give the app's traffic back to the home network, or the
       // cloud requests of the next screens would go to the unit's access point.
-      getPlatform().wifi.releaseBinding().catch(() => undefined);
+      getPlatform()
+        .wifi.releaseBinding()
+        .catch(() => undefined);
     };
   }, []);
 
@@ -186,7 +189,9 @@ export function ChangeWifiScreen({ navigation }: Props): React.JSX.Element {
     }
     // The unit has its credentials and leaves setup mode: the phone's traffic
     // goes back to the home network.
-    getPlatform().wifi.releaseBinding().catch(() => undefined);
+    getPlatform()
+      .wifi.releaseBinding()
+      .catch(() => undefined);
     modalType.current = '';
     store.dispatch(
       changeContainerState({
@@ -201,29 +206,25 @@ export function ChangeWifiScreen({ navigation }: Props): React.JSX.Element {
 
   const onPressModalButton = useCallback((): void => {
     getStore().dispatch(changeContainerState({ isModalVisible: false }));
-    if (modalType.current !== 'error') navigationRef.current.goBack();
-  }, []);
+    if (modalType.current !== 'error') navigation.goBack();
+  }, [navigation]);
 
   const onFooterLeftButtonPress = useCallback((): void => {
     if (stage === 1) {
-      navigationRef.current.goBack();
+      navigation.goBack();
       return;
     }
     setStage(1);
     setFirstStageHint(invitation);
     setFirstStageButtonText(CONNECT);
-  }, [stage]);
+  }, [navigation, stage]);
 
   const renderAPList = (): React.JSX.Element => {
     if (!Array.isArray(foundNetworks) || foundNetworks.length === 0) {
       return (
         <View style={styles.block}>
           <Text style={styles.text}>Доступные сети не найдены.</Text>
-          <Text
-            style={[styles.text, styles.link]}
-            role="button"
-            onPress={() => void scan()}
-          >
+          <Text style={[styles.text, styles.link]} role="button" onPress={() => void scan()}>
             Сканировать заново?
           </Text>
         </View>
@@ -303,10 +304,7 @@ export function ChangeWifiScreen({ navigation }: Props): React.JSX.Element {
       onFooterLeftButtonPress={onFooterLeftButtonPress}
       onPressModalButton={onPressModalButton}
     >
-      <ScrollView
-        contentContainerStyle={styles.form}
-        keyboardShouldPersistTaps="always"
-      >
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="always">
         {renderForm()}
       </ScrollView>
     </ContainerWithDrawer>

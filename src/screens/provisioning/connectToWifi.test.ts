@@ -33,20 +33,29 @@ function setUp(options: FakeWifiOptions, ...answers: FakeAnswer[]): void {
 }
 
 /** Starts a run and lets the fake clock move until it has ended. */
-async function run(options: Partial<ConnectOptions> = {}): Promise<{ outcome: ConnectOutcome; took: number }> {
+async function run(
+  options: Partial<ConnectOptions> = {},
+): Promise<{ outcome: ConnectOutcome; took: number }> {
   start = Date.now();
   let outcome: ConnectOutcome | undefined;
   let took = 0;
-  void connectToSetupUnit({ skipJoin: false, onStep: (s) => steps.push(s), ...options }).then((o) => {
-    outcome = o;
-    took = Date.now() - start;
-  });
-  for (let i = 0; i < 200 && outcome === undefined; i += 1) await jest.advanceTimersByTimeAsync(500);
+  void connectToSetupUnit({ skipJoin: false, onStep: (s) => steps.push(s), ...options }).then(
+    (o) => {
+      outcome = o;
+      took = Date.now() - start;
+    },
+  );
+  for (let i = 0; i < 200 && outcome === undefined; i += 1)
+    await jest.advanceTimersByTimeAsync(500);
   if (outcome === undefined) throw new Error('the run did not end');
   return { outcome, took };
 }
 
-const scanned = (networks: string[], answered = true): ConnectOutcome => ({ kind: 'scanned', networks, answered });
+const scanned = (networks: string[], answered = true): ConnectOutcome => ({
+  kind: 'scanned',
+  networks,
+  answered,
+});
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -86,7 +95,11 @@ describe('connectToSetupUnit', () => {
         isWep: false,
       });
       expect(scanTimes).toEqual([1500 + 5000 + 4000]);
-      expect(steps).toEqual([{ step: 'joining' }, { step: 'waiting' }, { step: 'scanning', attempt: 1 }]);
+      expect(steps).toEqual([
+        { step: 'joining' },
+        { step: 'waiting' },
+        { step: 'scanning', attempt: 1 },
+      ]);
     } finally {
       Object.assign(settings, saved);
     }

@@ -43,9 +43,7 @@ export function toNetworkList(reply: unknown): string[] {
 
 /** What is going on, for the user to read while the run waits. */
 export type ConnectStep =
-  | { step: 'joining' }
-  | { step: 'waiting' }
-  | { step: 'scanning'; attempt: number };
+  { step: 'joining' } | { step: 'waiting' } | { step: 'scanning'; attempt: number };
 
 export type ConnectOutcome =
   /** The unit answered a scan (`answered`), or all tries failed and the list is empty. */

@@ -1,0 +1,450 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import {
+  fakeNavigation,
+  withNavigation,
+  type FakeNavigation,
+} from '../../components/navigationTestKit';
+import { resetPlatform } from '../../platform';
+import { FakeWifiManager, type FakeWifiOptions } from '../../platform/wifi.fake';
+import { settings } from '../../shell/config';
+import { createAppStore, type AppStore } from '../../store';
+import { createFakeFetch, type FakeAnswer, type FakeFetch } from '../../test/fakeFetch';
+import { installFakePlatform } from '../../test/fakePlatform';
+import { renderWithProviders } from '../../test/render';
+import {
+  ChangeWifiScreen,
+  CONNECT,
+  CONTINUE,
+  INVITATION,
+  NOT_SAVED,
+  SAVED,
+  hintErrorColor,
+  highlightColor,
+  manualConnectionText,
+  textColor,
+} from './ChangeWifiScreen';
+
+const SCAN = `http://${settings.setupHost}/scan`;
+const SAVE = `http://${settings.setupHost}/save`;
+const NOT_FOUND = 'Доступные сети не найдены.';
+const RESCAN = 'Сканировать заново?';
+
+let net: FakeFetch;
+let wifi: FakeWifiManager;
+let store: AppStore;
+let navigation: FakeNavigation;
+
+function renderScreen(options: FakeWifiOptions = { ssid: settings.setupApSsid }) {
+  wifi = new FakeWifiManager({ permission: true, ...options });
+  installFakePlatform({ wifi });
+  navigation = fakeNavigation();
+  return renderWithProviders(
+    withNavigation(
+      navigation,
+      <ChangeWifiScreen
+        navigation={navigation as never}
+        route={{ key: 'w', name: 'ChangeWifiScreen' }}
+      />,
+    ),
+    { store },
+  );
+}
+
+async function settle(ms = 0): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+function scanAnswers(...answers: FakeAnswer[]): void {
+  let served = 0;
+  net.on({ url: SCAN, method: 'GET' }, () => answers[Math.min(served++, answers.length - 1)]);
+}
+
+const press = (text: string) => fireEvent.press(screen.getByText(text));
+const loading = () => store.getState().container.showLoading;
+const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+const radio = (name: string) => screen.getAllByRole('radio', { name });
+/** The name a row is announced by. */
+const nameOf = (row: ReactTestInstance): unknown =>
+  row.props.accessibilityLabel ?? row.props['aria-label'];
+const checkedRows = () => screen.queryAllByRole('radio', { checked: true });
+const saveBodies = () => net.find({ url: SAVE, method: 'POST' }).map((r) => r.json());
+
+/** Connects while already on the setup network; the unit lists these networks. */
+async function reachStage2(networks: unknown = ['Home', 'Cafe']): Promise<void> {
+  scanAnswers({ body: networks });
+  renderScreen();
+  await settle();
+  press(CONNECT);
+  await settle(4000);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  net = createFakeFetch().install();
+  store = createAppStore();
+});
+
+afterEach(() => {
+  net.restore();
+  resetPlatform();
+  jest.useRealTimers();
+});
+
+describe('ChangeWifiScreen, first shown', () => {
+  it.each([
+    ['not granted: asked once', false, ['hasPermission', 'requestPermission']],
+    ['granted: not asked again', true, ['hasPermission']],
+  ])('the location permission %s', async (_name, permission, calls) => {
+    renderScreen({ permission, answer: false });
+    await settle();
+    expect(wifi.callNames()).toEqual(calls);
+  });
+
+  it('starts at stage 1 with the invitation and "Подключиться", and is usable while the question is open', async () => {
+    renderScreen({ ssid: settings.setupApSsid, permission: false });
+    wifi.requestPermission = () => new Promise(() => undefined);
+    scanAnswers({ body: ['Home'] });
+    expect(screen.getByText('Смена Wi-Fi')).toBeOnTheScreen();
+    expect(colorOf(INVITATION)).toBe(textColor);
+    press(CONNECT);
+    await settle(4000);
+    expect(screen.getByText('Выберите Wi-Fi сеть')).toBeOnTheScreen();
+  });
+});
+
+describe('ChangeWifiScreen, stage 1', () => {
+  it('already on the setup network: the overlay, then the first "/scan" 4000 ms after the press, then stage 2', async () => {
+    scanAnswers({ body: ['Home', 'Cafe'] });
+    renderScreen();
+    await settle();
+    press(CONNECT);
+    await settle();
+    expect(loading()).toBe(true);
+    expect(screen.getByText('Запрос списка сетей у установки: попытка 1 из 6…')).toBeOnTheScreen();
+    await settle(3999);
+    expect(net.requests).toHaveLength(0);
+    await settle(1);
+    expect(net.requests.map((r) => [r.method, r.url])).toEqual([['GET', SCAN]]);
+    expect(wifi.count('connectToProtectedSsid')).toBe(0);
+    expect(loading()).toBe(false);
+    expect(screen.getByText('Выберите Wi-Fi сеть')).toBeOnTheScreen();
+    expect(screen.getAllByRole('radio').map((row) => nameOf(row))).toEqual(['Home', 'Cafe']);
+    expect(checkedRows()).toHaveLength(0);
+  });
+
+  it('joins off the setup network, telling the user each step', async () => {
+    scanAnswers({ status: 500 }, { body: ['Home'] });
+    renderScreen({ ssid: 'Home', joinDelay: 2000 });
+    await settle();
+    press(CONNECT);
+    await settle();
+    expect(screen.getByText(`Подключение к сети ${settings.setupApSsid}…`)).toBeOnTheScreen();
+    await settle(2000);
+    expect(screen.getByText('Подключено. Ожидание готовности установки…')).toBeOnTheScreen();
+    await settle(5000 + 4000);
+    expect(screen.getByText('Запрос списка сетей у установки: попытка 2 из 6…')).toBeOnTheScreen();
+    await settle(4000);
+    expect(screen.getByText('Выберите Wi-Fi сеть')).toBeOnTheScreen();
+    expect(screen.queryByText(/попытка/)).toBeNull();
+  });
+
+  it.each([
+    ['the join fails', { ssid: 'Home', join: 'fail', joinDelay: 1000 }, 1000],
+    ['the 20000 ms timeout wins', { ssid: 'Home', join: 'hang' }, 20000],
+  ] as const)(
+    '%s: the red manual text with the configured network, "Продолжить", stage 1',
+    async (_n, options, ms) => {
+      const saved = { ...settings };
+      settings.setupApSsid = 'Unit-7';
+      settings.setupApPassword = '5550001112';
+      try {
+        renderScreen(options);
+        await settle();
+        press(CONNECT);
+        await settle(ms - 1);
+        expect(loading()).toBe(true);
+        await settle(1);
+        const manual =
+          'Не удалось подключиться к сети. Попробуйте подключиться вручную. Зайдите в настройки WiFi ' +
+          'Вашего смартфона, выберите сеть  c именем Unit-7 и подключитесь к ней с паролем 5550001112. ' +
+          'Далее нажмите "Продолжить"';
+        expect(manualConnectionText()).toBe(manual);
+        expect(colorOf(manual)).toBe(hintErrorColor);
+        expect(screen.getByText(CONTINUE)).toBeOnTheScreen();
+        expect(loading()).toBe(false);
+        expect(net.requests).toHaveLength(0);
+      } finally {
+        Object.assign(settings, saved);
+      }
+    },
+  );
+
+  it('"Продолжить" skips the join and scans 4000 ms after the press', async () => {
+    scanAnswers({ body: ['Home'] });
+    renderScreen({ ssid: 'Home', join: 'fail' });
+    await settle();
+    press(CONNECT);
+    await settle();
+    press(CONTINUE);
+    await settle(4000);
+    expect(wifi.count('connectToProtectedSsid')).toBe(1);
+    expect(net.requests).toHaveLength(1);
+    expect(screen.getByText('Выберите Wi-Fi сеть')).toBeOnTheScreen();
+  });
+
+  it('a second press while a run is under way starts nothing new', async () => {
+    scanAnswers({ body: ['Home'] });
+    renderScreen({ ssid: 'Home', joinDelay: 1000 });
+    await settle();
+    press(CONNECT);
+    press(CONNECT);
+    await settle(1000 + 5000 + 4000);
+    expect(wifi.count('connectToProtectedSsid')).toBe(1);
+    expect(net.requests).toHaveLength(1);
+    expect(screen.getByText('Выберите Wi-Fi сеть')).toBeOnTheScreen();
+  });
+
+  it('six failed scans: stage 2 with "Доступные сети не найдены." and a rescan that can fill the list', async () => {
+    scanAnswers({ status: 500 });
+    renderScreen();
+    await settle();
+    press(CONNECT);
+    await settle(6 * 4000);
+    expect(net.requests).toHaveLength(6);
+    expect(loading()).toBe(false);
+    expect(screen.getByText(NOT_FOUND)).toBeOnTheScreen();
+
+    press(RESCAN);
+    await settle();
+    expect(net.requests).toHaveLength(7);
+    expect(screen.getByText(NOT_FOUND)).toBeOnTheScreen();
+    expect(store.getState().container.isModalVisible).toBe(false);
+    expect(loading()).toBe(false);
+
+    net.reset();
+    scanAnswers({ body: ['Cafe'] });
+    press(RESCAN);
+    await settle();
+    expect(radio('Cafe')).toHaveLength(1);
+  });
+
+  it.each([
+    ['an object', { networks: ['Home'] }],
+    ['an empty list', []],
+    ['a list without names', [1, null, '']],
+  ])('a "/scan" answer that is %s shows the empty view', async (_name, answer) => {
+    await reachStage2(answer);
+    expect(screen.getByText(NOT_FOUND)).toBeOnTheScreen();
+    expect(screen.getByText(RESCAN)).toBeOnTheScreen();
+  });
+});
+
+describe('ChangeWifiScreen, stage 2', () => {
+  it('a chosen row and a typed name exclude each other', async () => {
+    await reachStage2();
+    fireEvent.press(radio('Cafe')[0]);
+    expect(checkedRows().map((row) => nameOf(row))).toEqual(['Cafe']);
+    expect(colorOf('Cafe')).toBe(highlightColor);
+    expect(colorOf('Home')).toBe('black');
+
+    fireEvent.changeText(screen.getByPlaceholderText('Имя сети'), 'Typed');
+    expect(checkedRows()).toHaveLength(0);
+
+    fireEvent.press(radio('Home')[0]);
+    expect(screen.getByPlaceholderText('Имя сети').props.value).toBe('');
+    press('Сохранить');
+    await settle();
+    expect(saveBodies()).toEqual([{ ssid: 'Home' }]);
+  });
+
+  it.each([
+    ['never typed: no password member', undefined, { ssid: 'Typed' }],
+    ['typed', 'secret 1', { ssid: 'Typed', password: 'secret 1' }],
+    ['typed and erased: the empty text', '', { ssid: 'Typed', password: '' }],
+  ])('the "/save" body with a password %s', async (_name, typed, body) => {
+    await reachStage2();
+    net.on({ url: SAVE, method: 'POST' }, { body: { result: 'ok' } });
+    fireEvent.changeText(screen.getByPlaceholderText('Имя сети'), 'Typed');
+    if (typed !== undefined) {
+      fireEvent.changeText(screen.getByPlaceholderText('Пароль'), 'x');
+      fireEvent.changeText(screen.getByPlaceholderText('Пароль'), typed);
+    }
+    press('Сохранить');
+    await settle();
+    const [request] = net.find({ url: SAVE });
+    expect(request.json()).toEqual(body);
+    expect(request.headers).toMatchObject({
+      accept: 'application/json',
+      'content-type': 'application/json',
+    });
+  });
+
+  it('without a name nothing is sent and nothing shown, also after the typed name is erased', async () => {
+    await reachStage2();
+    fireEvent.changeText(screen.getByPlaceholderText('Пароль'), 'secret');
+    press('Сохранить');
+    fireEvent.press(radio('Home')[0]);
+    fireEvent.changeText(screen.getByPlaceholderText('Имя сети'), 'a');
+    fireEvent.changeText(screen.getByPlaceholderText('Имя сети'), '');
+    press('Сохранить');
+    await settle();
+    expect(saveBodies()).toEqual([]);
+    expect(loading()).toBe(false);
+    expect(store.getState().container.isModalVisible).toBe(false);
+  });
+
+  it('two rows with the same name: choosing one marks both, and that name is sent', async () => {
+    await reachStage2(['Twin', 'Other', 'Twin']);
+    net.on({ url: SAVE, method: 'POST' }, { body: {} });
+    fireEvent.press(radio('Twin')[1]);
+    expect(checkedRows()).toHaveLength(2);
+    press('Сохранить');
+    await settle();
+    expect(saveBodies()).toEqual([{ ssid: 'Twin' }]);
+  });
+
+  it('success: the success modal, the binding released, "Ok" goes back', async () => {
+    await reachStage2();
+    net.on({ url: SAVE, method: 'POST' }, { body: {} });
+    fireEvent.press(radio('Home')[0]);
+    fireEvent.changeText(screen.getByPlaceholderText('Пароль'), 'dom-seti');
+    const releasesBefore = wifi.count('releaseBinding');
+    press('Сохранить');
+    expect(loading()).toBe(true);
+    await settle();
+    expect(store.getState().container).toMatchObject({
+      showLoading: false,
+      isModalVisible: true,
+      modalType: '',
+      modalMessage: SAVED,
+      modalButtonText: 'Ok',
+    });
+    expect(wifi.count('releaseBinding')).toBe(releasesBefore + 1);
+    press('Ok');
+    expect(store.getState().container.isModalVisible).toBe(false);
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a refusal', { status: 400, body: { message: 'bad' } }],
+    ['no answer within 4000 ms', { delay: 10000, body: {} }],
+  ])(
+    'failure (%s): the error modal, "Ok" keeps stage 2 with its entries',
+    async (_name, answer) => {
+      await reachStage2();
+      net.on({ url: SAVE, method: 'POST' }, answer);
+      fireEvent.press(radio('Cafe')[0]);
+      fireEvent.changeText(screen.getByPlaceholderText('Пароль'), 'pw');
+      const releasesBefore = wifi.count('releaseBinding');
+      press('Сохранить');
+      await settle(4000);
+      expect(store.getState().container).toMatchObject({
+        showLoading: false,
+        isModalVisible: true,
+        modalType: 'error',
+        modalMessage: NOT_SAVED,
+        modalButtonText: 'Ok',
+      });
+      expect(wifi.count('releaseBinding')).toBe(releasesBefore);
+      press('Ok');
+      expect(store.getState().container.isModalVisible).toBe(false);
+      expect(navigation.goBack).not.toHaveBeenCalled();
+      expect(checkedRows().map((row) => nameOf(row))).toEqual(['Cafe']);
+      expect(screen.getByPlaceholderText('Пароль').props.value).toBe('pw');
+    },
+  );
+
+  it('after the error modal, a successful retry\'s "Ok" goes back', async () => {
+    await reachStage2();
+    net.on({ url: SAVE, method: 'POST' }, { status: 500 }, { times: 1 });
+    net.on({ url: SAVE, method: 'POST' }, { body: {} });
+    fireEvent.press(radio('Cafe')[0]);
+    press('Сохранить');
+    await settle();
+    press('Ok');
+    press('Сохранить');
+    await settle();
+    expect(store.getState().container.modalMessage).toBe(SAVED);
+    press('Ok');
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ChangeWifiScreen, the footer and leaving', () => {
+  it('"Назад" at stage 1 leaves the screen', async () => {
+    renderScreen();
+    await settle();
+    press('Назад');
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('"Назад" at stage 2 returns to the invitation and "Подключиться" and keeps the entries; the next press joins again', async () => {
+    scanAnswers({ body: ['Home', 'Cafe'] });
+    renderScreen({ ssid: 'Home', join: 'fail' });
+    await settle();
+    press(CONNECT);
+    await settle();
+    press(CONTINUE);
+    await settle(4000);
+    fireEvent.press(radio('Cafe')[0]);
+    fireEvent.changeText(screen.getByPlaceholderText('Пароль'), 'kept');
+
+    press('Назад');
+    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(colorOf(INVITATION)).toBe(textColor);
+    expect(screen.getByText(CONNECT)).toBeOnTheScreen();
+
+    wifi.join = 'join';
+    press(CONNECT);
+    await settle(5000 + 4000);
+    expect(wifi.count('connectToProtectedSsid')).toBe(2);
+    expect(checkedRows().map((row) => nameOf(row))).toEqual(['Cafe']);
+    expect(screen.getByPlaceholderText('Пароль').props.value).toBe('kept');
+  });
+
+  it('leaving releases the binding; a run under way stops and its overlay goes', async () => {
+    scanAnswers({ status: 500 });
+    const view = renderScreen();
+    await settle();
+    press(CONNECT);
+    await settle(4000);
+    expect(net.requests).toHaveLength(1);
+    view.unmount();
+    expect(wifi.count('releaseBinding')).toBe(1);
+    expect(loading()).toBe(false);
+    await settle(60000);
+    expect(net.requests).toHaveLength(1);
+    expect(loading()).toBe(false);
+  });
+
+  it('never writes the Wi-Fi passwords to the console', async () => {
+    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((name) =>
+      jest.spyOn(console, name).mockImplementation(() => undefined),
+    );
+    try {
+      scanAnswers({ body: ['Home'] });
+      renderScreen({ ssid: 'Home', joinDelay: 100 });
+      net.on({ url: SAVE, method: 'POST' }, { status: 500 });
+      await settle();
+      press(CONNECT);
+      await settle(100 + 5000 + 4000);
+      fireEvent.press(radio('Home')[0]);
+      fireEvent.changeText(screen.getByPlaceholderText('Пароль'), 'home-secret-42');
+      press('Сохранить');
+      await settle();
+      const written = spies
+        .flatMap((spy) => spy.mock.calls.flat().map((part) => String(part)))
+        .join('\n');
+      expect(written).not.toContain('home-secret-42');
+      expect(written).not.toContain(settings.setupApPassword);
+    } finally {
+      spies.forEach((spy) => spy.mockRestore());
+    }
+  });
+});
