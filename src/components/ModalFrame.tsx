@@ -1,6 +1,7 @@
 import { BlurView } from 'expo-blur';
 import React from 'react';
 import { ImageBackground, Modal, StyleSheet, View, type DimensionValue } from 'react-native';
+import { fillImage } from './theme';
 
 const modalBack = require('../../assets/images/modal_back.png');
 
@@ -29,7 +30,12 @@ export function ModalFrame({
     >
       <BlurView tint="dark" intensity={60} style={StyleSheet.absoluteFill} />
       <View style={[styles.card, { height: cardHeight }]}>
-        <ImageBackground source={modalBack} resizeMode="cover" style={styles.cardBack}>
+        <ImageBackground
+          source={modalBack}
+          resizeMode="cover"
+          imageStyle={fillImage}
+          style={styles.cardBack}
+        >
           {children}
         </ImageBackground>
       </View>

@@ -3,7 +3,7 @@ import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native
 
 import { footerHeight } from '../shell/config';
 import { Glyph } from './Glyph';
-import { colors, fontFamily, raised } from './theme';
+import { colors, fontFamily, raised, fillImage } from './theme';
 
 const footerBack = require('../../assets/images/footer_back.png');
 
@@ -24,7 +24,12 @@ export function MyFooter({
 }: MyFooterProps): React.JSX.Element {
   return (
     <View style={styles.bar}>
-      <ImageBackground source={footerBack} resizeMode="cover" style={styles.back}>
+      <ImageBackground
+        source={footerBack}
+        resizeMode="cover"
+        imageStyle={fillImage}
+        style={styles.back}
+      >
         {leftButton !== undefined && leftButton !== '' ? (
           <Pressable
             accessibilityRole="button"

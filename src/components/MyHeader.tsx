@@ -3,7 +3,7 @@ import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native
 
 import { headerHeight, statusBarHeight } from '../shell/config';
 import { Glyph, type IconFont } from './Glyph';
-import { colors, fontFamily, raised } from './theme';
+import { colors, fontFamily, raised, fillImage } from './theme';
 
 const headerBack = require('../../assets/images/header_back.png');
 
@@ -63,7 +63,12 @@ export function MyHeader({
 }: MyHeaderProps): React.JSX.Element {
   return (
     <View style={styles.bar}>
-      <ImageBackground source={headerBack} resizeMode="cover" style={styles.back}>
+      <ImageBackground
+        source={headerBack}
+        resizeMode="cover"
+        imageStyle={fillImage}
+        style={styles.back}
+      >
         <View style={styles.row}>
           <HeaderButton
             glyph={leftButton}

@@ -4,7 +4,7 @@ import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react
 import { getPlatform } from '../platform';
 import { screenWidth } from '../shell/config';
 import { Glyph } from './Glyph';
-import { fontFamily } from './theme';
+import { fontFamily, fillImage } from './theme';
 
 /** Compression of the picked picture, on a scale from 0 to 1; the screens upload it as it comes. */
 export const pickQuality = 0.4;
@@ -69,6 +69,7 @@ export function MyImagePicker({
       <ImageBackground
         source={{ uri: image }}
         resizeMode="cover"
+        imageStyle={fillImage}
         style={styles.fill}
         testID="image-picker-picture"
       >
