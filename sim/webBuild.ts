@@ -1,0 +1,134 @@
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+
+/** Settings a web build is made with; a build is reused only for the same settings. */
+export type WebBuildSettings = Record<string, string>;
+
+/** What goes into the bundle: sources, assets, configuration and the exact dependency versions. */
+const SOURCES = [
+  'src',
+  'assets',
+  'app.config.ts',
+  'App.tsx',
+  'index.ts',
+  'babel.config.js',
+  'metro.config.js',
+  'package.json',
+  'package-lock.json',
+];
+
+const STAMP_FILE = '.source-stamp';
+
+function isBundled(path: string): boolean {
+  // Tests and their fixtures never reach the bundle; changing them needs no new build.
+  return (
+    !/\.test\.[jt]sx?$/.test(path) &&
+    !/(^|\/)src\/test\//.test(path) &&
+    !/(^|\/)__snapshots__\//.test(path)
+  );
+}
+
+function filesUnder(root: string, entry: string): string[] {
+  const full = join(root, entry);
+  if (!existsSync(full)) return [];
+  if (statSync(full).isFile()) return [entry];
+  const found: string[] = [];
+  for (const name of readdirSync(full).sort()) {
+    if (name === 'node_modules' || name.startsWith('.')) continue;
+    found.push(...filesUnder(root, join(entry, name)));
+  }
+  return found;
+}
+
+/** A hash of every bundled source file (names and contents) and of the settings. */
+export function sourceStamp(root: string, settings: WebBuildSettings): string {
+  const hash = createHash('sha256');
+  hash.update(JSON.stringify(Object.entries(settings).sort()));
+  for (const file of SOURCES.flatMap((entry) => filesUnder(root, entry)).filter(isBundled)) {
+    hash.update(`\0${file.split('\\').join('/')}\0`);
+    hash.update(readFileSync(join(root, file)));
+  }
+  return hash.digest('hex');
+}
+
+export interface EnsureWebBuildOptions {
+  /** The project's root directory. */
+  root: string;
+  /** Where the build goes, relative to the root or absolute. */
+  outDir: string;
+  settings: WebBuildSettings;
+  /** Where the exporter's output goes; default: this process's output. */
+  quiet?: boolean;
+}
+
+function runExport(
+  root: string,
+  outDir: string,
+  settings: WebBuildSettings,
+  quiet: boolean,
+): Promise<void> {
+  const script = join(root, 'scripts', 'build-web.mjs');
+  const [command, args] = existsSync(script)
+    ? [process.execPath, [script, outDir]]
+    : ['npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir]];
+  return new Promise((resolvePromise, reject) => {
+    const child = spawn(command, args, {
+      cwd: root,
+      env: { ...process.env, ...settings, EXPO_OFFLINE: '1' },
+      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    });
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      if (code === 0) resolvePromise();
+      else
+        reject(
+          new Error(
+            `the web export failed (${signal ?? `exit code ${code}`})${output ? `:\n${output.slice(-4000)}` : ''}`,
+          ),
+        );
+    });
+  });
+}
+
+/**
+ * Builds the web app into `outDir` unless a build made from the same sources
+ * and settings is already there. Yields whether it built.
+ */
+export async function ensureWebBuild(
+  options: EnsureWebBuildOptions,
+): Promise<{ built: boolean; dir: string }> {
+  const root = resolve(options.root);
+  const dir = resolve(root, options.outDir);
+  const stamp = sourceStamp(root, options.settings);
+  const stampPath = join(dir, STAMP_FILE);
+  if (
+    existsSync(join(dir, 'index.html')) &&
+    existsSync(stampPath) &&
+    readFileSync(stampPath, 'utf8').trim() === stamp
+  ) {
+    return { built: false, dir };
+  }
+  await runExport(root, relative(root, dir) || '.', options.settings, options.quiet ?? false);
+  if (!existsSync(join(dir, 'index.html')))
+    throw new Error(`the web export wrote no index.html into ${dir}`);
+  writeFileSync(stampPath, `${stamp}\n`);
+  return { built: true, dir };
+}
+
+/** The build settings under which the web app talks to a simulator on `port` (its setup unit on port + 1). */
+export function simulatorBuildSettings(port: number, setupPort = port + 1): WebBuildSettings {
+  const url = `http://127.0.0.1:${port}`;
+  return {
+    SERVER_URL: url,
+    PHONE_BRIDGE_URL: url,
+    SETUP_HOST: `127.0.0.1:${setupPort}`,
+    // The simulated setup access point reads the same two variables.
+    SETUP_AP_SSID: process.env.SETUP_AP_SSID || 'Pelmar',
+    SETUP_AP_PASSWORD: process.env.SETUP_AP_PASSWORD || '7082649137',
+  };
+}
