@@ -407,12 +407,21 @@ describe('sendMultipart', () => {
 
   it.each([
     [201, { body: { message: 'Ошибка' } }, { message: 'Ошибка' }],
-    [400, { body: { message: 'Неверный PIN-код установки' } }, { message: 'Неверный PIN-код установки' }],
+    [
+      400,
+      { body: { message: 'Неверный PIN-код установки' } },
+      { message: 'Неверный PIN-код установки' },
+    ],
     [500, { text: '<html>bad gateway</html>' }, undefined],
     [503, { text: '' }, undefined],
-  ])('fails on status %i with an HTTP failure carrying the JSON body it has', async (status, answer, body) => {
-    net.on({}, { status, ...answer });
-    const failure = await failureOfCall(sendMultipart('/user/device/a1', 'PUT', new FormData(), 't'));
-    expect(failure).toEqual({ kind: 'http', status, body });
-  });
+  ])(
+    'fails on status %i with an HTTP failure carrying the JSON body it has',
+    async (status, answer, body) => {
+      net.on({}, { status, ...answer });
+      const failure = await failureOfCall(
+        sendMultipart('/user/device/a1', 'PUT', new FormData(), 't'),
+      );
+      expect(failure).toEqual({ kind: 'http', status, body });
+    },
+  );
 });

@@ -6,7 +6,13 @@ import { fakeNavigation, withNavigation } from '../../components/navigationTestK
 import { resetPlatform, type PhotoPicker } from '../../platform';
 import type { DeviceRecord } from '../../service/contract';
 import { globals } from '../../shell/globals';
-import { changeAuthData, createAppStore, setStore, type AppStore, type RootState } from '../../store';
+import {
+  changeAuthData,
+  createAppStore,
+  setStore,
+  type AppStore,
+  type RootState,
+} from '../../store';
 import { FakeMdns, FakeNetworkInfo } from '../../test/fakeDiscovery';
 import { createFakeFetch, type FakeAnswer, type FakeFetch } from '../../test/fakeFetch';
 import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
@@ -46,7 +52,10 @@ function preloaded(): Partial<RootState> {
 function scriptService(upload?: FakeAnswer): void {
   if (upload !== undefined) net.on({ url: '/user/device', method: 'POST' }, upload, { times: 1 });
   net.on({ url: '/user/device', method: 'POST' }, { body: { message: 'Установка добавлена' } });
-  net.on({ url: '/user', method: 'GET' }, { body: { userEmail: 'demo@example.ru', devices: [bound] } });
+  net.on(
+    { url: '/user', method: 'GET' },
+    { body: { userEmail: 'demo@example.ru', devices: [bound] } },
+  );
   net.on({ url: /\/user\/devices\?/ }, { body: [JSON.stringify({ _id: 'new-1', on: true })] });
 }
 
@@ -55,7 +64,10 @@ function renderScreen() {
   renderWithProviders(
     withNavigation(
       navigation,
-      <AddDeviceScreen navigation={navigation as never} route={{ key: 'a', name: 'AddDeviceScreen' }} />,
+      <AddDeviceScreen
+        navigation={navigation as never}
+        route={{ key: 'a', name: 'AddDeviceScreen' }}
+      />,
     ),
     { store },
   );
@@ -136,7 +148,11 @@ describe('the serial number field', () => {
     ['deleting the first dash leaves the digit alone', ['1', '<'], '1'],
     ['typing after a deleted dash adds none', ['1', '<', '2'], '12'],
     ['deleting the second dash adds none back', [...'1234567', '<'], '1-234567'],
-    ['retyping the 8th character brings its dash back', [...'1234567', '<', '<', '7', '8'], '1-234567-8'],
+    [
+      'retyping the 8th character brings its dash back',
+      [...'1234567', '<', '<', '7', '8'],
+      '1-234567-8',
+    ],
     ['deleting everything leaves it empty', ['1', '<', '<'], ''],
     ['a pasted serial number stays as it is', ['[1-204518-03]'], '1-204518-03'],
     ['a pasted text longer than 11 is cut', ['[1-204518-0399]'], '1-204518-03'],
@@ -156,35 +172,47 @@ describe('the required values', () => {
     ['no serial number', '', '1357', 'Orbel'],
     ['no PIN', '1-400233-08', '', 'Orbel'],
     ['nothing at all', '', '', undefined],
-  ])('with %s nothing is sent and the error stays on the screen', async (_case, serial, pin, model) => {
-    scriptService();
-    const navigation = renderScreen();
-    fill(serial, pin);
-    if (model !== undefined) chooseModel(model);
-    await save();
-    expect(net.requests).toHaveLength(0);
-    expect(container()).toMatchObject({
-      isModalVisible: true,
-      modalType: 'error',
-      modalMessage: MISSING,
-      modalButtonText: 'Ok',
-      showLoading: false,
-    });
-    expect(screen.getByText(MISSING)).toBeTruthy();
+  ])(
+    'with %s nothing is sent and the error stays on the screen',
+    async (_case, serial, pin, model) => {
+      scriptService();
+      const navigation = renderScreen();
+      fill(serial, pin);
+      if (model !== undefined) chooseModel(model);
+      await save();
+      expect(net.requests).toHaveLength(0);
+      expect(container()).toMatchObject({
+        isModalVisible: true,
+        modalType: 'error',
+        modalMessage: MISSING,
+        modalButtonText: 'Ok',
+        showLoading: false,
+      });
+      expect(screen.getByText(MISSING)).toBeTruthy();
 
-    fireEvent.press(screen.getByText('Ok'));
-    expect(container().isModalVisible).toBe(false);
-    expect(navigation.goBack).not.toHaveBeenCalled();
-    expect(serialField().props.value).toBe(serial);
-    expect(screen.getByPlaceholderText(PIN).props.value).toBe(pin);
-  });
+      fireEvent.press(screen.getByText('Ok'));
+      expect(container().isModalVisible).toBe(false);
+      expect(navigation.goBack).not.toHaveBeenCalled();
+      expect(serialField().props.value).toBe(serial);
+      expect(screen.getByPlaceholderText(PIN).props.value).toBe(pin);
+    },
+  );
 });
 
 describe('binding a unit', () => {
   it('offers the eight models in order', () => {
     renderScreen();
     fireEvent.press(screen.getByLabelText('Наименование'));
-    expect(MODEL_LIST).toEqual(['Orbel', 'Nimbra', 'Sylva', 'Rimo', 'Nimbra Pool', 'Calido', 'Zephra', 'Quendo']);
+    expect(MODEL_LIST).toEqual([
+      'Orbel',
+      'Nimbra',
+      'Sylva',
+      'Rimo',
+      'Nimbra Pool',
+      'Calido',
+      'Zephra',
+      'Quendo',
+    ]);
     for (const model of MODEL_LIST) expect(screen.getByText(model)).toBeTruthy();
   });
 
@@ -242,7 +270,11 @@ describe('binding a unit', () => {
     chooseModel('Rimo');
     fill('4-600118-25', '3141');
     await save();
-    expect(partsOf(uploads()[0].body).map(([name]) => name)).toEqual(['serialNumber', 'pin', 'deviceType']);
+    expect(partsOf(uploads()[0].body).map(([name]) => name)).toEqual([
+      'serialNumber',
+      'pin',
+      'deviceType',
+    ]);
   });
 
   it('shows the overlay while the record is sent', async () => {
@@ -277,7 +309,11 @@ describe('waiting for discovery', () => {
     await settle(9999);
     expect(container().isModalVisible).toBe(false);
     await settle(1);
-    expect(container()).toMatchObject({ isModalVisible: true, modalMessage: ADDED, showLoading: false });
+    expect(container()).toMatchObject({
+      isModalVisible: true,
+      modalMessage: ADDED,
+      showLoading: false,
+    });
   });
 
   it.each(MODEL_LIST.filter((model) => model !== 'Quendo'))(
@@ -288,7 +324,11 @@ describe('waiting for discovery', () => {
       chooseModel(model);
       fill('1-400233-08', '1357');
       await save();
-      expect(container()).toMatchObject({ isModalVisible: true, modalMessage: ADDED, showLoading: false });
+      expect(container()).toMatchObject({
+        isModalVisible: true,
+        modalMessage: ADDED,
+        showLoading: false,
+      });
       // The searches it started are still under way.
       expect(mdns.browsers.length).toBeGreaterThanOrEqual(2);
       expect(mdns.browsers.every((browser) => !browser.stopped)).toBe(true);
@@ -298,34 +338,54 @@ describe('waiting for discovery', () => {
 
 describe('failures', () => {
   it.each([
-    ['the service\'s reason', { status: 400, body: { message: 'Неверный PIN-код установки' } }, 'Неверный PIN-код установки'],
-    ['"Ошибка!" for a refusal without a reason', { status: 500, text: 'Internal Server Error' }, 'Ошибка!'],
-  ])('a refused upload shows %s, and "Ok" only closes the modal', async (_case, answer, message) => {
-    scriptService(answer);
-    const navigation = renderScreen();
-    chooseModel('Orbel');
-    fill('1-400233-08', '0000');
-    await save();
-    expect(container()).toMatchObject({
-      isModalVisible: true,
-      modalType: 'error',
-      modalMessage: message,
-      modalButtonText: 'Ok',
-      showLoading: false,
-    });
-    fireEvent.press(screen.getByText('Ok'));
-    expect(navigation.goBack).not.toHaveBeenCalled();
-    expect(serialField().props.value).toBe('1-400233-08');
-    expect(screen.getByPlaceholderText(PIN).props.value).toBe('0000');
-  });
+    [
+      "the service's reason",
+      { status: 400, body: { message: 'Неверный PIN-код установки' } },
+      'Неверный PIN-код установки',
+    ],
+    [
+      '"Ошибка!" for a refusal without a reason',
+      { status: 500, text: 'Internal Server Error' },
+      'Ошибка!',
+    ],
+  ])(
+    'a refused upload shows %s, and "Ok" only closes the modal',
+    async (_case, answer, message) => {
+      scriptService(answer);
+      const navigation = renderScreen();
+      chooseModel('Orbel');
+      fill('1-400233-08', '0000');
+      await save();
+      expect(container()).toMatchObject({
+        isModalVisible: true,
+        modalType: 'error',
+        modalMessage: message,
+        modalButtonText: 'Ok',
+        showLoading: false,
+      });
+      fireEvent.press(screen.getByText('Ok'));
+      expect(navigation.goBack).not.toHaveBeenCalled();
+      expect(serialField().props.value).toBe('1-400233-08');
+      expect(screen.getByPlaceholderText(PIN).props.value).toBe('0000');
+    },
+  );
 
   it.each([
-    ['the network is down', () => net.on({ url: '/user/device' }, { error: new TypeError('Network request failed') })],
-    ['the sign-in has run out', () => store.dispatch(changeAuthData({ refreshTokenExpiresAt: 0, accessTokenExpiresAt: 0 }))],
-    ['the reload fails after the unit was bound', () => {
-      net.on({ url: '/user/device', method: 'POST' }, { body: {} });
-      net.on({ url: '/user', method: 'GET' }, { status: 500, text: '' });
-    }],
+    [
+      'the network is down',
+      () => net.on({ url: '/user/device' }, { error: new TypeError('Network request failed') }),
+    ],
+    [
+      'the sign-in has run out',
+      () => store.dispatch(changeAuthData({ refreshTokenExpiresAt: 0, accessTokenExpiresAt: 0 })),
+    ],
+    [
+      'the reload fails after the unit was bound',
+      () => {
+        net.on({ url: '/user/device', method: 'POST' }, { body: {} });
+        net.on({ url: '/user', method: 'GET' }, { status: 500, text: '' });
+      },
+    ],
   ])('when %s only the overlay goes away', async (_case, arrange) => {
     arrange();
     renderScreen();

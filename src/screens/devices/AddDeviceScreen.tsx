@@ -2,7 +2,13 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import { ContainerWithDrawer, Dropdown, MyButton, MyImagePicker, MyTextInput } from '../../components';
+import {
+  ContainerWithDrawer,
+  Dropdown,
+  MyButton,
+  MyImagePicker,
+  MyTextInput,
+} from '../../components';
 import { colors, raised } from '../../components/theme';
 import { addDevice } from '../../service/account';
 import { DEVICE_TYPES } from '../../service/contract';
@@ -62,7 +68,12 @@ export function AddDeviceScreen({ navigation }: Props): React.JSX.Element {
       return;
     }
     const deviceType = selectedDevice.current;
-    const parts = addDeviceParts({ serialNumber, pin, deviceType, photoUri: selectedImage.current });
+    const parts = addDeviceParts({
+      serialNumber,
+      pin,
+      deviceType,
+      photoUri: selectedImage.current,
+    });
     const store = getStore();
     store.dispatch(changeContainerState({ showLoading: true }));
     try {
@@ -137,7 +148,13 @@ export function AddDeviceScreen({ navigation }: Props): React.JSX.Element {
             maxLength={SERIAL_MAX_LENGTH}
           />
           <View style={styles.gap} />
-          <MyTextInput placeholder="Пин-код" value={pin} onChangeText={setPin} keyboardType="numeric" maxLength={4} />
+          <MyTextInput
+            placeholder="Пин-код"
+            value={pin}
+            onChangeText={setPin}
+            keyboardType="numeric"
+            maxLength={4}
+          />
           <View style={styles.gap} />
           <MyButton text="Добавить" width="100%" onPress={() => void onSave()} />
         </View>

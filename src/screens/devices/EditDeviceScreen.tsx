@@ -2,7 +2,13 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ContainerWithDrawer, DialogModal, MyButton, MyImagePicker, MyTextInput } from '../../components';
+import {
+  ContainerWithDrawer,
+  DialogModal,
+  MyButton,
+  MyImagePicker,
+  MyTextInput,
+} from '../../components';
 import { uploadedPhotoUri } from '../../components/cards/unitPhoto';
 import { colors, fontFamily } from '../../components/theme';
 import { getPlatform } from '../../platform';
@@ -47,10 +53,34 @@ interface FieldRow {
 }
 
 const fieldRows: readonly FieldRow[] = [
-  { name: 'deviceName', label: 'Название', placeholder: 'Вентиляция', autoCapitalize: 'words', maxLength: 24 },
-  { name: 'country', label: 'Код страны', placeholder: 'RU', autoCapitalize: 'characters', maxLength: 24 },
-  { name: 'city', label: 'Населенный пункт', placeholder: 'Название', autoCapitalize: 'words', maxLength: 24 },
-  { name: 'address', label: 'Адрес', placeholder: 'ул. Улица, 55/3', autoCapitalize: 'sentences', maxLength: 35 },
+  {
+    name: 'deviceName',
+    label: 'Название',
+    placeholder: 'Вентиляция',
+    autoCapitalize: 'words',
+    maxLength: 24,
+  },
+  {
+    name: 'country',
+    label: 'Код страны',
+    placeholder: 'RU',
+    autoCapitalize: 'characters',
+    maxLength: 24,
+  },
+  {
+    name: 'city',
+    label: 'Населенный пункт',
+    placeholder: 'Название',
+    autoCapitalize: 'words',
+    maxLength: 24,
+  },
+  {
+    name: 'address',
+    label: 'Адрес',
+    placeholder: 'ул. Улица, 55/3',
+    autoCapitalize: 'sentences',
+    maxLength: 35,
+  },
   // The placeholder's "C" is a Latin letter, as it always was; captured positions use the Cyrillic "С".
   {
     name: 'deviceGpsPosition',
@@ -98,7 +128,9 @@ export function EditDeviceScreen({ navigation }: Props): React.JSX.Element {
   const [showDialogModal, setShowDialogModal] = useState(false);
   const [userSelectImage, setUserSelectImage] = useState(false);
   const [selectedImage, setSelectedImage] = useState<string | undefined>(() =>
-    opened !== undefined && hasText(opened.image) ? uploadedPhotoUri(String(opened._id), opened.image) : undefined,
+    opened !== undefined && hasText(opened.image)
+      ? uploadedPhotoUri(String(opened._id), opened.image)
+      : undefined,
   );
   const changed = useRef(false);
   const modalType = useRef<MessageKind>('');
@@ -120,7 +152,11 @@ export function EditDeviceScreen({ navigation }: Props): React.JSX.Element {
 
   if (opened === undefined) {
     return (
-      <ContainerWithDrawer renderFooter onFooterLeftButtonPress={goBack} onPressModalButton={onPressModalButton}>
+      <ContainerWithDrawer
+        renderFooter
+        onFooterLeftButtonPress={goBack}
+        onPressModalButton={onPressModalButton}
+      >
         <View style={styles.missing}>
           <Text style={styles.missingText}>Установка не найдена</Text>
         </View>
@@ -229,7 +265,9 @@ export function EditDeviceScreen({ navigation }: Props): React.JSX.Element {
                 onChangeText={(text) => onChangeField(row.name, text)}
                 autoCapitalize={row.autoCapitalize}
                 maxLength={row.maxLength}
-                onFocus={row.name === 'deviceGpsPosition' ? () => void capturePosition() : undefined}
+                onFocus={
+                  row.name === 'deviceGpsPosition' ? () => void capturePosition() : undefined
+                }
               />
             </View>
           ))}

@@ -10,23 +10,34 @@ import { installRecordingFormData, partsOf } from './formTestKit';
 
 // Tests run with the phone's file set; the web file is named in full.
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
-const webAppend = (require('../../platform/formFile.impl.ts') as { appendFormFile: AppendFormFile }).appendFormFile;
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- the phone's file, named in full for symmetry
-const phoneAppend = (require('../../platform/formFile.impl.native.ts') as { appendFormFile: AppendFormFile })
+const webAppend = (require('../../platform/formFile.impl.ts') as { appendFormFile: AppendFormFile })
   .appendFormFile;
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the phone's file, named in full for symmetry
+const phoneAppend = (
+  require('../../platform/formFile.impl.native.ts') as { appendFormFile: AppendFormFile }
+).appendFormFile;
 
 describe('the add-device form', () => {
   it('has the serial number and PIN trimmed, then the model, and no photo when none was picked', () => {
-    expect(addDeviceParts({ serialNumber: ' 1-400233-08 ', pin: ' 1357', deviceType: 'Nimbra Pool' })).toEqual([
+    expect(
+      addDeviceParts({ serialNumber: ' 1-400233-08 ', pin: ' 1357', deviceType: 'Nimbra Pool' }),
+    ).toEqual([
       { kind: 'text', name: 'serialNumber', value: '1-400233-08' },
       { kind: 'text', name: 'pin', value: '1357' },
       { kind: 'text', name: 'deviceType', value: 'Nimbra Pool' },
     ]);
-    expect(addDeviceParts({ serialNumber: '1', pin: '2', deviceType: 'Orbel', photoUri: '' })).toHaveLength(3);
+    expect(
+      addDeviceParts({ serialNumber: '1', pin: '2', deviceType: 'Orbel', photoUri: '' }),
+    ).toHaveLength(3);
   });
 
   it('ends with the picked photo', () => {
-    const parts = addDeviceParts({ serialNumber: '1', pin: '2', deviceType: 'Orbel', photoUri: 'file:///p.jpg' });
+    const parts = addDeviceParts({
+      serialNumber: '1',
+      pin: '2',
+      deviceType: 'Orbel',
+      photoUri: 'file:///p.jpg',
+    });
     expect(parts.map((part) => part.name)).toEqual(['serialNumber', 'pin', 'deviceType', 'photo']);
     expect(parts[3]).toEqual({ kind: 'photo', name: 'photo', uri: 'file:///p.jpg' });
   });
@@ -43,19 +54,30 @@ describe('the edit-device form', () => {
   });
 
   it('adds the photo last, and nothing at all for a record without fields', () => {
-    expect(editDeviceParts({}, 'file:///p.jpg')).toEqual([{ kind: 'photo', name: 'photo', uri: 'file:///p.jpg' }]);
+    expect(editDeviceParts({}, 'file:///p.jpg')).toEqual([
+      { kind: 'photo', name: 'photo', uri: 'file:///p.jpg' },
+    ]);
     expect(editDeviceParts({})).toEqual([]);
   });
 
   it('takes text and numbers from the record and leaves anything else absent', () => {
     expect(
-      recordFields({ deviceName: 'Кухня', country: null, city: 12, address: { street: 'x' }, deviceGpsPosition: NaN }),
+      recordFields({
+        deviceName: 'Кухня',
+        country: null,
+        city: 12,
+        address: { street: 'x' },
+        deviceGpsPosition: NaN,
+      }),
     ).toEqual({ deviceName: 'Кухня', city: '12' });
     expect(recordFields(undefined)).toEqual({});
   });
 
   it('trims present fields and keeps absent ones absent', () => {
-    expect(trimFields({ deviceName: '  Кухня ', city: '   ' })).toEqual({ deviceName: 'Кухня', city: '' });
+    expect(trimFields({ deviceName: '  Кухня ', city: '   ' })).toEqual({
+      deviceName: 'Кухня',
+      city: '',
+    });
   });
 });
 
@@ -66,7 +88,12 @@ describe('building the multipart form', () => {
   it('appends the parts in order; on a phone the photo is a {uri, name, type} record', async () => {
     restore = installRecordingFormData();
     const form = await toFormData(
-      addDeviceParts({ serialNumber: '1-2', pin: '1234', deviceType: 'Rimo', photoUri: 'file:///p.jpg' }),
+      addDeviceParts({
+        serialNumber: '1-2',
+        pin: '1234',
+        deviceType: 'Rimo',
+        photoUri: 'file:///p.jpg',
+      }),
       phoneAppend,
     );
     expect(partsOf(form)).toEqual([
@@ -100,8 +127,12 @@ describe('building the multipart form', () => {
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(bytes);
   });
 
-  it('on the web refuses a picture address that is not the browser\'s own', async () => {
-    await expect(toFormData([{ kind: 'photo', name: 'photo', uri: 'https://elsewhere.example/p.jpg' }], webAppend))
-      .rejects.toThrow();
+  it("on the web refuses a picture address that is not the browser's own", async () => {
+    await expect(
+      toFormData(
+        [{ kind: 'photo', name: 'photo', uri: 'https://elsewhere.example/p.jpg' }],
+        webAppend,
+      ),
+    ).rejects.toThrow();
   });
 });

@@ -22,21 +22,38 @@ export interface NewDeviceValues {
   photoUri?: string;
 }
 
-export function addDeviceParts({ serialNumber, pin, deviceType, photoUri }: NewDeviceValues): FormPart[] {
-  const parts = [text('serialNumber', serialNumber.trim()), text('pin', pin.trim()), text('deviceType', deviceType)];
+export function addDeviceParts({
+  serialNumber,
+  pin,
+  deviceType,
+  photoUri,
+}: NewDeviceValues): FormPart[] {
+  const parts = [
+    text('serialNumber', serialNumber.trim()),
+    text('pin', pin.trim()),
+    text('deviceType', deviceType),
+  ];
   if (photoUri !== undefined && photoUri !== '') parts.push(photo(photoUri));
   return parts;
 }
 
 /** The editable fields of a unit's record, in the order they are sent. */
-export const RECORD_FIELDS = ['deviceName', 'country', 'city', 'address', 'deviceGpsPosition'] as const;
+export const RECORD_FIELDS = [
+  'deviceName',
+  'country',
+  'city',
+  'address',
+  'deviceGpsPosition',
+] as const;
 export type RecordField = (typeof RECORD_FIELDS)[number];
 
 /** A field the record lacks and the user never typed into is absent (undefined), which is not the same as empty. */
 export type RecordFields = Partial<Record<RecordField, string>>;
 
 /** The editable fields as a record from the cloud service holds them; a value that is not text or a number is absent. */
-export function recordFields(record: Partial<Record<RecordField, unknown>> | undefined): RecordFields {
+export function recordFields(
+  record: Partial<Record<RecordField, unknown>> | undefined,
+): RecordFields {
   const fields: RecordFields = {};
   if (record === undefined) return fields;
   for (const name of RECORD_FIELDS) {
@@ -69,7 +86,10 @@ export function editDeviceParts(fields: RecordFields, photoUri?: string): FormPa
 }
 
 /** The multipart form of the parts, in their order. */
-export async function toFormData(parts: readonly FormPart[], append: AppendFormFile = appendFormFile): Promise<FormData> {
+export async function toFormData(
+  parts: readonly FormPart[],
+  append: AppendFormFile = appendFormFile,
+): Promise<FormData> {
   const form = new FormData();
   for (const part of parts) {
     if (part.kind === 'text') form.append(part.name, part.value);

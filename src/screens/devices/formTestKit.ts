@@ -3,7 +3,8 @@
  * read a form's parts in order, the phone's {uri, name, type} file records
  * included (the test environment's own FormData would turn those into text).
  */
-export type RecordedPart = [name: string, value: unknown] | [name: string, value: unknown, fileName: string];
+export type RecordedPart =
+  [name: string, value: unknown] | [name: string, value: unknown, fileName: string];
 
 export class RecordingFormData {
   readonly parts: RecordedPart[] = [];

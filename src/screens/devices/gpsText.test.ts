@@ -27,7 +27,10 @@ describe('the GPS position text', () => {
     [NaN, 10],
     [10, Infinity],
     [undefined as unknown as number, 10],
-  ])('a position that is not a pair of finite numbers (%p, %p) gives no text', (latitude, longitude) => {
-    expect(positionText({ latitude, longitude })).toBeUndefined();
-  });
+  ])(
+    'a position that is not a pair of finite numbers (%p, %p) gives no text',
+    (latitude, longitude) => {
+      expect(positionText({ latitude, longitude })).toBeUndefined();
+    },
+  );
 });
