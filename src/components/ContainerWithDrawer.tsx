@@ -28,6 +28,8 @@ export interface ContainerWithDrawerProps {
   headerRightButtonLabel?: string;
   onHeaderRightButtonPress?: () => void;
   onPressModalButton?: () => void;
+  /** Passed to `MyContainer`: what the loading overlay says is going on. */
+  loadingText?: string;
   renderFooter?: boolean;
   footerLeftButton?: string;
   footerLeftButtonSize?: number;
@@ -138,6 +140,7 @@ export function ContainerWithDrawer({
   headerRightButtonLabel,
   onHeaderRightButtonPress,
   onPressModalButton,
+  loadingText,
   renderFooter = false,
   footerLeftButton = Platform.OS === 'android' ? 'arrow-left' : 'chevron-left',
   footerLeftButtonSize = Platform.OS === 'android' ? 28 : 36,
@@ -171,7 +174,7 @@ export function ContainerWithDrawer({
   });
 
   return (
-    <MyContainer onPressModalButton={onPressModalButton}>
+    <MyContainer onPressModalButton={onPressModalButton} loadingText={loadingText}>
       <MyHeader
         text={headerText}
         leftButton={isSideMenuOpen ? 'close' : 'dots-vertical'}

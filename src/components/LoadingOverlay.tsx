@@ -1,24 +1,31 @@
 import { BlurView } from 'expo-blur';
 import React from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from './theme';
+import { colors, fontFamily } from './theme';
 
 interface LoadingOverlayProps {
   /** The busy indicator's size; the frame uses the platform's large one. */
   size?: number | 'large';
+  /** Shown under the indicator when given. */
+  text?: string;
 }
 
 /**
  * A dark blur with a busy indicator over the whole frame. It never takes a
  * touch: the controls beneath stay usable while a request is under way.
  */
-export function LoadingOverlay({ size = 'large' }: LoadingOverlayProps): React.JSX.Element {
+export function LoadingOverlay({ size = 'large', text }: LoadingOverlayProps): React.JSX.Element {
   return (
     <View pointerEvents="none" style={StyleSheet.absoluteFill} testID="loading-overlay">
       <BlurView tint="dark" intensity={50} style={StyleSheet.absoluteFill} />
       <View style={styles.centre}>
         <ActivityIndicator size={size} color={colors.white} accessibilityLabel="Загрузка" />
+        {text !== undefined && text !== '' ? (
+          <Text style={styles.text} aria-live="polite">
+            {text}
+          </Text>
+        ) : null}
       </View>
     </View>
   );
@@ -29,5 +36,13 @@ const styles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
+  },
+  text: {
+    marginTop: 16,
+    paddingHorizontal: 32,
+    fontFamily,
+    fontSize: 16,
+    color: colors.white,
+    textAlign: 'center',
   },
 });

@@ -14,6 +14,8 @@ export interface MyContainerProps {
   children?: React.ReactNode;
   /** The screen's handler for the status modal's button; without one the button does nothing. */
   onPressModalButton?: () => void;
+  /** A line under the busy indicator, for waits long enough that the user should know what runs. */
+  loadingText?: string;
 }
 
 const logoWidth = screenWidth * 0.75;
@@ -30,7 +32,11 @@ function logoAspectRatio(): number {
  * The frame of every signed-in and secondary screen: background and logo,
  * the screen's content, the shared loading overlay and status modal.
  */
-export function MyContainer({ children, onPressModalButton }: MyContainerProps): React.JSX.Element {
+export function MyContainer({
+  children,
+  onPressModalButton,
+  loadingText,
+}: MyContainerProps): React.JSX.Element {
   const container = useAppSelector(selectContainer);
   return (
     <View style={styles.frame}>
@@ -43,7 +49,7 @@ export function MyContainer({ children, onPressModalButton }: MyContainerProps):
         importantForAccessibility="no"
       />
       <View style={styles.content}>{children}</View>
-      {container.showLoading ? <LoadingOverlay /> : null}
+      {container.showLoading ? <LoadingOverlay text={loadingText} /> : null}
       <MyModal
         isVisible={container.isModalVisible}
         type={container.modalType}

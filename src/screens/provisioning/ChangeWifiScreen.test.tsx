@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
@@ -67,6 +67,13 @@ function scanAnswers(...answers: FakeAnswer[]): void {
 
 const press = (text: string) => fireEvent.press(screen.getByText(text));
 const loading = () => store.getState().container.showLoading;
+/** The line on the loading overlay; undefined while there is none. */
+const overlayText = (): string | undefined => {
+  const overlay = screen.queryByTestId('loading-overlay');
+  if (overlay === null) return undefined;
+  const lines = within(overlay).queryAllByText(/./);
+  return lines.length === 0 ? undefined : lines.map((line) => line.props.children).join(' ');
+};
 const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 const radio = (name: string) => screen.getAllByRole('radio', { name });
 /** The name a row is announced by. */
@@ -126,7 +133,7 @@ describe('ChangeWifiScreen, stage 1', () => {
     press(CONNECT);
     await settle();
     expect(loading()).toBe(true);
-    expect(screen.getByText('Запрос списка сетей у установки: попытка 1 из 6…')).toBeOnTheScreen();
+    expect(overlayText()).toBe('Запрос списка сетей у установки: попытка 1 из 6…');
     await settle(3999);
     expect(net.requests).toHaveLength(0);
     await settle(1);
@@ -144,13 +151,14 @@ describe('ChangeWifiScreen, stage 1', () => {
     await settle();
     press(CONNECT);
     await settle();
-    expect(screen.getByText(`Подключение к сети ${settings.setupApSsid}…`)).toBeOnTheScreen();
+    expect(overlayText()).toBe(`Подключение к сети ${settings.setupApSsid}…`);
     await settle(2000);
-    expect(screen.getByText('Подключено. Ожидание готовности установки…')).toBeOnTheScreen();
+    expect(overlayText()).toBe('Подключено. Ожидание готовности установки…');
     await settle(5000 + 4000);
-    expect(screen.getByText('Запрос списка сетей у установки: попытка 2 из 6…')).toBeOnTheScreen();
+    expect(overlayText()).toBe('Запрос списка сетей у установки: попытка 2 из 6…');
     await settle(4000);
     expect(screen.getByText('Выберите Wi-Fi сеть')).toBeOnTheScreen();
+    expect(overlayText()).toBeUndefined();
     expect(screen.queryByText(/попытка/)).toBeNull();
   });
 

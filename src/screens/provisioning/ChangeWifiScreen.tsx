@@ -42,7 +42,7 @@ export function manualConnectionText(
   );
 }
 
-/** The line under the hint while stage 1 runs: the wait can last more than a minute. */
+/** The line on the loading overlay while stage 1 runs: the wait can last more than a minute. */
 export function stepText(step: ConnectStep): string {
   switch (step.step) {
     case 'joining':
@@ -266,11 +266,6 @@ export function ChangeWifiScreen({ navigation }: Props): React.JSX.Element {
           <Text style={[styles.text, styles.hint, { color: firstStageHint.color }]}>
             {firstStageHint.text}
           </Text>
-          {progress !== undefined ? (
-            <Text style={[styles.text, styles.progress]} aria-live="polite">
-              {progress}
-            </Text>
-          ) : null}
           <MyButton text={firstStageButtonText} width="100%" onPress={() => void connectToWifi()} />
         </View>
       );
@@ -303,6 +298,7 @@ export function ChangeWifiScreen({ navigation }: Props): React.JSX.Element {
       renderFooter
       onFooterLeftButtonPress={onFooterLeftButtonPress}
       onPressModalButton={onPressModalButton}
+      loadingText={progress}
     >
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="always">
         {renderForm()}
@@ -326,11 +322,6 @@ const styles = StyleSheet.create({
   },
   hint: {
     textAlign: 'center',
-    marginBottom: 16,
-  },
-  progress: {
-    textAlign: 'center',
-    fontSize: 14,
     marginBottom: 16,
   },
   title: {
