@@ -1,0 +1,186 @@
+import { act, fireEvent, within } from '@testing-library/react-native';
+
+import { resetPlatform } from '../../../platform';
+import { logout } from '../../../service/account';
+import { httpFailure, transportFailure } from '../../../service/failures';
+import { getDeviceState, sendCommant } from '../../../service/units';
+import { RimoScreenContent } from './RimoScreenContent';
+import { deferred, flipSwitch, renderPanel, unit } from './testPanel';
+
+jest.mock('../../../service/units', () => ({ getDeviceState: jest.fn(), sendCommant: jest.fn() }));
+jest.mock('../../../service/account', () => ({ logout: jest.fn(async () => undefined) }));
+
+const getState = jest.mocked(getDeviceState);
+const send = jest.mocked(sendCommant);
+const logoutMock = jest.mocked(logout);
+
+const running = { on: true, error: 0, hum_curr: 455, temp_curr: 215, filter: 70, hum_sp: 50 };
+
+function render(state: Record<string, unknown> = running, extra = {}) {
+  return renderPanel(<RimoScreenContent />, unit('Rimo', state, extra));
+}
+
+type Panel = ReturnType<typeof render>;
+
+const strip = (panel: Panel) => within(panel.getByLabelText('Заданная влажность'));
+
+/** Taps a value of the humidity strip as the user would. */
+function tapHumidity(panel: Panel, value: string): void {
+  fireEvent.press(strip(panel).getByText(value));
+}
+
+/** The values the strip draws as the current one. */
+function marked(panel: Panel): string[] {
+  return strip(panel)
+    .queryAllByRole('button', { selected: true })
+    .map((cell) => within(cell).getByText(/.*/).props.children as string);
+}
+
+async function advance(ms: number): Promise<void> {
+  await act(() => jest.advanceTimersByTimeAsync(ms));
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  getState.mockReset();
+  send.mockReset();
+  send.mockResolvedValue(undefined);
+  logoutMock.mockClear();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  resetPlatform();
+});
+
+describe('commands and store updates', () => {
+  const cases: [string, (panel: Panel) => void, Record<string, string>, Record<string, unknown>, 'before' | 'after'][] = [
+    ['switching off', (p) => flipSwitch(p, false), { on: 'false' }, { on: false, error: null }, 'after'],
+    ['switching on', (p) => flipSwitch(p, true), { on: 'true' }, { on: true, error: null }, 'after'],
+    ['humidity "64"', (p) => tapHumidity(p, '64'), { hum_sp: '64' }, { hum_sp: 64 }, 'before'],
+    ['humidity "100"', (p) => tapHumidity(p, '100'), { hum_sp: '100' }, { hum_sp: 100 }, 'before'],
+  ];
+
+  it.each(cases)('%s sends texts and stores typed values %s… the command', async (_name, action, command, stored, when) => {
+    const start = { ...running, on: command.on === 'true' ? false : true, error: 'E2' };
+    const pending = deferred();
+    let storedWhenSent: unknown;
+    const panel = render(start);
+    send.mockImplementation(() => {
+      storedWhenSent = panel.stateOf();
+      return pending.promise;
+    });
+    action(panel);
+    expect(send).toHaveBeenCalledWith('u1', command);
+    expect(storedWhenSent).toEqual({ _id: 'u1', ...start, ...(when === 'before' ? stored : {}) });
+    await act(async () => pending.resolve());
+    expect(panel.stateOf()).toEqual({ _id: 'u1', ...start, ...stored });
+  });
+
+  it('a failed humidity command keeps the chosen value stored and marked, and ends polling', async () => {
+    send.mockRejectedValue(httpFailure(500, { message: 'Ошибка' }));
+    const panel = render();
+    tapHumidity(panel, '72');
+    await act(async () => undefined);
+    expect(panel.stateOf()?.hum_sp).toBe(72);
+    expect(marked(panel)).toEqual(['72']);
+    await advance(30000);
+    expect(getState).not.toHaveBeenCalled();
+  });
+
+  it('a successful humidity command restarts polling a full period later', async () => {
+    getState.mockResolvedValue([{ _id: 'u1', ...running, hum_sp: 64 }]);
+    const panel = render();
+    await advance(5000);
+    tapHumidity(panel, '64');
+    await act(async () => undefined);
+    await advance(7999);
+    expect(getState).not.toHaveBeenCalled();
+    await advance(1);
+    expect(getState).toHaveBeenCalledWith('u1');
+  });
+
+  it('a failed switch command keeps the former `on` in the store and on the switch', async () => {
+    const pending = deferred();
+    send.mockReturnValue(pending.promise);
+    const panel = render();
+    flipSwitch(panel, false);
+    await act(async () => pending.reject(transportFailure()));
+    expect(panel.stateOf()).toEqual({ _id: 'u1', ...running });
+    expect(panel.getByRole('switch', { name: 'Питание' }).props.value).toBe(true);
+    expect(panel.getByText('ON')).toBeTruthy();
+  });
+
+  it('a humidity command refused with 403 "Ошибка авторизации" signs the user out', async () => {
+    send.mockRejectedValue(httpFailure(403, { code: 403, message: 'Ошибка авторизации' }));
+    const panel = render();
+    tapHumidity(panel, '60');
+    await act(async () => undefined);
+    expect(logoutMock).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('drawing', () => {
+  it.each([
+    ['on', { on: true, error: 0 }, 'ON', '#00af5a'],
+    ['off', { on: false, error: '' }, 'OFF', '#ff5657'],
+    ['on with an error code', { on: true, error: 'E4' }, 'E4', '#00af5a'],
+    ['off with an error code', { on: false, error: 7 }, '7', '#ff5657'],
+    ['on with error "0"', { on: true, error: '0' }, 'ON', '#00af5a'],
+  ])('status text when %s', (_name, values, text, color) => {
+    expect(render({ ...running, ...values }).getByText(text)).toHaveStyle({ color });
+  });
+
+  it.each([
+    ['rounded humidity, shortest tenths of a degree', { hum_curr: 455, temp_curr: 215, filter: 70 }, ['46 %', '21.5 ℃', '70 %']],
+    ['humidity below 5 tenths, a whole degree', { hum_curr: 4, temp_curr: 200, filter: 0 }, ['0 %', '20 ℃', '0 %']],
+    ['values sent as texts', { hum_curr: '454', temp_curr: '-53', filter: '65' }, ['45 %', '-5.3 ℃', '65 %']],
+    ['missing or mistyped readings', { hum_curr: undefined, temp_curr: 'warm', filter: null }, ['—', '—', '—']],
+  ])('row 2: %s', (_name, values, texts) => {
+    const panel = render({ ...running, ...values });
+    const shown = panel.UNSAFE_queryAllByProps({ glyph: 'humidity' })
+      .concat(panel.UNSAFE_queryAllByProps({ glyph: 'indoor_temp' }), panel.UNSAFE_queryAllByProps({ glyph: 'filter' }))
+      .map((reading) => (reading.props as { text?: string }).text)
+      .filter((text) => text !== undefined);
+    expect(shown).toEqual(texts);
+  });
+
+  it.each([
+    [50, ['50']],
+    ['55', ['55']],
+    [39, []],
+    [101, []],
+    [undefined, []],
+    [{ value: 50 }, []],
+  ])('the strip offers 40 to 100 and marks a stored hum_sp of %p as %j', (humSp, shown) => {
+    const panel = render({ ...running, hum_sp: humSp });
+    expect(strip(panel).getAllByRole('button')).toHaveLength(61);
+    expect(strip(panel).getByText('40')).toBeTruthy();
+    expect(strip(panel).getByText('100')).toBeTruthy();
+    expect(marked(panel)).toEqual(shown);
+  });
+
+  it('draws the photo and "Устройство offline" without a state, and no controls', () => {
+    const panel = renderPanel(<RimoScreenContent />, unit('Rimo'));
+    expect(panel.getByText('Устройство offline')).toBeTruthy();
+    expect(panel.getByTestId('unit-photo').props.source).toEqual({ uri: 'http://127.0.0.1:8080/images/rimo.jpg' });
+    expect(panel.queryByRole('switch')).toBeNull();
+    expect(panel.queryByLabelText('Заданная влажность')).toBeNull();
+  });
+
+  it('draws the uploaded photo when the record has one', () => {
+    const panel = render(running, { image: 'p1' });
+    expect(panel.getByTestId('unit-photo').props.source).toEqual({ uri: 'http://127.0.0.1:8080/upload/u1_p1.jpg' });
+  });
+
+  it('goes offline when a poll finds no state, and comes back with the polled values', async () => {
+    const panel = render();
+    getState.mockResolvedValueOnce(undefined);
+    await advance(8000);
+    expect(panel.getByText('Устройство offline')).toBeTruthy();
+    getState.mockResolvedValueOnce([{ _id: 'u1', ...running, hum_sp: 80, on: false }]);
+    await advance(8000);
+    expect(marked(panel)).toEqual(['80']);
+    expect(panel.getByText('OFF')).toBeTruthy();
+  });
+});
