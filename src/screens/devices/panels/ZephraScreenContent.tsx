@@ -1,10 +1,78 @@
-import type { ReactElement } from 'react';
+import { useCallback, type ReactElement } from 'react';
+import { View } from 'react-native';
 
-import { selectWatchedDevice, useAppSelector } from '../../../store';
-import { PanelOfflineView } from './PanelParts';
+import { DeviceContent, PopUpMenu } from '../../../components';
+import { formatTenthsOfDegree, formatTenthsOfPercent } from '../../../components/cards/values';
+import {
+  PanelOfflineView,
+  PanelReading,
+  PowerSwitch,
+  StatusText,
+  Thermometer,
+  UnitPhoto,
+  labelText,
+  menuOverlayPosition,
+  numberTexts,
+  panelStyles,
+  stateValues,
+} from './PanelParts';
+import { usePanelFrame } from './usePanelFrame';
 
-// Not built yet: draws the unit's photo and the offline notice until the panel's controls exist.
+export const ZEPHRA_TEMPERATURES = numberTexts(20, 40);
+
+/** Control panel of the unit "Zephra", run by a temperature set point. */
 export function ZephraScreenContent(): ReactElement {
-  const device = useAppSelector(selectWatchedDevice);
-  return <PanelOfflineView device={device} />;
+  const frame = usePanelFrame();
+  const { runCommand } = frame;
+
+  const onSwitchToggle = useCallback(
+    async (position: boolean): Promise<void> => {
+      await runCommand({ on: position ? 'true' : 'false' }, { on: position, error: null });
+    },
+    [runCommand],
+  );
+
+  const userChangeTemperature = useCallback(
+    async (value: string): Promise<void> => {
+      await runCommand({ temp_sp: value }, { temp_sp: parseInt(value, 10) });
+    },
+    [runCommand],
+  );
+
+  if (frame.isOffline) return <PanelOfflineView device={frame.device} />;
+
+  const state = stateValues(frame.state);
+
+  return (
+    <View style={{ width: '100%', alignItems: 'center' }}>
+      <UnitPhoto device={frame.device} />
+
+      <View style={panelStyles.row}>
+        <View style={panelStyles.group}>
+          <StatusText on={state.on} error={state.error} />
+          <PowerSwitch value={state.on} onToggle={onSwitchToggle} />
+        </View>
+        <View style={panelStyles.group}>
+          <Thermometer />
+          <PopUpMenu
+            accessibilityLabel="Заданная температура"
+            data={ZEPHRA_TEMPERATURES}
+            placeholder={labelText(state.temp_sp)}
+            onUserSelection={(value) => void userChangeTemperature(value)}
+            overlayPosition={menuOverlayPosition}
+            containerStyle={panelStyles.menu}
+            textStyle={panelStyles.menuText}
+            overlayStyle={[panelStyles.menuOverlay, { height: 200 }]}
+          />
+        </View>
+      </View>
+
+      <DeviceContent
+        containerStyle={panelStyles.readingsRow}
+        leftElement={<PanelReading glyph="outdoor_temp" text={formatTenthsOfDegree(state.out_temp)} />}
+        centerElement={<PanelReading glyph="indoor_temp" text={formatTenthsOfDegree(state.in_temp)} />}
+        rightElement={<PanelReading glyph="humidity" text={formatTenthsOfPercent(state.in_humid)} />}
+      />
+    </View>
+  );
 }

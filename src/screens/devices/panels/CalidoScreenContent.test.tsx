@@ -1,0 +1,220 @@
+import { act, fireEvent, within } from '@testing-library/react-native';
+
+import { resetPlatform } from '../../../platform';
+import { httpFailure } from '../../../service/failures';
+import { getDeviceState, sendCommant } from '../../../service/units';
+import { CalidoScreenContent, speedEntry } from './CalidoScreenContent';
+import { chooseFromMenu, deferred, glyphColor, menuProps, renderPanel, unit } from './testPanel';
+
+jest.mock('../../../service/units', () => ({ getDeviceState: jest.fn(), sendCommant: jest.fn() }));
+jest.mock('../../../service/account', () => ({ logout: jest.fn(async () => undefined) }));
+
+const getState = jest.mocked(getDeviceState);
+const send = jest.mocked(sendCommant);
+
+const heatingBoth = {
+  setup: 'both',
+  mode: 'heating',
+  fan_speed: 'auto',
+  temp_sp: 22,
+  temp_curr: 205,
+  fan_curr: 40,
+  heat_valve: 45,
+  cool_valve: 10,
+};
+
+function render(state: Record<string, unknown> = heatingBoth) {
+  return renderPanel(<CalidoScreenContent />, unit('Calido', state));
+}
+
+type Panel = ReturnType<typeof render>;
+
+const tap = (panel: Panel, label: 'Охлаждение' | 'Нагрев') => fireEvent.press(panel.getByLabelText(label));
+
+async function advance(ms: number): Promise<void> {
+  await act(() => jest.advanceTimersByTimeAsync(ms));
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  getState.mockReset();
+  send.mockReset();
+  send.mockResolvedValue(undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  resetPlatform();
+});
+
+describe('commands and store updates', () => {
+  const cases: [string, Record<string, unknown>, (panel: Panel) => void, Record<string, string>, Record<string, unknown>][] = [
+    ['cooling chosen while heating', heatingBoth, (p) => tap(p, 'Охлаждение'), { mode: 'cooling' }, { mode: 'cooling' }],
+    ['heating chosen while cooling', { ...heatingBoth, mode: 'cooling' }, (p) => tap(p, 'Нагрев'), { mode: 'heating' }, { mode: 'heating' }],
+    ['speed "0"', heatingBoth, (p) => chooseFromMenu(p, 'Скорость вентилятора', '0'), { fan_speed: '0' }, { fan_speed: 'off' }],
+    ['speed "1"', heatingBoth, (p) => chooseFromMenu(p, 'Скорость вентилятора', '1'), { fan_speed: '1' }, { fan_speed: 'min' }],
+    ['speed "2"', heatingBoth, (p) => chooseFromMenu(p, 'Скорость вентилятора', '2'), { fan_speed: '2' }, { fan_speed: 'med' }],
+    ['speed "3"', heatingBoth, (p) => chooseFromMenu(p, 'Скорость вентилятора', '3'), { fan_speed: '3' }, { fan_speed: 'max' }],
+    ['speed "A"', { ...heatingBoth, fan_speed: 'min' }, (p) => chooseFromMenu(p, 'Скорость вентилятора', 'A'), { fan_speed: '4' }, { fan_speed: 'auto' }],
+    ['temperature "5"', heatingBoth, (p) => chooseFromMenu(p, 'Заданная температура', '5'), { temp_sp: '5' }, { temp_sp: 5 }],
+    ['temperature "40"', heatingBoth, (p) => chooseFromMenu(p, 'Заданная температура', '40'), { temp_sp: '40' }, { temp_sp: 40 }],
+  ];
+
+  it.each(cases)('%s sends texts and stores the unit’s form after success', async (_name, start, action, command, stored) => {
+    const pending = deferred();
+    send.mockReturnValue(pending.promise);
+    const panel = render(start);
+    action(panel);
+    expect(send).toHaveBeenCalledWith('u1', command);
+    expect(panel.stateOf()).toEqual({ _id: 'u1', ...start });
+    await act(async () => pending.resolve());
+    expect(panel.stateOf()).toEqual({ _id: 'u1', ...start, ...stored });
+  });
+
+  it('"A" chosen: the button then shows "A"; the other function lights after success', async () => {
+    const panel = render({ ...heatingBoth, fan_speed: 'max' });
+    chooseFromMenu(panel, 'Скорость вентилятора', 'A');
+    tap(panel, 'Охлаждение');
+    await act(async () => undefined);
+    expect(within(panel.getByLabelText('Скорость вентилятора')).getByText('A')).toBeTruthy();
+    expect(glyphColor(panel, 'cooler')).toBe('#2d9cdb');
+    expect(glyphColor(panel, 'heater')).toBe('#dbdbdb');
+  });
+
+  it('a failed command changes nothing and ends polling', async () => {
+    send.mockRejectedValue(httpFailure(500, { message: 'Ошибка' }));
+    const panel = render();
+    tap(panel, 'Охлаждение');
+    chooseFromMenu(panel, 'Скорость вентилятора', '1');
+    chooseFromMenu(panel, 'Заданная температура', '30');
+    await act(async () => undefined);
+    expect(send).toHaveBeenCalledTimes(3);
+    expect(panel.stateOf()).toEqual({ _id: 'u1', ...heatingBoth });
+    expect(glyphColor(panel, 'heater')).toBe('#eb5757');
+    await advance(24000);
+    expect(getState).not.toHaveBeenCalled();
+  });
+
+  it('a change of setup, mode or speed at the unit shows at the next poll', async () => {
+    getState.mockResolvedValue([{ _id: 'u1', ...heatingBoth, setup: 'cooling', mode: 'cooling', fan_speed: 'med' }]);
+    const panel = render();
+    await advance(8000);
+    expect(panel.queryByLabelText('Нагрев')).toBeNull();
+    expect(glyphColor(panel, 'cooler')).toBe('#2d9cdb');
+    expect(menuProps(panel, 'Скорость вентилятора').placeholder).toBe('2');
+  });
+});
+
+describe('renderMode', () => {
+  it.each([
+    ['heating', 'heating', { heater: '#eb5757' }],
+    ['heating', 'cooling', { heater: '#eb5757' }],
+    ['cooling', 'cooling', { cooler: '#2d9cdb' }],
+    ['cooling', undefined, { cooler: '#2d9cdb' }],
+    ['both', 'heating', { cooler: '#dbdbdb', heater: '#eb5757' }],
+    ['both', 'cooling', { cooler: '#2d9cdb', heater: '#dbdbdb' }],
+    ['both', undefined, { cooler: '#dbdbdb', heater: '#dbdbdb' }],
+    ['both', 'drying', { cooler: '#dbdbdb', heater: '#dbdbdb' }],
+    ['heat', 'heating', {}],
+    [undefined, 'heating', {}],
+  ])('setup %p with mode %p draws %j', (setup, mode, icons) => {
+    const panel = render({ ...heatingBoth, setup, mode });
+    for (const glyph of ['cooler', 'heater']) {
+      const expected = (icons as Record<string, string>)[glyph];
+      if (expected === undefined) expect(panel.UNSAFE_queryAllByProps({ name: glyph })).toHaveLength(0);
+      else expect(glyphColor(panel, glyph)).toBe(expected);
+    }
+  });
+
+  it.each([
+    ['single function "heating": its icon ignores taps', { setup: 'heating', mode: 'heating' }, ['Нагрев']],
+    ['single function "cooling": its icon ignores taps', { setup: 'cooling', mode: 'heating' }, ['Охлаждение']],
+    ['both while heating: the lit heater', { setup: 'both', mode: 'heating' }, ['Нагрев']],
+    ['both while cooling: the lit cooler', { setup: 'both', mode: 'cooling' }, ['Охлаждение']],
+    ['both without a mode: either icon', { setup: 'both', mode: undefined }, ['Охлаждение', 'Нагрев']],
+  ])('%s sends nothing', async (_name, values, labels) => {
+    const panel = render({ ...heatingBoth, ...values });
+    for (const label of labels) tap(panel, label as 'Нагрев');
+    await act(async () => undefined);
+    expect(send).not.toHaveBeenCalled();
+  });
+});
+
+describe('drawing', () => {
+  it.each([
+    ['off', '0'],
+    ['min', '1'],
+    ['med', '2'],
+    ['max', '3'],
+    ['auto', 'A'],
+    ['4', ''],
+    ['turbo', ''],
+    [undefined, ''],
+    [3, ''],
+  ])('a stored fan_speed %p shows the entry %p', (fanSpeed, entry) => {
+    expect(speedEntry(fanSpeed)).toBe(entry);
+    const menu = menuProps(render({ ...heatingBoth, fan_speed: fanSpeed }), 'Скорость вентилятора');
+    expect(menu.placeholder).toBe(entry);
+    expect(menu.data).toEqual(['0', '1', '2', '3', 'A']);
+    expect(menu.scrollEnable).toBe(false);
+  });
+
+  it('a stored speed outside the five still lets the user choose one', async () => {
+    const panel = render({ ...heatingBoth, fan_speed: 'turbo' });
+    chooseFromMenu(panel, 'Скорость вентилятора', '2');
+    await act(async () => undefined);
+    expect(panel.stateOf()?.fan_speed).toBe('med');
+    expect(menuProps(panel, 'Скорость вентилятора').placeholder).toBe('2');
+  });
+
+  it.each([
+    [22, '22'],
+    [45, '45'],
+    ['3', '3'],
+    [0, undefined],
+    ['0', undefined],
+    [undefined, undefined],
+    [null, undefined],
+  ])('temp_sp %p: temperature menu %p, the speed menu always', (tempSp, label) => {
+    const panel = render({ ...heatingBoth, temp_sp: tempSp });
+    expect(menuProps(panel, 'Скорость вентилятора')).toBeTruthy();
+    if (label === undefined) {
+      expect(panel.queryByLabelText('Заданная температура')).toBeNull();
+      expect(panel.UNSAFE_queryAllByProps({ name: 'thermometer' })).toHaveLength(0);
+    } else {
+      const menu = menuProps(panel, 'Заданная температура');
+      expect(menu.placeholder).toBe(label);
+      expect(menu.data).toHaveLength(36);
+      expect([menu.data[0], menu.data[35]]).toEqual(['5', '40']);
+      expect(menu.scrollEnable).not.toBe(false);
+    }
+  });
+
+  it.each([
+    ['heating', { heat_valve: 45, cool_valve: 10 }, '45 %', '#eb5757'],
+    ['cooling', { heat_valve: 45, cool_valve: 10 }, '10 %', '#2d9cdb'],
+    [undefined, { heat_valve: 45, cool_valve: 10 }, '10 %', '#2d9cdb'],
+    ['heating', { heat_valve: undefined, cool_valve: 10 }, '—', '#eb5757'],
+  ])('mode %p: the valve cell', (mode, values, text, color) => {
+    const panel = render({ ...heatingBoth, ...values, mode });
+    const valve = panel.UNSAFE_getByProps({ glyph: 'valve' }).props as { text: string; color: string };
+    expect([valve.text, valve.color]).toEqual([text, color]);
+  });
+
+  it('row 3: room temperature in tenths, fan output plain; dashes for what is missing', () => {
+    const reading = (panel: Panel, glyph: string) => (panel.UNSAFE_getByProps({ glyph }).props as { text: string }).text;
+    const panel = render();
+    expect([reading(panel, 'indoor_temp'), reading(panel, 'fan')]).toEqual(['20.5 ℃', '40 %']);
+    const bare = render({ setup: 'both', mode: 'heating' });
+    expect([reading(bare, 'indoor_temp'), reading(bare, 'fan'), reading(bare, 'valve')]).toEqual(['—', '—', '—']);
+  });
+
+  it('draws no switch and no status text; offline: photo and "Устройство offline" only', () => {
+    expect(render().queryByRole('switch')).toBeNull();
+    const panel = renderPanel(<CalidoScreenContent />, unit('Calido'));
+    expect(panel.getByText('Устройство offline')).toBeTruthy();
+    expect(panel.getByTestId('unit-photo').props.source).toEqual({ uri: 'http://127.0.0.1:8080/images/calido.jpg' });
+    expect(panel.queryByLabelText('Скорость вентилятора')).toBeNull();
+    expect(panel.queryByLabelText('Нагрев')).toBeNull();
+  });
+});

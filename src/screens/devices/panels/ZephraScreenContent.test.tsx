@@ -1,0 +1,127 @@
+import { act, within } from '@testing-library/react-native';
+
+import { resetPlatform } from '../../../platform';
+import { httpFailure } from '../../../service/failures';
+import { getDeviceState, sendCommant } from '../../../service/units';
+import { chooseFromMenu, deferred, flipSwitch, menuProps, renderPanel, unit } from './testPanel';
+import { ZephraScreenContent } from './ZephraScreenContent';
+
+jest.mock('../../../service/units', () => ({ getDeviceState: jest.fn(), sendCommant: jest.fn() }));
+jest.mock('../../../service/account', () => ({ logout: jest.fn(async () => undefined) }));
+
+const getState = jest.mocked(getDeviceState);
+const send = jest.mocked(sendCommant);
+
+const running = { on: true, error: 0, temp_sp: 24, out_temp: -53, in_temp: 225, in_humid: 455 };
+
+function render(state: Record<string, unknown> = running) {
+  return renderPanel(<ZephraScreenContent />, unit('Zephra', state));
+}
+
+type Panel = ReturnType<typeof render>;
+
+function readings(panel: Panel): (string | undefined)[] {
+  return ['outdoor_temp', 'indoor_temp', 'humidity'].map(
+    (glyph) => (panel.UNSAFE_getByProps({ glyph }).props as { text?: string }).text,
+  );
+}
+
+async function advance(ms: number): Promise<void> {
+  await act(() => jest.advanceTimersByTimeAsync(ms));
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  getState.mockReset();
+  send.mockReset();
+  send.mockResolvedValue(undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  resetPlatform();
+});
+
+describe('commands and store updates', () => {
+  const cases: [string, (panel: Panel) => void, Record<string, string>, Record<string, unknown>][] = [
+    ['switching off', (p) => flipSwitch(p, false), { on: 'false' }, { on: false, error: null }],
+    ['switching on', (p) => flipSwitch(p, true), { on: 'true' }, { on: true, error: null }],
+    ['temperature "31"', (p) => chooseFromMenu(p, 'Заданная температура', '31'), { temp_sp: '31' }, { temp_sp: 31 }],
+    ['temperature "20"', (p) => chooseFromMenu(p, 'Заданная температура', '20'), { temp_sp: '20' }, { temp_sp: 20 }],
+  ];
+
+  it.each(cases)('%s sends texts and stores typed values once the command succeeded', async (_name, action, command, stored) => {
+    const start = { ...running, on: command.on === 'true' ? false : true, error: 'E9' };
+    const pending = deferred();
+    send.mockReturnValue(pending.promise);
+    const panel = render(start);
+    action(panel);
+    expect(send).toHaveBeenCalledWith('u1', command);
+    expect(panel.stateOf()).toEqual({ _id: 'u1', ...start });
+    await act(async () => pending.resolve());
+    expect(panel.stateOf()).toEqual({ _id: 'u1', ...start, ...stored });
+  });
+
+  it('the menu and the status show the new values at once after success', async () => {
+    const panel = render({ ...running, error: 'E9' });
+    chooseFromMenu(panel, 'Заданная температура', '27');
+    flipSwitch(panel, false);
+    await act(async () => undefined);
+    expect(within(panel.getByLabelText('Заданная температура')).getByText('27')).toBeTruthy();
+    expect(panel.getByText('OFF')).toHaveStyle({ color: '#ff5657' });
+  });
+
+  it('a failed command changes nothing and ends polling until the panel is shown anew', async () => {
+    send.mockRejectedValue(httpFailure(403, { code: 403, message: 'Нет такой команды' }));
+    const panel = render();
+    chooseFromMenu(panel, 'Заданная температура', '30');
+    flipSwitch(panel, false);
+    await act(async () => undefined);
+    expect(panel.stateOf()).toEqual({ _id: 'u1', ...running });
+    expect(menuProps(panel, 'Заданная температура').placeholder).toBe('24');
+    expect(panel.getByRole('switch', { name: 'Питание' }).props.value).toBe(true);
+    await advance(24000);
+    expect(getState).not.toHaveBeenCalled();
+  });
+});
+
+describe('drawing', () => {
+  it.each([
+    ['on', { on: true, error: null }, 'ON', '#00af5a'],
+    ['off', { on: false, error: 0 }, 'OFF', '#ff5657'],
+    ['off with an error code', { on: false, error: 'E1' }, 'E1', '#ff5657'],
+    ['on with an error code', { on: true, error: 3 }, '3', '#00af5a'],
+  ])('status text when %s', (_name, values, text, color) => {
+    expect(render({ ...running, ...values }).getByText(text)).toHaveStyle({ color });
+  });
+
+  it.each([
+    ['a negative outdoor temperature, humidity rounded up', { out_temp: -53, in_temp: 200, in_humid: 455 }, ['-5.3 ℃', '20 ℃', '46 %']],
+    ['humidity below 5 tenths', { out_temp: 0, in_temp: 215, in_humid: 4 }, ['0 ℃', '21.5 ℃', '0 %']],
+    ['missing or mistyped readings', { out_temp: undefined, in_temp: 'x', in_humid: null }, ['—', '—', '—']],
+  ])('row 2 with %s', (_name, values, texts) => {
+    expect(readings(render({ ...running, ...values }))).toEqual(texts);
+  });
+
+  it.each([
+    [24, '24'],
+    [45, '45'],
+    [undefined, '—'],
+    [{ t: 1 }, '—'],
+  ])('the temperature menu offers 20 to 40 and is labelled %p as %p', (tempSp, label) => {
+    const menu = menuProps(render({ ...running, temp_sp: tempSp }), 'Заданная температура');
+    expect(menu.placeholder).toBe(label);
+    expect(menu.data).toHaveLength(21);
+    expect(menu.data[0]).toBe('20');
+    expect(menu.data[20]).toBe('40');
+    expect(menu.scrollEnable).not.toBe(false);
+  });
+
+  it('draws the photo and "Устройство offline" without a state, and no controls', () => {
+    const panel = renderPanel(<ZephraScreenContent />, unit('Zephra'));
+    expect(panel.getByText('Устройство offline')).toBeTruthy();
+    expect(panel.getByTestId('unit-photo').props.source).toEqual({ uri: 'http://127.0.0.1:8080/images/zephra.jpg' });
+    expect(panel.queryByRole('switch')).toBeNull();
+    expect(panel.queryByLabelText('Заданная температура')).toBeNull();
+  });
+});
