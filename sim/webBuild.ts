@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 
 /** Settings a web build is made with; a build is reused only for the same settings. */
@@ -73,10 +73,18 @@ function runExport(
   const [command, args] = existsSync(script)
     ? [process.execPath, [script, outDir]]
     : ['npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir]];
+  // Metro's transform cache does not notice a change of the build settings: a
+  // build for another port would carry the old addresses. One cache per set of
+  // settings (Metro keeps it under the temporary directory) keeps them apart.
+  const settingsKey = createHash('sha256')
+    .update(JSON.stringify(Object.entries(settings).sort()))
+    .digest('hex');
+  const cacheDir = join(root, 'node_modules', '.cache', 'web-build', settingsKey.slice(0, 16));
+  mkdirSync(cacheDir, { recursive: true });
   return new Promise((resolvePromise, reject) => {
     const child = spawn(command, args, {
       cwd: root,
-      env: { ...process.env, ...settings, EXPO_OFFLINE: '1' },
+      env: { ...process.env, ...settings, EXPO_OFFLINE: '1', TMPDIR: cacheDir },
       stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
     });
     let output = '';

@@ -436,7 +436,8 @@ export function driftState(deviceType: DeviceType, state: UnitStateData, random:
       const current = num(state, 'temp_curr', 200);
       const diff = target - current;
       const speed = String(state.fan_speed);
-      const fan = speed === 'auto' ? clamp(Math.abs(diff) * 4, 20, 100) : (CALIDO_FAN[speed] ?? 0);
+      const fan =
+        speed === 'auto' ? clamp(20 + Math.abs(diff) * 2, 20, 100) : (CALIDO_FAN[speed] ?? 0);
       state.fan_curr = Math.round(fan);
       const heating = state.mode === 'heating';
       const demand = heating ? diff : -diff;

@@ -1,0 +1,288 @@
+/**
+ * Browser tests of the web build against the simulator, in Debian's Chromium
+ * driven by playwright-core. A test file starts one harness (simulator on
+ * E2E_PORT, web build made for that port, one browser) and opens pages on it.
+ */
+import { execFileSync } from 'node:child_process';
+import { accessSync, constants, mkdirSync } from 'node:fs';
+import { delimiter, join, resolve } from 'node:path';
+
+import {
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+  chromium,
+} from 'playwright-core';
+
+import type { ScenarioName, ScenarioOptions, ScenarioSummary } from '../sim/scenarios';
+import { type Simulator, type SimulatorOptions, startSimulator } from '../sim/server';
+import { ensureWebBuild, simulatorBuildSettings } from '../sim/webBuild';
+
+export const ROOT = resolve(__dirname, '..');
+export const ARTIFACTS = join(__dirname, 'artifacts');
+
+/** A phone-sized window (a common Android phone). */
+export const VIEWPORT = { width: 412, height: 915 };
+
+const CHROMIUM_NAMES = ['chromium', 'chromium-browser'];
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Debian's Chromium: CHROMIUM_PATH, or the first of its names on PATH; null when there is none. */
+export function findChromium(): string | null {
+  const given = process.env.CHROMIUM_PATH;
+  if (given) return isExecutable(given) ? given : null;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of CHROMIUM_NAMES) {
+      const candidate = join(dir, name);
+      if (dir && isExecutable(candidate)) return candidate;
+    }
+  }
+  return null;
+}
+
+let warned = false;
+
+/**
+ * The reason to skip the browser tests, or false to run them. Without Chromium
+ * it says so loudly; under CI it throws instead, so that CI never skips them.
+ */
+export function skipWithoutChromium(): string | false {
+  if (findChromium()) return false;
+  const message = process.env.CHROMIUM_PATH
+    ? `CHROMIUM_PATH=${process.env.CHROMIUM_PATH} is not an executable`
+    : 'No Chromium found on PATH (chromium, chromium-browser) and CHROMIUM_PATH is not set';
+  if (process.env.CI === 'true')
+    throw new Error(
+      `${message}. The browser tests cannot run: install it with "apt-get install -y chromium".`,
+    );
+  if (!warned) {
+    warned = true;
+    const bar = '!'.repeat(78);
+    console.error(
+      `\n${bar}\n!! ${message}.\n!! The browser tests are SKIPPED. Install it: apt-get install -y chromium\n${bar}\n`,
+    );
+  }
+  return `${message}: browser tests skipped`;
+}
+
+/** Chromium's flags for a quiet, reproducible run without network chatter of its own. */
+export function chromiumArgs(): string[] {
+  const args = [
+    '--headless',
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  // Chromium's sandbox cannot start as root (containers, CI).
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return args;
+}
+
+export interface AppPage {
+  page: Page;
+  context: BrowserContext;
+  /** Console errors and uncaught exceptions of the page, as they come. */
+  errors: string[];
+}
+
+export interface HarnessOptions {
+  /** Base port of the simulator; the setup unit takes port + 1. Default E2E_PORT or 18080. */
+  port?: number;
+  scenario?: ScenarioName;
+  /** Further simulator options (config, demo account). */
+  simulator?: Omit<SimulatorOptions, 'port' | 'setupPort' | 'web'>;
+}
+
+export interface Harness {
+  sim: Simulator;
+  /** The simulator's address, where the web app is served. */
+  baseUrl: string;
+  browser: Browser;
+  /** The demo account of the running simulator. */
+  account: { userEmail: string; password: string };
+  /** Resets the simulator to a scenario (default "demo"). */
+  reset(scenario?: ScenarioName, options?: ScenarioOptions): Promise<ScenarioSummary>;
+  /** Calls the simulator's test API: GET without a body, POST with one (or the method given). */
+  simApi<T = unknown>(path: string, body?: unknown, method?: string): Promise<T>;
+  /** A new browser context (fresh storage: a first start of the app) with the app opened in it. */
+  openApp(path?: string): Promise<AppPage>;
+  stop(): Promise<void>;
+}
+
+function describeBuildFailure(error: unknown): Error {
+  return new Error(
+    `The web build for the browser tests failed: ${error instanceof Error ? error.message : String(error)}`,
+  );
+}
+
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(skipWithoutChromium() || 'no Chromium');
+  const port = options.port ?? Number(process.env.E2E_PORT ?? 18080);
+  const outDir = `dist-e2e-${port}`;
+  const started = Date.now();
+  const build = await ensureWebBuild({
+    root: ROOT,
+    outDir,
+    settings: simulatorBuildSettings(port),
+    quiet: true,
+  }).catch((error: unknown) => {
+    throw describeBuildFailure(error);
+  });
+  if (build.built)
+    console.log(
+      `# web build for port ${port} made in ${Math.round((Date.now() - started) / 1000)} s`,
+    );
+
+  const sim = await startSimulator({
+    ...options.simulator,
+    port,
+    setupPort: port + 1,
+    web: build.dir,
+    scenario: options.scenario ?? 'demo',
+  });
+  let browser: Browser;
+  try {
+    browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs() });
+  } catch (error) {
+    await sim.stop();
+    throw error;
+  }
+  const contexts = new Set<BrowserContext>();
+
+  const harness: Harness = {
+    sim,
+    baseUrl: sim.url,
+    browser,
+    account: { ...sim.demo },
+    reset: (scenario = 'demo', scenarioOptions = {}) => sim.reset(scenario, scenarioOptions),
+    async simApi<T>(path: string, body?: unknown, method?: string): Promise<T> {
+      const response = await fetch(sim.url + path, {
+        method: method ?? (body === undefined ? 'GET' : 'POST'),
+        headers: { 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const text = await response.text();
+      if (!response.ok) throw new Error(`${path}: ${response.status} ${text}`);
+      return JSON.parse(text) as T;
+    },
+    async openApp(path = '/') {
+      const context = await browser.newContext({
+        viewport: VIEWPORT,
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'ru-RU',
+        timezoneId: 'Europe/Moscow',
+      });
+      contexts.add(context);
+      context.on('close', () => contexts.delete(context));
+      const page = await context.newPage();
+      const errors = collectConsoleErrors(page);
+      await page.goto(sim.url + path);
+      return { page, context, errors };
+    },
+    async stop() {
+      await Promise.all([...contexts].map((c) => c.close().catch(() => undefined)));
+      await browser.close().catch(() => undefined);
+      await sim.stop();
+    },
+  };
+  return harness;
+}
+
+/** Collects the page's console errors and uncaught exceptions into the list it returns. */
+export function collectConsoleErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+  });
+  page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
+  return errors;
+}
+
+/**
+ * The texts a user sees: every rendered text and the placeholder of every
+ * empty field, in document order, with blanks collapsed. Glyphs of icon fonts
+ * (private-use characters) and hidden or fully transparent elements are left out.
+ */
+export async function visibleTexts(page: Page): Promise<string[]> {
+  return page.evaluate(VISIBLE_TEXTS_SCRIPT) as Promise<string[]>;
+}
+
+// Sent as text: the test runner's compiler wraps named functions in helpers the page does not have.
+const VISIBLE_TEXTS_SCRIPT = `(() => {
+  const shown = (element) => {
+    for (let e = element; e; e = e.parentElement) {
+      const style = getComputedStyle(e);
+      if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) === 0) return false;
+      if (e.getAttribute('aria-hidden') === 'true') return false;
+    }
+    const rect = element && element.getBoundingClientRect();
+    return !!rect && rect.width > 0 && rect.height > 0;
+  };
+  const clean = (text) =>
+    text.replace(/[\\uE000-\\uF8FF\\u{F0000}-\\u{10FFFD}]/gu, '').replace(/\\s+/g, ' ').trim();
+  const texts = [];
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (node.nodeType === Node.TEXT_NODE) {
+      const text = clean(node.textContent || '');
+      if (text && shown(node.parentElement)) texts.push(text);
+    } else if (node instanceof HTMLInputElement || node instanceof HTMLTextAreaElement) {
+      const text = node.value === '' ? clean(node.placeholder) : '';
+      if (text && shown(node)) texts.push(text);
+    }
+  }
+  return texts;
+})()`;
+
+/** Signs in on the sign-in screen as a user would, and waits for the device list. */
+export async function signIn(
+  page: Page,
+  account: { userEmail: string; password: string },
+): Promise<void> {
+  await onScreen(page.getByPlaceholder('Логин (электронная почта)')).fill(account.userEmail);
+  await onScreen(page.getByPlaceholder('Пароль', { exact: true })).fill(account.password);
+  await onScreen(page.getByText('Войти', { exact: true })).click();
+  await onScreen(page.getByText('Оборудование', { exact: true })).waitFor({ timeout: 30_000 });
+}
+
+/**
+ * Only the matches that are shown: screens lower in a navigation stack stay in
+ * the page, hidden, with the same texts as the one in front.
+ */
+export function onScreen(locator: Locator): Locator {
+  return locator.filter({ visible: true });
+}
+
+/** Saves a full-page picture under e2e/artifacts/ and yields its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const path = join(ARTIFACTS, `${name.replace(/[^\w.-]+/g, '_')}.png`);
+  await page.screenshot({ path, fullPage: true });
+  return path;
+}
+
+/** The version of the Chromium in use, for the log of a run. */
+export function chromiumVersion(): string {
+  const path = findChromium();
+  if (!path) return 'none';
+  try {
+    return execFileSync(path, ['--version'], { encoding: 'utf8', timeout: 10_000 }).trim();
+  } catch {
+    return path;
+  }
+}
