@@ -1,10 +1,210 @@
-import type { ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
-import { selectWatchedDevice, useAppSelector } from '../../../store';
-import { PanelOfflineView } from './PanelParts';
+import { limitText } from '../../../components/textLimit';
+import { unitPaths } from '../../../service/contract';
+import { sendLocalRequest } from '../../../service/request';
+import { searchLocalDevices } from '../../../service/units';
+import { globals } from '../../../shell/globals';
+import { clearDeviceState, updateDeviceState, updateStateSingleProperty } from '../../../store';
+import {
+  PanelOfflineView,
+  PowerSwitch,
+  UnitPhoto,
+  panelColors,
+  panelStyles,
+  stateValues,
+} from './PanelParts';
+import { usePanelFrame, type PanelFrame } from './usePanelFrame';
 
-// Not built yet: draws the unit's photo and the offline notice until the panel's controls exist.
-export function QuendoScreenContent(): ReactElement {
-  const device = useAppSelector(selectWatchedDevice);
-  return <PanelOfflineView device={device} />;
+export const RELAY_POLLING_PERIOD = 10000;
+/** How long polling rests after a switch tap before it starts again. */
+export const RELAY_RESTART_DELAY = 3000;
+export const RELAY_LABEL_MAX_LENGTH = 20;
+
+type Relay = 1 | 2;
+const RELAYS: readonly Relay[] = [1, 2];
+
+const stateKey = (relay: Relay) => (relay === 1 ? 'relay_1' : 'relay_2');
+const labelKey = (relay: Relay) => (relay === 1 ? 'relay_1_name' : 'relay_2_name');
+const DEFAULT_LABELS: Record<Relay, string> = { 1: 'Реле 1', 2: 'Реле 2' };
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+function startLocalSearch(): void {
+  // The search absorbs its own failures; the panel never waits for it.
+  void searchLocalDevices().catch(() => undefined);
 }
+
+/**
+ * Control panel of the two-channel relay "Quendo". It talks only to the relay
+ * itself on the home network: the address found when the panel opens is used
+ * until one poll fails, and from then on every action only asks for a new
+ * local search, which a later opening of the panel picks up.
+ */
+export function QuendoScreenContent(): ReactElement {
+  const host = useRef<string | undefined>(undefined);
+
+  const periodicFunction = useCallback(async (frame: PanelFrame): Promise<void> => {
+    const id = frame.deviceId;
+    if (host.current === undefined) {
+      startLocalSearch();
+      return;
+    }
+    if (id === undefined) return;
+    try {
+      const answer = await sendLocalRequest(`http://${host.current}${unitPaths.state}`);
+      if (!isObject(answer)) throw new Error('the relay state is not a JSON object');
+      frame.dispatch(updateDeviceState([{ ...answer, _id: id }]));
+    } catch {
+      if (!frame.isMounted()) return;
+      if (frame.isFrontScreen()) {
+        frame.setDeviceIsOffline(true);
+        frame.dispatch(clearDeviceState(id));
+      }
+      host.current = undefined;
+      startLocalSearch();
+    }
+  }, []);
+
+  const frame = usePanelFrame({ period: RELAY_POLLING_PERIOD, periodicFunction });
+  const { deviceId, dispatch, getStoredState, stopPolling, startPollingAfter, isMounted } = frame;
+
+  const [labels, setLabels] = useState<Record<Relay, string>>(DEFAULT_LABELS);
+  const typed = useRef<Record<Relay, string | undefined>>({ 1: undefined, 2: undefined });
+  // The labels as last set, for the end of editing, which may come before a new drawing.
+  const shownLabels = useRef(labels);
+  const showLabels = useCallback((next: Record<Relay, string>) => {
+    shownLabels.current = next;
+    setLabels(next);
+  }, []);
+
+  useEffect(() => {
+    host.current = globals.localDevices.find((entry) => entry._id === deviceId)?.host;
+    const known = host.current;
+    if (known === undefined) return;
+    sendLocalRequest(`http://${known}${unitPaths.config}`).then(
+      (answer) => {
+        if (!isMounted() || !isObject(answer)) return;
+        const next = { ...shownLabels.current };
+        for (const relay of RELAYS) {
+          const name = answer[labelKey(relay)];
+          // A field the user has already typed in keeps the user's text.
+          if (typeof name === 'string' && name !== '' && typed.current[relay] === undefined) {
+            next[relay] = limitText(name, RELAY_LABEL_MAX_LENGTH);
+          }
+        }
+        showLabels(next);
+      },
+      () => undefined,
+    );
+    // Looked up once, when the panel opens: a forgotten address stays forgotten.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const resetInterval = useCallback((): void => {
+    stopPolling();
+    startPollingAfter(RELAY_RESTART_DELAY);
+  }, [stopPolling, startPollingAfter]);
+
+  const relayToggle = useCallback(
+    async (relay: Relay, position: boolean): Promise<void> => {
+      const value = position ? 'on' : 'off';
+      const known = host.current;
+      if (known === undefined) {
+        startLocalSearch();
+        return;
+      }
+      if (deviceId === undefined) return;
+      resetInterval();
+      let reached: boolean;
+      try {
+        await sendLocalRequest(`http://${known}${unitPaths.state}`, 'POST', { [stateKey(relay)]: value });
+        reached = true;
+      } catch {
+        reached = false;
+      }
+      // A unit marked offline meanwhile has no state to correct: writing one
+      // would make it look online again on the list.
+      if (getStoredState() === undefined) return;
+      const shown = reached ? value : position ? 'off' : 'on';
+      dispatch(updateStateSingleProperty({ _id: deviceId, state: { [stateKey(relay)]: shown } }));
+    },
+    [deviceId, dispatch, getStoredState, resetInterval],
+  );
+
+  const Relay1Toggle = useCallback((position: boolean) => relayToggle(1, position), [relayToggle]);
+  const Relay2Toggle = useCallback((position: boolean) => relayToggle(2, position), [relayToggle]);
+
+  const relayEndEditing = useCallback((relay: Relay): void => {
+    const known = host.current;
+    if (known === undefined) {
+      startLocalSearch();
+      return;
+    }
+    const text = shownLabels.current[relay];
+    sendLocalRequest(`http://${known}${unitPaths.config}`, 'POST', { [labelKey(relay)]: text }).then(
+      () => undefined,
+      () => undefined,
+    );
+  }, []);
+
+  const Relay1EndEditing = useCallback(() => relayEndEditing(1), [relayEndEditing]);
+  const Relay2EndEditing = useCallback(() => relayEndEditing(2), [relayEndEditing]);
+
+  const onChangeLabel = (relay: Relay, text: string): void => {
+    const limited = limitText(text, RELAY_LABEL_MAX_LENGTH);
+    typed.current[relay] = limited;
+    showLabels({ ...shownLabels.current, [relay]: limited });
+  };
+
+  if (frame.isOffline) return <PanelOfflineView device={frame.device} />;
+
+  const state = stateValues(frame.state);
+  const toggles: Record<Relay, (position: boolean) => Promise<void>> = { 1: Relay1Toggle, 2: Relay2Toggle };
+  const endEditing: Record<Relay, () => void> = { 1: Relay1EndEditing, 2: Relay2EndEditing };
+
+  return (
+    <View style={styles.panel}>
+      <UnitPhoto device={frame.device} />
+      {RELAYS.map((relay) => (
+        <View key={relay} style={[panelStyles.row, styles.relayRow]}>
+          <PowerSwitch
+            accessibilityLabel={DEFAULT_LABELS[relay]}
+            value={state[stateKey(relay)] === 'on'}
+            onToggle={toggles[relay]}
+          />
+          <TextInput
+            accessibilityLabel={`Название реле ${relay}`}
+            style={styles.label}
+            value={labels[relay]}
+            maxLength={RELAY_LABEL_MAX_LENGTH}
+            autoCorrect={false}
+            onChangeText={(text) => onChangeLabel(relay, text)}
+            // The web has no end-of-editing event of its own; leaving the field is its end there.
+            {...(Platform.OS === 'web'
+              ? { onBlur: endEditing[relay] }
+              : { onEndEditing: endEditing[relay] })}
+          />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { width: '100%', alignItems: 'center' },
+  relayRow: { justifyContent: 'flex-start', marginTop: 20 },
+  label: {
+    flex: 1,
+    height: 36,
+    marginLeft: 16,
+    paddingHorizontal: 12,
+    borderBottomWidth: 1,
+    borderBottomColor: panelColors.separator,
+    fontFamily: 'ubuntu',
+    fontSize: 18,
+    color: panelColors.text,
+  },
+});
