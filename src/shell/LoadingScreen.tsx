@@ -13,7 +13,6 @@ import { changeAuthData, getStore } from '../store';
 import { loadAssets, type AssetSteps } from './assets';
 import { switchTo, type Navigator } from './navigation';
 import type { RootParamList } from './routes';
-import { fillImage } from '../components/theme';
 
 const background = require('../../assets/images/background.png');
 
@@ -74,7 +73,6 @@ export function LoadingScreen({ navigation }: Props): React.JSX.Element {
       <ImageBackground
         source={background}
         resizeMode="cover"
-        imageStyle={fillImage}
         style={styles.screen}
         imageStyle={styles.picture}
       >

@@ -14,7 +14,7 @@ import {
 
 import { MyButton, MyModal, SignInTextInput } from '../../components';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
-import { colors, fontFamily, useNativeDriver, fillImage } from '../../components/theme';
+import { colors, fontFamily, useNativeDriver } from '../../components/theme';
 import { getUserInfo } from '../../service/account';
 import { httpMessage, isHttpFailure } from '../../service/failures';
 import { signIn } from '../../service/request';
@@ -120,7 +120,6 @@ export function SignInScreen({ navigation }: Props): React.JSX.Element {
       <ImageBackground
         source={background}
         resizeMode="cover"
-        imageStyle={fillImage}
         style={styles.screen}
         imageStyle={styles.picture}
       >
