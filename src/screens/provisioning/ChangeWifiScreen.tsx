@@ -223,7 +223,7 @@ export function ChangeWifiScreen({ navigation }: Props): React.JSX.Element {
     if (!Array.isArray(foundNetworks) || foundNetworks.length === 0) {
       return (
         <View style={styles.block}>
-          <Text style={styles.text}>Доступные сети не найдены.</Text>
+          <Text style={[styles.text, styles.title]}>Доступные сети не найдены.</Text>
           <Text style={[styles.text, styles.link]} role="button" onPress={() => void scan()}>
             Сканировать заново?
           </Text>
