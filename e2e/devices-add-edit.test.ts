@@ -1,0 +1,321 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import {
+  type AppPage,
+  type Harness,
+  screenshot,
+  signIn,
+  skipWithoutChromium,
+  startHarness,
+  visibleTexts,
+} from './harness';
+
+// Units of the demo scenario: bound to the demo account, and spare ones that belong to nobody yet.
+const SPARE_ORBEL = { serialNumber: '1-400233-08', digits: '140023308', pin: '1357' };
+const SPARE_RIMO = { serialNumber: '4-600118-25', digits: '460011825', pin: '3141' };
+const HOME_ORBEL = { serialNumber: '1-204518-03', name: 'Приточная установка' };
+const OFFLINE_SYLVA = { serialNumber: '3-098214-07', name: 'Склад' };
+
+interface UnitView {
+  serialNumber: string;
+  _id: string | null;
+  owner: string | null;
+  deviceName: string | null;
+}
+
+interface AccountView {
+  devices: {
+    _id: string;
+    serialNumber: string;
+    deviceName?: string;
+    deviceGpsPosition?: string;
+    image?: string;
+  }[];
+}
+
+const visible = (locator: Locator): Locator => locator.filter({ visible: true });
+
+async function shows(page: Page, text: string, timeout = 15_000): Promise<void> {
+  await visible(page.getByText(text, { exact: true }))
+    .first()
+    .waitFor({ timeout });
+}
+
+async function assertNotShown(page: Page, text: string): Promise<void> {
+  // A modal fades out; wait for it before looking.
+  await page
+    .waitForFunction(
+      (t) =>
+        ![...document.querySelectorAll('div')].some(
+          (d) => d.childElementCount === 0 && d.textContent === t && d.getClientRects().length > 0,
+        ),
+      text,
+      { timeout: 5_000 },
+    )
+    .catch(() => undefined);
+  const texts = await visibleTexts(page);
+  assert.ok(!texts.includes(text), `"${text}" is still on the screen:\n${texts.join('\n')}`);
+}
+
+/** A device card, by its spoken name "<model> <name>" (the model alone for a unit without a name). */
+function card(page: Page, label: string): Locator {
+  return visible(page.getByLabel(label, { exact: true }));
+}
+
+/**
+ * Presses the visible text that lies on top: modals and the newest screen come
+ * last in the page (every mounted screen's frame shows the shared status modal).
+ */
+async function press(page: Page, text: string): Promise<void> {
+  await visible(page.getByText(text, { exact: true }))
+    .last()
+    .click();
+}
+
+/** A picture once the modal has faded in. */
+async function settledScreenshot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(700);
+  await screenshot(page, name);
+}
+
+async function openSideMenuItem(page: Page, item: string): Promise<void> {
+  await visible(page.getByLabel('Меню', { exact: true }))
+    .first()
+    .click();
+  await press(page, item);
+}
+
+function field(page: Page, placeholder: string): Locator {
+  return visible(page.getByPlaceholder(placeholder, { exact: true })).first();
+}
+
+/** A JPEG picture drawn by the browser itself, as a camera photo would arrive from the library. */
+async function drawJpeg(page: Page): Promise<Buffer> {
+  const dataUrl = await page.evaluate(`(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 480;
+    canvas.height = 240;
+    const g = canvas.getContext('2d');
+    const sky = g.createLinearGradient(0, 0, 0, 240);
+    sky.addColorStop(0, '#3a7bd5');
+    sky.addColorStop(1, '#a8e0ff');
+    g.fillStyle = sky;
+    g.fillRect(0, 0, 480, 240);
+    g.fillStyle = '#5a5a5a';
+    g.fillRect(140, 90, 200, 120);
+    g.fillStyle = '#d0d0d0';
+    for (let i = 0; i < 6; i += 1) g.fillRect(155 + i * 31, 105, 18, 90);
+    return canvas.toDataURL('image/jpeg', 0.9);
+  })()`);
+  return Buffer.from(String(dataUrl).replace(/^data:image\/jpeg;base64,/, ''), 'base64');
+}
+
+describe('binding, editing and removing a unit', { skip: skipWithoutChromium() }, () => {
+  let harness: Harness;
+  let app: AppPage;
+
+  const unit = (serial: string) => harness.simApi<UnitView>(`/__sim/unit/${serial}`);
+  const account = () => harness.simApi<AccountView>(`/__sim/accounts/${harness.account.userEmail}`);
+
+  before(async () => {
+    harness = await startHarness({ port: Number(process.env.E2E_PORT ?? 18400) });
+  });
+
+  after(async () => {
+    await harness?.stop();
+  });
+
+  beforeEach(async () => {
+    await harness.reset('demo');
+    await app?.context.close().catch(() => undefined);
+    app = await harness.openApp();
+    await signIn(app.page, harness.account);
+  });
+
+  test('a new unit bound with its serial number, PIN and a photo shows on the list with its state and photo', async () => {
+    const { page, errors } = app;
+    await openSideMenuItem(page, 'Добавить оборудование');
+    await shows(page, 'Наименование');
+    await screenshot(page, 'add-device-1-empty');
+
+    // The photo comes through the browser's file chooser, as the user picks it.
+    const photo = await drawJpeg(page);
+    const chooser = page.waitForEvent('filechooser');
+    await press(page, 'Добавить изображение');
+    await (await chooser).setFiles({ name: 'dacha.jpg', mimeType: 'image/jpeg', buffer: photo });
+
+    await press(page, 'Наименование');
+    await press(page, 'Orbel');
+    // Only the digits are typed: the dashes come by themselves.
+    await field(page, 'Серийный номер').pressSequentially(SPARE_ORBEL.digits);
+    assert.equal(await field(page, 'Серийный номер').inputValue(), SPARE_ORBEL.serialNumber);
+    await field(page, 'Пин-код').pressSequentially(SPARE_ORBEL.pin);
+    await screenshot(page, 'add-device-2-filled');
+
+    await press(page, 'Добавить');
+    await shows(page, 'Установка добавлена пользователю');
+    await settledScreenshot(page, 'add-device-3-added');
+
+    const bound = await unit(SPARE_ORBEL.serialNumber);
+    assert.equal(bound.owner, harness.account.userEmail);
+    const record = (await account()).devices.find((d) => d._id === bound._id);
+    assert.ok(record?.image, 'the photo was not stored with the record');
+
+    await press(page, 'Ok');
+    await shows(page, 'Оборудование');
+
+    // The new card: model alone (no name yet), live values instead of "offline", and the uploaded photo.
+    const newCard = card(page, 'Orbel');
+    await newCard.waitFor({ timeout: 15_000 });
+    await newCard
+      .getByText('℃')
+      .first()
+      .waitFor({ timeout: 15_000 })
+      .catch(() => undefined);
+    const cardText = await newCard.innerText();
+    assert.ok(!cardText.includes('Устройство offline'), `the new unit shows offline:\n${cardText}`);
+    assert.match(cardText, /℃/, `the new unit shows no live values:\n${cardText}`);
+    // The card's picture is the uploaded photo, served from "/upload/" with the bytes that were picked.
+    const photoPath = `/upload/${bound._id}_${record.image}.jpg`;
+    await page.waitForFunction(
+      `[...document.querySelectorAll('img')].some((img) => img.src.endsWith(${JSON.stringify(photoPath)}) && img.complete && img.naturalWidth > 0)`,
+      undefined,
+      { timeout: 15_000 },
+    );
+    const served = await fetch(harness.baseUrl + photoPath);
+    assert.equal(served.status, 200);
+    assert.deepEqual(Buffer.from(await served.arrayBuffer()), photo);
+    await newCard.scrollIntoViewIfNeeded();
+    await settledScreenshot(page, 'add-device-4-on-the-list');
+
+    // Its edit screen shows the photo and offers to change it.
+    await newCard.click();
+    await visible(page.getByLabel('Редактировать', { exact: true }))
+      .last()
+      .click();
+    await shows(page, 'Изменить изображение');
+    assert.equal(await field(page, 'Вентиляция').inputValue(), '');
+    const band = visible(
+      page.getByRole('button', { name: 'Изменить изображение', exact: true }),
+    ).last();
+    await band
+      .locator(`img[src$="${photoPath}"]`)
+      .first()
+      .waitFor({ state: 'attached', timeout: 15_000 });
+    await screenshot(page, 'edit-device-0-with-photo');
+    assert.deepEqual(errors, []);
+  });
+
+  test("a wrong PIN shows the service's message and leaves the unit unbound", async () => {
+    const { page } = app;
+    await openSideMenuItem(page, 'Добавить оборудование');
+    await press(page, 'Наименование');
+    await press(page, 'Rimo');
+    await field(page, 'Серийный номер').pressSequentially(SPARE_RIMO.digits);
+    await field(page, 'Пин-код').pressSequentially('0000');
+    await press(page, 'Добавить');
+    await shows(page, 'Неверный PIN-код установки');
+    await settledScreenshot(page, 'add-device-5-wrong-pin');
+
+    await press(page, 'Ok');
+    await assertNotShown(page, 'Неверный PIN-код установки');
+    // Still on the screen, with the texts as typed.
+    await shows(page, 'Добавить оборудование');
+    assert.equal(await field(page, 'Серийный номер').inputValue(), SPARE_RIMO.serialNumber);
+    assert.equal(await field(page, 'Пин-код').inputValue(), '0000');
+    assert.equal((await unit(SPARE_RIMO.serialNumber)).owner, null);
+  });
+
+  test('a unit renamed on its edit screen shows the new name on its card', async () => {
+    const { page, errors } = app;
+    await card(page, `Orbel ${HOME_ORBEL.name}`).click();
+    await visible(page.getByLabel('Редактировать', { exact: true }))
+      .first()
+      .click();
+    await shows(page, 'Координаты GPS');
+    await screenshot(page, 'edit-device-1-opened');
+    const texts = await visibleTexts(page);
+    // This unit has no photo of its own: the band offers to add one.
+    for (const expected of [
+      `Orbel ${HOME_ORBEL.name}`,
+      'Orbel',
+      HOME_ORBEL.serialNumber,
+      'Добавить изображение',
+      'Сохранить',
+      'или',
+      'Удалить',
+    ]) {
+      assert.ok(
+        texts.includes(expected),
+        `"${expected}" is not on the edit screen:\n${texts.join('\n')}`,
+      );
+    }
+
+    await field(page, 'Вентиляция').fill('  Детская  ');
+    await press(page, 'Сохранить');
+    await shows(page, 'Данные изменены успешно');
+    await settledScreenshot(page, 'edit-device-2-saved');
+    await press(page, 'Ok');
+    assert.equal(await field(page, 'Вентиляция').inputValue(), 'Детская');
+    assert.equal((await unit(HOME_ORBEL.serialNumber)).deviceName, 'Детская');
+
+    await press(page, 'Назад');
+    await press(page, 'Назад');
+    await shows(page, 'Оборудование');
+    await card(page, 'Orbel Детская').waitFor({ timeout: 15_000 });
+    assert.equal(await card(page, `Orbel ${HOME_ORBEL.name}`).count(), 0);
+    assert.deepEqual(errors, []);
+  });
+
+  test("the position is captured from the browser's location when the GPS field is focused", async () => {
+    const { page, context, errors } = app;
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: -33.8688, longitude: 151.2093 });
+    // An offline unit opens its edit screen straight from the list.
+    await card(page, `Sylva ${OFFLINE_SYLVA.name}`).click();
+    await shows(page, 'Координаты GPS');
+    const gps = field(page, '41.24 C.Ш. 2.10 В.Д.');
+    await gps.focus();
+    await page.waitForFunction(
+      (element) => (element as HTMLInputElement).value !== '',
+      await gps.elementHandle(),
+      { timeout: 10_000 },
+    );
+    assert.equal(await gps.inputValue(), '-33.87 Ю.Ш. 151.21 В.Д.');
+    await screenshot(page, 'edit-device-3-position');
+
+    await press(page, 'Сохранить');
+    await shows(page, 'Данные изменены успешно');
+    await press(page, 'Ok');
+    const record = (await account()).devices.find(
+      (d) => d.serialNumber === OFFLINE_SYLVA.serialNumber,
+    );
+    assert.equal(record?.deviceGpsPosition, '-33.87 Ю.Ш. 151.21 В.Д.');
+    assert.deepEqual(errors, []);
+  });
+
+  test('a deleted unit is gone from the list and from the account', async () => {
+    const { page, errors } = app;
+    await card(page, `Sylva ${OFFLINE_SYLVA.name}`).click();
+    await press(page, 'Удалить');
+    await shows(page, 'Вы уверены, что хотите удалить эту установку?');
+    await settledScreenshot(page, 'edit-device-4-confirm-delete');
+    await press(page, 'Да');
+    await shows(page, 'Установка удалена');
+    await press(page, 'Ok');
+
+    await shows(page, 'Оборудование');
+    await card(page, `Orbel ${HOME_ORBEL.name}`).waitFor();
+    assert.equal(await card(page, `Sylva ${OFFLINE_SYLVA.name}`).count(), 0);
+    await assertNotShown(page, OFFLINE_SYLVA.name);
+    await settledScreenshot(page, 'edit-device-5-deleted');
+    assert.equal((await unit(OFFLINE_SYLVA.serialNumber)).owner, null);
+    assert.ok(
+      !(await account()).devices.some((d) => d.serialNumber === OFFLINE_SYLVA.serialNumber),
+    );
+    assert.deepEqual(errors, []);
+  });
+});
