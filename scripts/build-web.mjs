@@ -1,10 +1,31 @@
 // Exports the web build into dist/ (or the folder given as the first argument)
 // with the build settings of the environment.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
 
 const outDir = process.argv[2] ?? 'dist';
+// Metro's transform cache (under the temporary directory) does not notice a change
+// of these settings and would bundle the previous ones: one cache per set of settings.
+const SETTINGS = [
+  'SERVER_URL',
+  'PRIVACY_URL',
+  'MANUAL_URL',
+  'PUSH_PROJECT_ID',
+  'SETUP_AP_SSID',
+  'SETUP_AP_PASSWORD',
+  'SETUP_HOST',
+  'PHONE_BRIDGE_URL',
+];
+const key = createHash('sha256')
+  .update(JSON.stringify(SETTINGS.map((name) => process.env[name] ?? '')))
+  .digest('hex')
+  .slice(0, 16);
+const cacheDir = resolve('node_modules', '.cache', 'web-build', key);
+mkdirSync(cacheDir, { recursive: true });
 const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
   stdio: 'inherit',
-  env: { ...process.env, EXPO_OFFLINE: '1' },
+  env: { ...process.env, EXPO_OFFLINE: '1', TMPDIR: cacheDir },
 });
 process.exit(result.status ?? 1);

@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 
 /** Settings a web build is made with; a build is reused only for the same settings. */
@@ -70,21 +70,13 @@ function runExport(
   quiet: boolean,
 ): Promise<void> {
   const script = join(root, 'scripts', 'build-web.mjs');
-  const [command, args] = existsSync(script)
-    ? [process.execPath, [script, outDir]]
-    : ['npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir]];
-  // Metro's transform cache does not notice a change of the build settings: a
-  // build for another port would carry the old addresses. One cache per set of
-  // settings (Metro keeps it under the temporary directory) keeps them apart.
-  const settingsKey = createHash('sha256')
-    .update(JSON.stringify(Object.entries(settings).sort()))
-    .digest('hex');
-  const cacheDir = join(root, 'node_modules', '.cache', 'web-build', settingsKey.slice(0, 16));
-  mkdirSync(cacheDir, { recursive: true });
+  if (!existsSync(script)) throw new Error(`${script} is missing`);
   return new Promise((resolvePromise, reject) => {
-    const child = spawn(command, args, {
+    const child = spawn(process.execPath, [script, outDir], {
       cwd: root,
-      env: { ...process.env, ...settings, EXPO_OFFLINE: '1', TMPDIR: cacheDir },
+      // The project's export script keeps one Metro cache per set of settings (Metro's
+      // transform cache would otherwise bundle the settings of an earlier build).
+      env: { ...process.env, ...settings, EXPO_OFFLINE: '1' },
       stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
     });
     let output = '';
