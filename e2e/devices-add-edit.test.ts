@@ -92,8 +92,11 @@ function field(page: Page, placeholder: string): Locator {
   return visible(page.getByPlaceholder(placeholder, { exact: true })).first();
 }
 
-/** A JPEG picture drawn by the browser itself, as a camera photo would arrive from the library. */
-async function drawJpeg(page: Page): Promise<Buffer> {
+/** A picture drawn by the browser itself, as a photo would arrive from the library. */
+async function drawPicture(
+  page: Page,
+  type: 'image/jpeg' | 'image/png' = 'image/jpeg',
+): Promise<Buffer> {
   const dataUrl = await page.evaluate(`(() => {
     const canvas = document.createElement('canvas');
     canvas.width = 480;
@@ -108,9 +111,9 @@ async function drawJpeg(page: Page): Promise<Buffer> {
     g.fillRect(140, 90, 200, 120);
     g.fillStyle = '#d0d0d0';
     for (let i = 0; i < 6; i += 1) g.fillRect(155 + i * 31, 105, 18, 90);
-    return canvas.toDataURL('image/jpeg', 0.9);
+    return canvas.toDataURL('${type}', 0.9);
   })()`);
-  return Buffer.from(String(dataUrl).replace(/^data:image\/jpeg;base64,/, ''), 'base64');
+  return Buffer.from(String(dataUrl).replace(/^data:[^,]*,/, ''), 'base64');
 }
 
 describe('binding, editing and removing a unit', { skip: skipWithoutChromium() }, () => {
@@ -142,7 +145,7 @@ describe('binding, editing and removing a unit', { skip: skipWithoutChromium() }
     await screenshot(page, 'add-device-1-empty');
 
     // The photo comes through the browser's file chooser, as the user picks it.
-    const photo = await drawJpeg(page);
+    const photo = await drawPicture(page);
     const chooser = page.waitForEvent('filechooser');
     await press(page, 'Добавить изображение');
     await (await chooser).setFiles({ name: 'dacha.jpg', mimeType: 'image/jpeg', buffer: photo });
@@ -229,7 +232,7 @@ describe('binding, editing and removing a unit', { skip: skipWithoutChromium() }
     assert.equal((await unit(SPARE_RIMO.serialNumber)).owner, null);
   });
 
-  test('a unit renamed on its edit screen shows the new name on its card', async () => {
+  test('a unit renamed and given a photo on its edit screen shows both on its card', async () => {
     const { page, errors } = app;
     await card(page, `Orbel ${HOME_ORBEL.name}`).click();
     await visible(page.getByLabel('Редактировать', { exact: true }))
@@ -254,6 +257,11 @@ describe('binding, editing and removing a unit', { skip: skipWithoutChromium() }
       );
     }
 
+    // A browser hands over the file as it is; a PNG goes to the service as a JPEG, like a phone's pick.
+    const png = await drawPicture(page, 'image/png');
+    const chooser = page.waitForEvent('filechooser');
+    await press(page, 'Добавить изображение');
+    await (await chooser).setFiles({ name: 'room.png', mimeType: 'image/png', buffer: png });
     await field(page, 'Вентиляция').fill('  Детская  ');
     await press(page, 'Сохранить');
     await shows(page, 'Данные изменены успешно');
@@ -261,12 +269,28 @@ describe('binding, editing and removing a unit', { skip: skipWithoutChromium() }
     await press(page, 'Ok');
     assert.equal(await field(page, 'Вентиляция').inputValue(), 'Детская');
     assert.equal((await unit(HOME_ORBEL.serialNumber)).deviceName, 'Детская');
+    const record = (await account()).devices.find(
+      (d) => d.serialNumber === HOME_ORBEL.serialNumber,
+    );
+    assert.ok(record?.image, 'the new photo was not stored with the record');
+    const photoPath = `/upload/${record._id}_${record.image}.jpg`;
+    const stored = Buffer.from(await (await fetch(harness.baseUrl + photoPath)).arrayBuffer());
+    assert.deepEqual(
+      [...stored.subarray(0, 3)],
+      [0xff, 0xd8, 0xff],
+      'the stored photo is not a JPEG',
+    );
 
     await press(page, 'Назад');
     await press(page, 'Назад');
     await shows(page, 'Оборудование');
-    await card(page, 'Orbel Детская').waitFor({ timeout: 15_000 });
+    const renamed = card(page, 'Orbel Детская');
+    await renamed.waitFor({ timeout: 15_000 });
     assert.equal(await card(page, `Orbel ${HOME_ORBEL.name}`).count(), 0);
+    await renamed
+      .locator(`img[src$="${photoPath}"]`)
+      .first()
+      .waitFor({ state: 'attached', timeout: 15_000 });
     assert.deepEqual(errors, []);
   });
 

@@ -1,4 +1,5 @@
 import type { AppendFormFile } from '../../platform/formFile';
+import { appendFormFile as phoneAppend } from '../../platform/formFile.impl.native';
 import {
   addDeviceParts,
   editDeviceParts,
@@ -12,10 +13,6 @@ import { installRecordingFormData, partsOf } from './formTestKit';
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
 const webAppend = (require('../../platform/formFile.impl.ts') as { appendFormFile: AppendFormFile })
   .appendFormFile;
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- the phone's file, named in full for symmetry
-const phoneAppend = (
-  require('../../platform/formFile.impl.native.ts') as { appendFormFile: AppendFormFile }
-).appendFormFile;
 
 describe('the add-device form', () => {
   it('has the serial number and PIN trimmed, then the model, and no photo when none was picked', () => {
@@ -104,7 +101,7 @@ describe('building the multipart form', () => {
     ]);
   });
 
-  it('on the web reads the picked picture and sends its bytes as "device", image/jpeg', async () => {
+  it('on the web reads the picked JPEG and sends its bytes as they are, as "device", image/jpeg', async () => {
     const bytes = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
     const uri = 'blob:http://localhost:8081/5d1c-picked';
     const asked: string[] = [];
@@ -112,7 +109,7 @@ describe('building the multipart form', () => {
     // What a browser answers for a blob: address of a picked file.
     globalThis.fetch = (async (input: string) => {
       asked.push(input);
-      return { ok: true, status: 200, blob: async () => new Blob([bytes], { type: 'image/png' }) };
+      return { ok: true, status: 200, blob: async () => new Blob([bytes], { type: 'image/jpeg' }) };
     }) as unknown as typeof fetch;
     restore = () => {
       globalThis.fetch = browserFetch;
