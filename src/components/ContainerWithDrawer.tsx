@@ -47,7 +47,8 @@ const edgeWidth = 30;
 const dragThreshold = 10;
 const flingVelocity = 0.5;
 
-const closedX = -panelWidth;
+// Closed, the panel sits a little further out than its width so its shadow does not show.
+const closedX = -panelWidth - 16;
 const openX = 0;
 
 function clamp(x: number): number {

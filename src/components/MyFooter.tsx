@@ -33,6 +33,7 @@ export function MyFooter({
         {leftButton !== undefined && leftButton !== '' ? (
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel={leftTitle}
             onPress={onPressLeftButton}
             style={({ pressed }) => [styles.item, pressed && styles.pressed]}
           >

@@ -88,5 +88,7 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: colors.darkGrey,
     textAlign: 'center',
+    // The pill is the field's outline; the browser's focus rectangle would draw inside it.
+    outlineWidth: 0,
   },
 });

@@ -92,5 +92,7 @@ const styles = StyleSheet.create({
     fontFamily,
     fontSize: 16,
     textAlign: 'center',
+    // The pill is the field's outline; the browser's focus rectangle would draw inside it.
+    outlineWidth: 0,
   },
 });
