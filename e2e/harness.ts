@@ -16,7 +16,7 @@ import {
 } from 'playwright-core';
 
 import type { ScenarioName, ScenarioOptions, ScenarioSummary } from '../sim/scenarios';
-import { type Simulator, type SimulatorOptions, startSimulator } from '../sim/server';
+import { DEFAULT_DEMO, type Simulator, type SimulatorOptions, startSimulator } from '../sim/server';
 import { ensureWebBuild, simulatorBuildSettings } from '../sim/webBuild';
 
 export const ROOT = resolve(__dirname, '..');
@@ -167,7 +167,8 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     baseUrl: sim.url,
     browser,
     account: { ...sim.demo },
-    reset: (scenario = 'demo', scenarioOptions = {}) => sim.reset(scenario, scenarioOptions),
+    reset: (scenario = 'demo', scenarioOptions = {}) =>
+      harness.simApi<ScenarioSummary>('/__sim/reset', { scenario, ...scenarioOptions }),
     async simApi<T>(path: string, body?: unknown, method?: string): Promise<T> {
       const response = await fetch(sim.url + path, {
         method: method ?? (body === undefined ? 'GET' : 'POST'),
@@ -249,7 +250,7 @@ const VISIBLE_TEXTS_SCRIPT = `(() => {
   return texts;
 })()`;
 
-/** Signs in on the sign-in screen as a user would, and waits for the device list. */
+/** Signs in on the sign-in screen as a user would (the demo account unless told), and waits for the device list. */
 export async function signIn(
   page: Page,
   account: { userEmail: string; password: string },
