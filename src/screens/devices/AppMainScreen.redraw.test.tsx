@@ -1,0 +1,71 @@
+// Counts the cards drawn by the list: a refresh in which one unit changed
+// must draw that one card again and leave the others alone.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act } from '@testing-library/react-native';
+import React from 'react';
+
+import { resetPlatform } from '../../platform';
+import { FakePushService } from '../../platform/push.fake';
+import type { DeviceRecord } from '../../service/contract';
+import type { AppStackParamList } from '../../shell/routes';
+import { createAppStore, setStore, updateDevicesState } from '../../store';
+import { installFakePlatform } from '../../test/fakePlatform';
+import { renderWithProviders } from '../../test/render';
+import { AppMainScreen } from './AppMainScreen';
+
+const mockDraws = new Map<string, number>();
+
+jest.mock('../../components/cards/Device', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  // Not memoized: it draws exactly when the list's row for it draws.
+  function CountingCard({ device }: { device: { _id: string; state?: { n?: number } } }) {
+    mockDraws.set(device._id, (mockDraws.get(device._id) ?? 0) + 1);
+    return createElement(Text, null, `${device._id}:${device.state?.n ?? 'offline'}`);
+  }
+  return { Device: CountingCard, default: CountingCard };
+});
+
+const Stack = createNativeStackNavigator<AppStackParamList>();
+
+const units: DeviceRecord[] = ['a', 'b', 'c', 'd'].map((id) => ({
+  _id: id,
+  serialNumber: `S-${id}`,
+  deviceType: 'Orbel',
+  state: { _id: id, n: 1 },
+}));
+
+afterEach(() => {
+  resetPlatform();
+  setStore(undefined);
+});
+
+it('a refresh redraws only the cards whose unit changed', async () => {
+  installFakePlatform({
+    push: new FakePushService({ permission: 'denied', answer: 'denied', token: undefined }),
+    appState: { current: () => 'active', subscribe: () => () => undefined },
+  });
+  const store = createAppStore({ devices: units });
+  const screen = renderWithProviders(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="AppMainScreen" component={AppMainScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+    { store },
+  );
+  await act(async () => undefined);
+  expect(screen.getByText('c:1')).toBeTruthy();
+  mockDraws.clear();
+
+  // Every unit reports again; only "c" reports something new.
+  act(() => {
+    store.dispatch(
+      updateDevicesState(units.map((unit) => ({ _id: unit._id, n: unit._id === 'c' ? 2 : 1 }))),
+    );
+  });
+
+  expect(screen.getByText('c:2')).toBeTruthy();
+  expect(Object.fromEntries(mockDraws)).toEqual({ c: 1 });
+});
