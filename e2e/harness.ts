@@ -253,7 +253,7 @@ const VISIBLE_TEXTS_SCRIPT = `(() => {
 /** Signs in on the sign-in screen as a user would (the demo account unless told), and waits for the device list. */
 export async function signIn(
   page: Page,
-  account: { userEmail: string; password: string },
+  account: { userEmail: string; password: string } = DEFAULT_DEMO,
 ): Promise<void> {
   await onScreen(page.getByPlaceholder('Логин (электронная почта)')).fill(account.userEmail);
   await onScreen(page.getByPlaceholder('Пароль', { exact: true })).fill(account.password);
