@@ -71,3 +71,39 @@ describe('MyContainer', () => {
     expect(store.getState().container.isModalVisible).toBe(true);
   });
 });
+
+describe('MyContainer in a stack of screens', () => {
+  it('draws the shared status modal only on the screen in front', async () => {
+    const { NavigationContainer } = jest.requireActual<typeof import('@react-navigation/native')>(
+      '@react-navigation/native',
+    );
+    const { createNativeStackNavigator } = jest.requireActual<
+      typeof import('@react-navigation/native-stack')
+    >('@react-navigation/native-stack');
+    const Stack = createNativeStackNavigator();
+    const beneath = jest.fn();
+    const inFront = jest.fn();
+    const First = ({ navigation }: { navigation: { navigate(name: string): void } }) => (
+      <MyContainer onPressModalButton={beneath}>
+        <MyButton text="Дальше" onPress={() => navigation.navigate('Second')} />
+      </MyContainer>
+    );
+    const Second = () => <MyContainer onPressModalButton={inFront} />;
+    const { store } = renderWithProviders(
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="First" component={First} />
+          <Stack.Screen name="Second" component={Second} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    fireEvent.press(await screen.findByText('Дальше'));
+    await act(async () => {
+      store.dispatch(changeContainerState(modal));
+    });
+    expect(screen.getAllByText('Неверный пароль')).toHaveLength(1);
+    fireEvent.press(screen.getByText('Ok'));
+    expect(inFront).toHaveBeenCalledTimes(1);
+    expect(beneath).not.toHaveBeenCalled();
+  });
+});

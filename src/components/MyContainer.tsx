@@ -7,6 +7,7 @@ import { selectContainer, useAppSelector } from '../store';
 import { LoadingOverlay } from './LoadingOverlay';
 import { MyModal } from './MyModal';
 import { colors } from './theme';
+import { useScreenInFront } from './useScreenInFront';
 
 const logo = require('../../assets/images/logo.png');
 
@@ -38,6 +39,7 @@ export function MyContainer({
   loadingText,
 }: MyContainerProps): React.JSX.Element {
   const container = useAppSelector(selectContainer);
+  const inFront = useScreenInFront();
   return (
     <View style={styles.frame}>
       <StatusBar style="light" />
@@ -51,7 +53,7 @@ export function MyContainer({
       <View style={styles.content}>{children}</View>
       {container.showLoading ? <LoadingOverlay text={loadingText} /> : null}
       <MyModal
-        isVisible={container.isModalVisible}
+        isVisible={container.isModalVisible && inFront}
         type={container.modalType}
         message={container.modalMessage}
         buttonText={container.modalButtonText}
