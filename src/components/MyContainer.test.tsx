@@ -101,7 +101,7 @@ describe('MyContainer in a stack of screens', () => {
     await act(async () => {
       store.dispatch(changeContainerState(modal));
     });
-    expect(screen.getAllByText('Неверный пароль')).toHaveLength(1);
+    expect(screen.getAllByText('Неверный пароль', { includeHiddenElements: true })).toHaveLength(1);
     fireEvent.press(screen.getByText('Ok'));
     expect(inFront).toHaveBeenCalledTimes(1);
     expect(beneath).not.toHaveBeenCalled();

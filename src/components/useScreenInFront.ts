@@ -26,7 +26,6 @@ export function useScreenInFront(): boolean {
   const [inFront, setInFront] = useState(() => source?.isFocused() ?? true);
   useEffect(() => {
     if (source === undefined) return undefined;
-    setInFront(source.isFocused());
     const offFocus = source.addListener('focus', () => setInFront(true));
     const offBlur = source.addListener('blur', () => setInFront(false));
     return () => {

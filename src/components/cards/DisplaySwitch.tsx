@@ -20,6 +20,8 @@ export function DisplaySwitch({ value, accessibilityLabel }: DisplaySwitchProps)
       accessible
       accessibilityRole="switch"
       accessibilityState={{ checked: value }}
+      // The web build reads the position only from the ARIA property.
+      aria-checked={value}
       accessibilityLabel={accessibilityLabel}
       style={[styles.track, { backgroundColor: value ? cardColors.on : cardColors.off }]}
     >
