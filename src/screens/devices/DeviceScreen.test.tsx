@@ -10,7 +10,14 @@ import { globals } from '../../shell/globals';
 import { deleteDevice } from '../../store';
 import { renderWithProviders } from '../../test/render';
 import { DeviceScreen, deviceTitle } from './DeviceScreen';
-import * as panels from './panels';
+import {
+  CalidoScreenContent,
+  PoolScreenContent,
+  QuendoScreenContent,
+  RimoScreenContent,
+  VentilationScreenContent,
+  ZephraScreenContent,
+} from './panels';
 import { FakeBackButton, unit } from './panels/testPanel';
 
 jest.mock('../../service/units', () => ({
@@ -80,6 +87,15 @@ it.each([
   expect(deviceTitle(deviceType, deviceName)).toBe(title);
 });
 
+const panels = {
+  VentilationScreenContent,
+  RimoScreenContent,
+  PoolScreenContent,
+  CalidoScreenContent,
+  ZephraScreenContent,
+  QuendoScreenContent,
+};
+
 it.each([
   ['Orbel', 'VentilationScreenContent', true],
   ['Nimbra', 'VentilationScreenContent', true],
@@ -91,9 +107,11 @@ it.each([
   ['Quendo', 'QuendoScreenContent', false],
 ] as const)('%s gets %s, in a scrolling area: %p', async (deviceType, panel, scrolls) => {
   const shown = await open(unit(deviceType, { on: true }));
-  const element = shown.UNSAFE_getByType(panels[panel]);
-  expect(shown.UNSAFE_queryAllByType(ScrollView).some((area) => area.findAllByType(panels[panel]).length > 0)).toBe(scrolls);
-  expect(element).toBeTruthy();
+  expect(shown.UNSAFE_getAllByType(panels[panel])).toHaveLength(1);
+  const inScrollArea = shown
+    .UNSAFE_queryAllByType(ScrollView)
+    .some((area) => area.findAllByType(panels[panel]).length > 0);
+  expect(inScrollArea).toBe(scrolls);
 });
 
 it('draws the frame and no panel for a model it does not know', async () => {
@@ -144,7 +162,7 @@ it('draws the empty frame and stops polling when the unit is deleted from the ed
     shown.store.dispatch(deleteDevice({ _id: 'u1' }));
   });
   await act(async () => shown.navigation.goBack());
-  expect(shown.UNSAFE_queryAllByType(panels.VentilationScreenContent)).toHaveLength(0);
+  expect(shown.UNSAFE_queryAllByType(VentilationScreenContent)).toHaveLength(0);
   expect(screen.queryByText('Orbel Кухня')).toBeNull();
   await advance(30000);
   expect(getState).not.toHaveBeenCalled();

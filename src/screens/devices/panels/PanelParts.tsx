@@ -132,7 +132,6 @@ export function PowerSwitch({
   return (
     <Switch
       accessibilityLabel={accessibilityLabel}
-      accessibilityRole="switch"
       value={shown}
       onValueChange={(position) => {
         const flip = { position, over: stored };

@@ -1,0 +1,287 @@
+/**
+ * The ventilation and pool panels as a user meets them: open a unit from the
+ * list, flip its switch or change a set point, and see the simulated unit get
+ * the command (directly on the home network, through the cloud otherwise),
+ * the panel show the new value at once and the list show it after going back;
+ * a unit that drops out while its panel is open, and a command refused with
+ * one of the three authorisation messages.
+ */
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { type Harness, screenshot, signIn, skipWithoutChromium, startHarness } from './harness';
+
+const ORBEL = { serial: '1-204518-03', card: 'Orbel Приточная установка' };
+const POOL = { serial: '5-140987-02', card: 'Nimbra Pool Бассейн' };
+
+/** The ventilation panel polls every 8000 ms, the pool every 4000 ms; a local miss costs up to 4000 ms more. */
+const POLL_WAIT = { timeout: 20_000 };
+/** "At once": before any poll could have brought the value. */
+const AT_ONCE = { timeout: 2_500 };
+const WAIT = { timeout: 30_000 };
+
+interface Received {
+  channel: 'local' | 'cloud';
+  method: string;
+  path: string;
+  body: unknown;
+  status: number;
+}
+
+interface UnitView {
+  state: Record<string, unknown>;
+  received: Received[];
+}
+
+const AUTH_FAILURES: [string, number | string][] = [
+  ['Ошибка прав доступа', 403],
+  ['Ошибка авторизации', '403'],
+  ['Токен не предоставлен или срок его дейсвия истёк', 403],
+];
+
+/** What the user sees of a control that is shown (the list beneath keeps its own, hidden copies). */
+const shown = (locator: Locator): Locator => locator.filter({ visible: true });
+
+const powerSwitch = (page: Page): Locator => shown(page.getByRole('switch', { name: 'Питание' }));
+
+async function openUnit(page: Page, card: string): Promise<void> {
+  await page.getByRole('button', { name: card, exact: true }).click();
+  await powerSwitch(page).waitFor(WAIT);
+}
+
+async function goBack(page: Page): Promise<void> {
+  await shown(page.getByText('Назад', { exact: true })).click();
+  await page.getByText('Оборудование', { exact: true }).waitFor(WAIT);
+}
+
+/** Chooses an item of a panel menu as a user would: open it, tap the item. */
+async function choose(page: Page, menu: string, item: string): Promise<void> {
+  await shown(page.getByRole('button', { name: menu })).click();
+  const list = page.getByTestId('menu-panel');
+  await list.waitFor(WAIT);
+  await list.getByText(item, { exact: true }).click();
+  await list.waitFor({ state: 'hidden', ...WAIT });
+}
+
+/** The shown label of a panel menu. */
+async function menuLabel(page: Page, menu: string): Promise<string> {
+  // The drop-down arrow is a glyph of an icon font (a private-use character), not part of the label.
+  const text = await shown(page.getByRole('button', { name: menu })).innerText();
+  return text.replace(/[\uE000-\uF8FF]|[\u{F0000}-\u{FFFFD}]/gu, '').trim();
+}
+
+const ON_GREEN = 'rgb(0, 175, 90)';
+const OFF_RED = 'rgb(255, 86, 87)';
+
+/**
+ * The display-only switch of a card on the list, as a user sees it: green when
+ * on, red when off (the web build gives it no checked state to read).
+ */
+async function cardSwitch(page: Page, card: string): Promise<'on' | 'off' | string> {
+  const colour = await page
+    .getByRole('button', { name: card, exact: true })
+    .getByRole('switch')
+    .evaluate((element) => getComputedStyle(element).backgroundColor);
+  return colour === ON_GREEN ? 'on' : colour === OFF_RED ? 'off' : colour;
+}
+
+async function waitFor<T>(what: string, probe: () => Promise<T | undefined>, timeoutMs = 15_000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value !== undefined) return value;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((done) => setTimeout(done, 200));
+  }
+}
+
+/** Network refusals of a unit taken off the network are expected; anything else on the console is a fault. */
+function unexpected(errors: string[]): string[] {
+  return errors.filter((error) => !/Failed to load resource|net::ERR_/.test(error));
+}
+
+describe('ventilation and pool panels', { skip: skipWithoutChromium() }, () => {
+  let harness: Harness;
+
+  const unitView = (serial: string) => harness.simApi<UnitView>(`/__sim/unit/${serial}`);
+
+  /** The command the unit received with this body, by way of the given channel. */
+  const received = (serial: string, channel: Received['channel'], body: Record<string, string>) =>
+    waitFor(`${serial} to receive ${JSON.stringify(body)} through ${channel}`, async () => {
+      const view = await unitView(serial);
+      return view.received.find(
+        (entry) =>
+          entry.channel === channel &&
+          entry.path === '/command' &&
+          JSON.stringify(entry.body) === JSON.stringify(body),
+      );
+    });
+
+  const clearReceived = (serial: string) =>
+    harness.simApi(`/__sim/unit/${serial}/received`, undefined, 'DELETE');
+
+  async function signedIn(): Promise<{ page: Page; errors: string[] }> {
+    await harness.reset('demo');
+    const { page, errors } = await harness.openApp();
+    await signIn(page, harness.account);
+    return { page, errors };
+  }
+
+  before(async () => {
+    harness = await startHarness({ port: Number(process.env.E2E_PORT ?? 18200) });
+  });
+
+  after(async () => {
+    await harness?.stop();
+  });
+
+  test('a ventilation unit on the home network: switch and set point go to it directly', async () => {
+    const { page, errors } = await signedIn();
+    await openUnit(page, ORBEL.card);
+    assert.equal(await powerSwitch(page).isChecked(), true);
+    await shown(page.getByText('ON', { exact: true })).waitFor(WAIT);
+    await screenshot(page, 'panel-ventilation-online');
+    await clearReceived(ORBEL.serial);
+
+    await powerSwitch(page).click();
+    await shown(page.getByText('OFF', { exact: true })).waitFor(AT_ONCE);
+    assert.equal(await powerSwitch(page).isChecked(), false);
+    await received(ORBEL.serial, 'local', { on: 'false' });
+
+    await choose(page, 'Заданная температура', '25');
+    await waitFor('the temperature label', async () =>
+      (await menuLabel(page, 'Заданная температура')) === '25' ? true : undefined,
+    2_500);
+    await received(ORBEL.serial, 'local', { temp_sp: '25' });
+
+    await choose(page, 'Скорость вентилятора', '3');
+    await received(ORBEL.serial, 'local', { fan_speed: '3' });
+    assert.equal(await menuLabel(page, 'Скорость вентилятора'), '3');
+
+    const unit = await unitView(ORBEL.serial);
+    assert.equal(unit.state.on, false);
+    assert.equal(unit.state.temp_sp, 25);
+
+    await goBack(page);
+    assert.equal(await cardSwitch(page, ORBEL.card), 'off');
+    assert.deepEqual(unexpected(errors), []);
+  });
+
+  test('the same unit taken off the home network gets its command through the cloud', async () => {
+    const { page, errors } = await signedIn();
+    await openUnit(page, ORBEL.card);
+    await harness.simApi(`/__sim/unit/${ORBEL.serial}`, { local: false });
+    await clearReceived(ORBEL.serial);
+
+    await powerSwitch(page).click();
+    await received(ORBEL.serial, 'cloud', { on: 'false' });
+    await shown(page.getByText('OFF', { exact: true })).waitFor(WAIT);
+    const view = await unitView(ORBEL.serial);
+    assert.deepEqual(
+      view.received.filter((entry) => entry.path === '/command').map((entry) => entry.channel),
+      ['cloud'],
+    );
+
+    await goBack(page);
+    assert.equal(await cardSwitch(page, ORBEL.card), 'off');
+    assert.deepEqual(unexpected(errors), []);
+  });
+
+  test('the pool unit, reached through the cloud: switch, fan speed, set temperature and humidity', async () => {
+    const { page, errors } = await signedIn();
+    await openUnit(page, POOL.card);
+    // The humidity strip scrolls to the set point 200 ms after it appears.
+    await page.waitForTimeout(500);
+    await screenshot(page, 'panel-pool-online');
+    await clearReceived(POOL.serial);
+
+    await choose(page, 'Скорость вентилятора', '0');
+    await received(POOL.serial, 'cloud', { fan_speed: '0' });
+    assert.equal(await menuLabel(page, 'Скорость вентилятора'), '0');
+
+    await choose(page, 'Заданная температура', '30');
+    await received(POOL.serial, 'cloud', { temp_sp: '30' });
+    assert.equal(await menuLabel(page, 'Заданная температура'), '30');
+
+    const strip = shown(page.getByLabel('Заданная влажность'));
+    await strip.getByText('70', { exact: true }).click();
+    await received(POOL.serial, 'cloud', { hum_sp: '70' });
+
+    await powerSwitch(page).click();
+    await shown(page.getByText('OFF', { exact: true })).waitFor(AT_ONCE);
+    await received(POOL.serial, 'cloud', { on: 'false' });
+
+    const unit = await unitView(POOL.serial);
+    assert.equal(unit.state.on, false);
+    assert.equal(unit.state.temp_sp, 30);
+    assert.equal(unit.state.hum_sp, 70);
+    assert.equal(String(unit.state.fan_speed), '0');
+
+    // A poll (every 4000 ms) confirms what the panel showed at once.
+    await page.waitForTimeout(4_500);
+    assert.equal(await menuLabel(page, 'Заданная температура'), '30');
+    await shown(page.getByText('OFF', { exact: true })).waitFor(AT_ONCE);
+
+    await goBack(page);
+    assert.equal(await cardSwitch(page, POOL.card), 'off');
+    assert.deepEqual(unexpected(errors), []);
+  });
+
+  for (const [name, unit, serial] of [
+    ['ventilation', ORBEL.card, ORBEL.serial],
+    ['pool', POOL.card, POOL.serial],
+  ] as const) {
+    test(`the ${name} unit dropping out while its panel is open shows "Устройство offline"`, async () => {
+      const { page, errors } = await signedIn();
+      await openUnit(page, unit);
+      await harness.simApi(`/__sim/unit/${serial}`, { local: false, cloud: false });
+      await shown(page.getByText('Устройство offline', { exact: true })).waitFor(POLL_WAIT);
+      assert.equal(await powerSwitch(page).count(), 0);
+      await screenshot(page, `panel-${name}-offline`);
+
+      await goBack(page);
+      const card = page.getByRole('button', { name: unit, exact: true });
+      await card.getByText('Устройство offline', { exact: true }).waitFor(WAIT);
+      assert.deepEqual(unexpected(errors), []);
+    });
+  }
+
+  for (const [message, code] of AUTH_FAILURES) {
+    test(`a command refused with 403 (${typeof code}) "${message}" ends on the sign-in screen`, async () => {
+      const { page } = await signedIn();
+      await openUnit(page, POOL.card);
+      await harness.simApi('/__sim/fail', {
+        endpoint: 'POST /user/device/:id',
+        status: 403,
+        code,
+        message,
+        count: 1,
+      });
+      await powerSwitch(page).click();
+      await page.getByText('Войти', { exact: true }).waitFor(WAIT);
+      await page.getByPlaceholder('Логин (электронная почта)').waitFor(WAIT);
+      assert.equal(await page.getByText('Оборудование', { exact: true }).count(), 0);
+      const unitState = await unitView(POOL.serial);
+      assert.equal(unitState.state.on, true);
+    });
+  }
+
+  test('a command refused with 403 and another message changes nothing and signs nobody out', async () => {
+    const { page } = await signedIn();
+    await openUnit(page, POOL.card);
+    await harness.simApi('/__sim/fail', {
+      endpoint: 'POST /user/device/:id',
+      status: 403,
+      code: 403,
+      message: 'Устройство занято',
+      count: 1,
+    });
+    await powerSwitch(page).click();
+    await page.waitForTimeout(2_000);
+    await shown(page.getByText('ON', { exact: true })).waitFor(AT_ONCE);
+    assert.equal(await powerSwitch(page).isChecked(), true);
+    assert.equal(await page.getByText('Войти', { exact: true }).count(), 0);
+  });
+});
