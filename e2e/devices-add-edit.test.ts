@@ -124,7 +124,7 @@ describe('binding, editing and removing a unit', { skip: skipWithoutChromium() }
   const account = () => harness.simApi<AccountView>(`/__sim/accounts/${harness.account.userEmail}`);
 
   before(async () => {
-    harness = await startHarness({ port: Number(process.env.E2E_PORT ?? 18400) });
+    harness = await startHarness();
   });
 
   after(async () => {

@@ -80,7 +80,7 @@ describe('start-up, sign-in and the device list', { skip: skipWithoutChromium() 
   let harness: Harness;
 
   before(async () => {
-    harness = await startHarness({ port: Number(process.env.E2E_PORT ?? 18100) });
+    harness = await startHarness();
   });
 
   after(async () => {
