@@ -111,23 +111,19 @@ describe('sign-in and tokens', () => {
     expect(late.body).toEqual({ code: 403, message: AUTH_MESSAGES.missingOrExpired });
   });
 
-  test('lifetimes follow the configuration', async () => {
+  test('lifetimes follow the configuration until the next reset', async () => {
     await t.api('/__sim/config', {
       method: 'POST',
       body: { accessTokenTtl: 30, refreshTokenTtl: 90 },
     });
-    try {
-      const now = Math.floor(Date.now() / 1000);
-      const auth = await t.signIn();
-      expect(auth.accessTokenExpiresAt - now).toBeGreaterThanOrEqual(29);
-      expect(auth.accessTokenExpiresAt - now).toBeLessThanOrEqual(31);
-      expect(auth.refreshTokenExpiresAt - now).toBeLessThanOrEqual(91);
-    } finally {
-      await t.api('/__sim/config', {
-        method: 'POST',
-        body: { accessTokenTtl: 3600, refreshTokenTtl: 2592000 },
-      });
-    }
+    const now = Math.floor(Date.now() / 1000);
+    const auth = await t.signIn();
+    expect(auth.accessTokenExpiresAt - now).toBeGreaterThanOrEqual(29);
+    expect(auth.accessTokenExpiresAt - now).toBeLessThanOrEqual(31);
+    expect(auth.refreshTokenExpiresAt - now).toBeLessThanOrEqual(91);
+    await t.api('/__sim/reset', { method: 'POST', body: {} });
+    const config = await t.api<{ accessTokenTtl: number }>('/__sim/config');
+    expect(config.body.accessTokenTtl).toBe(3600);
   });
 
   test('sign-out ends that sign-in only; the JSON content type without a body is accepted', async () => {

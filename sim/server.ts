@@ -21,7 +21,7 @@ import {
 import { type RequestLogEntry, registerTestApi } from './testApi';
 import { UnitListeners } from './units/listener';
 import { MODEL_IMAGES } from './units/models';
-import { type SimConfig, World } from './world';
+import { DEFAULT_CONFIG, type SimConfig, World } from './world';
 
 export interface SimulatorOptions {
   /** Base port: cloud, phone bridge, test API, pages and the web build. 0 picks a free one. Default 8080. */
@@ -301,11 +301,14 @@ export class Simulator {
     if ('driftIntervalMs' in config) this.startDrift();
   }
 
+  /** A new world of the scenario, with the settings the simulator was started with. */
   async reset(
     scenario: ScenarioName = 'demo',
     options: ScenarioOptions = {},
   ): Promise<ScenarioSummary> {
     this.sleeper.cancelAll();
+    this.world.config = { ...DEFAULT_CONFIG, ...this.options.config };
+    this.startDrift();
     await this.listeners.closeUnits();
     const summary = await buildScenario(this.world, scenario, options, this.demo);
     this.scenario = scenario;
