@@ -287,3 +287,31 @@ export function chromiumVersion(): string {
     return path;
   }
 }
+
+/**
+ * A real JPEG picture (drawn by the browser), for photo uploads through the
+ * picker: `page.setInputFiles(selector, { name: 'photo.jpg', mimeType: 'image/jpeg', buffer })`.
+ */
+export async function makeJpeg(
+  page: Page,
+  options: { width?: number; height?: number; color?: string; label?: string } = {},
+): Promise<Buffer> {
+  const { width = 640, height = 360, color = '#2d9cdb', label = 'Фото' } = options;
+  const dataUrl = (await page.evaluate(
+    `(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = ${width};
+      canvas.height = ${height};
+      const g = canvas.getContext('2d');
+      g.fillStyle = ${JSON.stringify(color)};
+      g.fillRect(0, 0, ${width}, ${height});
+      g.fillStyle = '#ffffff';
+      g.font = 'bold ${Math.round(height / 5)}px sans-serif';
+      g.textAlign = 'center';
+      g.textBaseline = 'middle';
+      g.fillText(${JSON.stringify(label)}, ${width / 2}, ${height / 2});
+      return canvas.toDataURL('image/jpeg', 0.85);
+    })()`,
+  )) as string;
+  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+}
