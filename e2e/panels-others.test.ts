@@ -157,7 +157,7 @@ describe('Rimo, Calido, Zephra and relay panels', { skip: skipWithoutChromium() 
   }
 
   before(async () => {
-    harness = await startHarness({ port: Number(process.env.E2E_PORT ?? 18600) });
+    harness = await startHarness();
   });
 
   after(async () => {

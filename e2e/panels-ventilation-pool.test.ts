@@ -130,7 +130,7 @@ describe('ventilation and pool panels', { skip: skipWithoutChromium() }, () => {
   }
 
   before(async () => {
-    harness = await startHarness({ port: Number(process.env.E2E_PORT ?? 18200) });
+    harness = await startHarness();
   });
 
   after(async () => {
