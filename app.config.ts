@@ -51,6 +51,7 @@ export function readBuildSettings() {
     setupApPassword: env(process.env.SETUP_AP_PASSWORD, '7082649137'),
     setupHost: env(process.env.SETUP_HOST, '192.168.4.1'),
     phoneBridgeUrl: env(process.env.PHONE_BRIDGE_URL, ''),
+    bench: process.env.BENCH === '1',
   };
 }
 

@@ -17,6 +17,7 @@ const SETTINGS = [
   'SETUP_AP_PASSWORD',
   'SETUP_HOST',
   'PHONE_BRIDGE_URL',
+  'BENCH',
 ];
 const key = createHash('sha256')
   .update(JSON.stringify(SETTINGS.map((name) => process.env[name] ?? '')))

@@ -1,6 +1,7 @@
 import { memo, type ReactElement } from 'react';
 
 import { DEVICE_TYPES, type DeviceRecord } from '../../service/contract';
+import { countCardDraw } from '../../shell/benchProbe';
 import { Calido } from './Calido';
 import { Pool } from './Pool';
 import { Quendo } from './Quendo';
@@ -28,6 +29,7 @@ function DeviceCard({ device, onPress }: DeviceProps): ReactElement | null {
   if (typeof device !== 'object' || device === null) {
     return null;
   }
+  countCardDraw?.(device._id);
   switch (device.deviceType) {
     case 'Orbel':
     case 'Nimbra':

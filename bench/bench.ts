@@ -1,0 +1,582 @@
+/**
+ * The app's benchmark: its web build in Chromium against the simulator.
+ *
+ *   npm run bench                 the full run (a few minutes; builds on first use)
+ *   npm run bench -- --quick      a short run that proves the benchmark still works (CI)
+ *
+ * Options: --port N (base port, default BENCH_PORT or 18900; uses N, N+1, N+10,
+ * N+11, N+20, N+21), --runs N (start-up loads of each app), --ticks N (measured
+ * refresh ticks per account size). Prints one table and writes it, with every
+ * single figure, to bench/results/ as JSON.
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import {
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+  chromium,
+} from 'playwright-core';
+
+import { VIEWPORT, chromiumArgs, findChromium } from '../e2e/harness';
+import type { ScenarioSummary } from '../sim/scenarios';
+import { type Simulator, startSimulator } from '../sim/server';
+import { type Build, ROOT, appBuild, blankBuild } from './builds';
+import { type BundleSize, bundleSize } from './bundle';
+import {
+  COUNT_CARDS,
+  HOLD_REFRESH_TIMER,
+  TWO_FRAMES,
+  blankDrawn,
+  listDrawn,
+  storedSignIn,
+} from './pageScripts';
+import { formatTable, median, round } from './report';
+import type { BenchResult, StartRun, TickRun, TickSummary } from './types';
+
+interface Options {
+  quick: boolean;
+  port: number;
+  /** Page loads of each app for the start-up figure. */
+  runs: number;
+  /** Units of the account the start-up loads. */
+  startUnits: number;
+  /** Measured refresh ticks per account size (after one warm-up tick). */
+  ticks: number;
+  /** Refresh ticks before the heap is read. */
+  memoryTicks: number;
+  smallAccount: number;
+  largeAccount: number;
+  changedPerTick: number;
+  cloudDelayMs: number;
+}
+
+function parseOptions(argv: string[]): Options {
+  const quick = argv.includes('--quick');
+  const numberAfter = (flag: string, fallback: number): number => {
+    const at = argv.indexOf(flag);
+    if (at < 0) return fallback;
+    const value = Number(argv[at + 1]);
+    if (!Number.isInteger(value) || value <= 0) throw new Error(`${flag} needs a whole number`);
+    return value;
+  };
+  return {
+    quick,
+    port: numberAfter('--port', Number(process.env.BENCH_PORT ?? 18900)),
+    runs: numberAfter('--runs', quick ? 1 : 7),
+    startUnits: numberAfter('--start-units', 100),
+    ticks: numberAfter('--ticks', quick ? 1 : 9),
+    memoryTicks: quick ? 3 : 30,
+    smallAccount: 100,
+    largeAccount: 1000,
+    changedPerTick: 10,
+    cloudDelayMs: 100,
+  };
+}
+
+const log = (message: string): void => console.error(`# ${message}`);
+
+const sleep = (ms: number): Promise<void> => new Promise((done) => setTimeout(done, ms));
+
+async function simApi<T = unknown>(sim: Simulator, path: string, body?: unknown): Promise<T> {
+  const response = await fetch(sim.url + path, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${path}: ${response.status} ${text}`);
+  return JSON.parse(text) as T;
+}
+
+/** A fresh sign-in of the demo account, as the app would have stored it. */
+async function signInRecord(sim: Simulator): Promise<unknown> {
+  const response = await fetch(`${sim.url}/user/signin`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(sim.demo),
+  });
+  if (!response.ok) throw new Error(`sign-in at the simulator failed: ${response.status}`);
+  return response.json();
+}
+
+interface OpenPage {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  errors: string[];
+}
+
+/** A new context (empty cache and storage: a cold start) with the scripts in place before the page's own. */
+async function openPage(browser: Browser, url: string, scripts: string[]): Promise<OpenPage> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ru-RU',
+    timezoneId: 'Europe/Moscow',
+  });
+  for (const script of scripts) await context.addInitScript({ content: script });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await page.goto(url);
+  return { context, page, cdp, errors };
+}
+
+async function drawnAt(open: OpenPage, what: string): Promise<number> {
+  try {
+    await open.page.waitForFunction('window.__benchDrawn !== undefined', undefined, {
+      timeout: 60_000,
+      polling: 50,
+    });
+  } catch (error) {
+    const texts = await open.page.evaluate('document.body.innerText').catch(() => '');
+    throw new Error(
+      `${what} was not drawn within 60 s (page errors: ${open.errors.join('; ') || 'none'}; page shows: ${String(texts).slice(0, 300)})`,
+      { cause: error },
+    );
+  }
+  return (await open.page.evaluate('window.__benchDrawn')) as number;
+}
+
+async function firstContentfulPaint(page: Page): Promise<number | null> {
+  return (await page.evaluate(
+    `(performance.getEntriesByName('first-contentful-paint')[0] || {}).startTime ?? null`,
+  )) as number | null;
+}
+
+interface FetchTiming {
+  path: string;
+  start: number;
+  end: number;
+}
+
+async function cloudFetches(page: Page): Promise<FetchTiming[]> {
+  return (await page.evaluate(`performance.getEntriesByType('resource')
+    .filter((e) => e.initiatorType === 'fetch' || e.initiatorType === 'xmlhttprequest')
+    .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime, end: e.responseEnd }))`)) as FetchTiming[];
+}
+
+// -- 1. start-up ----------------------------------------------------------------
+
+async function startUpRun(
+  browser: Browser,
+  appSim: Simulator,
+  blankSim: Simulator,
+  auth: unknown,
+  options: Options,
+): Promise<StartRun> {
+  const blank = await openPage(browser, blankSim.url, [blankDrawn]);
+  const blankDrawnMs = await drawnAt(blank, 'the blank app');
+  const blankFcpMs = await firstContentfulPaint(blank.page);
+  await blank.context.close();
+
+  const app = await openPage(browser, appSim.url, [
+    storedSignIn(auth),
+    listDrawn(Math.min(3, options.startUnits)),
+  ]);
+  const appListDrawnMs = await drawnAt(app, 'the device list');
+  const appFcpMs = await firstContentfulPaint(app.page);
+  const fetches = await cloudFetches(app.page);
+  await app.context.close();
+
+  const profile = fetches.find((f) => f.path === '/user');
+  const states = fetches.filter((f) => f.path === '/user/devices' && f.start < appListDrawnMs);
+  if (profile === undefined || states.length === 0)
+    throw new Error(`the start made no profile or no state request: ${JSON.stringify(fetches)}`);
+  const profileRoundTripMs = profile.end - profile.start;
+  const statesRoundTripMs =
+    Math.max(...states.map((f) => f.end)) - Math.min(...states.map((f) => f.start));
+  const limitMs = blankDrawnMs + profileRoundTripMs + statesRoundTripMs;
+  return {
+    blankDrawnMs,
+    blankFcpMs,
+    appListDrawnMs,
+    appFcpMs,
+    profileRoundTripMs,
+    statesRoundTripMs,
+    stateQueries: states.length,
+    limitMs,
+    ratio: appListDrawnMs / limitMs,
+  };
+}
+
+// -- 2. refresh ticks, 4. memory -------------------------------------------------
+
+interface Metrics {
+  TaskDuration: number;
+  ScriptDuration: number;
+  LayoutDuration: number;
+  RecalcStyleDuration: number;
+  JSHeapUsedSize: number;
+}
+
+async function metrics(cdp: CDPSession): Promise<Metrics> {
+  const { metrics: list } = await cdp.send('Performance.getMetrics');
+  const byName = new Map(list.map((m) => [m.name, m.value]));
+  const read = (name: string): number => byName.get(name) ?? 0;
+  return {
+    TaskDuration: read('TaskDuration'),
+    ScriptDuration: read('ScriptDuration'),
+    LayoutDuration: read('LayoutDuration'),
+    RecalcStyleDuration: read('RecalcStyleDuration'),
+    JSHeapUsedSize: read('JSHeapUsedSize'),
+  };
+}
+
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/** The state value each card shows as its indoor (or only) temperature. */
+const TEMPERATURE_KEY: Record<string, string> = {
+  Orbel: 'in_temp',
+  Nimbra: 'in_temp',
+  Sylva: 'in_temp',
+  'Nimbra Pool': 'in_temp',
+  Zephra: 'in_temp',
+  Rimo: 'temp_curr',
+  Calido: 'temp_curr',
+};
+
+class TickBench {
+  private inFlight = 0;
+  private started = 0;
+  private round = 0;
+
+  constructor(
+    private sim: Simulator,
+    private open: OpenPage,
+    private units: ScenarioSummary['devices'],
+    private changedPerTick: number,
+  ) {
+    const isStateQuery = (url: string): boolean => new URL(url).pathname === '/user/devices';
+    open.page.on('request', (request) => {
+      if (!isStateQuery(request.url())) return;
+      this.inFlight += 1;
+      this.started += 1;
+    });
+    const done = (request: { url(): string }): void => {
+      if (isStateQuery(request.url())) this.inFlight -= 1;
+    };
+    open.page.on('requestfinished', done);
+    open.page.on('requestfailed', done);
+  }
+
+  /** Changes one displayed value of each of `changedPerTick` units, taken in turn from the top of the list. */
+  private async changeUnits(): Promise<string[]> {
+    this.round += 1;
+    const changed: string[] = [];
+    for (let k = 0; k < this.changedPerTick; k += 1) {
+      const unit = this.units[k % this.units.length];
+      const key = TEMPERATURE_KEY[unit.deviceType];
+      if (key === undefined) throw new Error(`no displayed temperature for ${unit.deviceType}`);
+      // Below any value the simulated units start from, and new in every round.
+      await simApi(this.sim, `/__sim/unit/${encodeURIComponent(unit.serialNumber)}`, {
+        state: { [key]: -100 - this.round },
+      });
+      changed.push(unit._id);
+    }
+    return changed;
+  }
+
+  /** Fires the app's refresh timer and waits until its state queries are answered and drawn. */
+  private async fire(): Promise<number> {
+    const before = this.started;
+    const fired = (await this.open.page.evaluate('window.__benchTick()')) as number;
+    if (fired !== 1) throw new Error(`the list should hold one refresh timer, it holds ${fired}`);
+    const deadline = Date.now() + 30_000;
+    while (this.started === before || this.inFlight > 0) {
+      if (Date.now() > deadline)
+        throw new Error('the refresh tick sent no state query or got no answer');
+      await sleep(5);
+    }
+    await this.open.page.evaluate(TWO_FRAMES);
+    return this.started - before;
+  }
+
+  /** A tick that is not measured: warm-up, or one of the ticks before the heap is read. */
+  async plainTick(): Promise<void> {
+    await this.changeUnits();
+    await this.fire();
+    await sleep(100);
+  }
+
+  async measuredTick(): Promise<TickRun> {
+    const changed = await this.changeUnits();
+    await this.open.page.evaluate('window.__benchProbe.cardDraws = {}');
+    await sleep(100);
+
+    const idleStart = await metrics(this.open.cdp);
+    const idleFrom = Date.now();
+    await this.open.page.evaluate(TWO_FRAMES);
+    await sleep(300);
+    const idleEnd = await metrics(this.open.cdp);
+    const idleWall = Date.now() - idleFrom;
+
+    const m0 = await metrics(this.open.cdp);
+    const from = Date.now();
+    const stateQueries = await this.fire();
+    const m1 = await metrics(this.open.cdp);
+    const wallMs = Date.now() - from;
+    const redrawn = (await this.open.page.evaluate('window.__benchProbe.cardDraws')) as Record<
+      string,
+      number
+    >;
+    const ms = (a: Metrics, b: Metrics, key: keyof Metrics): number => (b[key] - a[key]) * 1000;
+    const idleRate = ms(idleStart, idleEnd, 'TaskDuration') / idleWall;
+    return {
+      mainThreadMs: Math.max(0, ms(m0, m1, 'TaskDuration') - idleRate * wallMs),
+      scriptMs: ms(m0, m1, 'ScriptDuration'),
+      layoutMs: ms(m0, m1, 'LayoutDuration'),
+      styleMs: ms(m0, m1, 'RecalcStyleDuration'),
+      idleMs: idleRate * wallMs,
+      wallMs,
+      stateQueries,
+      changed,
+      redrawn,
+    };
+  }
+}
+
+async function refreshBench(
+  browser: Browser,
+  sim: Simulator,
+  units: number,
+  options: Options,
+  withMemory: boolean,
+): Promise<TickSummary> {
+  const summary = await sim.reset('large', { units });
+  const auth = await signInRecord(sim);
+  const open = await openPage(browser, sim.url, [
+    storedSignIn(auth),
+    listDrawn(Math.min(3, units)),
+    HOLD_REFRESH_TIMER,
+  ]);
+  try {
+    await drawnAt(open, `the device list of ${units} units`);
+    if (!(await open.page.evaluate('typeof window.__benchProbe === "object"')))
+      throw new Error('the bench build has no render counter (was it built with BENCH=1?)');
+    // Pictures, the push registration and the first discovery settle first.
+    await sleep(1500);
+    const mountedCards = ((await open.page.evaluate(COUNT_CARDS)) as string[]).length;
+    const heapAfterLoadBytes = withMemory ? await heapAfterGc(open.cdp) : undefined;
+
+    const bench = new TickBench(sim, open, summary.devices, options.changedPerTick);
+    let ticksDone = 0;
+    await bench.plainTick();
+    ticksDone += 1;
+    const ticks: TickRun[] = [];
+    for (let i = 0; i < options.ticks; i += 1) {
+      ticks.push(await bench.measuredTick());
+      ticksDone += 1;
+    }
+    let heapAfterTicksBytes: number | undefined;
+    if (withMemory) {
+      while (ticksDone < options.memoryTicks) {
+        await bench.plainTick();
+        ticksDone += 1;
+      }
+      heapAfterTicksBytes = await heapAfterGc(open.cdp);
+    }
+    if (open.errors.length > 0) throw new Error(`the page failed: ${open.errors.join('; ')}`);
+
+    const redrawnPerTick = ticks.map((t) =>
+      Object.values(t.redrawn).reduce((sum, count) => sum + count, 0),
+    );
+    const redrewExactlyChanged = ticks.every((t) => {
+      const ids = Object.keys(t.redrawn);
+      return ids.length === t.changed.length && t.changed.every((id) => t.redrawn[id] === 1);
+    });
+    return {
+      units,
+      mountedCards,
+      ticks,
+      medianMainThreadMs: median(ticks.map((t) => t.mainThreadMs)),
+      redrewExactlyChanged,
+      redrawnPerTick,
+      heapAfterLoadBytes,
+      heapAfterTicksBytes,
+      ticksBeforeHeap: withMemory ? ticksDone : undefined,
+    };
+  } finally {
+    await open.context.close();
+  }
+}
+
+// -- the run -------------------------------------------------------------------
+
+/** The browser's version; the Debian wrapper's own complaints on stderr are dropped. */
+function browserVersion(path: string): string {
+  try {
+    return execFileSync(path, ['--version'], {
+      encoding: 'utf8',
+      timeout: 10_000,
+      stdio: ['ignore', 'pipe', 'ignore'],
+    }).trim();
+  } catch {
+    return path;
+  }
+}
+
+function gitCommit(): string {
+  try {
+    const head = execFileSync('git', ['rev-parse', '--short', 'HEAD'], {
+      cwd: ROOT,
+      encoding: 'utf8',
+    }).trim();
+    const dirty = execFileSync(
+      'git',
+      ['status', '--porcelain', '--', 'src', 'App.tsx', 'app.config.ts'],
+      {
+        cwd: ROOT,
+        encoding: 'utf8',
+      },
+    ).trim();
+    return dirty ? `${head}+changes` : head;
+  } catch {
+    return 'unknown';
+  }
+}
+
+async function main(): Promise<void> {
+  const options = parseOptions(process.argv.slice(2));
+  const executablePath = findChromium();
+  if (!executablePath)
+    throw new Error('No Chromium: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+  const { port } = options;
+  const plainPort = port;
+  const blankPort = port + 10;
+  const probePort = port + 20;
+
+  log('builds (each is made only when its sources changed)');
+  const builds: Record<string, Build> = {};
+  builds.blank = await blankBuild();
+  log(
+    `blank app: ${builds.blank.built ? `built in ${round(builds.blank.seconds)} s` : 'up to date'}`,
+  );
+  builds.probe = await appBuild(probePort, true);
+  log(
+    `app with counters: ${builds.probe.built ? `built in ${round(builds.probe.seconds)} s` : 'up to date'}`,
+  );
+  // The quick run measures everything on the counting build; the full run starts the app as shipped.
+  if (!options.quick) {
+    builds.plain = await appBuild(plainPort, false);
+    log(`app: ${builds.plain.built ? `built in ${round(builds.plain.seconds)} s` : 'up to date'}`);
+  }
+  const startBuild = options.quick ? builds.probe : builds.plain;
+
+  const bundles: { app: BundleSize; blank: BundleSize } = {
+    app: bundleSize(startBuild.dir),
+    blank: bundleSize(builds.blank.dir),
+  };
+
+  const simConfig = { config: { driftIntervalMs: 0 } };
+  const sims: Simulator[] = [];
+  let browser: Browser | undefined;
+  try {
+    const blankSim = await startSimulator({
+      port: blankPort,
+      setupPort: blankPort + 1,
+      web: builds.blank.dir,
+      scenario: 'empty',
+    });
+    sims.push(blankSim);
+    const probeSim = await startSimulator({
+      ...simConfig,
+      port: probePort,
+      setupPort: probePort + 1,
+      web: builds.probe.dir,
+      scenario: 'empty',
+    });
+    sims.push(probeSim);
+    let startSim = probeSim;
+    if (!options.quick) {
+      startSim = await startSimulator({
+        ...simConfig,
+        port: plainPort,
+        setupPort: plainPort + 1,
+        web: builds.plain.dir,
+        scenario: 'empty',
+      });
+      sims.push(startSim);
+    }
+    browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs() });
+
+    log(
+      `start-up: ${options.runs} load(s) of each app, ${options.startUnits} units, cloud answers held ${options.cloudDelayMs} ms`,
+    );
+    await startSim.reset('large', { units: options.startUnits });
+    const auth = await signInRecord(startSim);
+    await simApi(startSim, '/__sim/delay', { endpoint: '*', ms: options.cloudDelayMs });
+    const startRuns: StartRun[] = [];
+    for (let i = 0; i < options.runs; i += 1) {
+      startRuns.push(await startUpRun(browser, startSim, blankSim, auth, options));
+    }
+
+    log(
+      `refresh ticks: ${options.ticks} measured per account, ${options.changedPerTick} units changed in each`,
+    );
+    const small = await refreshBench(browser, probeSim, options.smallAccount, options, false);
+    log(`${options.smallAccount} units: done; ${options.largeAccount} units and memory next`);
+    const large = await refreshBench(browser, probeSim, options.largeAccount, options, true);
+
+    const result: BenchResult = {
+      at: new Date().toISOString(),
+      quick: options.quick,
+      commit: gitCommit(),
+      chromium: browserVersion(executablePath),
+      node: process.version,
+      options,
+      builds: Object.fromEntries(
+        Object.entries(builds).map(([k, b]) => [k, { built: b.built, seconds: b.seconds }]),
+      ),
+      startUp: {
+        runs: startRuns,
+        medianAppListDrawnMs: median(startRuns.map((r) => r.appListDrawnMs)),
+        medianBlankDrawnMs: median(startRuns.map((r) => r.blankDrawnMs)),
+        medianProfileRoundTripMs: median(startRuns.map((r) => r.profileRoundTripMs)),
+        medianStatesRoundTripMs: median(startRuns.map((r) => r.statesRoundTripMs)),
+        medianLimitMs: median(startRuns.map((r) => r.limitMs)),
+        medianRatio: median(startRuns.map((r) => r.ratio)),
+        goalRatio: 1.3,
+      },
+      refresh: {
+        small,
+        large,
+        costRatio: large.medianMainThreadMs / Math.max(small.medianMainThreadMs, 0.001),
+        goalCostRatio: 12,
+      },
+      bundles,
+    };
+
+    const table = formatTable(result);
+    console.log(table);
+    const dir = join(ROOT, 'bench', 'results');
+    mkdirSync(dir, { recursive: true });
+    const json = `${JSON.stringify({ ...result, table }, null, 2)}\n`;
+    const name = `bench-${result.at.replace(/[:.]/g, '-')}${options.quick ? '-quick' : ''}.json`;
+    writeFileSync(join(dir, name), json);
+    writeFileSync(join(dir, 'latest.json'), json);
+    log(`written to bench/results/${name} and bench/results/latest.json`);
+  } finally {
+    await browser?.close().catch(() => undefined);
+    for (const sim of sims.reverse()) await sim.stop().catch(() => undefined);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+  process.exit(1);
+});
