@@ -126,7 +126,10 @@ interface TimerCount {
 }
 
 async function liveTimers(page: Page): Promise<TimerCount> {
-  const timers = (await page.evaluate('window.__liveTimers()')) as { kind: string; delay: number }[];
+  const timers = (await page.evaluate('window.__liveTimers()')) as {
+    kind: string;
+    delay: number;
+  }[];
   const intervals: Record<string, number> = {};
   let timeouts = 0;
   for (const timer of timers) {
@@ -157,353 +160,403 @@ describe('soak', { skip: skipWithoutChromium() }, () => {
     await harness?.stop();
   });
 
-  test(`${MINUTES} min of faults: nothing thrown, timers and heap back, states back, logout only without a refresh token`, {
-    timeout: (MINUTES * 60 + 240) * 1000,
-  }, async () => {
-    const rnd = random(SEED);
-    const pick = <T>(items: readonly T[]): T => items[Math.floor(rnd() * items.length)];
-    const sim = harness.simApi.bind(harness);
+  test(
+    `${MINUTES} min of faults: nothing thrown, timers and heap back, states back, logout only without a refresh token`,
+    {
+      timeout: (MINUTES * 60 + 240) * 1000,
+    },
+    async () => {
+      const rnd = random(SEED);
+      const pick = <T>(items: readonly T[]): T => items[Math.floor(rnd() * items.length)];
+      const sim = harness.simApi.bind(harness);
 
-    await harness.reset('demo');
-    await sim('/__sim/config', { accessTokenTtl: ACCESS_TTL_S, driftIntervalMs: 5000 });
-    const mine = (all: SimUnitView[]) => all.filter((u) => u.owner === harness.account.userEmail);
-    const units = mine(await sim<SimUnitView[]>('/__sim/units'));
-    const home = new Map(units.map((u) => [u.serialNumber, { local: u.local, cloud: u.cloud }]));
-    const cardLabel = (u: SimUnitView) => `${u.deviceType} ${u.deviceName ?? ''}`.trim();
+      await harness.reset('demo');
+      await sim('/__sim/config', { accessTokenTtl: ACCESS_TTL_S, driftIntervalMs: 5000 });
+      const mine = (all: SimUnitView[]) => all.filter((u) => u.owner === harness.account.userEmail);
+      const units = mine(await sim<SimUnitView[]>('/__sim/units'));
+      const home = new Map(units.map((u) => [u.serialNumber, { local: u.local, cloud: u.cloud }]));
+      const cardLabel = (u: SimUnitView) => `${u.deviceType} ${u.deviceName ?? ''}`.trim();
 
-    // -- the app, with the probes installed before its code runs ------------------------------
-    const { page, context } = await harness.openApp();
-    const consoleLines: string[] = [];
-    const uncaught: string[] = [];
-    let networkRefusals = 0;
-    page.on('console', (message) => {
-      const text = message.text();
-      consoleLines.push(`${message.type()}: ${text}`);
-      if (message.type() !== 'error') return;
-      // The browser's own line for an answer with an error status or a refused connection.
-      if (text.startsWith('Failed to load resource')) networkRefusals += 1;
-      else uncaught.push(text);
-    });
-    page.on('pageerror', (error) => uncaught.push(`uncaught: ${error.message}`));
-    await context.addInitScript(PAGE_PROBES);
-    await page.reload();
-    const cdp = await context.newCDPSession(page);
+      // -- the app, with the probes installed before its code runs ------------------------------
+      const { page, context } = await harness.openApp();
+      const consoleLines: string[] = [];
+      const uncaught: string[] = [];
+      let networkRefusals = 0;
+      page.on('console', (message) => {
+        const text = message.text();
+        consoleLines.push(`${message.type()}: ${text}`);
+        if (message.type() !== 'error') return;
+        // The browser's own line for an answer with an error status or a refused connection.
+        if (text.startsWith('Failed to load resource')) networkRefusals += 1;
+        else uncaught.push(text);
+      });
+      page.on('pageerror', (error) => uncaught.push(`uncaught: ${error.message}`));
+      await context.addInitScript(PAGE_PROBES);
+      await page.reload();
+      const cdp = await context.newCDPSession(page);
 
-    await page.getByText('Войти', { exact: true }).waitFor({ timeout: 30_000 });
-    await signIn(page, harness.account);
-    const signedInAt = Date.now();
+      await page.getByText('Войти', { exact: true }).waitFor({ timeout: 30_000 });
+      await signIn(page, harness.account);
+      const signedInAt = Date.now();
 
-    // Every token the app held during the run, to look for it in the console afterwards.
-    const secrets = new Set<string>([harness.account.password]);
-    const readAuth = async (): Promise<{ accessTokenExpiresAt: number } | null> => {
-      const text = (await page.evaluate(`localStorage.getItem('auth')`)) as string | null;
-      if (text === null) return null;
-      const auth = JSON.parse(text) as { accessToken: string; refreshToken: string; accessTokenExpiresAt: number };
-      secrets.add(auth.accessToken);
-      secrets.add(auth.refreshToken);
-      return auth;
-    };
-    await readAuth();
+      // Every token the app held during the run, to look for it in the console afterwards.
+      const secrets = new Set<string>([harness.account.password]);
+      const readAuth = async (): Promise<{ accessTokenExpiresAt: number } | null> => {
+        const text = (await page.evaluate(`localStorage.getItem('auth')`)) as string | null;
+        if (text === null) return null;
+        const auth = JSON.parse(text) as {
+          accessToken: string;
+          refreshToken: string;
+          accessTokenExpiresAt: number;
+        };
+        secrets.add(auth.accessToken);
+        secrets.add(auth.refreshToken);
+        return auth;
+      };
+      await readAuth();
 
-    const log = async (route: string): Promise<LogEntry[]> =>
-      sim<LogEntry[]>(`/__sim/log?route=${encodeURIComponent(route)}`);
-    const since = (entries: LogEntry[], from: number) =>
-      entries.filter((e) => Date.parse(e.at) >= from);
+      const log = async (route: string): Promise<LogEntry[]> =>
+        sim<LogEntry[]>(`/__sim/log?route=${encodeURIComponent(route)}`);
+      const since = (entries: LogEntry[], from: number) =>
+        entries.filter((e) => Date.parse(e.at) >= from);
 
-    const waitFor = async (what: string, check: () => Promise<boolean>, ms: number) => {
-      const end = Date.now() + ms;
-      while (Date.now() < end) {
-        if (await check()) return;
+      const waitFor = async (what: string, check: () => Promise<boolean>, ms: number) => {
+        const end = Date.now() + ms;
+        while (Date.now() < end) {
+          if (await check()) return;
+          await sleep(250);
+        }
+        assert.fail(`${what}: not within ${ms} ms`);
+      };
+
+      const panel = {
+        open: async () => {
+          // A card without a state opens the edit screen instead: wait until the unit is back.
+          const card = page.getByLabel(PANEL_UNIT.label, { exact: true });
+          await waitFor(
+            'the panel unit is online on the list',
+            async () => !(await card.innerText()).includes('Устройство offline'),
+            2 * LIST_PERIOD_MS + LATE_MS,
+          );
+          await card.click();
+          await page.getByText('Назад', { exact: true }).waitFor({ timeout: 15_000 });
+        },
+        back: async () => {
+          await page.getByText('Назад', { exact: true }).click();
+          await page.getByText('Оборудование', { exact: true }).waitFor({ timeout: 15_000 });
+        },
+        power: () => page.getByRole('switch', { name: 'Питание' }),
+      };
+
+      const faults: Record<string, number> = {};
+      const count = (kind: string) => {
+        faults[kind] = (faults[kind] ?? 0) + 1;
+      };
+      const addFail = (endpoint: string, status: number, times: number) =>
+        sim<{ id: number }>('/__sim/fail', { endpoint, status, count: times });
+      const addDelay = (target: Record<string, unknown>, ms: number, times: number) =>
+        sim<{ id: number }>('/__sim/delay', { ...target, ms, count: times });
+      const clearFaults = async () => {
+        await sim('/__sim/fail', undefined, 'DELETE');
+        await sim('/__sim/delay', undefined, 'DELETE');
+      };
+      const restoreUnits = async () => {
+        for (const [serial, where] of home) await sim(`/__sim/unit/${serial}`, where);
+      };
+
+      /** Injects one fault of the kind for `ms` and takes it back afterwards. */
+      const inject = async (kind: string, serials: string[], ms: number): Promise<void> => {
+        count(kind);
+        switch (kind) {
+          case 'unit drops off and comes back': {
+            const serial = pick(serials);
+            await sim(`/__sim/unit/${serial}`, { local: false, cloud: false });
+            await sleep(ms);
+            await sim(`/__sim/unit/${serial}`, home.get(serial));
+            return;
+          }
+          case 'cloud answers 500':
+          case 'cloud answers 503': {
+            const status = kind.endsWith('500') ? 500 : 503;
+            const rule = await addFail('GET /user/devices', status, 3);
+            await sleep(ms);
+            await sim(`/__sim/faults/${rule.id}`, undefined, 'DELETE').catch(() => undefined);
+            return;
+          }
+          case 'cloud answer held back past 4000 ms': {
+            const rule = await addDelay({ endpoint: 'GET /user/devices' }, LATE_MS, 2);
+            await sleep(ms);
+            await sim(`/__sim/faults/${rule.id}`, undefined, 'DELETE').catch(() => undefined);
+            return;
+          }
+          case 'unit answer held back past 4000 ms': {
+            const local = serials.filter((s) => home.get(s)?.local);
+            const rule = await addDelay({ unit: pick(local), path: '/state' }, LATE_MS, 2);
+            await sleep(ms);
+            await sim(`/__sim/faults/${rule.id}`, undefined, 'DELETE').catch(() => undefined);
+            return;
+          }
+        }
+      };
+
+      /** Waits until the app's access token is due, so that the next authorised call renews it. */
+      const untilTokenDue = async () => {
+        const auth = await readAuth();
+        assert.ok(auth, 'the app lost its tokens');
+        const dueAt = (auth.accessTokenExpiresAt - TOKEN_MARGIN_S + 1) * 1000;
+        if (Date.now() < dueAt) await sleep(dueAt - Date.now());
+      };
+
+      /** A command (or two at once) with the access token due: one refresh, both commands delivered. */
+      const commandWithDueToken = async (twice: boolean) => {
+        await untilTokenDue();
+        const from = Date.now();
+        const before = (await log('/user/token')).length;
+        if (twice) {
+          // The refresh is held back so that the second command finds it under way.
+          await addDelay({ endpoint: 'GET /user/token' }, 1500, 1);
+          await panel.power().click();
+          await sleep(150);
+          await panel.power().click();
+          count('two commands at once with a due token');
+        } else {
+          await panel.power().click();
+        }
+        count('access token made due and refreshed');
+        const commands = twice ? 2 : 1;
+        await waitFor(
+          'the command reached the cloud',
+          async () =>
+            since(await log('/user/device/:id'), from).filter((e) => e.method === 'POST').length >=
+            commands,
+          15_000,
+        );
+        const refreshes = (await log('/user/token'))
+          .slice(before)
+          .filter((e) => e.method === 'GET');
+        assert.deepEqual(
+          refreshes.map((e) => e.status),
+          [200],
+          'one refresh, accepted, for the command(s) that found the token due',
+        );
+        const posts = since(await log('/user/device/:id'), from).filter((e) => e.method === 'POST');
+        assert.deepEqual(
+          posts.map((e) => e.status),
+          Array(commands).fill(200),
+        );
+        await readAuth();
+      };
+
+      const assertSignedIn = async (where: string) => {
+        const ended = (await log('/user/token')).filter((e) => e.method === 'DELETE');
+        assert.deepEqual(ended, [], `${where}: the app signed out`);
+      };
+
+      // -- baselines --------------------------------------------------------------------------
+      await sleep(LIST_PERIOD_MS + 1000);
+      const listOnly = await liveTimers(page);
+      await panel.open();
+      await sleep(PANEL_PERIOD_MS + 1000);
+      const baseline = { timers: await liveTimers(page), heap: await heapAfterGc(cdp) };
+      await panel.back();
+
+      // -- faults -----------------------------------------------------------------------------
+      const others = units
+        .filter((u) => u.serialNumber !== PANEL_UNIT.serial && (u.local || u.cloud))
+        .map((u) => u.serialNumber);
+      const listFaults = [
+        'unit drops off and comes back',
+        'cloud answers 500',
+        'cloud answers 503',
+        'cloud answer held back past 4000 ms',
+        'unit answer held back past 4000 ms',
+      ];
+      const panelFaults = [
+        'unit drops off and comes back',
+        'cloud answers 500',
+        'cloud answers 503',
+        'cloud answer held back past 4000 ms',
+      ];
+      const samples: { round: number; heapMb: number; timers: TimerCount }[] = [];
+      const faultsFrom = Date.now();
+
+      for (let round = 1; round <= ROUNDS; round += 1) {
+        // The panel: a command with the token due, then faults on its unit and on the cloud.
+        await panel.open();
+        if ((await panel.power().count()) === 1) await commandWithDueToken(rnd() < 0.4);
+        await inject(pick(panelFaults), [PANEL_UNIT.serial], 5000 + Math.floor(rnd() * 5000));
+        await inject(pick(panelFaults.slice(1)), [PANEL_UNIT.serial], 3000);
+        await panel.back();
+        // The list: faults on the other units and the cloud, two at a time.
+        await Promise.all([
+          inject(pick(listFaults), others, 6000 + Math.floor(rnd() * 4000)),
+          inject(pick(listFaults), others, 6000 + Math.floor(rnd() * 4000)),
+        ]);
+        await assertSignedIn(`round ${round}`);
+        samples.push({ round, heapMb: mb(await heapAfterGc(cdp)), timers: await liveTimers(page) });
+      }
+
+      // -- the faults end: every unit's state comes back within two list periods ----------------
+      await clearFaults();
+      await restoreUnits();
+      // Values that no unit would report by itself mark the first state read after the faults.
+      await sim('/__sim/config', { driftIntervalMs: 0 });
+      const marked = mine(await sim<SimUnitView[]>('/__sim/units'));
+      const expected = new Map<
+        string,
+        { text?: string; relays?: [boolean, boolean]; offline?: true }
+      >();
+      for (const [i, unit] of marked.entries()) {
+        const tenths = 101 + i;
+        const text = `${tenths / 10} ℃`;
+        const where = home.get(unit.serialNumber)!;
+        if (!where.local && !where.cloud) expected.set(cardLabel(unit), { offline: true });
+        else if (unit.deviceType === 'Quendo') {
+          const relays: [boolean, boolean] =
+            unit.state.relay_1 === 'on' ? [false, true] : [true, false];
+          await sim(`/__sim/unit/${unit.serialNumber}`, {
+            state: { relay_1: relays[0] ? 'on' : 'off', relay_2: relays[1] ? 'on' : 'off' },
+          });
+          expected.set(cardLabel(unit), { relays });
+        } else {
+          const key =
+            unit.deviceType === 'Rimo' || unit.deviceType === 'Calido' ? 'temp_curr' : 'in_temp';
+          await sim(`/__sim/unit/${unit.serialNumber}`, { state: { [key]: tenths } });
+          expected.set(cardLabel(unit), { text });
+        }
+      }
+      const faultsEnded = Date.now();
+      const cardMatches = async (label: string): Promise<boolean> => {
+        const want = expected.get(label)!;
+        const card = page.getByLabel(label, { exact: true });
+        const text = await card.innerText();
+        if (want.offline) return text.includes('Устройство offline');
+        if (text.includes('Устройство offline')) return false;
+        if (want.text) return text.includes(want.text);
+        const position = (name: string) =>
+          card
+            .getByRole('switch', { name })
+            .getAttribute('aria-checked')
+            .then((value) => value === 'true');
+        return (
+          (await position('Реле 1')) === want.relays![0] &&
+          (await position('Реле 2')) === want.relays![1]
+        );
+      };
+      const late: string[] = [];
+      let recoveredAfterMs = 0;
+      const deadline = faultsEnded + 2 * LIST_PERIOD_MS + LATE_MS;
+      while (Date.now() < deadline) {
+        late.length = 0;
+        for (const label of expected.keys()) if (!(await cardMatches(label))) late.push(label);
+        if (late.length === 0) break;
         await sleep(250);
       }
-      assert.fail(`${what}: not within ${ms} ms`);
-    };
-
-    const panel = {
-      open: async () => {
-        // A card without a state opens the edit screen instead: wait until the unit is back.
-        const card = page.getByLabel(PANEL_UNIT.label, { exact: true });
-        await waitFor(
-          'the panel unit is online on the list',
-          async () => !(await card.innerText()).includes('Устройство offline'),
-          2 * LIST_PERIOD_MS + LATE_MS,
-        );
-        await card.click();
-        await page.getByText('Назад', { exact: true }).waitFor({ timeout: 15_000 });
-      },
-      back: async () => {
-        await page.getByText('Назад', { exact: true }).click();
-        await page.getByText('Оборудование', { exact: true }).waitFor({ timeout: 15_000 });
-      },
-      power: () => page.getByRole('switch', { name: 'Питание' }),
-    };
-
-    const faults: Record<string, number> = {};
-    const count = (kind: string) => {
-      faults[kind] = (faults[kind] ?? 0) + 1;
-    };
-    const addFail = (endpoint: string, status: number, times: number) =>
-      sim<{ id: number }>('/__sim/fail', { endpoint, status, count: times });
-    const addDelay = (target: Record<string, unknown>, ms: number, times: number) =>
-      sim<{ id: number }>('/__sim/delay', { ...target, ms, count: times });
-    const clearFaults = async () => {
-      await sim('/__sim/fail', undefined, 'DELETE');
-      await sim('/__sim/delay', undefined, 'DELETE');
-    };
-    const restoreUnits = async () => {
-      for (const [serial, where] of home) await sim(`/__sim/unit/${serial}`, where);
-    };
-
-    /** Injects one fault of the kind for `ms` and takes it back afterwards. */
-    const inject = async (kind: string, serials: string[], ms: number): Promise<void> => {
-      count(kind);
-      switch (kind) {
-        case 'unit drops off and comes back': {
-          const serial = pick(serials);
-          await sim(`/__sim/unit/${serial}`, { local: false, cloud: false });
-          await sleep(ms);
-          await sim(`/__sim/unit/${serial}`, home.get(serial));
-          return;
-        }
-        case 'cloud answers 500':
-        case 'cloud answers 503': {
-          const status = kind.endsWith('500') ? 500 : 503;
-          const rule = await addFail('GET /user/devices', status, 3);
-          await sleep(ms);
-          await sim(`/__sim/faults/${rule.id}`, undefined, 'DELETE').catch(() => undefined);
-          return;
-        }
-        case 'cloud answer held back past 4000 ms': {
-          const rule = await addDelay({ endpoint: 'GET /user/devices' }, LATE_MS, 2);
-          await sleep(ms);
-          await sim(`/__sim/faults/${rule.id}`, undefined, 'DELETE').catch(() => undefined);
-          return;
-        }
-        case 'unit answer held back past 4000 ms': {
-          const local = serials.filter((s) => home.get(s)?.local);
-          const rule = await addDelay({ unit: pick(local), path: '/state' }, LATE_MS, 2);
-          await sleep(ms);
-          await sim(`/__sim/faults/${rule.id}`, undefined, 'DELETE').catch(() => undefined);
-          return;
-        }
-      }
-    };
-
-    /** Waits until the app's access token is due, so that the next authorised call renews it. */
-    const untilTokenDue = async () => {
-      const auth = await readAuth();
-      assert.ok(auth, 'the app lost its tokens');
-      const dueAt = (auth.accessTokenExpiresAt - TOKEN_MARGIN_S + 1) * 1000;
-      if (Date.now() < dueAt) await sleep(dueAt - Date.now());
-    };
-
-    /** A command (or two at once) with the access token due: one refresh, both commands delivered. */
-    const commandWithDueToken = async (twice: boolean) => {
-      await untilTokenDue();
-      const from = Date.now();
-      const before = (await log('/user/token')).length;
-      if (twice) {
-        // The refresh is held back so that the second command finds it under way.
-        await addDelay({ endpoint: 'GET /user/token' }, 1500, 1);
-        await panel.power().click();
-        await sleep(150);
-        await panel.power().click();
-        count('two commands at once with a due token');
-      } else {
-        await panel.power().click();
-      }
-      count('access token made due and refreshed');
-      const commands = twice ? 2 : 1;
-      await waitFor(
-        'the command reached the cloud',
-        async () => since(await log('/user/device/:id'), from).filter((e) => e.method === 'POST').length >= commands,
-        15_000,
-      );
-      const refreshes = (await log('/user/token')).slice(before).filter((e) => e.method === 'GET');
+      recoveredAfterMs = Date.now() - faultsEnded;
+      await screenshot(page, `soak-${MINUTES}min-recovered`);
       assert.deepEqual(
-        refreshes.map((e) => e.status),
-        [200],
-        'one refresh, accepted, for the command(s) that found the token due',
+        late,
+        [],
+        `cards without their state ${recoveredAfterMs} ms after the faults ended`,
       );
-      const posts = since(await log('/user/device/:id'), from).filter((e) => e.method === 'POST');
-      assert.deepEqual(posts.map((e) => e.status), Array(commands).fill(200));
-      await readAuth();
-    };
 
-    const assertSignedIn = async (where: string) => {
-      const ended = (await log('/user/token')).filter((e) => e.method === 'DELETE');
-      assert.deepEqual(ended, [], `${where}: the app signed out`);
-    };
-
-    // -- baselines --------------------------------------------------------------------------
-    await sleep(LIST_PERIOD_MS + 1000);
-    const listOnly = await liveTimers(page);
-    await panel.open();
-    await sleep(PANEL_PERIOD_MS + 1000);
-    const baseline = { timers: await liveTimers(page), heap: await heapAfterGc(cdp) };
-    await panel.back();
-
-    // -- faults -----------------------------------------------------------------------------
-    const others = units
-      .filter((u) => u.serialNumber !== PANEL_UNIT.serial && (u.local || u.cloud))
-      .map((u) => u.serialNumber);
-    const listFaults = [
-      'unit drops off and comes back',
-      'cloud answers 500',
-      'cloud answers 503',
-      'cloud answer held back past 4000 ms',
-      'unit answer held back past 4000 ms',
-    ];
-    const panelFaults = [
-      'unit drops off and comes back',
-      'cloud answers 500',
-      'cloud answers 503',
-      'cloud answer held back past 4000 ms',
-    ];
-    const samples: { round: number; heapMb: number; timers: TimerCount }[] = [];
-    const faultsFrom = Date.now();
-
-    for (let round = 1; round <= ROUNDS; round += 1) {
-      // The panel: a command with the token due, then faults on its unit and on the cloud.
+      // -- timers and heap, with the same screens open as at the start -------------------------
+      const listAfter = await liveTimers(page);
       await panel.open();
-      if ((await panel.power().count()) === 1) await commandWithDueToken(rnd() < 0.4);
-      await inject(pick(panelFaults), [PANEL_UNIT.serial], 5000 + Math.floor(rnd() * 5000));
-      await inject(pick(panelFaults.slice(1)), [PANEL_UNIT.serial], 3000);
-      await panel.back();
-      // The list: faults on the other units and the cloud, two at a time.
-      await Promise.all([
-        inject(pick(listFaults), others, 6000 + Math.floor(rnd() * 4000)),
-        inject(pick(listFaults), others, 6000 + Math.floor(rnd() * 4000)),
-      ]);
-      await assertSignedIn(`round ${round}`);
-      samples.push({ round, heapMb: mb(await heapAfterGc(cdp)), timers: await liveTimers(page) });
-    }
+      await sleep(PANEL_PERIOD_MS + 1000);
+      const end = { timers: await liveTimers(page), heap: await heapAfterGc(cdp) };
+      await assertSignedIn('after the faults');
 
-    // -- the faults end: every unit's state comes back within two list periods ----------------
-    await clearFaults();
-    await restoreUnits();
-    // Values that no unit would report by itself mark the first state read after the faults.
-    await sim('/__sim/config', { driftIntervalMs: 0 });
-    const marked = mine(await sim<SimUnitView[]>('/__sim/units'));
-    const expected = new Map<string, { text?: string; relays?: [boolean, boolean]; offline?: true }>();
-    for (const [i, unit] of marked.entries()) {
-      const tenths = 101 + i;
-      const text = `${tenths / 10} ℃`;
-      const where = home.get(unit.serialNumber)!;
-      if (!where.local && !where.cloud) expected.set(cardLabel(unit), { offline: true });
-      else if (unit.deviceType === 'Quendo') {
-        const relays: [boolean, boolean] = unit.state.relay_1 === 'on' ? [false, true] : [true, false];
-        await sim(`/__sim/unit/${unit.serialNumber}`, {
-          state: { relay_1: relays[0] ? 'on' : 'off', relay_2: relays[1] ? 'on' : 'off' },
-        });
-        expected.set(cardLabel(unit), { relays });
-      } else {
-        const key = unit.deviceType === 'Rimo' || unit.deviceType === 'Calido' ? 'temp_curr' : 'in_temp';
-        await sim(`/__sim/unit/${unit.serialNumber}`, { state: { [key]: tenths } });
-        expected.set(cardLabel(unit), { text });
-      }
-    }
-    const faultsEnded = Date.now();
-    const cardMatches = async (label: string): Promise<boolean> => {
-      const want = expected.get(label)!;
-      const card = page.getByLabel(label, { exact: true });
-      const text = await card.innerText();
-      if (want.offline) return text.includes('Устройство offline');
-      if (text.includes('Устройство offline')) return false;
-      if (want.text) return text.includes(want.text);
-      const position = (name: string) =>
-        card.getByRole('switch', { name }).getAttribute('aria-checked').then((value) => value === 'true');
-      return (await position('Реле 1')) === want.relays![0] && (await position('Реле 2')) === want.relays![1];
-    };
-    const late: string[] = [];
-    let recoveredAfterMs = 0;
-    const deadline = faultsEnded + 2 * LIST_PERIOD_MS + LATE_MS;
-    while (Date.now() < deadline) {
-      late.length = 0;
-      for (const label of expected.keys()) if (!(await cardMatches(label))) late.push(label);
-      if (late.length === 0) break;
-      await sleep(250);
-    }
-    recoveredAfterMs = Date.now() - faultsEnded;
-    await screenshot(page, `soak-${MINUTES}min-recovered`);
-    assert.deepEqual(late, [], `cards without their state ${recoveredAfterMs} ms after the faults ended`);
+      // -- the refresh token made due: signed out exactly when it is refused -------------------
+      await sim('/__sim/config', { driftIntervalMs: 5000 });
+      const expiredAt = Date.now();
+      await sim('/__sim/tokens/expire', { which: 'refresh' });
+      count('refresh token made due');
+      // The access token still works: the panel keeps polling and nothing signs the user out.
+      await sleep(PANEL_PERIOD_MS + 1000);
+      await assertSignedIn('with the refresh token due and the access token still valid');
+      assert.equal(await panel.power().count(), 1, 'the panel is no longer shown');
+      await untilTokenDue();
+      await assertSignedIn('before the refresh was tried');
+      const clickedAt = Date.now();
+      await panel.power().click();
+      await page.getByText('Войти', { exact: true }).waitFor({ timeout: 15_000 });
+      const signedOutAt = Date.now();
+      const tokenCalls = since(await log('/user/token'), expiredAt);
+      const refused = tokenCalls.filter((e) => e.method === 'GET');
+      // The command's refresh is refused; the logout that follows tries once more
+      // for withdrawing the push token, and then ends the sign-in.
+      assert.ok(
+        refused.length >= 1 && refused.every((e) => e.status === 403),
+        'every refresh refused',
+      );
+      assert.ok(
+        Date.parse(refused[0].at) >= clickedAt - 1000,
+        'the first refresh came with the command',
+      );
+      const ended = tokenCalls.filter((e) => e.method === 'DELETE');
+      assert.equal(ended.length, 1, 'one sign-out at the cloud service');
+      assert.ok(
+        Date.parse(ended[0].at) >= Date.parse(refused[0].at),
+        'signed out before the refresh was refused',
+      );
+      assert.equal(
+        await page.evaluate(`localStorage.getItem('auth')`),
+        null,
+        '"auth" is still stored',
+      );
+      assert.equal(await panel.power().count(), 0);
+      await screenshot(page, `soak-${MINUTES}min-signed-out`);
 
-    // -- timers and heap, with the same screens open as at the start -------------------------
-    const listAfter = await liveTimers(page);
-    await panel.open();
-    await sleep(PANEL_PERIOD_MS + 1000);
-    const end = { timers: await liveTimers(page), heap: await heapAfterGc(cdp) };
-    await assertSignedIn('after the faults');
+      // -- the figures ----------------------------------------------------------------------
+      const leaked = consoleLines.filter((line) =>
+        [...secrets].some((secret) => line.includes(secret)),
+      );
+      const figures = {
+        minutes: MINUTES,
+        seed: SEED,
+        rounds: ROUNDS,
+        faultPhaseSeconds: Math.round((faultsEnded - faultsFrom) / 1000),
+        faults,
+        faultsInjected: Object.values(faults).reduce((a, b) => a + b, 0),
+        networkRefusalsInConsole: networkRefusals,
+        uncaughtErrors: uncaught,
+        timers: {
+          listOnlyBefore: listOnly,
+          listOnlyAfter: listAfter,
+          before: baseline.timers,
+          after: end.timers,
+        },
+        heapMb: {
+          before: mb(baseline.heap),
+          after: mb(end.heap),
+          changePercent: Math.round(((end.heap - baseline.heap) / baseline.heap) * 1000) / 10,
+        },
+        statesBackAfterMs: recoveredAfterMs,
+        signedOutAfterRefusedRefreshMs: signedOutAt - clickedAt,
+        tokensWatched: secrets.size - 1,
+        consoleLines: consoleLines.length,
+        consoleLinesWithASecret: leaked.length,
+        samples,
+        totalSeconds: Math.round((Date.now() - signedInAt) / 1000),
+      };
+      mkdirSync(ARTIFACTS, { recursive: true });
+      writeFileSync(join(ARTIFACTS, `soak-${MINUTES}min.json`), JSON.stringify(figures, null, 2));
+      console.log(`# soak figures: ${JSON.stringify({ ...figures, samples: undefined })}`);
 
-    // -- the refresh token made due: signed out exactly when it is refused -------------------
-    await sim('/__sim/config', { driftIntervalMs: 5000 });
-    const expiredAt = Date.now();
-    await sim('/__sim/tokens/expire', { which: 'refresh' });
-    count('refresh token made due');
-    // The access token still works: the panel keeps polling and nothing signs the user out.
-    await sleep(PANEL_PERIOD_MS + 1000);
-    await assertSignedIn('with the refresh token due and the access token still valid');
-    assert.equal(await panel.power().count(), 1, 'the panel is no longer shown');
-    await untilTokenDue();
-    await assertSignedIn('before the refresh was tried');
-    const clickedAt = Date.now();
-    await panel.power().click();
-    await page.getByText('Войти', { exact: true }).waitFor({ timeout: 15_000 });
-    const signedOutAt = Date.now();
-    const tokenCalls = since(await log('/user/token'), expiredAt);
-    const refused = tokenCalls.filter((e) => e.method === 'GET');
-    // The command's refresh is refused; the logout that follows tries once more
-    // for withdrawing the push token, and then ends the sign-in.
-    assert.ok(refused.length >= 1 && refused.every((e) => e.status === 403), 'every refresh refused');
-    assert.ok(Date.parse(refused[0].at) >= clickedAt - 1000, 'the first refresh came with the command');
-    const ended = tokenCalls.filter((e) => e.method === 'DELETE');
-    assert.equal(ended.length, 1, 'one sign-out at the cloud service');
-    assert.ok(Date.parse(ended[0].at) >= Date.parse(refused[0].at), 'signed out before the refresh was refused');
-    assert.equal(await page.evaluate(`localStorage.getItem('auth')`), null, '"auth" is still stored');
-    assert.equal(await panel.power().count(), 0);
-    await screenshot(page, `soak-${MINUTES}min-signed-out`);
-
-    // -- the figures ----------------------------------------------------------------------
-    const leaked = consoleLines.filter((line) => [...secrets].some((secret) => line.includes(secret)));
-    const figures = {
-      minutes: MINUTES,
-      seed: SEED,
-      rounds: ROUNDS,
-      faultPhaseSeconds: Math.round((faultsEnded - faultsFrom) / 1000),
-      faults,
-      faultsInjected: Object.values(faults).reduce((a, b) => a + b, 0),
-      networkRefusalsInConsole: networkRefusals,
-      uncaughtErrors: uncaught,
-      timers: { listOnlyBefore: listOnly, listOnlyAfter: listAfter, before: baseline.timers, after: end.timers },
-      heapMb: {
-        before: mb(baseline.heap),
-        after: mb(end.heap),
-        changePercent: Math.round(((end.heap - baseline.heap) / baseline.heap) * 1000) / 10,
-      },
-      statesBackAfterMs: recoveredAfterMs,
-      signedOutAfterRefusedRefreshMs: signedOutAt - clickedAt,
-      tokensWatched: secrets.size - 1,
-      consoleLines: consoleLines.length,
-      consoleLinesWithASecret: leaked.length,
-      samples,
-      totalSeconds: Math.round((Date.now() - signedInAt) / 1000),
-    };
-    mkdirSync(ARTIFACTS, { recursive: true });
-    writeFileSync(join(ARTIFACTS, `soak-${MINUTES}min.json`), JSON.stringify(figures, null, 2));
-    console.log(`# soak figures: ${JSON.stringify({ ...figures, samples: undefined })}`);
-
-    assert.deepEqual(uncaught, [], 'errors in the console');
-    assert.deepEqual(leaked, [], 'a token or the password reached the console');
-    // One list timer, one panel timer; no timeout left behind beyond what the start had.
-    assert.deepEqual(end.timers.intervals, { [LIST_PERIOD_MS]: 1, [PANEL_PERIOD_MS]: 1 });
-    assert.deepEqual(listAfter.intervals, { [LIST_PERIOD_MS]: 1 });
-    assert.ok(
-      end.timers.timeouts <= baseline.timers.timeouts + 2,
-      `pending timeouts grew from ${baseline.timers.timeouts} to ${end.timers.timeouts}`,
-    );
-    assert.ok(
-      Math.abs(end.heap - baseline.heap) <= 0.2 * baseline.heap,
-      `the heap went from ${mb(baseline.heap)} MB to ${mb(end.heap)} MB`,
-    );
-  });
+      assert.deepEqual(uncaught, [], 'errors in the console');
+      assert.deepEqual(leaked, [], 'a token or the password reached the console');
+      // One list timer, one panel timer; no timeout left behind beyond what the start had.
+      assert.deepEqual(end.timers.intervals, { [LIST_PERIOD_MS]: 1, [PANEL_PERIOD_MS]: 1 });
+      assert.deepEqual(listAfter.intervals, { [LIST_PERIOD_MS]: 1 });
+      assert.ok(
+        end.timers.timeouts <= baseline.timers.timeouts + 2,
+        `pending timeouts grew from ${baseline.timers.timeouts} to ${end.timers.timeouts}`,
+      );
+      assert.ok(
+        Math.abs(end.heap - baseline.heap) <= 0.2 * baseline.heap,
+        `the heap went from ${mb(baseline.heap)} MB to ${mb(end.heap)} MB`,
+      );
+    },
+  );
 });
