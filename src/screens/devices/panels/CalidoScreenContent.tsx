@@ -1,20 +1,19 @@
 import { useCallback, type ReactElement } from 'react';
 import { Pressable, View } from 'react-native';
 
-import { CustomIcon, DeviceContent, PopUpMenu } from '../../../components';
+import { CustomIcon, DeviceContent } from '../../../components';
 import { formatPlain, formatTenthsOfDegree, readNumber } from '../../../components/cards/values';
 import {
   PanelOfflineView,
   PanelReading,
-  Thermometer,
   UnitPhoto,
   isPresent,
-  labelText,
-  menuOverlayPosition,
   numberTexts,
   panelColors,
   panelStyles,
   stateValues,
+  SetTemperatureMenu,
+  FanSpeedMenu,
 } from './PanelParts';
 import { usePanelFrame } from './usePanelFrame';
 
@@ -145,40 +144,26 @@ export function CalidoScreenContent(): ReactElement {
       </View>
 
       <View style={panelStyles.row}>
-        <View style={panelStyles.group}>
-          <CustomIcon name="fan" size={38} color={panelColors.fan} />
-          <PopUpMenu
-            accessibilityLabel="Скорость вентилятора"
-            data={CALIDO_SPEED_ENTRIES}
-            placeholder={speedEntry(state.fan_speed)}
-            onUserSelection={(entry) => void userChangeSpeed(entry)}
-            overlayPosition={menuOverlayPosition}
-            scrollEnable={false}
-            containerStyle={panelStyles.menu}
-            textStyle={panelStyles.menuText}
-            overlayStyle={panelStyles.menuOverlay}
-          />
-        </View>
+        <FanSpeedMenu
+          items={CALIDO_SPEED_ENTRIES}
+          label={speedEntry(state.fan_speed)}
+          onSelect={(entry) => void userChangeSpeed(entry)}
+          fan={<CustomIcon name="fan" size={38} color={panelColors.fan} />}
+        />
         {hasSetPoint(state.temp_sp) && (
-          <View style={panelStyles.group}>
-            <Thermometer />
-            <PopUpMenu
-              accessibilityLabel="Заданная температура"
-              data={CALIDO_TEMPERATURES}
-              placeholder={labelText(state.temp_sp)}
-              onUserSelection={(value) => void userChangeTemperature(value)}
-              overlayPosition={menuOverlayPosition}
-              containerStyle={panelStyles.menu}
-              textStyle={panelStyles.menuText}
-              overlayStyle={[panelStyles.menuOverlay, { height: 200 }]}
-            />
-          </View>
+          <SetTemperatureMenu
+            items={CALIDO_TEMPERATURES}
+            value={state.temp_sp}
+            onSelect={(value) => void userChangeTemperature(value)}
+          />
         )}
       </View>
 
       <DeviceContent
         containerStyle={panelStyles.readingsRow}
-        leftElement={<PanelReading glyph="indoor_temp" text={formatTenthsOfDegree(state.temp_curr)} />}
+        leftElement={
+          <PanelReading glyph="indoor_temp" text={formatTenthsOfDegree(state.temp_curr)} />
+        }
         centerElement={<PanelReading glyph="fan" text={formatPlain(state.fan_curr, ' %')} />}
         rightElement={
           <PanelReading

@@ -5,7 +5,7 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Image, Platform, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { CustomIcon } from '../../../components';
+import { CustomIcon, PopUpMenu } from '../../../components';
 import type { CustomIconName } from '../../../components/CustomIcon';
 import { Glyph } from '../../../components/Glyph';
 import { NO_VALUE, errorCodeText, readNumber } from '../../../components/cards/values';
@@ -169,6 +169,67 @@ export function PanelReading({
 /** The thermometer beside a set-temperature menu. */
 export function Thermometer(): ReactElement {
   return <Glyph name="thermometer" size={34} color={panelColors.fan} />;
+}
+
+export interface SetTemperatureMenuProps {
+  /** The set points offered, as texts. */
+  items: string[];
+  /** The stored set point. */
+  value: unknown;
+  onSelect: (item: string) => void;
+}
+
+/** The thermometer and the set-temperature menu, as every panel with a set point draws them. */
+export function SetTemperatureMenu({
+  items,
+  value,
+  onSelect,
+}: SetTemperatureMenuProps): ReactElement {
+  return (
+    <View style={panelStyles.group}>
+      <Thermometer />
+      <PopUpMenu
+        accessibilityLabel="Заданная температура"
+        data={items}
+        placeholder={labelText(value)}
+        onUserSelection={onSelect}
+        overlayPosition={menuOverlayPosition}
+        containerStyle={panelStyles.menu}
+        textStyle={panelStyles.menuText}
+        overlayStyle={[panelStyles.menuOverlay, { height: 200 }]}
+      />
+    </View>
+  );
+}
+
+export interface FanSpeedMenuProps {
+  /** The speeds offered, as texts. */
+  items: string[];
+  /** The menu's caption: the stored speed as the panel shows it. */
+  label: string;
+  onSelect: (item: string) => void;
+  /** The turning fan beside the menu. */
+  fan: ReactElement;
+}
+
+/** The fan and the fan-speed menu of the ventilation, pool and room-controller panels. */
+export function FanSpeedMenu({ items, label, onSelect, fan }: FanSpeedMenuProps): ReactElement {
+  return (
+    <View style={panelStyles.group}>
+      {fan}
+      <PopUpMenu
+        accessibilityLabel="Скорость вентилятора"
+        data={items}
+        placeholder={label}
+        onUserSelection={onSelect}
+        overlayPosition={menuOverlayPosition}
+        scrollEnable={false}
+        containerStyle={panelStyles.menu}
+        textStyle={panelStyles.menuText}
+        overlayStyle={panelStyles.menuOverlay}
+      />
+    </View>
+  );
 }
 
 export const panelStyles = StyleSheet.create({

@@ -1,7 +1,7 @@
 import { useCallback, type ReactElement } from 'react';
 import { View } from 'react-native';
 
-import { CustomIcon, DeviceContent, HumiditySelector, PopUpMenu } from '../../../components';
+import { CustomIcon, DeviceContent, HumiditySelector } from '../../../components';
 import {
   formatPlain,
   formatTenthsOfDegree,
@@ -16,15 +16,15 @@ import {
   PanelReading,
   PowerSwitch,
   StatusText,
-  Thermometer,
   UnitPhoto,
   isPresent,
   labelText,
-  menuOverlayPosition,
   numberTexts,
   panelColors,
   panelStyles,
   stateValues,
+  SetTemperatureMenu,
+  FanSpeedMenu,
 } from './PanelParts';
 import { usePanelFrame } from './usePanelFrame';
 
@@ -36,7 +36,9 @@ export const POOL_HUMIDITIES = numberTexts(20, 100);
 /** One turn of the fan per speed: "0", "1" and "auto" slow, "3" fast; other speeds have no period. */
 export const poolPeriod: PeriodOf = (fanSpeed) => {
   if (fanSpeed === 'auto') return 3000;
-  switch (typeof fanSpeed === 'string' || typeof fanSpeed === 'number' ? readNumber(fanSpeed) : undefined) {
+  switch (
+    typeof fanSpeed === 'string' || typeof fanSpeed === 'number' ? readNumber(fanSpeed) : undefined
+  ) {
     case 0:
     case 1:
       return 3000;
@@ -128,41 +130,31 @@ export function PoolScreenContent(): ReactElement {
       </View>
 
       <View style={panelStyles.row}>
-        <View style={panelStyles.group}>
-          <FanAnimation animation={rotation.animation} duration={rotation.fanAnimationDuration}>
-            <CustomIcon name="fan" size={38} color={panelColors.fan} />
-          </FanAnimation>
-          <PopUpMenu
-            accessibilityLabel="Скорость вентилятора"
-            data={POOL_SPEEDS}
-            placeholder={labelText(state.fan_speed)}
-            onUserSelection={(value) => void userChangeSpeed(value)}
-            overlayPosition={menuOverlayPosition}
-            scrollEnable={false}
-            containerStyle={panelStyles.menu}
-            textStyle={panelStyles.menuText}
-            overlayStyle={panelStyles.menuOverlay}
-          />
-        </View>
-        <View style={panelStyles.group}>
-          <Thermometer />
-          <PopUpMenu
-            accessibilityLabel="Заданная температура"
-            data={POOL_TEMPERATURES}
-            placeholder={labelText(state.temp_sp)}
-            onUserSelection={(value) => void userChangeTemperature(value)}
-            overlayPosition={menuOverlayPosition}
-            containerStyle={panelStyles.menu}
-            textStyle={panelStyles.menuText}
-            overlayStyle={[panelStyles.menuOverlay, { height: 200 }]}
-          />
-        </View>
+        <FanSpeedMenu
+          items={POOL_SPEEDS}
+          label={labelText(state.fan_speed)}
+          onSelect={(value) => void userChangeSpeed(value)}
+          fan={
+            <FanAnimation animation={rotation.animation} duration={rotation.fanAnimationDuration}>
+              <CustomIcon name="fan" size={38} color={panelColors.fan} />
+            </FanAnimation>
+          }
+        />
+        <SetTemperatureMenu
+          items={POOL_TEMPERATURES}
+          value={state.temp_sp}
+          onSelect={(value) => void userChangeTemperature(value)}
+        />
       </View>
 
       <DeviceContent
         containerStyle={panelStyles.readingsRow}
-        leftElement={<PanelReading glyph="outdoor_temp" text={formatTenthsOfDegree(state.out_temp)} />}
-        centerElement={<PanelReading glyph="indoor_temp" text={formatTenthsOfDegree(state.in_temp)} />}
+        leftElement={
+          <PanelReading glyph="outdoor_temp" text={formatTenthsOfDegree(state.out_temp)} />
+        }
+        centerElement={
+          <PanelReading glyph="indoor_temp" text={formatTenthsOfDegree(state.in_temp)} />
+        }
         rightElement={<PanelReading glyph="filter" text={formatPlain(state.filter, ' %')} />}
       />
 
@@ -174,7 +166,9 @@ export function PoolScreenContent(): ReactElement {
           ) : undefined
         }
         centerElement={
-          hasValve ? <PanelReading glyph="valve" text={formatPlain(state.valve, ' %')} /> : undefined
+          hasValve ? (
+            <PanelReading glyph="valve" text={formatPlain(state.valve, ' %')} />
+          ) : undefined
         }
       />
 

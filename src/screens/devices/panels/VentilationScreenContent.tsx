@@ -1,7 +1,7 @@
 import { useCallback, type ReactElement } from 'react';
 import { View } from 'react-native';
 
-import { CustomIcon, DeviceContent, PopUpMenu } from '../../../components';
+import { CustomIcon, DeviceContent } from '../../../components';
 import {
   formatPlain,
   formatTenthsOfDegree,
@@ -16,15 +16,15 @@ import {
   PanelReading,
   PowerSwitch,
   StatusText,
-  Thermometer,
   UnitPhoto,
   isPresent,
   labelText,
-  menuOverlayPosition,
   numberTexts,
   panelColors,
   panelStyles,
   stateValues,
+  SetTemperatureMenu,
+  FanSpeedMenu,
 } from './PanelParts';
 import { usePanelFrame } from './usePanelFrame';
 
@@ -40,7 +40,9 @@ export function speedItems(fanMode: unknown): string[] {
 /** One turn of the fan per speed: 1 and "auto" slow, 3 fast; other speeds have no period. */
 export const ventilationPeriod: PeriodOf = (fanSpeed) => {
   if (fanSpeed === 'auto') return 3000;
-  switch (typeof fanSpeed === 'string' || typeof fanSpeed === 'number' ? readNumber(fanSpeed) : undefined) {
+  switch (
+    typeof fanSpeed === 'string' || typeof fanSpeed === 'number' ? readNumber(fanSpeed) : undefined
+  ) {
     case 1:
       return 3000;
     case 2:
@@ -137,41 +139,31 @@ export function VentilationScreenContent(): ReactElement {
       </View>
 
       <View style={panelStyles.row}>
-        <View style={panelStyles.group}>
-          <FanAnimation animation={rotation.animation} duration={rotation.fanAnimationDuration}>
-            <CustomIcon name="fan" size={38} color={panelColors.fan} />
-          </FanAnimation>
-          <PopUpMenu
-            accessibilityLabel="Скорость вентилятора"
-            data={speedItems(state.fan_mode)}
-            placeholder={speedLabel(state.fan_speed)}
-            onUserSelection={(item) => void userChangeSpeed(item)}
-            overlayPosition={menuOverlayPosition}
-            scrollEnable={false}
-            containerStyle={panelStyles.menu}
-            textStyle={panelStyles.menuText}
-            overlayStyle={panelStyles.menuOverlay}
-          />
-        </View>
-        <View style={panelStyles.group}>
-          <Thermometer />
-          <PopUpMenu
-            accessibilityLabel="Заданная температура"
-            data={TEMPERATURES}
-            placeholder={labelText(state.temp_sp)}
-            onUserSelection={(item) => void userChangeTemperature(item)}
-            overlayPosition={menuOverlayPosition}
-            containerStyle={panelStyles.menu}
-            textStyle={panelStyles.menuText}
-            overlayStyle={[panelStyles.menuOverlay, { height: 200 }]}
-          />
-        </View>
+        <FanSpeedMenu
+          items={speedItems(state.fan_mode)}
+          label={speedLabel(state.fan_speed)}
+          onSelect={(item) => void userChangeSpeed(item)}
+          fan={
+            <FanAnimation animation={rotation.animation} duration={rotation.fanAnimationDuration}>
+              <CustomIcon name="fan" size={38} color={panelColors.fan} />
+            </FanAnimation>
+          }
+        />
+        <SetTemperatureMenu
+          items={TEMPERATURES}
+          value={state.temp_sp}
+          onSelect={(item) => void userChangeTemperature(item)}
+        />
       </View>
 
       <DeviceContent
         containerStyle={panelStyles.readingsRow}
-        leftElement={<PanelReading glyph="outdoor_temp" text={formatTenthsOfDegree(state.out_temp)} />}
-        centerElement={<PanelReading glyph="indoor_temp" text={formatTenthsOfDegree(state.in_temp)} />}
+        leftElement={
+          <PanelReading glyph="outdoor_temp" text={formatTenthsOfDegree(state.out_temp)} />
+        }
+        centerElement={
+          <PanelReading glyph="indoor_temp" text={formatTenthsOfDegree(state.in_temp)} />
+        }
         rightElement={<PanelReading glyph="filter" text={formatPlain(state.filter, ' %')} />}
       />
 

@@ -1,20 +1,18 @@
 import { useCallback, type ReactElement } from 'react';
 import { View } from 'react-native';
 
-import { DeviceContent, PopUpMenu } from '../../../components';
+import { DeviceContent } from '../../../components';
 import { formatTenthsOfDegree, formatTenthsOfPercent } from '../../../components/cards/values';
 import {
   PanelOfflineView,
   PanelReading,
   PowerSwitch,
   StatusText,
-  Thermometer,
   UnitPhoto,
-  labelText,
-  menuOverlayPosition,
   numberTexts,
   panelStyles,
   stateValues,
+  SetTemperatureMenu,
 } from './PanelParts';
 import { usePanelFrame } from './usePanelFrame';
 
@@ -52,26 +50,24 @@ export function ZephraScreenContent(): ReactElement {
           <StatusText on={state.on} error={state.error} />
           <PowerSwitch value={state.on} onToggle={onSwitchToggle} />
         </View>
-        <View style={panelStyles.group}>
-          <Thermometer />
-          <PopUpMenu
-            accessibilityLabel="Заданная температура"
-            data={ZEPHRA_TEMPERATURES}
-            placeholder={labelText(state.temp_sp)}
-            onUserSelection={(value) => void userChangeTemperature(value)}
-            overlayPosition={menuOverlayPosition}
-            containerStyle={panelStyles.menu}
-            textStyle={panelStyles.menuText}
-            overlayStyle={[panelStyles.menuOverlay, { height: 200 }]}
-          />
-        </View>
+        <SetTemperatureMenu
+          items={ZEPHRA_TEMPERATURES}
+          value={state.temp_sp}
+          onSelect={(value) => void userChangeTemperature(value)}
+        />
       </View>
 
       <DeviceContent
         containerStyle={panelStyles.readingsRow}
-        leftElement={<PanelReading glyph="outdoor_temp" text={formatTenthsOfDegree(state.out_temp)} />}
-        centerElement={<PanelReading glyph="indoor_temp" text={formatTenthsOfDegree(state.in_temp)} />}
-        rightElement={<PanelReading glyph="humidity" text={formatTenthsOfPercent(state.in_humid)} />}
+        leftElement={
+          <PanelReading glyph="outdoor_temp" text={formatTenthsOfDegree(state.out_temp)} />
+        }
+        centerElement={
+          <PanelReading glyph="indoor_temp" text={formatTenthsOfDegree(state.in_temp)} />
+        }
+        rightElement={
+          <PanelReading glyph="humidity" text={formatTenthsOfPercent(state.in_humid)} />
+        }
       />
     </View>
   );
