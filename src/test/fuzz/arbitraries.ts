@@ -17,7 +17,7 @@ export const LONG_TEXT = 'Ж'.repeat(20_000);
  * or `valueOf` that are not functions (String(value) and `${value}` throw on
  * them), prototype names as keys, deep nesting.
  */
-const trickyObjects = fc.constantFrom<unknown>(
+export const trickyObjects = fc.constantFrom<unknown>(
   { toString: 1 },
   { toString: 'x', valueOf: 'y' },
   JSON.parse('{"__proto__": {"polluted": true}}'),
@@ -381,11 +381,12 @@ export function everyKeyMistyped(deviceType: string): fc.Arbitrary<Record<string
     .tuple(
       fc.array(wrong, { minLength: keys.length, maxLength: keys.length }),
       fc.array(
-        fc.oneof({ weight: 9, arbitrary: badValue }, { weight: 1, arbitrary: nonJsonScalar }),
-        {
-          minLength: keys.length,
-          maxLength: keys.length,
-        },
+        fc.oneof(
+          { weight: 6, arbitrary: badValue },
+          { weight: 3, arbitrary: trickyObjects },
+          { weight: 1, arbitrary: nonJsonScalar },
+        ),
+        { minLength: keys.length, maxLength: keys.length },
       ),
       extraFields,
     )

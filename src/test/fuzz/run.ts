@@ -37,7 +37,11 @@ export async function check<Ts extends [unknown, ...unknown[]]>(
   try {
     await fc.assert(property as fc.IAsyncProperty<Ts>, { seed, numRuns });
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
+    // Long generated texts would bury the counterexample: runs of one character are shortened.
+    const message = (error instanceof Error ? error.message : String(error)).replace(
+      /(.)\1{40,}/gsu,
+      (run, char: string) => `${char}…(${run.length} times)`,
+    );
     throw new Error(
       `generated input "${name}" failed; run again with FUZZ_SEED=${FUZZ_SEED} (its own seed ${seed})\n${message}`,
       { cause: error },
