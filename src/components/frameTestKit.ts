@@ -1,5 +1,7 @@
 // Test helpers of the frame and controls: icon fonts, measured positions, drags and scroll calls.
-import { FontAwesome, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 import { ScrollView, View } from 'react-native';
