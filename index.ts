@@ -1,5 +1,9 @@
 import { registerRootComponent } from 'expo';
 
 import App from './App';
+import { startAppAhead } from './src/shell/LoadingScreen';
 
 registerRootComponent(App);
+// Expo is set up now, and the first draw is still to come: the start's
+// requests go out while the first screen is being drawn.
+startAppAhead();

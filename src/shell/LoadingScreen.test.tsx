@@ -9,7 +9,7 @@ import { installFakePlatform, type FakePlatform } from '../test/fakePlatform';
 import { renderWithProviders } from '../test/render';
 import { globals } from './globals';
 import type { AssetSteps } from './assets';
-import { LoadingScreen, makeRequests, startApp } from './LoadingScreen';
+import { LoadingScreen, makeRequests, startApp, startAppAhead } from './LoadingScreen';
 
 const units: DeviceRecord[] = [
   { _id: 'u1', serialNumber: 'A-0000001-1', deviceType: 'Orbel', deviceName: 'Спальня' },
@@ -164,6 +164,28 @@ describe('startApp', () => {
     expect(loaded).toEqual(['background']);
     expect(net.find({ url: '/user' })).toHaveLength(1);
   });
+
+  it('sends the requests while the assets are still loading, and switches only after both', async () => {
+    platform.storage.putJson('auth', tokens(3600, 86400));
+    net.on({ url: '/user', method: 'GET' }, { body: { ...profile, devices: units } });
+    net.on({ url: /\/user\/devices\?/ }, { body: [null, null] });
+    let releaseFont: () => void = () => undefined;
+    const steps: AssetSteps = {
+      background: async () => undefined,
+      ubuntu: () => new Promise<void>((resolve) => (releaseFont = resolve)),
+      customIcons: async () => undefined,
+      pictures: async () => undefined,
+    };
+    let entry: string | undefined;
+    void startApp(steps).then((result) => (entry = result));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(net.find({ url: '/user' })).toHaveLength(1);
+    expect(net.find({ url: /\/user\/devices\?/ })).toHaveLength(1);
+    expect(entry).toBeUndefined();
+    releaseFont();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(entry).toBe('AppStack');
+  });
 });
 
 describe('LoadingScreen', () => {
@@ -191,6 +213,29 @@ describe('LoadingScreen', () => {
     expect(navigation.dispatch.mock.calls[0][0]).toMatchObject({
       type: 'RESET',
       payload: { index: 0, routes: [{ name: 'AuthStack' }] },
+    });
+  });
+
+  it('takes over a start begun ahead instead of starting again', async () => {
+    platform.storage.putJson('auth', tokens(3600, 86400));
+    net.on({ url: '/user', method: 'GET' }, { body: { ...profile, devices: [] } });
+    startAppAhead();
+    startAppAhead();
+    const navigation = fakeNavigation();
+    renderWithProviders(
+      <LoadingScreen
+        navigation={navigation as never}
+        route={{ key: 'l', name: 'LoadingScreen' }}
+      />,
+      { store },
+    );
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(net.find({ url: '/user' })).toHaveLength(1);
+    expect(navigation.dispatch).toHaveBeenCalledTimes(1);
+    expect(navigation.dispatch.mock.calls[0][0]).toMatchObject({
+      payload: { routes: [{ name: 'AppStack' }] },
     });
   });
 

@@ -45,10 +45,31 @@ export async function makeRequests(): Promise<'AppStack' | 'AuthStack'> {
   }
 }
 
-/** Loads the assets, then restores the sign-in; never fails. */
+/**
+ * Loads the assets and restores the sign-in; never fails. The two run side by
+ * side: the requests wait on the network, the assets on files, and neither
+ * needs the other before the switch, which waits for both.
+ */
 export async function startApp(assets?: AssetSteps): Promise<'AppStack' | 'AuthStack'> {
-  await loadAssets(assets);
-  return makeRequests();
+  const [, entry] = await Promise.all([loadAssets(assets), makeRequests()]);
+  return entry;
+}
+
+let startedAhead: Promise<'AppStack' | 'AuthStack'> | undefined;
+
+/**
+ * Begins the start before the first screen is drawn, so that its requests are
+ * on their way while the rest of the app loads; the start-up screen then takes
+ * over this run instead of beginning its own. Called once, by the entry point.
+ */
+export function startAppAhead(): void {
+  startedAhead ??= startApp();
+}
+
+function takeStartedRun(): Promise<'AppStack' | 'AuthStack'> {
+  const run = startedAhead ?? startApp();
+  startedAhead = undefined;
+  return run;
 }
 
 type Props = NativeStackScreenProps<RootParamList, 'LoadingScreen'>;
@@ -61,7 +82,7 @@ export function LoadingScreen({ navigation }: Props): React.JSX.Element {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void startApp().then((entry) => {
+    void takeStartedRun().then((entry) => {
       setLoading(false);
       switchTo(entry, navigation as unknown as Navigator);
     });
