@@ -438,7 +438,17 @@ function gitCommit(): string {
     }).trim();
     const dirty = execFileSync(
       'git',
-      ['status', '--porcelain', '--', 'src', 'App.tsx', 'app.config.ts'],
+      [
+        'status',
+        '--porcelain',
+        '--untracked-files=no',
+        '--',
+        'src',
+        'App.tsx',
+        'index.ts',
+        'app.config.ts',
+        'metro.config.js',
+      ],
       {
         cwd: ROOT,
         encoding: 'utf8',
