@@ -35,14 +35,14 @@ export function formatTable(result: BenchResult): string {
     [
       `Cards redrawn by a tick, ${large.units} units, 10 changed (${large.ticks.length} ticks)`,
       large.redrawnPerTick.join(', '),
-      `${large.mountedCards} cards in the page; a plain list redraws ${large.units}`,
+      `${large.mountedCards} of the ${large.units} cards are in the page`,
       'exactly the 10 changed',
       met(large.redrewExactlyChanged),
     ],
     [
       `Cards redrawn by a tick, ${small.units} units, 10 changed`,
       small.redrawnPerTick.join(', '),
-      `${small.mountedCards} cards in the page`,
+      `${small.mountedCards} of the ${small.units} cards are in the page`,
       'exactly the 10 changed',
       met(small.redrewExactlyChanged),
     ],
