@@ -12,7 +12,6 @@ import { runInThisContext } from 'node:vm';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
-import { createElement } from 'react';
 
 import { DEMO_SERIALS, startTestSim, type TestSim } from '../../sim/test/helpers';
 import { resetPlatform, setPlatform, type AppStateEvents } from '../platform';
@@ -28,9 +27,10 @@ import { createFakeFetch, type FakeFetch, type RecordedRequest } from '../test/f
 import { dateClock, installFakePlatform, type FakeKeyValueStore } from '../test/fakePlatform';
 import { renderWithProviders } from '../test/render';
 import { getUserInfo, logout } from './account';
+import type { Navigator } from '../shell/navigation';
 import type { AuthRecord, DeviceRecord, UnitState } from './contract';
 import { sendAuthRequest, signIn } from './request';
-import { getDevicesState, sendCommant } from './units';
+import { sendCommant } from './units';
 
 // The simulator picks a free port, so its address is known only once it runs.
 let mockServerUrl = 'https://cloud.example.ru';
@@ -146,16 +146,12 @@ const nav = createNavigationContainerRef<AppStackParamList>();
 function showApp(preloaded: Partial<RootState>): void {
   store = createAppStore({ auth, user: { userEmail: 'a@b.ru', pushTokens: [] }, ...preloaded });
   renderWithProviders(
-    createElement(
-      NavigationContainer,
-      { ref: nav },
-      createElement(
-        Stack.Navigator,
-        { screenOptions: { headerShown: false, animation: 'none' } },
-        createElement(Stack.Screen, { name: 'AppMainScreen', component: AppMainScreen }),
-        createElement(Stack.Screen, { name: 'DeviceScreen', component: VentilationScreenContent }),
-      ),
-    ),
+    <NavigationContainer ref={nav}>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="AppMainScreen" component={AppMainScreen} />
+        <Stack.Screen name="DeviceScreen" component={VentilationScreenContent} />
+      </Stack.Navigator>
+    </NavigationContainer>,
     { store },
   );
 }
@@ -188,7 +184,12 @@ describe('fake network', () => {
       for (const key of ['auth', 'user', 'devices', 'pushToken']) storage.putRaw(key, '"x"');
       net.on({ url: '/user/pushtoken', method: 'DELETE' }, { body: {}, delay: 1000 });
       net.on({ url: '/user/token', method: 'DELETE' }, { body: {}, delay: 1000 });
-      const navigator = { dispatch: jest.fn(), getParent: () => undefined };
+      const navigator = {
+        dispatch: jest.fn(),
+        getParent: () => undefined,
+      } as unknown as Navigator & {
+        dispatch: jest.Mock;
+      };
 
       const first = logout(navigator);
       await jest.advanceTimersByTimeAsync(500);
