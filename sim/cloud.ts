@@ -91,29 +91,37 @@ async function readForm(request: FastifyRequest, allowed: readonly string[]): Pr
   const parts = request.parts({
     limits: { fileSize: MAX_PHOTO_BYTES, files: 2, fields: 12, fieldSize: 4096, parts: 14 },
   });
-  for await (const part of parts) {
-    if (part.type === 'file') {
-      const data = await part.toBuffer();
-      if (problem) continue;
-      if (part.fieldname !== 'photo')
-        problem = new HttpError(400, `Неизвестное поле формы: ${part.fieldname}`);
-      else if (photo !== null)
-        problem = new HttpError(400, 'Можно приложить только одну фотографию');
-      else if (part.file.truncated)
-        problem = new HttpError(413, 'Размер фотографии превышает 10 МБ');
-      else if (!isJpeg(data)) problem = new HttpError(400, 'Фотография должна быть в формате JPEG');
-      else photo = data;
-    } else {
-      if (problem) continue;
-      const name = part.fieldname;
-      if (name === 'photo') problem = new HttpError(400, 'Поле photo должно быть файлом JPEG');
-      else if (!allowed.includes(name))
-        problem = new HttpError(400, `Неизвестное поле формы: ${name}`);
-      else if (part.valueTruncated || typeof part.value !== 'string') {
-        problem = new HttpError(400, `Поле ${name} слишком длинное`);
-      } else if (name in fields) problem = new HttpError(400, `Поле ${name} указано дважды`);
-      else fields[name] = part.value;
+  try {
+    for await (const part of parts) {
+      if (part.type === 'file') {
+        const data = await part.toBuffer();
+        if (problem) continue;
+        if (part.fieldname !== 'photo')
+          problem = new HttpError(400, `Неизвестное поле формы: ${part.fieldname}`);
+        else if (photo !== null)
+          problem = new HttpError(400, 'Можно приложить только одну фотографию');
+        else if (part.file.truncated)
+          problem = new HttpError(413, 'Размер фотографии превышает 10 МБ');
+        else if (!isJpeg(data))
+          problem = new HttpError(400, 'Фотография должна быть в формате JPEG');
+        else photo = data;
+      } else {
+        if (problem) continue;
+        const name = part.fieldname;
+        if (name === 'photo') problem = new HttpError(400, 'Поле photo должно быть файлом JPEG');
+        else if (!allowed.includes(name))
+          problem = new HttpError(400, `Неизвестное поле формы: ${name}`);
+        else if (part.valueTruncated || typeof part.value !== 'string') {
+          problem = new HttpError(400, `Поле ${name} слишком длинное`);
+        } else if (name in fields) problem = new HttpError(400, `Поле ${name} указано дважды`);
+        else fields[name] = part.value;
+      }
     }
+  } catch (error) {
+    // A form whose own encoding is broken (no boundary, a body cut off) is the
+    // client's fault, not the service's; the limits keep their own answers.
+    if (error instanceof HttpError || (error as { code?: unknown }).code !== undefined) throw error;
+    throw new HttpError(400, 'Некорректная форма multipart/form-data');
   }
   if (problem) throw problem;
   return { fields, photo };
