@@ -10,7 +10,9 @@ import { spawnSync } from 'node:child_process';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
+import * as fc from 'fast-check';
 
+import { unitPhotoUri } from '../components/cards/unitPhoto';
 import { withNavigation, fakeNavigation } from '../components/navigationTestKit';
 import { getPlatform, resetPlatform, setPlatform } from '../platform';
 import { createAppStorage, type KeyValueStore } from '../platform/storage';
@@ -22,12 +24,13 @@ import { getUserInfo, logout } from '../service/account';
 import type { AuthRecord } from '../service/contract';
 import { checkTokens, signIn } from '../service/request';
 import { getDevicesState, searchLocalDevices, sendCommant } from '../service/units';
-import { settings } from '../shell/config';
+import { serverUrl, settings } from '../shell/config';
 import { globals } from '../shell/globals';
 import { createAppStore, setStore, type AppStore } from '../store';
 import { FakeMdns, FakeNetworkInfo } from './fakeDiscovery';
 import { createFakeFetch, type FakeFetch } from './fakeFetch';
 import { FakeKeyValueStore, installFakePlatform } from './fakePlatform';
+import { check, figures, runs, tried } from './fuzz/run';
 import { renderWithProviders } from './render';
 
 // The phone's secure store, kept in memory: the native module is not there in tests.
@@ -329,6 +332,52 @@ describe('no secret in the console', () => {
     ]);
     expect(wifi.calls.filter((c) => c.call === 'connectToProtectedSsid')).toHaveLength(2);
     expectNoSecret();
+  });
+});
+
+// -- the unit photo address --------------------------------------------------------------
+
+describe('the unit photo address', () => {
+  afterAll(() => {
+    console.log(figures('photo address'));
+  });
+
+  it('whatever the record holds, the photo is one path segment under "/upload/" of the cloud service', async () => {
+    const text = fc.oneof(
+      fc.string({ maxLength: 30 }),
+      fc.string({ unit: 'grapheme', maxLength: 10 }),
+      fc.constantFrom(
+        '../../etc/passwd',
+        'a/b',
+        '?x=1',
+        '#top',
+        '%2F',
+        '..',
+        '@evil.example',
+        '\\x',
+        ' ',
+      ),
+    );
+    await check(
+      'photo address',
+      fc.property(
+        text,
+        text.filter((image) => image !== ''),
+        (id, image) => {
+          tried('photo address');
+          const uri = unitPhotoUri({ _id: id, deviceType: 'Orbel', image })!;
+          const url = new URL(uri);
+          expect(url.origin).toBe(new URL(serverUrl).origin);
+          expect(url.search).toBe('');
+          expect(url.hash).toBe('');
+          expect(url.pathname).toMatch(/^\/upload\/[^/]+\.jpg$/);
+          expect(decodeURIComponent(url.pathname.slice('/upload/'.length))).toBe(
+            `${id}_${image}.jpg`,
+          );
+        },
+      ),
+      runs(2000),
+    );
   });
 });
 
