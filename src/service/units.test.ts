@@ -439,3 +439,54 @@ describe('sendCommant', () => {
     expect(net.requests).toHaveLength(0);
   });
 });
+
+describe('the token of the state query', () => {
+  const auth = (accessIn: number, refreshIn: number) => ({
+    accessToken: 'OLD-ACCESS',
+    accessTokenExpiresAt: clock.seconds() + accessIn,
+    refreshToken: 'REFRESH-SECRET',
+    refreshTokenExpiresAt: clock.seconds() + refreshIn,
+  });
+  const renewed = {
+    accessToken: 'NEW-ACCESS',
+    accessTokenExpiresAt: 0,
+    refreshToken: 'NEW-REFRESH',
+    refreshTokenExpiresAt: 0,
+  };
+  const stateQueries = () => net.requests.filter((r) => r.url.includes('/user/devices?'));
+  const refreshes = () => net.requests.filter((r) => r.url.endsWith('/user/token'));
+
+  it.each([
+    ['a valid access token goes as it is, without a refresh', 3600, 86400, 'OLD-ACCESS', 0],
+    ['a due access token is renewed first and the new one goes', 30, 86400, 'NEW-ACCESS', 1],
+    [
+      'with both tokens due the query goes with the stored one, nothing renewed',
+      30,
+      30,
+      'OLD-ACCESS',
+      0,
+    ],
+  ])('%s', async (_name, accessIn, refreshIn, sent, refreshCount) => {
+    useStore({ auth: auth(accessIn, refreshIn), devices: [unit('a')] });
+    renewed.accessTokenExpiresAt = clock.seconds() + 3600;
+    renewed.refreshTokenExpiresAt = clock.seconds() + 86400;
+    net.on({ url: '/user/token' }, { body: renewed });
+    net.on({ url: /\/user\/devices\?/ }, { body: [stateText('a', { on: true })] });
+    await getDevicesState();
+    await expect(getDeviceState('a')).resolves.toEqual([{ _id: 'a', on: true }]);
+    expect(stateQueries().map((r) => r.headers['x-access-token'])).toEqual([sent, sent]);
+    expect(refreshes()).toHaveLength(refreshCount);
+  });
+
+  it('a refused refresh leaves the query to the stored token, so the cloud answer decides', async () => {
+    useStore({ auth: auth(30, 86400), devices: [unit('a')] });
+    net.on(
+      { url: '/user/token' },
+      { status: 403, body: { code: 403, message: 'Ошибка авторизации' } },
+    );
+    net.on({ url: /\/user\/devices\?/ }, { body: [null] });
+    await getDevicesState();
+    expect(stateQueries().map((r) => r.headers['x-access-token'])).toEqual(['OLD-ACCESS']);
+    expect(stateOf('a')).toBeUndefined();
+  });
+});

@@ -12,7 +12,7 @@ import {
   type UnitState,
 } from './contract';
 import { ServiceError, reasonFailure, transportFailure } from './failures';
-import { sendAuthRequest, sendLocalRequest, sendRequest } from './request';
+import { checkTokens, sendAuthRequest, sendLocalRequest, sendRequest } from './request';
 
 /** How long a discovery waits for the account's units to resolve. */
 export const DISCOVERY_DEADLINE_MS = 10000;
@@ -223,11 +223,26 @@ const currentAccessToken = (): string | undefined => {
 };
 
 /**
+ * The token of a state query. A due access token is renewed first: the list and
+ * the panels poll for hours, and a query with an expired access token would show
+ * every unit offline, or sign the user out of a panel, while the refresh token is
+ * still good. When the tokens cannot be renewed the query goes with what the
+ * store holds (no header without a token), and the cloud's answer decides.
+ */
+async function stateQueryToken(): Promise<string | undefined> {
+  try {
+    return (await checkTokens(getStore().getState().auth)).accessToken;
+  } catch {
+    return currentAccessToken();
+  }
+}
+
+/**
  * The cloud's states of these units, in their order, matched by `_id`. Failed
  * queries give no states for their units.
  */
 async function queryCloudStates(ids: readonly string[]): Promise<UnitState[]> {
-  const token = currentAccessToken();
+  const token = await stateQueryToken();
   const answers = await Promise.allSettled(
     stateQueryPaths(ids).map((path) => sendRequest(path, 'GET', undefined, token)),
   );
@@ -308,7 +323,7 @@ export async function getDeviceState(id: string): Promise<UnitState[] | undefine
     cloudPaths.devicesState([id]),
     'GET',
     undefined,
-    currentAccessToken(),
+    await stateQueryToken(),
   );
   if (!Array.isArray(answer) || answer.length === 0) {
     throw transportFailure(new Error('the state answer holds no element'));
