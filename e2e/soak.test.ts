@@ -490,9 +490,12 @@ describe('soak', { skip: skipWithoutChromium() }, () => {
         refused.length >= 1 && refused.every((e) => e.status === 403),
         'every refresh refused',
       );
+      // Polls renew a due access token before their state query too; their refusals
+      // leave the user signed in (the query goes with the token the store holds),
+      // and the command's refusal is the one that signs the user out.
       assert.ok(
-        Date.parse(refused[0].at) >= clickedAt - 1000,
-        'the first refresh came with the command',
+        refused.some((e) => Date.parse(e.at) >= clickedAt - 1000),
+        'the command tried a refresh',
       );
       const ended = tokenCalls.filter((e) => e.method === 'DELETE');
       assert.equal(ended.length, 1, 'one sign-out at the cloud service');
