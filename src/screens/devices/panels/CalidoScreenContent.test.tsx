@@ -1,10 +1,9 @@
 import { act, fireEvent, within } from '@testing-library/react-native';
 
-import { resetPlatform } from '../../../platform';
 import { httpFailure } from '../../../service/failures';
 import { getDeviceState, sendCommant } from '../../../service/units';
 import { CalidoScreenContent, speedEntry } from './CalidoScreenContent';
-import { chooseFromMenu, deferred, glyphColor, menuProps, renderPanel, unit } from './testPanel';
+import { chooseFromMenu, deferred, glyphColor, menuProps, renderPanel, unit, advance, setUpPanelTests } from './testPanel';
 
 jest.mock('../../../service/units', () => ({ getDeviceState: jest.fn(), sendCommant: jest.fn() }));
 jest.mock('../../../service/account', () => ({ logout: jest.fn(async () => undefined) }));
@@ -31,21 +30,7 @@ type Panel = ReturnType<typeof render>;
 
 const tap = (panel: Panel, label: 'Охлаждение' | 'Нагрев') => fireEvent.press(panel.getByLabelText(label));
 
-async function advance(ms: number): Promise<void> {
-  await act(() => jest.advanceTimersByTimeAsync(ms));
-}
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  getState.mockReset();
-  send.mockReset();
-  send.mockResolvedValue(undefined);
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  resetPlatform();
-});
+setUpPanelTests(getState, send);
 
 describe('commands and store updates', () => {
   const cases: [string, Record<string, unknown>, (panel: Panel) => void, Record<string, string>, Record<string, unknown>][] = [

@@ -2,11 +2,10 @@ import { act } from '@testing-library/react-native';
 
 import { HumiditySelector } from '../../../components';
 import type { HumiditySelectorProps } from '../../../components/HumiditySelector';
-import { resetPlatform } from '../../../platform';
 import { httpFailure, transportFailure } from '../../../service/failures';
 import { getDeviceState, sendCommant } from '../../../service/units';
 import { PoolScreenContent, poolPeriod } from './PoolScreenContent';
-import { chooseFromMenu, deferred, fanRotation, flipSwitch, glyphColor, menuProps, renderPanel, unit } from './testPanel';
+import { chooseFromMenu, deferred, fanRotation, flipSwitch, glyphColor, menuProps, renderPanel, unit, advance, setUpPanelTests } from './testPanel';
 
 jest.mock('../../../service/units', () => ({ getDeviceState: jest.fn(), sendCommant: jest.fn() }));
 jest.mock('../../../service/account', () => ({ logout: jest.fn(async () => undefined) }));
@@ -44,21 +43,7 @@ function selectHumidity(panel: ReturnType<typeof render>, value: string): void {
   act(() => onUserSelection(value));
 }
 
-async function advance(ms: number): Promise<void> {
-  await act(() => jest.advanceTimersByTimeAsync(ms));
-}
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  getState.mockReset();
-  send.mockReset();
-  send.mockResolvedValue(undefined);
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  resetPlatform();
-});
+setUpPanelTests(getState, send);
 
 describe('commands and store updates', () => {
   type Action = (panel: ReturnType<typeof render>) => void;

@@ -7,7 +7,7 @@ import { sendLocalRequest } from '../../../service/request';
 import { getDeviceState, searchLocalDevices, sendCommant } from '../../../service/units';
 import { globals } from '../../../shell/globals';
 import { QuendoScreenContent } from './QuendoScreenContent';
-import { deferred, flipSwitch, renderPanel, unit } from './testPanel';
+import { deferred, flipSwitch, renderPanel, unit, advance } from './testPanel';
 
 jest.mock('../../../service/request', () => ({ sendLocalRequest: jest.fn() }));
 jest.mock('../../../service/units', () => ({
@@ -50,10 +50,6 @@ const calls = (path: string, method = 'GET') =>
 
 async function settle(): Promise<void> {
   await act(async () => undefined);
-}
-
-async function advance(ms: number): Promise<void> {
-  await act(() => jest.advanceTimersByTimeAsync(ms));
 }
 
 beforeEach(() => {

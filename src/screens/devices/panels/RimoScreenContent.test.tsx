@@ -5,7 +5,7 @@ import { logout } from '../../../service/account';
 import { httpFailure, transportFailure } from '../../../service/failures';
 import { getDeviceState, sendCommant } from '../../../service/units';
 import { RimoScreenContent } from './RimoScreenContent';
-import { deferred, flipSwitch, renderPanel, unit } from './testPanel';
+import { deferred, flipSwitch, renderPanel, unit, advance } from './testPanel';
 
 jest.mock('../../../service/units', () => ({ getDeviceState: jest.fn(), sendCommant: jest.fn() }));
 jest.mock('../../../service/account', () => ({ logout: jest.fn(async () => undefined) }));
@@ -34,10 +34,6 @@ function marked(panel: Panel): string[] {
   return strip(panel)
     .queryAllByRole('button', { selected: true })
     .map((cell) => within(cell).getByText(/.*/).props.children as string);
-}
-
-async function advance(ms: number): Promise<void> {
-  await act(() => jest.advanceTimersByTimeAsync(ms));
 }
 
 beforeEach(() => {

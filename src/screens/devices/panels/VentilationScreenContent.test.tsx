@@ -1,9 +1,8 @@
 import { act, within } from '@testing-library/react-native';
 
-import { resetPlatform } from '../../../platform';
 import { httpFailure } from '../../../service/failures';
 import { getDeviceState, sendCommant } from '../../../service/units';
-import { deferred, chooseFromMenu, fanRotation, flipSwitch, glyphColor, menuProps, renderPanel, unit } from './testPanel';
+import { deferred, chooseFromMenu, fanRotation, flipSwitch, glyphColor, menuProps, renderPanel, unit, advance, setUpPanelTests } from './testPanel';
 import { VentilationScreenContent, speedItems, ventilationPeriod } from './VentilationScreenContent';
 
 jest.mock('../../../service/units', () => ({ getDeviceState: jest.fn(), sendCommant: jest.fn() }));
@@ -31,21 +30,7 @@ function render(state: Record<string, unknown> = running) {
   return renderPanel(<VentilationScreenContent />, unit('Nimbra', state));
 }
 
-async function advance(ms: number): Promise<void> {
-  await act(() => jest.advanceTimersByTimeAsync(ms));
-}
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  getState.mockReset();
-  send.mockReset();
-  send.mockResolvedValue(undefined);
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  resetPlatform();
-});
+setUpPanelTests(getState, send);
 
 describe('commands and store updates', () => {
   type Action = (panel: ReturnType<typeof render>) => void;

@@ -1,9 +1,8 @@
 import { act, within } from '@testing-library/react-native';
 
-import { resetPlatform } from '../../../platform';
 import { httpFailure } from '../../../service/failures';
 import { getDeviceState, sendCommant } from '../../../service/units';
-import { chooseFromMenu, deferred, flipSwitch, menuProps, renderPanel, unit } from './testPanel';
+import { chooseFromMenu, deferred, flipSwitch, menuProps, renderPanel, unit, advance, setUpPanelTests } from './testPanel';
 import { ZephraScreenContent } from './ZephraScreenContent';
 
 jest.mock('../../../service/units', () => ({ getDeviceState: jest.fn(), sendCommant: jest.fn() }));
@@ -26,21 +25,7 @@ function readings(panel: Panel): (string | undefined)[] {
   );
 }
 
-async function advance(ms: number): Promise<void> {
-  await act(() => jest.advanceTimersByTimeAsync(ms));
-}
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  getState.mockReset();
-  send.mockReset();
-  send.mockResolvedValue(undefined);
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  resetPlatform();
-});
+setUpPanelTests(getState, send);
 
 describe('commands and store updates', () => {
   const cases: [string, (panel: Panel) => void, Record<string, string>, Record<string, unknown>][] = [

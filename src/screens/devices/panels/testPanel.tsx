@@ -14,7 +14,7 @@ import type { ReactElement, ReactNode } from 'react';
 
 import { CustomIcon, PopUpMenu } from '../../../components';
 import type { PopUpMenuProps } from '../../../components/PopUpMenu';
-import { setPlatform, type BackButton } from '../../../platform';
+import { resetPlatform, setPlatform, type BackButton } from '../../../platform';
 import type { DeviceRecord, UnitState } from '../../../service/contract';
 import type { RootState } from '../../../store';
 import { renderWithProviders } from '../../../test/render';
@@ -127,4 +127,27 @@ export function glyphColor(rendered: Rendered, name: string): unknown {
 /** Flips the panel's on/off switch as the user would. */
 export function flipSwitch(rendered: Rendered, position: boolean, label = 'Питание'): void {
   fireEvent(rendered.getByRole('switch', { name: label }), 'valueChange', position);
+}
+
+/** Moves the fake clock on and lets the panel's awaited calls settle. */
+export async function advance(ms: number): Promise<void> {
+  await act(() => jest.advanceTimersByTimeAsync(ms));
+}
+
+/**
+ * The set-up most panel tests share: fake timers, the unit calls reset before
+ * each test (commands succeed unless a test says otherwise), and the real
+ * platform back after it.
+ */
+export function setUpPanelTests(getState: jest.Mock, send: jest.Mock): void {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    getState.mockReset();
+    send.mockReset();
+    send.mockResolvedValue(undefined);
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    resetPlatform();
+  });
 }
