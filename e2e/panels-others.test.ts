@@ -14,7 +14,15 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { type Harness, ROOT, screenshot, signIn, skipWithoutChromium, startHarness } from './harness';
+import {
+  type Harness,
+  ROOT,
+  screenshot,
+  signIn,
+  skipWithoutChromium,
+  startHarness,
+} from './harness';
+import { choose, goBack, menuLabel, powerSwitch, shown, WAIT } from './panelPage';
 
 const RIMO = { serial: '4-552031-19', card: 'Rimo Увлажнитель спальни' };
 const CALIDO = { serial: '6-731205-14', card: 'Calido Кабинет' };
@@ -25,7 +33,6 @@ const QUENDO = { serial: '8-615300-21', card: 'Quendo Освещение дво�
 const AT_ONCE = { timeout: 2_500 };
 /** One 8000 ms poll (the relay's 10000 ms) plus a local miss of up to 4000 ms. */
 const POLL_WAIT = { timeout: 20_000 };
-const WAIT = { timeout: 30_000 };
 
 interface Received {
   channel: 'local' | 'cloud';
@@ -50,38 +57,15 @@ const GLYPHS: Record<string, string> = Object.fromEntries(
   ).icons.map((icon) => [icon.properties.name, String.fromCodePoint(icon.properties.code)]),
 );
 
-/** What the user sees of a control that is shown (the list beneath keeps its own, hidden copies). */
-const shown = (locator: Locator): Locator => locator.filter({ visible: true });
-
-const powerSwitch = (page: Page): Locator => shown(page.getByRole('switch', { name: 'Питание' }));
 const relaySwitch = (page: Page, relay: 1 | 2): Locator =>
   shown(page.getByRole('switch', { name: `Реле ${relay}`, exact: true }));
-const relayField = (page: Page, relay: 1 | 2): Locator => shown(page.getByLabel(`Название реле ${relay}`));
+const relayField = (page: Page, relay: 1 | 2): Locator =>
+  shown(page.getByLabel(`Название реле ${relay}`));
 const card = (page: Page, name: string): Locator => page.getByRole('button', { name, exact: true });
 
 async function openUnit(page: Page, name: string, ready: (page: Page) => Locator): Promise<void> {
   await card(page, name).click();
   await ready(page).waitFor(WAIT);
-}
-
-async function goBack(page: Page): Promise<void> {
-  await shown(page.getByText('Назад', { exact: true })).click();
-  await page.getByText('Оборудование', { exact: true }).waitFor(WAIT);
-}
-
-/** Chooses an item of a panel menu as a user would: open it, tap the item. */
-async function choose(page: Page, menu: string, item: string): Promise<void> {
-  await shown(page.getByRole('button', { name: menu })).click();
-  const list = page.getByTestId('menu-panel');
-  await list.waitFor(WAIT);
-  await list.getByText(item, { exact: true }).click();
-  await list.waitFor({ state: 'hidden', ...WAIT });
-}
-
-/** The shown label of a panel menu, without the glyph of its arrow. */
-async function menuLabel(page: Page, menu: string): Promise<string> {
-  const text = await shown(page.getByRole('button', { name: menu })).innerText();
-  return text.replace(/[\uE000-\uF8FF]/g, '').trim();
 }
 
 /**
@@ -100,7 +84,11 @@ async function colorOf(locator: Locator): Promise<string> {
   return locator.evaluate((element) => getComputedStyle(element).color);
 }
 
-async function waitFor<T>(what: string, probe: () => Promise<T | undefined>, timeoutMs = 15_000): Promise<T> {
+async function waitFor<T>(
+  what: string,
+  probe: () => Promise<T | undefined>,
+  timeoutMs = 15_000,
+): Promise<T> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     const value = await probe();
@@ -121,8 +109,10 @@ describe('Rimo, Calido, Zephra and relay panels', { skip: skipWithoutChromium() 
   let harness: Harness;
 
   const unitView = (serial: string) => harness.simApi<UnitView>(`/__sim/unit/${serial}`);
-  const setUnit = (serial: string, change: Record<string, unknown>) => harness.simApi(`/__sim/unit/${serial}`, change);
-  const clearReceived = (serial: string) => harness.simApi(`/__sim/unit/${serial}/received`, undefined, 'DELETE');
+  const setUnit = (serial: string, change: Record<string, unknown>) =>
+    harness.simApi(`/__sim/unit/${serial}`, change);
+  const clearReceived = (serial: string) =>
+    harness.simApi(`/__sim/unit/${serial}/received`, undefined, 'DELETE');
 
   /** The request the unit received with this body on this path, by way of the given channel. */
   const received = (
@@ -131,16 +121,24 @@ describe('Rimo, Calido, Zephra and relay panels', { skip: skipWithoutChromium() 
     body: Record<string, string>,
     path = '/command',
   ) =>
-    waitFor(`${serial} to receive ${JSON.stringify(body)} on ${path} through ${channel}`, async () => {
-      const view = await unitView(serial);
-      return view.received.find(
-        (entry) => entry.channel === channel && entry.path === path && JSON.stringify(entry.body) === JSON.stringify(body),
-      );
-    });
+    waitFor(
+      `${serial} to receive ${JSON.stringify(body)} on ${path} through ${channel}`,
+      async () => {
+        const view = await unitView(serial);
+        return view.received.find(
+          (entry) =>
+            entry.channel === channel &&
+            entry.path === path &&
+            JSON.stringify(entry.body) === JSON.stringify(body),
+        );
+      },
+    );
 
   /** The commands the unit received, by channel, so that a test can tell that nothing went twice. */
   const commandChannels = async (serial: string) =>
-    (await unitView(serial)).received.filter((entry) => entry.path === '/command').map((entry) => entry.channel);
+    (await unitView(serial)).received
+      .filter((entry) => entry.path === '/command')
+      .map((entry) => entry.channel);
 
   async function signedIn(): Promise<{ page: Page; errors: string[] }> {
     await harness.reset('demo');
@@ -174,7 +172,12 @@ describe('Rimo, Calido, Zephra and relay panels', { skip: skipWithoutChromium() 
     await clearReceived(RIMO.serial);
 
     await strip.getByText('65', { exact: true }).click();
-    await waitFor('65 marked', async () => ((await colorOf(strip.getByText('65', { exact: true }))) === RED ? true : undefined), 2_500);
+    await waitFor(
+      '65 marked',
+      async () =>
+        (await colorOf(strip.getByText('65', { exact: true }))) === RED ? true : undefined,
+      2_500,
+    );
     assert.notEqual(await colorOf(strip.getByText('50', { exact: true })), RED);
     await received(RIMO.serial, 'local', { hum_sp: '65' });
 
@@ -212,7 +215,9 @@ describe('Rimo, Calido, Zephra and relay panels', { skip: skipWithoutChromium() 
 
   test('Calido on the home network: heating to cooling, fan speed and set point', async () => {
     const { page, errors } = await signedIn();
-    await openUnit(page, CALIDO.card, (p) => shown(p.getByRole('button', { name: 'Скорость вентилятора' })));
+    await openUnit(page, CALIDO.card, (p) =>
+      shown(p.getByRole('button', { name: 'Скорость вентилятора' })),
+    );
     assert.equal(await menuLabel(page, 'Скорость вентилятора'), 'A');
     assert.equal(await menuLabel(page, 'Заданная температура'), '22');
     assert.equal(await powerSwitch(page).count(), 0);
@@ -222,11 +227,16 @@ describe('Rimo, Calido, Zephra and relay panels', { skip: skipWithoutChromium() 
     // The lit heater does nothing; the unlit cooler switches to cooling.
     await shown(page.getByRole('button', { name: 'Нагрев' })).click();
     await shown(page.getByRole('button', { name: 'Охлаждение' })).click();
-    await waitFor('the cooler lit', async () =>
-      (await colorOf(shown(page.getByRole('button', { name: 'Охлаждение' })).getByText(GLYPHS.cooler))) === 'rgb(45, 156, 219)'
-        ? true
-        : undefined,
-    2_500);
+    await waitFor(
+      'the cooler lit',
+      async () =>
+        (await colorOf(
+          shown(page.getByRole('button', { name: 'Охлаждение' })).getByText(GLYPHS.cooler),
+        )) === 'rgb(45, 156, 219)'
+          ? true
+          : undefined,
+      2_500,
+    );
     await received(CALIDO.serial, 'local', { mode: 'cooling' });
 
     await choose(page, 'Скорость вентилятора', '2');
@@ -239,28 +249,41 @@ describe('Rimo, Calido, Zephra and relay panels', { skip: skipWithoutChromium() 
     assert.deepEqual(await commandChannels(CALIDO.serial), ['local', 'local', 'local']);
 
     const unit = await unitView(CALIDO.serial);
-    assert.deepEqual([unit.state.mode, unit.state.fan_speed, unit.state.temp_sp], ['cooling', 'med', 18]);
+    assert.deepEqual(
+      [unit.state.mode, unit.state.fan_speed, unit.state.temp_sp],
+      ['cooling', 'med', 18],
+    );
 
     await goBack(page);
     const text = await card(page, CALIDO.card).innerText();
-    assert.ok(text.includes(GLYPHS.cooler) && !text.includes(GLYPHS.heater), 'the card shows the cooler');
+    assert.ok(
+      text.includes(GLYPHS.cooler) && !text.includes(GLYPHS.heater),
+      'the card shows the cooler',
+    );
     assert.deepEqual(unexpected(errors), []);
   });
 
   test('Calido through the cloud: "A" goes out as "4" and shows as "A"; then it drops out', async () => {
     const { page, errors } = await signedIn();
     await harness.simApi(`/__sim/unit/${CALIDO.serial}`, { state: { fan_speed: 'min' } });
-    await openUnit(page, CALIDO.card, (p) => shown(p.getByRole('button', { name: 'Скорость вентилятора' })));
+    await openUnit(page, CALIDO.card, (p) =>
+      shown(p.getByRole('button', { name: 'Скорость вентилятора' })),
+    );
     await setUnit(CALIDO.serial, { local: false });
     await clearReceived(CALIDO.serial);
 
     await choose(page, 'Скорость вентилятора', 'A');
     await received(CALIDO.serial, 'cloud', { fan_speed: '4' });
-    await waitFor('the label "A"', async () => ((await menuLabel(page, 'Скорость вентилятора')) === 'A' ? true : undefined));
+    await waitFor('the label "A"', async () =>
+      (await menuLabel(page, 'Скорость вентилятора')) === 'A' ? true : undefined,
+    );
     assert.equal((await unitView(CALIDO.serial)).state.fan_speed, 'auto');
 
     await dropOut(page, CALIDO.serial, 'calido');
-    assert.equal(await shown(page.getByRole('button', { name: 'Скорость вентилятора' })).count(), 0);
+    assert.equal(
+      await shown(page.getByRole('button', { name: 'Скорость вентилятора' })).count(),
+      0,
+    );
     assert.deepEqual(unexpected(errors), []);
   });
 
@@ -296,7 +319,9 @@ describe('Rimo, Calido, Zephra and relay panels', { skip: skipWithoutChromium() 
     const { page, errors } = await signedIn();
     await openUnit(page, QUENDO.card, (p) => relaySwitch(p, 1));
     // "Фонари" is the relay's own label for relay 1; relay 2 has none.
-    await waitFor('the label from the relay', async () => ((await relayField(page, 1).inputValue()) === 'Фонари' ? true : undefined));
+    await waitFor('the label from the relay', async () =>
+      (await relayField(page, 1).inputValue()) === 'Фонари' ? true : undefined,
+    );
     assert.equal(await relayField(page, 2).inputValue(), 'Реле 2');
     assert.equal(await relaySwitch(page, 1).isChecked(), true);
     assert.equal(await relaySwitch(page, 2).isChecked(), false);
@@ -316,22 +341,41 @@ describe('Rimo, Calido, Zephra and relay panels', { skip: skipWithoutChromium() 
     assert.equal((await unitView(QUENDO.serial)).relayConfig?.relay_2_name, 'Полив');
 
     await goBack(page);
-    assert.equal(await cardSwitchOn(card(page, QUENDO.card).getByRole('switch', { name: 'Реле 2' })), true);
+    assert.equal(
+      await cardSwitchOn(card(page, QUENDO.card).getByRole('switch', { name: 'Реле 2' })),
+      true,
+    );
     await openUnit(page, QUENDO.card, (p) => relaySwitch(p, 1));
-    await waitFor('the saved label', async () => ((await relayField(page, 2).inputValue()) === 'Полив' ? true : undefined));
-    assert.deepEqual((await unitView(QUENDO.serial)).received.filter((entry) => entry.channel !== 'local'), []);
+    await waitFor('the saved label', async () =>
+      (await relayField(page, 2).inputValue()) === 'Полив' ? true : undefined,
+    );
+    assert.deepEqual(
+      (await unitView(QUENDO.serial)).received.filter((entry) => entry.channel !== 'local'),
+      [],
+    );
     assert.deepEqual(unexpected(errors), []);
   });
 
   test('the relay refusing a switch command: the switch returns, the relay keeps its state', async () => {
     const { page, errors } = await signedIn();
     await openUnit(page, QUENDO.card, (p) => relaySwitch(p, 1));
-    await harness.simApi('/__sim/fail', { unit: QUENDO.serial, method: 'POST', path: '/state', status: 500, message: 'Сбой', count: 1 });
+    await harness.simApi('/__sim/fail', {
+      unit: QUENDO.serial,
+      method: 'POST',
+      path: '/state',
+      status: 500,
+      message: 'Сбой',
+      count: 1,
+    });
     await clearReceived(QUENDO.serial);
     await relaySwitch(page, 1).click();
     const refused = await received(QUENDO.serial, 'local', { relay_1: 'off' }, '/state');
     assert.equal(refused.status, 500);
-    await waitFor('the switch back on', async () => ((await relaySwitch(page, 1).isChecked()) ? true : undefined), 5_000);
+    await waitFor(
+      'the switch back on',
+      async () => ((await relaySwitch(page, 1).isChecked()) ? true : undefined),
+      5_000,
+    );
     assert.equal((await unitView(QUENDO.serial)).state.relay_1, 'on');
     assert.equal(await relaySwitch(page, 2).isChecked(), false);
     assert.deepEqual(unexpected(errors), []);

@@ -9,9 +9,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { type Harness, screenshot, signIn, skipWithoutChromium, startHarness } from './harness';
+import { choose, goBack, menuLabel, powerSwitch, shown, WAIT } from './panelPage';
 
 const ORBEL = { serial: '1-204518-03', card: 'Orbel Приточная установка' };
 const POOL = { serial: '5-140987-02', card: 'Nimbra Pool Бассейн' };
@@ -20,7 +21,6 @@ const POOL = { serial: '5-140987-02', card: 'Nimbra Pool Бассейн' };
 const POLL_WAIT = { timeout: 20_000 };
 /** "At once": before any poll could have brought the value. */
 const AT_ONCE = { timeout: 2_500 };
-const WAIT = { timeout: 30_000 };
 
 interface Received {
   channel: 'local' | 'cloud';
@@ -41,35 +41,9 @@ const AUTH_FAILURES: [string, number | string][] = [
   ['Токен не предоставлен или срок его дейсвия истёк', 403],
 ];
 
-/** What the user sees of a control that is shown (the list beneath keeps its own, hidden copies). */
-const shown = (locator: Locator): Locator => locator.filter({ visible: true });
-
-const powerSwitch = (page: Page): Locator => shown(page.getByRole('switch', { name: 'Питание' }));
-
 async function openUnit(page: Page, card: string): Promise<void> {
   await page.getByRole('button', { name: card, exact: true }).click();
   await powerSwitch(page).waitFor(WAIT);
-}
-
-async function goBack(page: Page): Promise<void> {
-  await shown(page.getByText('Назад', { exact: true })).click();
-  await page.getByText('Оборудование', { exact: true }).waitFor(WAIT);
-}
-
-/** Chooses an item of a panel menu as a user would: open it, tap the item. */
-async function choose(page: Page, menu: string, item: string): Promise<void> {
-  await shown(page.getByRole('button', { name: menu })).click();
-  const list = page.getByTestId('menu-panel');
-  await list.waitFor(WAIT);
-  await list.getByText(item, { exact: true }).click();
-  await list.waitFor({ state: 'hidden', ...WAIT });
-}
-
-/** The shown label of a panel menu. */
-async function menuLabel(page: Page, menu: string): Promise<string> {
-  // The drop-down arrow is a glyph of an icon font (a private-use character), not part of the label.
-  const text = await shown(page.getByRole('button', { name: menu })).innerText();
-  return text.replace(/[\uE000-\uF8FF]|[\u{F0000}-\u{FFFFD}]/gu, '').trim();
 }
 
 const ON_GREEN = 'rgb(0, 175, 90)';
@@ -87,7 +61,11 @@ async function cardSwitch(page: Page, card: string): Promise<'on' | 'off' | stri
   return colour === ON_GREEN ? 'on' : colour === OFF_RED ? 'off' : colour;
 }
 
-async function waitFor<T>(what: string, probe: () => Promise<T | undefined>, timeoutMs = 15_000): Promise<T> {
+async function waitFor<T>(
+  what: string,
+  probe: () => Promise<T | undefined>,
+  timeoutMs = 15_000,
+): Promise<T> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     const value = await probe();
@@ -151,9 +129,11 @@ describe('ventilation and pool panels', { skip: skipWithoutChromium() }, () => {
     await received(ORBEL.serial, 'local', { on: 'false' });
 
     await choose(page, 'Заданная температура', '25');
-    await waitFor('the temperature label', async () =>
-      (await menuLabel(page, 'Заданная температура')) === '25' ? true : undefined,
-    2_500);
+    await waitFor(
+      'the temperature label',
+      async () => ((await menuLabel(page, 'Заданная температура')) === '25' ? true : undefined),
+      2_500,
+    );
     await received(ORBEL.serial, 'local', { temp_sp: '25' });
 
     await choose(page, 'Скорость вентилятора', '3');
