@@ -11,9 +11,12 @@ export function storedSignIn(auth: unknown): string {
 }
 
 /**
- * Watches every frame for a condition and records, as `window.__benchDrawn`,
- * the time (ms since the navigation began) of the first frame in which it
- * holds. Checking once per frame costs a few DOM queries.
+ * Watches every frame for a condition. In the first frame in which it holds,
+ * it records, as `window.__benchDrawn`, the time (ms since the navigation
+ * began) at which that frame has finished: a task posted from the frame's
+ * callback runs only once the frame's style, layout and paint are done, and
+ * after whatever long task the frame waited for. `window.__benchFrameStart`
+ * keeps the frame's own start time beside it.
  */
 function watchFrames(condition: string): string {
   return `(() => {
@@ -21,7 +24,13 @@ function watchFrames(condition: string): string {
   const check = (frameTime) => {
     let ok = false;
     try { ok = !!document.body && holds(); } catch (e) { ok = false; }
-    if (ok) { window.__benchDrawn = frameTime; return; }
+    if (ok) {
+      window.__benchFrameStart = frameTime;
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => { window.__benchDrawn = performance.now(); };
+      channel.port2.postMessage(null);
+      return;
+    }
     requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
