@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useEffect, useRef } from 'react';
@@ -7,9 +6,10 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { logout } from '../service/account';
 import type { AppScreenName, AppStackParamList } from '../shell/routes';
 import { selectUser, useAppSelector, type UserState } from '../store';
+import { FontAwesome, type FontAwesomeName } from './Glyph';
 import { colors, fontFamily } from './theme';
 
-type Glyph = React.ComponentProps<typeof FontAwesome>['name'];
+type Glyph = FontAwesomeName;
 
 interface MenuItem {
   caption: string;

@@ -1,9 +1,9 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ContainerWithDrawer, MyButton, MyTextInput } from '../../components';
+import { FontAwesome } from '../../components/Glyph';
 import { colors, fontFamily } from '../../components/theme';
 import { updateUser } from '../../service/account';
 import type { AppStackParamList } from '../../shell/routes';
