@@ -114,6 +114,19 @@ async function signInRecord(sim: Simulator): Promise<unknown> {
   return response.json();
 }
 
+/** The profile and device list the app keeps after a start, as the cloud gives them (states left out). */
+async function storedAccount(
+  sim: Simulator,
+  auth: unknown,
+): Promise<{ user: unknown; devices: unknown }> {
+  const response = await fetch(`${sim.url}/user`, {
+    headers: { 'x-access-token': (auth as { accessToken: string }).accessToken },
+  });
+  if (!response.ok) throw new Error(`the profile at the simulator: ${response.status}`);
+  const { devices, ...user } = (await response.json()) as { devices: Record<string, unknown>[] };
+  return { user, devices: devices.map(({ state: _state, ...record }) => record) };
+}
+
 interface OpenPage {
   context: BrowserContext;
   page: Page;
@@ -196,6 +209,7 @@ async function startUpRun(
   appSim: Simulator,
   blankSim: Simulator,
   auth: unknown,
+  account: { user: unknown; devices: unknown },
   units: number,
   cpuRate: number,
 ): Promise<StartRun> {
@@ -207,7 +221,7 @@ async function startUpRun(
   const app = await openPage(
     browser,
     appSim.url,
-    [storedSignIn(auth), listDrawn(Math.min(3, units))],
+    [storedSignIn(auth, account), listDrawn(Math.min(3, units))],
     cpuRate,
   );
   const appListDrawnMs = await drawnAt(app, 'the device list');
@@ -270,7 +284,12 @@ function firstLoad(run: StartRun, build: BundleSize): FirstLoad {
   const js = scripts.map((r) => {
     const file = byPath.get(r.path);
     if (file === undefined) throw new Error(`the page loaded ${r.path}, which the build lacks`);
-    return { path: r.path, bytes: file.bytes, gzipBytes: file.gzipBytes, transferBytes: r.transferBytes };
+    return {
+      path: r.path,
+      bytes: file.bytes,
+      gzipBytes: file.gzipBytes,
+      transferBytes: r.transferBytes,
+    };
   });
   return {
     jsGzipBytes: js.reduce((sum, f) => sum + f.gzipBytes, 0),
@@ -606,11 +625,12 @@ async function main(): Promise<void> {
     for (const units of [options.startUnits, options.largeAccount]) {
       await startSim.reset('large', { units });
       const auth = await signInRecord(startSim);
+      const account = await storedAccount(startSim, auth);
       await simApi(startSim, '/__sim/delay', { endpoint: '*', ms: options.cloudDelayMs });
       for (const cpuRate of [1, options.slowCpuRate]) {
         const runs: StartRun[] = [];
         for (let i = 0; i < options.runs; i += 1) {
-          runs.push(await startUpRun(browser, startSim, blankSim, auth, units, cpuRate));
+          runs.push(await startUpRun(browser, startSim, blankSim, auth, account, units, cpuRate));
         }
         const summary = summarizeStart(units, cpuRate, runs);
         log(`${units} units, CPU ${cpuRate}×: ratio ${summary.medianRatio.toFixed(2)}`);

@@ -5,9 +5,18 @@
  */
 import { DEVICE_TYPES } from '../src/service/contract';
 
-/** A stored sign-in: the web key-value store keeps each key as it is in localStorage. */
-export function storedSignIn(auth: unknown): string {
-  return `localStorage.setItem('auth', ${JSON.stringify(JSON.stringify(auth))});`;
+/**
+ * A stored sign-in, as the app leaves it after a start: the tokens ("auth"),
+ * and the profile ("user") and device list ("devices") when given. The web
+ * key-value store keeps each key as it is in localStorage.
+ */
+export function storedSignIn(auth: unknown, account?: { user: unknown; devices: unknown }): string {
+  const put = (key: string, value: unknown): string =>
+    `localStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(JSON.stringify(value))});`;
+  return [
+    put('auth', auth),
+    ...(account === undefined ? [] : [put('user', account.user), put('devices', account.devices)]),
+  ].join('\n');
 }
 
 /**

@@ -241,7 +241,7 @@ async function stateQueryToken(): Promise<string | undefined> {
  * The cloud's states of these units, in their order, matched by `_id`. Failed
  * queries give no states for their units.
  */
-async function queryCloudStates(ids: readonly string[]): Promise<UnitState[]> {
+export async function queryCloudStates(ids: readonly string[]): Promise<UnitState[]> {
   const token = await stateQueryToken();
   const answers = await Promise.allSettled(
     stateQueryPaths(ids).map((path) => sendRequest(path, 'GET', undefined, token)),

@@ -8,7 +8,8 @@ import { getPlatform } from '../platform';
 import { getUserInfo } from '../service/account';
 import type { AuthRecord } from '../service/contract';
 import { AUTH_KEY, checkTokens } from '../service/request';
-import { getDevicesState, searchLocalDevices } from '../service/units';
+import { startStatesAhead } from '../service/startStates';
+import { searchLocalDevices } from '../service/units';
 import { changeAuthData, getStore } from '../store';
 import { loadAssets, type AssetSteps } from './assets';
 import { switchTo, type Navigator } from './navigation';
@@ -34,11 +35,14 @@ export async function makeRequests(): Promise<'AppStack' | 'AuthStack'> {
     if (stored === null) return 'AuthStack';
     const auth = await checkTokens(parseAuth(stored));
     getStore().dispatch(changeAuthData(auth));
+    // With a stored list, the state query goes out beside the profile
+    // request; the profile's list decides which of its answers are kept.
+    const states = await startStatesAhead();
     await getUserInfo();
     // Not waited for: the first states come from the cloud, and the
     // discovery refreshes the units it finds on the Wi-Fi when it ends.
     void searchLocalDevices();
-    await getDevicesState();
+    await states.finish();
     return 'AppStack';
   } catch {
     return 'AuthStack';
