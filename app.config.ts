@@ -73,11 +73,18 @@ export function releaseProfile(environment: BuildEnvironment): string | undefine
  */
 export function versionsOf(version: string) {
   const match = /^(\d+)\.(\d+)\.(\d+)$/.exec(version);
-  if (match === null) throw new Error(`package.json version must be MAJOR.MINOR.PATCH; got "${version}"`);
+  if (match === null)
+    throw new Error(`package.json version must be MAJOR.MINOR.PATCH; got "${version}"`);
   const [major, minor, patch] = match.slice(1).map(Number);
-  if (minor > 99 || patch > 99) throw new Error(`minor and patch must stay below 100; got "${version}"`);
+  if (minor > 99 || patch > 99)
+    throw new Error(`minor and patch must stay below 100; got "${version}"`);
   const build = major * 10000 + minor * 100 + patch;
-  return { version, versionCode: build, buildNumber: String(build), appVersion: `${major}.${minor}` };
+  return {
+    version,
+    versionCode: build,
+    buildNumber: String(build),
+    appVersion: `${major}.${minor}`,
+  };
 }
 
 export function readBuildSettings(environment: BuildEnvironment = process.env) {
@@ -192,6 +199,10 @@ export function appConfig(
       ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
       ['./plugins/withNetworkSecurity', { serverUrl: settings.serverUrl }],
     ],
-    extra: { ...settings, appVersion: versions.appVersion, eas: { projectId: settings.pushProjectId } },
+    extra: {
+      ...settings,
+      appVersion: versions.appVersion,
+      eas: { projectId: settings.pushProjectId },
+    },
   };
 }

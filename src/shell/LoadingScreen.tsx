@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useRef, useState } from 'react';
-import { ImageBackground, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { LoadingOverlay } from '../components/LoadingOverlay';
 import { getPlatform } from '../platform';
@@ -13,6 +13,7 @@ import { changeAuthData, getStore } from '../store';
 import { loadAssets, type AssetSteps } from './assets';
 import { switchTo, type Navigator } from './navigation';
 import type { RootParamList } from './routes';
+import { Backdrop } from '../components/Backdrop';
 
 const background = require('../../assets/images/background.png');
 
@@ -91,14 +92,9 @@ export function LoadingScreen({ navigation }: Props): React.JSX.Element {
   return (
     <View style={styles.screen} testID="LoadingScreen">
       <StatusBar style="light" />
-      <ImageBackground
-        source={background}
-        resizeMode="cover"
-        style={styles.screen}
-        imageStyle={styles.picture}
-      >
+      <Backdrop source={background} style={styles.screen}>
         {loading ? <LoadingOverlay /> : null}
-      </ImageBackground>
+      </Backdrop>
     </View>
   );
 }
@@ -106,5 +102,4 @@ export function LoadingScreen({ navigation }: Props): React.JSX.Element {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   // The web's image takes its own pixel size unless told to fill its box.
-  picture: { width: '100%', height: '100%' },
 });

@@ -29,7 +29,10 @@ describe('the cloud address of a build', () => {
 });
 
 describe('release builds', () => {
-  const good = { SERVER_URL: 'https://api.example.ru', PUSH_PROJECT_ID: 'b5c1e7a2-0000-4000-8000-000000000001' };
+  const good = {
+    SERVER_URL: 'https://api.example.ru',
+    PUSH_PROJECT_ID: 'b5c1e7a2-0000-4000-8000-000000000001',
+  };
 
   it.each([
     ['production', {}, /"production" build needs SERVER_URL and PUSH_PROJECT_ID/],
@@ -38,12 +41,17 @@ describe('release builds', () => {
     ['production', { ...good, SERVER_URL: 'http://api.example.ru' }, /SERVER_URL must use HTTPS/],
     ['production', { ...good, SERVER_URL: 'http://127.0.0.1:8080' }, /needs an HTTPS SERVER_URL/],
   ])('a %s build with %j fails', (profile, environment, message) => {
-    expect(() => readBuildSettings({ EAS_BUILD_PROFILE: profile, ...environment })).toThrow(message);
+    expect(() => readBuildSettings({ EAS_BUILD_PROFILE: profile, ...environment })).toThrow(
+      message,
+    );
   });
 
   it.each(['preview', 'production'])('a %s build with both settings takes them', (profile) => {
     const settings = readBuildSettings({ EAS_BUILD_PROFILE: profile, ...good });
-    expect(settings).toMatchObject({ serverUrl: good.SERVER_URL, pushProjectId: good.PUSH_PROJECT_ID });
+    expect(settings).toMatchObject({
+      serverUrl: good.SERVER_URL,
+      pushProjectId: good.PUSH_PROJECT_ID,
+    });
   });
 
   it.each([{}, { EAS_BUILD_PROFILE: 'development' }])(

@@ -34,7 +34,8 @@ export const settings: BuildSettings = {
 
 export const serverUrl = settings.serverUrl;
 /** "major.minor" of the build's version (package.json, through app.config.ts). */
-export const appVersion = (Constants.expoConfig?.extra as { appVersion?: string } | undefined)?.appVersion ?? '';
+export const appVersion =
+  (Constants.expoConfig?.extra as { appVersion?: string } | undefined)?.appVersion ?? '';
 
 export const statusBarHeight = 30;
 export const headerHeight = 75;
