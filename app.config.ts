@@ -1,11 +1,16 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { version as packageVersion } from './package.json';
+
 /**
  * Build settings come from the environment at build time and reach the app
  * through expo-constants (`extra`). A cloud address that is not HTTPS is
  * refused unless it points at this machine (the simulator).
  */
 const SIMULATOR_URL = 'http://127.0.0.1:8080';
+
+/** The variables a build reads (process.env, or a test's own). */
+export type BuildEnvironment = Readonly<Record<string, string | undefined>>;
 
 function isLoopbackHost(hostname: string): boolean {
   return (
@@ -40,18 +45,66 @@ function env(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
-export function readBuildSettings() {
-  const serverUrl = checkServerUrl(env(process.env.SERVER_URL, SIMULATOR_URL));
+/** EAS build profiles that reach users: they must name the real cloud and push project. */
+const RELEASE_PROFILES = ['preview', 'production'];
+
+/**
+ * A release build never falls back to the simulator's address or the
+ * placeholder push project: a missing setting fails the build here, before
+ * anything is compiled. Returns the release profile's name, or undefined.
+ */
+export function releaseProfile(environment: BuildEnvironment): string | undefined {
+  const profile = environment.EAS_BUILD_PROFILE ?? '';
+  if (!RELEASE_PROFILES.includes(profile)) return undefined;
+  const missing = ['SERVER_URL', 'PUSH_PROJECT_ID'].filter((name) => !environment[name]);
+  if (missing.length > 0) {
+    throw new Error(
+      `The "${profile}" build needs ${missing.join(' and ')}: set ${missing.length > 1 ? 'them' : 'it'} in the environment or as EAS environment variables`,
+    );
+  }
+  return profile;
+}
+
+/**
+ * The one place the application version lives is package.json: the store
+ * version, Android's versionCode and iOS's buildNumber (major·10000 +
+ * minor·100 + patch, so every release counts up), and the "major.minor" the
+ * about screen shows.
+ */
+export function versionsOf(version: string) {
+  const match = /^(\d+)\.(\d+)\.(\d+)$/.exec(version);
+  if (match === null)
+    throw new Error(`package.json version must be MAJOR.MINOR.PATCH; got "${version}"`);
+  const [major, minor, patch] = match.slice(1).map(Number);
+  if (minor > 99 || patch > 99)
+    throw new Error(`minor and patch must stay below 100; got "${version}"`);
+  const build = major * 10000 + minor * 100 + patch;
+  return {
+    version,
+    versionCode: build,
+    buildNumber: String(build),
+    appVersion: `${major}.${minor}`,
+  };
+}
+
+export function readBuildSettings(environment: BuildEnvironment = process.env) {
+  const release = releaseProfile(environment);
+  const serverUrl = checkServerUrl(env(environment.SERVER_URL, SIMULATOR_URL));
+  if (release !== undefined && !serverUrl.startsWith('https://')) {
+    throw new Error(
+      `The "${release}" build needs an HTTPS SERVER_URL (loopback is for development builds only); got "${serverUrl}"`,
+    );
+  }
   return {
     serverUrl,
-    privacyUrl: env(process.env.PRIVACY_URL, `${serverUrl}/pages/privacy`),
-    manualUrl: env(process.env.MANUAL_URL, `${serverUrl}/pages/manual`),
-    pushProjectId: env(process.env.PUSH_PROJECT_ID, '00000000-0000-4000-8000-000000000000'),
-    setupApSsid: env(process.env.SETUP_AP_SSID, 'Pelmar'),
-    setupApPassword: env(process.env.SETUP_AP_PASSWORD, '7082649137'),
-    setupHost: env(process.env.SETUP_HOST, '192.168.4.1'),
-    phoneBridgeUrl: env(process.env.PHONE_BRIDGE_URL, ''),
-    bench: process.env.BENCH === '1',
+    privacyUrl: env(environment.PRIVACY_URL, `${serverUrl}/pages/privacy`),
+    manualUrl: env(environment.MANUAL_URL, `${serverUrl}/pages/manual`),
+    pushProjectId: env(environment.PUSH_PROJECT_ID, '00000000-0000-4000-8000-000000000000'),
+    setupApSsid: env(environment.SETUP_AP_SSID, 'Pelmar'),
+    setupApPassword: env(environment.SETUP_AP_PASSWORD, '7082649137'),
+    setupHost: env(environment.SETUP_HOST, '192.168.4.1'),
+    phoneBridgeUrl: env(environment.PHONE_BRIDGE_URL, ''),
+    bench: environment.BENCH === '1',
   };
 }
 
@@ -80,13 +133,20 @@ const texts = {
   photos: 'Доступ к фотографиям нужен, чтобы выбрать изображение оборудования.',
 };
 
-export default ({ config }: ConfigContext): ExpoConfig => {
-  const settings = readBuildSettings();
+export default ({ config }: ConfigContext): ExpoConfig => appConfig(config);
+
+/** The app's configuration for one build environment (tests pass an empty one). */
+export function appConfig(
+  config: Partial<ExpoConfig>,
+  environment: BuildEnvironment = process.env,
+): ExpoConfig {
+  const settings = readBuildSettings(environment);
+  const versions = versionsOf(packageVersion);
   return {
     ...config,
     name: 'Климат',
     slug: 'climate-units',
-    version: '2.1.0',
+    version: versions.version,
     orientation: 'portrait',
     userInterfaceStyle: 'light',
     scheme: 'climateunits',
@@ -94,7 +154,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     web: { bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png' },
     android: {
       package: 'ru.climateunits.app',
-      versionCode: 21,
+      versionCode: versions.versionCode,
       adaptiveIcon: {
         foregroundImage: './assets/images/adaptive-icon.png',
         backgroundColor: '#0B3C5D',
@@ -106,7 +166,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     ios: {
       bundleIdentifier: 'ru.climateunits.app',
-      buildNumber: '21',
+      buildNumber: versions.buildNumber,
       supportsTablet: false,
       infoPlist: {
         NSLocalNetworkUsageDescription: texts.localNetwork,
@@ -139,6 +199,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
       ['./plugins/withNetworkSecurity', { serverUrl: settings.serverUrl }],
     ],
-    extra: { ...settings, eas: { projectId: settings.pushProjectId } },
+    extra: {
+      ...settings,
+      appVersion: versions.appVersion,
+      eas: { projectId: settings.pushProjectId },
+    },
   };
-};
+}

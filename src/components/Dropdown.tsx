@@ -48,7 +48,7 @@ export function Dropdown({
   overlayStyle,
   accessibilityLabel,
 }: DropdownProps): React.JSX.Element {
-  const anchor = useRef<View>(null);
+  const anchor = useRef<React.ComponentRef<typeof View>>(null);
   const [isOpen, setIsOpen] = useState(false);
   const [measured, setMeasured] = useState<Measured | undefined>(undefined);
   const [selected, setSelected] = useState<string | undefined>(undefined);

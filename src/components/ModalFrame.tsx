@@ -1,7 +1,7 @@
 import { BlurView } from 'expo-blur';
 import React from 'react';
-import { ImageBackground, Modal, StyleSheet, View, type DimensionValue } from 'react-native';
-import { fillImage } from './theme';
+import { Modal, StyleSheet, View, type DimensionValue } from 'react-native';
+import { Backdrop } from './Backdrop';
 
 const modalBack = require('../../assets/images/modal_back.png');
 
@@ -30,14 +30,9 @@ export function ModalFrame({
     >
       <BlurView tint="dark" intensity={60} style={StyleSheet.absoluteFill} />
       <View style={[styles.card, { height: cardHeight }]}>
-        <ImageBackground
-          source={modalBack}
-          resizeMode="cover"
-          imageStyle={fillImage}
-          style={styles.cardBack}
-        >
+        <Backdrop source={modalBack} style={styles.cardBack}>
           {children}
-        </ImageBackground>
+        </Backdrop>
       </View>
     </Modal>
   );

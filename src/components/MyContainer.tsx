@@ -22,10 +22,8 @@ export interface MyContainerProps {
 const logoWidth = screenWidth * 0.75;
 
 function logoAspectRatio(): number {
-  const source = Image.resolveAssetSource?.(logo);
-  if (source !== undefined && source !== null && source.width > 0 && source.height > 0) {
-    return source.width / source.height;
-  }
+  const { width = 0, height = 0 } = Image.resolveAssetSource?.(logo) ?? {};
+  if (width > 0 && height > 0) return width / height;
   return 2;
 }
 

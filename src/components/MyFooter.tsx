@@ -1,9 +1,10 @@
 import React from 'react';
-import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { footerHeight } from '../shell/config';
 import { Glyph } from './Glyph';
-import { colors, fontFamily, raised, fillImage } from './theme';
+import { colors, fontFamily, raised } from './theme';
+import { Backdrop } from './Backdrop';
 
 const footerBack = require('../../assets/images/footer_back.png');
 
@@ -24,12 +25,7 @@ export function MyFooter({
 }: MyFooterProps): React.JSX.Element {
   return (
     <View style={styles.bar}>
-      <ImageBackground
-        source={footerBack}
-        resizeMode="cover"
-        imageStyle={fillImage}
-        style={styles.back}
-      >
+      <Backdrop source={footerBack} style={styles.back}>
         {leftButton !== undefined && leftButton !== '' ? (
           <Pressable
             accessibilityRole="button"
@@ -41,7 +37,7 @@ export function MyFooter({
             <Text style={styles.title}>{leftTitle}</Text>
           </Pressable>
         ) : null}
-      </ImageBackground>
+      </Backdrop>
     </View>
   );
 }

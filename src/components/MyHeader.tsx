@@ -1,9 +1,10 @@
 import React from 'react';
-import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { headerHeight, statusBarHeight } from '../shell/config';
 import { Glyph, type IconFont } from './Glyph';
-import { colors, fontFamily, raised, fillImage } from './theme';
+import { colors, fontFamily, raised } from './theme';
+import { Backdrop } from './Backdrop';
 
 const headerBack = require('../../assets/images/header_back.png');
 
@@ -63,12 +64,7 @@ export function MyHeader({
 }: MyHeaderProps): React.JSX.Element {
   return (
     <View style={styles.bar}>
-      <ImageBackground
-        source={headerBack}
-        resizeMode="cover"
-        imageStyle={fillImage}
-        style={styles.back}
-      >
+      <Backdrop source={headerBack} style={styles.back}>
         <View style={styles.row}>
           <HeaderButton
             glyph={leftButton}
@@ -88,7 +84,7 @@ export function MyHeader({
             onPress={onPressRightButton}
           />
         </View>
-      </ImageBackground>
+      </Backdrop>
     </View>
   );
 }

@@ -1,10 +1,11 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getPlatform } from '../platform';
 import { screenWidth } from '../shell/config';
 import { Glyph } from './Glyph';
-import { fontFamily, fillImage } from './theme';
+import { fontFamily } from './theme';
+import { Backdrop } from './Backdrop';
 
 /** Compression of the picked picture, on a scale from 0 to 1; the screens upload it as it comes. */
 export const pickQuality = 0.4;
@@ -66,15 +67,9 @@ export function MyImagePicker({
     look = <View style={[styles.fill, styles.empty]}>{caption}</View>;
   } else if (!userSelectImage) {
     look = (
-      <ImageBackground
-        source={{ uri: image }}
-        resizeMode="cover"
-        imageStyle={fillImage}
-        style={styles.fill}
-        testID="image-picker-picture"
-      >
+      <Backdrop source={{ uri: image }} style={styles.fill} pictureTestID="image-picker-picture">
         {caption}
-      </ImageBackground>
+      </Backdrop>
     );
   } else {
     look = (

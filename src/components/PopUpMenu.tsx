@@ -54,7 +54,7 @@ export function PopUpMenu({
   overlayStyle,
   accessibilityLabel,
 }: PopUpMenuProps): React.JSX.Element {
-  const anchor = useRef<View>(null);
+  const anchor = useRef<React.ComponentRef<typeof View>>(null);
   const [isModalVisible, setIsModalVisible] = useState(false);
   const [measured, setMeasured] = useState<Measured | undefined>(undefined);
 

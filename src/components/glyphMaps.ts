@@ -102,6 +102,7 @@ export const MaterialIcons = {
   pin: 0xf045,
   radio: 0xe03e,
   remove: 0xe15b,
+  source: 0xf1c4,
   start: 0xe089,
   stop: 0xe047,
   storage: 0xe1db,

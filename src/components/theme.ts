@@ -1,4 +1,4 @@
-import { Platform, type ImageStyle, type ViewStyle } from 'react-native';
+import { Platform, type ViewStyle } from 'react-native';
 
 /** The text font every control uses (registered at start-up). */
 export const fontFamily = 'ubuntu';
@@ -33,9 +33,3 @@ export function raised(depth: number): ViewStyle {
 
 /** Animated values may run on the native thread except on the web, which has none. */
 export const useNativeDriver = Platform.OS !== 'web';
-
-/**
- * The picture of an ImageBackground fills its box. Without it the web build
- * draws the picture at its own pixel size, spilling far beyond a header or footer.
- */
-export const fillImage: ImageStyle = { width: '100%', height: '100%' };

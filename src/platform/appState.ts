@@ -8,7 +8,8 @@ export interface AppStateEvents {
 }
 
 export const appStateEvents: AppStateEvents = {
-  current: () => AppState.currentState,
+  // The system reports no state before the first event on some platforms.
+  current: () => (AppState.currentState ?? 'unknown') as AppStateStatus,
   subscribe(listener) {
     const subscription = AppState.addEventListener('change', listener);
     return () => subscription.remove();

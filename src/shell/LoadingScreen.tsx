@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useRef, useState } from 'react';
-import { ImageBackground, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { LoadingOverlay } from '../components/LoadingOverlay';
 import { getPlatform } from '../platform';
@@ -14,6 +14,7 @@ import { changeAuthData, getStore } from '../store';
 import { loadAssets, type AssetSteps } from './assets';
 import { switchTo, type Navigator } from './navigation';
 import type { RootParamList } from './routes';
+import { Backdrop } from '../components/Backdrop';
 
 const background = require('../../assets/images/background.png');
 
@@ -95,14 +96,9 @@ export function LoadingScreen({ navigation }: Props): React.JSX.Element {
   return (
     <View style={styles.screen} testID="LoadingScreen">
       <StatusBar style="light" />
-      <ImageBackground
-        source={background}
-        resizeMode="cover"
-        style={styles.screen}
-        imageStyle={styles.picture}
-      >
+      <Backdrop source={background} style={styles.screen}>
         {loading ? <LoadingOverlay /> : null}
-      </ImageBackground>
+      </Backdrop>
     </View>
   );
 }
@@ -110,5 +106,4 @@ export function LoadingScreen({ navigation }: Props): React.JSX.Element {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   // The web's image takes its own pixel size unless told to fill its box.
-  picture: { width: '100%', height: '100%' },
 });

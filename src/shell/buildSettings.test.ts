@@ -1,4 +1,7 @@
-import { checkServerUrl } from '../../app.config';
+import easJson from '../../eas.json';
+import packageJson from '../../package.json';
+import { appConfig, checkServerUrl, readBuildSettings, versionsOf } from '../../app.config';
+import { appVersion } from './config';
 
 describe('the cloud address of a build', () => {
   it.each([
@@ -23,4 +26,79 @@ describe('the cloud address of a build', () => {
   ])('refuses %s', (_name, address, message) => {
     expect(() => checkServerUrl(address)).toThrow(message);
   });
+});
+
+describe('release builds', () => {
+  const good = {
+    SERVER_URL: 'https://api.example.ru',
+    PUSH_PROJECT_ID: 'b5c1e7a2-0000-4000-8000-000000000001',
+  };
+
+  it.each([
+    ['production', {}, /"production" build needs SERVER_URL and PUSH_PROJECT_ID/],
+    ['preview', { SERVER_URL: good.SERVER_URL }, /"preview" build needs PUSH_PROJECT_ID:/],
+    ['production', { PUSH_PROJECT_ID: good.PUSH_PROJECT_ID }, /needs SERVER_URL:/],
+    ['production', { ...good, SERVER_URL: 'http://api.example.ru' }, /SERVER_URL must use HTTPS/],
+    ['production', { ...good, SERVER_URL: 'http://127.0.0.1:8080' }, /needs an HTTPS SERVER_URL/],
+  ])('a %s build with %j fails', (profile, environment, message) => {
+    expect(() => readBuildSettings({ EAS_BUILD_PROFILE: profile, ...environment })).toThrow(
+      message,
+    );
+  });
+
+  it.each(['preview', 'production'])('a %s build with both settings takes them', (profile) => {
+    const settings = readBuildSettings({ EAS_BUILD_PROFILE: profile, ...good });
+    expect(settings).toMatchObject({
+      serverUrl: good.SERVER_URL,
+      pushProjectId: good.PUSH_PROJECT_ID,
+    });
+  });
+
+  it.each([{}, { EAS_BUILD_PROFILE: 'development' }])(
+    'a development build (%j) keeps the simulator and the placeholder project',
+    (environment) => {
+      expect(readBuildSettings(environment)).toMatchObject({
+        serverUrl: 'http://127.0.0.1:8080',
+        pushProjectId: '00000000-0000-4000-8000-000000000000',
+      });
+    },
+  );
+});
+
+describe('the application version', () => {
+  it('comes from package.json into the store version, both build numbers and the about screen', () => {
+    const config = appConfig({}, {});
+    expect(config.version).toBe(packageJson.version);
+    expect(config.android?.versionCode).toBe(versionsOf(packageJson.version).versionCode);
+    expect(config.ios?.buildNumber).toBe(String(config.android?.versionCode));
+    expect(appVersion).toBe(packageJson.version.split('.').slice(0, 2).join('.'));
+  });
+
+  it.each([
+    ['2.1.0', 20100, '2.1'],
+    ['2.1.7', 20107, '2.1'],
+    ['2.10.0', 21000, '2.10'],
+    ['3.0.0', 30000, '3.0'],
+  ])('%s counts as build %d and shows as %s', (version, build, shown) => {
+    expect(versionsOf(version)).toEqual({
+      version,
+      versionCode: build,
+      buildNumber: String(build),
+      appVersion: shown,
+    });
+  });
+
+  it.each(['2.1', '2.1.0-beta', 'v2.1.0', '2.100.0', '2.1.100'])('refuses %j', (version) => {
+    expect(() => versionsOf(version)).toThrow();
+  });
+});
+
+it('eas.json builds for development, and for users in exactly the profiles checked as releases', () => {
+  const profiles = Object.keys(easJson.build).filter((name) => name !== 'base');
+  expect(profiles.sort()).toEqual(['development', 'preview', 'production']);
+  for (const profile of profiles) {
+    const run = (): unknown => readBuildSettings({ EAS_BUILD_PROFILE: profile });
+    if (profile === 'development') expect(run).not.toThrow();
+    else expect(run).toThrow(/needs SERVER_URL and PUSH_PROJECT_ID/);
+  }
 });

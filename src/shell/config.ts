@@ -33,7 +33,9 @@ export const settings: BuildSettings = {
 };
 
 export const serverUrl = settings.serverUrl;
-export const appVersion = '2.1';
+/** "major.minor" of the build's version (package.json, through app.config.ts). */
+export const appVersion =
+  (Constants.expoConfig?.extra as { appVersion?: string } | undefined)?.appVersion ?? '';
 
 export const statusBarHeight = 30;
 export const headerHeight = 75;

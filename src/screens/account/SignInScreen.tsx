@@ -3,7 +3,6 @@ import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
-  ImageBackground,
   Keyboard,
   KeyboardAvoidingView,
   Platform,
@@ -22,6 +21,7 @@ import { getDevicesState, searchLocalDevices } from '../../service/units';
 import { re, screenHeight, screenWidth } from '../../shell/config';
 import { switchTo, type Navigator } from '../../shell/navigation';
 import type { AuthStackParamList } from '../../shell/routes';
+import { Backdrop } from '../../components/Backdrop';
 
 const background = require('../../../assets/images/background.png');
 const logo = require('../../../assets/images/logo_1.png');
@@ -117,12 +117,7 @@ export function SignInScreen({ navigation }: Props): React.JSX.Element {
   return (
     <View style={styles.screen}>
       <StatusBar style="light" />
-      <ImageBackground
-        source={background}
-        resizeMode="cover"
-        style={styles.screen}
-        imageStyle={styles.picture}
-      >
+      <Backdrop source={background} style={styles.screen}>
         <Animated.Image
           source={logo}
           resizeMode="contain"
@@ -182,7 +177,7 @@ export function SignInScreen({ navigation }: Props): React.JSX.Element {
           </View>
         </KeyboardAvoidingView>
         {loading ? <LoadingOverlay size={Platform.OS === 'android' ? 70 : 'large'} /> : null}
-      </ImageBackground>
+      </Backdrop>
       <MyModal
         isVisible={isModalVisible}
         type={modalType}
@@ -197,7 +192,6 @@ export function SignInScreen({ navigation }: Props): React.JSX.Element {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   // The web's image takes its own pixel size unless told to fill its box.
-  picture: { width: '100%', height: '100%' },
   logo: {
     position: 'absolute',
     width: screenWidth / 2,

@@ -1,0 +1,51 @@
+import React from 'react';
+import {
+  Image,
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+interface BackdropProps {
+  /** The picture, scaled to cover the whole box. */
+  source: ImageSourcePropType;
+  /** The box: its size and the layout of the children. */
+  style?: StyleProp<ViewStyle>;
+  /** Names the picture itself for tests (its `source` is what they read). */
+  pictureTestID?: string;
+  children?: React.ReactNode;
+}
+
+/**
+ * A picture behind the children that fills their box: a view with an absolutely
+ * placed image, as React Native recommends now that ImageBackground is deprecated.
+ * The picture is decoration, hidden from screen readers.
+ */
+export function Backdrop({
+  source,
+  style,
+  pictureTestID,
+  children,
+}: BackdropProps): React.JSX.Element {
+  return (
+    <View style={style}>
+      <Image
+        source={source}
+        resizeMode="cover"
+        style={styles.picture}
+        testID={pictureTestID}
+        accessible={false}
+        importantForAccessibility="no"
+      />
+      {children}
+    </View>
+  );
+}
+
+// Width and height as well as the edges: without them the web build draws the
+// picture at its own pixel size, spilling beyond a header or footer.
+const styles = StyleSheet.create({
+  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+});
