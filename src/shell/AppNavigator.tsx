@@ -15,10 +15,10 @@ import type { AppStackParamList, AuthStackParamList, RootParamList } from './rou
 const screenOptions: NativeStackNavigationOptions = { headerShown: false, gestureEnabled: false };
 
 /**
- * A screen whose code is loaded when it is first opened: on the web each is a
- * chunk of its own, so the first bundle holds only what the start and the
- * device list draw. `load` may be called early (see `prefetchWhenIdle`); the
- * chunk is fetched once either way.
+ * A screen whose code is loaded when it is first opened: on the web the
+ * screens behind the list are a chunk of their own, so the first bundle holds
+ * only what the start and the device list draw. `load` may be called early
+ * (see `usePrefetchWhenIdle`); the chunk is fetched once either way.
  */
 function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
@@ -37,36 +37,18 @@ function lazyScreen<P extends object>(
   return { Screen, load: start };
 }
 
-const SignIn = lazyScreen(() =>
-  import('../screens/account/SignInScreen').then((m) => m.SignInScreen),
-);
-const ResetPassword = lazyScreen(() =>
-  import('../screens/account/ResetPasswordScreen').then((m) => m.ResetPasswordScreen),
-);
-const SignUp = lazyScreen(() =>
-  import('../screens/account/SignUpScreen').then((m) => m.SignUpScreen),
-);
-const EditUser = lazyScreen(() =>
-  import('../screens/account/EditUserScreen').then((m) => m.EditUserScreen),
-);
-const AddDevice = lazyScreen(() =>
-  import('../screens/devices/AddDeviceScreen').then((m) => m.AddDeviceScreen),
-);
-const Device = lazyScreen(() =>
-  import('../screens/devices/DeviceScreen').then((m) => m.DeviceScreen),
-);
-const EditDevice = lazyScreen(() =>
-  import('../screens/devices/EditDeviceScreen').then((m) => m.EditDeviceScreen),
-);
-const ChangeWifi = lazyScreen(() =>
-  import('../screens/provisioning/ChangeWifiScreen').then((m) => m.ChangeWifiScreen),
-);
-const AboutApp = lazyScreen(() =>
-  import('../screens/account/AboutAppScreen').then((m) => m.AboutAppScreen),
-);
-const Support = lazyScreen(() =>
-  import('../screens/account/SupportScreen').then((m) => m.SupportScreen),
-);
+const screens = () => import('../screens/behindTheList');
+
+const SignIn = lazyScreen(() => screens().then((m) => m.SignInScreen));
+const ResetPassword = lazyScreen(() => screens().then((m) => m.ResetPasswordScreen));
+const SignUp = lazyScreen(() => screens().then((m) => m.SignUpScreen));
+const EditUser = lazyScreen(() => screens().then((m) => m.EditUserScreen));
+const AddDevice = lazyScreen(() => screens().then((m) => m.AddDeviceScreen));
+const Device = lazyScreen(() => screens().then((m) => m.DeviceScreen));
+const EditDevice = lazyScreen(() => screens().then((m) => m.EditDeviceScreen));
+const ChangeWifi = lazyScreen(() => screens().then((m) => m.ChangeWifiScreen));
+const AboutApp = lazyScreen(() => screens().then((m) => m.AboutAppScreen));
+const Support = lazyScreen(() => screens().then((m) => m.SupportScreen));
 
 const whenIdle = (run: () => void): (() => void) => {
   if (typeof requestIdleCallback === 'function') {
@@ -78,36 +60,19 @@ const whenIdle = (run: () => void): (() => void) => {
 };
 
 /**
- * Once a stack is shown and the page is idle, loads the screens the user is
- * most likely to open next, so that opening them does not wait for the network.
+ * Once a stack is shown and the page is idle, loads the code of the screens
+ * the user is likely to open next, so that opening one does not wait for it.
  */
-function usePrefetchWhenIdle(loads: readonly (() => Promise<unknown>)[]): void {
-  useEffect(() => {
-    let cancelNext: (() => void) | undefined;
-    const next = (at: number): void => {
-      if (at >= loads.length) return;
-      cancelNext = whenIdle(() => {
-        loads[at]().then(
-          () => next(at + 1),
-          () => undefined,
-        );
-      });
-    };
-    next(0);
-    return () => cancelNext?.();
-  }, [loads]);
+function usePrefetchWhenIdle(load: () => Promise<unknown>): void {
+  useEffect(() => whenIdle(() => void load().catch(() => undefined)), [load]);
 }
-
-// The device screen first (a tap on a card), then the side menu's and the sign-up's screens.
-const APP_STACK_NEXT = [Device.load, EditDevice.load, EditUser.load, AddDevice.load];
-const AUTH_STACK_NEXT = [SignUp.load, ResetPassword.load];
 
 const Root = createNativeStackNavigator<RootParamList>();
 const Auth = createNativeStackNavigator<AuthStackParamList>();
 const App = createNativeStackNavigator<AppStackParamList>();
 
 function AuthStack(): React.JSX.Element {
-  usePrefetchWhenIdle(AUTH_STACK_NEXT);
+  usePrefetchWhenIdle(SignUp.load);
   return (
     <Auth.Navigator initialRouteName="SignInScreen" screenOptions={screenOptions}>
       <Auth.Screen name="SignInScreen" component={SignIn.Screen} />
@@ -118,7 +83,8 @@ function AuthStack(): React.JSX.Element {
 }
 
 function AppStack(): React.JSX.Element {
-  usePrefetchWhenIdle(APP_STACK_NEXT);
+  // A tap on a card opens the device screen; its chunk holds the others too.
+  usePrefetchWhenIdle(Device.load);
   return (
     <App.Navigator initialRouteName="AppMainScreen" screenOptions={screenOptions}>
       <App.Screen name="AppMainScreen" component={AppMainScreen} />

@@ -9,7 +9,9 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { ContainerWithDrawer, Device } from '../../components';
+// From their own modules: the component index would bring every form control into the first bundle.
+import { ContainerWithDrawer } from '../../components/ContainerWithDrawer';
+import { Device } from '../../components/cards';
 import { getPlatform } from '../../platform';
 import type { DeviceRecord } from '../../service/contract';
 import { screenMessage } from '../../service/failures';
