@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DeviceRecord, UnitState } from '../../service/contract';
 import { screenWidth } from '../../shell/config';
+import { CARD_PHOTO_HEIGHT, OFFLINE_BAND_HEIGHT } from './cardLayout';
 import { cardColors } from './cardStyles';
 import { unitPhotoUri } from './unitPhoto';
 
@@ -98,7 +99,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   photo: {
     width: '100%',
-    height: 150,
+    height: CARD_PHOTO_HEIGHT,
     backgroundColor: cardColors.separator,
   },
   titleLine: {
@@ -122,8 +123,9 @@ const styles = StyleSheet.create({
   },
   offlineBand: {
     backgroundColor: cardColors.offlineBand,
-    paddingVertical: 10,
+    height: OFFLINE_BAND_HEIGHT,
     alignItems: 'center',
+    justifyContent: 'center',
   },
   offlineText: {
     fontFamily: 'ubuntu',

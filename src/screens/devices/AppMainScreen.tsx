@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Platform,
@@ -11,7 +11,7 @@ import {
 
 // From their own modules: the component index would bring every form control into the first bundle.
 import { ContainerWithDrawer } from '../../components/ContainerWithDrawer';
-import { Device } from '../../components/cards';
+import { Device, cardHeight } from '../../components/cards';
 import { getPlatform } from '../../platform';
 import type { DeviceRecord } from '../../service/contract';
 import { screenMessage } from '../../service/failures';
@@ -60,6 +60,37 @@ const DeviceRow = memo(function DeviceRow({
 
 const keyOf = (device: DeviceRecord): string => device._id;
 
+const ROW_PADDING = 8;
+const SPACER_HEIGHT = 10;
+
+/**
+ * Where each card lies in the list, from the cards' known heights: on the web
+ * the list then lays itself out without measuring every card it draws.
+ */
+function useItemLayout(
+  devices: readonly DeviceRecord[],
+):
+  | ((data: unknown, index: number) => { length: number; offset: number; index: number })
+  | undefined {
+  return useMemo(() => {
+    if (Platform.OS !== 'web') return undefined;
+    const offsets: number[] = [];
+    const lengths: number[] = [];
+    let offset = SPACER_HEIGHT;
+    for (const device of devices) {
+      const length = cardHeight(device) + 2 * ROW_PADDING;
+      offsets.push(offset);
+      lengths.push(length);
+      offset += length;
+    }
+    return (_data: unknown, index: number) => ({
+      length: lengths[index] ?? 0,
+      offset: offsets[index] ?? offset,
+      index,
+    });
+  }, [devices]);
+}
+
 /** The failure display of the list: the service's message in the status modal, or only the overlay hidden. */
 export function catchHandler(error: unknown): void {
   const message = screenMessage(error);
@@ -82,6 +113,7 @@ export function catchHandler(error: unknown): void {
 /** The signed-in home: every unit of the account as a card, kept fresh while the list is in front. */
 export function AppMainScreen({ navigation }: Props): React.JSX.Element {
   const devices = useAppSelector(selectDevices);
+  const getItemLayout = useItemLayout(devices);
   const [refreshing, setRefreshing] = useState(false);
   const alive = useRef(true);
 
@@ -179,10 +211,12 @@ export function AppMainScreen({ navigation }: Props): React.JSX.Element {
         data={devices}
         keyExtractor={keyOf}
         renderItem={renderItem}
+        getItemLayout={getItemLayout}
         ListHeaderComponent={Spacer}
         ListFooterComponent={Spacer}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-        initialNumToRender={6}
+        // Enough cards to fill a phone's screen on the first draw.
+        initialNumToRender={4}
         maxToRenderPerBatch={8}
         windowSize={7}
         removeClippedSubviews={Platform.OS === 'android'}
@@ -198,6 +232,6 @@ function Spacer(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  row: { alignItems: 'center', paddingVertical: 8 },
-  spacer: { height: 10 },
+  row: { alignItems: 'center', paddingVertical: ROW_PADDING },
+  spacer: { height: SPACER_HEIGHT },
 });
