@@ -23,7 +23,7 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist-*/*', '.expo/*', 'node_modules/*', 'coverage/*', '.prebuild-check/*'],
   },
   {
-    files: ['src/screens/**', 'src/service/**', 'src/components/**', 'src/shell/**', 'src/store/**'],
+    files: ['src/screens/**', 'src/service/**', 'src/components/**', 'src/store/**', 'src/config/**'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -1,7 +1,7 @@
 import React from 'react';
 import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { headerHeight, statusBarHeight } from '../shell/config';
+import { headerHeight, statusBarHeight } from '../config/settings';
 import { Glyph, type IconFont } from './Glyph';
 import { colors, fontFamily, raised, fillImage } from './theme';
 

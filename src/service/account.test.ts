@@ -1,6 +1,6 @@
 import { resetPlatform } from '../platform';
-import { globals } from '../shell/globals';
-import { navigationRef, type Navigator } from '../shell/navigation';
+import { globals } from '../config/globals';
+import { navigationRef, type Navigator } from '../config/navigation';
 import { createAppStore, setStore, type AppStore, type RootState } from '../store';
 import { FakeMdns, FakeNetworkInfo } from '../test/fakeDiscovery';
 import { createFakeFetch, type FakeFetch } from '../test/fakeFetch';

@@ -1,6 +1,6 @@
 import { getPlatform } from '../platform';
-import { globals } from '../shell/globals';
-import { switchTo, type Navigator } from '../shell/navigation';
+import { globals } from '../config/globals';
+import { switchTo, type Navigator } from '../config/navigation';
 import {
   clearAuthData,
   clearUserInfo,

@@ -1,5 +1,5 @@
 import { resetPlatform } from '../platform';
-import { serverUrl } from '../shell/config';
+import { serverUrl } from '../config/settings';
 import { changeAuthData, clearAuthData, createAppStore, setStore, type AppStore } from '../store';
 import { createFakeFetch, type FakeFetch } from '../test/fakeFetch';
 import { FakeClock, FakeKeyValueStore, installFakePlatform } from '../test/fakePlatform';

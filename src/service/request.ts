@@ -1,5 +1,5 @@
 import { getPlatform } from '../platform';
-import { serverUrl } from '../shell/config';
+import { serverUrl } from '../config/settings';
 import { changeAuthData, getStore } from '../store';
 import type { AuthRecord, HttpMethod } from './contract';
 import { cloudPaths } from './contract';

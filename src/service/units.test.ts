@@ -1,5 +1,5 @@
 import { resetPlatform } from '../platform';
-import { globals } from '../shell/globals';
+import { globals } from '../config/globals';
 import { createAppStore, setStore, type AppStore, type RootState } from '../store';
 import { FakeMdns, FakeNetworkInfo } from '../test/fakeDiscovery';
 import { createFakeFetch, type FakeFetch } from '../test/fakeFetch';

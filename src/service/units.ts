@@ -1,7 +1,7 @@
 import { getPlatform } from '../platform';
 import type { MdnsService } from '../platform/mdns';
-import { serverUrl } from '../shell/config';
-import { globals, type LocalDevice } from '../shell/globals';
+import { serverUrl } from '../config/settings';
+import { globals, type LocalDevice } from '../config/globals';
 import { getStore, updateDeviceState, updateDevicesState } from '../store';
 import {
   cloudPaths,

@@ -2,7 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DeviceRecord, UnitState } from '../../service/contract';
-import { screenWidth } from '../../shell/config';
+import { screenWidth } from '../../config/settings';
 import { cardColors } from './cardStyles';
 import { unitPhotoUri } from './unitPhoto';
 

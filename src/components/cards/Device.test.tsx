@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import type { DeviceRecord } from '../../service/contract';
-import { serverUrl } from '../../shell/config';
+import { serverUrl } from '../../config/settings';
 import { Device } from './Device';
 import { Ventilation } from './Ventilation';
 import { cardRows, loadIconFont } from './testKit';

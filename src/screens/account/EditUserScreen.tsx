@@ -6,7 +6,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ContainerWithDrawer, MyButton, MyTextInput } from '../../components';
 import { colors, fontFamily } from '../../components/theme';
 import { updateUser } from '../../service/account';
-import type { AppStackParamList } from '../../shell/routes';
+import type { AppStackParamList } from '../../config/routes';
 import { selectUser, useAppSelector } from '../../store';
 import {
   namesAreValid,

@@ -5,7 +5,7 @@ import { MyTextInput } from '../../components';
 import { cloudPaths } from '../../service/contract';
 import { transportFailure } from '../../service/failures';
 import { sendRequest } from '../../service/request';
-import type { AuthStackParamList } from '../../shell/routes';
+import type { AuthStackParamList } from '../../config/routes';
 import {
   checkNewPassword,
   checkResetCode,

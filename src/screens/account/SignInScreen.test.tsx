@@ -4,7 +4,7 @@ import { Animated, DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { resetPlatform, type ConnectionType } from '../../platform';
 import type { AuthRecord } from '../../service/contract';
-import { globals } from '../../shell/globals';
+import { globals } from '../../config/globals';
 import { createAppStore, type AppStore } from '../../store';
 import { createFakeFetch, type FakeAnswer, type FakeFetch } from '../../test/fakeFetch';
 import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';

@@ -19,9 +19,9 @@ import { getUserInfo } from '../../service/account';
 import { httpMessage, isHttpFailure } from '../../service/failures';
 import { signIn } from '../../service/request';
 import { getDevicesState, searchLocalDevices } from '../../service/units';
-import { re, screenHeight, screenWidth } from '../../shell/config';
-import { switchTo, type Navigator } from '../../shell/navigation';
-import type { AuthStackParamList } from '../../shell/routes';
+import { re, screenHeight, screenWidth } from '../../config/settings';
+import { switchTo, type Navigator } from '../../config/navigation';
+import type { AuthStackParamList } from '../../config/routes';
 
 const background = require('../../../assets/images/background.png');
 const logo = require('../../../assets/images/logo_1.png');

@@ -6,8 +6,8 @@ import { MyTextInput } from '../../components';
 import { getPlatform } from '../../platform';
 import { cloudPaths } from '../../service/contract';
 import { sendRequest } from '../../service/request';
-import { settings } from '../../shell/config';
-import type { AuthStackParamList } from '../../shell/routes';
+import { settings } from '../../config/settings';
+import type { AuthStackParamList } from '../../config/routes';
 import {
   checkSignUpForm,
   codeIsAcceptable,

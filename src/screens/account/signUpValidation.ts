@@ -1,4 +1,4 @@
-import { re } from '../../shell/config';
+import { re } from '../../config/settings';
 
 /** What the registration form holds, as typed. */
 export interface SignUpForm {

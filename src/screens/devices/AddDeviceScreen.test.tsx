@@ -5,7 +5,7 @@ import { loadIconFonts, placeViews } from '../../components/frameTestKit';
 import { fakeNavigation, withNavigation } from '../../components/navigationTestKit';
 import { resetPlatform, type PhotoPicker } from '../../platform';
 import type { DeviceRecord } from '../../service/contract';
-import { globals } from '../../shell/globals';
+import { globals } from '../../config/globals';
 import {
   changeAuthData,
   createAppStore,

@@ -14,9 +14,9 @@ import { getPlatform } from '../../platform';
 import type { DeviceRecord } from '../../service/contract';
 import { screenMessage } from '../../service/failures';
 import { getDevicesState, searchLocalDevices } from '../../service/units';
-import { settings } from '../../shell/config';
-import { globals } from '../../shell/globals';
-import type { AppStackParamList } from '../../shell/routes';
+import { settings } from '../../config/settings';
+import { globals } from '../../config/globals';
+import type { AppStackParamList } from '../../config/routes';
 import {
   changeContainerState,
   getStore,

@@ -6,7 +6,7 @@ import { ScrollView, Text } from 'react-native';
 import { resetPlatform, setPlatform } from '../../platform';
 import type { DeviceRecord } from '../../service/contract';
 import { getDeviceState } from '../../service/units';
-import { globals } from '../../shell/globals';
+import { globals } from '../../config/globals';
 import { deleteDevice } from '../../store';
 import { renderWithProviders } from '../../test/render';
 import { DeviceScreen, deviceTitle } from './DeviceScreen';

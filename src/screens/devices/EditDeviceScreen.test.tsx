@@ -13,9 +13,9 @@ import {
   type Position,
 } from '../../platform';
 import type { DeviceRecord } from '../../service/contract';
-import { serverUrl } from '../../shell/config';
-import { globals } from '../../shell/globals';
-import type { AppStackParamList } from '../../shell/routes';
+import { serverUrl } from '../../config/settings';
+import { globals } from '../../config/globals';
+import type { AppStackParamList } from '../../config/routes';
 import {
   changeAuthData,
   createAppStore,

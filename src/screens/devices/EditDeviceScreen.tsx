@@ -16,8 +16,8 @@ import { updateDevice } from '../../service/account';
 import { cloudPaths, type DeviceRecord } from '../../service/contract';
 import { screenMessage, transportFailure } from '../../service/failures';
 import { sendAuthRequest } from '../../service/request';
-import { screenWidth } from '../../shell/config';
-import type { AppStackParamList } from '../../shell/routes';
+import { screenWidth } from '../../config/settings';
+import type { AppStackParamList } from '../../config/routes';
 import {
   changeContainerState,
   deleteDevice,

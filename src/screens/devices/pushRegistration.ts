@@ -2,7 +2,7 @@ import { getPlatform } from '../../platform';
 import type { AndroidChannel } from '../../platform/push';
 import { PUSH_TOKEN_KEY } from '../../service/account';
 import { sendAuthRequest } from '../../service/request';
-import { settings } from '../../shell/config';
+import { settings } from '../../config/settings';
 import { getStore, selectUser } from '../../store';
 
 export const PUSH_TOKEN_PATH = '/user/pushtoken';

@@ -10,7 +10,7 @@ import {
 } from '../../components/navigationTestKit';
 import { resetPlatform } from '../../platform';
 import { FakeWifiManager, type FakeWifiOptions } from '../../platform/wifi.fake';
-import { settings } from '../../shell/config';
+import { settings } from '../../config/settings';
 import { createAppStore, type AppStore } from '../../store';
 import { createFakeFetch, type FakeAnswer, type FakeFetch } from '../../test/fakeFetch';
 import { installFakePlatform } from '../../test/fakePlatform';

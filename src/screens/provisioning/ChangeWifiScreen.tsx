@@ -7,8 +7,8 @@ import { ContainerWithDrawer, MyButton, MyTextInput } from '../../components';
 import { fontFamily } from '../../components/theme';
 import { getPlatform } from '../../platform';
 import { sendLocalRequest } from '../../service/request';
-import { settings } from '../../shell/config';
-import type { AppStackParamList } from '../../shell/routes';
+import { settings } from '../../config/settings';
+import type { AppStackParamList } from '../../config/routes';
 import { changeContainerState, getStore } from '../../store';
 import {
   SCAN_TRIES,

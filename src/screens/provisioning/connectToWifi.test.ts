@@ -1,6 +1,6 @@
 import { resetPlatform } from '../../platform';
 import { FakeWifiManager, type FakeWifiOptions } from '../../platform/wifi.fake';
-import { settings } from '../../shell/config';
+import { settings } from '../../config/settings';
 import { createFakeFetch, type FakeAnswer, type FakeFetch } from '../../test/fakeFetch';
 import { installFakePlatform } from '../../test/fakePlatform';
 import {

@@ -4,7 +4,7 @@
  */
 import { getPlatform } from '../../platform';
 import { sendLocalRequest } from '../../service/request';
-import { settings } from '../../shell/config';
+import { settings } from '../../config/settings';
 
 /** The join may take this long before the user is asked to join by hand. */
 export const JOIN_LIMIT_MS = 20000;

@@ -24,7 +24,7 @@ import {
   ZephraScreenContent,
 } from '../../screens/devices/panels';
 import { FakeBackButton } from '../../screens/devices/panels/testPanel';
-import { globals } from '../../shell/globals';
+import { globals } from '../../config/globals';
 import { createAppStore, selectDeviceById, useAppSelector } from '../../store';
 import { FakeMdns, FakeNetworkInfo } from '../fakeDiscovery';
 import { createFakeFetch, type FakeAnswer } from '../fakeFetch';

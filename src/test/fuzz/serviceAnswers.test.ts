@@ -21,8 +21,8 @@ import {
   sendCommant,
 } from '../../service/units';
 import { connectToSetupUnit } from '../../screens/provisioning/connectToWifi';
-import type { Navigator } from '../../shell/navigation';
-import { globals } from '../../shell/globals';
+import type { Navigator } from '../../config/navigation';
+import { globals } from '../../config/globals';
 import { createAppStore, setStore, updateDeviceState, type AppStore } from '../../store';
 import { FakeMdns, FakeNetworkInfo } from '../fakeDiscovery';
 import { createFakeFetch, type FakeAnswer } from '../fakeFetch';

@@ -11,7 +11,7 @@ import { Glyph } from '../../../components/Glyph';
 import { NO_VALUE, errorCodeText, readNumber } from '../../../components/cards/values';
 import { unitPhotoUri } from '../../../components/cards/unitPhoto';
 import type { DeviceRecord } from '../../../service/contract';
-import { screenWidth } from '../../../shell/config';
+import { screenWidth } from '../../../config/settings';
 
 export const panelColors = {
   on: '#00af5a',

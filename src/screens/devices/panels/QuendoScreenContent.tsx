@@ -5,7 +5,7 @@ import { limitText } from '../../../components/textLimit';
 import { unitPaths } from '../../../service/contract';
 import { sendLocalRequest } from '../../../service/request';
 import { searchLocalDevices } from '../../../service/units';
-import { globals } from '../../../shell/globals';
+import { globals } from '../../../config/globals';
 import { clearDeviceState, updateDeviceState, updateStateSingleProperty } from '../../../store';
 import {
   PanelOfflineView,

@@ -7,7 +7,7 @@ import { logout } from '../../../service/account';
 import { AUTH_FAILURE_MESSAGES } from '../../../service/contract';
 import { httpFailure, localTimeout, reasonFailure, transportFailure } from '../../../service/failures';
 import { getDeviceState, sendCommant } from '../../../service/units';
-import { globals } from '../../../shell/globals';
+import { globals } from '../../../config/globals';
 import { deferred, renderPanel, unit } from './testPanel';
 import { usePanelFrame, type PanelFrame, type PanelFrameOptions } from './usePanelFrame';
 

@@ -87,7 +87,7 @@ import {
 } from '../../../service/contract';
 import { hasReason, httpCode, httpMessage, isHttpFailure } from '../../../service/failures';
 import { getDeviceState, sendCommant } from '../../../service/units';
-import { globals } from '../../../shell/globals';
+import { globals } from '../../../config/globals';
 import {
   clearDeviceState,
   selectWatchedDevice,

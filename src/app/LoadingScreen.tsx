@@ -11,8 +11,8 @@ import { AUTH_KEY, checkTokens } from '../service/request';
 import { getDevicesState, searchLocalDevices } from '../service/units';
 import { changeAuthData, getStore } from '../store';
 import { loadAssets, type AssetSteps } from './assets';
-import { switchTo, type Navigator } from './navigation';
-import type { RootParamList } from './routes';
+import { switchTo, type Navigator } from '../config/navigation';
+import type { RootParamList } from '../config/routes';
 
 const background = require('../../assets/images/background.png');
 

@@ -7,7 +7,7 @@ import { createAppStore, setStore, type AppStore } from '../store';
 import { createFakeFetch, type FakeFetch } from '../test/fakeFetch';
 import { installFakePlatform, type FakePlatform } from '../test/fakePlatform';
 import { renderWithProviders } from '../test/render';
-import { globals } from './globals';
+import { globals } from '../config/globals';
 import type { AssetSteps } from './assets';
 import { LoadingScreen, makeRequests, startApp, startAppAhead } from './LoadingScreen';
 
