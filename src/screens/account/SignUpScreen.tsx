@@ -4,8 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { MyTextInput } from '../../components';
 import { getPlatform } from '../../platform';
-import { cloudPaths } from '../../service/contract';
-import { sendRequest } from '../../service/request';
+import { confirmSignUp, signUp } from '../../service/account';
 import { settings } from '../../config/settings';
 import type { AuthStackParamList } from '../../config/routes';
 import {
@@ -75,7 +74,7 @@ export function SignUpScreen({ navigation }: Props): React.JSX.Element {
     }
     setLoading(true);
     try {
-      await sendRequest(cloudPaths.signUp, 'POST', signUpBody(form));
+      await signUp(signUpBody(form));
     } catch (error) {
       fail(error);
       return;
@@ -91,10 +90,7 @@ export function SignUpScreen({ navigation }: Props): React.JSX.Element {
     }
     setLoading(true);
     try {
-      await sendRequest(cloudPaths.signUpVerify, 'POST', {
-        userEmail: normalEmail(form.userEmail),
-        code,
-      });
+      await confirmSignUp(normalEmail(form.userEmail), code);
     } catch (error) {
       fail(error);
       return;

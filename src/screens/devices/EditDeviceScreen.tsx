@@ -12,10 +12,9 @@ import {
 import { uploadedPhotoUri } from '../../components/cards/unitPhoto';
 import { colors, fontFamily } from '../../components/theme';
 import { getPlatform } from '../../platform';
-import { updateDevice } from '../../service/account';
-import { cloudPaths, type DeviceRecord } from '../../service/contract';
-import { screenMessage, transportFailure } from '../../service/failures';
-import { sendAuthRequest } from '../../service/request';
+import { deleteDeviceRecord, reloadDeviceRecord, updateDeviceRecord } from '../../service/account';
+import type { DeviceRecord } from '../../service/contract';
+import { screenMessage } from '../../service/failures';
 import { screenWidth } from '../../config/settings';
 import type { AppStackParamList } from '../../config/routes';
 import {
@@ -111,14 +110,6 @@ function showMessage(modalType: string, message: string): void {
 }
 
 /** The record as the cloud service now holds it; an answer that is not a record cannot replace the entry. */
-function reloadedRecord(answer: unknown, id: string): DeviceRecord {
-  if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
-    throw transportFailure(new Error('the reloaded unit record is not a record'));
-  }
-  const record = answer as DeviceRecord;
-  return typeof record._id === 'string' ? record : { ...record, _id: id };
-}
-
 /** Edits the cloud record of the watched unit (name, place, position, photo) or removes the unit from the account. */
 export function EditDeviceScreen({ navigation }: Props): React.JSX.Element {
   const watched = useAppSelector(selectWatchedDevice);
@@ -164,8 +155,6 @@ export function EditDeviceScreen({ navigation }: Props): React.JSX.Element {
     );
   }
 
-  const path = cloudPaths.deviceById(opened._id);
-
   const reportFailure = (error: unknown): void => {
     const message = screenMessage(error);
     if (message === undefined) {
@@ -202,8 +191,8 @@ export function EditDeviceScreen({ navigation }: Props): React.JSX.Element {
     const store = getStore();
     store.dispatch(changeContainerState({ showLoading: true }));
     try {
-      await updateDevice(path, await toFormData(parts));
-      const record = reloadedRecord(await sendAuthRequest(path), opened._id);
+      await updateDeviceRecord(opened._id, await toFormData(parts));
+      const record = await reloadDeviceRecord(opened._id);
       store.dispatch(replaceDeviceRecord(record));
       modalType.current = 'ok';
       showMessage('OK', SAVED_MESSAGE);
@@ -222,7 +211,7 @@ export function EditDeviceScreen({ navigation }: Props): React.JSX.Element {
     const store = getStore();
     store.dispatch(changeContainerState({ showLoading: true }));
     try {
-      await sendAuthRequest(path, 'DELETE');
+      await deleteDeviceRecord(opened._id);
       store.dispatch(deleteDevice(opened));
       modalType.current = 'delete ok';
       showMessage('OK', DELETED_MESSAGE);

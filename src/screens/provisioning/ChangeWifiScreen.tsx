@@ -6,16 +6,13 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ContainerWithDrawer, MyButton, MyTextInput } from '../../components';
 import { fontFamily } from '../../components/theme';
 import { getPlatform } from '../../platform';
-import { sendLocalRequest } from '../../service/request';
+import { saveSetupNetwork, scanSetupNetworks } from '../../service/setupUnit';
 import { settings } from '../../config/settings';
 import type { AppStackParamList } from '../../config/routes';
 import { changeContainerState, getStore } from '../../store';
 import {
   SCAN_TRIES,
   connectToSetupUnit,
-  saveUrl,
-  scanUrl,
-  toNetworkList,
   type ConnectStep,
 } from './connectToWifi';
 
@@ -154,8 +151,8 @@ export function ChangeWifiScreen({ navigation }: Props): React.JSX.Element {
   const scan = useCallback(async (): Promise<void> => {
     showLoading(true);
     try {
-      const reply = await sendLocalRequest(scanUrl());
-      if (mounted.current) setFoundNetworks(toNetworkList(reply));
+      const networks = await scanSetupNetworks();
+      if (mounted.current) setFoundNetworks(networks);
     } catch {
       // The list stays as it was; the user may try again.
     }
@@ -169,11 +166,10 @@ export function ChangeWifiScreen({ navigation }: Props): React.JSX.Element {
     if (name === undefined) return;
 
     // An untouched password field sends no password: open networks have none.
-    const body = password === undefined ? { ssid: name } : { ssid: name, password };
     const store = getStore();
     store.dispatch(changeContainerState({ showLoading: true }));
     try {
-      await sendLocalRequest(saveUrl(), 'POST', body);
+      await saveSetupNetwork(name, password);
     } catch {
       modalType.current = 'error';
       store.dispatch(
