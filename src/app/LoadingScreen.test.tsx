@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { resetPlatform, type ConnectionType } from '../platform';
-import type { AuthRecord, DeviceRecord } from '../service/contract';
+import type { AuthRecord, DeviceRecord } from '../config/contract';
 import { createAppStore, setStore, type AppStore } from '../store';
 import { createFakeFetch, type FakeFetch } from '../test/fakeFetch';
 import { installFakePlatform, type FakePlatform } from '../test/fakePlatform';

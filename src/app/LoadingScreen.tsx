@@ -6,7 +6,7 @@ import { ImageBackground, StyleSheet, View } from 'react-native';
 import { LoadingOverlay } from '../components/LoadingOverlay';
 import { getPlatform } from '../platform';
 import { getUserInfo } from '../service/account';
-import type { AuthRecord } from '../service/contract';
+import type { AuthRecord } from '../config/contract';
 import { AUTH_KEY, checkTokens } from '../service/request';
 import { getDevicesState, searchLocalDevices } from '../service/units';
 import { changeAuthData, getStore } from '../store';

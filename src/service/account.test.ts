@@ -6,7 +6,7 @@ import { FakeMdns, FakeNetworkInfo } from '../test/fakeDiscovery';
 import { createFakeFetch, type FakeFetch } from '../test/fakeFetch';
 import { installFakePlatform, type FakeClock, type FakeKeyValueStore } from '../test/fakePlatform';
 import { addDevice, getUserInfo, logout, updateDevice, updateUser } from './account';
-import type { DeviceRecord } from './contract';
+import type { DeviceRecord } from '../config/contract';
 import { failureOf, hasReason, isHttpFailure } from './failures';
 
 let store: AppStore;

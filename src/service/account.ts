@@ -10,7 +10,7 @@ import {
   resetDevicesList,
   updateUserInfo,
 } from '../store';
-import { cloudPaths, isObject, type DeviceRecord, type UserRecord } from './contract';
+import { cloudPaths, isObject, type DeviceRecord, type UserRecord } from '../config/contract';
 import { reasonFailure, transportFailure } from './failures';
 import { AUTH_KEY, checkTokens, sendAuthRequest, sendMultipart, sendRequest } from './request';
 import { getDevicesState, searchLocalDevices } from './units';

@@ -28,7 +28,7 @@ import { dateClock, installFakePlatform, type FakeKeyValueStore } from '../test/
 import { renderWithProviders } from '../test/render';
 import { getUserInfo, logout } from './account';
 import type { Navigator } from '../config/navigation';
-import type { AuthRecord, DeviceRecord, UnitState } from './contract';
+import type { AuthRecord, DeviceRecord, UnitState } from '../config/contract';
 import { sendAuthRequest, signIn } from './request';
 import { sendCommant } from './units';
 

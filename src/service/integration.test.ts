@@ -11,7 +11,7 @@ import { globals } from '../config/globals';
 import { changeAuthData, createAppStore, setStore, type AppStore } from '../store';
 import { dateClock, installFakePlatform, type FakeKeyValueStore } from '../test/fakePlatform';
 import { addDevice, getUserInfo, logout, updateDevice } from './account';
-import type { AuthRecord, DeviceRecord } from './contract';
+import type { AuthRecord, DeviceRecord } from '../config/contract';
 import { signIn } from './request';
 import { getDeviceState, getDevicesState, searchLocalDevices, sendCommant } from './units';
 

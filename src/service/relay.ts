@@ -3,7 +3,7 @@
  * reached only at the address its announcement resolved to; nothing goes
  * through the cloud.
  */
-import { isObject, unitPaths, unitUrl } from './contract';
+import { isObject, unitPaths, unitUrl } from '../config/contract';
 import { transportFailure } from './failures';
 import { sendLocalRequest } from './request';
 

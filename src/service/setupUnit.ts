@@ -3,7 +3,7 @@
  * host while the phone is joined to that network.
  */
 import { settings } from '../config/settings';
-import { unitPaths, unitUrl } from './contract';
+import { unitPaths, unitUrl } from '../config/contract';
 import { sendLocalRequest } from './request';
 
 /**

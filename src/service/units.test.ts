@@ -4,7 +4,7 @@ import { createAppStore, setStore, type AppStore, type RootState } from '../stor
 import { FakeMdns, FakeNetworkInfo } from '../test/fakeDiscovery';
 import { createFakeFetch, type FakeFetch } from '../test/fakeFetch';
 import { installFakePlatform, type FakeClock } from '../test/fakePlatform';
-import type { DeviceRecord, UnitState } from './contract';
+import type { DeviceRecord, UnitState } from '../config/contract';
 import { failureOf, hasReason } from './failures';
 import {
   DISCOVERY_DEADLINE_MS,

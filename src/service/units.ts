@@ -12,7 +12,7 @@ import {
   type DeviceRecord,
   type UnitCommand,
   type UnitState,
-} from './contract';
+} from '../config/contract';
 import { ServiceError, reasonFailure, transportFailure } from './failures';
 import { checkTokens, sendAuthRequest, sendLocalRequest, sendRequest } from './request';
 

@@ -12,7 +12,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import * as fc from 'fast-check';
 
-import { unitPhotoUri } from '../components/cards/unitPhoto';
+import { unitPhotoUri } from '../service/unitPhoto';
 import { withNavigation, fakeNavigation } from '../components/navigationTestKit';
 import { getPlatform, resetPlatform, setPlatform } from '../platform';
 import { createAppStorage, type KeyValueStore } from '../platform/storage';
@@ -21,7 +21,7 @@ import { SignInScreen } from '../screens/account/SignInScreen';
 import { ChangeWifiScreen } from '../screens/provisioning/ChangeWifiScreen';
 import { connectToSetupUnit } from '../screens/provisioning/connectToWifi';
 import { getUserInfo, logout } from '../service/account';
-import type { AuthRecord } from '../service/contract';
+import type { AuthRecord } from '../config/contract';
 import { checkTokens, signIn } from '../service/request';
 import { getDevicesState, searchLocalDevices, sendCommant } from '../service/units';
 import { serverUrl, settings } from '../config/settings';

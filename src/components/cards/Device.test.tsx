@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import type { DeviceRecord } from '../../service/contract';
+import type { DeviceRecord } from '../../config/contract';
 import { serverUrl } from '../../config/settings';
 import { Device } from './Device';
 import { Ventilation } from './Ventilation';

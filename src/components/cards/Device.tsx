@@ -1,6 +1,6 @@
 import { memo, type ReactElement } from 'react';
 
-import { DEVICE_TYPES, type DeviceRecord } from '../../service/contract';
+import { DEVICE_TYPES, type DeviceRecord } from '../../config/contract';
 import { countCardDraw } from '../../config/benchProbe';
 import { Calido } from './Calido';
 import { Pool } from './Pool';

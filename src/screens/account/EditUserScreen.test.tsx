@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { loadIconFonts } from '../../components/frameTestKit';
 import { resetPlatform } from '../../platform';
-import type { AuthRecord, DeviceRecord } from '../../service/contract';
+import type { AuthRecord, DeviceRecord } from '../../config/contract';
 import { changeAuthData, updateUserInfo, type AppStore, type RootState, type UserState } from '../../store';
 import { createFakeFetch, type FakeAnswer, type FakeFetch } from '../../test/fakeFetch';
 import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';

@@ -3,7 +3,7 @@ import React from 'react';
 import { Animated, DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { resetPlatform, type ConnectionType } from '../../platform';
-import type { AuthRecord } from '../../service/contract';
+import type { AuthRecord } from '../../config/contract';
 import { globals } from '../../config/globals';
 import { createAppStore, type AppStore } from '../../store';
 import { createFakeFetch, type FakeAnswer, type FakeFetch } from '../../test/fakeFetch';

@@ -4,7 +4,7 @@ import React from 'react';
 import { loadIconFonts, placeViews } from '../../components/frameTestKit';
 import { fakeNavigation, withNavigation } from '../../components/navigationTestKit';
 import { resetPlatform, type PhotoPicker } from '../../platform';
-import type { DeviceRecord } from '../../service/contract';
+import type { DeviceRecord } from '../../config/contract';
 import { globals } from '../../config/globals';
 import {
   changeAuthData,

@@ -11,7 +11,7 @@ import {
 } from '../../components';
 import { colors, raised } from '../../components/theme';
 import { addDevice } from '../../service/account';
-import { DEVICE_TYPES } from '../../service/contract';
+import { DEVICE_TYPES } from '../../config/contract';
 import { screenMessage } from '../../service/failures';
 import { searchLocalDevices } from '../../service/units';
 import { screenWidth } from '../../config/settings';

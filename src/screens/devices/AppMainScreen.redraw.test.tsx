@@ -7,7 +7,7 @@ import React from 'react';
 
 import { resetPlatform } from '../../platform';
 import { FakePushService } from '../../platform/push.fake';
-import type { DeviceRecord } from '../../service/contract';
+import type { DeviceRecord } from '../../config/contract';
 import type { AppStackParamList } from '../../config/routes';
 import { createAppStore, setStore, updateDevicesState } from '../../store';
 import { installFakePlatform } from '../../test/fakePlatform';

@@ -6,7 +6,7 @@ import { Text, type AppStateStatus } from 'react-native';
 
 import { resetPlatform, type AppStateEvents, type ConnectionType } from '../../platform';
 import { FakePushService } from '../../platform/push.fake';
-import type { DeviceRecord } from '../../service/contract';
+import type { DeviceRecord } from '../../config/contract';
 import { httpFailure, reasonFailure, transportFailure } from '../../service/failures';
 import { settings } from '../../config/settings';
 import { globals } from '../../config/globals';

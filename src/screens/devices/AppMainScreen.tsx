@@ -11,7 +11,7 @@ import {
 
 import { ContainerWithDrawer, Device } from '../../components';
 import { getPlatform } from '../../platform';
-import type { DeviceRecord } from '../../service/contract';
+import type { DeviceRecord } from '../../config/contract';
 import { screenMessage } from '../../service/failures';
 import { getDevicesState, searchLocalDevices } from '../../service/units';
 import { settings } from '../../config/settings';

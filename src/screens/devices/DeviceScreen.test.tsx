@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ScrollView, Text } from 'react-native';
 
 import { resetPlatform, setPlatform } from '../../platform';
-import type { DeviceRecord } from '../../service/contract';
+import type { DeviceRecord } from '../../config/contract';
 import { getDeviceState } from '../../service/units';
 import { globals } from '../../config/globals';
 import { deleteDevice } from '../../store';

@@ -9,11 +9,11 @@ import {
   MyImagePicker,
   MyTextInput,
 } from '../../components';
-import { uploadedPhotoUri } from '../../components/cards/unitPhoto';
+import { uploadedPhotoUri } from '../../service/unitPhoto';
 import { colors, fontFamily } from '../../components/theme';
 import { getPlatform } from '../../platform';
 import { deleteDeviceRecord, reloadDeviceRecord, updateDeviceRecord } from '../../service/account';
-import type { DeviceRecord } from '../../service/contract';
+import type { DeviceRecord } from '../../config/contract';
 import { screenMessage } from '../../service/failures';
 import { screenWidth } from '../../config/settings';
 import type { AppStackParamList } from '../../config/routes';

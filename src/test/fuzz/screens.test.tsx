@@ -14,7 +14,7 @@ import type { ReactElement } from 'react';
 
 import { Device } from '../../components/cards';
 import { resetPlatform } from '../../platform';
-import type { DeviceRecord } from '../../service/contract';
+import type { DeviceRecord } from '../../config/contract';
 import {
   CalidoScreenContent,
   PoolScreenContent,

@@ -10,7 +10,7 @@ import * as fc from 'fast-check';
 
 import { resetPlatform } from '../../platform';
 import { addDevice, getUserInfo, logout, updateDevice, updateUser } from '../../service/account';
-import type { AuthRecord, DeviceRecord, UnitState } from '../../service/contract';
+import type { AuthRecord, DeviceRecord, UnitState } from '../../config/contract';
 import { ServiceError, failureOf } from '../../service/failures';
 import { AUTH_KEY, checkTokens, sendAuthRequest, signIn } from '../../service/request';
 import {

@@ -15,7 +15,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { CustomIcon, PopUpMenu } from '../../../components';
 import type { PopUpMenuProps } from '../../../components/PopUpMenu';
 import { resetPlatform, setPlatform, type BackButton } from '../../../platform';
-import type { DeviceRecord, UnitState } from '../../../service/contract';
+import type { DeviceRecord, UnitState } from '../../../config/contract';
 import type { RootState } from '../../../store';
 import { renderWithProviders } from '../../../test/render';
 import { FanAnimation, type FanAnimationProps } from './FanAnimation';

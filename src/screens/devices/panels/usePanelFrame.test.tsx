@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { resetPlatform } from '../../../platform';
 import { logout } from '../../../service/account';
-import { AUTH_FAILURE_MESSAGES } from '../../../service/contract';
+import { AUTH_FAILURE_MESSAGES } from '../../../config/contract';
 import { httpFailure, localTimeout, reasonFailure, transportFailure } from '../../../service/failures';
 import { getDeviceState, sendCommant } from '../../../service/units';
 import { globals } from '../../../config/globals';

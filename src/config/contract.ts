@@ -1,6 +1,7 @@
 /**
  * What the app relies on from its two outside parties: the cloud service and
- * the units. These are types only; the calls live in the service client.
+ * the units: the shapes of their records and the addresses of their calls.
+ * No behaviour beyond plain checks; the calls live in the service client.
  */
 
 /** The sign-in tokens as the cloud service issues them; times in whole seconds since the Unix epoch. */
