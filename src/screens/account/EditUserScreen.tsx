@@ -16,7 +16,7 @@ import {
   type ProfileField,
   type ProfileForm,
 } from './profileForm';
-import { hideModal, reportFailure, setLoading, showError, showModal, type ModalKind } from './statusModal';
+import { hideModal, reportFailure, setLoading, showError, showModal, type ModalKind } from '../statusModal';
 
 type Props = NativeStackScreenProps<AppStackParamList, 'EditUserScreen'>;
 

@@ -7,7 +7,7 @@ import type { AuthStackParamList } from '../../config/routes';
 import { checkNewPassword, checkResetCode, checkResetEmail } from './resetPasswordValidation';
 import { normalEmail } from './signUpValidation';
 import { FormRow, FormText, SignedOutFrame } from './SignedOutFrame';
-import { hideModal, reportFailure, setLoading, showError, showModal, type ModalKind } from './statusModal';
+import { hideModal, reportFailure, setLoading, showError, showModal, type ModalKind } from '../statusModal';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'ResetPasswordScreen'>;
 

@@ -15,7 +15,7 @@ import {
   type SignUpForm,
 } from './signUpValidation';
 import { FormRow, FormText, SignedOutFrame, formStyles } from './SignedOutFrame';
-import { hideModal, reportFailure, setLoading, showError, showModal, type ModalKind } from './statusModal';
+import { hideModal, reportFailure, setLoading, showError, showModal, type ModalKind } from '../statusModal';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'SignUpScreen'>;
 

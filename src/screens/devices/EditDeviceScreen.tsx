@@ -14,7 +14,6 @@ import { colors, fontFamily } from '../../components/theme';
 import { getPlatform } from '../../platform';
 import { deleteDeviceRecord, reloadDeviceRecord, updateDeviceRecord } from '../../service/account';
 import type { DeviceRecord } from '../../config/contract';
-import { screenMessage } from '../../service/failures';
 import { screenWidth } from '../../config/settings';
 import type { AppStackParamList } from '../../config/routes';
 import {
@@ -34,6 +33,7 @@ import {
   type RecordFields,
 } from './deviceForm';
 import { positionText } from './gpsText';
+import { reportFailure, showModal } from '../statusModal';
 
 type Props = NativeStackScreenProps<AppStackParamList, 'EditDeviceScreen'>;
 
@@ -97,18 +97,6 @@ function headerOf(record: DeviceRecord): string {
   return hasText(record.deviceName) ? `${type} ${record.deviceName}` : type;
 }
 
-function showMessage(modalType: string, message: string): void {
-  getStore().dispatch(
-    changeContainerState({
-      showLoading: false,
-      isModalVisible: true,
-      modalType,
-      modalMessage: message,
-      modalButtonText: 'Ok',
-    }),
-  );
-}
-
 /** The record as the cloud service now holds it; an answer that is not a record cannot replace the entry. */
 /** Edits the cloud record of the watched unit (name, place, position, photo) or removes the unit from the account. */
 export function EditDeviceScreen({ navigation }: Props): React.JSX.Element {
@@ -155,14 +143,8 @@ export function EditDeviceScreen({ navigation }: Props): React.JSX.Element {
     );
   }
 
-  const reportFailure = (error: unknown): void => {
-    const message = screenMessage(error);
-    if (message === undefined) {
-      getStore().dispatch(changeContainerState({ showLoading: false }));
-      return;
-    }
-    modalType.current = 'error';
-    showMessage('error', message);
+  const reportFailed = (error: unknown): void => {
+    if (reportFailure(error)) modalType.current = 'error';
   };
 
   const onChangeField = (name: RecordField, text: string): void => {
@@ -195,9 +177,9 @@ export function EditDeviceScreen({ navigation }: Props): React.JSX.Element {
       const record = await reloadDeviceRecord(opened._id);
       store.dispatch(replaceDeviceRecord(record));
       modalType.current = 'ok';
-      showMessage('OK', SAVED_MESSAGE);
+      showModal('OK', SAVED_MESSAGE, 'Ok');
     } catch (error) {
-      reportFailure(error);
+      reportFailed(error);
     }
   };
 
@@ -214,9 +196,9 @@ export function EditDeviceScreen({ navigation }: Props): React.JSX.Element {
       await deleteDeviceRecord(opened._id);
       store.dispatch(deleteDevice(opened));
       modalType.current = 'delete ok';
-      showMessage('OK', DELETED_MESSAGE);
+      showModal('OK', DELETED_MESSAGE, 'Ok');
     } catch (error) {
-      reportFailure(error);
+      reportFailed(error);
     }
   };
 

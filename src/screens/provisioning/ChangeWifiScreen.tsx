@@ -15,6 +15,7 @@ import {
   connectToSetupUnit,
   type ConnectStep,
 } from './connectToWifi';
+import { hideModal, showError, showModal } from '../statusModal';
 
 type Props = NativeStackScreenProps<AppStackParamList, 'ChangeWifiScreen'>;
 
@@ -172,15 +173,7 @@ export function ChangeWifiScreen({ navigation }: Props): React.JSX.Element {
       await saveSetupNetwork(name, password);
     } catch {
       modalType.current = 'error';
-      store.dispatch(
-        changeContainerState({
-          showLoading: false,
-          isModalVisible: true,
-          modalType: 'error',
-          modalMessage: NOT_SAVED,
-          modalButtonText: 'Ok',
-        }),
-      );
+      showError(NOT_SAVED);
       return;
     }
     // The unit has its credentials and leaves setup mode: the phone's traffic
@@ -189,19 +182,11 @@ export function ChangeWifiScreen({ navigation }: Props): React.JSX.Element {
       .wifi.releaseBinding()
       .catch(() => undefined);
     modalType.current = '';
-    store.dispatch(
-      changeContainerState({
-        showLoading: false,
-        isModalVisible: true,
-        modalType: '',
-        modalMessage: SAVED,
-        modalButtonText: 'Ok',
-      }),
-    );
+    showModal('', SAVED, 'Ok');
   }, [password, selectedNetwork, ssid]);
 
   const onPressModalButton = useCallback((): void => {
-    getStore().dispatch(changeContainerState({ isModalVisible: false }));
+    hideModal();
     if (modalType.current !== 'error') navigation.goBack();
   }, [navigation]);
 
