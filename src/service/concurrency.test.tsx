@@ -15,10 +15,10 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
 import { DEMO_SERIALS, startTestSim, type TestSim } from '../../sim/test/helpers';
 import { resetPlatform, setPlatform, type AppStateEvents } from '../platform';
-import { FakePushService } from '../platform/push.fake';
+import { FakePushService } from '../test/fakePush';
 import { AppMainScreen } from '../screens/devices/AppMainScreen';
 import { VentilationScreenContent } from '../screens/devices/panels';
-import { FakeBackButton } from '../screens/devices/panels/testPanel';
+import { FakeBackButton } from '../test/fakePlatform';
 import { globals } from '../config/globals';
 import type { AppStackParamList } from '../config/routes';
 import { createAppStore, setStore, type AppStore, type RootState } from '../store';

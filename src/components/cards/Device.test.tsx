@@ -5,7 +5,7 @@ import type { DeviceRecord } from '../../config/contract';
 import { serverUrl } from '../../config/settings';
 import { Device } from './Device';
 import { Ventilation } from './Ventilation';
-import { cardRows, loadIconFont } from './testKit';
+import { cardRows, loadIconFont } from '../../test/cards';
 
 // Counts the ventilation card's draws; the card itself is the real one.
 jest.mock('./Ventilation', () => {

@@ -13,7 +13,7 @@ import {
   renderInStack,
   settle,
   shownModal,
-} from './accountTestKit';
+} from '../../test/screen';
 import { SupportScreen } from './SupportScreen';
 
 beforeEach(() => {

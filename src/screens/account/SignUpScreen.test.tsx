@@ -16,7 +16,7 @@ import {
   shownModal,
   type,
   valueOf,
-} from './accountTestKit';
+} from '../../test/screen';
 import { SignUpScreen } from './SignUpScreen';
 
 const FIELDS = {

@@ -6,7 +6,7 @@ import { act } from '@testing-library/react-native';
 import React from 'react';
 
 import { resetPlatform } from '../../platform';
-import { FakePushService } from '../../platform/push.fake';
+import { FakePushService } from '../../test/fakePush';
 import type { DeviceRecord } from '../../config/contract';
 import type { AppStackParamList } from '../../config/routes';
 import { createAppStore, setStore, updateDevicesState } from '../../store';

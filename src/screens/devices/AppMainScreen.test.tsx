@@ -5,7 +5,7 @@ import React from 'react';
 import { Text, type AppStateStatus } from 'react-native';
 
 import { resetPlatform, type AppStateEvents, type ConnectionType } from '../../platform';
-import { FakePushService } from '../../platform/push.fake';
+import { FakePushService } from '../../test/fakePush';
 import type { DeviceRecord } from '../../config/contract';
 import { httpFailure, reasonFailure, transportFailure } from '../../service/failures';
 import { settings } from '../../config/settings';

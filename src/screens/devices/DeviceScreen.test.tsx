@@ -18,7 +18,8 @@ import {
   VentilationScreenContent,
   ZephraScreenContent,
 } from './panels';
-import { FakeBackButton, unit } from './panels/testPanel';
+import { FakeBackButton } from '../../test/fakePlatform';
+import { unit } from '../../test/panel';
 
 jest.mock('../../service/units', () => ({
   getDeviceState: jest.fn(),

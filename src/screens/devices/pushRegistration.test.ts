@@ -1,5 +1,5 @@
 import { resetPlatform } from '../../platform';
-import { FakePushService, type FakePushOptions } from '../../platform/push.fake';
+import { FakePushService, type FakePushOptions } from '../../test/fakePush';
 import type { PushPermission } from '../../platform/push';
 import { settings } from '../../config/settings';
 import { createAppStore, setStore } from '../../store';

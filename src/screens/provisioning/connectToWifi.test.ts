@@ -1,5 +1,5 @@
 import { resetPlatform } from '../../platform';
-import { FakeWifiManager, type FakeWifiOptions } from '../../platform/wifi.fake';
+import { FakeWifiManager, type FakeWifiOptions } from '../../test/fakeWifi';
 import { settings } from '../../config/settings';
 import { createFakeFetch, type FakeAnswer, type FakeFetch } from '../../test/fakeFetch';
 import { installFakePlatform } from '../../test/fakePlatform';

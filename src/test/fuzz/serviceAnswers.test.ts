@@ -27,7 +27,7 @@ import { createAppStore, setStore, updateDeviceState, type AppStore } from '../.
 import { FakeMdns, FakeNetworkInfo } from '../fakeDiscovery';
 import { createFakeFetch, type FakeAnswer } from '../fakeFetch';
 import { installFakePlatform, type FakeKeyValueStore } from '../fakePlatform';
-import { FakeWifiManager } from '../../platform/wifi.fake';
+import { FakeWifiManager } from '../fakeWifi';
 import {
   CATEGORY_TYPES,
   NOW_S,

@@ -8,7 +8,7 @@ import { AUTH_FAILURE_MESSAGES } from '../../../config/contract';
 import { httpFailure, localTimeout, reasonFailure, transportFailure } from '../../../service/failures';
 import { getDeviceState, sendCommant } from '../../../service/units';
 import { globals } from '../../../config/globals';
-import { deferred, renderPanel, unit } from './testPanel';
+import { deferred, renderPanel, unit } from '../../../test/panel';
 import { usePanelFrame, type PanelFrame, type PanelFrameOptions } from './usePanelFrame';
 
 jest.mock('../../../service/units', () => ({ getDeviceState: jest.fn(), sendCommant: jest.fn() }));
