@@ -11,7 +11,6 @@ const SOURCES = [
   'src',
   'assets',
   'app.config.ts',
-  'App.tsx',
   'index.ts',
   'babel.config.js',
   'metro.config.js',

@@ -1,10 +1,10 @@
 import { resetPlatform } from '../platform';
-import { globals } from '../shell/globals';
+import { globals } from '../config/globals';
 import { createAppStore, setStore, type AppStore, type RootState } from '../store';
 import { FakeMdns, FakeNetworkInfo } from '../test/fakeDiscovery';
 import { createFakeFetch, type FakeFetch } from '../test/fakeFetch';
 import { installFakePlatform, type FakeClock } from '../test/fakePlatform';
-import type { DeviceRecord, UnitState } from './contract';
+import type { DeviceRecord, UnitState } from '../config/contract';
 import { failureOf, hasReason } from './failures';
 import {
   DISCOVERY_DEADLINE_MS,

@@ -1,16 +1,18 @@
 import { getPlatform } from '../platform';
 import type { MdnsService } from '../platform/mdns';
-import { serverUrl } from '../shell/config';
-import { globals, type LocalDevice } from '../shell/globals';
+import { serverUrl } from '../config/settings';
+import { globals, type LocalDevice } from '../config/globals';
 import { getStore, updateDeviceState, updateDevicesState } from '../store';
 import {
   cloudPaths,
+  isObject,
   unitPaths,
   unitServiceName,
+  unitUrl,
   type DeviceRecord,
   type UnitCommand,
   type UnitState,
-} from './contract';
+} from '../config/contract';
 import { ServiceError, reasonFailure, transportFailure } from './failures';
 import { checkTokens, sendAuthRequest, sendLocalRequest, sendRequest } from './request';
 
@@ -34,18 +36,13 @@ function logDiscovery(message: string, error?: unknown): void {
   console.warn(`[discovery] ${message}${detail}`);
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
 // A host goes into "http://" + host + path: anything but an address with an
 // optional port (a slash, "?", "#", "@", spaces) would change what is asked.
 const HOST_PATTERN = /^(\[[0-9A-Fa-f:.]+(%[\w.-]+)?\]|[0-9A-Za-z.\-:%]+)$/;
 
-const localUrl = (host: string, path: string): string => `http://${host}${path}`;
-
 /** A unit's own answer to "/state": a JSON object, or the request counts as failed. */
 async function askUnitState(host: string): Promise<Record<string, unknown>> {
-  const answer = await sendLocalRequest(localUrl(host, unitPaths.state));
+  const answer = await sendLocalRequest(unitUrl(host, unitPaths.state));
   if (!isObject(answer)) throw transportFailure(new Error('the unit state is not a JSON object'));
   return answer;
 }
@@ -349,7 +346,7 @@ export async function sendCommant(id: string, command: UnitCommand): Promise<voi
   const local = globals.localDevices.find((entry) => entry._id === id);
   if (local !== undefined) {
     try {
-      await sendLocalRequest(localUrl(local.host, unitPaths.command), 'POST', command);
+      await sendLocalRequest(unitUrl(local.host, unitPaths.command), 'POST', command);
       return;
     } catch {
       // Falls back to the cloud service.

@@ -1,7 +1,7 @@
 import { memo, type ReactElement } from 'react';
 
-import { DEVICE_TYPES, type DeviceRecord } from '../../service/contract';
-import { countCardDraw } from '../../shell/benchProbe';
+import { DEVICE_TYPES, type DeviceRecord } from '../../config/contract';
+import { countCardDraw } from '../../config/benchProbe';
 import { Calido } from './Calido';
 import { Pool } from './Pool';
 import { Quendo } from './Quendo';

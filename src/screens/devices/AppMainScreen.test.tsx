@@ -5,12 +5,12 @@ import React from 'react';
 import { Text, type AppStateStatus } from 'react-native';
 
 import { resetPlatform, type AppStateEvents, type ConnectionType } from '../../platform';
-import { FakePushService } from '../../platform/push.fake';
-import type { DeviceRecord } from '../../service/contract';
+import { FakePushService } from '../../test/fakePush';
+import type { DeviceRecord } from '../../config/contract';
 import { httpFailure, reasonFailure, transportFailure } from '../../service/failures';
-import { settings } from '../../shell/config';
-import { globals } from '../../shell/globals';
-import type { AppStackParamList } from '../../shell/routes';
+import { settings } from '../../config/settings';
+import { globals } from '../../config/globals';
+import type { AppStackParamList } from '../../config/routes';
 import { createAppStore, setStore, type AppStore, type RootState } from '../../store';
 import { createFakeFetch, type FakeFetch } from '../../test/fakeFetch';
 import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';

@@ -11,12 +11,11 @@ import {
 
 import { ContainerWithDrawer, Device } from '../../components';
 import { getPlatform } from '../../platform';
-import type { DeviceRecord } from '../../service/contract';
-import { screenMessage } from '../../service/failures';
+import type { DeviceRecord } from '../../config/contract';
 import { getDevicesState, searchLocalDevices } from '../../service/units';
-import { settings } from '../../shell/config';
-import { globals } from '../../shell/globals';
-import type { AppStackParamList } from '../../shell/routes';
+import { settings } from '../../config/settings';
+import { globals } from '../../config/globals';
+import type { AppStackParamList } from '../../config/routes';
 import {
   changeContainerState,
   getStore,
@@ -26,6 +25,7 @@ import {
   useAppSelector,
 } from '../../store';
 import { registerForPushNotifications, registerNewPushToken } from './pushRegistration';
+import { reportFailure } from '../statusModal';
 
 export const REFRESH_PERIOD_MS = 10000;
 
@@ -60,21 +60,7 @@ const keyOf = (device: DeviceRecord): string => device._id;
 
 /** The failure display of the list: the service's message in the status modal, or only the overlay hidden. */
 export function catchHandler(error: unknown): void {
-  const message = screenMessage(error);
-  const store = getStore();
-  if (message === undefined) {
-    store.dispatch(changeContainerState({ showLoading: false }));
-    return;
-  }
-  store.dispatch(
-    changeContainerState({
-      showLoading: false,
-      isModalVisible: true,
-      modalType: 'error',
-      modalMessage: message,
-      modalButtonText: 'Ok',
-    }),
-  );
+  reportFailure(error);
 }
 
 /** The signed-in home: every unit of the account as a card, kept fresh while the list is in front. */

@@ -4,9 +4,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ScrollView, Text } from 'react-native';
 
 import { resetPlatform, setPlatform } from '../../platform';
-import type { DeviceRecord } from '../../service/contract';
+import type { DeviceRecord } from '../../config/contract';
 import { getDeviceState } from '../../service/units';
-import { globals } from '../../shell/globals';
+import { globals } from '../../config/globals';
 import { deleteDevice } from '../../store';
 import { renderWithProviders } from '../../test/render';
 import { DeviceScreen, deviceTitle } from './DeviceScreen';
@@ -18,7 +18,8 @@ import {
   VentilationScreenContent,
   ZephraScreenContent,
 } from './panels';
-import { FakeBackButton, unit } from './panels/testPanel';
+import { FakeBackButton } from '../../test/fakePlatform';
+import { unit } from '../../test/panel';
 
 jest.mock('../../service/units', () => ({
   getDeviceState: jest.fn(),

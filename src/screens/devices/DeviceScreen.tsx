@@ -3,7 +3,7 @@ import React, { useCallback } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { ContainerWithDrawer } from '../../components';
-import { globals } from '../../shell/globals';
+import { globals } from '../../config/globals';
 import { selectWatchedDevice, useAppSelector } from '../../store';
 import {
   CalidoScreenContent,

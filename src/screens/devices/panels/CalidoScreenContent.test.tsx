@@ -3,7 +3,7 @@ import { act, fireEvent, within } from '@testing-library/react-native';
 import { httpFailure } from '../../../service/failures';
 import { getDeviceState, sendCommant } from '../../../service/units';
 import { CalidoScreenContent, speedEntry } from './CalidoScreenContent';
-import { chooseFromMenu, deferred, glyphColor, menuProps, renderPanel, unit, advance, setUpPanelTests } from './testPanel';
+import { chooseFromMenu, deferred, glyphColor, menuProps, renderPanel, unit, advance, setUpPanelTests } from '../../../test/panel';
 
 jest.mock('../../../service/units', () => ({ getDeviceState: jest.fn(), sendCommant: jest.fn() }));
 jest.mock('../../../service/account', () => ({ logout: jest.fn(async () => undefined) }));

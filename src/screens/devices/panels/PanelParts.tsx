@@ -9,9 +9,9 @@ import { CustomIcon, PopUpMenu } from '../../../components';
 import type { CustomIconName } from '../../../components/CustomIcon';
 import { Glyph } from '../../../components/Glyph';
 import { NO_VALUE, errorCodeText, readNumber } from '../../../components/cards/values';
-import { unitPhotoUri } from '../../../components/cards/unitPhoto';
-import type { DeviceRecord } from '../../../service/contract';
-import { screenWidth } from '../../../shell/config';
+import { unitPhotoUri } from '../../../service/unitPhoto';
+import type { DeviceRecord } from '../../../config/contract';
+import { screenWidth } from '../../../config/settings';
 
 export const panelColors = {
   on: '#00af5a',

@@ -5,7 +5,7 @@ import type { HumiditySelectorProps } from '../../../components/HumiditySelector
 import { httpFailure, transportFailure } from '../../../service/failures';
 import { getDeviceState, sendCommant } from '../../../service/units';
 import { PoolScreenContent, poolPeriod } from './PoolScreenContent';
-import { chooseFromMenu, deferred, fanRotation, flipSwitch, glyphColor, menuProps, renderPanel, unit, advance, setUpPanelTests } from './testPanel';
+import { chooseFromMenu, deferred, fanRotation, flipSwitch, glyphColor, menuProps, renderPanel, unit, advance, setUpPanelTests } from '../../../test/panel';
 
 jest.mock('../../../service/units', () => ({ getDeviceState: jest.fn(), sendCommant: jest.fn() }));
 jest.mock('../../../service/account', () => ({ logout: jest.fn(async () => undefined) }));

@@ -5,9 +5,9 @@ import { logout } from '../../../service/account';
 import { httpFailure, localTimeout, transportFailure } from '../../../service/failures';
 import { sendLocalRequest } from '../../../service/request';
 import { getDeviceState, searchLocalDevices, sendCommant } from '../../../service/units';
-import { globals } from '../../../shell/globals';
+import { globals } from '../../../config/globals';
 import { QuendoScreenContent } from './QuendoScreenContent';
-import { deferred, flipSwitch, renderPanel, unit, advance } from './testPanel';
+import { deferred, flipSwitch, renderPanel, unit, advance } from '../../../test/panel';
 
 jest.mock('../../../service/request', () => ({ sendLocalRequest: jest.fn() }));
 jest.mock('../../../service/units', () => ({

@@ -2,10 +2,16 @@ import { useCallback, useEffect, useRef, useState, type ReactElement } from 'rea
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
 import { limitText } from '../../../components/textLimit';
-import { unitPaths } from '../../../service/contract';
-import { sendLocalRequest } from '../../../service/request';
+import {
+  readRelayLabels,
+  readRelayState,
+  relayStateKey as stateKey,
+  saveRelayLabel,
+  switchRelay,
+  type Relay,
+} from '../../../service/relay';
 import { searchLocalDevices } from '../../../service/units';
-import { globals } from '../../../shell/globals';
+import { globals } from '../../../config/globals';
 import { clearDeviceState, updateDeviceState, updateStateSingleProperty } from '../../../store';
 import {
   PanelOfflineView,
@@ -22,15 +28,9 @@ export const RELAY_POLLING_PERIOD = 10000;
 export const RELAY_RESTART_DELAY = 3000;
 export const RELAY_LABEL_MAX_LENGTH = 20;
 
-type Relay = 1 | 2;
 const RELAYS: readonly Relay[] = [1, 2];
 
-const stateKey = (relay: Relay) => (relay === 1 ? 'relay_1' : 'relay_2');
-const labelKey = (relay: Relay) => (relay === 1 ? 'relay_1_name' : 'relay_2_name');
 const DEFAULT_LABELS: Record<Relay, string> = { 1: 'Реле 1', 2: 'Реле 2' };
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 function startLocalSearch(): void {
   // The search absorbs its own failures; the panel never waits for it.
@@ -54,8 +54,7 @@ export function QuendoScreenContent(): ReactElement {
     }
     if (id === undefined) return;
     try {
-      const answer = await sendLocalRequest(`http://${host.current}${unitPaths.state}`);
-      if (!isObject(answer)) throw new Error('the relay state is not a JSON object');
+      const answer = await readRelayState(host.current);
       frame.dispatch(updateDeviceState([{ ...answer, _id: id }]));
     } catch {
       if (!frame.isMounted()) return;
@@ -84,14 +83,14 @@ export function QuendoScreenContent(): ReactElement {
     host.current = globals.localDevices.find((entry) => entry._id === deviceId)?.host;
     const known = host.current;
     if (known === undefined) return;
-    sendLocalRequest(`http://${known}${unitPaths.config}`).then(
-      (answer) => {
-        if (!isMounted() || !isObject(answer)) return;
+    readRelayLabels(known).then(
+      (found) => {
+        if (!isMounted()) return;
         const next = { ...shownLabels.current };
         for (const relay of RELAYS) {
-          const name = answer[labelKey(relay)];
+          const name = found[relay];
           // A field the user has already typed in keeps the user's text.
-          if (typeof name === 'string' && name !== '' && typed.current[relay] === undefined) {
+          if (name !== undefined && typed.current[relay] === undefined) {
             next[relay] = limitText(name, RELAY_LABEL_MAX_LENGTH);
           }
         }
@@ -120,7 +119,7 @@ export function QuendoScreenContent(): ReactElement {
       resetInterval();
       let reached: boolean;
       try {
-        await sendLocalRequest(`http://${known}${unitPaths.state}`, 'POST', { [stateKey(relay)]: value });
+        await switchRelay(known, relay, value);
         reached = true;
       } catch {
         reached = false;
@@ -144,7 +143,7 @@ export function QuendoScreenContent(): ReactElement {
       return;
     }
     const text = shownLabels.current[relay];
-    sendLocalRequest(`http://${known}${unitPaths.config}`, 'POST', { [labelKey(relay)]: text }).then(
+    saveRelayLabel(known, relay, text).then(
       () => undefined,
       () => undefined,
     );

@@ -5,7 +5,7 @@ import { logout } from '../../../service/account';
 import { httpFailure, transportFailure } from '../../../service/failures';
 import { getDeviceState, sendCommant } from '../../../service/units';
 import { RimoScreenContent } from './RimoScreenContent';
-import { deferred, flipSwitch, renderPanel, unit, advance } from './testPanel';
+import { deferred, flipSwitch, renderPanel, unit, advance } from '../../../test/panel';
 
 jest.mock('../../../service/units', () => ({ getDeviceState: jest.fn(), sendCommant: jest.fn() }));
 jest.mock('../../../service/account', () => ({ logout: jest.fn(async () => undefined) }));

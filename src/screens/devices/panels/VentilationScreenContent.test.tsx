@@ -2,7 +2,7 @@ import { act, within } from '@testing-library/react-native';
 
 import { httpFailure } from '../../../service/failures';
 import { getDeviceState, sendCommant } from '../../../service/units';
-import { deferred, chooseFromMenu, fanRotation, flipSwitch, glyphColor, menuProps, renderPanel, unit, advance, setUpPanelTests } from './testPanel';
+import { deferred, chooseFromMenu, fanRotation, flipSwitch, glyphColor, menuProps, renderPanel, unit, advance, setUpPanelTests } from '../../../test/panel';
 import { VentilationScreenContent, speedItems, ventilationPeriod } from './VentilationScreenContent';
 
 jest.mock('../../../service/units', () => ({ getDeviceState: jest.fn(), sendCommant: jest.fn() }));

@@ -2,7 +2,7 @@ import { act, within } from '@testing-library/react-native';
 
 import { httpFailure } from '../../../service/failures';
 import { getDeviceState, sendCommant } from '../../../service/units';
-import { chooseFromMenu, deferred, flipSwitch, menuProps, renderPanel, unit, advance, setUpPanelTests } from './testPanel';
+import { chooseFromMenu, deferred, flipSwitch, menuProps, renderPanel, unit, advance, setUpPanelTests } from '../../../test/panel';
 import { ZephraScreenContent } from './ZephraScreenContent';
 
 jest.mock('../../../service/units', () => ({ getDeviceState: jest.fn(), sendCommant: jest.fn() }));

@@ -4,11 +4,11 @@ import { Pressable, Text, View } from 'react-native';
 
 import { resetPlatform } from '../../../platform';
 import { logout } from '../../../service/account';
-import { AUTH_FAILURE_MESSAGES } from '../../../service/contract';
+import { AUTH_FAILURE_MESSAGES } from '../../../config/contract';
 import { httpFailure, localTimeout, reasonFailure, transportFailure } from '../../../service/failures';
 import { getDeviceState, sendCommant } from '../../../service/units';
-import { globals } from '../../../shell/globals';
-import { deferred, renderPanel, unit } from './testPanel';
+import { globals } from '../../../config/globals';
+import { deferred, renderPanel, unit } from '../../../test/panel';
 import { usePanelFrame, type PanelFrame, type PanelFrameOptions } from './usePanelFrame';
 
 jest.mock('../../../service/units', () => ({ getDeviceState: jest.fn(), sendCommant: jest.fn() }));

@@ -84,10 +84,10 @@ import {
   type DeviceRecord,
   type UnitCommand,
   type UnitState,
-} from '../../../service/contract';
+} from '../../../config/contract';
 import { hasReason, httpCode, httpMessage, isHttpFailure } from '../../../service/failures';
 import { getDeviceState, sendCommant } from '../../../service/units';
-import { globals } from '../../../shell/globals';
+import { globals } from '../../../config/globals';
 import {
   clearDeviceState,
   selectWatchedDevice,

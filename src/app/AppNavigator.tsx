@@ -17,8 +17,8 @@ import { DeviceScreen } from '../screens/devices/DeviceScreen';
 import { EditDeviceScreen } from '../screens/devices/EditDeviceScreen';
 import { ChangeWifiScreen } from '../screens/provisioning/ChangeWifiScreen';
 import { LoadingScreen } from './LoadingScreen';
-import { navigationRef } from './navigation';
-import type { AppStackParamList, AuthStackParamList, RootParamList } from './routes';
+import { navigationRef } from '../config/navigation';
+import type { AppStackParamList, AuthStackParamList, RootParamList } from '../config/routes';
 
 // Every screen draws its own header; no screen closes by a swipe from the edge.
 const screenOptions: NativeStackNavigationOptions = { headerShown: false, gestureEnabled: false };

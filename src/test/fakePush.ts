@@ -2,7 +2,7 @@
  * An in-memory push service for tests: a permission that the "user" answers
  * as told, one token, token changes fired by hand, and a log of every call.
  */
-import type { AndroidChannel, PushPermission, PushService } from './push';
+import type { AndroidChannel, PushPermission, PushService } from '../platform/push';
 
 export type PushCall =
   | { call: 'getPermission' }
