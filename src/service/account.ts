@@ -13,6 +13,7 @@ import {
 import { cloudPaths, type DeviceRecord, type UserRecord } from './contract';
 import { reasonFailure, transportFailure } from './failures';
 import { AUTH_KEY, checkTokens, sendAuthRequest, sendMultipart, sendRequest } from './request';
+import { clearStateSources } from './stateSource';
 import { getDevicesState, searchLocalDevices } from './units';
 
 /** Storage keys of the copies kept for a start without the cloud service. */
@@ -168,6 +169,7 @@ async function signOut(navigator: Navigator | undefined): Promise<void> {
     store.dispatch(clearWatchedDeviceId());
   });
   globals.localDevices = [];
+  clearStateSources();
 }
 
 let signingOut: Promise<void> | undefined;
