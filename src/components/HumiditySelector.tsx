@@ -97,6 +97,7 @@ export function HumiditySelector({
           <Pressable
             accessibilityRole="button"
             accessibilityState={{ selected: isSelected, busy: isSelected && busy }}
+            aria-busy={isSelected && busy}
             style={styles.cell}
             onPress={() => onUserSelection?.(item)}
           >

@@ -85,6 +85,7 @@ export function PopUpMenu({
         accessibilityLabel={accessibilityLabel}
         accessibilityValue={{ text: placeholder }}
         accessibilityState={{ expanded: isModalVisible, busy }}
+        aria-busy={busy}
         onPress={open}
         style={[styles.box, containerStyle]}
       >

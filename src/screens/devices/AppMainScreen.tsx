@@ -234,8 +234,10 @@ export function AppMainScreen({ navigation }: Props): React.JSX.Element {
 function EmptyAccount({ onAddDevicePress }: { onAddDevicePress: () => void }): React.JSX.Element {
   return (
     <View style={styles.empty}>
-      <Text style={styles.emptyText}>{EMPTY_ACCOUNT_TEXT}</Text>
-      <MyButton text={ADD_DEVICE_TEXT} onPress={onAddDevicePress} width={260} />
+      <View style={styles.emptyCard}>
+        <Text style={styles.emptyText}>{EMPTY_ACCOUNT_TEXT}</Text>
+        <MyButton text={ADD_DEVICE_TEXT} onPress={onAddDevicePress} width={260} />
+      </View>
     </View>
   );
 }
@@ -250,6 +252,14 @@ const styles = StyleSheet.create({
   spacer: { height: 10 },
   emptyContent: { flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  // Over the logo in the background, the words need a backing of their own.
+  emptyCard: {
+    alignItems: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 28,
+    borderRadius: 12,
+    backgroundColor: 'rgba(255, 255, 255, 0.94)',
+  },
   emptyText: {
     fontFamily,
     fontSize: 18,

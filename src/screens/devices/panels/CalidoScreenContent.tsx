@@ -71,6 +71,7 @@ function ModeIcon({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ busy: sending }}
+      aria-busy={sending}
       onPress={onPress}
     >
       {icon}

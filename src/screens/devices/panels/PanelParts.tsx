@@ -157,6 +157,8 @@ export function PowerSwitch({
       <Switch
         accessibilityLabel={accessibilityLabel}
         accessibilityState={{ checked: shown, busy: sending }}
+        // The web reads the ARIA form only.
+        aria-busy={sending}
         value={shown}
         onValueChange={(position) => {
           const flip = { position, over: stored };
