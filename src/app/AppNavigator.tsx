@@ -5,6 +5,7 @@ import {
 } from '@react-navigation/native-stack';
 import React from 'react';
 
+import { NoticeHost } from '../components';
 import { AboutAppScreen } from '../screens/account/AboutAppScreen';
 import { EditUserScreen } from '../screens/account/EditUserScreen';
 import { ResetPasswordScreen } from '../screens/account/ResetPasswordScreen';
@@ -52,6 +53,16 @@ function AppStack(): React.JSX.Element {
   );
 }
 
+/** The signed-in screens, with the notices that show above whichever of them is in front. */
+function SignedIn(): React.JSX.Element {
+  return (
+    <>
+      <AppStack />
+      <NoticeHost />
+    </>
+  );
+}
+
 /** The top-level switch: LoadingScreen first, then AuthStack or AppStack, one at a time. */
 export function AppNavigator(): React.JSX.Element {
   return (
@@ -62,7 +73,7 @@ export function AppNavigator(): React.JSX.Element {
       >
         <Root.Screen name="LoadingScreen" component={LoadingScreen} />
         <Root.Screen name="AuthStack" component={AuthStack} />
-        <Root.Screen name="AppStack" component={AppStack} />
+        <Root.Screen name="AppStack" component={SignedIn} />
       </Root.Navigator>
     </NavigationContainer>
   );

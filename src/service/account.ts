@@ -13,6 +13,7 @@ import {
 import { cloudPaths, isObject, type DeviceRecord, type UserRecord } from '../config/contract';
 import { reasonFailure, transportFailure } from './failures';
 import { AUTH_KEY, checkTokens, sendAuthRequest, sendMultipart, sendRequest } from './request';
+import { clearStateSources } from './stateSource';
 import { getDevicesState, searchLocalDevices } from './units';
 
 // The first sign-in is made where the tokens are kept; screens reach it here.
@@ -245,6 +246,7 @@ async function signOut(navigator: Navigator | undefined): Promise<void> {
     store.dispatch(clearWatchedDeviceId());
   });
   globals.localDevices = [];
+  clearStateSources();
 }
 
 let signingOut: Promise<void> | undefined;

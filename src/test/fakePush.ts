@@ -10,7 +10,8 @@ export type PushCall =
   | { call: 'getToken'; projectId: string }
   | { call: 'setAndroidChannel'; id: string; channel?: AndroidChannel }
   | { call: 'onTokenChange'; projectId?: string }
-  | { call: 'unsubscribe' };
+  | { call: 'unsubscribe' }
+  | { call: 'showWhileOpen' };
 
 export interface FakePushOptions {
   /** The status before any question; 'undetermined' when not given. */
@@ -66,6 +67,10 @@ export class FakePushService implements PushService {
 
   async setAndroidChannel(id: string, channel?: AndroidChannel): Promise<void> {
     this.record({ call: 'setAndroidChannel', id, channel });
+  }
+
+  showWhileOpen(): void {
+    this.record({ call: 'showWhileOpen' });
   }
 
   /** Fires a token change to every subscriber. */

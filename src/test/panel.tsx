@@ -13,6 +13,7 @@ import { act, fireEvent } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 
 import { CustomIcon, PopUpMenu } from '../components';
+import { hideNotice } from '../components/Notice';
 import type { PopUpMenuProps } from '../components/PopUpMenu';
 import { resetPlatform, setPlatform } from '../platform';
 import type { DeviceRecord, UnitState } from '../config/contract';
@@ -129,6 +130,7 @@ export function setUpPanelTests(getState: jest.Mock, send: jest.Mock): void {
     send.mockResolvedValue(undefined);
   });
   afterEach(() => {
+    hideNotice();
     jest.useRealTimers();
     resetPlatform();
   });

@@ -5,6 +5,7 @@ import { ScrollView, Text } from 'react-native';
 
 import { resetPlatform, setPlatform } from '../../platform';
 import type { DeviceRecord } from '../../config/contract';
+import { transportFailure } from '../../service/failures';
 import { getDeviceState } from '../../service/units';
 import { globals } from '../../config/globals';
 import { deleteDevice } from '../../store';
@@ -172,4 +173,18 @@ it('draws the empty frame and stops polling when the unit is deleted from the ed
   fireEvent.press(screen.getByLabelText('Редактировать'));
   expect(globals.returnOnAppMainScreen).toBe(true);
   expect(shown.current()).toBe('AppMainScreen');
+});
+
+it('shows the connection strip while the panel’s latest poll could not reach the cloud, and not once an answer came', async () => {
+  const strip = 'Нет связи с сервером. Показаны последние данные.';
+  getState
+    .mockRejectedValueOnce(transportFailure())
+    .mockResolvedValueOnce([{ _id: 'u1', on: false, fan_mode: 'manual', fan_speed: '1', temp_sp: 20 }]);
+  await open(orbel);
+  expect(screen.queryByText(strip)).toBeNull();
+  await advance(8000);
+  expect(screen.getByText(strip)).toBeTruthy();
+  expect(screen.getByText('Orbel Кухня')).toBeTruthy();
+  await advance(8000);
+  expect(screen.queryByText(strip)).toBeNull();
 });

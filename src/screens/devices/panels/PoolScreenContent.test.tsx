@@ -78,9 +78,11 @@ describe('commands and store updates', () => {
     expect(storedWhenSent).toBe(64);
     expect(panel.stateOf()?.hum_sp).toBe(64);
     expect(strip(panel)?.selectedItem).toBe('64');
-    // …and the panel no longer polls until it is shown anew.
-    await advance(20000);
+    // …and the panel polls again one full period later.
+    await advance(3999);
     expect(getState).not.toHaveBeenCalled();
+    await advance(1);
+    expect(getState).toHaveBeenCalledTimes(1);
   });
 
   it('a failed switch command leaves the store as it was and puts the switch back', async () => {

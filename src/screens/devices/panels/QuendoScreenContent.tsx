@@ -21,6 +21,7 @@ import {
   panelStyles,
   stateValues,
 } from './PanelParts';
+import { noticeCommandFailed } from './panelFeedback';
 import { usePanelFrame, type PanelFrame } from './usePanelFrame';
 
 export const RELAY_POLLING_PERIOD = 10000;
@@ -68,7 +69,15 @@ export function QuendoScreenContent(): ReactElement {
   }, []);
 
   const frame = usePanelFrame({ period: RELAY_POLLING_PERIOD, periodicFunction });
-  const { deviceId, dispatch, getStoredState, stopPolling, startPollingAfter, isMounted } = frame;
+  const {
+    deviceId,
+    dispatch,
+    getStoredState,
+    stopPolling,
+    startPollingAfter,
+    isMounted,
+    beginCommand,
+  } = frame;
 
   const [labels, setLabels] = useState<Record<Relay, string>>(DEFAULT_LABELS);
   const typed = useRef<Record<Relay, string | undefined>>({ 1: undefined, 2: undefined });
@@ -117,6 +126,7 @@ export function QuendoScreenContent(): ReactElement {
       }
       if (deviceId === undefined) return;
       resetInterval();
+      const endCommand = beginCommand([stateKey(relay)]);
       let reached: boolean;
       try {
         await switchRelay(known, relay, value);
@@ -124,13 +134,15 @@ export function QuendoScreenContent(): ReactElement {
       } catch {
         reached = false;
       }
+      endCommand();
+      if (!reached) noticeCommandFailed();
       // A unit marked offline meanwhile has no state to correct: writing one
       // would make it look online again on the list.
       if (getStoredState() === undefined) return;
       const shown = reached ? value : position ? 'off' : 'on';
       dispatch(updateStateSingleProperty({ _id: deviceId, state: { [stateKey(relay)]: shown } }));
     },
-    [deviceId, dispatch, getStoredState, resetInterval],
+    [beginCommand, deviceId, dispatch, getStoredState, resetInterval],
   );
 
   const Relay1Toggle = useCallback((position: boolean) => relayToggle(1, position), [relayToggle]);
@@ -173,6 +185,7 @@ export function QuendoScreenContent(): ReactElement {
             accessibilityLabel={DEFAULT_LABELS[relay]}
             value={state[stateKey(relay)] === 'on'}
             onToggle={toggles[relay]}
+            sending={frame.isSending(stateKey(relay))}
           />
           <TextInput
             accessibilityLabel={`Название реле ${relay}`}

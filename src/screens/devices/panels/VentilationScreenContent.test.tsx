@@ -245,3 +245,32 @@ describe('fan rotation', () => {
     expect(panel.getByText('ON')).toBeTruthy();
   });
 });
+
+describe('a command on its way', () => {
+  const busyOf = (panel: ReturnType<typeof render>, role: 'switch' | 'button', name: string) =>
+    panel.getByRole(role, { name }).props.accessibilityState?.busy;
+
+  it.each([
+    ['succeeds', (pending: ReturnType<typeof deferred<void>>) => pending.resolve()],
+    ['fails', (pending: ReturnType<typeof deferred<void>>) => pending.reject(httpFailure(500, { message: 'Ошибка' }))],
+  ])('shows on the control that sent it, and only there, until it %s', async (_name, settle) => {
+    const pending = deferred();
+    send.mockReturnValue(pending.promise);
+    const panel = render();
+    const indicators = () => panel.queryAllByTestId('sending-indicator', { includeHiddenElements: true });
+    expect(indicators()).toHaveLength(0);
+    flipSwitch(panel, false);
+    expect(busyOf(panel, 'switch', 'Питание')).toBe(true);
+    expect(busyOf(panel, 'button', 'Заданная температура')).toBe(false);
+    expect(indicators()).toHaveLength(1);
+    // The controls stay usable meanwhile.
+    chooseFromMenu(panel, 'Заданная температура', '25');
+    expect(send).toHaveBeenLastCalledWith('u1', { temp_sp: '25' });
+    expect(busyOf(panel, 'button', 'Заданная температура')).toBe(true);
+
+    await act(async () => settle(pending));
+    expect(busyOf(panel, 'switch', 'Питание')).toBe(false);
+    expect(busyOf(panel, 'button', 'Заданная температура')).toBe(false);
+    expect(indicators()).toHaveLength(0);
+  });
+});
