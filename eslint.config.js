@@ -1,5 +1,6 @@
-// ESLint flat config: Expo's rules, Prettier for layout, and the architecture rule
-// that screens and the service client reach native libraries only through src/platform.
+// ESLint flat config: Expo's rules, Prettier for layout, and the architecture rules:
+// - screens and the service client reach native libraries only through src/platform;
+// - the layers of src/ import only downwards (see the README's Layout).
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
@@ -15,6 +16,45 @@ const nativeLibraries = [
   'expo-notifications',
   'expo-web-browser',
 ];
+
+const nativeLibraryPaths = nativeLibraries.map((name) => ({
+  name,
+  message: 'Reach platform facilities through src/platform only.',
+}));
+
+// The layers of src/, from the ground up. A layer imports only the layers below
+// it; platform and store stand side by side and never import each other.
+const layers = [
+  { folder: 'config', above: ['platform', 'store', 'service', 'components', 'screens', 'app'] },
+  { folder: 'platform', above: ['store', 'service', 'components', 'screens', 'app'] },
+  { folder: 'store', above: ['platform', 'service', 'components', 'screens', 'app'] },
+  { folder: 'service', above: ['components', 'screens', 'app'] },
+  { folder: 'components', above: ['screens', 'app'] },
+  { folder: 'screens', above: ['app'] },
+  { folder: 'app', above: [] },
+];
+
+// Screens and components ask the cloud and the units through the service's
+// named calls; they neither send requests themselves nor build addresses.
+const requestLayer = {
+  regex: String.raw`^\.\.?/(?:.+/)?service/request$`,
+  message:
+    'Screens and components call the named functions of src/service, never the request layer.',
+};
+
+function layerRule(layer) {
+  const patterns = [];
+  if (layer.above.length > 0) {
+    patterns.push({
+      regex: String.raw`^\.\.?/(?:.+/)?(?:${layer.above.join('|')})(?:/|$)`,
+      message: `src/${layer.folder} stands below ${layer.above.map((name) => `src/${name}`).join(', ')} and must not import them.`,
+    });
+  }
+  if (layer.folder === 'components' || layer.folder === 'screens') patterns.push(requestLayer);
+  return patterns;
+}
+
+const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -37,17 +77,27 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/screens/**', 'src/service/**', 'src/components/**', 'src/shell/**', 'src/store/**'],
+    files: [
+      'src/screens/**',
+      'src/service/**',
+      'src/components/**',
+      'src/store/**',
+      'src/config/**',
+      'src/app/**',
+    ],
+    rules: { 'no-restricted-imports': ['error', { paths: nativeLibraryPaths }] },
+  },
+  ...layers.map((layer) => ({
+    files: [`src/${layer.folder}/**`],
+    ignores: testFiles,
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: nativeLibraries.map((name) => ({
-            name,
-            message: 'Reach platform facilities through src/platform only.',
-          })),
+          paths: layer.folder === 'platform' ? [] : nativeLibraryPaths,
+          patterns: layerRule(layer),
         },
       ],
     },
-  },
+  })),
 ]);

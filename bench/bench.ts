@@ -538,7 +538,6 @@ function gitCommit(): string {
         '--untracked-files=no',
         '--',
         'src',
-        'App.tsx',
         'index.ts',
         'app.config.ts',
         'metro.config.js',

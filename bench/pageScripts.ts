@@ -3,7 +3,7 @@
  * sent as text: the runner's compiler wraps named functions in helpers that
  * the page does not have.
  */
-import { DEVICE_TYPES } from '../src/service/contract';
+import { DEVICE_TYPES } from '../src/config/contract';
 
 /**
  * A stored sign-in, as the app leaves it after a start: the tokens ("auth"),

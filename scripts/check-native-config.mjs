@@ -12,7 +12,7 @@ const root = process.cwd();
 const CLOUD_URL = 'https://cloud.example.ru';
 const copy = mkdtempSync(join(tmpdir(), 'climate-prebuild-'));
 const skip = new Set(['node_modules', '.git', 'dist', 'android', 'ios', '.expo']);
-for (const entry of ['app.config.ts', 'package.json', 'plugins', 'assets', 'index.ts', 'App.tsx', 'tsconfig.json']) {
+for (const entry of ['app.config.ts', 'package.json', 'plugins', 'assets', 'index.ts', 'tsconfig.json']) {
   if (!skip.has(entry)) cpSync(join(root, entry), join(copy, entry), { recursive: true });
 }
 symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'), 'dir');

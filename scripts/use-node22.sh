@@ -19,8 +19,12 @@ else
     npm install --silent --no-save --no-package-lock --no-audit --no-fund --prefix "$_dir" "$_pkg@$_want" >&2 ||
       { echo "use-node22: could not install $_pkg@$_want" >&2; return 1 2>/dev/null || exit 1; }
   fi
+  # npm finds its global settings (the registry's CA file, say) beside the
+  # Node that runs it: keep the system's.
+  _globalconfig=$(npm config get globalconfig 2>/dev/null)
   export PATH="$_dir/node_modules/$_pkg/bin:$PATH"
+  [ -n "$_globalconfig" ] && export npm_config_globalconfig="$_globalconfig"
   # Native add-ons build against this Node's own headers.
   export npm_config_nodedir="$_dir/node_modules/$_pkg"
 fi
-unset _want _root _have _pkg _dir
+unset _want _root _have _pkg _dir _globalconfig

@@ -861,6 +861,23 @@ describe('injected faults', () => {
     expect((await t.unit(DEMO_SERIALS.Zephra)).received).toEqual([]);
   });
 
+  test('a dropped endpoint closes the connection without an answer, and answers again once cleared', async () => {
+    const { accessToken: token } = await t.signIn();
+    await t.api('/__sim/fail', { method: 'POST', body: { endpoint: '*', drop: true } });
+    await expect(t.api('/user', { token })).rejects.toThrow();
+    await expect(t.api('/user/devices?device=x_state', { token })).rejects.toThrow();
+    await t.api('/__sim/fail', { method: 'DELETE' });
+    expect((await t.api('/user', { token })).status).toBe(200);
+  });
+
+  test('a drop is refused for a unit, whose own way off the network is local: false', async () => {
+    const answer = await t.api('/__sim/fail', {
+      method: 'POST',
+      body: { unit: DEMO_SERIALS.Zephra, drop: true },
+    });
+    expect(answer.status).toBe(400);
+  });
+
   test('a delay holds the answer back', async () => {
     const { accessToken: token } = await t.signIn();
     await t.api('/__sim/delay', {

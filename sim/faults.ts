@@ -19,6 +19,8 @@ export interface FailRule {
   body: unknown;
   /** A text body instead of JSON (to answer with something that is not JSON). */
   raw: string | null;
+  /** No answer at all: the connection is closed, as by a server that cannot be reached. */
+  drop?: boolean;
 }
 
 export interface DelayRule {

@@ -167,6 +167,11 @@ export class Simulator {
       const subject = { method: request.method, path: route };
       await this.sleeper.sleep(world.faults.takeDelay('endpoint', null, subject));
       const fail = world.faults.takeFail('endpoint', null, subject);
+      if (fail?.drop === true) {
+        reply.hijack();
+        request.raw.socket.destroy();
+        return reply;
+      }
       if (fail) {
         reply.code(fail.status);
         if (fail.raw !== null) await reply.type('text/plain; charset=utf-8').send(fail.raw);

@@ -255,8 +255,16 @@ export function registerTestApi(app: FastifyInstance, sim: SimControl): void {
   app.post('/__sim/fail', async (request) => {
     const body = objectBody(request.body);
     const target = parseTarget(body, world());
-    const status = body.status;
-    if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599) {
+    const drop = optionalBoolean(body, 'drop') === true;
+    if (drop && target.kind !== 'endpoint') {
+      throw bad('drop is for cloud endpoints; a unit leaves the network with local: false');
+    }
+    // A dropped connection has no status; one given anyway is checked all the same.
+    const status = drop && body.status === undefined ? 0 : body.status;
+    if (
+      !(drop && status === 0) &&
+      (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599)
+    ) {
       throw bad('status must be an HTTP status from 200 to 599');
     }
     let answer: unknown = body.body;
@@ -270,6 +278,7 @@ export function registerTestApi(app: FastifyInstance, sim: SimControl): void {
       remaining: optionalCount(body, 'count'),
       body: answer,
       raw: optionalText(body, 'raw'),
+      drop,
     });
   });
 

@@ -12,7 +12,6 @@ const SOURCES = [
   'src',
   'assets',
   'app.config.ts',
-  'App.tsx',
   'index.ts',
   'babel.config.js',
   'metro.config.js',

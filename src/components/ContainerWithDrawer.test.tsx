@@ -8,8 +8,8 @@ import {
   closeAfterRightButtonMs,
   type ContainerWithDrawerProps,
 } from './ContainerWithDrawer';
-import { drag, glyphNames, loadIconFonts } from './frameTestKit';
-import { fakeNavigation, withNavigation } from './navigationTestKit';
+import { drag, glyphNames, loadIconFonts } from '../test/frame';
+import { fakeNavigation } from '../test/fakeNavigation';
 
 beforeAll(loadIconFonts);
 beforeEach(() => jest.useFakeTimers());
@@ -17,13 +17,11 @@ afterEach(() => jest.useRealTimers());
 
 function renderFrame(props: ContainerWithDrawerProps = {}) {
   return renderWithProviders(
-    withNavigation(
-      fakeNavigation(),
-      <ContainerWithDrawer headerText="Оборудование" {...props}>
-        <Text>Содержимое</Text>
-      </ContainerWithDrawer>,
-    ),
+    <ContainerWithDrawer headerText="Оборудование" {...props}>
+      <Text>Содержимое</Text>
+    </ContainerWithDrawer>,
     {
+      navigation: fakeNavigation(),
       preloadedState: {
         user: {
           userEmail: 'a@b.ru',

@@ -10,7 +10,7 @@ import {
   type PanResponderGestureState,
 } from 'react-native';
 
-import { screenWidth } from '../shell/config';
+import { screenWidth } from '../config/settings';
 import type { IconFont } from './Glyph';
 import { MyContainer } from './MyContainer';
 import { MyFooter } from './MyFooter';

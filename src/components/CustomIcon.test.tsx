@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { loadIconFont } from './cards/testKit';
+import { loadIconFont } from '../test/cards';
 import {
   CUSTOM_ICON_FAMILY,
   CustomIcon,

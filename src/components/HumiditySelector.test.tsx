@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { recordScrolls, scrolledTo } from './frameTestKit';
+import { recordScrolls, scrolledTo } from '../test/frame';
 import { HumiditySelector, initialScrollDelayMs } from './HumiditySelector';
 
 beforeEach(() => jest.useFakeTimers());

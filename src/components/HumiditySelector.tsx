@@ -30,6 +30,8 @@ export interface HumiditySelectorProps {
   contentContainerStyle?: StyleProp<ViewStyle>;
   /** Spoken name of the strip, e.g. "Заданная влажность". */
   accessibilityLabel?: string;
+  /** A value chosen here is on its way: the selected value says so; the strip stays usable. */
+  busy?: boolean;
 }
 
 const getItemLayout = (_data: ArrayLike<string> | null | undefined, index: number) => ({
@@ -56,6 +58,7 @@ export function HumiditySelector({
   textStyle,
   contentContainerStyle,
   accessibilityLabel,
+  busy = false,
 }: HumiditySelectorProps): React.JSX.Element {
   const listRef = useRef<FlatList<string>>(null);
   // Only the value current when the strip first appears is scrolled to; later changes come from the user's own taps.
@@ -78,7 +81,7 @@ export function HumiditySelector({
       horizontal
       showsHorizontalScrollIndicator={false}
       data={data}
-      extraData={selectedItem}
+      extraData={`${selectedItem ?? ''}|${String(busy)}`}
       keyExtractor={keyOf}
       getItemLayout={getItemLayout}
       // A strip holds a few dozen small cells: all of them are drawn at once, so a fling never shows gaps.
@@ -93,7 +96,8 @@ export function HumiditySelector({
         return (
           <Pressable
             accessibilityRole="button"
-            accessibilityState={{ selected: isSelected }}
+            accessibilityState={{ selected: isSelected, busy: isSelected && busy }}
+            aria-busy={isSelected && busy}
             style={styles.cell}
             onPress={() => onUserSelection?.(item)}
           >

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { changeContainerState, createAppStore, initialContainer } from '../store';
 import { renderWithProviders } from '../test/render';
-import { loadIconFonts } from './frameTestKit';
+import { loadIconFonts } from '../test/frame';
 import { MyButton } from './MyButton';
 import { MyContainer } from './MyContainer';
 

@@ -2,7 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { screenHeight, screenWidth } from '../shell/config';
+import { screenHeight, screenWidth } from '../config/settings';
 import { selectContainer, useAppSelector } from '../store';
 import { LoadingOverlay } from './LoadingOverlay';
 import { MyModal } from './MyModal';

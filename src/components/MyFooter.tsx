@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { footerHeight } from '../shell/config';
+import { footerHeight } from '../config/settings';
 import { Glyph } from './Glyph';
 import { colors, fontFamily, raised } from './theme';
 import { Backdrop } from './Backdrop';

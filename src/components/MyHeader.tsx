@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { headerHeight, statusBarHeight } from '../shell/config';
+import { headerHeight, statusBarHeight } from '../config/settings';
 import { Glyph, type IconFont } from './Glyph';
 import { colors, fontFamily, raised } from './theme';
 import { Backdrop } from './Backdrop';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { resetPlatform, setPlatform, type PhotoPicker } from '../platform';
-import { glyphNames, loadIconFonts } from './frameTestKit';
+import { glyphNames, loadIconFonts } from '../test/frame';
 import { MyImagePicker } from './MyImagePicker';
 
 beforeAll(loadIconFonts);

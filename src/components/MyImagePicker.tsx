@@ -2,7 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getPlatform } from '../platform';
-import { screenWidth } from '../shell/config';
+import { screenWidth } from '../config/settings';
 import { Glyph } from './Glyph';
 import { fontFamily } from './theme';
 import { Backdrop } from './Backdrop';

@@ -3,7 +3,7 @@ import React from 'react';
 import { Modal } from 'react-native';
 
 import { DialogModal } from './DialogModal';
-import { loadIconFonts } from './frameTestKit';
+import { loadIconFonts } from '../test/frame';
 import { MyModal } from './MyModal';
 
 beforeAll(loadIconFonts);

@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { screenHeight } from '../shell/config';
+import { screenHeight } from '../config/settings';
 import { colors, fontFamily, raised } from './theme';
 
 /** Every row of an open menu list counts as this high: row i starts at rowHeight × i. */

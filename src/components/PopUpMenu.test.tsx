@@ -3,7 +3,7 @@ import React from 'react';
 import { Modal, StyleSheet } from 'react-native';
 
 import { Dropdown } from './Dropdown';
-import { loadIconFonts, placeViews, recordScrolls, scrolledTo } from './frameTestKit';
+import { loadIconFonts, placeViews, recordScrolls, scrolledTo } from '../test/frame';
 import { rowHeight } from './OverlayList';
 import { PopUpMenu } from './PopUpMenu';
 

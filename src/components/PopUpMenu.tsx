@@ -32,6 +32,8 @@ export interface PopUpMenuProps {
   overlayStyle?: StyleProp<ViewStyle>;
   /** Spoken name of the menu, e.g. "Скорость вентилятора". */
   accessibilityLabel?: string;
+  /** A change chosen here is on its way; the menu stays usable. */
+  busy?: boolean;
 }
 
 interface Measured {
@@ -53,6 +55,7 @@ export function PopUpMenu({
   textStyle,
   overlayStyle,
   accessibilityLabel,
+  busy = false,
 }: PopUpMenuProps): React.JSX.Element {
   const anchor = useRef<React.ComponentRef<typeof View>>(null);
   const [isModalVisible, setIsModalVisible] = useState(false);
@@ -81,7 +84,8 @@ export function PopUpMenu({
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
         accessibilityValue={{ text: placeholder }}
-        accessibilityState={{ expanded: isModalVisible }}
+        accessibilityState={{ expanded: isModalVisible, busy }}
+        aria-busy={busy}
         onPress={open}
         style={[styles.box, containerStyle]}
       >

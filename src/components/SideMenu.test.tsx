@@ -4,8 +4,8 @@ import React from 'react';
 import { logout } from '../service/account';
 import type { UserState } from '../store';
 import { renderWithProviders } from '../test/render';
-import { glyphNames, loadIconFonts } from './frameTestKit';
-import { fakeNavigation, withNavigation, type FakeNavigation } from './navigationTestKit';
+import { glyphNames, loadIconFonts } from '../test/frame';
+import { fakeNavigation, type FakeNavigation } from '../test/fakeNavigation';
 import { closeAfterNavigateMs, SideMenu } from './SideMenu';
 
 // Sign-out itself belongs to the account calls; here only its hand-over is checked.
@@ -33,7 +33,8 @@ function renderMenu(user: UserState = profile): {
 } {
   const navigation = fakeNavigation();
   const updateFunc = jest.fn();
-  renderWithProviders(withNavigation(navigation, <SideMenu updateFunc={updateFunc} />), {
+  renderWithProviders(<SideMenu updateFunc={updateFunc} />, {
+    navigation,
     preloadedState: { user },
   });
   return { navigation, updateFunc };

@@ -4,7 +4,7 @@ import React, { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { logout } from '../service/account';
-import type { AppScreenName, AppStackParamList } from '../shell/routes';
+import type { AppScreenName, AppStackParamList } from '../config/routes';
 import { selectUser, useAppSelector, type UserState } from '../store';
 import { FontAwesome, type FontAwesomeName } from './Glyph';
 import { colors, fontFamily } from './theme';

@@ -15,3 +15,5 @@ export { MyModal } from './MyModal';
 export { MyTextInput } from './MyTextInput';
 export { PopUpMenu } from './PopUpMenu';
 export { SignInTextInput } from './SignInTextInput';
+export { ConnectionStrip } from './ConnectionStrip';
+export { NoticeHost, showNotice } from './Notice';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, userEvent } from '@testing-library/reac
 import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { glyphNames, loadIconFonts } from './frameTestKit';
+import { glyphNames, loadIconFonts } from '../test/frame';
 import { MyTextInput, type MyTextInputProps } from './MyTextInput';
 import { SignInTextInput } from './SignInTextInput';
 

@@ -1,4 +1,4 @@
-import { settings } from '../shell/config';
+import { settings } from '../config/settings';
 
 /**
  * The phone bridge: on the web build, a stand-in for the phone's own facilities

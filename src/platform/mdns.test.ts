@@ -1,6 +1,6 @@
 import { EventEmitter } from 'events';
 
-import { settings } from '../shell/config';
+import { settings } from '../config/settings';
 import { createFakeFetch, type FakeFetch } from '../test/fakeFetch';
 import type { Mdns, MdnsService } from './mdns';
 

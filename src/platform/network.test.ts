@@ -1,4 +1,4 @@
-import { settings } from '../shell/config';
+import { settings } from '../config/settings';
 import { createFakeFetch, type FakeFetch } from '../test/fakeFetch';
 import type { NetworkInfo } from './network';
 

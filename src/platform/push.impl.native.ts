@@ -47,6 +47,16 @@ export const pushService: PushService = {
     });
     return () => subscription.remove();
   },
+  showWhileOpen() {
+    notifications().setNotificationHandler({
+      handleNotification: async () => ({
+        shouldShowBanner: true,
+        shouldShowList: true,
+        shouldPlaySound: true,
+        shouldSetBadge: false,
+      }),
+    });
+  },
   async setAndroidChannel(id, channel) {
     if (Platform.OS !== 'android') return;
     const library = notifications();

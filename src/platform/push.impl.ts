@@ -36,4 +36,6 @@ export const pushService: PushService = {
   // The bridge reports no token changes.
   onTokenChange: () => () => undefined,
   setAndroidChannel: async () => undefined,
+  // A browser shows no phone notifications while the app is open.
+  showWhileOpen: () => undefined,
 };

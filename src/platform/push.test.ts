@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { settings } from '../shell/config';
+import { settings } from '../config/settings';
 import { createFakeFetch, type FakeFetch } from '../test/fakeFetch';
 import type { PushService } from './push';
 import { pushService as phone } from './push.impl.native';

@@ -23,6 +23,13 @@ export interface PushService {
   onTokenChange(listener: (token: string) => void, projectId?: string): () => void;
   /** Creates or updates an Android notification channel; a no-op elsewhere. */
   setAndroidChannel(id: string, channel?: AndroidChannel): Promise<void>;
+  /**
+   * Shows notifications that arrive while the app is in front as the system
+   * shows them in the background (banner, list, sound); tapping one brings the
+   * app to the front, as it does from the background. A no-op where the
+   * platform has no such notifications (the web).
+   */
+  showWhileOpen(): void;
 }
 
 /** Reads a permission text from outside the app; anything unknown counts as not decided. */

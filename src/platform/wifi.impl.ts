@@ -1,5 +1,5 @@
 import { bridgeRequest, hasBridge } from './bridge';
-import { settings } from '../shell/config';
+import { settings } from '../config/settings';
 import { ssidOf, type WifiManager } from './wifi';
 
 // Web: a browser can neither see nor join Wi-Fi networks. The phone bridge

@@ -1,12 +1,12 @@
 import { resetPlatform } from '../platform';
-import { globals } from '../shell/globals';
-import { navigationRef, type Navigator } from '../shell/navigation';
+import { globals } from '../config/globals';
+import { navigationRef, type Navigator } from '../config/navigation';
 import { createAppStore, setStore, type AppStore, type RootState } from '../store';
 import { FakeMdns, FakeNetworkInfo } from '../test/fakeDiscovery';
 import { createFakeFetch, type FakeFetch } from '../test/fakeFetch';
 import { installFakePlatform, type FakeClock, type FakeKeyValueStore } from '../test/fakePlatform';
 import { addDevice, getUserInfo, logout, updateDevice, updateUser } from './account';
-import type { DeviceRecord } from './contract';
+import type { DeviceRecord } from '../config/contract';
 import { failureOf, hasReason, isHttpFailure } from './failures';
 
 let store: AppStore;

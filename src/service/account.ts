@@ -1,6 +1,6 @@
 import { getPlatform } from '../platform';
-import { globals } from '../shell/globals';
-import { switchTo, type Navigator } from '../shell/navigation';
+import { globals } from '../config/globals';
+import { switchTo, type Navigator } from '../config/navigation';
 import {
   clearAuthData,
   clearUserInfo,
@@ -10,19 +10,20 @@ import {
   resetDevicesList,
   updateUserInfo,
 } from '../store';
-import { cloudPaths, type DeviceRecord, type UserRecord } from './contract';
+import { cloudPaths, isObject, type DeviceRecord, type UserRecord } from '../config/contract';
 import { reasonFailure, transportFailure } from './failures';
 import { AUTH_KEY, checkTokens, sendAuthRequest, sendMultipart, sendRequest } from './request';
+import { clearStateSources } from './stateSource';
 import { getDevicesState, searchLocalDevices } from './units';
+
+// The first sign-in is made where the tokens are kept; screens reach it here.
+export { signIn, type Credentials } from './request';
 
 /** Storage keys of the copies kept for a start without the cloud service. */
 export const USER_KEY = 'user';
 export const DEVICES_KEY = 'devices';
 /** The phone's push token, stored as plain text by the device list. */
 export const PUSH_TOKEN_KEY = 'pushToken';
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** The profile part of a "GET /user" answer (or of its stored copy): everything but `devices`. */
 function profileOf(value: unknown): UserRecord | undefined {
@@ -130,6 +131,83 @@ export async function updateDevice(path: string, form: FormData): Promise<void> 
   await sendMultipart(path, 'PUT', form, auth.accessToken);
 }
 
+/** Changes the record of the unit with this id with the edit-device form. */
+export function updateDeviceRecord(id: string, form: FormData): Promise<void> {
+  return updateDevice(cloudPaths.deviceById(id), form);
+}
+
+/**
+ * The record of the unit with this id as the cloud service now holds it. An
+ * answer that is not a record could not be completed; one without a text
+ * `_id` is the unit asked for.
+ */
+export async function reloadDeviceRecord(id: string): Promise<DeviceRecord> {
+  const answer = await sendAuthRequest(cloudPaths.deviceById(id));
+  if (!isObject(answer)) throw transportFailure(new Error('the reloaded unit record is not a record'));
+  const record = answer as DeviceRecord;
+  return typeof record._id === 'string' ? record : { ...record, _id: id };
+}
+
+/** Removes the unit with this id from the account. Store and storage stay as they are. */
+export async function deleteDeviceRecord(id: string): Promise<void> {
+  await sendAuthRequest(cloudPaths.deviceById(id), 'DELETE');
+}
+
+/** Adds the phone's push token to the account's list. */
+export async function registerPushToken(pushToken: string): Promise<void> {
+  await sendAuthRequest(cloudPaths.pushToken, 'PUT', { pushToken });
+}
+
+/** Takes the phone's push token off the account's list. */
+export async function withdrawPushToken(pushToken: string): Promise<void> {
+  await sendAuthRequest(cloudPaths.pushToken, 'DELETE', { pushToken });
+}
+
+/** What the registration form sends: the optional fields only when filled in. */
+export interface SignUpBody {
+  lastName: string;
+  firstName: string;
+  fathersName?: string;
+  company?: string;
+  phoneNumber?: string;
+  userEmail: string;
+  password: string;
+  confirmation: string;
+}
+
+/** Creates the account; the service then mails a code to the address. Nothing is signed in. */
+export async function signUp(body: SignUpBody): Promise<void> {
+  await sendRequest(cloudPaths.signUp, 'POST', body);
+}
+
+/** Confirms the new account with the mailed code. */
+export async function confirmSignUp(userEmail: string, code: string): Promise<void> {
+  await sendRequest(cloudPaths.signUpVerify, 'POST', { userEmail, code });
+}
+
+/** Asks the service to mail a password-reset code to the account's address. */
+export async function requestPasswordReset(userEmail: string): Promise<void> {
+  await sendRequest(cloudPaths.resetPassword, 'POST', { userEmail });
+}
+
+/**
+ * Confirms the mailed code; resolves with the one-time token that authorises
+ * the new password. An answer without one could not be completed.
+ */
+export async function confirmPasswordReset(userEmail: string, code: string): Promise<string> {
+  const answer = await sendRequest(cloudPaths.resetPasswordVerify, 'POST', { userEmail, code });
+  const token = isObject(answer) ? answer.token : undefined;
+  if (typeof token !== 'string' || token === '') {
+    throw transportFailure(new Error('the code confirmation carries no token'));
+  }
+  return token;
+}
+
+/** Sets the new password with the token the code's confirmation gave. */
+export async function setNewPassword(token: string, password: string, confirmation: string): Promise<void> {
+  await sendRequest(cloudPaths.resetPassword, 'PUT', { password, confirmation }, token);
+}
+
 async function attempt(step: () => unknown): Promise<void> {
   try {
     await step();
@@ -168,6 +246,7 @@ async function signOut(navigator: Navigator | undefined): Promise<void> {
     store.dispatch(clearWatchedDeviceId());
   });
   globals.localDevices = [];
+  clearStateSources();
 }
 
 let signingOut: Promise<void> | undefined;

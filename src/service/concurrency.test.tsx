@@ -15,27 +15,27 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
 import { DEMO_SERIALS, startTestSim, type TestSim } from '../../sim/test/helpers';
 import { resetPlatform, setPlatform, type AppStateEvents } from '../platform';
-import { FakePushService } from '../platform/push.fake';
+import { FakePushService } from '../test/fakePush';
 import { AppMainScreen } from '../screens/devices/AppMainScreen';
 import { VentilationScreenContent } from '../screens/devices/panels';
-import { FakeBackButton } from '../screens/devices/panels/testPanel';
-import { globals } from '../shell/globals';
-import type { AppStackParamList } from '../shell/routes';
+import { FakeBackButton } from '../test/fakePlatform';
+import { globals } from '../config/globals';
+import type { AppStackParamList } from '../config/routes';
 import { createAppStore, setStore, type AppStore, type RootState } from '../store';
 import { FakeNetworkInfo } from '../test/fakeDiscovery';
 import { createFakeFetch, type FakeFetch, type RecordedRequest } from '../test/fakeFetch';
 import { dateClock, installFakePlatform, type FakeKeyValueStore } from '../test/fakePlatform';
 import { renderWithProviders } from '../test/render';
 import { getUserInfo, logout } from './account';
-import type { Navigator } from '../shell/navigation';
-import type { AuthRecord, DeviceRecord, UnitState } from './contract';
+import type { Navigator } from '../config/navigation';
+import type { AuthRecord, DeviceRecord, UnitState } from '../config/contract';
 import { sendAuthRequest, signIn } from './request';
 import { sendCommant } from './units';
 
 // The simulator picks a free port, so its address is known only once it runs.
 let mockServerUrl = 'https://cloud.example.ru';
-jest.mock('../shell/config', () => {
-  const actual = jest.requireActual<typeof import('../shell/config')>('../shell/config');
+jest.mock('../config/settings', () => {
+  const actual = jest.requireActual<typeof import('../config/settings')>('../config/settings');
   return Object.defineProperty({ ...actual }, 'serverUrl', {
     get: () => mockServerUrl,
     enumerable: true,

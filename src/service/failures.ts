@@ -95,3 +95,12 @@ export function screenMessage(error: unknown): string | undefined {
   if (!isHttpFailure(error)) return undefined;
   return httpMessage(error) ?? 'Ошибка!';
 }
+
+/**
+ * Whether a failure means that the other side could not be reached at all (no
+ * network, no answer, the time limit passed), as opposed to an answer that said no.
+ */
+export function isUnreachable(error: unknown): boolean {
+  if (!(error instanceof ServiceError)) return false;
+  return error.failure.kind === 'transport' || error.failure.kind === 'local-timeout';
+}

@@ -6,19 +6,19 @@ import { runInThisContext } from 'node:vm';
 
 import { DEMO_SERIALS, jpegBytes, startTestSim, type TestSim } from '../../sim/test/helpers';
 import { resetPlatform, setPlatform, type Mdns, type NetworkInfo } from '../platform';
-import { settings } from '../shell/config';
-import { globals } from '../shell/globals';
+import { settings } from '../config/settings';
+import { globals } from '../config/globals';
 import { changeAuthData, createAppStore, setStore, type AppStore } from '../store';
 import { dateClock, installFakePlatform, type FakeKeyValueStore } from '../test/fakePlatform';
 import { addDevice, getUserInfo, logout, updateDevice } from './account';
-import type { AuthRecord, DeviceRecord } from './contract';
+import type { AuthRecord, DeviceRecord } from '../config/contract';
 import { signIn } from './request';
 import { getDeviceState, getDevicesState, searchLocalDevices, sendCommant } from './units';
 
 // The simulator picks a free port, so the cloud address is known only once it runs.
 let mockServerUrl = '';
-jest.mock('../shell/config', () => {
-  const actual = jest.requireActual<typeof import('../shell/config')>('../shell/config');
+jest.mock('../config/settings', () => {
+  const actual = jest.requireActual<typeof import('../config/settings')>('../config/settings');
   return Object.defineProperty({ ...actual }, 'serverUrl', {
     get: () => mockServerUrl,
     enumerable: true,

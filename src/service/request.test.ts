@@ -1,9 +1,9 @@
 import { resetPlatform } from '../platform';
-import { serverUrl } from '../shell/config';
+import { serverUrl } from '../config/settings';
 import { changeAuthData, clearAuthData, createAppStore, setStore, type AppStore } from '../store';
 import { createFakeFetch, type FakeFetch } from '../test/fakeFetch';
 import { FakeClock, FakeKeyValueStore, installFakePlatform } from '../test/fakePlatform';
-import type { AuthRecord, HttpMethod } from './contract';
+import type { AuthRecord, HttpMethod } from '../config/contract';
 import { ServiceError, type Failure } from './failures';
 import {
   checkTokens,

@@ -1,8 +1,8 @@
 import { getPlatform } from '../platform';
-import { serverUrl } from '../shell/config';
+import { serverUrl } from '../config/settings';
 import { changeAuthData, getStore } from '../store';
-import type { AuthRecord, HttpMethod } from './contract';
-import { cloudPaths } from './contract';
+import type { AuthRecord, HttpMethod } from '../config/contract';
+import { cloudPaths } from '../config/contract';
 import {
   httpFailure,
   localTimeout,

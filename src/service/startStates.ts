@@ -1,8 +1,9 @@
 import { getPlatform } from '../platform';
-import { globals } from '../shell/globals';
+import type { UnitState } from '../config/contract';
+import { globals } from '../config/globals';
 import { getStore, updateDevicesState } from '../store';
 import { DEVICES_KEY } from './account';
-import type { UnitState } from './contract';
+import { recordStateSources } from './stateSource';
 import { getDevicesState, queryCloudStates } from './units';
 
 /** The `_id`s of the stored device list, or none when there is no readable list. */
@@ -25,7 +26,7 @@ async function storedUnitIds(): Promise<string[] | undefined> {
 
 /** The start's state query, begun early; `finish` stores its answer once the account's list is in. */
 export interface StatesAhead {
-  finish(): Promise<void>;
+  finish(): Promise<unknown>;
 }
 
 /**
@@ -41,7 +42,10 @@ export interface StatesAhead {
 export async function startStatesAhead(): Promise<StatesAhead> {
   const asked = await storedUnitIds();
   if (asked === undefined) return { finish: getDevicesState };
-  const answer: Promise<UnitState[] | undefined> = queryCloudStates(asked).catch(() => undefined);
+  const answer: Promise<UnitState[] | undefined> = queryCloudStates(asked).then(
+    ({ states }) => states,
+    () => undefined,
+  );
   return {
     async finish(): Promise<void> {
       const listed = getStore().getState().devices;
@@ -54,6 +58,10 @@ export async function startStatesAhead(): Promise<StatesAhead> {
         return;
       }
       if (listed.length === 0) return;
+      recordStateSources(
+        states.map((state) => state._id),
+        'cloud',
+      );
       getStore().dispatch(updateDevicesState(states));
     },
   };

@@ -1,11 +1,12 @@
 import { resetPlatform } from '../platform';
-import { globals } from '../shell/globals';
+import { globals } from '../config/globals';
 import { createAppStore, setStore, type AppStore, type RootState } from '../store';
 import { FakeMdns, FakeNetworkInfo } from '../test/fakeDiscovery';
 import { createFakeFetch, type FakeFetch } from '../test/fakeFetch';
 import { installFakePlatform, type FakeClock } from '../test/fakePlatform';
-import type { DeviceRecord, UnitState } from './contract';
+import type { DeviceRecord, UnitState } from '../config/contract';
 import { failureOf, hasReason } from './failures';
+import { clearStateSources, getStateSource } from './stateSource';
 import {
   DISCOVERY_DEADLINE_MS,
   MAX_STATE_QUERY_LENGTH,
@@ -77,6 +78,7 @@ beforeEach(() => {
   ({ clock } = installFakePlatform({ network, mdns }));
   net = createFakeFetch().install();
   globals.localDevices = [];
+  clearStateSources();
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   useStore();
 });
@@ -283,6 +285,19 @@ describe('getDevicesState', () => {
     ]);
   });
 
+  it('notes where each state came from, and tells whether the cloud was asked and answered', async () => {
+    useStore({ devices: [unit('a'), unit('b')] });
+    globals.localDevices = [{ _id: 'a', host: '10.0.0.1' }];
+    net.on({ url: 'http://10.0.0.1/state' }, { body: { t: 1 } });
+    net.on({ url: /\/user\/devices\?/ }, { body: [stateText('b', { t: 2 })] });
+    await expect(getDevicesState()).resolves.toEqual({ serverReached: true });
+    expect([getStateSource('a'), getStateSource('b')]).toEqual(['local', 'cloud']);
+
+    // Every unit answering on the home network: the cloud is not asked at all.
+    useStore({ devices: [unit('a')] });
+    await expect(getDevicesState()).resolves.toEqual({ serverReached: undefined });
+  });
+
   it('[null, state] for two units: the first goes offline, the second gets the parsed state', async () => {
     useStore({ devices: [unit('a', 'S1', { _id: 'a', on: true }), unit('b')] });
     net.on({ url: /\/user\/devices\?/ }, { body: [null, stateText('b', { on: false })] });
@@ -312,17 +327,17 @@ describe('getDevicesState', () => {
   });
 
   it.each([
-    ['no network', { error: new TypeError('Network request failed') }],
-    ['a status 500', { status: 500, body: { message: 'Ошибка сервера' } }],
-    ['an answer that is not a list', { body: { states: [] } }],
+    ['no network', { error: new TypeError('Network request failed') }, false],
+    ['a status 500', { status: 500, body: { message: 'Ошибка сервера' } }, true],
+    ['an answer that is not a list', { body: { states: [] } }, true],
   ])(
     'a failed cloud query (%s): local units keep fresh states, the others go offline',
-    async (_case, answer) => {
+    async (_case, answer, serverReached) => {
       useStore({ devices: [unit('a'), unit('b', 'S2', { _id: 'b', on: true })] });
       globals.localDevices = [{ _id: 'a', host: '10.0.0.1' }];
       net.on({ url: 'http://10.0.0.1/state' }, { body: { on: true } });
       net.on({ url: /\/user\/devices\?/ }, answer);
-      await expect(getDevicesState()).resolves.toBeUndefined();
+      await expect(getDevicesState()).resolves.toEqual({ serverReached });
       expect(stateOf('a')).toEqual({ on: true, _id: 'a' });
       expect(stateOf('b')).toBeUndefined();
     },

@@ -1,18 +1,21 @@
 import { getPlatform } from '../platform';
 import type { MdnsService } from '../platform/mdns';
-import { serverUrl } from '../shell/config';
-import { globals, type LocalDevice } from '../shell/globals';
+import { serverUrl } from '../config/settings';
+import { globals, type LocalDevice } from '../config/globals';
 import { getStore, updateDeviceState, updateDevicesState } from '../store';
 import {
   cloudPaths,
+  isObject,
   unitPaths,
   unitServiceName,
+  unitUrl,
   type DeviceRecord,
   type UnitCommand,
   type UnitState,
-} from './contract';
-import { ServiceError, reasonFailure, transportFailure } from './failures';
+} from '../config/contract';
+import { ServiceError, isUnreachable, reasonFailure, transportFailure } from './failures';
 import { checkTokens, sendAuthRequest, sendLocalRequest, sendRequest } from './request';
+import { recordStateSources } from './stateSource';
 
 /** How long a discovery waits for the account's units to resolve. */
 export const DISCOVERY_DEADLINE_MS = 10000;
@@ -34,18 +37,13 @@ function logDiscovery(message: string, error?: unknown): void {
   console.warn(`[discovery] ${message}${detail}`);
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
 // A host goes into "http://" + host + path: anything but an address with an
 // optional port (a slash, "?", "#", "@", spaces) would change what is asked.
 const HOST_PATTERN = /^(\[[0-9A-Fa-f:.]+(%[\w.-]+)?\]|[0-9A-Za-z.\-:%]+)$/;
 
-const localUrl = (host: string, path: string): string => `http://${host}${path}`;
-
 /** A unit's own answer to "/state": a JSON object, or the request counts as failed. */
 async function askUnitState(host: string): Promise<Record<string, unknown>> {
-  const answer = await sendLocalRequest(localUrl(host, unitPaths.state));
+  const answer = await sendLocalRequest(unitUrl(host, unitPaths.state));
   if (!isObject(answer)) throw transportFailure(new Error('the unit state is not a JSON object'));
   return answer;
 }
@@ -143,6 +141,7 @@ export async function refreshLocalStates(): Promise<void> {
   const entries = [...globals.localDevices];
   for (const entry of entries) {
     const answer = await askUnitState(entry.host);
+    recordStateSources([entry._id], 'local');
     getStore().dispatch(updateDeviceState([{ ...answer, _id: entry._id }]));
   }
 }
@@ -239,12 +238,18 @@ async function stateQueryToken(): Promise<string | undefined> {
 
 /**
  * The cloud's states of these units, in their order, matched by `_id`. Failed
- * queries give no states for their units.
+ * queries give no states for their units. `reached` is false when no query got
+ * any answer from the cloud service (every one failed on the way).
  */
-export async function queryCloudStates(ids: readonly string[]): Promise<UnitState[]> {
+export async function queryCloudStates(
+  ids: readonly string[],
+): Promise<{ states: UnitState[]; reached: boolean }> {
   const token = await stateQueryToken();
   const answers = await Promise.allSettled(
     stateQueryPaths(ids).map((path) => sendRequest(path, 'GET', undefined, token)),
+  );
+  const reached = answers.some(
+    (answer) => answer.status === 'fulfilled' || !isUnreachable(answer.reason),
   );
   const byId = new Map<string, UnitState>();
   for (const answer of answers) {
@@ -260,18 +265,27 @@ export async function queryCloudStates(ids: readonly string[]): Promise<UnitStat
     states.push(state);
     byId.delete(id);
   }
-  return states;
+  return { states, reached };
+}
+
+/**
+ * How a refresh of the list went, for the screen's connection notice:
+ * `serverReached` is false when the cloud service was asked and could not be
+ * reached, true when it answered, undefined when it was not asked.
+ */
+export interface DevicesStateReport {
+  serverReached?: boolean;
 }
 
 /**
  * Fetches every listed unit's state, asking the local units directly first and
  * the cloud service once for the rest, and dispatches them all together. Units
- * without an answer go offline. Never fails.
+ * without an answer go offline. Never fails; tells whether the cloud answered.
  */
-export async function getDevicesState(): Promise<void> {
+export async function getDevicesState(): Promise<DevicesStateReport> {
   try {
     const devices = getStore().getState().devices;
-    if (devices.length === 0) return;
+    if (devices.length === 0) return {};
 
     const localById = new Map<string, LocalDevice>();
     for (const entry of globals.localDevices)
@@ -297,11 +311,22 @@ export async function getDevicesState(): Promise<void> {
       if (skip > 0) answeredLocally.set(unit._id, skip - 1);
       else cloudIds.push(unit._id);
     }
-    const cloudStates = cloudIds.length > 0 ? await queryCloudStates(cloudIds) : [];
+    const cloud = cloudIds.length > 0 ? await queryCloudStates(cloudIds) : undefined;
+    const cloudStates = cloud?.states ?? [];
 
+    recordStateSources(
+      localStates.map((state) => state._id),
+      'local',
+    );
+    recordStateSources(
+      cloudStates.map((state) => state._id),
+      'cloud',
+    );
     getStore().dispatch(updateDevicesState([...localStates, ...cloudStates]));
+    return { serverReached: cloud?.reached };
   } catch (error) {
     console.warn('[states] refresh failed', error instanceof ServiceError ? error.message : '');
+    return {};
   }
 }
 
@@ -314,6 +339,7 @@ export async function getDeviceState(id: string): Promise<UnitState[] | undefine
   if (local !== undefined) {
     try {
       const answer = await askUnitState(local.host);
+      recordStateSources([id], 'local');
       return [{ ...answer, _id: id }];
     } catch {
       // Falls back to the cloud service.
@@ -337,6 +363,7 @@ export async function getDeviceState(id: string): Promise<UnitState[] | undefine
     throw transportFailure(error);
   }
   if (!isObject(parsed)) throw transportFailure(new Error('the state text is not a state'));
+  recordStateSources([id], 'cloud');
   return [{ ...parsed, _id: typeof parsed._id === 'string' ? parsed._id : id }];
 }
 
@@ -349,7 +376,7 @@ export async function sendCommant(id: string, command: UnitCommand): Promise<voi
   const local = globals.localDevices.find((entry) => entry._id === id);
   if (local !== undefined) {
     try {
-      await sendLocalRequest(localUrl(local.host, unitPaths.command), 'POST', command);
+      await sendLocalRequest(unitUrl(local.host, unitPaths.command), 'POST', command);
       return;
     } catch {
       // Falls back to the cloud service.

@@ -1,6 +1,6 @@
 import { createAction } from '@reduxjs/toolkit';
 
-import type { AuthRecord, DeviceRecord, UnitState, UserRecord } from '../service/contract';
+import type { AuthRecord, DeviceRecord, UnitState, UserRecord } from '../config/contract';
 
 /** The shared status modal and loading overlay drawn by the screen frame. */
 export interface ContainerState {

@@ -1,6 +1,6 @@
 import { createReducer, isDraft, original, type Action } from '@reduxjs/toolkit';
 
-import type { AuthRecord, DeviceRecord, UnitState, UserRecord } from '../service/contract';
+import type { AuthRecord, DeviceRecord, UnitState, UserRecord } from '../config/contract';
 import {
   addNewDevice,
   changeAuthData,

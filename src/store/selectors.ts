@@ -1,6 +1,6 @@
 import { createSelector } from '@reduxjs/toolkit';
 
-import type { DeviceRecord } from '../service/contract';
+import type { DeviceRecord } from '../config/contract';
 import type {
   AuthState,
   ContainerState,

@@ -1,6 +1,6 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
-import type { DeviceRecord } from '../service/contract';
+import type { DeviceRecord } from '../config/contract';
 import {
   addNewDevice,
   changeAuthData,

@@ -9,7 +9,13 @@
  *   clock.setSeconds(1_700_000_000);
  *   afterEach(() => resetPlatform());
  */
-import { setPlatform, type Clock, type KeyValueStore, type PlatformFacilities } from '../platform';
+import {
+  setPlatform,
+  type BackButton,
+  type Clock,
+  type KeyValueStore,
+  type PlatformFacilities,
+} from '../platform';
 
 export type StorageOperation = 'getItem' | 'setItem' | 'removeItem';
 
@@ -145,4 +151,23 @@ export function installFakePlatform(
   const clock = options.clock ?? new FakeClock();
   setPlatform({ ...options, storage, clock });
   return { storage, clock };
+}
+
+/** The Android back button as the panel sees it: handlers it subscribed, and a press. */
+export class FakeBackButton implements BackButton {
+  readonly handlers = new Set<() => boolean>();
+
+  subscribe(handler: () => boolean): () => void {
+    this.handlers.add(handler);
+    return () => this.handlers.delete(handler);
+  }
+
+  /** Runs every handler; true when one of them consumed the press. */
+  press(): boolean {
+    let consumed = false;
+    this.handlers.forEach((handler) => {
+      consumed = handler() || consumed;
+    });
+    return consumed;
+  }
 }

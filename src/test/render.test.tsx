@@ -1,8 +1,10 @@
-import { act, screen } from '@testing-library/react-native';
+import { useNavigation } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { getStore, selectDeviceById, updateDevice, useAppSelector } from '../store';
-import { renderWithProviders } from './render';
+import { fakeNavigation } from './fakeNavigation';
+import { renderHookWithProviders, renderWithProviders } from './render';
 
 function Name({ id }: { id: string }) {
   const device = useAppSelector(selectDeviceById(id));
@@ -24,4 +26,29 @@ it('renders under a real store that the service client reaches as the app store'
     );
   });
   expect(screen.getByText('Зал')).toBeTruthy();
+});
+
+it('hands the given navigator to the parts that ask for theirs', () => {
+  const navigation = fakeNavigation();
+  function Back() {
+    const own = useNavigation();
+    return <Text onPress={() => own.goBack()}>Назад</Text>;
+  }
+  renderWithProviders(<Back />, { navigation });
+  fireEvent.press(screen.getByText('Назад'));
+  expect(navigation.goBack).toHaveBeenCalledTimes(1);
+});
+
+it('runs a hook under the same store', () => {
+  const { result, store } = renderHookWithProviders(() => useAppSelector(selectDeviceById('a1')), {
+    preloadedState: { devices: [{ _id: 'a1', serialNumber: '1', deviceType: 'Rimo' }] },
+  });
+  expect(result.current?.deviceType).toBe('Rimo');
+  act(() => {
+    store.dispatch(
+      updateDevice({ _id: 'a1', serialNumber: '1', deviceType: 'Rimo', deviceName: 'Зал' }),
+    );
+  });
+  expect(result.current?.deviceName).toBe('Зал');
+  expect(getStore()).toBe(store);
 });

@@ -1,32 +1,68 @@
 /**
  * Renders a component under a real application store, installed as the app's
  * store too, so that the service client dispatches into the store the
- * component reads.
+ * component reads. With `navigation`, the component also finds that navigator
+ * as the screen's own (for parts that call `useNavigation()`).
  *
  *   const { store, getByText } = renderWithProviders(<AppMainScreen />, {
  *     preloadedState: { devices: [unit] },
+ *     navigation: fakeNavigation(),
  *   });
+ *   const { result } = renderHookWithProviders(() => useAppSelector(selectDevices));
  */
-import { render, type RenderOptions } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { render, renderHook, type RenderOptions } from '@testing-library/react-native';
+import type { ContextType, ReactElement, ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
 import { createAppStore, setStore, type AppStore, type RootState } from '../store';
+import type { FakeNavigation } from './fakeNavigation';
 
 export interface ProvidersOptions extends Omit<RenderOptions, 'wrapper'> {
   /** Slices to start from; the others take their initial values. Ignored when `store` is given. */
   preloadedState?: Partial<RootState>;
   /** A store to use instead of a new one. */
   store?: AppStore;
+  /** The navigator the drawn parts find with `useNavigation()`; none when not given. */
+  navigation?: FakeNavigation;
+}
+
+function providers(
+  store: AppStore,
+  navigation: FakeNavigation | undefined,
+): (props: { children: ReactNode }) => ReactElement {
+  setStore(store);
+  return function Wrapper({ children }) {
+    const content =
+      navigation === undefined ? (
+        children
+      ) : (
+        <NavigationContext.Provider
+          value={navigation as unknown as ContextType<typeof NavigationContext>}
+        >
+          {children}
+        </NavigationContext.Provider>
+      );
+    return <Provider store={store}>{content}</Provider>;
+  };
 }
 
 export function renderWithProviders(
   ui: ReactElement,
-  { preloadedState, store = createAppStore(preloadedState), ...options }: ProvidersOptions = {},
+  {
+    preloadedState,
+    store = createAppStore(preloadedState),
+    navigation,
+    ...options
+  }: ProvidersOptions = {},
 ): ReturnType<typeof render> & { store: AppStore } {
-  setStore(store);
-  function Wrapper({ children }: { children: ReactNode }): ReactElement {
-    return <Provider store={store}>{children}</Provider>;
-  }
-  return { store, ...render(ui, { ...options, wrapper: Wrapper }) };
+  return { store, ...render(ui, { ...options, wrapper: providers(store, navigation) }) };
+}
+
+/** The same providers around a hook: `result.current` is what the hook last returned. */
+export function renderHookWithProviders<Result>(
+  hook: () => Result,
+  { preloadedState, store = createAppStore(preloadedState), navigation }: ProvidersOptions = {},
+): ReturnType<typeof renderHook<Result, unknown>> & { store: AppStore } {
+  return { store, ...renderHook(hook, { wrapper: providers(store, navigation) }) };
 }

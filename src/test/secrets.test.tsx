@@ -12,20 +12,20 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import * as fc from 'fast-check';
 
-import { unitPhotoUri } from '../components/cards/unitPhoto';
-import { withNavigation, fakeNavigation } from '../components/navigationTestKit';
+import { unitPhotoUri } from '../service/unitPhoto';
+import { fakeNavigation } from './fakeNavigation';
 import { getPlatform, resetPlatform, setPlatform } from '../platform';
 import { createAppStorage, type KeyValueStore } from '../platform/storage';
-import { FakeWifiManager } from '../platform/wifi.fake';
+import { FakeWifiManager } from './fakeWifi';
 import { SignInScreen } from '../screens/account/SignInScreen';
 import { ChangeWifiScreen } from '../screens/provisioning/ChangeWifiScreen';
 import { connectToSetupUnit } from '../screens/provisioning/connectToWifi';
 import { getUserInfo, logout } from '../service/account';
-import type { AuthRecord } from '../service/contract';
+import type { AuthRecord } from '../config/contract';
 import { checkTokens, signIn } from '../service/request';
 import { getDevicesState, searchLocalDevices, sendCommant } from '../service/units';
-import { serverUrl, settings } from '../shell/config';
-import { globals } from '../shell/globals';
+import { serverUrl, settings } from '../config/settings';
+import { globals } from '../config/globals';
 import { createAppStore, setStore, type AppStore } from '../store';
 import { FakeMdns, FakeNetworkInfo } from './fakeDiscovery';
 import { createFakeFetch, type FakeFetch } from './fakeFetch';
@@ -254,14 +254,8 @@ describe('no secret in the console', () => {
 
     const navigation = fakeNavigation();
     renderWithProviders(
-      withNavigation(
-        navigation,
-        <SignInScreen
-          navigation={navigation as never}
-          route={{ key: 's', name: 'SignInScreen' }}
-        />,
-      ),
-      { store },
+      <SignInScreen navigation={navigation as never} route={{ key: 's', name: 'SignInScreen' }} />,
+      { store, navigation },
     );
     // Refused; then in, but the profile cannot be fetched (the refresh fails); then in for good.
     for (let attempt = 0; attempt < 3; attempt += 1) {
@@ -307,14 +301,11 @@ describe('no secret in the console', () => {
 
     const navigation = fakeNavigation();
     renderWithProviders(
-      withNavigation(
-        navigation,
-        <ChangeWifiScreen
-          navigation={navigation as never}
-          route={{ key: 'w', name: 'ChangeWifiScreen' }}
-        />,
-      ),
-      { store },
+      <ChangeWifiScreen
+        navigation={navigation as never}
+        route={{ key: 'w', name: 'ChangeWifiScreen' }}
+      />,
+      { store, navigation },
     );
     await settle();
     fireEvent.press(screen.getByText('Подключиться'));

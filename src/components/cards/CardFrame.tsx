@@ -1,11 +1,11 @@
 import type { ReactElement, ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { DeviceRecord, UnitState } from '../../service/contract';
-import { screenWidth } from '../../shell/config';
+import type { DeviceRecord, UnitState } from '../../config/contract';
+import { screenWidth } from '../../config/settings';
 import { CARD_PHOTO_HEIGHT, OFFLINE_BAND_HEIGHT } from './cardLayout';
 import { cardColors } from './cardStyles';
-import { unitPhotoUri } from './unitPhoto';
+import { unitPhotoUri } from '../../service/unitPhoto';
 
 /** What every category card is given. */
 export interface CardProps {

@@ -1,11 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import type { DeviceRecord } from '../../service/contract';
-import { serverUrl } from '../../shell/config';
+import type { DeviceRecord } from '../../config/contract';
+import { serverUrl } from '../../config/settings';
 import { Device } from './Device';
 import { Ventilation } from './Ventilation';
-import { cardRows, loadIconFont } from './testKit';
+import { cardRows, loadIconFont } from '../../test/cards';
 
 // Counts the ventilation card's draws; the card itself is the real one.
 jest.mock('./Ventilation', () => {

@@ -1,10 +1,13 @@
 import { memo, type ReactElement } from 'react';
+import { View } from 'react-native';
 
-import { DEVICE_TYPES, type DeviceRecord } from '../../service/contract';
-import { countCardDraw } from '../../shell/benchProbe';
+import { DEVICE_TYPES, type DeviceRecord } from '../../config/contract';
+import type { StateSource } from '../../service/stateSource';
+import { countCardDraw } from '../../config/benchProbe';
 import { Calido } from './Calido';
 import { Pool } from './Pool';
 import { Quendo } from './Quendo';
+import { ReachBadge } from './ReachBadge';
 import { Rimo } from './Rimo';
 import { Ventilation } from './Ventilation';
 import { Zephra } from './Zephra';
@@ -23,13 +26,27 @@ export interface DeviceProps {
    * `() => onDevicePress(device)` does), not on other values of a later draw.
    */
   onPress: () => void;
+  /** How the unit's latest state reached the phone; marked on the card while the unit is online. */
+  reach?: StateSource;
 }
 
-function DeviceCard({ device, onPress }: DeviceProps): ReactElement | null {
+function DeviceCard({ device, onPress, reach }: DeviceProps): ReactElement | null {
   if (typeof device !== 'object' || device === null) {
     return null;
   }
   countCardDraw?.(device._id);
+  const card = categoryCard(device, onPress);
+  if (card === null) return null;
+  const online = device.state !== undefined && device.state !== null;
+  return (
+    <View>
+      {card}
+      {online && reach !== undefined ? <ReachBadge reach={reach} /> : null}
+    </View>
+  );
+}
+
+function categoryCard(device: DeviceRecord, onPress: () => void): ReactElement | null {
   switch (device.deviceType) {
     case 'Orbel':
     case 'Nimbra':
@@ -55,7 +72,10 @@ function DeviceCard({ device, onPress }: DeviceProps): ReactElement | null {
  * object from one refresh to the next, so comparing the record by identity
  * lets a refresh redraw only the cards whose unit changed.
  */
-export const Device = memo(DeviceCard, (previous, next) => previous.device === next.device);
+export const Device = memo(
+  DeviceCard,
+  (previous, next) => previous.device === next.device && previous.reach === next.reach,
+);
 Device.displayName = 'Device';
 
 export default Device;

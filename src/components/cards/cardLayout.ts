@@ -1,4 +1,4 @@
-import type { DeviceRecord } from '../../service/contract';
+import type { DeviceRecord } from '../../config/contract';
 
 // The heights of a card's parts as the web draws them at the default text size
 // (the photo's is fixed by the card itself). The device list lays its cards out

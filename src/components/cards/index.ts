@@ -9,7 +9,6 @@ export { Quendo } from './Quendo';
 export type { CardProps } from './CardFrame';
 export { DeviceContent, type DeviceContentProps } from './DeviceContent';
 export { DisplaySwitch, type DisplaySwitchProps } from './DisplaySwitch';
-export { defaultPhotoPath, unitPhotoUri, uploadedPhotoUri } from './unitPhoto';
 export {
   NO_VALUE,
   errorCodeText,

@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { appVersion, settings } from '../../shell/config';
+import { appVersion, settings } from '../../config/settings';
 import { BrowserLink, InfoScreenFrame, InfoText } from './InfoScreenFrame';
 
 /** The app's version and its privacy policy. */

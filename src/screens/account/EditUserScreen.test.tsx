@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { loadIconFonts } from '../../components/frameTestKit';
+import { loadIconFonts } from '../../test/frame';
 import { resetPlatform } from '../../platform';
-import type { AuthRecord, DeviceRecord } from '../../service/contract';
+import type { AuthRecord, DeviceRecord } from '../../config/contract';
 import { changeAuthData, updateUserInfo, type AppStore, type RootState, type UserState } from '../../store';
 import { createFakeFetch, type FakeAnswer, type FakeFetch } from '../../test/fakeFetch';
 import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
@@ -15,7 +15,7 @@ import {
   shownModal,
   type,
   valueOf,
-} from './accountTestKit';
+} from '../../test/screen';
 import { EditUserScreen } from './EditUserScreen';
 
 const FIELDS = {

@@ -6,7 +6,7 @@ import { ContainerWithDrawer, MyButton, MyTextInput } from '../../components';
 import { FontAwesome } from '../../components/Glyph';
 import { colors, fontFamily } from '../../components/theme';
 import { updateUser } from '../../service/account';
-import type { AppStackParamList } from '../../shell/routes';
+import type { AppStackParamList } from '../../config/routes';
 import { selectUser, useAppSelector } from '../../store';
 import {
   namesAreValid,
@@ -16,7 +16,7 @@ import {
   type ProfileField,
   type ProfileForm,
 } from './profileForm';
-import { hideModal, reportFailure, setLoading, showError, showModal, type ModalKind } from './statusModal';
+import { hideModal, reportFailure, setLoading, showError, showModal, type ModalKind } from '../statusModal';
 
 type Props = NativeStackScreenProps<AppStackParamList, 'EditUserScreen'>;
 

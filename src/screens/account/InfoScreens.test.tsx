@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type React from 'react';
 
 import { resetPlatform } from '../../platform';
-import { appVersion, settings } from '../../shell/config';
+import { appVersion, settings } from '../../config/settings';
 import { changeContainerState, initialContainer } from '../../store';
 import { installFakePlatform } from '../../test/fakePlatform';
 import { AboutAppScreen } from './AboutAppScreen';
@@ -13,7 +13,7 @@ import {
   renderInStack,
   settle,
   shownModal,
-} from './accountTestKit';
+} from '../../test/screen';
 import { SupportScreen } from './SupportScreen';
 
 beforeEach(() => {

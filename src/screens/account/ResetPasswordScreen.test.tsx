@@ -12,7 +12,7 @@ import {
   shownModal,
   type,
   valueOf,
-} from './accountTestKit';
+} from '../../test/screen';
 import { ResetPasswordScreen } from './ResetPasswordScreen';
 
 const EMAIL = 'Ваша электронная почта';

@@ -2,19 +2,12 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
 
 import { MyTextInput } from '../../components';
-import { cloudPaths } from '../../service/contract';
-import { transportFailure } from '../../service/failures';
-import { sendRequest } from '../../service/request';
-import type { AuthStackParamList } from '../../shell/routes';
-import {
-  checkNewPassword,
-  checkResetCode,
-  checkResetEmail,
-  resetTokenOf,
-} from './resetPasswordValidation';
+import { confirmPasswordReset, requestPasswordReset, setNewPassword } from '../../service/account';
+import type { AuthStackParamList } from '../../config/routes';
+import { checkNewPassword, checkResetCode, checkResetEmail } from './resetPasswordValidation';
 import { normalEmail } from './signUpValidation';
 import { FormRow, FormText, SignedOutFrame } from './SignedOutFrame';
-import { hideModal, reportFailure, setLoading, showError, showModal, type ModalKind } from './statusModal';
+import { hideModal, reportFailure, setLoading, showError, showModal, type ModalKind } from '../statusModal';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'ResetPasswordScreen'>;
 
@@ -57,7 +50,7 @@ export function ResetPasswordScreen({ navigation }: Props): React.JSX.Element {
   const askForCode = async (): Promise<void> => {
     if (refused(checkResetEmail(userEmail))) return;
     const sent = await send(async () => {
-      await sendRequest(cloudPaths.resetPassword, 'POST', { userEmail: normalEmail(userEmail) });
+      await requestPasswordReset(normalEmail(userEmail));
     });
     if (!sent) return;
     setLoading(false);
@@ -68,12 +61,7 @@ export function ResetPasswordScreen({ navigation }: Props): React.JSX.Element {
     if (refused(checkResetCode(code))) return;
     let issued: string | undefined;
     const sent = await send(async () => {
-      const answer = await sendRequest(cloudPaths.resetPasswordVerify, 'POST', {
-        userEmail: normalEmail(userEmail),
-        code,
-      });
-      issued = resetTokenOf(answer);
-      if (issued === undefined) throw transportFailure(new Error('the code confirmation carries no token'));
+      issued = await confirmPasswordReset(normalEmail(userEmail), code);
     });
     if (!sent || issued === undefined) return;
     setToken(issued);
@@ -84,12 +72,7 @@ export function ResetPasswordScreen({ navigation }: Props): React.JSX.Element {
   const changePassword = async (): Promise<void> => {
     if (refused(checkNewPassword(password, confirmation))) return;
     const sent = await send(async () => {
-      await sendRequest(
-        cloudPaths.resetPassword,
-        'PUT',
-        { password: password.trim(), confirmation: confirmation.trim() },
-        token,
-      );
+      await setNewPassword(token, password.trim(), confirmation.trim());
     });
     if (!sent) return;
     setModalType('ok');

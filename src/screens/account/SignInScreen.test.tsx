@@ -3,8 +3,8 @@ import React from 'react';
 import { Animated, DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { resetPlatform, type ConnectionType } from '../../platform';
-import type { AuthRecord } from '../../service/contract';
-import { globals } from '../../shell/globals';
+import type { AuthRecord } from '../../config/contract';
+import { globals } from '../../config/globals';
 import { createAppStore, type AppStore } from '../../store';
 import { createFakeFetch, type FakeAnswer, type FakeFetch } from '../../test/fakeFetch';
 import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';

@@ -14,13 +14,12 @@ import {
 import { MyButton, MyModal, SignInTextInput } from '../../components';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { colors, fontFamily, useNativeDriver } from '../../components/theme';
-import { getUserInfo } from '../../service/account';
+import { getUserInfo, signIn } from '../../service/account';
 import { httpMessage, isHttpFailure } from '../../service/failures';
-import { signIn } from '../../service/request';
 import { getDevicesState, searchLocalDevices } from '../../service/units';
-import { re, screenHeight, screenWidth } from '../../shell/config';
-import { switchTo, type Navigator } from '../../shell/navigation';
-import type { AuthStackParamList } from '../../shell/routes';
+import { re, screenHeight, screenWidth } from '../../config/settings';
+import { switchTo, type Navigator } from '../../config/navigation';
+import type { AuthStackParamList } from '../../config/routes';
 import { Backdrop } from '../../components/Backdrop';
 
 const background = require('../../../assets/images/background.png');

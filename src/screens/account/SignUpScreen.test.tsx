@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
 import { resetPlatform } from '../../platform';
-import { settings } from '../../shell/config';
+import { settings } from '../../config/settings';
 import { createFakeFetch, type FakeAnswer, type FakeFetch } from '../../test/fakeFetch';
 import { installFakePlatform } from '../../test/fakePlatform';
 import {
@@ -16,7 +16,7 @@ import {
   shownModal,
   type,
   valueOf,
-} from './accountTestKit';
+} from '../../test/screen';
 import { SignUpScreen } from './SignUpScreen';
 
 const FIELDS = {

@@ -4,10 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { MyTextInput } from '../../components';
 import { getPlatform } from '../../platform';
-import { cloudPaths } from '../../service/contract';
-import { sendRequest } from '../../service/request';
-import { settings } from '../../shell/config';
-import type { AuthStackParamList } from '../../shell/routes';
+import { confirmSignUp, signUp } from '../../service/account';
+import { settings } from '../../config/settings';
+import type { AuthStackParamList } from '../../config/routes';
 import {
   checkSignUpForm,
   codeIsAcceptable,
@@ -16,7 +15,7 @@ import {
   type SignUpForm,
 } from './signUpValidation';
 import { FormRow, FormText, SignedOutFrame, formStyles } from './SignedOutFrame';
-import { hideModal, reportFailure, setLoading, showError, showModal, type ModalKind } from './statusModal';
+import { hideModal, reportFailure, setLoading, showError, showModal, type ModalKind } from '../statusModal';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'SignUpScreen'>;
 
@@ -75,7 +74,7 @@ export function SignUpScreen({ navigation }: Props): React.JSX.Element {
     }
     setLoading(true);
     try {
-      await sendRequest(cloudPaths.signUp, 'POST', signUpBody(form));
+      await signUp(signUpBody(form));
     } catch (error) {
       fail(error);
       return;
@@ -91,10 +90,7 @@ export function SignUpScreen({ navigation }: Props): React.JSX.Element {
     }
     setLoading(true);
     try {
-      await sendRequest(cloudPaths.signUpVerify, 'POST', {
-        userEmail: normalEmail(form.userEmail),
-        code,
-      });
+      await confirmSignUp(normalEmail(form.userEmail), code);
     } catch (error) {
       fail(error);
       return;

@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { settings } from '../../shell/config';
+import { settings } from '../../config/settings';
 import { BrowserLink, InfoScreenFrame } from './InfoScreenFrame';
 
 /** The way to the units' user manual. */

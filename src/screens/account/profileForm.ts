@@ -1,4 +1,4 @@
-import type { UserRecord } from '../../service/contract';
+import type { UserRecord } from '../../config/contract';
 import type { UserState } from '../../store';
 
 /** The profile fields the user may change; an absent field is one the profile never had. */

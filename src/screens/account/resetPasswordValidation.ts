@@ -15,10 +15,3 @@ export function checkNewPassword(password: string, confirmation: string): string
   const second = confirmation.trim();
   return first === '' || second === '' || first !== second ? 'Пароли не совпадают' : undefined;
 }
-
-/** The one-time token in the code's confirmation; an answer without one cannot authorise the change. */
-export function resetTokenOf(answer: unknown): string | undefined {
-  if (answer === null || typeof answer !== 'object') return undefined;
-  const token = (answer as { token?: unknown }).token;
-  return typeof token === 'string' && token !== '' ? token : undefined;
-}

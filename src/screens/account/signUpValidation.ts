@@ -1,4 +1,5 @@
-import { re } from '../../shell/config';
+import { re } from '../../config/settings';
+import type { SignUpBody } from '../../service/account';
 
 /** What the registration form holds, as typed. */
 export interface SignUpForm {
@@ -7,17 +8,6 @@ export interface SignUpForm {
   fathersName: string;
   company: string;
   phoneNumber: string;
-  userEmail: string;
-  password: string;
-  confirmation: string;
-}
-
-export interface SignUpBody {
-  lastName: string;
-  firstName: string;
-  fathersName?: string;
-  company?: string;
-  phoneNumber?: string;
   userEmail: string;
   password: string;
   confirmation: string;

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { loadIconFonts, placeViews } from '../../components/frameTestKit';
-import { fakeNavigation, withNavigation } from '../../components/navigationTestKit';
+import { loadIconFonts, placeViews } from '../../test/frame';
+import { fakeNavigation } from '../../test/fakeNavigation';
 import { resetPlatform, type PhotoPicker } from '../../platform';
-import type { DeviceRecord } from '../../service/contract';
-import { globals } from '../../shell/globals';
+import type { DeviceRecord } from '../../config/contract';
+import { globals } from '../../config/globals';
 import {
   changeAuthData,
   createAppStore,
@@ -18,7 +18,7 @@ import { createFakeFetch, type FakeAnswer, type FakeFetch } from '../../test/fak
 import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { renderWithProviders } from '../../test/render';
 import { AddDeviceScreen, MODEL_LIST } from './AddDeviceScreen';
-import { installRecordingFormData, partsOf } from './formTestKit';
+import { installRecordingFormData, partsOf } from '../../test/fakeFormData';
 
 const SERIAL = 'Серийный номер';
 const PIN = 'Пин-код';
@@ -62,14 +62,11 @@ function scriptService(upload?: FakeAnswer): void {
 function renderScreen() {
   const navigation = fakeNavigation();
   renderWithProviders(
-    withNavigation(
-      navigation,
-      <AddDeviceScreen
-        navigation={navigation as never}
-        route={{ key: 'a', name: 'AddDeviceScreen' }}
-      />,
-    ),
-    { store },
+    <AddDeviceScreen
+      navigation={navigation as never}
+      route={{ key: 'a', name: 'AddDeviceScreen' }}
+    />,
+    { store, navigation },
   );
   return navigation;
 }

@@ -11,14 +11,14 @@ import {
 } from '../../components';
 import { colors, raised } from '../../components/theme';
 import { addDevice } from '../../service/account';
-import { DEVICE_TYPES } from '../../service/contract';
-import { screenMessage } from '../../service/failures';
+import { DEVICE_TYPES } from '../../config/contract';
 import { searchLocalDevices } from '../../service/units';
-import { screenWidth } from '../../shell/config';
-import type { AppStackParamList } from '../../shell/routes';
+import { screenWidth } from '../../config/settings';
+import type { AppStackParamList } from '../../config/routes';
 import { changeContainerState, getStore } from '../../store';
 import { addDeviceParts, toFormData } from './deviceForm';
 import { SERIAL_MAX_LENGTH, withSerialDashes } from './serialNumber';
+import { reportFailure, showError, showModal } from '../statusModal';
 
 type Props = NativeStackScreenProps<AppStackParamList, 'AddDeviceScreen'>;
 
@@ -35,18 +35,6 @@ type MessageKind = '' | 'error' | 'ok';
 
 const serialKeyboard = Platform.OS === 'android' ? 'numeric' : 'numbers-and-punctuation';
 const dropdownOffset = Platform.OS === 'android' ? { px: 0, py: -45 } : { px: 0, py: -8 };
-
-function showError(message: string): void {
-  getStore().dispatch(
-    changeContainerState({
-      showLoading: false,
-      isModalVisible: true,
-      modalType: 'error',
-      modalMessage: message,
-      modalButtonText: 'Ok',
-    }),
-  );
-}
 
 /** Binds a unit to the account by its model, serial number and PIN code, with an optional photo. */
 export function AddDeviceScreen({ navigation }: Props): React.JSX.Element {
@@ -85,23 +73,9 @@ export function AddDeviceScreen({ navigation }: Props): React.JSX.Element {
         searchLocalDevices().catch(() => undefined);
       }
       modalType.current = 'ok';
-      store.dispatch(
-        changeContainerState({
-          showLoading: false,
-          isModalVisible: true,
-          modalType: 'OK',
-          modalMessage: ADDED_MESSAGE,
-          modalButtonText: 'Ok',
-        }),
-      );
+      showModal('OK', ADDED_MESSAGE, 'Ok');
     } catch (error) {
-      const message = screenMessage(error);
-      if (message === undefined) {
-        store.dispatch(changeContainerState({ showLoading: false }));
-        return;
-      }
-      modalType.current = 'error';
-      showError(message);
+      if (reportFailure(error)) modalType.current = 'error';
     }
   };
 

@@ -6,9 +6,9 @@ import { act } from '@testing-library/react-native';
 import React from 'react';
 
 import { resetPlatform } from '../../platform';
-import { FakePushService } from '../../platform/push.fake';
-import type { DeviceRecord } from '../../service/contract';
-import type { AppStackParamList } from '../../shell/routes';
+import { FakePushService } from '../../test/fakePush';
+import type { DeviceRecord } from '../../config/contract';
+import type { AppStackParamList } from '../../config/routes';
 import { createAppStore, setStore, updateDevicesState } from '../../store';
 import { installFakePlatform } from '../../test/fakePlatform';
 import { renderWithProviders } from '../../test/render';

@@ -5,12 +5,12 @@ import React from 'react';
 import { Text, type AppStateStatus } from 'react-native';
 
 import { resetPlatform, type AppStateEvents, type ConnectionType } from '../../platform';
-import { FakePushService } from '../../platform/push.fake';
-import type { DeviceRecord } from '../../service/contract';
+import { FakePushService } from '../../test/fakePush';
+import type { DeviceRecord } from '../../config/contract';
 import { httpFailure, reasonFailure, transportFailure } from '../../service/failures';
-import { settings } from '../../shell/config';
-import { globals } from '../../shell/globals';
-import type { AppStackParamList } from '../../shell/routes';
+import { settings } from '../../config/settings';
+import { globals } from '../../config/globals';
+import type { AppStackParamList } from '../../config/routes';
 import { createAppStore, setStore, type AppStore, type RootState } from '../../store';
 import { createFakeFetch, type FakeFetch } from '../../test/fakeFetch';
 import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
@@ -51,6 +51,7 @@ function Harness(): React.JSX.Element {
         <Stack.Screen name="DeviceScreen" component={Other} />
         <Stack.Screen name="EditDeviceScreen" component={Other} />
         <Stack.Screen name="AboutAppScreen" component={Other} />
+        <Stack.Screen name="AddDeviceScreen" component={Other} />
       </Stack.Navigator>
     </NavigationContainer>
   );
@@ -137,12 +138,30 @@ describe('the list', () => {
     expect(screen.getAllByText('Устройство offline')).toHaveLength(1);
   });
 
-  it('an account without units shows the header and nothing else; ticks send nothing', async () => {
+  it('an account without units says so and offers to add one; ticks send nothing', async () => {
     await show([]);
     expect(screen.getByText('Оборудование')).toBeTruthy();
+    expect(screen.getByText('У вас пока нет оборудования')).toBeTruthy();
     expect(screen.queryByText('Устройство offline')).toBeNull();
     await advance(30000);
     expect(stateQueries()).toHaveLength(0);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Добавить оборудование' }));
+    await advance(0);
+    expect(nav.getCurrentRoute()?.name).toBe('AddDeviceScreen');
+  });
+
+  it('an account with units shows no invitation to add one', async () => {
+    await show();
+    expect(screen.queryByText('У вас пока нет оборудования')).toBeNull();
+  });
+
+  it('marks each online card with how its state came: through the cloud, or from the home network', async () => {
+    await show();
+    expect(screen.queryByLabelText('Через облако')).toBeNull();
+    await advance(10000);
+    expect(screen.getAllByLabelText('Через облако')).toHaveLength(1);
+    expect(screen.queryByLabelText('В домашней сети')).toBeNull();
   });
 
   it('redraws a card when its unit changes', async () => {
@@ -211,6 +230,37 @@ describe('refresh ticks', () => {
     expect(stateQueries()).toHaveLength(1);
   });
 
+  describe('the connection strip', () => {
+    const STRIP = 'Нет связи с сервером. Показаны последние данные.';
+
+    it('shows while the latest query could not reach the cloud, and goes with the next answer', async () => {
+      await show();
+      net.reset();
+      net.on(
+        { url: /\/user\/devices\?/ },
+        { error: new TypeError('Network request failed') },
+        { times: 2 },
+      );
+      net.on({ url: /\/user\/devices\?/ }, { body: [JSON.stringify(units[0].state), null] });
+      expect(screen.queryByText(STRIP)).toBeNull();
+      await advance(10000);
+      expect(screen.getByText(STRIP)).toBeTruthy();
+      await advance(10000);
+      expect(screen.getByText(STRIP)).toBeTruthy();
+      await advance(10000);
+      expect(screen.queryByText(STRIP)).toBeNull();
+    });
+
+    it('is not shown for an answer that refuses: the cloud was reached', async () => {
+      await show();
+      net.reset();
+      net.on({ url: /\/user\/devices\?/ }, { status: 500, body: { message: 'Ошибка' } });
+      await advance(10000);
+      expect(stateQueries()).toHaveLength(1);
+      expect(screen.queryByText(STRIP)).toBeNull();
+    });
+  });
+
   it('a failed cloud query shows nothing and the next tick runs as usual', async () => {
     await show();
     net.reset();
@@ -249,6 +299,7 @@ describe('push registration', () => {
   it('runs at the first show, then listens to token changes', async () => {
     await show(units, []);
     expect(push.callNames()).toEqual([
+      'showWhileOpen',
       'setAndroidChannel',
       'getPermission',
       'getToken',

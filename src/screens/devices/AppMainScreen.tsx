@@ -1,24 +1,40 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   FlatList,
   Platform,
   RefreshControl,
   StyleSheet,
+  Text,
   View,
   type ListRenderItem,
 } from 'react-native';
 
 // From their own modules: the component index would bring every form control into the first bundle.
+import { ConnectionStrip } from '../../components/ConnectionStrip';
 import { ContainerWithDrawer } from '../../components/ContainerWithDrawer';
 import { Device, cardHeight } from '../../components/cards';
+import { MyButton } from '../../components/MyButton';
+import { fontFamily } from '../../components/theme';
 import { getPlatform } from '../../platform';
-import type { DeviceRecord } from '../../service/contract';
-import { screenMessage } from '../../service/failures';
-import { getDevicesState, searchLocalDevices } from '../../service/units';
-import { settings } from '../../shell/config';
-import { globals } from '../../shell/globals';
-import type { AppStackParamList } from '../../shell/routes';
+import type { DeviceRecord } from '../../config/contract';
+import { getStateSource, subscribeStateSources } from '../../service/stateSource';
+import {
+  getDevicesState,
+  searchLocalDevices,
+  type DevicesStateReport,
+} from '../../service/units';
+import { settings } from '../../config/settings';
+import { globals } from '../../config/globals';
+import type { AppStackParamList } from '../../config/routes';
 import {
   changeContainerState,
   getStore,
@@ -28,8 +44,11 @@ import {
   useAppSelector,
 } from '../../store';
 import { registerForPushNotifications, registerNewPushToken } from './pushRegistration';
+import { reportFailure } from '../statusModal';
 
 export const REFRESH_PERIOD_MS = 10000;
+export const EMPTY_ACCOUNT_TEXT = 'У вас пока нет оборудования';
+export const ADD_DEVICE_TEXT = 'Добавить оборудование';
 
 type Props = NativeStackScreenProps<AppStackParamList, 'AppMainScreen'>;
 
@@ -47,13 +66,14 @@ const DeviceRow = memo(function DeviceRow({
   onPress,
 }: DeviceRowProps): React.JSX.Element | null {
   const device = useAppSelector(selectDeviceById(id));
+  const reach = useSyncExternalStore(subscribeStateSources, () => getStateSource(id));
   const press = useCallback(() => {
     if (device !== undefined) onPress(device);
   }, [device, onPress]);
   if (device === undefined) return null;
   return (
     <View style={styles.row}>
-      <Device device={device} onPress={press} />
+      <Device device={device} onPress={press} reach={reach} />
     </View>
   );
 });
@@ -93,21 +113,7 @@ function useItemLayout(
 
 /** The failure display of the list: the service's message in the status modal, or only the overlay hidden. */
 export function catchHandler(error: unknown): void {
-  const message = screenMessage(error);
-  const store = getStore();
-  if (message === undefined) {
-    store.dispatch(changeContainerState({ showLoading: false }));
-    return;
-  }
-  store.dispatch(
-    changeContainerState({
-      showLoading: false,
-      isModalVisible: true,
-      modalType: 'error',
-      modalMessage: message,
-      modalButtonText: 'Ok',
-    }),
-  );
+  reportFailure(error);
 }
 
 /** The signed-in home: every unit of the account as a card, kept fresh while the list is in front. */
@@ -115,7 +121,13 @@ export function AppMainScreen({ navigation }: Props): React.JSX.Element {
   const devices = useAppSelector(selectDevices);
   const getItemLayout = useItemLayout(devices);
   const [refreshing, setRefreshing] = useState(false);
+  // Whether the latest refresh that ended could not reach the cloud service.
+  const [serverUnreachable, setServerUnreachable] = useState(false);
   const alive = useRef(true);
+
+  const noteRefresh = useCallback((report: DevicesStateReport): void => {
+    if (alive.current) setServerUnreachable(report.serverReached === false);
+  }, []);
 
   useEffect(() => {
     alive.current = true;
@@ -132,7 +144,7 @@ export function AppMainScreen({ navigation }: Props): React.JSX.Element {
           globals.returnOnAppMainScreen = false;
           return;
         }
-        if (navigation.isFocused()) await getDevicesState();
+        if (navigation.isFocused()) noteRefresh(await getDevicesState());
       } catch {
         // A failed refresh keeps the states the store holds; the next tick tries again.
       }
@@ -146,6 +158,11 @@ export function AppMainScreen({ navigation }: Props): React.JSX.Element {
     const firstShow = async (): Promise<void> => {
       pollingInterval = setInterval(() => void periodicFunction(), REFRESH_PERIOD_MS);
       appStateSubs = getPlatform().appState.subscribe(handleAppStateChange);
+      try {
+        getPlatform().push.showWhileOpen();
+      } catch {
+        // Notifications then show only while the app is in the background.
+      }
       await registerForPushNotifications();
       if (closed) return;
       tokenChangeSubs = getPlatform().push.onTokenChange(
@@ -167,7 +184,7 @@ export function AppMainScreen({ navigation }: Props): React.JSX.Element {
       }
     };
     // The navigation object lives as long as the screen: this runs once per show.
-  }, [navigation]);
+  }, [navigation, noteRefresh]);
 
   const onDevicePress = useCallback(
     (device: DeviceRecord): void => {
@@ -193,11 +210,20 @@ export function AppMainScreen({ navigation }: Props): React.JSX.Element {
   const onRefresh = useCallback((): void => {
     setRefreshing(true);
     getDevicesState()
-      .catch(() => undefined)
+      .then(noteRefresh, () => undefined)
       .finally(() => {
         if (alive.current) setRefreshing(false);
       });
-  }, []);
+  }, [noteRefresh]);
+
+  const onAddDevicePress = useCallback((): void => {
+    navigation.navigate('AddDeviceScreen');
+  }, [navigation]);
+
+  const renderEmpty = useCallback(
+    () => <EmptyAccount onAddDevicePress={onAddDevicePress} />,
+    [onAddDevicePress],
+  );
 
   const renderItem = useCallback<ListRenderItem<DeviceRecord>>(
     ({ item }) => <DeviceRow id={item._id} onPress={onDevicePress} />,
@@ -206,6 +232,7 @@ export function AppMainScreen({ navigation }: Props): React.JSX.Element {
 
   return (
     <ContainerWithDrawer headerText="Оборудование" onPressModalButton={onPressModalButton}>
+      <ConnectionStrip visible={serverUnreachable} />
       <FlatList
         testID="device-list"
         data={devices}
@@ -214,6 +241,8 @@ export function AppMainScreen({ navigation }: Props): React.JSX.Element {
         getItemLayout={getItemLayout}
         ListHeaderComponent={Spacer}
         ListFooterComponent={Spacer}
+        ListEmptyComponent={renderEmpty}
+        contentContainerStyle={devices.length === 0 ? styles.emptyContent : undefined}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         // Enough cards to fill a phone's screen on the first draw.
         initialNumToRender={4}
@@ -226,6 +255,18 @@ export function AppMainScreen({ navigation }: Props): React.JSX.Element {
   );
 }
 
+/** What an account without units shows in the middle of the list: a word and the way forward. */
+function EmptyAccount({ onAddDevicePress }: { onAddDevicePress: () => void }): React.JSX.Element {
+  return (
+    <View style={styles.empty}>
+      <View style={styles.emptyCard}>
+        <Text style={styles.emptyText}>{EMPTY_ACCOUNT_TEXT}</Text>
+        <MyButton text={ADD_DEVICE_TEXT} onPress={onAddDevicePress} width={260} />
+      </View>
+    </View>
+  );
+}
+
 function Spacer(): React.JSX.Element {
   return <View style={styles.spacer} />;
 }
@@ -234,4 +275,21 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   row: { alignItems: 'center', paddingVertical: ROW_PADDING },
   spacer: { height: SPACER_HEIGHT },
+  emptyContent: { flexGrow: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  // Over the logo in the background, the words need a backing of their own.
+  emptyCard: {
+    alignItems: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 28,
+    borderRadius: 12,
+    backgroundColor: 'rgba(255, 255, 255, 0.94)',
+  },
+  emptyText: {
+    fontFamily,
+    fontSize: 18,
+    color: '#413750',
+    textAlign: 'center',
+    marginBottom: 20,
+  },
 });

@@ -4,9 +4,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ScrollView, Text } from 'react-native';
 
 import { resetPlatform, setPlatform } from '../../platform';
-import type { DeviceRecord } from '../../service/contract';
+import type { DeviceRecord } from '../../config/contract';
+import { transportFailure } from '../../service/failures';
 import { getDeviceState } from '../../service/units';
-import { globals } from '../../shell/globals';
+import { globals } from '../../config/globals';
 import { deleteDevice } from '../../store';
 import { renderWithProviders } from '../../test/render';
 import { DeviceScreen, deviceTitle } from './DeviceScreen';
@@ -18,7 +19,8 @@ import {
   VentilationScreenContent,
   ZephraScreenContent,
 } from './panels';
-import { FakeBackButton, unit } from './panels/testPanel';
+import { FakeBackButton } from '../../test/fakePlatform';
+import { unit } from '../../test/panel';
 
 jest.mock('../../service/units', () => ({
   getDeviceState: jest.fn(),
@@ -171,4 +173,18 @@ it('draws the empty frame and stops polling when the unit is deleted from the ed
   fireEvent.press(screen.getByLabelText('Редактировать'));
   expect(globals.returnOnAppMainScreen).toBe(true);
   expect(shown.current()).toBe('AppMainScreen');
+});
+
+it('shows the connection strip while the panel’s latest poll could not reach the cloud, and not once an answer came', async () => {
+  const strip = 'Нет связи с сервером. Показаны последние данные.';
+  getState
+    .mockRejectedValueOnce(transportFailure())
+    .mockResolvedValueOnce([{ _id: 'u1', on: false, fan_mode: 'manual', fan_speed: '1', temp_sp: 20 }]);
+  await open(orbel);
+  expect(screen.queryByText(strip)).toBeNull();
+  await advance(8000);
+  expect(screen.getByText(strip)).toBeTruthy();
+  expect(screen.getByText('Orbel Кухня')).toBeTruthy();
+  await advance(8000);
+  expect(screen.queryByText(strip)).toBeNull();
 });

@@ -1,9 +1,9 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import React, { useCallback } from 'react';
+import React, { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { ContainerWithDrawer } from '../../components';
-import { globals } from '../../shell/globals';
+import { ConnectionStrip, ContainerWithDrawer } from '../../components';
+import { globals } from '../../config/globals';
 import { selectWatchedDevice, useAppSelector } from '../../store';
 import {
   CalidoScreenContent,
@@ -13,6 +13,7 @@ import {
   VentilationScreenContent,
   ZephraScreenContent,
 } from './panels';
+import { PanelConnectionContext } from './panels/panelFeedback';
 
 /** The panel of each model, and whether it is placed in a scrolling area. */
 const panels: Readonly<Record<string, { Panel: () => React.JSX.Element; scrolls: boolean }>> = {
@@ -43,6 +44,8 @@ export function deviceTitle(deviceType: unknown, deviceName: unknown): string {
 export function DeviceScreen(): React.JSX.Element {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const device = useAppSelector(selectWatchedDevice);
+  // Whether the panel's latest poll could not reach the cloud service.
+  const [serverUnreachable, setServerUnreachable] = useState(false);
 
   const onFooterLeftButtonPress = useCallback(() => {
     globals.returnOnAppMainScreen = true;
@@ -78,16 +81,19 @@ export function DeviceScreen(): React.JSX.Element {
       renderFooter
       onFooterLeftButtonPress={onFooterLeftButtonPress}
     >
-      {entry === undefined ? null : entry.scrolls ? (
-        <ScrollView
-          contentContainerStyle={styles.scrollContent}
-          keyboardShouldPersistTaps="handled"
-        >
+      <ConnectionStrip visible={serverUnreachable && entry !== undefined} />
+      <PanelConnectionContext.Provider value={setServerUnreachable}>
+        {entry === undefined ? null : entry.scrolls ? (
+          <ScrollView
+            contentContainerStyle={styles.scrollContent}
+            keyboardShouldPersistTaps="handled"
+          >
+            <entry.Panel />
+          </ScrollView>
+        ) : (
           <entry.Panel />
-        </ScrollView>
-      ) : (
-        <entry.Panel />
-      )}
+        )}
+      </PanelConnectionContext.Provider>
     </ContainerWithDrawer>
   );
 }

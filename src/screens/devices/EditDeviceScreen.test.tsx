@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { loadIconFonts } from '../../components/frameTestKit';
+import { loadIconFonts } from '../../test/frame';
 import {
   resetPlatform,
   setPlatform,
@@ -12,10 +12,10 @@ import {
   type PhotoPicker,
   type Position,
 } from '../../platform';
-import type { DeviceRecord } from '../../service/contract';
-import { serverUrl } from '../../shell/config';
-import { globals } from '../../shell/globals';
-import type { AppStackParamList } from '../../shell/routes';
+import type { DeviceRecord } from '../../config/contract';
+import { serverUrl } from '../../config/settings';
+import { globals } from '../../config/globals';
+import type { AppStackParamList } from '../../config/routes';
 import {
   changeAuthData,
   createAppStore,
@@ -29,7 +29,7 @@ import { createFakeFetch, type FakeAnswer, type FakeFetch } from '../../test/fak
 import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { renderWithProviders } from '../../test/render';
 import { EditDeviceScreen } from './EditDeviceScreen';
-import { installRecordingFormData, partsOf } from './formTestKit';
+import { installRecordingFormData, partsOf } from '../../test/fakeFormData';
 
 const SAVED = 'Данные изменены успешно';
 const DELETED = 'Установка удалена';

@@ -9,15 +9,13 @@ import {
   MyImagePicker,
   MyTextInput,
 } from '../../components';
-import { uploadedPhotoUri } from '../../components/cards/unitPhoto';
+import { uploadedPhotoUri } from '../../service/unitPhoto';
 import { colors, fontFamily } from '../../components/theme';
 import { getPlatform } from '../../platform';
-import { updateDevice } from '../../service/account';
-import { cloudPaths, type DeviceRecord } from '../../service/contract';
-import { screenMessage, transportFailure } from '../../service/failures';
-import { sendAuthRequest } from '../../service/request';
-import { screenWidth } from '../../shell/config';
-import type { AppStackParamList } from '../../shell/routes';
+import { deleteDeviceRecord, reloadDeviceRecord, updateDeviceRecord } from '../../service/account';
+import type { DeviceRecord } from '../../config/contract';
+import { screenWidth } from '../../config/settings';
+import type { AppStackParamList } from '../../config/routes';
 import {
   changeContainerState,
   deleteDevice,
@@ -35,6 +33,7 @@ import {
   type RecordFields,
 } from './deviceForm';
 import { positionText } from './gpsText';
+import { reportFailure, showModal } from '../statusModal';
 
 type Props = NativeStackScreenProps<AppStackParamList, 'EditDeviceScreen'>;
 
@@ -98,27 +97,7 @@ function headerOf(record: DeviceRecord): string {
   return hasText(record.deviceName) ? `${type} ${record.deviceName}` : type;
 }
 
-function showMessage(modalType: string, message: string): void {
-  getStore().dispatch(
-    changeContainerState({
-      showLoading: false,
-      isModalVisible: true,
-      modalType,
-      modalMessage: message,
-      modalButtonText: 'Ok',
-    }),
-  );
-}
-
 /** The record as the cloud service now holds it; an answer that is not a record cannot replace the entry. */
-function reloadedRecord(answer: unknown, id: string): DeviceRecord {
-  if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
-    throw transportFailure(new Error('the reloaded unit record is not a record'));
-  }
-  const record = answer as DeviceRecord;
-  return typeof record._id === 'string' ? record : { ...record, _id: id };
-}
-
 /** Edits the cloud record of the watched unit (name, place, position, photo) or removes the unit from the account. */
 export function EditDeviceScreen({ navigation }: Props): React.JSX.Element {
   const watched = useAppSelector(selectWatchedDevice);
@@ -164,16 +143,8 @@ export function EditDeviceScreen({ navigation }: Props): React.JSX.Element {
     );
   }
 
-  const path = cloudPaths.deviceById(opened._id);
-
-  const reportFailure = (error: unknown): void => {
-    const message = screenMessage(error);
-    if (message === undefined) {
-      getStore().dispatch(changeContainerState({ showLoading: false }));
-      return;
-    }
-    modalType.current = 'error';
-    showMessage('error', message);
+  const reportFailed = (error: unknown): void => {
+    if (reportFailure(error)) modalType.current = 'error';
   };
 
   const onChangeField = (name: RecordField, text: string): void => {
@@ -202,13 +173,13 @@ export function EditDeviceScreen({ navigation }: Props): React.JSX.Element {
     const store = getStore();
     store.dispatch(changeContainerState({ showLoading: true }));
     try {
-      await updateDevice(path, await toFormData(parts));
-      const record = reloadedRecord(await sendAuthRequest(path), opened._id);
+      await updateDeviceRecord(opened._id, await toFormData(parts));
+      const record = await reloadDeviceRecord(opened._id);
       store.dispatch(replaceDeviceRecord(record));
       modalType.current = 'ok';
-      showMessage('OK', SAVED_MESSAGE);
+      showModal('OK', SAVED_MESSAGE, 'Ok');
     } catch (error) {
-      reportFailure(error);
+      reportFailed(error);
     }
   };
 
@@ -222,12 +193,12 @@ export function EditDeviceScreen({ navigation }: Props): React.JSX.Element {
     const store = getStore();
     store.dispatch(changeContainerState({ showLoading: true }));
     try {
-      await sendAuthRequest(path, 'DELETE');
+      await deleteDeviceRecord(opened._id);
       store.dispatch(deleteDevice(opened));
       modalType.current = 'delete ok';
-      showMessage('OK', DELETED_MESSAGE);
+      showModal('OK', DELETED_MESSAGE, 'Ok');
     } catch (error) {
-      reportFailure(error);
+      reportFailed(error);
     }
   };
 

@@ -7,7 +7,7 @@ import {
   toFormData,
   trimFields,
 } from './deviceForm';
-import { installRecordingFormData, partsOf } from './formTestKit';
+import { installRecordingFormData, partsOf } from '../../test/fakeFormData';
 
 // Tests run with the phone's file set; the web file is named in full.
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above

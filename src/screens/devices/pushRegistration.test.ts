@@ -1,7 +1,7 @@
 import { resetPlatform } from '../../platform';
-import { FakePushService, type FakePushOptions } from '../../platform/push.fake';
+import { FakePushService, type FakePushOptions } from '../../test/fakePush';
 import type { PushPermission } from '../../platform/push';
-import { settings } from '../../shell/config';
+import { settings } from '../../config/settings';
 import { createAppStore, setStore } from '../../store';
 import { createFakeFetch, type FakeFetch } from '../../test/fakeFetch';
 import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';

@@ -1,11 +1,8 @@
 import { getPlatform } from '../../platform';
 import type { AndroidChannel } from '../../platform/push';
-import { PUSH_TOKEN_KEY } from '../../service/account';
-import { sendAuthRequest } from '../../service/request';
-import { settings } from '../../shell/config';
+import { PUSH_TOKEN_KEY, registerPushToken, withdrawPushToken } from '../../service/account';
+import { settings } from '../../config/settings';
 import { getStore, selectUser } from '../../store';
-
-export const PUSH_TOKEN_PATH = '/user/pushtoken';
 
 /** The channel the cloud's notifications arrive on, on Android. */
 export const DEFAULT_CHANNEL_ID = 'default';
@@ -50,12 +47,10 @@ export async function registerForPushNotifications(): Promise<void> {
 
     const tokens = accountTokens();
     if (granted) {
-      if (tokens.isList && !tokens.holds(token)) {
-        await sendAuthRequest(PUSH_TOKEN_PATH, 'PUT', { pushToken: token });
-      }
+      if (tokens.isList && !tokens.holds(token)) await registerPushToken(token);
       await storage.setItem(PUSH_TOKEN_KEY, token);
     } else if (tokens.holds(token)) {
-      await sendAuthRequest(PUSH_TOKEN_PATH, 'DELETE', { pushToken: token });
+      await withdrawPushToken(token);
     }
   } catch {
     // Registration is best effort; the next start tries again.
@@ -69,9 +64,7 @@ export async function registerNewPushToken(token: string | undefined | null): Pr
   try {
     if ((await push.getPermission()) !== 'granted') return;
     const tokens = accountTokens();
-    if (tokens.isList && !tokens.holds(token)) {
-      await sendAuthRequest(PUSH_TOKEN_PATH, 'PUT', { pushToken: token });
-    }
+    if (tokens.isList && !tokens.holds(token)) await registerPushToken(token);
     await storage.setItem(PUSH_TOKEN_KEY, token);
   } catch {
     // As at registration: the next start tries again.

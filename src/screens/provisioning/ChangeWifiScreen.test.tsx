@@ -3,14 +3,10 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import {
-  fakeNavigation,
-  withNavigation,
-  type FakeNavigation,
-} from '../../components/navigationTestKit';
+import { fakeNavigation, type FakeNavigation } from '../../test/fakeNavigation';
 import { resetPlatform } from '../../platform';
-import { FakeWifiManager, type FakeWifiOptions } from '../../platform/wifi.fake';
-import { settings } from '../../shell/config';
+import { FakeWifiManager, type FakeWifiOptions } from '../../test/fakeWifi';
+import { settings } from '../../config/settings';
 import { createAppStore, type AppStore } from '../../store';
 import { createFakeFetch, type FakeAnswer, type FakeFetch } from '../../test/fakeFetch';
 import { installFakePlatform } from '../../test/fakePlatform';
@@ -43,14 +39,11 @@ function renderScreen(options: FakeWifiOptions = { ssid: settings.setupApSsid })
   installFakePlatform({ wifi });
   navigation = fakeNavigation();
   return renderWithProviders(
-    withNavigation(
-      navigation,
-      <ChangeWifiScreen
-        navigation={navigation as never}
-        route={{ key: 'w', name: 'ChangeWifiScreen' }}
-      />,
-    ),
-    { store },
+    <ChangeWifiScreen
+      navigation={navigation as never}
+      route={{ key: 'w', name: 'ChangeWifiScreen' }}
+    />,
+    { store, navigation },
   );
 }
 

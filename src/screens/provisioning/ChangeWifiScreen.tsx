@@ -6,18 +6,16 @@ import { ContainerWithDrawer, MyButton, MyTextInput } from '../../components';
 import { MaterialCommunityIcons } from '../../components/Glyph';
 import { fontFamily } from '../../components/theme';
 import { getPlatform } from '../../platform';
-import { sendLocalRequest } from '../../service/request';
-import { settings } from '../../shell/config';
-import type { AppStackParamList } from '../../shell/routes';
+import { saveSetupNetwork, scanSetupNetworks } from '../../service/setupUnit';
+import { settings } from '../../config/settings';
+import type { AppStackParamList } from '../../config/routes';
 import { changeContainerState, getStore } from '../../store';
 import {
   SCAN_TRIES,
   connectToSetupUnit,
-  saveUrl,
-  scanUrl,
-  toNetworkList,
   type ConnectStep,
 } from './connectToWifi';
+import { hideModal, showError, showModal } from '../statusModal';
 
 type Props = NativeStackScreenProps<AppStackParamList, 'ChangeWifiScreen'>;
 
@@ -154,8 +152,8 @@ export function ChangeWifiScreen({ navigation }: Props): React.JSX.Element {
   const scan = useCallback(async (): Promise<void> => {
     showLoading(true);
     try {
-      const reply = await sendLocalRequest(scanUrl());
-      if (mounted.current) setFoundNetworks(toNetworkList(reply));
+      const networks = await scanSetupNetworks();
+      if (mounted.current) setFoundNetworks(networks);
     } catch {
       // The list stays as it was; the user may try again.
     }
@@ -169,22 +167,13 @@ export function ChangeWifiScreen({ navigation }: Props): React.JSX.Element {
     if (name === undefined) return;
 
     // An untouched password field sends no password: open networks have none.
-    const body = password === undefined ? { ssid: name } : { ssid: name, password };
     const store = getStore();
     store.dispatch(changeContainerState({ showLoading: true }));
     try {
-      await sendLocalRequest(saveUrl(), 'POST', body);
+      await saveSetupNetwork(name, password);
     } catch {
       modalType.current = 'error';
-      store.dispatch(
-        changeContainerState({
-          showLoading: false,
-          isModalVisible: true,
-          modalType: 'error',
-          modalMessage: NOT_SAVED,
-          modalButtonText: 'Ok',
-        }),
-      );
+      showError(NOT_SAVED);
       return;
     }
     // The unit has its credentials and leaves setup mode: the phone's traffic
@@ -193,19 +182,11 @@ export function ChangeWifiScreen({ navigation }: Props): React.JSX.Element {
       .wifi.releaseBinding()
       .catch(() => undefined);
     modalType.current = '';
-    store.dispatch(
-      changeContainerState({
-        showLoading: false,
-        isModalVisible: true,
-        modalType: '',
-        modalMessage: SAVED,
-        modalButtonText: 'Ok',
-      }),
-    );
+    showModal('', SAVED, 'Ok');
   }, [password, selectedNetwork, ssid]);
 
   const onPressModalButton = useCallback((): void => {
-    getStore().dispatch(changeContainerState({ isModalVisible: false }));
+    hideModal();
     if (modalType.current !== 'error') navigation.goBack();
   }, [navigation]);
 

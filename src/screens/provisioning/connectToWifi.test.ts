@@ -1,11 +1,11 @@
 import { resetPlatform } from '../../platform';
-import { FakeWifiManager, type FakeWifiOptions } from '../../platform/wifi.fake';
-import { settings } from '../../shell/config';
+import { FakeWifiManager, type FakeWifiOptions } from '../../test/fakeWifi';
+import { settings } from '../../config/settings';
 import { createFakeFetch, type FakeAnswer, type FakeFetch } from '../../test/fakeFetch';
 import { installFakePlatform } from '../../test/fakePlatform';
+import { toNetworkList } from '../../service/setupUnit';
 import {
   connectToSetupUnit,
-  toNetworkList,
   type ConnectOptions,
   type ConnectOutcome,
   type ConnectStep,

@@ -3,8 +3,8 @@
  * point, give it time to come up, and ask it which networks it sees.
  */
 import { getPlatform } from '../../platform';
-import { sendLocalRequest } from '../../service/request';
-import { settings } from '../../shell/config';
+import { scanSetupNetworks } from '../../service/setupUnit';
+import { settings } from '../../config/settings';
 
 /** The join may take this long before the user is asked to join by hand. */
 export const JOIN_LIMIT_MS = 20000;
@@ -26,19 +26,6 @@ export function timeout(ms: number): { promise: Promise<never>; cancel: () => vo
     timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
   });
   return { promise, cancel: () => clearTimeout(timer) };
-}
-
-export const scanUrl = (): string => `http://${settings.setupHost}/scan`;
-export const saveUrl = (): string => `http://${settings.setupHost}/save`;
-
-/**
- * The network names of a "/scan" reply, in its order. Only a list counts, and
- * in it only names: entries that are not texts, or empty (a hidden network),
- * could be neither shown nor sent back. Repeated names stay as the unit sent them.
- */
-export function toNetworkList(reply: unknown): string[] {
-  if (!Array.isArray(reply)) return [];
-  return reply.filter((entry): entry is string => typeof entry === 'string' && entry !== '');
 }
 
 /** What is going on, for the user to read while the run waits. */
@@ -110,8 +97,7 @@ export async function connectToSetupUnit({
     await delay(SCAN_DELAY_MS);
     if (isStopped()) return { kind: 'stopped' };
     try {
-      const reply = await sendLocalRequest(scanUrl());
-      return { kind: 'scanned', networks: toNetworkList(reply), answered: true };
+      return { kind: 'scanned', networks: await scanSetupNetworks(), answered: true };
     } catch {
       // The unit may still be starting; the next try waits again.
     }

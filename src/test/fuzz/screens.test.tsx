@@ -14,7 +14,7 @@ import type { ReactElement } from 'react';
 
 import { Device } from '../../components/cards';
 import { resetPlatform } from '../../platform';
-import type { DeviceRecord } from '../../service/contract';
+import type { DeviceRecord } from '../../config/contract';
 import {
   CalidoScreenContent,
   PoolScreenContent,
@@ -23,12 +23,11 @@ import {
   VentilationScreenContent,
   ZephraScreenContent,
 } from '../../screens/devices/panels';
-import { FakeBackButton } from '../../screens/devices/panels/testPanel';
-import { globals } from '../../shell/globals';
+import { globals } from '../../config/globals';
 import { createAppStore, selectDeviceById, useAppSelector } from '../../store';
 import { FakeMdns, FakeNetworkInfo } from '../fakeDiscovery';
 import { createFakeFetch, type FakeAnswer } from '../fakeFetch';
-import { installFakePlatform } from '../fakePlatform';
+import { FakeBackButton, installFakePlatform } from '../fakePlatform';
 import { renderWithProviders } from '../render';
 import {
   STATE_TEMPLATES,

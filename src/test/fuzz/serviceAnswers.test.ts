@@ -10,7 +10,7 @@ import * as fc from 'fast-check';
 
 import { resetPlatform } from '../../platform';
 import { addDevice, getUserInfo, logout, updateDevice, updateUser } from '../../service/account';
-import type { AuthRecord, DeviceRecord, UnitState } from '../../service/contract';
+import type { AuthRecord, DeviceRecord, UnitState } from '../../config/contract';
 import { ServiceError, failureOf } from '../../service/failures';
 import { AUTH_KEY, checkTokens, sendAuthRequest, signIn } from '../../service/request';
 import {
@@ -21,13 +21,13 @@ import {
   sendCommant,
 } from '../../service/units';
 import { connectToSetupUnit } from '../../screens/provisioning/connectToWifi';
-import type { Navigator } from '../../shell/navigation';
-import { globals } from '../../shell/globals';
+import type { Navigator } from '../../config/navigation';
+import { globals } from '../../config/globals';
 import { createAppStore, setStore, updateDeviceState, type AppStore } from '../../store';
 import { FakeMdns, FakeNetworkInfo } from '../fakeDiscovery';
 import { createFakeFetch, type FakeAnswer } from '../fakeFetch';
 import { installFakePlatform, type FakeKeyValueStore } from '../fakePlatform';
-import { FakeWifiManager } from '../../platform/wifi.fake';
+import { FakeWifiManager } from '../fakeWifi';
 import {
   CATEGORY_TYPES,
   NOW_S,

@@ -3,7 +3,7 @@ import { act, fireEvent, within } from '@testing-library/react-native';
 import { httpFailure } from '../../../service/failures';
 import { getDeviceState, sendCommant } from '../../../service/units';
 import { CalidoScreenContent, speedEntry } from './CalidoScreenContent';
-import { chooseFromMenu, deferred, glyphColor, menuProps, renderPanel, unit, advance, setUpPanelTests } from './testPanel';
+import { chooseFromMenu, deferred, glyphColor, menuProps, renderPanel, unit, advance, setUpPanelTests } from '../../../test/panel';
 
 jest.mock('../../../service/units', () => ({ getDeviceState: jest.fn(), sendCommant: jest.fn() }));
 jest.mock('../../../service/account', () => ({ logout: jest.fn(async () => undefined) }));
@@ -66,7 +66,7 @@ describe('commands and store updates', () => {
     expect(glyphColor(panel, 'heater')).toBe('#dbdbdb');
   });
 
-  it('a failed command changes nothing and ends polling', async () => {
+  it('a failed command changes nothing, and polling starts again one full period later', async () => {
     send.mockRejectedValue(httpFailure(500, { message: 'Ошибка' }));
     const panel = render();
     tap(panel, 'Охлаждение');
@@ -76,8 +76,10 @@ describe('commands and store updates', () => {
     expect(send).toHaveBeenCalledTimes(3);
     expect(panel.stateOf()).toEqual({ _id: 'u1', ...heatingBoth });
     expect(glyphColor(panel, 'heater')).toBe('#eb5757');
-    await advance(24000);
+    await advance(7999);
     expect(getState).not.toHaveBeenCalled();
+    await advance(1);
+    expect(getState).toHaveBeenCalledTimes(1);
   });
 
   it('a change of setup, mode or speed at the unit shows at the next poll', async () => {

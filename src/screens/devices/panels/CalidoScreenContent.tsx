@@ -6,6 +6,7 @@ import { formatPlain, formatTenthsOfDegree, readNumber } from '../../../componen
 import {
   PanelOfflineView,
   PanelReading,
+  SendingIndicator,
   UnitPhoto,
   isPresent,
   numberTexts,
@@ -47,12 +48,15 @@ function ModeIcon({
   label,
   color,
   onPress,
+  sending = false,
 }: {
   glyph: 'heater' | 'cooler';
   label: string;
   color: string;
   /** Given only where the installation lets the user pick the function. */
   onPress?: () => void;
+  /** A change of the function is on its way. */
+  sending?: boolean;
 }): ReactElement {
   const icon = <CustomIcon name={glyph} size={ICON_SIZE} color={color} />;
   if (onPress === undefined) {
@@ -63,7 +67,13 @@ function ModeIcon({
     );
   }
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ busy: sending }}
+      aria-busy={sending}
+      onPress={onPress}
+    >
       {icon}
     </Pressable>
   );
@@ -98,6 +108,7 @@ export function CalidoScreenContent(): ReactElement {
   );
 
   /** Row 1: the functions the installation has; with both, the unlit one switches to it. */
+  const sendingMode = frame.isSending('mode');
   const renderMode = (setup: unknown, mode: unknown): ReactElement | null => {
     switch (setup) {
       case 'heating':
@@ -114,6 +125,7 @@ export function CalidoScreenContent(): ReactElement {
               onPress={() => {
                 if (mode === 'heating') void userChangeMode('cooling');
               }}
+              sending={sendingMode}
             />
             <ModeIcon
               glyph="heater"
@@ -122,7 +134,9 @@ export function CalidoScreenContent(): ReactElement {
               onPress={() => {
                 if (mode === 'cooling') void userChangeMode('heating');
               }}
+              sending={sendingMode}
             />
+            <SendingIndicator sending={sendingMode} />
           </>
         );
       default:
@@ -147,6 +161,7 @@ export function CalidoScreenContent(): ReactElement {
         <FanSpeedMenu
           items={CALIDO_SPEED_ENTRIES}
           label={speedEntry(state.fan_speed)}
+          sending={frame.isSending('fan_speed')}
           onSelect={(entry) => void userChangeSpeed(entry)}
           fan={<CustomIcon name="fan" size={38} color={panelColors.fan} />}
         />
@@ -154,6 +169,7 @@ export function CalidoScreenContent(): ReactElement {
           <SetTemperatureMenu
             items={CALIDO_TEMPERATURES}
             value={state.temp_sp}
+          sending={frame.isSending('temp_sp')}
             onSelect={(value) => void userChangeTemperature(value)}
           />
         )}

@@ -3,15 +3,15 @@
  * status text, the on/off switch, value readings and the menu helpers.
  */
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { Image, Platform, StyleSheet, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Platform, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { CustomIcon, PopUpMenu } from '../../../components';
 import type { CustomIconName } from '../../../components/CustomIcon';
 import { Glyph } from '../../../components/Glyph';
 import { NO_VALUE, errorCodeText, readNumber } from '../../../components/cards/values';
-import { unitPhotoUri } from '../../../components/cards/unitPhoto';
-import type { DeviceRecord } from '../../../service/contract';
-import { screenWidth } from '../../../shell/config';
+import { unitPhotoUri } from '../../../service/unitPhoto';
+import type { DeviceRecord } from '../../../config/contract';
+import { screenWidth } from '../../../config/settings';
 
 export const panelColors = {
   on: '#00af5a',
@@ -97,9 +97,30 @@ export function StatusText({ on, error }: { on: unknown; error: unknown }): Reac
   );
 }
 
+/**
+ * The small busy indicator beside a control whose command is on its way. It
+ * keeps its room while idle, so that the row does not move; screen readers
+ * learn of the wait from the control's own busy state.
+ */
+export function SendingIndicator({ sending }: { sending: boolean }): ReactElement {
+  return (
+    <View
+      style={styles.sending}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      {sending ? (
+        <ActivityIndicator size="small" color={panelColors.fan} testID="sending-indicator" />
+      ) : null}
+    </View>
+  );
+}
+
 export interface PowerSwitchProps {
   /** The stored position; anything but true shows off. */
   value: unknown;
+  /** A command of this switch is on its way. */
+  sending?: boolean;
   /** Called with the new position on each flip; a promise that settles ends the flip. */
   onToggle: (position: boolean) => Promise<unknown> | void;
   accessibilityLabel?: string;
@@ -114,6 +135,7 @@ export function PowerSwitch({
   value,
   onToggle,
   accessibilityLabel = 'Питание',
+  sending = false,
 }: PowerSwitchProps): ReactElement {
   const stored = value === true;
   // A flip holds only against the stored value it was made on: once the
@@ -130,21 +152,27 @@ export function PowerSwitch({
   }, []);
   const shown = pending !== undefined && pending.over === stored ? pending.position : stored;
   return (
-    <Switch
-      accessibilityLabel={accessibilityLabel}
-      value={shown}
-      onValueChange={(position) => {
-        const flip = { position, over: stored };
-        setPending(flip);
-        void Promise.resolve(onToggle(position)).finally(() => {
-          if (mounted.current) setPending((current) => (current === flip ? undefined : current));
-        });
-      }}
-      trackColor={{ true: panelColors.on, false: panelColors.off }}
-      thumbColor="#ffffff"
-      {...(Platform.OS === 'web' ? { activeThumbColor: '#ffffff' } : {})}
-      style={styles.switch}
-    />
+    <View style={styles.switchGroup}>
+      <SendingIndicator sending={sending} />
+      <Switch
+        accessibilityLabel={accessibilityLabel}
+        accessibilityState={{ checked: shown, busy: sending }}
+        // The web reads the ARIA form only.
+        aria-busy={sending}
+        value={shown}
+        onValueChange={(position) => {
+          const flip = { position, over: stored };
+          setPending(flip);
+          void Promise.resolve(onToggle(position)).finally(() => {
+            if (mounted.current) setPending((current) => (current === flip ? undefined : current));
+          });
+        }}
+        trackColor={{ true: panelColors.on, false: panelColors.off }}
+        thumbColor="#ffffff"
+        {...(Platform.OS === 'web' ? { activeThumbColor: '#ffffff' } : {})}
+        style={styles.switch}
+      />
+    </View>
   );
 }
 
@@ -177,6 +205,8 @@ export interface SetTemperatureMenuProps {
   /** The stored set point. */
   value: unknown;
   onSelect: (item: string) => void;
+  /** A set point chosen here is on its way. */
+  sending?: boolean;
 }
 
 /** The thermometer and the set-temperature menu, as every panel with a set point draws them. */
@@ -184,12 +214,14 @@ export function SetTemperatureMenu({
   items,
   value,
   onSelect,
+  sending = false,
 }: SetTemperatureMenuProps): ReactElement {
   return (
     <View style={panelStyles.group}>
       <Thermometer />
       <PopUpMenu
         accessibilityLabel="Заданная температура"
+        busy={sending}
         data={items}
         placeholder={labelText(value)}
         onUserSelection={onSelect}
@@ -198,6 +230,7 @@ export function SetTemperatureMenu({
         textStyle={panelStyles.menuText}
         overlayStyle={[panelStyles.menuOverlay, { height: 200 }]}
       />
+      <SendingIndicator sending={sending} />
     </View>
   );
 }
@@ -210,15 +243,24 @@ export interface FanSpeedMenuProps {
   onSelect: (item: string) => void;
   /** The turning fan beside the menu. */
   fan: ReactElement;
+  /** A speed chosen here is on its way. */
+  sending?: boolean;
 }
 
 /** The fan and the fan-speed menu of the ventilation, pool and room-controller panels. */
-export function FanSpeedMenu({ items, label, onSelect, fan }: FanSpeedMenuProps): ReactElement {
+export function FanSpeedMenu({
+  items,
+  label,
+  onSelect,
+  fan,
+  sending = false,
+}: FanSpeedMenuProps): ReactElement {
   return (
     <View style={panelStyles.group}>
       {fan}
       <PopUpMenu
         accessibilityLabel="Скорость вентилятора"
+        busy={sending}
         data={items}
         placeholder={label}
         onUserSelection={onSelect}
@@ -228,6 +270,7 @@ export function FanSpeedMenu({ items, label, onSelect, fan }: FanSpeedMenuProps)
         textStyle={panelStyles.menuText}
         overlayStyle={panelStyles.menuOverlay}
       />
+      <SendingIndicator sending={sending} />
     </View>
   );
 }
@@ -273,6 +316,14 @@ const styles = StyleSheet.create({
   },
   status: { fontFamily: 'ubuntu', fontSize: 20, marginRight: 10 },
   switch: { width: 58, height: 30 },
+  switchGroup: { flexDirection: 'row', alignItems: 'center' },
+  sending: {
+    width: 24,
+    height: 24,
+    marginHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   reading: { flexDirection: 'row', alignItems: 'center' },
   readingText: { fontFamily: 'ubuntu', fontSize: 16, color: panelColors.text, marginLeft: 4 },
 });

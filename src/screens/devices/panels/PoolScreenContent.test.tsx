@@ -5,7 +5,7 @@ import type { HumiditySelectorProps } from '../../../components/HumiditySelector
 import { httpFailure, transportFailure } from '../../../service/failures';
 import { getDeviceState, sendCommant } from '../../../service/units';
 import { PoolScreenContent, poolPeriod } from './PoolScreenContent';
-import { chooseFromMenu, deferred, fanRotation, flipSwitch, glyphColor, menuProps, renderPanel, unit, advance, setUpPanelTests } from './testPanel';
+import { chooseFromMenu, deferred, fanRotation, flipSwitch, glyphColor, menuProps, renderPanel, unit, advance, setUpPanelTests } from '../../../test/panel';
 
 jest.mock('../../../service/units', () => ({ getDeviceState: jest.fn(), sendCommant: jest.fn() }));
 jest.mock('../../../service/account', () => ({ logout: jest.fn(async () => undefined) }));
@@ -78,9 +78,11 @@ describe('commands and store updates', () => {
     expect(storedWhenSent).toBe(64);
     expect(panel.stateOf()?.hum_sp).toBe(64);
     expect(strip(panel)?.selectedItem).toBe('64');
-    // …and the panel no longer polls until it is shown anew.
-    await advance(20000);
+    // …and the panel polls again one full period later.
+    await advance(3999);
     expect(getState).not.toHaveBeenCalled();
+    await advance(1);
+    expect(getState).toHaveBeenCalledTimes(1);
   });
 
   it('a failed switch command leaves the store as it was and puts the switch back', async () => {

@@ -15,6 +15,7 @@ import {
   PanelOfflineView,
   PanelReading,
   PowerSwitch,
+  SendingIndicator,
   StatusText,
   UnitPhoto,
   isPresent,
@@ -125,7 +126,11 @@ export function PoolScreenContent(): ReactElement {
         </View>
         <View style={panelStyles.group}>
           <StatusText on={state.on} error={state.error} />
-          <PowerSwitch value={state.on} onToggle={onSwitchToggle} />
+          <PowerSwitch
+            value={state.on}
+            onToggle={onSwitchToggle}
+            sending={frame.isSending('on')}
+          />
         </View>
       </View>
 
@@ -133,6 +138,7 @@ export function PoolScreenContent(): ReactElement {
         <FanSpeedMenu
           items={POOL_SPEEDS}
           label={labelText(state.fan_speed)}
+          sending={frame.isSending('fan_speed')}
           onSelect={(value) => void userChangeSpeed(value)}
           fan={
             <FanAnimation animation={rotation.animation} duration={rotation.fanAnimationDuration}>
@@ -143,6 +149,7 @@ export function PoolScreenContent(): ReactElement {
         <SetTemperatureMenu
           items={POOL_TEMPERATURES}
           value={state.temp_sp}
+          sending={frame.isSending('temp_sp')}
           onSelect={(value) => void userChangeTemperature(value)}
         />
       </View>
@@ -181,8 +188,10 @@ export function PoolScreenContent(): ReactElement {
               data={POOL_HUMIDITIES}
               selectedItem={labelText(state.hum_sp)}
               onUserSelection={(value) => void userSelectHumidity(value)}
+              busy={frame.isSending('hum_sp')}
             />
           </View>
+          <SendingIndicator sending={frame.isSending('hum_sp')} />
         </View>
       )}
     </View>

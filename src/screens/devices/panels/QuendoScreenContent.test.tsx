@@ -5,9 +5,10 @@ import { logout } from '../../../service/account';
 import { httpFailure, localTimeout, transportFailure } from '../../../service/failures';
 import { sendLocalRequest } from '../../../service/request';
 import { getDeviceState, searchLocalDevices, sendCommant } from '../../../service/units';
-import { globals } from '../../../shell/globals';
+import { globals } from '../../../config/globals';
+import { currentNotice, hideNotice } from '../../../components/Notice';
 import { QuendoScreenContent } from './QuendoScreenContent';
-import { deferred, flipSwitch, renderPanel, unit, advance } from './testPanel';
+import { deferred, flipSwitch, renderPanel, unit, advance } from '../../../test/panel';
 
 jest.mock('../../../service/request', () => ({ sendLocalRequest: jest.fn() }));
 jest.mock('../../../service/units', () => ({
@@ -54,6 +55,7 @@ async function settle(): Promise<void> {
 
 beforeEach(() => {
   jest.useFakeTimers();
+  hideNotice();
   local.mockReset();
   search.mockClear();
   relayAnswers({ '/config': () => ({ relay_1_name: '', relay_2_name: '' }), '/state': () => relays });
@@ -140,6 +142,22 @@ describe('switching a relay', () => {
     await settle();
     expect(panel.stateOf()).toEqual({ _id: 'u1', ...after });
     expect([switchOf(panel, 1).props.value, switchOf(panel, 2).props.value]).toEqual([true, false]);
+  });
+
+  it.each([
+    ['is taken', (pending: ReturnType<typeof deferred<unknown>>) => pending.resolve({}), undefined],
+    ['fails', (pending: ReturnType<typeof deferred<unknown>>) => pending.reject(localTimeout()), 'Команда не выполнена'],
+  ] as const)('a relay switch is busy while its command is on its way, until it %s', async (_name, settleCommand, notice) => {
+    const pending = deferred<unknown>();
+    relayAnswers({ '/config': () => ({}), '/state': (method) => (method === 'POST' ? pending.promise : relays) });
+    const panel = open();
+    await settle();
+    flipSwitch(panel, false, 'Реле 1');
+    expect(switchOf(panel, 1).props.accessibilityState?.busy).toBe(true);
+    expect(switchOf(panel, 2).props.accessibilityState?.busy).toBe(false);
+    await act(async () => settleCommand(pending));
+    expect(switchOf(panel, 1).props.accessibilityState?.busy).toBe(false);
+    expect(currentNotice()).toBe(notice);
   });
 
   it('a relay that reports another position than the one tapped from still ends with the former one', async () => {

@@ -2,10 +2,16 @@ import { useCallback, useEffect, useRef, useState, type ReactElement } from 'rea
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
 import { limitText } from '../../../components/textLimit';
-import { unitPaths } from '../../../service/contract';
-import { sendLocalRequest } from '../../../service/request';
+import {
+  readRelayLabels,
+  readRelayState,
+  relayStateKey as stateKey,
+  saveRelayLabel,
+  switchRelay,
+  type Relay,
+} from '../../../service/relay';
 import { searchLocalDevices } from '../../../service/units';
-import { globals } from '../../../shell/globals';
+import { globals } from '../../../config/globals';
 import { clearDeviceState, updateDeviceState, updateStateSingleProperty } from '../../../store';
 import {
   PanelOfflineView,
@@ -15,6 +21,7 @@ import {
   panelStyles,
   stateValues,
 } from './PanelParts';
+import { noticeCommandFailed } from './panelFeedback';
 import { usePanelFrame, type PanelFrame } from './usePanelFrame';
 
 export const RELAY_POLLING_PERIOD = 10000;
@@ -22,15 +29,9 @@ export const RELAY_POLLING_PERIOD = 10000;
 export const RELAY_RESTART_DELAY = 3000;
 export const RELAY_LABEL_MAX_LENGTH = 20;
 
-type Relay = 1 | 2;
 const RELAYS: readonly Relay[] = [1, 2];
 
-const stateKey = (relay: Relay) => (relay === 1 ? 'relay_1' : 'relay_2');
-const labelKey = (relay: Relay) => (relay === 1 ? 'relay_1_name' : 'relay_2_name');
 const DEFAULT_LABELS: Record<Relay, string> = { 1: 'Реле 1', 2: 'Реле 2' };
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 function startLocalSearch(): void {
   // The search absorbs its own failures; the panel never waits for it.
@@ -54,8 +55,7 @@ export function QuendoScreenContent(): ReactElement {
     }
     if (id === undefined) return;
     try {
-      const answer = await sendLocalRequest(`http://${host.current}${unitPaths.state}`);
-      if (!isObject(answer)) throw new Error('the relay state is not a JSON object');
+      const answer = await readRelayState(host.current);
       frame.dispatch(updateDeviceState([{ ...answer, _id: id }]));
     } catch {
       if (!frame.isMounted()) return;
@@ -69,7 +69,15 @@ export function QuendoScreenContent(): ReactElement {
   }, []);
 
   const frame = usePanelFrame({ period: RELAY_POLLING_PERIOD, periodicFunction });
-  const { deviceId, dispatch, getStoredState, stopPolling, startPollingAfter, isMounted } = frame;
+  const {
+    deviceId,
+    dispatch,
+    getStoredState,
+    stopPolling,
+    startPollingAfter,
+    isMounted,
+    beginCommand,
+  } = frame;
 
   const [labels, setLabels] = useState<Record<Relay, string>>(DEFAULT_LABELS);
   const typed = useRef<Record<Relay, string | undefined>>({ 1: undefined, 2: undefined });
@@ -84,14 +92,14 @@ export function QuendoScreenContent(): ReactElement {
     host.current = globals.localDevices.find((entry) => entry._id === deviceId)?.host;
     const known = host.current;
     if (known === undefined) return;
-    sendLocalRequest(`http://${known}${unitPaths.config}`).then(
-      (answer) => {
-        if (!isMounted() || !isObject(answer)) return;
+    readRelayLabels(known).then(
+      (found) => {
+        if (!isMounted()) return;
         const next = { ...shownLabels.current };
         for (const relay of RELAYS) {
-          const name = answer[labelKey(relay)];
+          const name = found[relay];
           // A field the user has already typed in keeps the user's text.
-          if (typeof name === 'string' && name !== '' && typed.current[relay] === undefined) {
+          if (name !== undefined && typed.current[relay] === undefined) {
             next[relay] = limitText(name, RELAY_LABEL_MAX_LENGTH);
           }
         }
@@ -118,20 +126,23 @@ export function QuendoScreenContent(): ReactElement {
       }
       if (deviceId === undefined) return;
       resetInterval();
+      const endCommand = beginCommand([stateKey(relay)]);
       let reached: boolean;
       try {
-        await sendLocalRequest(`http://${known}${unitPaths.state}`, 'POST', { [stateKey(relay)]: value });
+        await switchRelay(known, relay, value);
         reached = true;
       } catch {
         reached = false;
       }
+      endCommand();
+      if (!reached) noticeCommandFailed();
       // A unit marked offline meanwhile has no state to correct: writing one
       // would make it look online again on the list.
       if (getStoredState() === undefined) return;
       const shown = reached ? value : position ? 'off' : 'on';
       dispatch(updateStateSingleProperty({ _id: deviceId, state: { [stateKey(relay)]: shown } }));
     },
-    [deviceId, dispatch, getStoredState, resetInterval],
+    [beginCommand, deviceId, dispatch, getStoredState, resetInterval],
   );
 
   const Relay1Toggle = useCallback((position: boolean) => relayToggle(1, position), [relayToggle]);
@@ -144,7 +155,7 @@ export function QuendoScreenContent(): ReactElement {
       return;
     }
     const text = shownLabels.current[relay];
-    sendLocalRequest(`http://${known}${unitPaths.config}`, 'POST', { [labelKey(relay)]: text }).then(
+    saveRelayLabel(known, relay, text).then(
       () => undefined,
       () => undefined,
     );
@@ -174,6 +185,7 @@ export function QuendoScreenContent(): ReactElement {
             accessibilityLabel={DEFAULT_LABELS[relay]}
             value={state[stateKey(relay)] === 'on'}
             onToggle={toggles[relay]}
+            sending={frame.isSending(stateKey(relay))}
           />
           <TextInput
             accessibilityLabel={`Название реле ${relay}`}

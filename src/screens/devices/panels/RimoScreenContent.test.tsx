@@ -5,7 +5,7 @@ import { logout } from '../../../service/account';
 import { httpFailure, transportFailure } from '../../../service/failures';
 import { getDeviceState, sendCommant } from '../../../service/units';
 import { RimoScreenContent } from './RimoScreenContent';
-import { deferred, flipSwitch, renderPanel, unit, advance } from './testPanel';
+import { deferred, flipSwitch, renderPanel, unit, advance } from '../../../test/panel';
 
 jest.mock('../../../service/units', () => ({ getDeviceState: jest.fn(), sendCommant: jest.fn() }));
 jest.mock('../../../service/account', () => ({ logout: jest.fn(async () => undefined) }));
@@ -73,15 +73,19 @@ describe('commands and store updates', () => {
     expect(panel.stateOf()).toEqual({ _id: 'u1', ...start, ...stored });
   });
 
-  it('a failed humidity command keeps the chosen value stored and marked, and ends polling', async () => {
+  it('a failed humidity command keeps the chosen value stored and marked until the poll a full period later', async () => {
     send.mockRejectedValue(httpFailure(500, { message: 'Ошибка' }));
     const panel = render();
     tapHumidity(panel, '72');
     await act(async () => undefined);
     expect(panel.stateOf()?.hum_sp).toBe(72);
     expect(marked(panel)).toEqual(['72']);
-    await advance(30000);
+    getState.mockResolvedValue([{ _id: 'u1', ...running, hum_sp: 60 }]);
+    await advance(7999);
     expect(getState).not.toHaveBeenCalled();
+    await advance(1);
+    expect(getState).toHaveBeenCalledTimes(1);
+    expect(panel.stateOf()?.hum_sp).toBe(60);
   });
 
   it('a successful humidity command restarts polling a full period later', async () => {

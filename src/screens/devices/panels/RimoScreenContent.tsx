@@ -11,6 +11,7 @@ import {
   PanelOfflineView,
   PanelReading,
   PowerSwitch,
+  SendingIndicator,
   StatusText,
   UnitPhoto,
   labelText,
@@ -54,7 +55,11 @@ export function RimoScreenContent(): ReactElement {
 
       <View style={[panelStyles.row, { justifyContent: 'flex-start' }]}>
         <StatusText on={state.on} error={state.error} />
-        <PowerSwitch value={state.on} onToggle={onSwitchToggle} />
+        <PowerSwitch
+            value={state.on}
+            onToggle={onSwitchToggle}
+            sending={frame.isSending('on')}
+          />
       </View>
 
       <DeviceContent
@@ -73,8 +78,10 @@ export function RimoScreenContent(): ReactElement {
             // Without a readable set point the strip marks no value.
             selectedItem={labelText(state.hum_sp)}
             onUserSelection={(value) => void userSelectHumidity(value)}
+            busy={frame.isSending('hum_sp')}
           />
         </View>
+        <SendingIndicator sending={frame.isSending('hum_sp')} />
       </View>
     </View>
   );

@@ -2,7 +2,7 @@ import { act, within } from '@testing-library/react-native';
 
 import { httpFailure } from '../../../service/failures';
 import { getDeviceState, sendCommant } from '../../../service/units';
-import { deferred, chooseFromMenu, fanRotation, flipSwitch, glyphColor, menuProps, renderPanel, unit, advance, setUpPanelTests } from './testPanel';
+import { deferred, chooseFromMenu, fanRotation, flipSwitch, glyphColor, menuProps, renderPanel, unit, advance, setUpPanelTests } from '../../../test/panel';
 import { VentilationScreenContent, speedItems, ventilationPeriod } from './VentilationScreenContent';
 
 jest.mock('../../../service/units', () => ({ getDeviceState: jest.fn(), sendCommant: jest.fn() }));
@@ -243,5 +243,34 @@ describe('fan rotation', () => {
     await advance(10);
     expect(fanRotation(panel)).toEqual({ animation: 'rotate', duration: 2250 });
     expect(panel.getByText('ON')).toBeTruthy();
+  });
+});
+
+describe('a command on its way', () => {
+  const busyOf = (panel: ReturnType<typeof render>, role: 'switch' | 'button', name: string) =>
+    panel.getByRole(role, { name }).props.accessibilityState?.busy;
+
+  it.each([
+    ['succeeds', (pending: ReturnType<typeof deferred<void>>) => pending.resolve()],
+    ['fails', (pending: ReturnType<typeof deferred<void>>) => pending.reject(httpFailure(500, { message: 'Ошибка' }))],
+  ])('shows on the control that sent it, and only there, until it %s', async (_name, settle) => {
+    const pending = deferred();
+    send.mockReturnValue(pending.promise);
+    const panel = render();
+    const indicators = () => panel.queryAllByTestId('sending-indicator', { includeHiddenElements: true });
+    expect(indicators()).toHaveLength(0);
+    flipSwitch(panel, false);
+    expect(busyOf(panel, 'switch', 'Питание')).toBe(true);
+    expect(busyOf(panel, 'button', 'Заданная температура')).toBe(false);
+    expect(indicators()).toHaveLength(1);
+    // The controls stay usable meanwhile.
+    chooseFromMenu(panel, 'Заданная температура', '25');
+    expect(send).toHaveBeenLastCalledWith('u1', { temp_sp: '25' });
+    expect(busyOf(panel, 'button', 'Заданная температура')).toBe(true);
+
+    await act(async () => settle(pending));
+    expect(busyOf(panel, 'switch', 'Питание')).toBe(false);
+    expect(busyOf(panel, 'button', 'Заданная температура')).toBe(false);
+    expect(indicators()).toHaveLength(0);
   });
 });

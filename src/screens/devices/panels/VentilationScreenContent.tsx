@@ -134,7 +134,11 @@ export function VentilationScreenContent(): ReactElement {
         </View>
         <View style={panelStyles.group}>
           <StatusText on={state.on} error={state.error} />
-          <PowerSwitch value={state.on} onToggle={onSwitchToggle} />
+          <PowerSwitch
+            value={state.on}
+            onToggle={onSwitchToggle}
+            sending={frame.isSending('on')}
+          />
         </View>
       </View>
 
@@ -142,6 +146,7 @@ export function VentilationScreenContent(): ReactElement {
         <FanSpeedMenu
           items={speedItems(state.fan_mode)}
           label={speedLabel(state.fan_speed)}
+          sending={frame.isSending('fan_speed')}
           onSelect={(item) => void userChangeSpeed(item)}
           fan={
             <FanAnimation animation={rotation.animation} duration={rotation.fanAnimationDuration}>
@@ -152,6 +157,7 @@ export function VentilationScreenContent(): ReactElement {
         <SetTemperatureMenu
           items={TEMPERATURES}
           value={state.temp_sp}
+          sending={frame.isSending('temp_sp')}
           onSelect={(item) => void userChangeTemperature(item)}
         />
       </View>

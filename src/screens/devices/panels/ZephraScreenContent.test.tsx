@@ -2,7 +2,7 @@ import { act, within } from '@testing-library/react-native';
 
 import { httpFailure } from '../../../service/failures';
 import { getDeviceState, sendCommant } from '../../../service/units';
-import { chooseFromMenu, deferred, flipSwitch, menuProps, renderPanel, unit, advance, setUpPanelTests } from './testPanel';
+import { chooseFromMenu, deferred, flipSwitch, menuProps, renderPanel, unit, advance, setUpPanelTests } from '../../../test/panel';
 import { ZephraScreenContent } from './ZephraScreenContent';
 
 jest.mock('../../../service/units', () => ({ getDeviceState: jest.fn(), sendCommant: jest.fn() }));
@@ -56,7 +56,7 @@ describe('commands and store updates', () => {
     expect(panel.getByText('OFF')).toHaveStyle({ color: '#ff5657' });
   });
 
-  it('a failed command changes nothing and ends polling until the panel is shown anew', async () => {
+  it('a failed command changes nothing, and polling starts again one full period later', async () => {
     send.mockRejectedValue(httpFailure(403, { code: 403, message: 'Нет такой команды' }));
     const panel = render();
     chooseFromMenu(panel, 'Заданная температура', '30');
@@ -65,8 +65,10 @@ describe('commands and store updates', () => {
     expect(panel.stateOf()).toEqual({ _id: 'u1', ...running });
     expect(menuProps(panel, 'Заданная температура').placeholder).toBe('24');
     expect(panel.getByRole('switch', { name: 'Питание' }).props.value).toBe(true);
-    await advance(24000);
+    await advance(7999);
     expect(getState).not.toHaveBeenCalled();
+    await advance(1);
+    expect(getState).toHaveBeenCalledTimes(1);
   });
 });
 

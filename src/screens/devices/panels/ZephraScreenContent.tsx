@@ -48,11 +48,16 @@ export function ZephraScreenContent(): ReactElement {
       <View style={panelStyles.row}>
         <View style={panelStyles.group}>
           <StatusText on={state.on} error={state.error} />
-          <PowerSwitch value={state.on} onToggle={onSwitchToggle} />
+          <PowerSwitch
+            value={state.on}
+            onToggle={onSwitchToggle}
+            sending={frame.isSending('on')}
+          />
         </View>
         <SetTemperatureMenu
           items={ZEPHRA_TEMPERATURES}
           value={state.temp_sp}
+          sending={frame.isSending('temp_sp')}
           onSelect={(value) => void userChangeTemperature(value)}
         />
       </View>

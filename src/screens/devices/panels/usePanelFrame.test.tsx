@@ -4,11 +4,13 @@ import { Pressable, Text, View } from 'react-native';
 
 import { resetPlatform } from '../../../platform';
 import { logout } from '../../../service/account';
-import { AUTH_FAILURE_MESSAGES } from '../../../service/contract';
+import { AUTH_FAILURE_MESSAGES } from '../../../config/contract';
 import { httpFailure, localTimeout, reasonFailure, transportFailure } from '../../../service/failures';
 import { getDeviceState, sendCommant } from '../../../service/units';
-import { globals } from '../../../shell/globals';
-import { deferred, renderPanel, unit } from './testPanel';
+import { globals } from '../../../config/globals';
+import { NoticeHost } from '../../../components';
+import { hideNotice } from '../../../components/Notice';
+import { deferred, renderPanel, unit } from '../../../test/panel';
 import { usePanelFrame, type PanelFrame, type PanelFrameOptions } from './usePanelFrame';
 
 jest.mock('../../../service/units', () => ({ getDeviceState: jest.fn(), sendCommant: jest.fn() }));
@@ -188,19 +190,35 @@ describe('command sequence', () => {
     expect(getState).toHaveBeenCalledTimes(1);
   });
 
-  it('leaves polling stopped and the store unchanged after a failed command', async () => {
+  it('leaves the store unchanged after a failed command and polls again one full period later', async () => {
     getState.mockResolvedValue([{ _id: 'u1', on: false }]);
     send.mockRejectedValue(httpFailure(500, { message: 'Ошибка сервера' }));
     const panel = render();
+    await advance(5000);
     let result: boolean | undefined;
     await act(async () => {
       result = await frame.runCommand({ on: 'false' }, { on: false, error: null });
     });
     expect(result).toBe(false);
     expect(panel.stateOf()).toEqual(online.state);
-    await advance(60000);
+    await advance(7999);
     expect(getState).not.toHaveBeenCalled();
+    await advance(1);
+    expect(getState).toHaveBeenCalledTimes(1);
+    expect(panel.stateOf()).toEqual({ _id: 'u1', on: false });
+    await advance(8000);
+    expect(getState).toHaveBeenCalledTimes(2);
     expect(logoutMock).not.toHaveBeenCalled();
+  });
+
+  it('does not poll again after a failure that ended the sign-in', async () => {
+    send.mockRejectedValue(reasonFailure('tokens are expired'));
+    render();
+    await act(async () => {
+      await frame.runCommand({ on: 'false' }, { on: false });
+    });
+    await advance(30000);
+    expect(getState).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -241,6 +259,134 @@ describe('command sequence', () => {
     });
     await advance(8000);
     expect(getState).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('what the user is told', () => {
+  const NOTICE = 'Команда не выполнена';
+  const notices = (panel: ReturnType<typeof render>) => panel.queryAllByText(NOTICE);
+
+  function renderWithNotices(options?: PanelFrameOptions) {
+    return renderPanel(
+      <>
+        <ProbePanel options={options} />
+        <NoticeHost />
+      </>,
+      online,
+    );
+  }
+
+  afterEach(() => hideNotice());
+
+  it.each([
+    ['succeeds', (pending: ReturnType<typeof deferred<void>>) => pending.resolve()],
+    ['fails', (pending: ReturnType<typeof deferred<void>>) => pending.reject(transportFailure())],
+  ])('marks the command’s keys as sending until it ends, when it %s', async (_name, settle) => {
+    const pending = deferred();
+    send.mockReturnValue(pending.promise);
+    render();
+    act(() => {
+      void frame.runCommand({ on: 'false', fan_speed: '2' }, { on: false, fan_speed: '2' });
+    });
+    expect(['on', 'fan_speed', 'temp_sp'].map((key) => frame.isSending(key))).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    await act(async () => settle(pending));
+    expect(['on', 'fan_speed'].map((key) => frame.isSending(key))).toEqual([false, false]);
+  });
+
+  it('keeps a key sending until the last of two commands on it has ended', async () => {
+    const first = deferred();
+    const second = deferred();
+    send.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    render();
+    act(() => {
+      void frame.runCommand({ on: 'false' }, { on: false });
+      void frame.runCommand({ on: 'true' }, { on: true });
+    });
+    await act(async () => first.resolve());
+    expect(frame.isSending('on')).toBe(true);
+    await act(async () => second.reject(transportFailure()));
+    expect(frame.isSending('on')).toBe(false);
+  });
+
+  const failures: [string, unknown][] = [
+    ['an HTTP failure with a JSON body', httpFailure(500, { message: 'Ошибка сервера' })],
+    ['an HTTP failure without JSON', httpFailure(502, undefined)],
+    ['a 403 with another message', httpFailure(403, { code: 403, message: 'Нет доступа к устройству' })],
+    ['a transport failure', transportFailure()],
+    ['a local time-out', localTimeout()],
+    ['an exception inside the panel', new Error('boom')],
+  ];
+
+  it.each(failures)('a command failing with %s shows one notice, which goes after about 4 s', async (_name, failure) => {
+    send.mockRejectedValue(failure);
+    const panel = renderWithNotices();
+    await act(async () => {
+      await frame.runCommand({ on: 'false' }, { on: false });
+    });
+    expect(notices(panel)).toHaveLength(1);
+    await advance(3900);
+    expect(notices(panel)).toHaveLength(1);
+    await advance(200);
+    expect(notices(panel)).toHaveLength(0);
+  });
+
+  it('two commands failing at once show one notice', async () => {
+    send.mockRejectedValue(transportFailure());
+    const panel = renderWithNotices();
+    await act(async () => {
+      await Promise.all([
+        frame.runCommand({ on: 'false' }, { on: false }),
+        frame.runCommand({ fan_speed: '3' }, { fan_speed: '3' }),
+      ]);
+    });
+    expect(notices(panel)).toHaveLength(1);
+  });
+
+  it.each([
+    ['"tokens are expired"', reasonFailure('tokens are expired')],
+    ['403 "Ошибка авторизации"', httpFailure(403, { code: 403, message: 'Ошибка авторизации' })],
+  ])('a failure that ends the sign-in (%s) shows no notice', async (_name, failure) => {
+    send.mockRejectedValue(failure);
+    const panel = renderWithNotices();
+    await act(async () => {
+      await frame.runCommand({ on: 'false' }, { on: false });
+    });
+    expect(logoutMock).toHaveBeenCalledTimes(1);
+    expect(notices(panel)).toHaveLength(0);
+  });
+
+  it('a successful command shows no notice', async () => {
+    send.mockResolvedValue(undefined);
+    const panel = renderWithNotices();
+    await act(async () => {
+      await frame.runCommand({ on: 'false' }, { on: false });
+    });
+    expect(notices(panel)).toHaveLength(0);
+  });
+
+  it('reports a poll that could not reach the cloud, until the next poll that got an answer', async () => {
+    getState
+      .mockRejectedValueOnce(transportFailure())
+      .mockRejectedValueOnce(localTimeout())
+      .mockRejectedValueOnce(httpFailure(500, { message: 'Ошибка сервера' }))
+      .mockRejectedValueOnce(transportFailure())
+      .mockResolvedValueOnce(undefined);
+    render();
+    expect(frame.serverUnreachable).toBe(false);
+    await advance(8000);
+    expect(frame.serverUnreachable).toBe(true);
+    await advance(8000);
+    expect(frame.serverUnreachable).toBe(true);
+    await advance(8000);
+    expect(frame.serverUnreachable).toBe(false);
+    await advance(8000);
+    expect(frame.serverUnreachable).toBe(true);
+    await advance(8000);
+    expect(frame.serverUnreachable).toBe(false);
   });
 });
 

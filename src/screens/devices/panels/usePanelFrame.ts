@@ -49,9 +49,17 @@
  *   Without `storeFirst`: stop polling, await `sendCommant`; on success start
  *   polling again and merge `update` into the unit's state
  *   (`updateStateSingleProperty`), resolving true; on failure `catchHandler`,
- *   polling left stopped, resolving false. With `storeFirst` the update is
- *   merged before polling stops and is not undone on failure. Values in
- *   `command` are texts; `update` holds the typed values. Never rejects.
+ *   then, unless the failure ended the sign-in, the notice "Команда не
+ *   выполнена" and polling started again (the next poll one full period
+ *   later), resolving false. While it runs, `isSending` is true for every key
+ *   of `command`. With `storeFirst` the update is merged before polling stops
+ *   and is not undone on failure. Values in `command` are texts; `update`
+ *   holds the typed values. Never rejects.
+ * - `isSending(key)`, `beginCommand(keys)`: commands under way per state key,
+ *   for the controls' busy look; `runCommand` marks its own, a panel with a
+ *   command sequence of its own (the relay) marks it with `beginCommand`.
+ * - `serverUnreachable`: the latest poll of the frame's own failed on the way
+ *   to the cloud service; passed on to the device screen for its strip.
  * - `catchHandler(failure)`: forced logout on "tokens are expired" and on an
  *   HTTP failure whose body has `code` 403 (number or text) and one of the
  *   three authorisation messages; anything else is ignored. Never shows
@@ -84,10 +92,16 @@ import {
   type DeviceRecord,
   type UnitCommand,
   type UnitState,
-} from '../../../service/contract';
+} from '../../../config/contract';
 import { hasReason, httpCode, httpMessage, isHttpFailure } from '../../../service/failures';
 import { getDeviceState, sendCommant } from '../../../service/units';
-import { globals } from '../../../shell/globals';
+import {
+  noticeCommandFailed,
+  useCommandsUnderWay,
+  useLastPollReach,
+  type CommandsUnderWay,
+} from './panelFeedback';
+import { globals } from '../../../config/globals';
 import {
   clearDeviceState,
   selectWatchedDevice,
@@ -113,7 +127,7 @@ export interface RunCommandOptions {
   storeFirst?: boolean;
 }
 
-export interface PanelFrame {
+export interface PanelFrame extends CommandsUnderWay {
   device: DeviceRecord | undefined;
   deviceId: string | undefined;
   state: UnitState | undefined;
@@ -134,6 +148,7 @@ export interface PanelFrame {
   catchHandler(failure: unknown): Promise<void>;
   later(fn: () => void, ms: number): () => void;
   isMounted(): boolean;
+  serverUnreachable: boolean;
   dispatch: AppDispatch;
 }
 
@@ -183,6 +198,8 @@ export function usePanelFrame(options: PanelFrameOptions = {}): PanelFrame {
   });
 
   const [offlineFlag] = useState(() => createFlag(false));
+  const { isSending, beginCommand } = useCommandsUnderWay();
+  const { serverUnreachable, notePollOutcome } = useLastPollReach();
   const deviceIsOffline = useSyncExternalStore(offlineFlag.subscribe, offlineFlag.get, offlineFlag.get);
 
   const timers = useRef({
@@ -277,6 +294,7 @@ export function usePanelFrame(options: PanelFrameOptions = {}): PanelFrame {
     if (id === undefined) return;
     try {
       const result = await getDeviceState(id);
+      notePollOutcome();
       const polled = Array.isArray(result) ? result[0] : undefined;
       if (polled !== undefined && polled !== null && typeof polled === 'object') {
         offlineFlag.set(false);
@@ -287,9 +305,10 @@ export function usePanelFrame(options: PanelFrameOptions = {}): PanelFrame {
         dispatch(clearDeviceState(id));
       }
     } catch (failure) {
+      notePollOutcome(failure);
       await catchHandler(failure);
     }
-  }, [catchHandler, dispatch, getStoredState, isFrontScreen, offlineFlag]);
+  }, [catchHandler, dispatch, getStoredState, isFrontScreen, notePollOutcome, offlineFlag]);
 
   const periodicFunction = useCallback(async (): Promise<void> => {
     const own = optionsRef.current.periodicFunction;
@@ -314,19 +333,27 @@ export function usePanelFrame(options: PanelFrameOptions = {}): PanelFrame {
         dispatch(updateStateSingleProperty({ _id: id, state: update }));
       }
       stopPolling();
+      const endCommand = beginCommand(Object.keys(command));
       try {
         await sendCommant(id, command);
       } catch (failure) {
+        endCommand();
         await catchHandler(failure);
+        if (!endsSignIn(failure)) {
+          noticeCommandFailed();
+          // One lost command must not leave the panel showing old values as live.
+          startPolling();
+        }
         return false;
       }
+      endCommand();
       startPolling();
       if (runOptions.storeFirst !== true) {
         dispatch(updateStateSingleProperty({ _id: id, state: update }));
       }
       return true;
     },
-    [catchHandler, dispatch, startPolling, stopPolling],
+    [beginCommand, catchHandler, dispatch, startPolling, stopPolling],
   );
 
   const setDeviceIsOffline = useCallback((value: boolean) => offlineFlag.set(value), [offlineFlag]);
@@ -368,6 +395,9 @@ export function usePanelFrame(options: PanelFrameOptions = {}): PanelFrame {
       catchHandler,
       later,
       isMounted,
+      isSending,
+      beginCommand,
+      serverUnreachable,
       dispatch,
     }),
     [
@@ -385,6 +415,9 @@ export function usePanelFrame(options: PanelFrameOptions = {}): PanelFrame {
       catchHandler,
       later,
       isMounted,
+      isSending,
+      beginCommand,
+      serverUnreachable,
       dispatch,
     ],
   );

@@ -1,4 +1,4 @@
-import { serverUrl } from '../../shell/config';
+import { serverUrl } from '../config/settings';
 import { defaultPhotoPath, unitPhotoUri } from './unitPhoto';
 
 describe('unit photo address', () => {

@@ -1,4 +1,4 @@
-import { re } from './config';
+import { re } from './settings';
 
 describe('the e-mail pattern', () => {
   it.each([

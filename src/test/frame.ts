@@ -4,7 +4,7 @@ import * as Font from 'expo-font';
 import { ScrollView, View } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { FontAwesome, MaterialCommunityIcons, MaterialIcons } from './Glyph';
+import { FontAwesome, MaterialCommunityIcons, MaterialIcons } from '../components/Glyph';
 
 /** Icons draw nothing until their font is loaded, and loading it later re-renders outside act(). */
 export function loadIconFonts(): Promise<void> {

@@ -2,7 +2,7 @@
  * An in-memory push service for tests: a permission that the "user" answers
  * as told, one token, token changes fired by hand, and a log of every call.
  */
-import type { AndroidChannel, PushPermission, PushService } from './push';
+import type { AndroidChannel, PushPermission, PushService } from '../platform/push';
 
 export type PushCall =
   | { call: 'getPermission' }
@@ -10,7 +10,8 @@ export type PushCall =
   | { call: 'getToken'; projectId: string }
   | { call: 'setAndroidChannel'; id: string; channel?: AndroidChannel }
   | { call: 'onTokenChange'; projectId?: string }
-  | { call: 'unsubscribe' };
+  | { call: 'unsubscribe' }
+  | { call: 'showWhileOpen' };
 
 export interface FakePushOptions {
   /** The status before any question; 'undetermined' when not given. */
@@ -66,6 +67,10 @@ export class FakePushService implements PushService {
 
   async setAndroidChannel(id: string, channel?: AndroidChannel): Promise<void> {
     this.record({ call: 'setAndroidChannel', id, channel });
+  }
+
+  showWhileOpen(): void {
+    this.record({ call: 'showWhileOpen' });
   }
 
   /** Fires a token change to every subscriber. */

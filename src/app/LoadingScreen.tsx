@@ -6,14 +6,14 @@ import { StyleSheet, View } from 'react-native';
 import { LoadingOverlay } from '../components/LoadingOverlay';
 import { getPlatform } from '../platform';
 import { getUserInfo } from '../service/account';
-import type { AuthRecord } from '../service/contract';
+import type { AuthRecord } from '../config/contract';
 import { AUTH_KEY, checkTokens } from '../service/request';
 import { startStatesAhead } from '../service/startStates';
 import { searchLocalDevices } from '../service/units';
 import { changeAuthData, getStore } from '../store';
 import { loadAssets, type AssetSteps } from './assets';
-import { switchTo, type Navigator } from './navigation';
-import type { RootParamList } from './routes';
+import { switchTo, type Navigator } from '../config/navigation';
+import type { RootParamList } from '../config/routes';
 import { Backdrop } from '../components/Backdrop';
 
 const background = require('../../assets/images/background.png');

@@ -2,8 +2,8 @@ import React from 'react';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppNavigator } from './src/shell/AppNavigator';
-import { getStore } from './src/store';
+import { AppNavigator } from './AppNavigator';
+import { getStore } from '../store';
 
 export default function App(): React.JSX.Element {
   return (

@@ -12,13 +12,15 @@ import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 
-import { CustomIcon, PopUpMenu } from '../../../components';
-import type { PopUpMenuProps } from '../../../components/PopUpMenu';
-import { resetPlatform, setPlatform, type BackButton } from '../../../platform';
-import type { DeviceRecord, UnitState } from '../../../service/contract';
-import type { RootState } from '../../../store';
-import { renderWithProviders } from '../../../test/render';
-import { FanAnimation, type FanAnimationProps } from './FanAnimation';
+import { CustomIcon, PopUpMenu } from '../components';
+import { hideNotice } from '../components/Notice';
+import type { PopUpMenuProps } from '../components/PopUpMenu';
+import { resetPlatform, setPlatform } from '../platform';
+import type { DeviceRecord, UnitState } from '../config/contract';
+import type { RootState } from '../store';
+import { FakeBackButton } from './fakePlatform';
+import { renderWithProviders } from './render';
+import { FanAnimation, type FanAnimationProps } from '../screens/devices/panels/FanAnimation';
 
 /** A promise whose outcome the test decides. */
 export function deferred<T = void>(): {
@@ -33,25 +35,6 @@ export function deferred<T = void>(): {
     reject = rej;
   });
   return { promise, resolve, reject };
-}
-
-/** The Android back button as the panel sees it: handlers it subscribed, and a press. */
-export class FakeBackButton implements BackButton {
-  readonly handlers = new Set<() => boolean>();
-
-  subscribe(handler: () => boolean): () => void {
-    this.handlers.add(handler);
-    return () => this.handlers.delete(handler);
-  }
-
-  /** Runs every handler; true when one of them consumed the press. */
-  press(): boolean {
-    let consumed = false;
-    this.handlers.forEach((handler) => {
-      consumed = handler() || consumed;
-    });
-    return consumed;
-  }
 }
 
 export function unit(deviceType: string, state?: Record<string, unknown>, extra: Partial<DeviceRecord> = {}): DeviceRecord {
@@ -147,6 +130,7 @@ export function setUpPanelTests(getState: jest.Mock, send: jest.Mock): void {
     send.mockResolvedValue(undefined);
   });
   afterEach(() => {
+    hideNotice();
     jest.useRealTimers();
     resetPlatform();
   });

@@ -1,5 +1,5 @@
-import type { DeviceRecord } from '../../service/contract';
-import { serverUrl } from '../../shell/config';
+import type { DeviceRecord } from '../config/contract';
+import { serverUrl } from '../config/settings';
 
 /** The picture the cloud service serves for a unit that has no photo of its own, by model. */
 const defaultPhotoPaths: Readonly<Record<string, string>> = {

@@ -3,7 +3,7 @@
  * that succeeds, fails or hangs as told (after a delay on jest's timers), the
  * permission the "user" grants, and a log of every call.
  */
-import type { WifiManager } from './wifi';
+import type { WifiManager } from '../platform/wifi';
 
 export type WifiCall =
   | { call: 'hasPermission' }

@@ -4,10 +4,10 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import * as Font from 'expo-font';
 import { StyleSheet } from 'react-native';
 
-import selection from '../../../assets/fonts/selection.json';
-import { CUSTOM_ICON_FAMILY, customIconFont } from '../CustomIcon';
-import { DeviceContent } from './DeviceContent';
-import { cardColors } from './cardStyles';
+import selection from '../../assets/fonts/selection.json';
+import { CUSTOM_ICON_FAMILY, customIconFont } from '../components/CustomIcon';
+import { DeviceContent } from '../components/cards/DeviceContent';
+import { cardColors } from '../components/cards/cardStyles';
 
 /** The icon component draws an empty text until its font is loaded. */
 export function loadIconFont(): Promise<void> {

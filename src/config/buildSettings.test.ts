@@ -1,7 +1,7 @@
 import easJson from '../../eas.json';
 import packageJson from '../../package.json';
 import { appConfig, checkServerUrl, readBuildSettings, versionsOf } from '../../app.config';
-import { appVersion } from './config';
+import { appVersion } from './settings';
 
 describe('the cloud address of a build', () => {
   it.each([

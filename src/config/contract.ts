@@ -1,6 +1,7 @@
 /**
  * What the app relies on from its two outside parties: the cloud service and
- * the units. These are types only; the calls live in the service client.
+ * the units: the shapes of their records and the addresses of their calls.
+ * No behaviour beyond plain checks; the calls live in the service client.
  */
 
 /** The sign-in tokens as the cloud service issues them; times in whole seconds since the Unix epoch. */
@@ -62,6 +63,10 @@ export interface DeviceRecord {
 /** Answer of "GET" "/user": the profile plus the account's device list. */
 export type UserInfoAnswer = UserRecord & { devices?: DeviceRecord[] };
 
+/** Whether an answer is a JSON object (not null, not a list): the only form a record comes in. */
+export const isObject = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
 /** A command to a unit: the keys to change, every value as text. */
 export type UnitCommand = Record<string, string>;
 
@@ -104,6 +109,9 @@ export const unitPaths = {
   scan: '/scan',
   save: '/save',
 } as const;
+
+/** The address of a path of a unit's local HTTP interface at a host of the local network. */
+export const unitUrl = (host: string, path: string): string => `http://${host}${path}`;
 
 /** The name under which a unit announces itself by multicast DNS. */
 export function unitServiceName(serialNumber: string): string {

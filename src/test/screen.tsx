@@ -5,9 +5,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Modal, Text } from 'react-native';
 
-import type { BrowserLauncher } from '../../platform';
-import { createAppStore, type AppStore, type RootState } from '../../store';
-import { renderWithProviders } from '../../test/render';
+import type { BrowserLauncher } from '../platform';
+import { createAppStore, type AppStore, type RootState } from '../store';
+import { renderWithProviders } from './render';
 
 /** Stands for the screen below the one under test; it shows only its name. */
 function Below({ route }: { route: { name: string } }): React.JSX.Element {

@@ -1,7 +1,7 @@
-import { screenMessage } from '../../service/failures';
-import { changeContainerState, getStore } from '../../store';
+import { screenMessage } from '../service/failures';
+import { changeContainerState, getStore } from '../store';
 
-/** The kinds of message an account screen remembers; the modal's button reads it. */
+/** The kinds of message a screen remembers; the modal's button reads it. */
 export type ModalKind = '' | 'error' | 'ok';
 
 /** The frame's status modal with one message; the loading overlay goes at the same time. */

@@ -6,10 +6,12 @@ import {
 import React, { Suspense, lazy, useEffect, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+// From its own module: the component index would bring every form control into the first bundle.
+import { NoticeHost } from '../components/Notice';
 import { AppMainScreen } from '../screens/devices/AppMainScreen';
 import { LoadingScreen } from './LoadingScreen';
-import { navigationRef } from './navigation';
-import type { AppStackParamList, AuthStackParamList, RootParamList } from './routes';
+import { navigationRef } from '../config/navigation';
+import type { AppStackParamList, AuthStackParamList, RootParamList } from '../config/routes';
 
 // Every screen draws its own header; no screen closes by a swipe from the edge.
 const screenOptions: NativeStackNavigationOptions = { headerShown: false, gestureEnabled: false };
@@ -99,6 +101,16 @@ function AppStack(): React.JSX.Element {
   );
 }
 
+/** The signed-in screens, with the notices that show above whichever of them is in front. */
+function SignedIn(): React.JSX.Element {
+  return (
+    <>
+      <AppStack />
+      <NoticeHost />
+    </>
+  );
+}
+
 /** The top-level switch: LoadingScreen first, then AuthStack or AppStack, one at a time. */
 export function AppNavigator(): React.JSX.Element {
   return (
@@ -109,7 +121,7 @@ export function AppNavigator(): React.JSX.Element {
       >
         <Root.Screen name="LoadingScreen" component={LoadingScreen} />
         <Root.Screen name="AuthStack" component={AuthStack} />
-        <Root.Screen name="AppStack" component={AppStack} />
+        <Root.Screen name="AppStack" component={SignedIn} />
       </Root.Navigator>
     </NavigationContainer>
   );

@@ -2,12 +2,12 @@ import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { resetPlatform, type ConnectionType } from '../platform';
-import type { AuthRecord, DeviceRecord } from '../service/contract';
+import type { AuthRecord, DeviceRecord } from '../config/contract';
 import { createAppStore, setStore, type AppStore } from '../store';
 import { createFakeFetch, type FakeFetch } from '../test/fakeFetch';
 import { installFakePlatform, type FakePlatform } from '../test/fakePlatform';
 import { renderWithProviders } from '../test/render';
-import { globals } from './globals';
+import { globals } from '../config/globals';
 import type { AssetSteps } from './assets';
 import { LoadingScreen, makeRequests, startApp, startAppAhead } from './LoadingScreen';
 

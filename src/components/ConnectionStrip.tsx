@@ -1,0 +1,37 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { fontFamily } from './theme';
+
+export const NO_CONNECTION_TEXT = 'Нет связи с сервером. Показаны последние данные.';
+
+/**
+ * The strip under the header that says the cloud service cannot be reached
+ * and the screen shows what it last had. The screen decides when; hidden, it
+ * takes no room.
+ */
+export function ConnectionStrip({ visible }: { visible: boolean }): React.JSX.Element | null {
+  if (!visible) return null;
+  return (
+    <View
+      style={styles.strip}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      aria-live="polite"
+      testID="connection-strip"
+    >
+      <Text style={styles.text}>{NO_CONNECTION_TEXT}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: {
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    backgroundColor: '#fff4d6',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#e0b84c',
+  },
+  text: { fontFamily, fontSize: 14, color: '#5c4300', textAlign: 'center' },
+});

@@ -1,0 +1,105 @@
+/**
+ * A short notice at the bottom of the screen (a toast): it takes no touch,
+ * blocks nothing, is read out by screen readers and goes away by itself.
+ * There is one notice at a time for the whole app: showing one while another
+ * is up replaces it and starts its time anew, so two failures at once give
+ * one notice, never two stacked.
+ *
+ *   showNotice('Команда не выполнена');   // from anywhere
+ *   <NoticeHost />                        // once, above the screens
+ */
+import React, { useSyncExternalStore } from 'react';
+import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
+
+import { footerHeight } from '../config/settings';
+import { colors, fontFamily, raised } from './theme';
+
+/** How long a notice stays up. */
+export const NOTICE_DURATION_MS = 4000;
+
+interface ShownNotice {
+  text: string;
+  /** Counts the notices shown, so that a repeated text still starts its time anew. */
+  serial: number;
+}
+
+let shown: ShownNotice | undefined;
+let serial = 0;
+let hideTimer: ReturnType<typeof setTimeout> | undefined;
+const listeners = new Set<() => void>();
+
+const notify = (): void => listeners.forEach((listener) => listener());
+
+/** Shows the notice for NOTICE_DURATION_MS; the same text while it is up is not read out twice. */
+export function showNotice(text: string): void {
+  const repeated = shown?.text === text;
+  serial += 1;
+  shown = { text, serial };
+  if (hideTimer !== undefined) clearTimeout(hideTimer);
+  hideTimer = setTimeout(hideNotice, NOTICE_DURATION_MS);
+  // The web reads the notice out through its live region; the phones are told here.
+  if (!repeated && Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(text);
+  notify();
+}
+
+export function hideNotice(): void {
+  if (hideTimer !== undefined) clearTimeout(hideTimer);
+  hideTimer = undefined;
+  if (shown === undefined) return;
+  shown = undefined;
+  notify();
+}
+
+/** The text shown right now, if any. */
+export function currentNotice(): string | undefined {
+  return shown?.text;
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const snapshot = (): ShownNotice | undefined => shown;
+
+/** Draws the current notice; placed once over the screens it serves. */
+export function NoticeHost(): React.JSX.Element | null {
+  const notice = useSyncExternalStore(subscribe, snapshot, snapshot);
+  return (
+    <View pointerEvents="none" style={styles.host}>
+      {notice === undefined ? null : (
+        <View
+          style={styles.notice}
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+          aria-live="polite"
+          testID="notice"
+        >
+          <Text style={styles.text}>{notice.text}</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    // Above the footer bar, where a screen has one.
+    bottom: footerHeight + 24,
+    alignItems: 'center',
+  },
+  notice: {
+    maxWidth: '90%',
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+    borderRadius: 8,
+    backgroundColor: '#323232',
+    ...raised(6),
+  },
+  text: { fontFamily, fontSize: 16, color: colors.white, textAlign: 'center' },
+});

@@ -1,0 +1,31 @@
+/**
+ * The unit's setup interface, reached on its own access point at the setup
+ * host while the phone is joined to that network.
+ */
+import { settings } from '../config/settings';
+import { unitPaths, unitUrl } from '../config/contract';
+import { sendLocalRequest } from './request';
+
+/**
+ * The network names of a "/scan" reply, in its order. Only a list counts, and
+ * in it only names: entries that are not texts, or empty (a hidden network),
+ * could be neither shown nor sent back. Repeated names stay as the unit sent them.
+ */
+export function toNetworkList(reply: unknown): string[] {
+  if (!Array.isArray(reply)) return [];
+  return reply.filter((entry): entry is string => typeof entry === 'string' && entry !== '');
+}
+
+/** Asks the unit which networks it sees; fails when the unit does not answer. */
+export async function scanSetupNetworks(): Promise<string[]> {
+  return toNetworkList(await sendLocalRequest(unitUrl(settings.setupHost, unitPaths.scan)));
+}
+
+/**
+ * Hands the unit the network to join. Without a password only the name is
+ * sent: an open network has none.
+ */
+export async function saveSetupNetwork(ssid: string, password?: string): Promise<void> {
+  const body = password === undefined ? { ssid } : { ssid, password };
+  await sendLocalRequest(unitUrl(settings.setupHost, unitPaths.save), 'POST', body);
+}

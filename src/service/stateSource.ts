@@ -1,0 +1,38 @@
+/**
+ * Where each unit's latest state came from: the unit itself on the home
+ * network, or the cloud service. Kept beside the store, not in it: it is a
+ * fact about the connection, never persisted and never sent.
+ */
+export type StateSource = 'local' | 'cloud';
+
+const sources = new Map<string, StateSource>();
+const listeners = new Set<() => void>();
+
+/** Notes the source of these units' states; listeners hear of it only when something changed. */
+export function recordStateSources(ids: readonly string[], source: StateSource): void {
+  let changed = false;
+  for (const id of ids) {
+    if (sources.get(id) === source) continue;
+    sources.set(id, source);
+    changed = true;
+  }
+  if (changed) listeners.forEach((listener) => listener());
+}
+
+export function getStateSource(id: string): StateSource | undefined {
+  return sources.get(id);
+}
+
+export function subscribeStateSources(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** Forgets every source (signing out). */
+export function clearStateSources(): void {
+  if (sources.size === 0) return;
+  sources.clear();
+  listeners.forEach((listener) => listener());
+}
