@@ -11,8 +11,9 @@ import {
   type UnitCommand,
   type UnitState,
 } from './contract';
-import { ServiceError, reasonFailure, transportFailure } from './failures';
+import { ServiceError, endsSignIn, reasonFailure, transportFailure } from './failures';
 import { checkTokens, sendAuthRequest, sendLocalRequest, sendRequest } from './request';
+import { currentSignIn, isCurrentSignIn, type SignInGeneration } from './session';
 
 /** How long a discovery waits for the account's units to resolve. */
 export const DISCOVERY_DEADLINE_MS = 10000;
@@ -39,7 +40,41 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
 
 // A host goes into "http://" + host + path: anything but an address with an
 // optional port (a slash, "?", "#", "@", spaces) would change what is asked.
-const HOST_PATTERN = /^(\[[0-9A-Fa-f:.]+(%[\w.-]+)?\]|[0-9A-Za-z.\-:%]+)$/;
+const IPV4_PATTERN = /^\d{1,3}(\.\d{1,3}){3}(:\d{1,5})?$/;
+const NAME_PATTERN = /^[0-9A-Za-z]([0-9A-Za-z.-]*[0-9A-Za-z])?\.?(:\d{1,5})?$/;
+const BRACKETED_IPV6_PATTERN = /^\[([0-9A-Fa-f:.]*:[0-9A-Fa-f:.]*:[0-9A-Fa-f:.]*)(%(?:25)?([\w.-]+))?\](:\d{1,5})?$/;
+const IPV6_PATTERN = /^([0-9A-Fa-f:.]*:[0-9A-Fa-f:.]*:[0-9A-Fa-f:.]*)(%(?:25)?([\w.-]+))?$/;
+
+/**
+ * The form of an announced address that goes into a URL: an IPv4 address or a
+ * name as it is (with its port, if any), an IPv6 address in brackets (a zone
+ * written "%25" + zone, as URLs require). Undefined for anything else.
+ */
+export function urlHost(address: unknown): string | undefined {
+  if (typeof address !== 'string') return undefined;
+  if (IPV4_PATTERN.test(address) || NAME_PATTERN.test(address)) return address;
+  const ipv6 = BRACKETED_IPV6_PATTERN.exec(address) ?? IPV6_PATTERN.exec(address);
+  if (ipv6 === null) return undefined;
+  const [, ip, , zone, port] = ipv6;
+  return `[${ip}${zone === undefined ? '' : `%25${zone}`}]${port ?? ''}`;
+}
+
+/**
+ * The host a unit is asked at, from the addresses its announcement lists: its
+ * first IPv4 address, since every phone reaches it; otherwise its first other
+ * usable address (an IPv6 one in brackets). Undefined when none is usable.
+ */
+export function unitHost(addresses: readonly unknown[]): string | undefined {
+  const ipv4 = addresses.find(
+    (address): address is string => typeof address === 'string' && IPV4_PATTERN.test(address),
+  );
+  if (ipv4 !== undefined) return ipv4;
+  for (const address of addresses) {
+    const host = urlHost(address);
+    if (host !== undefined) return host;
+  }
+  return undefined;
+}
 
 const localUrl = (host: string, path: string): string => `http://${host}${path}`;
 
@@ -72,9 +107,7 @@ function matchUnits(
       incomplete = true;
       continue;
     }
-    const host = addresses.find(
-      (address) => typeof address === 'string' && HOST_PATTERN.test(address),
-    );
+    const host = unitHost(addresses);
     if (host !== undefined) found.push({ _id: unit._id, host });
   }
   return incomplete ? undefined : found;
@@ -136,13 +169,17 @@ export function findLocalUnits(): Promise<LocalDevice[]> {
 
 /**
  * Asks the units found locally for their states, one after another, each
- * dispatched as it arrives. The first failure ends the pass and is passed on.
+ * dispatched as it arrives while `signIn` lasts. The first failure ends the
+ * pass and is passed on.
  */
-export async function refreshLocalStates(): Promise<void> {
+export async function refreshLocalStates(
+  signIn: SignInGeneration = currentSignIn(),
+): Promise<void> {
   if ((await getPlatform().network.getConnectionType()) !== 'wifi') return;
   const entries = [...globals.localDevices];
   for (const entry of entries) {
     const answer = await askUnitState(entry.host);
+    if (!isCurrentSignIn(signIn)) return;
     getStore().dispatch(updateDeviceState([{ ...answer, _id: entry._id }]));
   }
 }
@@ -151,21 +188,29 @@ export async function refreshLocalStates(): Promise<void> {
  * Finds the account's units on the local network, makes them `localDevices`
  * and refreshes their states. Never fails: without Wi-Fi, on a time-out or any
  * other failure `localDevices` is empty and everything goes through the cloud.
+ * A search that ends after `signIn` has ended (the user signed out meanwhile)
+ * leaves `localDevices` as the sign-out left it.
  */
-export async function searchLocalDevices(): Promise<void> {
+export async function searchLocalDevices(
+  signIn: SignInGeneration = currentSignIn(),
+): Promise<void> {
+  const setLocalDevices = (found: LocalDevice[]): void => {
+    if (isCurrentSignIn(signIn)) globals.localDevices = found;
+  };
   try {
     if ((await getPlatform().network.getConnectionType()) !== 'wifi') {
-      globals.localDevices = [];
+      setLocalDevices([]);
       return;
     }
-    globals.localDevices = await findLocalUnits();
+    setLocalDevices(await findLocalUnits());
   } catch (error) {
     logDiscovery('search failed', error);
-    globals.localDevices = [];
+    setLocalDevices([]);
     return;
   }
+  if (!isCurrentSignIn(signIn)) return;
   try {
-    await refreshLocalStates();
+    await refreshLocalStates(signIn);
   } catch {
     // The next refresh of the list asks these units again.
   }
@@ -239,16 +284,23 @@ async function stateQueryToken(): Promise<string | undefined> {
 
 /**
  * The cloud's states of these units, in their order, matched by `_id`. Failed
- * queries give no states for their units.
+ * queries give no states for their units; a refusal among them that shows the
+ * sign-in invalid comes back as `refusal`.
  */
-async function queryCloudStates(ids: readonly string[]): Promise<UnitState[]> {
+async function queryCloudStates(
+  ids: readonly string[],
+): Promise<{ states: UnitState[]; refusal?: unknown }> {
   const token = await stateQueryToken();
   const answers = await Promise.allSettled(
     stateQueryPaths(ids).map((path) => sendRequest(path, 'GET', undefined, token)),
   );
   const byId = new Map<string, UnitState>();
+  let refusal: unknown;
   for (const answer of answers) {
-    if (answer.status !== 'fulfilled') continue;
+    if (answer.status !== 'fulfilled') {
+      if (refusal === undefined && endsSignIn(answer.reason)) refusal = answer.reason;
+      continue;
+    }
     for (const state of parseStateTexts(answer.value)) {
       if (!byId.has(state._id)) byId.set(state._id, state);
     }
@@ -260,18 +312,24 @@ async function queryCloudStates(ids: readonly string[]): Promise<UnitState[]> {
     states.push(state);
     byId.delete(id);
   }
-  return states;
+  return { states, refusal };
 }
 
 /**
  * Fetches every listed unit's state, asking the local units directly first and
  * the cloud service once for the rest, and dispatches them all together. Units
- * without an answer go offline. Never fails.
+ * without an answer go offline. Never fails; the states are dispatched only
+ * while `signIn` (by default the current one) lasts.
+ *
+ * Resolves with the cloud's refusal when the cloud service found the sign-in
+ * invalid (see `endsSignIn`), so that a caller can end it; otherwise undefined.
  */
-export async function getDevicesState(): Promise<void> {
+export async function getDevicesState(
+  signIn: SignInGeneration = currentSignIn(),
+): Promise<unknown> {
   try {
     const devices = getStore().getState().devices;
-    if (devices.length === 0) return;
+    if (devices.length === 0) return undefined;
 
     const localById = new Map<string, LocalDevice>();
     for (const entry of globals.localDevices)
@@ -297,11 +355,14 @@ export async function getDevicesState(): Promise<void> {
       if (skip > 0) answeredLocally.set(unit._id, skip - 1);
       else cloudIds.push(unit._id);
     }
-    const cloudStates = cloudIds.length > 0 ? await queryCloudStates(cloudIds) : [];
+    const cloud = cloudIds.length > 0 ? await queryCloudStates(cloudIds) : { states: [] };
 
-    getStore().dispatch(updateDevicesState([...localStates, ...cloudStates]));
+    if (!isCurrentSignIn(signIn)) return undefined;
+    getStore().dispatch(updateDevicesState([...localStates, ...cloud.states]));
+    return cloud.refusal;
   } catch (error) {
     console.warn('[states] refresh failed', error instanceof ServiceError ? error.message : '');
+    return undefined;
   }
 }
 

@@ -11,8 +11,10 @@ import {
 
 import { ContainerWithDrawer, Device } from '../../components';
 import { getPlatform } from '../../platform';
+import { logout } from '../../service/account';
 import type { DeviceRecord } from '../../service/contract';
-import { screenMessage } from '../../service/failures';
+import { endsSignIn, screenMessage } from '../../service/failures';
+import { currentSignIn, isCurrentSignIn } from '../../service/session';
 import { getDevicesState, searchLocalDevices } from '../../service/units';
 import { settings } from '../../shell/config';
 import { globals } from '../../shell/globals';
@@ -98,7 +100,12 @@ export function AppMainScreen({ navigation }: Props): React.JSX.Element {
           globals.returnOnAppMainScreen = false;
           return;
         }
-        if (navigation.isFocused()) await getDevicesState();
+        if (!navigation.isFocused()) return;
+        const signIn = currentSignIn();
+        const refusal = await getDevicesState(signIn);
+        // The cloud service found the sign-in invalid: it ends here, once,
+        // instead of showing stale cards to a dead sign-in.
+        if (endsSignIn(refusal) && isCurrentSignIn(signIn)) await logout();
       } catch {
         // A failed refresh keeps the states the store holds; the next tick tries again.
       }

@@ -1,7 +1,7 @@
 import { getPlatform } from '../../platform';
 import type { AndroidChannel } from '../../platform/push';
-import { PUSH_TOKEN_KEY } from '../../service/account';
 import { sendAuthRequest } from '../../service/request';
+import { currentSignIn, savePushToken } from '../../service/session';
 import { settings } from '../../shell/config';
 import { getStore, selectUser } from '../../store';
 
@@ -29,7 +29,9 @@ function accountTokens(): { isList: boolean; holds(token: string): boolean } {
  * outward and never shows anything: a failed step ends the registration there.
  */
 export async function registerForPushNotifications(): Promise<void> {
-  const { push, storage } = getPlatform();
+  const { push } = getPlatform();
+  // The token is stored only for the sign-in it was registered under.
+  const signIn = currentSignIn();
   // Android 13 and later put the permission question up only once a
   // notification channel exists, so the channel comes before the question.
   try {
@@ -53,7 +55,7 @@ export async function registerForPushNotifications(): Promise<void> {
       if (tokens.isList && !tokens.holds(token)) {
         await sendAuthRequest(PUSH_TOKEN_PATH, 'PUT', { pushToken: token });
       }
-      await storage.setItem(PUSH_TOKEN_KEY, token);
+      await savePushToken(token, signIn);
     } else if (tokens.holds(token)) {
       await sendAuthRequest(PUSH_TOKEN_PATH, 'DELETE', { pushToken: token });
     }
@@ -65,14 +67,15 @@ export async function registerForPushNotifications(): Promise<void> {
 /** Registers a token the push service issued while the app runs. Never fails outward. */
 export async function registerNewPushToken(token: string | undefined | null): Promise<void> {
   if (typeof token !== 'string' || token === '') return;
-  const { push, storage } = getPlatform();
+  const { push } = getPlatform();
+  const signIn = currentSignIn();
   try {
     if ((await push.getPermission()) !== 'granted') return;
     const tokens = accountTokens();
     if (tokens.isList && !tokens.holds(token)) {
       await sendAuthRequest(PUSH_TOKEN_PATH, 'PUT', { pushToken: token });
     }
-    await storage.setItem(PUSH_TOKEN_KEY, token);
+    await savePushToken(token, signIn);
   } catch {
     // As at registration: the next start tries again.
   }

@@ -52,10 +52,13 @@
  *   polling left stopped, resolving false. With `storeFirst` the update is
  *   merged before polling stops and is not undone on failure. Values in
  *   `command` are texts; `update` holds the typed values. Never rejects.
- * - `catchHandler(failure)`: forced logout on "tokens are expired" and on an
- *   HTTP failure whose body has `code` 403 (number or text) and one of the
- *   three authorisation messages; anything else is ignored. Never shows
- *   anything.
+ * - `catchHandler(failure, signIn)`: forced logout when the failure ends the
+ *   sign-in (`endsSignIn`: "tokens are expired", or `code` 403 with one of the
+ *   three authorisation messages) and the sign-in the failed request began
+ *   under (`signIn`, by default the current one) has not ended yet, whether
+ *   or not the panel is still open; anything else is ignored. Never shows
+ *   anything. The frame's own poll and commands pass the sign-in they began
+ *   under, and write their answers only while it lasts.
  * - `later(fn, ms)`: a one-shot timer that is cancelled when the panel
  *   closes; returns its cancel function.
  * - `isMounted()`: false once the panel has closed.
@@ -79,13 +82,13 @@ import { useStore } from 'react-redux';
 
 import { getPlatform } from '../../../platform';
 import { logout } from '../../../service/account';
+import type { DeviceRecord, UnitCommand, UnitState } from '../../../service/contract';
+import { endsSignIn } from '../../../service/failures';
 import {
-  AUTH_FAILURE_MESSAGES,
-  type DeviceRecord,
-  type UnitCommand,
-  type UnitState,
-} from '../../../service/contract';
-import { hasReason, httpCode, httpMessage, isHttpFailure } from '../../../service/failures';
+  currentSignIn,
+  isCurrentSignIn,
+  type SignInGeneration,
+} from '../../../service/session';
 import { getDeviceState, sendCommant } from '../../../service/units';
 import { globals } from '../../../shell/globals';
 import {
@@ -131,17 +134,10 @@ export interface PanelFrame {
     update: Record<string, unknown>,
     options?: RunCommandOptions,
   ): Promise<boolean>;
-  catchHandler(failure: unknown): Promise<void>;
+  catchHandler(failure: unknown, signIn?: SignInGeneration): Promise<void>;
   later(fn: () => void, ms: number): () => void;
   isMounted(): boolean;
   dispatch: AppDispatch;
-}
-
-/** Whether a failure means the sign-in can no longer be used. */
-export function endsSignIn(failure: unknown): boolean {
-  if (!isHttpFailure(failure)) return hasReason(failure, 'tokens are expired');
-  const message = httpMessage(failure);
-  return httpCode(failure) === 403 && message !== undefined && AUTH_FAILURE_MESSAGES.includes(message);
 }
 
 /**
@@ -190,7 +186,6 @@ export function usePanelFrame(options: PanelFrameOptions = {}): PanelFrame {
     delayedStart: undefined as ReturnType<typeof setTimeout> | undefined,
     oneShots: new Set<ReturnType<typeof setTimeout>>(),
     mounted: true,
-    loggingOut: false,
   });
 
   // `frame` is filled in below; the functions read each other through it, so
@@ -259,24 +254,29 @@ export function usePanelFrame(options: PanelFrameOptions = {}): PanelFrame {
     };
   }, []);
 
-  const catchHandler = useCallback(async (failure: unknown): Promise<void> => {
-    // A panel that has closed (after a logout, or the user went back) has
-    // nothing left to protect; one logout per panel is enough.
-    if (!timers.current.mounted || timers.current.loggingOut) return;
-    if (!endsSignIn(failure)) return;
-    timers.current.loggingOut = true;
-    try {
-      await logout();
-    } catch {
-      // logout ends on the sign-in screen by itself; nothing to add here.
-    }
-  }, []);
+  const catchHandler = useCallback(
+    async (failure: unknown, signIn: SignInGeneration = currentSignIn()): Promise<void> => {
+      // A refusal that arrives after the user left the panel still ends the
+      // sign-in; one that arrives after the sign-in has ended (a logout under
+      // way or done) changes nothing, so the sign-in ends once.
+      if (!endsSignIn(failure) || !isCurrentSignIn(signIn)) return;
+      try {
+        await logout();
+      } catch {
+        // logout ends on the sign-in screen by itself; nothing to add here.
+      }
+    },
+    [],
+  );
 
   const defaultPoll = useCallback(async (): Promise<void> => {
     const id = deviceIdRef.current;
     if (id === undefined) return;
+    const signIn = currentSignIn();
     try {
       const result = await getDeviceState(id);
+      // The answer of a sign-in that has ended since belongs to no one.
+      if (!isCurrentSignIn(signIn)) return;
       const polled = Array.isArray(result) ? result[0] : undefined;
       if (polled !== undefined && polled !== null && typeof polled === 'object') {
         offlineFlag.set(false);
@@ -287,7 +287,7 @@ export function usePanelFrame(options: PanelFrameOptions = {}): PanelFrame {
         dispatch(clearDeviceState(id));
       }
     } catch (failure) {
-      await catchHandler(failure);
+      await catchHandler(failure, signIn);
     }
   }, [catchHandler, dispatch, getStoredState, isFrontScreen, offlineFlag]);
 
@@ -314,12 +314,14 @@ export function usePanelFrame(options: PanelFrameOptions = {}): PanelFrame {
         dispatch(updateStateSingleProperty({ _id: id, state: update }));
       }
       stopPolling();
+      const signIn = currentSignIn();
       try {
         await sendCommant(id, command);
       } catch (failure) {
-        await catchHandler(failure);
+        await catchHandler(failure, signIn);
         return false;
       }
+      if (!isCurrentSignIn(signIn)) return false;
       startPolling();
       if (runOptions.storeFirst !== true) {
         dispatch(updateStateSingleProperty({ _id: id, state: update }));
