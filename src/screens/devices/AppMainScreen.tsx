@@ -79,6 +79,18 @@ export function catchHandler(error: unknown): void {
   );
 }
 
+/**
+ * Refreshes every unit's state. When the cloud service refuses the refresh
+ * because the sign-in is no longer valid, the sign-in ends here (once, and
+ * only if it is still the one the refresh began under) instead of leaving a
+ * dead sign-in with stale cards.
+ */
+async function refreshStates(): Promise<void> {
+  const signIn = currentSignIn();
+  const refusal = await getDevicesState(signIn);
+  if (endsSignIn(refusal) && isCurrentSignIn(signIn)) await logout();
+}
+
 /** The signed-in home: every unit of the account as a card, kept fresh while the list is in front. */
 export function AppMainScreen({ navigation }: Props): React.JSX.Element {
   const devices = useAppSelector(selectDevices);
@@ -100,12 +112,7 @@ export function AppMainScreen({ navigation }: Props): React.JSX.Element {
           globals.returnOnAppMainScreen = false;
           return;
         }
-        if (!navigation.isFocused()) return;
-        const signIn = currentSignIn();
-        const refusal = await getDevicesState(signIn);
-        // The cloud service found the sign-in invalid: it ends here, once,
-        // instead of showing stale cards to a dead sign-in.
-        if (endsSignIn(refusal) && isCurrentSignIn(signIn)) await logout();
+        if (navigation.isFocused()) await refreshStates();
       } catch {
         // A failed refresh keeps the states the store holds; the next tick tries again.
       }
@@ -165,7 +172,7 @@ export function AppMainScreen({ navigation }: Props): React.JSX.Element {
 
   const onRefresh = useCallback((): void => {
     setRefreshing(true);
-    getDevicesState()
+    refreshStates()
       .catch(() => undefined)
       .finally(() => {
         if (alive.current) setRefreshing(false);
