@@ -47,16 +47,17 @@ const IPV6_PATTERN = /^([0-9A-Fa-f:.]*:[0-9A-Fa-f:.]*:[0-9A-Fa-f:.]*)(%(?:25)?([
 
 /**
  * The form of an announced address that goes into a URL: an IPv4 address or a
- * name as it is (with its port, if any), an IPv6 address in brackets (a zone
- * written "%25" + zone, as URLs require). Undefined for anything else.
+ * name as it is (with its port, if any), an IPv6 address in brackets. A zone
+ * ("%wlan0") is left out: URLs cannot carry one, and the phone's one Wi-Fi
+ * interface is the zone anyway. Undefined for anything else.
  */
 export function urlHost(address: unknown): string | undefined {
   if (typeof address !== 'string') return undefined;
   if (IPV4_PATTERN.test(address) || NAME_PATTERN.test(address)) return address;
   const ipv6 = BRACKETED_IPV6_PATTERN.exec(address) ?? IPV6_PATTERN.exec(address);
   if (ipv6 === null) return undefined;
-  const [, ip, , zone, port] = ipv6;
-  return `[${ip}${zone === undefined ? '' : `%25${zone}`}]${port ?? ''}`;
+  const [, ip, , , port] = ipv6;
+  return `[${ip}]${port ?? ''}`;
 }
 
 /**
