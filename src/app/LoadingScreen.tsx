@@ -4,10 +4,9 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LoadingOverlay } from '../components/LoadingOverlay';
-import { getPlatform } from '../platform';
 import { getUserInfo } from '../service/account';
-import type { AuthRecord } from '../config/contract';
-import { AUTH_KEY, checkTokens } from '../service/request';
+import { checkTokens } from '../service/request';
+import { currentSignIn, readAuth } from '../service/session';
 import { getDevicesState, searchLocalDevices } from '../service/units';
 import { changeAuthData, getStore } from '../store';
 import { loadAssets, type AssetSteps } from './assets';
@@ -17,12 +16,6 @@ import { Backdrop } from '../components/Backdrop';
 
 const background = require('../../assets/images/background.png');
 
-/** The stored token record, or null when the text does not hold one. */
-function parseAuth(text: string): Partial<AuthRecord> | null {
-  const value: unknown = JSON.parse(text);
-  return value !== null && typeof value === 'object' ? (value as Partial<AuthRecord>) : null;
-}
-
 /**
  * Restores the last sign-in and loads everything the list shows. Resolves with
  * the entry to switch to: the signed-in stack when every step succeeded, the
@@ -30,16 +23,18 @@ function parseAuth(text: string): Partial<AuthRecord> | null {
  * start without network tries the same tokens again next time.
  */
 export async function makeRequests(): Promise<'AppStack' | 'AuthStack'> {
+  const signIn = currentSignIn();
   try {
-    const stored = await getPlatform().storage.getItem(AUTH_KEY);
-    if (stored === null) return 'AuthStack';
-    const auth = await checkTokens(parseAuth(stored));
+    // Nothing stored, or nothing of a token record's shape: signed out.
+    const stored = await readAuth();
+    if (stored === undefined) return 'AuthStack';
+    const auth = await checkTokens(stored);
     getStore().dispatch(changeAuthData(auth));
-    await getUserInfo();
+    await getUserInfo(signIn);
     // Not waited for: the first states come from the cloud, and the
     // discovery refreshes the units it finds on the Wi-Fi when it ends.
-    void searchLocalDevices();
-    await getDevicesState();
+    void searchLocalDevices(signIn);
+    await getDevicesState(signIn);
     return 'AppStack';
   } catch {
     return 'AuthStack';
