@@ -15,7 +15,7 @@ module.exports = {
       displayName: 'sim',
       testEnvironment: 'node',
       preset: 'jest-expo/node',
-      testMatch: ['<rootDir>/sim/**/*.test.ts'],
+      testMatch: ['<rootDir>/sim/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transformIgnorePatterns: [transformIgnore],
     },
   ],

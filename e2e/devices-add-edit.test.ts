@@ -138,6 +138,29 @@ describe('binding, editing and removing a unit', { skip: skipWithoutChromium() }
     await signIn(app.page, harness.account);
   });
 
+  test('a field tapped right after a model is chosen keeps the focus and every keystroke', async () => {
+    const { page } = app;
+    await openSideMenuItem(page, 'Добавить оборудование');
+    await shows(page, 'Наименование');
+    await press(page, 'Наименование');
+    await visible(page.getByRole('menuitem', { name: 'Orbel', exact: true })).waitFor();
+    // The choice and the tap on the field in one go, as a quick user on a
+    // slow phone makes them: the tap comes before the app has had a moment.
+    await page.evaluate(async () => {
+      const item = [...document.querySelectorAll('[role="menuitem"]')].find(
+        (element) => element.textContent === 'Orbel',
+      ) as HTMLElement;
+      item.click();
+      await Promise.resolve();
+      (document.querySelector('input[placeholder="Серийный номер"]') as HTMLInputElement).focus();
+    });
+    await page.getByTestId('menu-panel').waitFor({ state: 'detached' });
+    // Typed into whatever holds the focus now, as the phone's keyboard does.
+    await page.keyboard.type(SPARE_ORBEL.digits);
+    assert.equal(await field(page, 'Серийный номер').inputValue(), SPARE_ORBEL.serialNumber);
+    assert.match(await page.getByRole('button', { name: 'Наименование' }).innerText(), /Orbel/);
+  });
+
   test('a new unit bound with its serial number, PIN and a photo shows on the list with its state and photo', async () => {
     const { page, errors } = app;
     await openSideMenuItem(page, 'Добавить оборудование');

@@ -29,3 +29,22 @@ export async function menuLabel(page: Page, menu: string): Promise<string> {
   const text = await shown(page.getByRole('button', { name: menu })).innerText();
   return text.replace(/[\uE000-\uF8FF]|[\u{F0000}-\u{FFFFD}]/gu, '').trim();
 }
+
+/**
+ * Waits until a panel menu shows this label, as the user waits for a choice to
+ * take: the label follows the store, which changes once the unit has taken
+ * the command.
+ */
+export async function menuShows(page: Page, menu: string, label: string): Promise<void> {
+  await page.waitForFunction(
+    ([name, want]) =>
+      [...document.querySelectorAll<HTMLElement>('[role="button"]')].some(
+        (button) =>
+          button.getAttribute('aria-label') === name &&
+          button.getClientRects().length > 0 &&
+          button.innerText.replace(/[\uE000-\uF8FF]|[\u{F0000}-\u{FFFFD}]/gu, '').trim() === want,
+      ),
+    [menu, label] as const,
+    WAIT,
+  );
+}

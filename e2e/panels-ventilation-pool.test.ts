@@ -12,7 +12,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { type Harness, screenshot, signIn, skipWithoutChromium, startHarness } from './harness';
-import { choose, goBack, menuLabel, powerSwitch, shown, WAIT } from './panelPage';
+import { choose, goBack, menuLabel, menuShows, powerSwitch, shown, WAIT } from './panelPage';
 
 const ORBEL = { serial: '1-204518-03', card: 'Orbel Приточная установка' };
 const POOL = { serial: '5-140987-02', card: 'Nimbra Pool Бассейн' };
@@ -138,7 +138,7 @@ describe('ventilation and pool panels', { skip: skipWithoutChromium() }, () => {
 
     await choose(page, 'Скорость вентилятора', '3');
     await received(ORBEL.serial, 'local', { fan_speed: '3' });
-    assert.equal(await menuLabel(page, 'Скорость вентилятора'), '3');
+    await menuShows(page, 'Скорость вентилятора', '3');
 
     const unit = await unitView(ORBEL.serial);
     assert.equal(unit.state.on, false);
@@ -179,11 +179,11 @@ describe('ventilation and pool panels', { skip: skipWithoutChromium() }, () => {
 
     await choose(page, 'Скорость вентилятора', '0');
     await received(POOL.serial, 'cloud', { fan_speed: '0' });
-    assert.equal(await menuLabel(page, 'Скорость вентилятора'), '0');
+    await menuShows(page, 'Скорость вентилятора', '0');
 
     await choose(page, 'Заданная температура', '30');
     await received(POOL.serial, 'cloud', { temp_sp: '30' });
-    assert.equal(await menuLabel(page, 'Заданная температура'), '30');
+    await menuShows(page, 'Заданная температура', '30');
 
     const strip = shown(page.getByLabel('Заданная влажность'));
     await strip.getByText('70', { exact: true }).click();

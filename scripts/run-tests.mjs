@@ -6,6 +6,8 @@ import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { jestTotals, tapTotals } from './testTotals.js';
+
 const work = mkdtempSync(join(tmpdir(), 'climate-tests-'));
 const pkg = JSON.parse(readFileSync('package.json', 'utf8'));
 let passed = 0;
@@ -20,14 +22,12 @@ function run(command, args, extraEnv = {}) {
 // Unit and component tests.
 const jestReport = join(work, 'jest.json');
 const jestOk = run('npx', ['jest', '--ci', '--json', `--outputFile=${jestReport}`]);
-if (existsSync(jestReport)) {
-  const report = JSON.parse(readFileSync(jestReport, 'utf8'));
-  passed += report.numPassedTests;
-  failed += report.numFailedTests;
-  if (report.numTotalTests === 0) ok = false;
-} else {
-  failed += 1;
-}
+const jest = jestTotals(
+  existsSync(jestReport) ? JSON.parse(readFileSync(jestReport, 'utf8')) : undefined,
+  jestOk,
+);
+passed += jest.passed;
+failed += jest.failed;
 ok &&= jestOk;
 
 // Asset checks (icon font, pictures).
@@ -42,13 +42,9 @@ if (pkg.scripts['test:assets']) {
 if (pkg.scripts['test:e2e'] && process.env.SKIP_E2E !== '1') {
   const tap = join(work, 'e2e.tap');
   const e2eOk = run('npm', ['run', '--silent', 'test:e2e'], { E2E_TAP_FILE: tap });
-  if (existsSync(tap)) {
-    const text = readFileSync(tap, 'utf8');
-    passed += Number(/^# pass (\d+)/m.exec(text)?.[1] ?? 0);
-    failed += Number(/^# fail (\d+)/m.exec(text)?.[1] ?? 0);
-  } else if (!e2eOk) {
-    failed += 1;
-  }
+  const e2e = tapTotals(existsSync(tap) ? readFileSync(tap, 'utf8') : undefined, e2eOk);
+  passed += e2e.passed;
+  failed += e2e.failed;
   ok &&= e2eOk;
 }
 

@@ -1,9 +1,13 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { SCENARIOS, type ScenarioName } from './scenarios';
 import { type Simulator, type SimulatorOptions, startSimulator } from './server';
 
 export interface CliOptions {
   port: number;
-  web: string;
+  /** The web build given with --web; undefined for the default. */
+  web?: string;
   scenario: ScenarioName;
   units?: number;
   verbose: boolean;
@@ -11,7 +15,8 @@ export interface CliOptions {
 
 const USAGE = `Options:
   --port N          base port (default 8080, or SIM_PORT); the unit in setup mode takes N+1
-  --web DIR         web build to serve (default dist/)
+  --web DIR         web build to serve (default: the one npm start made for the port,
+                    dist-port-N/, or else dist/)
   --scenario NAME   ${SCENARIOS.join(' | ')} (default demo)
   --units N         number of units of the "large" scenario (default 1000)
   --verbose         log every request (paths only)
@@ -20,7 +25,6 @@ Environment: SIM_PORT, SIM_DEMO_PASSWORD, SETUP_AP_SSID, SETUP_AP_PASSWORD`;
 export function parseCli(argv: string[]): CliOptions {
   const options: CliOptions = {
     port: Number(process.env.SIM_PORT ?? 8080),
-    web: 'dist',
     scenario: 'demo',
     verbose: false,
   };
@@ -51,10 +55,26 @@ export function parseCli(argv: string[]): CliOptions {
   return options;
 }
 
+/**
+ * Where `npm start` keeps the web build made for a port. A build talks to the
+ * simulator on the port it was made for, so each port has its own folder: two
+ * simulators started from one checkout never overwrite each other's build.
+ */
+export function webBuildDir(port: number): string {
+  return `dist-port-${port}`;
+}
+
+/** The web build a simulator on this port serves: the one given, else the port's own, else dist/. */
+export function servedWebDir(cli: CliOptions, root = process.cwd()): string {
+  if (cli.web !== undefined) return cli.web;
+  const own = webBuildDir(cli.port);
+  return existsSync(join(root, own, 'index.html')) ? own : 'dist';
+}
+
 export function simulatorOptions(cli: CliOptions): SimulatorOptions {
   return {
     port: cli.port,
-    web: cli.web,
+    web: servedWebDir(cli),
     scenario: cli.scenario,
     scenarioOptions: cli.units !== undefined ? { units: cli.units } : {},
     verbose: cli.verbose,

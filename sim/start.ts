@@ -4,7 +4,7 @@
  */
 import { resolve } from 'node:path';
 
-import { parseCli, runUntilStopped, simulatorOptions } from './cli';
+import { parseCli, runUntilStopped, simulatorOptions, webBuildDir } from './cli';
 import type { Simulator } from './server';
 import { ensureWebBuild, simulatorBuildSettings } from './webBuild';
 
@@ -12,14 +12,16 @@ async function main(): Promise<void> {
   const cli = parseCli(process.argv.slice(2));
   if (cli.port === 0) throw new Error('npm start needs a fixed port: the web build is made for it');
   const root = resolve(__dirname, '..');
+  // One build per port: a build made for another port talks to that port's simulator.
+  const outDir = cli.web ?? webBuildDir(cli.port);
   console.log('Checking the web build…');
   const { built, dir } = await ensureWebBuild({
     root,
-    outDir: cli.web,
+    outDir,
     settings: simulatorBuildSettings(cli.port),
   });
   console.log(
-    built ? `Built the web app into ${cli.web}/.` : `The web build in ${cli.web}/ is up to date.`,
+    built ? `Built the web app into ${outDir}/.` : `The web build in ${outDir}/ is up to date.`,
   );
   await runUntilStopped({ ...simulatorOptions(cli), web: dir }, banner);
 }

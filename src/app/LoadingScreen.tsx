@@ -4,10 +4,9 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LoadingOverlay } from '../components/LoadingOverlay';
-import { getPlatform } from '../platform';
 import { getUserInfo } from '../service/account';
-import type { AuthRecord } from '../config/contract';
-import { AUTH_KEY, checkTokens } from '../service/request';
+import { checkTokens } from '../service/request';
+import { currentSignIn, readAuth } from '../service/session';
 import { startStatesAhead } from '../service/startStates';
 import { searchLocalDevices } from '../service/units';
 import { changeAuthData, getStore } from '../store';
@@ -18,12 +17,6 @@ import { Backdrop } from '../components/Backdrop';
 
 const background = require('../../assets/images/background.png');
 
-/** The stored token record, or null when the text does not hold one. */
-function parseAuth(text: string): Partial<AuthRecord> | null {
-  const value: unknown = JSON.parse(text);
-  return value !== null && typeof value === 'object' ? (value as Partial<AuthRecord>) : null;
-}
-
 /**
  * Restores the last sign-in and loads everything the list shows. Resolves with
  * the entry to switch to: the signed-in stack when every step succeeded, the
@@ -31,18 +24,20 @@ function parseAuth(text: string): Partial<AuthRecord> | null {
  * start without network tries the same tokens again next time.
  */
 export async function makeRequests(): Promise<'AppStack' | 'AuthStack'> {
+  const signIn = currentSignIn();
   try {
-    const stored = await getPlatform().storage.getItem(AUTH_KEY);
-    if (stored === null) return 'AuthStack';
-    const auth = await checkTokens(parseAuth(stored));
+    // Nothing stored, or nothing of a token record's shape: signed out.
+    const stored = await readAuth();
+    if (stored === undefined) return 'AuthStack';
+    const auth = await checkTokens(stored);
     getStore().dispatch(changeAuthData(auth));
     // With a stored list, the state query goes out beside the profile
     // request; the profile's list decides which of its answers are kept.
-    const states = await startStatesAhead();
-    await getUserInfo();
+    const states = await startStatesAhead(signIn);
+    await getUserInfo(signIn);
     // Not waited for: the first states come from the cloud, and the
     // discovery refreshes the units it finds on the Wi-Fi when it ends.
-    void searchLocalDevices();
+    void searchLocalDevices(signIn);
     await states.finish();
     return 'AppStack';
   } catch {

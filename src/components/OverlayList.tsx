@@ -58,7 +58,7 @@ export function OverlayList({
   textStyle,
   onSelect,
   onClose,
-}: OverlayListProps): React.JSX.Element {
+}: OverlayListProps): React.JSX.Element | null {
   const listRef = useRef<FlatList<string>>(null);
 
   const onShow = (): void => {
@@ -66,9 +66,17 @@ export function OverlayList({
     listRef.current?.scrollToOffset({ offset: rowHeight * scrollToIndex, animated: false });
   };
 
+  // The closed list is not drawn at all. On the web a modal that is only
+  // hidden stays mounted until a later, unhurried render, and on leaving it
+  // hands the focus back to the control that opened it: on a busy phone that
+  // is after the user has tapped the next field, whose keystrokes then land
+  // on the menu's button. Unmounted with the choice, it hands the focus back
+  // at once, before the user's next touch.
+  if (!visible) return null;
+
   return (
     <Modal
-      visible={visible}
+      visible
       transparent
       animationType="none"
       onRequestClose={onClose}

@@ -1,13 +1,14 @@
 import { resetPlatform } from '../platform';
 import { globals } from '../config/globals';
 import { navigationRef, type Navigator } from '../config/navigation';
-import { createAppStore, setStore, type AppStore, type RootState } from '../store';
+import { changeAuthData, createAppStore, setStore, type AppStore, type RootState } from '../store';
 import { FakeMdns, FakeNetworkInfo } from '../test/fakeDiscovery';
 import { createFakeFetch, type FakeFetch } from '../test/fakeFetch';
 import { installFakePlatform, type FakeClock, type FakeKeyValueStore } from '../test/fakePlatform';
 import { addDevice, getUserInfo, logout, updateDevice, updateUser } from './account';
 import type { DeviceRecord } from '../config/contract';
 import { failureOf, hasReason, isHttpFailure } from './failures';
+import { getDevicesState } from './units';
 
 let store: AppStore;
 let net: FakeFetch;
@@ -368,5 +369,122 @@ describe('logout', () => {
     await later;
     expect(store.getState().auth).toEqual({});
     expect(net.find({ url: '/user/token' })).toHaveLength(2);
+  });
+});
+
+describe('a sign-out while answers of the sign-in are on their way', () => {
+  const renewed = {
+    accessToken: 'ACCESS-2',
+    accessTokenExpiresAt: 0,
+    refreshToken: 'REFRESH-2',
+    refreshTokenExpiresAt: 0,
+  };
+  const navigator = (): Navigator =>
+    ({ dispatch: jest.fn(), getParent: () => undefined }) as unknown as Navigator;
+
+  beforeEach(() => {
+    useStore({ user: profile, devices: listed, watchedDevice: 'a' });
+    storage.putJson('auth', validAuth()).putJson('user', profile).putJson('devices', listed);
+    net.on({ url: '/user/token', method: 'DELETE' }, { body: {} });
+  });
+
+  function expectStaysSignedOut(): void {
+    expect(store.getState().auth).toEqual({});
+    expect(store.getState().user).toEqual({});
+    expect(store.getState().devices).toEqual([]);
+    expect(storage.snapshot()).toEqual({});
+  }
+
+  it("the list's renewal of a due access token answers after the sign-out: its tokens are kept nowhere and withdrawn", async () => {
+    const due = { ...validAuth(), accessTokenExpiresAt: clock.seconds() + 30 };
+    store.dispatch(changeAuthData(due));
+    storage.putJson('auth', due);
+    net.on(
+      { url: '/user/token', method: 'GET' },
+      { body: { ...renewed, accessTokenExpiresAt: clock.seconds() + 3600, refreshTokenExpiresAt: clock.seconds() + 86400 }, delay: 1000 },
+    );
+    net.on({ url: /\/user\/devices\?/ }, { body: [] });
+    const refresh = getDevicesState();
+    await jest.advanceTimersByTimeAsync(100);
+    expect(net.find({ url: '/user/token', method: 'GET' })).toHaveLength(1);
+
+    await logout(navigator());
+    expectStaysSignedOut();
+    await jest.advanceTimersByTimeAsync(1000);
+    await refresh;
+
+    expectStaysSignedOut();
+    // The refresh token issued too late is withdrawn as the sign-out withdrew the old one.
+    expect(
+      net.find({ url: '/user/token', method: 'DELETE' }).map((r) => r.headers['x-access-token']),
+    ).toEqual(['REFRESH', 'REFRESH-2']);
+  });
+
+  it('a profile fetch answering after the sign-out writes neither "user" nor "devices"', async () => {
+    net.on({ url: '/user', method: 'GET' }, { body: { ...profile, devices: listed }, delay: 1000 });
+    const fetching = getUserInfo().catch(failureOf);
+    await jest.advanceTimersByTimeAsync(100);
+
+    await logout(navigator());
+    await jest.advanceTimersByTimeAsync(1000);
+
+    expect(await fetching).toEqual({ kind: 'reason', reason: 'tokens are expired' });
+    expectStaysSignedOut();
+  });
+
+  it('a profile fetch that began after a new sign-in is kept', async () => {
+    await logout(navigator());
+    useStore();
+    net.on({ url: '/user', method: 'GET' }, { body: { ...profile, devices: listed } });
+    await getUserInfo();
+    expect(store.getState().user).toEqual(profile);
+    expect(storage.readJson('devices')).toEqual(listed);
+  });
+});
+
+describe('the order of the sign-out', () => {
+  it('removes "auth" and switches to the sign-in screens before the rest is removed and the store cleared', async () => {
+    useStore({ user: profile, devices: listed, watchedDevice: 'a' });
+    storage.putJson('auth', validAuth()).putJson('user', profile).putJson('devices', listed);
+    storage.putRaw('pushToken', 'ExponentPushToken[abc]');
+    const steps: string[] = [];
+    net.on({}, (request) => {
+      steps.push(`send ${request.method} ${new URL(request.url).pathname}`);
+      return { body: {} };
+    });
+    const remove = storage.removeItem.bind(storage);
+    jest.spyOn(storage, 'removeItem').mockImplementation(async (key) => {
+      steps.push(`remove ${key}`);
+      await remove(key);
+    });
+    const previous = store.getState();
+    store.subscribe(() => {
+      const now = store.getState();
+      for (const slice of ['auth', 'user', 'devices', 'watchedDevice'] as const) {
+        if (now[slice] !== previous[slice] && !steps.includes(`clear ${slice}`)) {
+          steps.push(`clear ${slice}`);
+        }
+      }
+    });
+    const navigator = {
+      dispatch: jest.fn(() => steps.push('switch')),
+      getParent: () => undefined,
+    } as unknown as Navigator;
+    await logout(navigator);
+    expect(steps).toEqual([
+      // The withdrawals first: they need the tokens.
+      'send DELETE /user/pushtoken',
+      'send DELETE /user/token',
+      'remove auth',
+      'switch',
+      'remove user',
+      'remove devices',
+      'remove pushToken',
+      'clear auth',
+      'clear user',
+      'clear devices',
+      'clear watchedDevice',
+    ]);
+    expect(globals.localDevices).toEqual([]);
   });
 });

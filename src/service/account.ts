@@ -1,4 +1,3 @@
-import { getPlatform } from '../platform';
 import { globals } from '../config/globals';
 import { switchTo, type Navigator } from '../config/navigation';
 import {
@@ -12,74 +11,41 @@ import {
 } from '../store';
 import { cloudPaths, isObject, type DeviceRecord, type UserRecord } from '../config/contract';
 import { reasonFailure, transportFailure } from './failures';
-import { AUTH_KEY, checkTokens, sendAuthRequest, sendMultipart, sendRequest } from './request';
+import { checkTokens, sendAuthRequest, sendMultipart, sendRequest } from './request';
+import {
+  assertCurrentSignIn,
+  currentSignIn,
+  deviceListOf,
+  endCurrentSignIn,
+  profileOf,
+  readDevices,
+  readProfile,
+  readPushToken,
+  removeAuth,
+  removeDevices,
+  removeProfile,
+  removePushToken,
+  saveDevices,
+  saveProfile,
+  type SignInGeneration,
+} from './session';
 import { clearStateSources } from './stateSource';
 import { getDevicesState, searchLocalDevices } from './units';
 
 // The first sign-in is made where the tokens are kept; screens reach it here.
 export { signIn, type Credentials } from './request';
 
-/** Storage keys of the copies kept for a start without the cloud service. */
-export const USER_KEY = 'user';
-export const DEVICES_KEY = 'devices';
-/** The phone's push token, stored as plain text by the device list. */
-export const PUSH_TOKEN_KEY = 'pushToken';
-
-/** The profile part of a "GET /user" answer (or of its stored copy): everything but `devices`. */
-function profileOf(value: unknown): UserRecord | undefined {
-  if (!isObject(value)) return undefined;
-  const { devices: _devices, ...profile } = value;
-  return profile as UserRecord;
-}
-
-/**
- * A device list as the cloud service gives it. Entries without a text `_id`
- * cannot be told apart and are left out; a live state never comes from the
- * list, so one found there is dropped.
- */
-function deviceListOf(value: unknown): DeviceRecord[] | undefined {
-  if (!Array.isArray(value)) return undefined;
-  const list: DeviceRecord[] = [];
-  for (const item of value) {
-    if (!isObject(item) || typeof item._id !== 'string') continue;
-    const { state: _state, ...record } = item;
-    list.push(record as DeviceRecord);
-  }
-  return list;
-}
-
-class UnusableCopy extends Error {}
-
-/** The last profile and list kept in storage, as far as they can be read in that order. */
-async function readStoredCopies(): Promise<{ profile?: UserRecord; list?: DeviceRecord[] }> {
-  const storage = getPlatform().storage;
-  const copies: { profile?: UserRecord; list?: DeviceRecord[] } = {};
-  try {
-    const userText = await storage.getItem(USER_KEY);
-    if (userText !== null) {
-      const profile = profileOf(JSON.parse(userText));
-      if (profile === undefined) throw new UnusableCopy();
-      copies.profile = profile;
-    }
-    const devicesText = await storage.getItem(DEVICES_KEY);
-    if (devicesText !== null) {
-      const list = deviceListOf(JSON.parse(devicesText));
-      if (list === undefined) throw new UnusableCopy();
-      copies.list = list;
-    }
-  } catch {
-    // An unreadable copy counts as absent, and so does everything after it.
-  }
-  return copies;
-}
 
 /**
  * Fills `user` and `devices` in store and storage from the cloud service, or
  * from the stored copies when the cloud service cannot be asked. Fails with
- * "error" when the profile or the list is missing either way.
+ * "error" when the profile or the list is missing either way. What it fetched
+ * is kept only while `signIn` (by default the current one) has not ended;
+ * otherwise it fails with "tokens are expired" and changes nothing.
  */
-export async function getUserInfo(): Promise<void> {
-  let { profile, list } = await readStoredCopies();
+export async function getUserInfo(signIn: SignInGeneration = currentSignIn()): Promise<void> {
+  let profile = await readProfile();
+  let list = await readDevices();
 
   try {
     const answer = await sendAuthRequest(cloudPaths.user);
@@ -94,22 +60,25 @@ export async function getUserInfo(): Promise<void> {
 
   if (profile === undefined || list === undefined) throw reasonFailure('error');
 
+  // An answer that arrives after a sign-out has begun belongs to no one.
+  assertCurrentSignIn(signIn);
   const store = getStore();
   store.dispatch(updateUserInfo(profile));
   store.dispatch(resetDevicesList(list));
 
-  const storage = getPlatform().storage;
-  await storage.setItem(USER_KEY, JSON.stringify(profile));
-  await storage.setItem(DEVICES_KEY, JSON.stringify(list));
+  await saveProfile(profile, signIn);
+  await saveDevices(list, signIn);
 }
 
 /** Saves the profile at the cloud service, then takes the profile it now holds. The device list is not touched. */
 export async function updateUser(profile: Partial<UserRecord>): Promise<void> {
+  const signIn = currentSignIn();
   await sendAuthRequest(cloudPaths.user, 'PUT', profile);
   const fresh = profileOf(await sendAuthRequest(cloudPaths.user));
   if (fresh === undefined) throw transportFailure(new Error('the profile answer is not a record'));
+  assertCurrentSignIn(signIn);
   getStore().dispatch(updateUserInfo(fresh));
-  await getPlatform().storage.setItem(USER_KEY, JSON.stringify(fresh));
+  await saveProfile(fresh, signIn);
 }
 
 /**
@@ -118,11 +87,12 @@ export async function updateUser(profile: Partial<UserRecord>): Promise<void> {
  * unit on the local network in the background and fetches every state.
  */
 export async function addDevice(form: FormData): Promise<void> {
+  const signIn = currentSignIn();
   const auth = await checkTokens(getStore().getState().auth);
   await sendMultipart(cloudPaths.device, 'POST', form, auth.accessToken);
-  await getUserInfo();
-  void searchLocalDevices();
-  await getDevicesState();
+  await getUserInfo(signIn);
+  void searchLocalDevices(signIn);
+  await getDevicesState(signIn);
 }
 
 /** Changes a unit's record with the edit-device form. Store and storage stay as they are. */
@@ -218,12 +188,11 @@ async function attempt(step: () => unknown): Promise<void> {
 
 async function signOut(navigator: Navigator | undefined): Promise<void> {
   const store = getStore();
-  const storage = getPlatform().storage;
   const refreshToken = store.getState().auth.refreshToken;
 
   await attempt(async () => {
-    const pushToken = await storage.getItem(PUSH_TOKEN_KEY);
-    if (pushToken !== null && pushToken !== '') {
+    const pushToken = await readPushToken();
+    if (pushToken !== undefined) {
       await sendAuthRequest(cloudPaths.pushToken, 'DELETE', { pushToken });
     }
   });
@@ -234,11 +203,11 @@ async function signOut(navigator: Navigator | undefined): Promise<void> {
 
   // Each step is tried even when the one before it failed: a storage failure
   // must not leave the tokens in the store or the signed-in screens open.
-  await attempt(() => storage.removeItem(AUTH_KEY));
+  await attempt(removeAuth);
   await attempt(() => switchTo('AuthStack', navigator));
-  await attempt(() => storage.removeItem(USER_KEY));
-  await attempt(() => storage.removeItem(DEVICES_KEY));
-  await attempt(() => storage.removeItem(PUSH_TOKEN_KEY));
+  await attempt(removeProfile);
+  await attempt(removeDevices);
+  await attempt(removePushToken);
   await attempt(() => {
     store.dispatch(clearAuthData());
     store.dispatch(clearUserInfo());
@@ -256,9 +225,14 @@ let signingOut: Promise<void> | undefined;
  * cloud service, clears storage, store and `localDevices`, and switches to the
  * sign-in screens (with the given navigator, or the app-wide handle). Never
  * fails. A second call while one runs joins it.
+ *
+ * The sign-in ends at the first step: answers of requests begun before it
+ * (a token renewal, a profile fetch, a refresh of the states) arrive to no
+ * one and change neither the store nor storage.
  */
 export function logout(navigator?: Navigator): Promise<void> {
   if (signingOut === undefined) {
+    endCurrentSignIn();
     signingOut = signOut(navigator).finally(() => {
       signingOut = undefined;
     });

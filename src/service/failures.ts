@@ -1,3 +1,5 @@
+import { AUTH_FAILURE_MESSAGES } from '../config/contract';
+
 /**
  * The failure kinds of the service client, as one discriminated type. Every
  * call completes with its result or throws a ServiceError carrying one of these.
@@ -103,4 +105,16 @@ export function screenMessage(error: unknown): string | undefined {
 export function isUnreachable(error: unknown): boolean {
   if (!(error instanceof ServiceError)) return false;
   return error.failure.kind === 'transport' || error.failure.kind === 'local-timeout';
+}
+
+/**
+ * Whether a failure shows that the sign-in can no longer be used: the tokens
+ * cannot be renewed ("tokens are expired"), or the cloud service refused the
+ * request with `code` 403 (as a number or its text) and one of its three
+ * authorisation messages. Every other failure leaves the sign-in as it is.
+ */
+export function endsSignIn(failure: unknown): boolean {
+  if (!isHttpFailure(failure)) return hasReason(failure, 'tokens are expired');
+  const message = httpMessage(failure);
+  return httpCode(failure) === 403 && message !== undefined && AUTH_FAILURE_MESSAGES.includes(message);
 }

@@ -7,6 +7,7 @@ import type { AuthRecord, HttpMethod } from '../config/contract';
 import { ServiceError, type Failure } from './failures';
 import {
   checkTokens,
+  CLOUD_REQUEST_LIMIT_MS,
   DEFAULT_HEADERS,
   sendAuthRequest,
   sendLocalRequest,
@@ -172,10 +173,10 @@ describe('sendRequest', () => {
     expect(Object.isFrozen(DEFAULT_HEADERS)).toBe(true);
   });
 
-  it('has no time limit of its own', async () => {
-    net.on({}, { body: { fine: true }, delay: 120_000 });
+  it('takes an answer whose body ends just within the cloud limit', async () => {
+    net.on({}, { body: { fine: true }, delay: 10_000, bodyDelay: CLOUD_REQUEST_LIMIT_MS - 10_001 });
     const seen = track(sendRequest('/user'));
-    await jest.advanceTimersByTimeAsync(120_000);
+    await jest.advanceTimersByTimeAsync(CLOUD_REQUEST_LIMIT_MS - 1);
     expect(seen).toEqual({ settled: true, value: { fine: true } });
   });
 
@@ -195,6 +196,55 @@ describe('sendRequest', () => {
   ])('%s is a failure', async (_name, answer, failure) => {
     net.on({}, answer);
     expect(await failureOfCall(sendRequest('/user'))).toEqual(failure);
+  });
+});
+
+describe('cloud request limit', () => {
+  const never = 10 * CLOUD_REQUEST_LIMIT_MS;
+  const hangs: [string, () => Promise<unknown>, string, Parameters<FakeFetch['on']>[1]][] = [
+    ['sendRequest', () => sendRequest('/user'), 'never answers', { body: {}, delay: never }],
+    ['sendRequest', () => sendRequest('/user'), 'never sends the body', { body: {}, bodyDelay: never }],
+    [
+      'sendAuthRequest',
+      () => sendAuthRequest('/user/device/a1', 'POST', { on: 'true' }),
+      'never answers',
+      { body: {}, delay: never },
+    ],
+    [
+      'sendMultipart',
+      () => sendMultipart('/user/device', 'POST', new FormData(), 't'),
+      'never answers',
+      { delay: never },
+    ],
+    [
+      'sendMultipart',
+      () => sendMultipart('/user/device', 'POST', new FormData(), 't'),
+      'refuses but never sends the reason',
+      { status: 400, body: { message: 'Ошибка' }, bodyDelay: never },
+    ],
+  ];
+
+  it.each(hangs)(
+    '%s fails as a transport failure at the limit when the cloud %s, and the request is cancelled',
+    async (_name, call, _how, answer) => {
+      store.dispatch(changeAuthData(tokens(3600, 86400)));
+      net.on({}, answer);
+      const seen = track(call());
+      await jest.advanceTimersByTimeAsync(CLOUD_REQUEST_LIMIT_MS - 1);
+      expect(seen.settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(seen.settled).toBe(true);
+      expect((seen.error as ServiceError).failure).toEqual({ kind: 'transport' });
+      expect(net.requests[0].signal?.aborted).toBe(true);
+    },
+  );
+
+  it('is 15 s, and the unit limit stays 4 s', async () => {
+    expect(CLOUD_REQUEST_LIMIT_MS).toBe(15_000);
+    net.on({}, { body: {}, delay: 5000 });
+    const seen = track(sendLocalRequest(`${UNIT}/state`));
+    await jest.advanceTimersByTimeAsync(4000);
+    expect((seen.error as ServiceError).failure).toEqual({ kind: 'local-timeout' });
   });
 });
 

@@ -10,6 +10,14 @@ import {
   transportFailure,
   type ServiceError,
 } from './failures';
+import {
+  assertCurrentSignIn,
+  authRecordOf,
+  currentSignIn,
+  isCurrentSignIn,
+  saveAuth,
+  type SignInGeneration,
+} from './session';
 
 /** Sent with every JSON request; never changed by a request. */
 export const DEFAULT_HEADERS: Readonly<Record<'Accept' | 'Content-Type', string>> = Object.freeze({
@@ -20,11 +28,15 @@ export const DEFAULT_HEADERS: Readonly<Record<'Accept' | 'Content-Type', string>
 /** How long a unit on the local network may take to send its status line. */
 export const LOCAL_REQUEST_LIMIT_MS = 4000;
 
+/**
+ * How long a cloud request may take, from sending it to the end of its body.
+ * Past that it fails as a transport failure, which every screen already
+ * handles (the loading overlay goes away), and the request is cancelled.
+ */
+export const CLOUD_REQUEST_LIMIT_MS = 15000;
+
 /** Tokens are treated as expired this many seconds before their stated end. */
 export const TOKEN_MARGIN_S = 60;
-
-/** Storage key of the last token record the cloud service issued. */
-export const AUTH_KEY = 'auth';
 
 /** What the sign-in screen sends to obtain the first tokens. */
 export interface Credentials {
@@ -41,6 +53,30 @@ function jsonBody(
 ): string | undefined {
   return body !== undefined && allowed.includes(method) ? JSON.stringify(body) : undefined;
 }
+
+/**
+ * Runs a request with a cancel signal and fails with `timedOut()` when it has
+ * not ended within `ms`; the request is then cancelled, so a late answer
+ * changes nothing.
+ */
+function withinLimit<T>(
+  ms: number,
+  timedOut: () => ServiceError,
+  run: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return new Promise<T>((resolve, reject) => {
+    timer = setTimeout(() => {
+      reject(timedOut());
+      controller.abort();
+    }, ms);
+    run(controller.signal).then(resolve, reject);
+  }).finally(() => clearTimeout(timer));
+}
+
+const cloudTimeout = (): ServiceError =>
+  transportFailure(new Error(`no answer within ${CLOUD_REQUEST_LIMIT_MS} ms`));
 
 async function sendOnce(url: string, init: RequestInit): Promise<Response> {
   try {
@@ -91,28 +127,23 @@ export async function sendLocalRequest(
   method: HttpMethod = 'GET',
   body?: unknown,
 ): Promise<unknown> {
-  const controller = new AbortController();
   const init: RequestInit = {
     method,
     headers: { ...DEFAULT_HEADERS },
     body: jsonBody(method, body, ['POST', 'PUT']),
-    signal: controller.signal,
   };
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const response = await new Promise<Response>((resolve, reject) => {
-    timer = setTimeout(() => {
-      reject(localTimeout());
-      controller.abort();
-    }, LOCAL_REQUEST_LIMIT_MS);
-    sendOnce(url, init).then(resolve, reject);
-  }).finally(() => clearTimeout(timer));
+  // Only the status line is limited; the body is then read without a limit.
+  const response = await withinLimit(LOCAL_REQUEST_LIMIT_MS, localTimeout, (signal) =>
+    sendOnce(url, { ...init, signal }),
+  );
   return readAnswer(response);
 }
 
 /**
  * A request to the cloud service: `serverUrl` followed directly by the path.
  * The token, when given, travels in `x-access-token` on this request only. A
- * body goes with POST, PUT and DELETE. No time limit of its own.
+ * body goes with POST, PUT and DELETE. The whole exchange, body included, is
+ * limited to CLOUD_REQUEST_LIMIT_MS.
  */
 export async function sendRequest(
   path: string,
@@ -122,12 +153,16 @@ export async function sendRequest(
 ): Promise<unknown> {
   const headers: HeaderSet = { ...DEFAULT_HEADERS };
   if (token !== undefined) headers['x-access-token'] = token;
-  const response = await sendOnce(serverUrl + path, {
-    method,
-    headers,
-    body: jsonBody(method, body, ['POST', 'PUT', 'DELETE']),
-  });
-  return readAnswer(response);
+  return withinLimit(CLOUD_REQUEST_LIMIT_MS, cloudTimeout, async (signal) =>
+    readAnswer(
+      await sendOnce(serverUrl + path, {
+        method,
+        headers,
+        body: jsonBody(method, body, ['POST', 'PUT', 'DELETE']),
+        signal,
+      }),
+    ),
+  );
 }
 
 /**
@@ -155,12 +190,15 @@ export async function sendMultipart(
   form: FormData,
   accessToken: string,
 ): Promise<void> {
-  const response = await sendOnce(serverUrl + path, {
-    method,
-    headers: { 'x-access-token': accessToken },
-    body: form,
+  await withinLimit(CLOUD_REQUEST_LIMIT_MS, cloudTimeout, async (signal) => {
+    const response = await sendOnce(serverUrl + path, {
+      method,
+      headers: { 'x-access-token': accessToken },
+      body: form,
+      signal,
+    });
+    if (response.status !== 200) throw httpFailure(response.status, await refusalBody(response));
   });
-  if (response.status !== 200) throw httpFailure(response.status, await refusalBody(response));
 }
 
 /** The JSON body of a refused upload, or undefined when it has none that can be read. */
@@ -180,24 +218,30 @@ const nonEmptyText = (value: unknown): value is string => typeof value === 'stri
  * counts as an answer that could not be completed.
  */
 function checkIssuedRecord(answer: unknown): AuthRecord {
-  if (answer !== null && typeof answer === 'object' && !Array.isArray(answer)) {
-    const record = answer as Partial<Record<keyof AuthRecord, unknown>>;
-    if (
-      nonEmptyText(record.accessToken) &&
-      nonEmptyText(record.refreshToken) &&
-      Number.isFinite(record.accessTokenExpiresAt) &&
-      Number.isFinite(record.refreshTokenExpiresAt)
-    ) {
-      return answer as AuthRecord;
-    }
+  const record = authRecordOf(answer);
+  if (record === undefined) {
+    throw transportFailure(new Error('the token answer is not a token record'));
   }
-  throw transportFailure(new Error('the token answer is not a token record'));
+  return record;
 }
 
-/** Puts newly issued tokens into the store first, then into storage. A storage failure is passed on. */
-async function keepIssuedRecord(record: AuthRecord): Promise<void> {
+/**
+ * Puts newly issued tokens into the store first, then into storage, when the
+ * sign-in they were asked for is still the current one. A storage failure is
+ * passed on.
+ */
+async function keepIssuedRecord(record: AuthRecord, signIn: SignInGeneration): Promise<void> {
+  assertCurrentSignIn(signIn);
   getStore().dispatch(changeAuthData(record));
-  await getPlatform().storage.setItem(AUTH_KEY, JSON.stringify(record));
+  await saveAuth(record, signIn);
+}
+
+/**
+ * Tokens issued for a sign-in that has ended since they were asked for: the
+ * sign-out could not withdraw them, so they are withdrawn here. Best effort.
+ */
+function withdrawLateTokens(record: AuthRecord): void {
+  sendRequest(cloudPaths.token, 'DELETE', undefined, record.refreshToken).catch(() => undefined);
 }
 
 /**
@@ -211,12 +255,17 @@ const refreshesUnderWay = new Map<string, Promise<AuthRecord>>();
 function refreshTokens(refreshToken: string): Promise<AuthRecord> {
   const underWay = refreshesUnderWay.get(refreshToken);
   if (underWay !== undefined) return underWay;
+  const signIn = currentSignIn();
   const refresh = (async () => {
     try {
       const record = checkIssuedRecord(
         await sendRequest(cloudPaths.token, 'GET', undefined, refreshToken),
       );
-      await keepIssuedRecord(record);
+      if (!isCurrentSignIn(signIn)) {
+        withdrawLateTokens(record);
+        throw tokensExpired();
+      }
+      await keepIssuedRecord(record, signIn);
       return record;
     } finally {
       refreshesUnderWay.delete(refreshToken);
@@ -247,6 +296,7 @@ export async function checkTokens(auth?: Partial<AuthRecord> | null): Promise<Au
 
 /** Obtains the first tokens; a failed request changes neither store nor storage. */
 export async function signIn(credentials: Credentials): Promise<void> {
+  const generation = currentSignIn();
   const record = checkIssuedRecord(await sendRequest(cloudPaths.signIn, 'POST', credentials));
-  await keepIssuedRecord(record);
+  await keepIssuedRecord(record, generation);
 }

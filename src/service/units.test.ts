@@ -189,6 +189,29 @@ describe('searchLocalDevices', () => {
     expect(await units).toEqual([{ _id: 'b', host: '10.0.0.2:8081' }]);
   });
 
+  it.each<[string, string[], string]>([
+    ['an IPv6 address alone goes in brackets', ['fe80::1'], '[fe80::1]'],
+    ['an IPv6 zone, which URLs cannot carry, is left out', ['fe80::1%wlan0'], '[fe80::1]'],
+    ['a bracketed IPv6 address with a port stays', ['[fd00::5]:8080'], '[fd00::5]:8080'],
+    ['the IPv4 address is preferred over an IPv6 one listed first', ['fe80::1', '192.168.1.7'], '192.168.1.7'],
+    ['a full IPv6 address', ['2001:db8:0:0:0:0:0:1'], '[2001:db8:0:0:0:0:0:1]'],
+    ['an IPv4-mapped IPv6 address', ['::ffff:10.0.0.3'], '[::ffff:10.0.0.3]'],
+  ])('%s', async (_name, addresses, host) => {
+    useStore({ devices: [unit('a', 'S1')] });
+    const units = findLocalUnits();
+    mdns.last().resolve('Pelmar-S1', addresses);
+    const found = await units;
+    expect(found).toEqual([{ _id: 'a', host }]);
+    expect(() => new URL(`http://${found[0].host}/state`)).not.toThrow();
+  });
+
+  it('a unit announcing only an unusable IPv6 form is skipped', async () => {
+    useStore({ devices: [unit('a', 'S1')] });
+    const units = findLocalUnits();
+    mdns.last().resolve('Pelmar-S1', ['fe80::1%wl/an0', '[fe80::1']);
+    expect(await units).toEqual([]);
+  });
+
   it('any failure of the network service empties localDevices and is absorbed', async () => {
     globals.localDevices = [{ _id: 'a', host: '10.0.0.1' }];
     network.getConnectionType = () => Promise.reject(new Error('no network service'));

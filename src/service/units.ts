@@ -13,8 +13,9 @@ import {
   type UnitCommand,
   type UnitState,
 } from '../config/contract';
-import { ServiceError, isUnreachable, reasonFailure, transportFailure } from './failures';
+import { ServiceError, endsSignIn, isUnreachable, reasonFailure, transportFailure } from './failures';
 import { checkTokens, sendAuthRequest, sendLocalRequest, sendRequest } from './request';
+import { currentSignIn, isCurrentSignIn, type SignInGeneration } from './session';
 import { recordStateSources } from './stateSource';
 
 /** How long a discovery waits for the account's units to resolve. */
@@ -39,7 +40,42 @@ function logDiscovery(message: string, error?: unknown): void {
 
 // A host goes into "http://" + host + path: anything but an address with an
 // optional port (a slash, "?", "#", "@", spaces) would change what is asked.
-const HOST_PATTERN = /^(\[[0-9A-Fa-f:.]+(%[\w.-]+)?\]|[0-9A-Za-z.\-:%]+)$/;
+const IPV4_PATTERN = /^\d{1,3}(\.\d{1,3}){3}(:\d{1,5})?$/;
+const NAME_PATTERN = /^[0-9A-Za-z]([0-9A-Za-z.-]*[0-9A-Za-z])?\.?(:\d{1,5})?$/;
+const BRACKETED_IPV6_PATTERN = /^\[([0-9A-Fa-f:.]*:[0-9A-Fa-f:.]*:[0-9A-Fa-f:.]*)(%(?:25)?([\w.-]+))?\](:\d{1,5})?$/;
+const IPV6_PATTERN = /^([0-9A-Fa-f:.]*:[0-9A-Fa-f:.]*:[0-9A-Fa-f:.]*)(%(?:25)?([\w.-]+))?$/;
+
+/**
+ * The form of an announced address that goes into a URL: an IPv4 address or a
+ * name as it is (with its port, if any), an IPv6 address in brackets. A zone
+ * ("%wlan0") is left out: URLs cannot carry one, and the phone's one Wi-Fi
+ * interface is the zone anyway. Undefined for anything else.
+ */
+export function urlHost(address: unknown): string | undefined {
+  if (typeof address !== 'string') return undefined;
+  if (IPV4_PATTERN.test(address) || NAME_PATTERN.test(address)) return address;
+  const ipv6 = BRACKETED_IPV6_PATTERN.exec(address) ?? IPV6_PATTERN.exec(address);
+  if (ipv6 === null) return undefined;
+  const [, ip, , , port] = ipv6;
+  return `[${ip}]${port ?? ''}`;
+}
+
+/**
+ * The host a unit is asked at, from the addresses its announcement lists: its
+ * first IPv4 address, since every phone reaches it; otherwise its first other
+ * usable address (an IPv6 one in brackets). Undefined when none is usable.
+ */
+export function unitHost(addresses: readonly unknown[]): string | undefined {
+  const ipv4 = addresses.find(
+    (address): address is string => typeof address === 'string' && IPV4_PATTERN.test(address),
+  );
+  if (ipv4 !== undefined) return ipv4;
+  for (const address of addresses) {
+    const host = urlHost(address);
+    if (host !== undefined) return host;
+  }
+  return undefined;
+}
 
 /** A unit's own answer to "/state": a JSON object, or the request counts as failed. */
 async function askUnitState(host: string): Promise<Record<string, unknown>> {
@@ -70,9 +106,7 @@ function matchUnits(
       incomplete = true;
       continue;
     }
-    const host = addresses.find(
-      (address) => typeof address === 'string' && HOST_PATTERN.test(address),
-    );
+    const host = unitHost(addresses);
     if (host !== undefined) found.push({ _id: unit._id, host });
   }
   return incomplete ? undefined : found;
@@ -134,13 +168,17 @@ export function findLocalUnits(): Promise<LocalDevice[]> {
 
 /**
  * Asks the units found locally for their states, one after another, each
- * dispatched as it arrives. The first failure ends the pass and is passed on.
+ * dispatched as it arrives while `signIn` lasts. The first failure ends the
+ * pass and is passed on.
  */
-export async function refreshLocalStates(): Promise<void> {
+export async function refreshLocalStates(
+  signIn: SignInGeneration = currentSignIn(),
+): Promise<void> {
   if ((await getPlatform().network.getConnectionType()) !== 'wifi') return;
   const entries = [...globals.localDevices];
   for (const entry of entries) {
     const answer = await askUnitState(entry.host);
+    if (!isCurrentSignIn(signIn)) return;
     recordStateSources([entry._id], 'local');
     getStore().dispatch(updateDeviceState([{ ...answer, _id: entry._id }]));
   }
@@ -150,21 +188,29 @@ export async function refreshLocalStates(): Promise<void> {
  * Finds the account's units on the local network, makes them `localDevices`
  * and refreshes their states. Never fails: without Wi-Fi, on a time-out or any
  * other failure `localDevices` is empty and everything goes through the cloud.
+ * A search that ends after `signIn` has ended (the user signed out meanwhile)
+ * leaves `localDevices` as the sign-out left it.
  */
-export async function searchLocalDevices(): Promise<void> {
+export async function searchLocalDevices(
+  signIn: SignInGeneration = currentSignIn(),
+): Promise<void> {
+  const setLocalDevices = (found: LocalDevice[]): void => {
+    if (isCurrentSignIn(signIn)) globals.localDevices = found;
+  };
   try {
     if ((await getPlatform().network.getConnectionType()) !== 'wifi') {
-      globals.localDevices = [];
+      setLocalDevices([]);
       return;
     }
-    globals.localDevices = await findLocalUnits();
+    setLocalDevices(await findLocalUnits());
   } catch (error) {
     logDiscovery('search failed', error);
-    globals.localDevices = [];
+    setLocalDevices([]);
     return;
   }
+  if (!isCurrentSignIn(signIn)) return;
   try {
-    await refreshLocalStates();
+    await refreshLocalStates(signIn);
   } catch {
     // The next refresh of the list asks these units again.
   }
@@ -239,11 +285,12 @@ async function stateQueryToken(): Promise<string | undefined> {
 /**
  * The cloud's states of these units, in their order, matched by `_id`. Failed
  * queries give no states for their units. `reached` is false when no query got
- * any answer from the cloud service (every one failed on the way).
+ * any answer from the cloud service (every one failed on the way); a refusal
+ * among them that shows the sign-in invalid comes back as `refusal`.
  */
 export async function queryCloudStates(
   ids: readonly string[],
-): Promise<{ states: UnitState[]; reached: boolean }> {
+): Promise<{ states: UnitState[]; reached: boolean; refusal?: unknown }> {
   const token = await stateQueryToken();
   const answers = await Promise.allSettled(
     stateQueryPaths(ids).map((path) => sendRequest(path, 'GET', undefined, token)),
@@ -252,8 +299,12 @@ export async function queryCloudStates(
     (answer) => answer.status === 'fulfilled' || !isUnreachable(answer.reason),
   );
   const byId = new Map<string, UnitState>();
+  let refusal: unknown;
   for (const answer of answers) {
-    if (answer.status !== 'fulfilled') continue;
+    if (answer.status !== 'fulfilled') {
+      if (refusal === undefined && endsSignIn(answer.reason)) refusal = answer.reason;
+      continue;
+    }
     for (const state of parseStateTexts(answer.value)) {
       if (!byId.has(state._id)) byId.set(state._id, state);
     }
@@ -265,24 +316,30 @@ export async function queryCloudStates(
     states.push(state);
     byId.delete(id);
   }
-  return { states, reached };
+  return { states, reached, refusal };
 }
 
 /**
- * How a refresh of the list went, for the screen's connection notice:
- * `serverReached` is false when the cloud service was asked and could not be
- * reached, true when it answered, undefined when it was not asked.
+ * How a refresh of the list went. `serverReached`, for the screen's connection
+ * notice: false when the cloud service was asked and could not be reached,
+ * true when it answered, undefined when it was not asked. `refusal`: the
+ * cloud's answer when it found the sign-in invalid (see `endsSignIn`), so that
+ * the caller can end it.
  */
 export interface DevicesStateReport {
   serverReached?: boolean;
+  refusal?: unknown;
 }
 
 /**
  * Fetches every listed unit's state, asking the local units directly first and
  * the cloud service once for the rest, and dispatches them all together. Units
- * without an answer go offline. Never fails; tells whether the cloud answered.
+ * without an answer go offline. Never fails; the states are dispatched only
+ * while `signIn` (by default the current one) lasts.
  */
-export async function getDevicesState(): Promise<DevicesStateReport> {
+export async function getDevicesState(
+  signIn: SignInGeneration = currentSignIn(),
+): Promise<DevicesStateReport> {
   try {
     const devices = getStore().getState().devices;
     if (devices.length === 0) return {};
@@ -314,6 +371,7 @@ export async function getDevicesState(): Promise<DevicesStateReport> {
     const cloud = cloudIds.length > 0 ? await queryCloudStates(cloudIds) : undefined;
     const cloudStates = cloud?.states ?? [];
 
+    if (!isCurrentSignIn(signIn)) return {};
     recordStateSources(
       localStates.map((state) => state._id),
       'local',
@@ -323,7 +381,7 @@ export async function getDevicesState(): Promise<DevicesStateReport> {
       'cloud',
     );
     getStore().dispatch(updateDevicesState([...localStates, ...cloudStates]));
-    return { serverReached: cloud?.reached };
+    return { serverReached: cloud?.reached, refusal: cloud?.refusal };
   } catch (error) {
     console.warn('[states] refresh failed', error instanceof ServiceError ? error.message : '');
     return {};

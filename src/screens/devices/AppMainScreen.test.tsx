@@ -278,6 +278,58 @@ describe('refresh ticks', () => {
   });
 });
 
+describe('a refusal of the sign-in', () => {
+  const refusals = [
+    'Ошибка прав доступа',
+    'Ошибка авторизации',
+    'Токен не предоставлен или срок его дейсвия истёк',
+  ];
+
+  it.each(refusals)(
+    'a tick answered 403 "%s" ends the sign-in once, and later ticks send nothing',
+    async (message) => {
+      await show();
+      net.reset();
+      net.on({ url: /\/user\/devices\?/ }, { status: 403, body: { code: 403, message } });
+      net.on({ url: '/user/token', method: 'DELETE' }, { body: {} });
+      await advance(10000);
+      expect(store.getState().auth).toEqual({});
+      expect(store.getState().devices).toEqual([]);
+      expect(net.find({ url: '/user/token', method: 'DELETE' })).toHaveLength(1);
+      expect(platform.storage.data.has('auth')).toBe(false);
+      await advance(20000);
+      expect(net.find({ url: '/user/token', method: 'DELETE' })).toHaveLength(1);
+    },
+  );
+
+  it('pull to refresh answered 403 with an authorisation message ends the sign-in too', async () => {
+    await show();
+    net.reset();
+    net.on(
+      { url: /\/user\/devices\?/ },
+      { status: 403, body: { code: '403', message: 'Ошибка авторизации' } },
+    );
+    await act(async () => {
+      screen.getByTestId('device-list').props.refreshControl.props.onRefresh();
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(store.getState().auth).toEqual({});
+  });
+
+  it.each<[string, Parameters<FakeFetch['on']>[1]]>([
+    ['403 with another message', { status: 403, body: { code: 403, message: 'Устройство не найдено' } }],
+    ['401 with an authorisation message', { status: 401, body: { code: 401, message: 'Ошибка авторизации' } }],
+    ['no network', { error: new TypeError('Network request failed') }],
+  ])('a tick failing with %s keeps the sign-in', async (_name, answer) => {
+    await show();
+    net.reset();
+    net.on({ url: /\/user\/devices\?/ }, answer);
+    await advance(10000);
+    expect(store.getState().auth.accessToken).toBe('access-1');
+    expect(net.find({ url: '/user/token' })).toHaveLength(0);
+  });
+});
+
 describe('foreground', () => {
   it('runs one discovery at each return to the foreground, none on leaving it', async () => {
     await show();

@@ -25,16 +25,15 @@ import { Device, cardHeight } from '../../components/cards';
 import { MyButton } from '../../components/MyButton';
 import { fontFamily } from '../../components/theme';
 import { getPlatform } from '../../platform';
+import { logout } from '../../service/account';
 import type { DeviceRecord } from '../../config/contract';
-import { getStateSource, subscribeStateSources } from '../../service/stateSource';
-import {
-  getDevicesState,
-  searchLocalDevices,
-  type DevicesStateReport,
-} from '../../service/units';
+import { endsSignIn } from '../../service/failures';
+import { currentSignIn, isCurrentSignIn } from '../../service/session';
+import { getDevicesState, searchLocalDevices, type DevicesStateReport } from '../../service/units';
 import { settings } from '../../config/settings';
 import { globals } from '../../config/globals';
 import type { AppStackParamList } from '../../config/routes';
+import { getStateSource, subscribeStateSources } from '../../service/stateSource';
 import {
   changeContainerState,
   getStore,
@@ -116,6 +115,19 @@ export function catchHandler(error: unknown): void {
   reportFailure(error);
 }
 
+/**
+ * Refreshes every unit's state. When the cloud service refuses the refresh
+ * because the sign-in is no longer valid, the sign-in ends here (once, and
+ * only if it is still the one the refresh began under) instead of leaving a
+ * dead sign-in with stale cards.
+ */
+async function refreshStates(): Promise<DevicesStateReport> {
+  const signIn = currentSignIn();
+  const report = await getDevicesState(signIn);
+  if (endsSignIn(report.refusal) && isCurrentSignIn(signIn)) await logout();
+  return report;
+}
+
 /** The signed-in home: every unit of the account as a card, kept fresh while the list is in front. */
 export function AppMainScreen({ navigation }: Props): React.JSX.Element {
   const devices = useAppSelector(selectDevices);
@@ -144,7 +156,7 @@ export function AppMainScreen({ navigation }: Props): React.JSX.Element {
           globals.returnOnAppMainScreen = false;
           return;
         }
-        if (navigation.isFocused()) noteRefresh(await getDevicesState());
+        if (navigation.isFocused()) noteRefresh(await refreshStates());
       } catch {
         // A failed refresh keeps the states the store holds; the next tick tries again.
       }
@@ -209,8 +221,9 @@ export function AppMainScreen({ navigation }: Props): React.JSX.Element {
 
   const onRefresh = useCallback((): void => {
     setRefreshing(true);
-    getDevicesState()
-      .then(noteRefresh, () => undefined)
+    refreshStates()
+      .then(noteRefresh)
+      .catch(() => undefined)
       .finally(() => {
         if (alive.current) setRefreshing(false);
       });

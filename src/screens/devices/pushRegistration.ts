@@ -1,7 +1,8 @@
 import { getPlatform } from '../../platform';
 import type { AndroidChannel } from '../../platform/push';
-import { PUSH_TOKEN_KEY, registerPushToken, withdrawPushToken } from '../../service/account';
+import { currentSignIn, savePushToken } from '../../service/session';
 import { settings } from '../../config/settings';
+import { registerPushToken, withdrawPushToken } from '../../service/account';
 import { getStore, selectUser } from '../../store';
 
 /** The channel the cloud's notifications arrive on, on Android. */
@@ -26,7 +27,9 @@ function accountTokens(): { isList: boolean; holds(token: string): boolean } {
  * outward and never shows anything: a failed step ends the registration there.
  */
 export async function registerForPushNotifications(): Promise<void> {
-  const { push, storage } = getPlatform();
+  const { push } = getPlatform();
+  // The token is stored only for the sign-in it was registered under.
+  const signIn = currentSignIn();
   // Android 13 and later put the permission question up only once a
   // notification channel exists, so the channel comes before the question.
   try {
@@ -48,7 +51,7 @@ export async function registerForPushNotifications(): Promise<void> {
     const tokens = accountTokens();
     if (granted) {
       if (tokens.isList && !tokens.holds(token)) await registerPushToken(token);
-      await storage.setItem(PUSH_TOKEN_KEY, token);
+      await savePushToken(token, signIn);
     } else if (tokens.holds(token)) {
       await withdrawPushToken(token);
     }
@@ -60,12 +63,13 @@ export async function registerForPushNotifications(): Promise<void> {
 /** Registers a token the push service issued while the app runs. Never fails outward. */
 export async function registerNewPushToken(token: string | undefined | null): Promise<void> {
   if (typeof token !== 'string' || token === '') return;
-  const { push, storage } = getPlatform();
+  const { push } = getPlatform();
+  const signIn = currentSignIn();
   try {
     if ((await push.getPermission()) !== 'granted') return;
     const tokens = accountTokens();
     if (tokens.isList && !tokens.holds(token)) await registerPushToken(token);
-    await storage.setItem(PUSH_TOKEN_KEY, token);
+    await savePushToken(token, signIn);
   } catch {
     // As at registration: the next start tries again.
   }

@@ -12,7 +12,8 @@ import { resetPlatform } from '../../platform';
 import { addDevice, getUserInfo, logout, updateDevice, updateUser } from '../../service/account';
 import type { AuthRecord, DeviceRecord, UnitState } from '../../config/contract';
 import { ServiceError, failureOf } from '../../service/failures';
-import { AUTH_KEY, checkTokens, sendAuthRequest, signIn } from '../../service/request';
+import { checkTokens, sendAuthRequest, signIn } from '../../service/request';
+import { AUTH_KEY } from '../../service/session';
 import {
   DISCOVERY_DEADLINE_MS,
   getDeviceState,

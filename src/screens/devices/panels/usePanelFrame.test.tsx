@@ -6,6 +6,7 @@ import { resetPlatform } from '../../../platform';
 import { logout } from '../../../service/account';
 import { AUTH_FAILURE_MESSAGES } from '../../../config/contract';
 import { httpFailure, localTimeout, reasonFailure, transportFailure } from '../../../service/failures';
+import { endCurrentSignIn } from '../../../service/session';
 import { getDeviceState, sendCommant } from '../../../service/units';
 import { globals } from '../../../config/globals';
 import { NoticeHost } from '../../../components';
@@ -427,6 +428,48 @@ describe('catchHandler', () => {
     });
     expect(logoutMock).not.toHaveBeenCalled();
     expect(panel.stateOf()).toEqual(online.state);
+  });
+
+  const refusal = httpFailure(403, { code: 403, message: 'Ошибка авторизации' });
+
+  it.each([
+    ['a command', (held: Promise<void>) => send.mockReturnValue(held), () => frame.runCommand({ on: 'false' }, { on: false })],
+    ['a poll', (held: Promise<void>) => getState.mockReturnValue(held.then(() => undefined)), () => frame.periodicFunction()],
+  ] as const)(
+    '%s refused after the user left the panel still logs out, once',
+    async (_name, hold, start) => {
+      const answer = deferred();
+      hold(answer.promise);
+      const panel = render();
+      let running!: Promise<unknown>;
+      act(() => {
+        running = start();
+      });
+      panel.unmount();
+      await act(async () => {
+        answer.reject(refusal);
+        await running;
+      });
+      expect(logoutMock).toHaveBeenCalledTimes(1);
+      expect(logoutMock).toHaveBeenCalledWith();
+    },
+  );
+
+  it('a refusal of a request begun before a sign-out logs out no second time', async () => {
+    const answer = deferred();
+    send.mockReturnValue(answer.promise);
+    render();
+    let running!: Promise<unknown>;
+    act(() => {
+      running = frame.runCommand({ on: 'false' }, { on: false });
+    });
+    // Another request found the sign-in invalid first, and its logout began.
+    endCurrentSignIn();
+    await act(async () => {
+      answer.reject(refusal);
+      await running;
+    });
+    expect(logoutMock).not.toHaveBeenCalled();
   });
 
   it('logs out on a poll answered with 403 and an authorisation message', async () => {

@@ -60,10 +60,13 @@
  *   command sequence of its own (the relay) marks it with `beginCommand`.
  * - `serverUnreachable`: the latest poll of the frame's own failed on the way
  *   to the cloud service; passed on to the device screen for its strip.
- * - `catchHandler(failure)`: forced logout on "tokens are expired" and on an
- *   HTTP failure whose body has `code` 403 (number or text) and one of the
- *   three authorisation messages; anything else is ignored. Never shows
- *   anything.
+ * - `catchHandler(failure, signIn)`: forced logout when the failure ends the
+ *   sign-in (`endsSignIn`: "tokens are expired", or `code` 403 with one of the
+ *   three authorisation messages) and the sign-in the failed request began
+ *   under (`signIn`, by default the current one) has not ended yet, whether
+ *   or not the panel is still open; anything else is ignored. Never shows
+ *   anything. The frame's own poll and commands pass the sign-in they began
+ *   under, and write their answers only while it lasts.
  * - `later(fn, ms)`: a one-shot timer that is cancelled when the panel
  *   closes; returns its cancel function.
  * - `isMounted()`: false once the panel has closed.
@@ -87,13 +90,13 @@ import { useStore } from 'react-redux';
 
 import { getPlatform } from '../../../platform';
 import { logout } from '../../../service/account';
+import type { DeviceRecord, UnitCommand, UnitState } from '../../../config/contract';
+import { endsSignIn } from '../../../service/failures';
 import {
-  AUTH_FAILURE_MESSAGES,
-  type DeviceRecord,
-  type UnitCommand,
-  type UnitState,
-} from '../../../config/contract';
-import { hasReason, httpCode, httpMessage, isHttpFailure } from '../../../service/failures';
+  currentSignIn,
+  isCurrentSignIn,
+  type SignInGeneration,
+} from '../../../service/session';
 import { getDeviceState, sendCommant } from '../../../service/units';
 import {
   noticeCommandFailed,
@@ -145,18 +148,11 @@ export interface PanelFrame extends CommandsUnderWay {
     update: Record<string, unknown>,
     options?: RunCommandOptions,
   ): Promise<boolean>;
-  catchHandler(failure: unknown): Promise<void>;
+  catchHandler(failure: unknown, signIn?: SignInGeneration): Promise<void>;
   later(fn: () => void, ms: number): () => void;
   isMounted(): boolean;
   serverUnreachable: boolean;
   dispatch: AppDispatch;
-}
-
-/** Whether a failure means the sign-in can no longer be used. */
-export function endsSignIn(failure: unknown): boolean {
-  if (!isHttpFailure(failure)) return hasReason(failure, 'tokens are expired');
-  const message = httpMessage(failure);
-  return httpCode(failure) === 403 && message !== undefined && AUTH_FAILURE_MESSAGES.includes(message);
 }
 
 /**
@@ -207,7 +203,6 @@ export function usePanelFrame(options: PanelFrameOptions = {}): PanelFrame {
     delayedStart: undefined as ReturnType<typeof setTimeout> | undefined,
     oneShots: new Set<ReturnType<typeof setTimeout>>(),
     mounted: true,
-    loggingOut: false,
   });
 
   // `frame` is filled in below; the functions read each other through it, so
@@ -276,24 +271,29 @@ export function usePanelFrame(options: PanelFrameOptions = {}): PanelFrame {
     };
   }, []);
 
-  const catchHandler = useCallback(async (failure: unknown): Promise<void> => {
-    // A panel that has closed (after a logout, or the user went back) has
-    // nothing left to protect; one logout per panel is enough.
-    if (!timers.current.mounted || timers.current.loggingOut) return;
-    if (!endsSignIn(failure)) return;
-    timers.current.loggingOut = true;
-    try {
-      await logout();
-    } catch {
-      // logout ends on the sign-in screen by itself; nothing to add here.
-    }
-  }, []);
+  const catchHandler = useCallback(
+    async (failure: unknown, signIn: SignInGeneration = currentSignIn()): Promise<void> => {
+      // A refusal that arrives after the user left the panel still ends the
+      // sign-in; one that arrives after the sign-in has ended (a logout under
+      // way or done) changes nothing, so the sign-in ends once.
+      if (!endsSignIn(failure) || !isCurrentSignIn(signIn)) return;
+      try {
+        await logout();
+      } catch {
+        // logout ends on the sign-in screen by itself; nothing to add here.
+      }
+    },
+    [],
+  );
 
   const defaultPoll = useCallback(async (): Promise<void> => {
     const id = deviceIdRef.current;
     if (id === undefined) return;
+    const signIn = currentSignIn();
     try {
       const result = await getDeviceState(id);
+      // The answer of a sign-in that has ended since belongs to no one.
+      if (!isCurrentSignIn(signIn)) return;
       notePollOutcome();
       const polled = Array.isArray(result) ? result[0] : undefined;
       if (polled !== undefined && polled !== null && typeof polled === 'object') {
@@ -305,8 +305,8 @@ export function usePanelFrame(options: PanelFrameOptions = {}): PanelFrame {
         dispatch(clearDeviceState(id));
       }
     } catch (failure) {
-      notePollOutcome(failure);
-      await catchHandler(failure);
+      if (isCurrentSignIn(signIn)) notePollOutcome(failure);
+      await catchHandler(failure, signIn);
     }
   }, [catchHandler, dispatch, getStoredState, isFrontScreen, notePollOutcome, offlineFlag]);
 
@@ -333,13 +333,14 @@ export function usePanelFrame(options: PanelFrameOptions = {}): PanelFrame {
         dispatch(updateStateSingleProperty({ _id: id, state: update }));
       }
       stopPolling();
+      const signIn = currentSignIn();
       const endCommand = beginCommand(Object.keys(command));
       try {
         await sendCommant(id, command);
       } catch (failure) {
         endCommand();
-        await catchHandler(failure);
-        if (!endsSignIn(failure)) {
+        await catchHandler(failure, signIn);
+        if (!endsSignIn(failure) && isCurrentSignIn(signIn)) {
           noticeCommandFailed();
           // One lost command must not leave the panel showing old values as live.
           startPolling();
@@ -347,6 +348,7 @@ export function usePanelFrame(options: PanelFrameOptions = {}): PanelFrame {
         return false;
       }
       endCommand();
+      if (!isCurrentSignIn(signIn)) return false;
       startPolling();
       if (runOptions.storeFirst !== true) {
         dispatch(updateStateSingleProperty({ _id: id, state: update }));

@@ -1,0 +1,80 @@
+import { resetPlatform } from '../platform';
+import { installFakePlatform, type FakeKeyValueStore } from '../test/fakePlatform';
+import {
+  currentSignIn,
+  endCurrentSignIn,
+  readAuth,
+  readDevices,
+  readProfile,
+  readPushToken,
+  saveAuth,
+  saveDevices,
+  savePushToken,
+} from './session';
+
+let storage: FakeKeyValueStore;
+
+beforeEach(() => {
+  ({ storage } = installFakePlatform());
+});
+
+afterEach(() => resetPlatform());
+
+const auth = {
+  accessToken: 'a',
+  accessTokenExpiresAt: 1_700_003_600,
+  refreshToken: 'r',
+  refreshTokenExpiresAt: 1_700_086_400,
+};
+
+describe('stored values', () => {
+  it('reads what earlier versions stored, and writes it back byte for byte', async () => {
+    const authText =
+      '{"accessToken":"a","accessTokenExpiresAt":1700003600,"refreshToken":"r","refreshTokenExpiresAt":1700086400}';
+    const devicesText = '[{"_id":"u1","serialNumber":"1-234567-89","deviceType":"Orbel","deviceName":"Кухня"}]';
+    storage.putRaw('auth', authText).putRaw('devices', devicesText).putRaw('pushToken', 'ExponentPushToken[x]');
+    const signIn = currentSignIn();
+    await saveAuth((await readAuth())!, signIn);
+    await saveDevices((await readDevices())!, signIn);
+    expect(storage.data.get('auth')).toBe(authText);
+    expect(storage.data.get('devices')).toBe(devicesText);
+    expect(await readPushToken()).toBe('ExponentPushToken[x]');
+  });
+
+  it.each<[string, string, () => Promise<unknown>]>([
+    ['auth', 'not json', readAuth],
+    ['auth', '"a text"', readAuth],
+    ['auth', 'null', readAuth],
+    ['auth', '{"accessToken":"a","refreshToken":""}', readAuth],
+    ['auth', JSON.stringify({ ...auth, accessTokenExpiresAt: '1700003600' }), readAuth],
+    ['user', '[1,2]', readProfile],
+    ['user', '{"userEmail":', readProfile],
+    ['devices', '{"_id":"u1"}', readDevices],
+    ['devices', '42', readDevices],
+    ['pushToken', '', readPushToken],
+  ])('"%s" holding %s reads as absent', async (key, text, read) => {
+    storage.putRaw(key, text);
+    await expect(read()).resolves.toBeUndefined();
+  });
+
+  it('a key-value store that cannot be read reads as absent', async () => {
+    storage.failOn('getItem');
+    await expect(readAuth()).resolves.toBeUndefined();
+    await expect(readProfile()).resolves.toBeUndefined();
+    await expect(readPushToken()).resolves.toBeUndefined();
+  });
+});
+
+describe('sign-in generations', () => {
+  it('a write of a sign-in that has ended is refused and stores nothing', async () => {
+    const signIn = currentSignIn();
+    endCurrentSignIn();
+    await expect(saveAuth(auth, signIn)).rejects.toMatchObject({
+      failure: { kind: 'reason', reason: 'tokens are expired' },
+    });
+    await expect(savePushToken('t', signIn)).rejects.toBeDefined();
+    expect(storage.snapshot()).toEqual({});
+    await savePushToken('t', currentSignIn());
+    expect(storage.snapshot()).toEqual({ pushToken: 't' });
+  });
+});
