@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
 import selection from '../../assets/fonts/selection.json';
+import { hiddenFromScreenReaders } from './Glyph';
 
 /** The glyphs of the app's own icon font that the app draws. */
 export type CustomIconName =
@@ -65,7 +66,16 @@ export function CustomIcon({
   if (!name || customIconCodePoint(name) === undefined) {
     return null;
   }
-  return <IconSet name={name} size={size} color={color} style={style} testID={testID} />;
+  return (
+    <IconSet
+      name={name}
+      size={size}
+      color={color}
+      style={style}
+      testID={testID}
+      {...hiddenFromScreenReaders}
+    />
+  );
 }
 
 export default CustomIcon;

@@ -16,6 +16,17 @@ interface GlyphProps {
   style?: StyleProp<TextStyle>;
 }
 
+/**
+ * Props that keep a glyph away from screen readers: an icon font's character
+ * means nothing read aloud, and a control drawn as a glyph names itself.
+ */
+export const hiddenFromScreenReaders = {
+  accessible: false,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+  'aria-hidden': true,
+} as const;
+
 /** One glyph named by its glyph name; an unknown name draws the font's placeholder, never throws. */
 export function Glyph({
   name,
@@ -33,6 +44,7 @@ export function Glyph({
           size={size}
           color={color}
           style={style}
+          {...hiddenFromScreenReaders}
         />
       );
     case 'MaterialIcons':
@@ -42,6 +54,7 @@ export function Glyph({
           size={size}
           color={color}
           style={style}
+          {...hiddenFromScreenReaders}
         />
       );
     default:
@@ -51,6 +64,7 @@ export function Glyph({
           size={size}
           color={color}
           style={style}
+          {...hiddenFromScreenReaders}
         />
       );
   }

@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { chosenMark } from './OverlayList';
 import { colors, fontFamily } from './theme';
 
 /** Each value counts as this wide, plus the separator: value i starts at valuePitch × i. */
@@ -94,12 +95,14 @@ export function HumiditySelector({
           <Pressable
             accessibilityRole="button"
             accessibilityState={{ selected: isSelected }}
+            // The cells stay 28 wide for the strip's fixed pitch; the touch area grows upward and downward.
+            hitSlop={{ top: 6, bottom: 6 }}
             style={styles.cell}
             onPress={() => onUserSelection?.(item)}
           >
             <View style={styles.tick} />
             <Text
-              style={[styles.text, textStyle, isSelected && styles.selected]}
+              style={[styles.text, textStyle, isSelected && [styles.selected, chosenMark]]}
               numberOfLines={1}
               adjustsFontSizeToFit
             >

@@ -28,6 +28,8 @@ interface OverlayListProps {
   data: readonly string[];
   /** The row to bring to the top of the panel once the list has appeared; none opens it at the top. */
   scrollToIndex?: number;
+  /** The current value: marked as chosen, for screen readers and by more than colour. */
+  selectedItem?: string;
   overlayStyle?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
   onSelect: (item: string) => void;
@@ -54,6 +56,7 @@ export function OverlayList({
   width,
   data,
   scrollToIndex,
+  selectedItem,
   overlayStyle,
   textStyle,
   onSelect,
@@ -85,22 +88,30 @@ export function OverlayList({
           ListHeaderComponent={Spacer}
           ListFooterComponent={Spacer}
           keyboardShouldPersistTaps="handled"
-          renderItem={({ item }) => (
-            <Pressable
-              accessibilityRole="menuitem"
-              style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-              onPress={() => onSelect(item)}
-            >
-              <Text style={[styles.text, textStyle]} numberOfLines={1}>
-                {item}
-              </Text>
-            </Pressable>
-          )}
+          extraData={selectedItem}
+          renderItem={({ item }) => {
+            const isSelected = item === selectedItem;
+            return (
+              <Pressable
+                accessibilityRole="menuitem"
+                accessibilityState={{ selected: isSelected }}
+                style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+                onPress={() => onSelect(item)}
+              >
+                <Text style={[styles.text, textStyle, isSelected && chosenMark]} numberOfLines={1}>
+                  {item}
+                </Text>
+              </Pressable>
+            );
+          }}
         />
       </View>
     </Modal>
   );
 }
+
+/** The chosen value is drawn bold and underlined, besides any colour its caller gives. */
+export const chosenMark = { fontWeight: 'bold', textDecorationLine: 'underline' } as const;
 
 const styles = StyleSheet.create({
   panel: {

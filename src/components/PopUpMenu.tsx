@@ -100,6 +100,7 @@ export function PopUpMenu({
           width={measured.width}
           data={data}
           scrollToIndex={scrollToIndex}
+          selectedItem={placeholder}
           overlayStyle={overlayStyle}
           textStyle={textStyle}
           onSelect={select}

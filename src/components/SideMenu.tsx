@@ -7,6 +7,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { logout } from '../service/account';
 import type { AppScreenName, AppStackParamList } from '../shell/routes';
 import { selectUser, useAppSelector, type UserState } from '../store';
+import { hiddenFromScreenReaders } from './Glyph';
 import { colors, fontFamily } from './theme';
 
 type Glyph = React.ComponentProps<typeof FontAwesome>['name'];
@@ -74,13 +75,13 @@ export function SideMenu({ updateFunc }: SideMenuProps): React.JSX.Element {
 
   return (
     <ScrollView style={styles.panel} contentContainerStyle={styles.content}>
-      <FontAwesome name="user-circle-o" size={40} color={colors.grey} />
+      <FontAwesome name="user-circle-o" size={40} color={colors.grey} {...hiddenFromScreenReaders} />
       <Text style={styles.name}>{fullName(user)}</Text>
       <View style={styles.list}>
         {items.map((item) => (
           <View key={item.caption} style={styles.item}>
             <View style={styles.glyph}>
-              <FontAwesome name={item.glyph} size={22} color={colors.grey} />
+              <FontAwesome name={item.glyph} size={22} color={colors.grey} {...hiddenFromScreenReaders} />
             </View>
             <Text
               accessibilityRole="button"
@@ -120,7 +121,6 @@ const styles = StyleSheet.create({
   item: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 10,
   },
   glyph: {
     width: 34,
@@ -131,5 +131,8 @@ const styles = StyleSheet.create({
     fontSize: 18,
     color: colors.grey,
     marginLeft: 8,
+    // The caption is the touch area: its padding makes it at least 44 high.
+    paddingVertical: 12,
+    minHeight: 44,
   },
 });

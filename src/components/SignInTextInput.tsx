@@ -2,10 +2,11 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { Glyph } from './Glyph';
+import { focusRing, useKeyboard, type FormFieldProps } from './textFieldProps';
 import { defaultMaxLength, limitText } from './textLimit';
 import { colors, fontFamily, raised } from './theme';
 
-export interface SignInTextInputProps {
+export interface SignInTextInputProps extends FormFieldProps {
   placeholder?: string;
   value: string;
   /** "password" makes a masked password field; any other value a login field. */
@@ -21,20 +22,28 @@ export function SignInTextInput({
   inputType,
   onChangeText,
   maxLength = defaultMaxLength,
+  ...formProps
 }: SignInTextInputProps): React.JSX.Element {
   const isPassword = inputType === 'password';
   const [isInputHidden, setIsInputHidden] = useState(isPassword);
   const [isInputInFocus, setIsInputInFocus] = useState(false);
   const foreground = isInputInFocus ? colors.darkGrey : colors.white;
+  const keyboard = useKeyboard(isPassword ? 'default' : 'email-address');
 
   return (
-    <View style={[styles.field, isInputInFocus ? styles.focused : styles.unfocused]}>
+    <View
+      style={[
+        styles.field,
+        isInputInFocus ? styles.focused : styles.unfocused,
+        focusRing(isInputInFocus),
+      ]}
+    >
       <View style={styles.slot}>
         {isPassword ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={isInputHidden ? 'Показать пароль' : 'Скрыть пароль'}
-            hitSlop={8}
+            hitSlop={13}
             onPress={() => setIsInputHidden((hidden) => !hidden)}
           >
             <Glyph name={isInputHidden ? 'lock' : 'lock-open'} size={18} color={foreground} />
@@ -44,12 +53,13 @@ export function SignInTextInput({
         )}
       </View>
       <TextInput
+        ref={keyboard.ref}
         style={[styles.input, { color: foreground }]}
         placeholder={placeholder}
         placeholderTextColor={isInputInFocus ? colors.grey : colors.white}
         value={value}
         onChangeText={(text) => onChangeText(limitText(text, maxLength))}
-        keyboardType={isPassword ? 'default' : 'email-address'}
+        keyboardType={keyboard.keyboardType}
         secureTextEntry={isInputHidden}
         autoCapitalize="none"
         autoCorrect={false}
@@ -58,6 +68,7 @@ export function SignInTextInput({
         onEndEditing={() => setIsInputInFocus(false)}
         onBlur={() => setIsInputInFocus(false)}
         accessibilityLabel={placeholder}
+        {...formProps}
       />
       <View style={styles.slot} />
     </View>
@@ -66,11 +77,13 @@ export function SignInTextInput({
 
 const styles = StyleSheet.create({
   field: {
-    height: 36,
+    // Grows with the system's text size instead of clipping the text.
+    minHeight: 36,
     borderRadius: 18,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 10,
+    paddingVertical: 4,
   },
   focused: {
     backgroundColor: colors.white,
@@ -86,7 +99,7 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
-    height: '100%',
+    alignSelf: 'stretch',
     paddingVertical: 0,
     paddingHorizontal: 4,
     fontFamily,

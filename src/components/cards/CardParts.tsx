@@ -4,6 +4,7 @@ import { Text, View } from 'react-native';
 import { CustomIcon, type CustomIconName } from '../CustomIcon';
 import { DisplaySwitch } from './DisplaySwitch';
 import { GLYPH_SIZE, cardColors, cardTextStyles } from './cardStyles';
+import { readingAccessibility } from './readingNames';
 import { NO_VALUE, errorCodeText } from './values';
 
 export interface ReadingProps {
@@ -14,7 +15,10 @@ export interface ReadingProps {
 /** A value as the cards draw it: its glyph, then its text. */
 export function Reading({ glyph, text }: ReadingProps): ReactElement {
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+    <View
+      {...readingAccessibility(glyph, text)}
+      style={{ flexDirection: 'row', alignItems: 'center' }}
+    >
       <CustomIcon name={glyph} size={GLYPH_SIZE} color={cardColors.text} />
       <Text style={cardTextStyles.value}>{text}</Text>
     </View>

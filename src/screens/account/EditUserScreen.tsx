@@ -4,6 +4,7 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ContainerWithDrawer, MyButton, MyTextInput } from '../../components';
+import { hiddenFromScreenReaders } from '../../components/Glyph';
 import { colors, fontFamily } from '../../components/theme';
 import { updateUser } from '../../service/account';
 import type { AppStackParamList } from '../../shell/routes';
@@ -86,7 +87,7 @@ export function EditUserScreen({ navigation }: Props): React.JSX.Element {
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.form}>
           <View style={styles.icon}>
-            <FontAwesome name="user-circle-o" size={72} color={colors.grey} />
+            <FontAwesome name="user-circle-o" size={72} color={colors.grey} {...hiddenFromScreenReaders} />
           </View>
           {fields.map(({ name, placeholder, phone }) => (
             <View key={name} style={styles.row}>
@@ -96,6 +97,8 @@ export function EditUserScreen({ navigation }: Props): React.JSX.Element {
                 onChangeText={onChangeField(name)}
                 keyboardType={phone === true ? 'phone-pad' : undefined}
                 autoCapitalize={phone === true ? 'none' : 'words'}
+                returnKeyType="done"
+                onSubmitEditing={() => void save()}
               />
             </View>
           ))}

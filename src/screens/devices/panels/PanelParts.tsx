@@ -9,6 +9,7 @@ import { CustomIcon, PopUpMenu } from '../../../components';
 import type { CustomIconName } from '../../../components/CustomIcon';
 import { Glyph } from '../../../components/Glyph';
 import { NO_VALUE, errorCodeText, readNumber } from '../../../components/cards/values';
+import { readingAccessibility } from '../../../components/cards/readingNames';
 import { unitPhotoUri } from '../../../components/cards/unitPhoto';
 import type { DeviceRecord } from '../../../service/contract';
 import { screenWidth } from '../../../shell/config';
@@ -159,7 +160,7 @@ export function PanelReading({
   color?: string;
 }): ReactElement {
   return (
-    <View style={styles.reading}>
+    <View {...readingAccessibility(glyph, text)} style={styles.reading}>
       <CustomIcon name={glyph} size={30} color={color} />
       <Text style={styles.readingText}>{text}</Text>
     </View>
