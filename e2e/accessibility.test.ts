@@ -111,7 +111,7 @@ describe('accessibility of every screen', { skip: skipWithoutChromium() }, () =>
     const login = field(page, 'Логин (электронная почта)');
     await login.fill(`${harness.account.userEmail} `);
     assert.equal(await login.inputValue(), `${harness.account.userEmail} `);
-    assert.equal(await login.getAttribute('type'), 'text');
+    assert.equal(await login.evaluate((element) => (element as HTMLInputElement).type), 'text');
     assert.equal(await login.getAttribute('inputmode'), 'email');
     await field(page, 'Пароль').fill(harness.account.password);
     // Enter in the password field submits the form.

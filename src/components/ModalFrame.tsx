@@ -1,6 +1,6 @@
 import { BlurView } from 'expo-blur';
 import React from 'react';
-import { ImageBackground, Modal, StyleSheet, View, type DimensionValue } from 'react-native';
+import { ImageBackground, Modal, Platform, StyleSheet, View, type DimensionValue } from 'react-native';
 import { fillImage } from './theme';
 
 const modalBack = require('../../assets/images/modal_back.png');
@@ -11,13 +11,29 @@ function ignoreBackButton(): void {}
 interface ModalFrameProps {
   isVisible: boolean;
   cardHeight: DimensionValue;
+  /** What the window says, as its name for screen readers. */
+  label: string;
   children: React.ReactNode;
+}
+
+interface WebNode {
+  closest?: (selector: string) => { setAttribute: (name: string, value: string) => void } | null;
+}
+
+/**
+ * The web draws the window as a dialog element without a way to name it; its
+ * card names the dialog around it once drawn.
+ */
+function nameDialog(card: View | null, label: string): void {
+  if (Platform.OS !== 'web' || card === null) return;
+  (card as unknown as WebNode).closest?.('[role="dialog"]')?.setAttribute('aria-label', label);
 }
 
 /** The see-through, dark-blurred window with one card that the status and dialog modals share. */
 export function ModalFrame({
   isVisible,
   cardHeight,
+  label,
   children,
 }: ModalFrameProps): React.JSX.Element {
   return (
@@ -29,7 +45,10 @@ export function ModalFrame({
       onRequestClose={ignoreBackButton}
     >
       <BlurView tint="dark" intensity={60} style={StyleSheet.absoluteFill} />
-      <View style={[styles.card, { height: cardHeight }]}>
+      <View
+        ref={(card) => nameDialog(card, label)}
+        style={[styles.card, { height: cardHeight }]}
+      >
         <ImageBackground
           source={modalBack}
           resizeMode="cover"

@@ -1,8 +1,13 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { Glyph } from './Glyph';
-import { focusRing, useKeyboard, type FormFieldProps } from './textFieldProps';
+import {
+  fieldKeyboardType,
+  focusRing,
+  useWebEmailKeyboard,
+  type FormFieldProps,
+} from './textFieldProps';
 import { defaultMaxLength, limitText } from './textLimit';
 import { colors, fontFamily } from './theme';
 
@@ -33,18 +38,20 @@ export function MyTextInput({
 }: MyTextInputProps): React.JSX.Element {
   const [isInputHidden, setIsInputHidden] = useState(secureInput);
   const [focused, setFocused] = useState(false);
-  const keyboard = useKeyboard(keyboardType);
+  const inputRef = useRef<TextInput>(null);
+  const keyboard = keyboardType;
+  useWebEmailKeyboard(inputRef, keyboard);
   return (
     <View style={[styles.field, focusRing(focused)]}>
       <View style={styles.slot} />
       <TextInput
-        ref={keyboard.ref}
+        ref={inputRef}
         style={styles.input}
         placeholder={placeholder}
         placeholderTextColor={colors.lightGrey}
         value={value}
         onChangeText={(text) => onChangeText?.(limitText(text, maxLength))}
-        keyboardType={keyboard.keyboardType}
+        keyboardType={fieldKeyboardType(keyboard)}
         secureTextEntry={isInputHidden}
         autoCapitalize={autoCapitalize}
         autoCorrect={false}

@@ -1,5 +1,6 @@
 import React, { useRef, useState } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -79,7 +80,12 @@ export function PopUpMenu({
     <View ref={anchor} collapsable={false}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel}
+        // The web has no spoken value beside the name: the shown value joins the name there.
+        accessibilityLabel={
+          Platform.OS === 'web' && accessibilityLabel !== undefined && placeholder
+            ? `${accessibilityLabel} ${placeholder}`
+            : accessibilityLabel
+        }
         accessibilityValue={{ text: placeholder }}
         accessibilityState={{ expanded: isModalVisible }}
         onPress={open}

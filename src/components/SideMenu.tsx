@@ -129,7 +129,8 @@ const styles = StyleSheet.create({
   caption: {
     fontFamily,
     fontSize: 18,
-    color: colors.grey,
+    // A deeper grey than the glyphs', legible on white (contrast above 4.5:1).
+    color: '#6b6b6b',
     marginLeft: 8,
     // The caption is the touch area: its padding makes it at least 44 high.
     paddingVertical: 12,

@@ -1,8 +1,13 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { Glyph } from './Glyph';
-import { focusRing, useKeyboard, type FormFieldProps } from './textFieldProps';
+import {
+  fieldKeyboardType,
+  focusRing,
+  useWebEmailKeyboard,
+  type FormFieldProps,
+} from './textFieldProps';
 import { defaultMaxLength, limitText } from './textLimit';
 import { colors, fontFamily, raised } from './theme';
 
@@ -28,7 +33,9 @@ export function SignInTextInput({
   const [isInputHidden, setIsInputHidden] = useState(isPassword);
   const [isInputInFocus, setIsInputInFocus] = useState(false);
   const foreground = isInputInFocus ? colors.darkGrey : colors.white;
-  const keyboard = useKeyboard(isPassword ? 'default' : 'email-address');
+  const inputRef = useRef<TextInput>(null);
+  const keyboard = isPassword ? 'default' : 'email-address';
+  useWebEmailKeyboard(inputRef, keyboard);
 
   return (
     <View
@@ -53,13 +60,13 @@ export function SignInTextInput({
         )}
       </View>
       <TextInput
-        ref={keyboard.ref}
+        ref={inputRef}
         style={[styles.input, { color: foreground }]}
         placeholder={placeholder}
         placeholderTextColor={isInputInFocus ? colors.grey : colors.white}
         value={value}
         onChangeText={(text) => onChangeText(limitText(text, maxLength))}
-        keyboardType={keyboard.keyboardType}
+        keyboardType={fieldKeyboardType(keyboard)}
         secureTextEntry={isInputHidden}
         autoCapitalize="none"
         autoCorrect={false}

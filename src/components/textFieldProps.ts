@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, type RefObject } from 'react';
 import {
   Platform,
   type KeyboardTypeOptions,
@@ -12,7 +12,7 @@ import { colors } from './theme';
 /** What a form adds to one of its text fields: the keyboard's return key and autofill hints. */
 export type FormFieldProps = Pick<
   TextInputProps,
-  'autoComplete' | 'textContentType' | 'onSubmitEditing' | 'returnKeyType'
+  'autoComplete' | 'textContentType' | 'onSubmitEditing' | 'returnKeyType' | 'accessibilityHint'
 >;
 
 /**
@@ -22,19 +22,24 @@ export type FormFieldProps = Pick<
  * field is a plain text field that asks for the e-mail keyboard through
  * `inputmode`; phones keep their e-mail keyboard.
  */
-export function useKeyboard(keyboardType: KeyboardTypeOptions | undefined): {
-  ref: RefObject<TextInput | null>;
-  keyboardType: KeyboardTypeOptions | undefined;
-} {
-  const ref = useRef<TextInput>(null);
+export function useWebEmailKeyboard(
+  ref: RefObject<TextInput | null>,
+  keyboardType: KeyboardTypeOptions | undefined,
+): void {
   const webEmail = Platform.OS === 'web' && keyboardType === 'email-address';
   useEffect(() => {
     if (!webEmail) return;
     // The web's TextInput is the input element itself.
     const node = ref.current as unknown as { setAttribute?: (name: string, value: string) => void };
     node?.setAttribute?.('inputmode', 'email');
-  }, [webEmail]);
-  return { ref, keyboardType: webEmail ? undefined : keyboardType };
+  }, [ref, webEmail]);
+}
+
+/** The keyboard kind to hand to the TextInput itself (see `useWebEmailKeyboard`). */
+export function fieldKeyboardType(
+  keyboardType: KeyboardTypeOptions | undefined,
+): KeyboardTypeOptions | undefined {
+  return Platform.OS === 'web' && keyboardType === 'email-address' ? undefined : keyboardType;
 }
 
 /**

@@ -265,6 +265,8 @@ export function EditDeviceScreen({ navigation }: Props): React.JSX.Element {
                 onChangeText={(text) => onChangeField(row.name, text)}
                 autoCapitalize={row.autoCapitalize}
                 maxLength={row.maxLength}
+                // The field is named by its placeholder, an example value; the caption above says what it holds.
+                accessibilityHint={row.label}
                 onFocus={
                   row.name === 'deviceGpsPosition' ? () => void capturePosition() : undefined
                 }

@@ -17,6 +17,9 @@ import { screenWidth } from '../../../shell/config';
 export const panelColors = {
   on: '#00af5a',
   off: '#ff5657',
+  /** The status text in deeper tones of the same green and red, legible on white (contrast above 4.5:1). */
+  onText: '#007a3f',
+  offText: '#d12f32',
   cooling: '#2d9cdb',
   heating: '#eb5757',
   drying: '#f2984a',
@@ -92,7 +95,7 @@ export function PanelOfflineView({ device }: { device: DeviceRecord | undefined 
 export function StatusText({ on, error }: { on: unknown; error: unknown }): ReactElement {
   const text = errorCodeText(error) ?? (on === true ? 'ON' : 'OFF');
   return (
-    <Text style={[styles.status, { color: on === true ? panelColors.on : panelColors.off }]}>
+    <Text style={[styles.status, { color: on === true ? panelColors.onText : panelColors.offText }]}>
       {text}
     </Text>
   );

@@ -72,10 +72,10 @@ describe('commands and store updates', () => {
 
 describe('drawing', () => {
   it.each([
-    ['on', { on: true, error: null }, 'ON', '#00af5a'],
-    ['off', { on: false, error: 0 }, 'OFF', '#ff5657'],
-    ['off with an error code', { on: false, error: 'E1' }, 'E1', '#ff5657'],
-    ['on with an error code', { on: true, error: 3 }, '3', '#00af5a'],
+    ['on', { on: true, error: null }, 'ON', '#007a3f'],
+    ['off', { on: false, error: 0 }, 'OFF', '#d12f32'],
+    ['off with an error code', { on: false, error: 'E1' }, 'E1', '#d12f32'],
+    ['on with an error code', { on: true, error: 3 }, '3', '#007a3f'],
   ])('status text when %s', (_name, values, text, color) => {
     expect(render({ ...running, ...values }).getByText(text)).toHaveStyle({ color });
   });
