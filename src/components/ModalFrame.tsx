@@ -26,7 +26,14 @@ interface WebNode {
  */
 function nameDialog(card: View | null, label: string): void {
   if (Platform.OS !== 'web' || card === null) return;
-  (card as unknown as WebNode).closest?.('[role="dialog"]')?.setAttribute('aria-label', label);
+  // The dialog role comes once the window has been shown, a few frames after the card is drawn.
+  let frames = 0;
+  const tryName = (): void => {
+    const dialog = (card as unknown as WebNode).closest?.('[role="dialog"]');
+    if (dialog) dialog.setAttribute('aria-label', label);
+    else if ((frames += 1) < 120) requestAnimationFrame(tryName);
+  };
+  tryName();
 }
 
 /** The see-through, dark-blurred window with one card that the status and dialog modals share. */

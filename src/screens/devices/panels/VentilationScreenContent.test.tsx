@@ -155,7 +155,7 @@ describe('drawing', () => {
     // An error flagged in no readable form still shows that there is one, in red since `on` is not true.
     const texts = panel.getAllByText('—');
     expect(texts.length).toBeGreaterThanOrEqual(3);
-    expect(texts.some((element) => element.props.style?.some?.((part: { color?: string }) => part?.color === '#ff5657'))).toBe(true);
+    expect(texts.some((element) => element.props.style?.some?.((part: { color?: string }) => part?.color === '#d12f32'))).toBe(true);
     expect(panel.getByRole('switch', { name: 'Питание' }).props.value).toBe(false);
   });
 

@@ -53,7 +53,7 @@ describe('commands and store updates', () => {
     flipSwitch(panel, false);
     await act(async () => undefined);
     expect(within(panel.getByLabelText('Заданная температура')).getByText('27')).toBeTruthy();
-    expect(panel.getByText('OFF')).toHaveStyle({ color: '#ff5657' });
+    expect(panel.getByText('OFF')).toHaveStyle({ color: '#d12f32' });
   });
 
   it('a failed command changes nothing and ends polling until the panel is shown anew', async () => {
