@@ -103,7 +103,7 @@ function unexpected(errors: string[]): string[] {
   return errors.filter((error) => !/Failed to load resource|net::ERR_/.test(error));
 }
 
-const RED = 'rgb(255, 0, 0)';
+const RED = 'rgb(212, 0, 0)';
 
 describe('Rimo, Calido, Zephra and relay panels', { skip: skipWithoutChromium() }, () => {
   let harness: Harness;

@@ -20,7 +20,8 @@ export const valuePitch = valueWidth + separatorWidth;
 /** The strip scrolls to the current value this long after it is first shown, once it has been laid out. */
 export const initialScrollDelayMs = 200;
 
-const selectedColor = colors.red;
+// A deep red, legible on white (contrast above 4.5:1); the chosen value is also drawn bold and underlined.
+const selectedColor = '#d40000';
 
 export interface HumiditySelectorProps {
   data: readonly string[];

@@ -137,7 +137,7 @@ const styles = StyleSheet.create({
   email: {
     fontFamily,
     fontSize: 16,
-    color: colors.grey,
+    color: '#6b6b6b',
     textAlign: 'center',
   },
   button: { marginTop: 8 },
