@@ -52,7 +52,8 @@ const PANELS = [
 
 /** The status modal's message, checked, then its button pressed until the modal goes. */
 async function answerModal(page: Page, label: string, message: string, buttonText: string): Promise<void> {
-  const dialog = page.getByRole('dialog');
+  // The window is named by its message as soon as it is a dialog.
+  const dialog = page.getByRole('dialog', { name: message, exact: true });
   await dialog.getByText(message, { exact: true }).waitFor(WAIT);
   await expectNoSeriousA11yViolations(page, label);
   await dialog.getByRole('button', { name: buttonText, exact: true }).click();

@@ -1,6 +1,6 @@
 import { BlurView } from 'expo-blur';
 import React from 'react';
-import { ImageBackground, Modal, Platform, StyleSheet, View, type DimensionValue } from 'react-native';
+import { ImageBackground, Modal, StyleSheet, View, type DimensionValue } from 'react-native';
 import { fillImage } from './theme';
 
 const modalBack = require('../../assets/images/modal_back.png');
@@ -14,26 +14,6 @@ interface ModalFrameProps {
   /** What the window says, as its name for screen readers. */
   label: string;
   children: React.ReactNode;
-}
-
-interface WebNode {
-  closest?: (selector: string) => { setAttribute: (name: string, value: string) => void } | null;
-}
-
-/**
- * The web draws the window as a dialog element without a way to name it; its
- * card names the dialog around it once drawn.
- */
-function nameDialog(card: View | null, label: string): void {
-  if (Platform.OS !== 'web' || card === null) return;
-  // The dialog role comes once the window has been shown, a few frames after the card is drawn.
-  let frames = 0;
-  const tryName = (): void => {
-    const dialog = (card as unknown as WebNode).closest?.('[role="dialog"]');
-    if (dialog) dialog.setAttribute('aria-label', label);
-    else if ((frames += 1) < 120) requestAnimationFrame(tryName);
-  };
-  tryName();
 }
 
 /** The see-through, dark-blurred window with one card that the status and dialog modals share. */
@@ -50,12 +30,11 @@ export function ModalFrame({
       animationType="fade"
       statusBarTranslucent
       onRequestClose={ignoreBackButton}
+      // The web draws the window as a dialog element: named from its first frame on.
+      aria-label={label}
     >
       <BlurView tint="dark" intensity={60} style={StyleSheet.absoluteFill} />
-      <View
-        ref={(card) => nameDialog(card, label)}
-        style={[styles.card, { height: cardHeight }]}
-      >
+      <View style={[styles.card, { height: cardHeight }]}>
         <ImageBackground
           source={modalBack}
           resizeMode="cover"
