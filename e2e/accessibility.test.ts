@@ -40,14 +40,17 @@ const text = (page: Page, content: string): Locator =>
 const card = (page: Page, name: string): Locator =>
   shown(page.getByRole('group', { name, exact: true }));
 
-/** The six categories: a card of the demo account, what its panel shows once drawn, and its serial. */
+/**
+ * The six categories: a card of the demo account, the control its panel shows
+ * once drawn (Calido has no power switch: its fan-speed menu), and its serial.
+ */
 const PANELS = [
-  { name: 'ventilation', card: 'Orbel Приточная установка', serial: '1-204518-03', ready: 'Питание' },
-  { name: 'rimo', card: 'Rimo Увлажнитель спальни', serial: '4-552031-19', ready: 'Питание' },
-  { name: 'pool', card: 'Nimbra Pool Бассейн', serial: '5-140987-02', ready: 'Питание' },
-  { name: 'calido', card: 'Calido Кабинет', serial: '6-731205-14', ready: 'Питание' },
-  { name: 'zephra', card: 'Zephra Гостиная', serial: '7-420116-05', ready: 'Питание' },
-  { name: 'relay', card: 'Quendo Освещение двора', serial: '8-615300-21', ready: 'Реле 1' },
+  { name: 'ventilation', card: 'Orbel Приточная установка', serial: '1-204518-03', ready: ['switch', 'Питание'] },
+  { name: 'rimo', card: 'Rimo Увлажнитель спальни', serial: '4-552031-19', ready: ['switch', 'Питание'] },
+  { name: 'pool', card: 'Nimbra Pool Бассейн', serial: '5-140987-02', ready: ['switch', 'Питание'] },
+  { name: 'calido', card: 'Calido Кабинет', serial: '6-731205-14', ready: ['button', 'Скорость вентилятора'] },
+  { name: 'zephra', card: 'Zephra Гостиная', serial: '7-420116-05', ready: ['switch', 'Питание'] },
+  { name: 'relay', card: 'Quendo Освещение двора', serial: '8-615300-21', ready: ['switch', 'Реле 1'] },
 ] as const;
 
 /** The status modal's message, checked, then its button pressed until the modal goes. */
@@ -236,12 +239,14 @@ describe('accessibility of every screen', { skip: skipWithoutChromium() }, () =>
     await signIn(page, harness.account);
     for (const panel of PANELS) {
       await card(page, panel.card).click();
-      await shown(page.getByRole('switch', { name: panel.ready })).waitFor(WAIT);
+      const [role, name] = panel.ready;
+      await shown(page.getByRole(role, { name })).first().waitFor(WAIT);
       await expectNoSeriousA11yViolations(page, `panel ${panel.name}: online`);
       await harness.simApi(`/__sim/unit/${panel.serial}`, { local: false, cloud: false });
       await text(page, 'Устройство offline').waitFor(POLL_WAIT);
       await expectNoSeriousA11yViolations(page, `panel ${panel.name}: offline`);
-      await harness.simApi(`/__sim/unit/${panel.serial}`, { local: true, cloud: true });
+      // The relay works on the home network only: it has no cloud connection to give back.
+      await harness.simApi(`/__sim/unit/${panel.serial}`, panel.name === 'relay' ? { local: true } : { local: true, cloud: true });
       await text(page, 'Назад').click();
       await text(page, 'Оборудование').waitFor(WAIT);
     }

@@ -355,11 +355,14 @@ export async function expectNoSeriousA11yViolations(page: Page, label: string): 
 
 // Sent as text, like the script above; the page's own axe is the one just injected.
 const AXE_RUN_SCRIPT = `(async () => {
-  const result = await window.axe.run(document, { resultTypes: ['violations'] });
+  const result = await window.axe.run(document, { resultTypes: ['violations'], elementRef: true });
   return result.violations.map((v) => ({
     id: v.id,
     impact: v.impact || 'minor',
     help: v.help,
-    targets: v.nodes.slice(0, 5).map((n) => n.target.join(' ') + ' ' + n.html.slice(0, 120)),
+    // Where, what it draws, and why it fails (for contrast: the two colours and the ratio).
+    targets: v.nodes.slice(0, 5).map((n) =>
+      [n.target.join(' '), n.html.slice(0, 120), JSON.stringify((n.element && n.element.textContent || '').slice(0, 60)),
+        (n.failureSummary || '').replace(/\\s+/g, ' ').slice(0, 240)].join(' ')),
   }));
 })()`;

@@ -114,7 +114,7 @@ const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 36,
+    minHeight: 36,
     borderRadius: 18,
     borderWidth: 1,
     borderColor: colors.purple,

@@ -126,7 +126,7 @@ const styles = StyleSheet.create({
   icon: { alignItems: 'center', marginBottom: 20 },
   row: { marginBottom: 12 },
   emailBox: {
-    height: 36,
+    minHeight: 36,
     borderRadius: 18,
     borderWidth: 1,
     borderColor: colors.lightGrey,

@@ -296,7 +296,7 @@ const styles = StyleSheet.create({
   scroll: { alignItems: 'center', paddingBottom: 24 },
   form: { width: screenWidth * 0.85, marginTop: 16 },
   readOnly: {
-    height: 36,
+    minHeight: 36,
     borderRadius: 18,
     backgroundColor: '#e6e6e6',
     justifyContent: 'center',

@@ -254,7 +254,7 @@ export const panelStyles = StyleSheet.create({
   },
   menu: {
     minWidth: 64,
-    height: 36,
+    minHeight: 36,
     marginLeft: 8,
     borderRadius: 18,
     borderWidth: 1,
