@@ -53,12 +53,20 @@ const PANELS = [
   { name: 'relay', card: 'Quendo Освещение двора', serial: '8-615300-21', ready: ['switch', 'Реле 1'] },
 ] as const;
 
-/** The status modal's message, checked, then its button pressed until the modal goes. */
-async function answerModal(page: Page, label: string, message: string, buttonText: string): Promise<void> {
-  // The window is named by its message as soon as it is a dialog.
+/**
+ * Waits for a modal window to be shown: the web makes it a dialog, named by
+ * its message, once it has faded in. Then checks it.
+ */
+async function checkDialog(page: Page, label: string, message: string): Promise<Locator> {
   const dialog = page.getByRole('dialog', { name: message, exact: true });
   await dialog.getByText(message, { exact: true }).waitFor(WAIT);
   await expectNoSeriousA11yViolations(page, label);
+  return dialog;
+}
+
+/** The status modal's message, checked, then its button pressed until the modal goes. */
+async function answerModal(page: Page, label: string, message: string, buttonText: string): Promise<void> {
+  const dialog = await checkDialog(page, label, message);
   await dialog.getByRole('button', { name: buttonText, exact: true }).click();
   await dialog.waitFor({ state: 'hidden', ...WAIT });
 }
@@ -217,13 +225,14 @@ describe('accessibility of every screen', { skip: skipWithoutChromium() }, () =>
     await expectNoSeriousA11yViolations(page, 'add');
 
     await page.goto(harness.baseUrl);
-    await card(page, 'Sylva Склад').click();
+    // The edit screen as the panel's edit glyph opens it.
+    await card(page, 'Orbel Приточная установка').click();
     await shown(page.getByLabel('Редактировать', { exact: true })).first().click();
     await text(page, 'Координаты GPS').waitFor(WAIT);
     await expectNoSeriousA11yViolations(page, 'edit');
     await button(page, 'Удалить').click();
-    await text(page, 'Вы уверены, что хотите удалить эту установку?').waitFor(WAIT);
-    await expectNoSeriousA11yViolations(page, 'delete dialog');
+    await answerModal(page, 'delete dialog', 'Вы уверены, что хотите удалить эту установку?', 'Нет');
+    await text(page, 'Координаты GPS').waitFor(WAIT);
   });
 
   test('the list of an account without units', async () => {

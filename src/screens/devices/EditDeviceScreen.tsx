@@ -305,7 +305,8 @@ const styles = StyleSheet.create({
   readOnlyText: {
     fontFamily,
     fontSize: 16,
-    color: colors.grey,
+    // Grey as a text that cannot be changed, yet legible on its grey box (4.8 : 1).
+    color: '#636363',
     textAlign: 'center',
   },
   row: { marginBottom: 10 },
