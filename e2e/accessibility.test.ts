@@ -261,14 +261,45 @@ describe('accessibility of every screen', { skip: skipWithoutChromium() }, () =>
     }
   });
 
-  test('pictures at normal and doubled text size: nothing clipped in the fields and buttons', async () => {
+  test('pictures at normal and doubled text size: sign-in, list, a panel, profile; nothing clipped', async () => {
     await harness.reset('demo');
     const { page } = await harness.openApp();
+    const atBothSizes = async (name: string): Promise<void> => {
+      await screenshot(page, `text-100-${name}`);
+      await doubleText(page);
+      await screenshot(page, `text-200-${name}`);
+      await expectNothingClipped(page, `${name} at 200 %`);
+      await restoreText(page);
+    };
     await text(page, 'Забыли пароль?').waitFor(WAIT);
-    await screenshot(page, 'text-100-signin');
-    await doubleText(page);
-    await screenshot(page, 'text-200-signin');
-    await expectNothingClipped(page, 'sign-in at 200 %');
+    await atBothSizes('signin');
+
+    await signIn(page, harness.account);
+    await card(page, 'Orbel Приточная установка').getByText('℃', { exact: false }).first().waitFor(WAIT);
+    await atBothSizes('list');
+
+    await card(page, 'Orbel Приточная установка').click();
+    await shown(page.getByRole('switch', { name: 'Питание' })).waitFor(WAIT);
+    await atBothSizes('panel');
+    await text(page, 'Назад').click();
+    await text(page, 'Оборудование').waitFor(WAIT);
+
+    await openSideMenuItem(page, 'Настройки профиля');
+    await field(page, 'Фамилия').waitFor(WAIT);
+    // The frame's logo: its top edge at 12 % of the window's height, 75 % of its width wide.
+    const logo = await page.evaluate(() => {
+      // Screens lower in the stack keep their own frame, hidden, with no size.
+      const box = [...document.querySelectorAll('img')]
+        .filter((img) => /\/logo(\.\w+)?\.png/.test(img.src))
+        .map((img) => img.parentElement?.getBoundingClientRect())
+        .find((shape) => shape !== undefined && shape.width > 0);
+      return box && { top: box.top / window.innerHeight, width: box.width / window.innerWidth };
+    });
+    assert.ok(logo, 'no logo on the profile screen');
+    console.log(`# frame logo: top at ${(logo.top * 100).toFixed(2)} %, ${(logo.width * 100).toFixed(2)} % wide`);
+    assert.ok(Math.abs(logo.top - 0.12) < 0.005, `the logo's top at ${(logo.top * 100).toFixed(1)} %`);
+    assert.ok(Math.abs(logo.width - 0.75) < 0.005, `the logo ${(logo.width * 100).toFixed(1)} % wide`);
+    await atBothSizes('profile');
   });
 });
 
@@ -285,14 +316,38 @@ async function doubleText(page: Page): Promise<void> {
       const hasText = element instanceof HTMLInputElement || (own.trim() !== '' && !glyph.test(own));
       if (hasText) sized.push([element, parseFloat(getComputedStyle(element).fontSize)]);
     }
-    for (const [element, size] of sized) element.style.fontSize = size * 2 + 'px';
+    for (const [element, size] of sized) {
+      element.dataset.textSize = element.style.fontSize;
+      element.style.fontSize = size * 2 + 'px';
+    }
   })()`);
 }
 
-/** Every text field and button shown is at least as tall as the text inside it. */
+/** Gives every text doubled by `doubleText` its own size back. */
+async function restoreText(page: Page): Promise<void> {
+  await page.evaluate(`(() => {
+    for (const element of document.querySelectorAll('[data-text-size]')) {
+      element.style.fontSize = element.dataset.textSize;
+      delete element.dataset.textSize;
+    }
+  })()`);
+}
+
+/**
+ * Every text field and button shown is at least as tall as the text inside
+ * it, every field stays inside its pill, and nothing makes the page wider than the window.
+ */
 async function expectNothingClipped(page: Page, label: string): Promise<void> {
   const clipped = await page.evaluate(() => {
     const found: string[] = [];
+    if (document.documentElement.scrollWidth > window.innerWidth)
+      found.push(`the page, ${document.documentElement.scrollWidth} px wide`);
+    for (const input of document.querySelectorAll<HTMLInputElement>('input')) {
+      const box = input.getBoundingClientRect();
+      const pill = input.parentElement?.getBoundingClientRect();
+      if (box.width > 0 && pill && (box.left < pill.left - 1 || box.right > pill.right + 1))
+        found.push(`INPUT ${input.placeholder} wider than its pill`);
+    }
     for (const element of document.querySelectorAll<HTMLElement>('input, [role="button"]')) {
       const box = element.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;

@@ -100,6 +100,8 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
+    // Not wider than the pill, whatever the text size (a browser sizes a field by its font).
+    minWidth: 0,
     alignSelf: 'stretch',
     paddingVertical: 0,
     paddingHorizontal: 4,

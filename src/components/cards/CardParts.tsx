@@ -12,15 +12,18 @@ export interface ReadingProps {
   text: string;
 }
 
-/** A value as the cards draw it: its glyph, then its text. */
+/**
+ * A value as the cards draw it: its glyph, then its text. With large system
+ * text the text wraps inside its share of the row instead of running over the next value.
+ */
 export function Reading({ glyph, text }: ReadingProps): ReactElement {
   return (
     <View
       {...readingAccessibility(glyph, text)}
-      style={{ flexDirection: 'row', alignItems: 'center' }}
+      style={{ flexDirection: 'row', alignItems: 'center', flexShrink: 1 }}
     >
       <CustomIcon name={glyph} size={GLYPH_SIZE} color={cardColors.text} />
-      <Text style={cardTextStyles.value}>{text}</Text>
+      <Text style={[cardTextStyles.value, { flexShrink: 1 }]}>{text}</Text>
     </View>
   );
 }

@@ -277,6 +277,13 @@ const styles = StyleSheet.create({
   },
   status: { fontFamily: 'ubuntu', fontSize: 20, marginRight: 10 },
   switch: { width: 58, height: 30 },
-  reading: { flexDirection: 'row', alignItems: 'center' },
-  readingText: { fontFamily: 'ubuntu', fontSize: 16, color: panelColors.text, marginLeft: 4 },
+  // With large system text a reading wraps inside its share of the row.
+  reading: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  readingText: {
+    fontFamily: 'ubuntu',
+    fontSize: 16,
+    color: panelColors.text,
+    marginLeft: 4,
+    flexShrink: 1,
+  },
 });
