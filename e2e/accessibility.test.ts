@@ -125,6 +125,15 @@ describe('accessibility of every screen', { skip: skipWithoutChromium() }, () =>
     assert.equal(await login.inputValue(), `${harness.account.userEmail} `);
     assert.equal(await login.evaluate((element) => (element as HTMLInputElement).type), 'text');
     assert.equal(await login.getAttribute('inputmode'), 'email');
+    // One focus indication: a ring around the pill, no browser rectangle inside it.
+    await field(page, 'Пароль').focus();
+    await login.focus();
+    await page.waitForFunction(
+      (input) => !!input && getComputedStyle(input.parentElement as Element).outlineStyle === 'solid',
+      await login.elementHandle(),
+      WAIT,
+    );
+    assert.equal(await login.evaluate((input) => getComputedStyle(input).outlineStyle), 'none');
     await field(page, 'Пароль').fill(harness.account.password);
     // Enter in the password field submits the form.
     await field(page, 'Пароль').press('Enter');

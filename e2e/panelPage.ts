@@ -18,7 +18,8 @@ export async function goBack(page: Page): Promise<void> {
 /** Chooses an item of a panel menu: open it, tap the item. */
 export async function choose(page: Page, menu: string, item: string): Promise<void> {
   await shown(page.getByRole('button', { name: menu })).click();
-  const list = page.getByTestId('menu-panel');
+  // The list is ready once its window is a dialog: by then it has brought the current value to the top.
+  const list = page.getByRole('dialog').getByTestId('menu-panel');
   await list.waitFor(WAIT);
   await list.getByText(item, { exact: true }).click();
   await list.waitFor({ state: 'hidden', ...WAIT });

@@ -5,6 +5,7 @@ import { Glyph } from './Glyph';
 import {
   fieldKeyboardType,
   focusRing,
+  noBrowserFocusRect,
   useWebEmailKeyboard,
   type FormFieldProps,
 } from './textFieldProps';
@@ -110,6 +111,6 @@ const styles = StyleSheet.create({
     color: colors.darkGrey,
     textAlign: 'center',
     // The pill is the field's outline; the browser's focus rectangle would draw inside it.
-    outlineWidth: 0,
+    ...noBrowserFocusRect,
   },
 });

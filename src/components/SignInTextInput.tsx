@@ -5,6 +5,7 @@ import { Glyph } from './Glyph';
 import {
   fieldKeyboardType,
   focusRing,
+  noBrowserFocusRect,
   useWebEmailKeyboard,
   type FormFieldProps,
 } from './textFieldProps';
@@ -115,6 +116,6 @@ const styles = StyleSheet.create({
     fontSize: 16,
     textAlign: 'center',
     // The pill is the field's outline; the browser's focus rectangle would draw inside it.
-    outlineWidth: 0,
+    ...noBrowserFocusRect,
   },
 });

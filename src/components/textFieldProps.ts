@@ -4,6 +4,7 @@ import {
   type KeyboardTypeOptions,
   type TextInput,
   type TextInputProps,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
@@ -50,3 +51,10 @@ export function focusRing(focused: boolean): ViewStyle | undefined {
   if (Platform.OS !== 'web' || !focused) return undefined;
   return { outlineWidth: 2, outlineStyle: 'solid', outlineColor: colors.button, outlineOffset: 2 };
 }
+
+/**
+ * Turns off the browser's own focus rectangle inside a pill-shaped field (its
+ * "auto" outline is drawn whatever its width); the pill's ring replaces it.
+ */
+export const noBrowserFocusRect: TextStyle =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {};
