@@ -232,6 +232,14 @@ describe('accessibility of every screen', { skip: skipWithoutChromium() }, () =>
     await openSideMenuItem(page, 'Добавить оборудование');
     await field(page, 'Серийный номер').waitFor(WAIT);
     await expectNoSeriousA11yViolations(page, 'add');
+    await button(page, 'Наименование').click();
+    await page
+      .getByRole('dialog', { name: 'Наименование', exact: true })
+      .getByRole('option', { name: 'Rimo', exact: true })
+      .waitFor(WAIT);
+    await expectNoSeriousA11yViolations(page, 'add: model list open');
+    await page.getByRole('dialog').getByText('Rimo', { exact: true }).click();
+    await page.getByRole('dialog').waitFor({ state: 'hidden', ...WAIT });
 
     await page.goto(harness.baseUrl);
     // The edit screen as the panel's edit glyph opens it.
@@ -260,6 +268,15 @@ describe('accessibility of every screen', { skip: skipWithoutChromium() }, () =>
       const [role, name] = panel.ready;
       await shown(page.getByRole(role, { name })).first().waitFor(WAIT);
       await expectNoSeriousA11yViolations(page, `panel ${panel.name}: online`);
+      if (panel.name === 'ventilation') {
+        // An open value menu is a named dialog; Escape closes it.
+        await button(page, 'Скорость вентилятора 2').click();
+        const menu = page.getByRole('dialog', { name: 'Скорость вентилятора', exact: true });
+        await menu.getByRole('option', { name: '3', exact: true }).waitFor(WAIT);
+        await expectNoSeriousA11yViolations(page, 'panel ventilation: fan-speed menu open');
+        await page.keyboard.press('Escape');
+        await menu.waitFor({ state: 'hidden', ...WAIT });
+      }
       await harness.simApi(`/__sim/unit/${panel.serial}`, { local: false, cloud: false });
       await text(page, 'Устройство offline').waitFor(POLL_WAIT);
       await expectNoSeriousA11yViolations(page, `panel ${panel.name}: offline`);

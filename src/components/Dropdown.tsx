@@ -99,6 +99,7 @@ export function Dropdown({
           top={measured.py + overlayPosition.py}
           width={measured.width}
           data={data}
+          label={accessibilityLabel ?? placeholder}
           selectedItem={selected}
           overlayStyle={overlayStyle}
           textStyle={textStyle}

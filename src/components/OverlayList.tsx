@@ -2,10 +2,12 @@ import React, { useRef } from 'react';
 import {
   FlatList,
   Modal,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
   View,
+  type Role,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
@@ -28,6 +30,8 @@ interface OverlayListProps {
   data: readonly string[];
   /** The row to bring to the top of the panel once the list has appeared; none opens it at the top. */
   scrollToIndex?: number;
+  /** The name of the menu, which the open list carries for screen readers. */
+  label?: string;
   /** The current value: marked as chosen, for screen readers and by more than colour. */
   selectedItem?: string;
   overlayStyle?: StyleProp<ViewStyle>;
@@ -48,6 +52,13 @@ function Spacer(): React.JSX.Element {
   return <View style={styles.spacer} />;
 }
 
+/**
+ * A menu and its items on phones. The web's menu item takes no chosen state,
+ * so there the list is a list box of options, which does.
+ */
+const LIST_ROLE = (Platform.OS === 'web' ? 'listbox' : 'menu') as Role;
+const ITEM_ROLE = (Platform.OS === 'web' ? 'option' : 'menuitem') as Role;
+
 /** The open list of a menu: a see-through layer over the whole screen holding one panel of rows. */
 export function OverlayList({
   visible,
@@ -56,6 +67,7 @@ export function OverlayList({
   width,
   data,
   scrollToIndex,
+  label,
   selectedItem,
   overlayStyle,
   textStyle,
@@ -76,9 +88,15 @@ export function OverlayList({
       animationType="none"
       onRequestClose={onClose}
       onShow={onShow}
+      aria-label={label}
     >
       <Pressable style={StyleSheet.absoluteFill} onPress={onClose} testID="menu-backdrop" />
-      <View style={[styles.panel, { left, top, width }, overlayStyle]} testID="menu-panel">
+      <View
+        role={LIST_ROLE}
+        aria-label={label}
+        style={[styles.panel, { left, top, width }, overlayStyle]}
+        testID="menu-panel"
+      >
         <FlatList
           ref={listRef}
           data={data}
@@ -93,7 +111,7 @@ export function OverlayList({
             const isSelected = item === selectedItem;
             return (
               <Pressable
-                accessibilityRole="menuitem"
+                role={ITEM_ROLE}
                 accessibilityState={{ selected: isSelected }}
                 style={({ pressed }) => [styles.row, pressed && styles.pressed]}
                 onPress={() => onSelect(item)}

@@ -106,6 +106,7 @@ export function PopUpMenu({
           width={measured.width}
           data={data}
           scrollToIndex={scrollToIndex}
+          label={accessibilityLabel}
           selectedItem={placeholder}
           overlayStyle={overlayStyle}
           textStyle={textStyle}
