@@ -30,3 +30,13 @@ export async function menuLabel(page: Page, menu: string): Promise<string> {
   const text = await shown(page.getByRole('button', { name: menu })).innerText();
   return text.replace(/[\uE000-\uF8FF]|[\u{F0000}-\u{FFFFD}]/gu, '').trim();
 }
+
+/**
+ * Waits until a panel menu shows a value, as it does once the unit has taken
+ * the command (the web names the menu with the value it shows), then checks the label.
+ */
+export async function menuShows(page: Page, menu: string, value: string): Promise<void> {
+  await shown(page.getByRole('button', { name: `${menu} ${value}`, exact: true })).waitFor(WAIT);
+  const label = await menuLabel(page, menu);
+  if (label !== value) throw new Error(`the menu "${menu}" shows "${label}", not "${value}"`);
+}

@@ -22,7 +22,7 @@ import {
   skipWithoutChromium,
   startHarness,
 } from './harness';
-import { choose, goBack, menuLabel, powerSwitch, shown, WAIT } from './panelPage';
+import { choose, goBack, menuLabel, menuShows, powerSwitch, shown, WAIT } from './panelPage';
 
 const RIMO = { serial: '4-552031-19', card: 'Rimo Увлажнитель спальни' };
 const CALIDO = { serial: '6-731205-14', card: 'Calido Кабинет' };
@@ -240,11 +240,11 @@ describe('Rimo, Calido, Zephra and relay panels', { skip: skipWithoutChromium() 
     await received(CALIDO.serial, 'local', { mode: 'cooling' });
 
     await choose(page, 'Скорость вентилятора', '2');
-    assert.equal(await menuLabel(page, 'Скорость вентилятора'), '2');
+    await menuShows(page, 'Скорость вентилятора', '2');
     await received(CALIDO.serial, 'local', { fan_speed: '2' });
 
     await choose(page, 'Заданная температура', '18');
-    assert.equal(await menuLabel(page, 'Заданная температура'), '18');
+    await menuShows(page, 'Заданная температура', '18');
     await received(CALIDO.serial, 'local', { temp_sp: '18' });
     assert.deepEqual(await commandChannels(CALIDO.serial), ['local', 'local', 'local']);
 
@@ -295,7 +295,7 @@ describe('Rimo, Calido, Zephra and relay panels', { skip: skipWithoutChromium() 
     await clearReceived(ZEPHRA.serial);
 
     await choose(page, 'Заданная температура', '30');
-    assert.equal(await menuLabel(page, 'Заданная температура'), '30');
+    await menuShows(page, 'Заданная температура', '30');
     await received(ZEPHRA.serial, 'local', { temp_sp: '30' });
 
     await setUnit(ZEPHRA.serial, { local: false });
