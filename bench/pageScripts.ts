@@ -51,7 +51,7 @@ export const blankDrawn = watchFrames(
   `return !!document.querySelector('[data-testid="blank-text"]');`,
 );
 
-/** The page-side test of a unit's card: a button labelled with a model name. */
+/** The page-side test of a unit's card: a group named by its model and name. */
 const CARD_TEST = `const models = ${JSON.stringify(DEVICE_TYPES)};
   const isCard = (el) => { const l = el.getAttribute('aria-label') || ''; return models.some((m) => l === m || l.startsWith(m + ' ')); };`;
 
@@ -64,7 +64,7 @@ export function listDrawn(minCards: number): string {
   return watchFrames(`${CARD_TEST}
   const list = document.querySelector('[data-testid="device-list"]');
   if (!list) return false;
-  const cards = Array.from(list.querySelectorAll('[role="button"][aria-label]')).filter(isCard);
+  const cards = Array.from(list.querySelectorAll('[role="group"][aria-label]')).filter(isCard);
   if (cards.length < ${minCards}) return false;
   return cards.every((c) => { const t = c.textContent || ''; return !t.includes('Устройство offline') && t.includes('℃'); });`);
 }
@@ -72,7 +72,7 @@ export function listDrawn(minCards: number): string {
 /** How many cards the list has in the page (the virtualized list draws only those near the window). */
 export const COUNT_CARDS = `(() => { ${CARD_TEST}
   const list = document.querySelector('[data-testid="device-list"]');
-  return list ? Array.from(list.querySelectorAll('[role="button"][aria-label]')).filter(isCard).map((c) => c.getAttribute('aria-label')) : [];
+  return list ? Array.from(list.querySelectorAll('[role="group"][aria-label]')).filter(isCard).map((c) => c.getAttribute('aria-label')) : [];
 })()`;
 
 /**

@@ -2,6 +2,7 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ReactElement } from 'react';
 import { Platform, type StyleProp, type TextStyle } from 'react-native';
 
+import { hiddenFromScreenReaders } from './Glyph';
 import { CustomIcons } from './glyphMaps';
 
 /** The glyphs of the app's own icon font that the app draws. */
@@ -70,7 +71,16 @@ export function CustomIcon({
   if (!name || customIconCodePoint(name) === undefined) {
     return null;
   }
-  return <IconSet name={name as never} size={size} color={color} style={style} testID={testID} />;
+  return (
+    <IconSet
+      name={name as never}
+      size={size}
+      color={color}
+      style={style}
+      testID={testID}
+      {...hiddenFromScreenReaders}
+    />
+  );
 }
 
 export default CustomIcon;

@@ -99,6 +99,8 @@ export function Dropdown({
           top={measured.py + overlayPosition.py}
           width={measured.width}
           data={data}
+          label={accessibilityLabel ?? placeholder}
+          selectedItem={selected}
           overlayStyle={overlayStyle}
           textStyle={textStyle}
           onSelect={select}
@@ -113,7 +115,7 @@ const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 36,
+    minHeight: 36,
     borderRadius: 18,
     borderWidth: 1,
     borderColor: colors.purple,

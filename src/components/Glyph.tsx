@@ -49,6 +49,17 @@ interface GlyphProps {
   style?: StyleProp<TextStyle>;
 }
 
+/**
+ * Props that keep a glyph away from screen readers: an icon font's character
+ * means nothing read aloud, and a control drawn as a glyph names itself.
+ */
+export const hiddenFromScreenReaders = {
+  accessible: false,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+  'aria-hidden': true,
+} as const;
+
 /** One glyph named by its glyph name; an unknown name draws the font's placeholder, never throws. */
 export function Glyph({
   name,
@@ -59,5 +70,7 @@ export function Glyph({
 }: GlyphProps): React.JSX.Element {
   const Set = SETS[font];
   // Glyph names come from callers as plain texts; each font checks its own map at run time.
-  return <Set name={name as never} size={size} color={color} style={style} />;
+  return (
+    <Set name={name as never} size={size} color={color} style={style} {...hiddenFromScreenReaders} />
+  );
 }

@@ -1,5 +1,6 @@
 import React, { useRef, useState } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -82,7 +83,12 @@ export function PopUpMenu({
     <View ref={anchor} collapsable={false}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel}
+        // The web has no spoken value beside the name: the shown value joins the name there.
+        accessibilityLabel={
+          Platform.OS === 'web' && accessibilityLabel !== undefined && placeholder
+            ? `${accessibilityLabel} ${placeholder}`
+            : accessibilityLabel
+        }
         accessibilityValue={{ text: placeholder }}
         accessibilityState={{ expanded: isModalVisible, busy }}
         aria-busy={busy}
@@ -104,6 +110,8 @@ export function PopUpMenu({
           width={measured.width}
           data={data}
           scrollToIndex={scrollToIndex}
+          label={accessibilityLabel}
+          selectedItem={placeholder}
           overlayStyle={overlayStyle}
           textStyle={textStyle}
           onSelect={select}
