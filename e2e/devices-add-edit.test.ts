@@ -159,11 +159,11 @@ describe('binding, editing and removing a unit', { skip: skipWithoutChromium() }
     await openSideMenuItem(page, 'Добавить оборудование');
     await shows(page, 'Наименование');
     await press(page, 'Наименование');
-    await visible(page.getByRole('menuitem', { name: 'Orbel', exact: true })).waitFor();
+    await visible(page.getByRole('option', { name: 'Orbel', exact: true })).waitFor();
     // The choice and the tap on the field in one go, as a quick user on a
     // slow phone makes them: the tap comes before the app has had a moment.
     await page.evaluate(async () => {
-      const item = [...document.querySelectorAll('[role="menuitem"]')].find(
+      const item = [...document.querySelectorAll('[role="option"]')].find(
         (element) => element.textContent === 'Orbel',
       ) as HTMLElement;
       item.click();

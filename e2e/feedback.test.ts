@@ -41,7 +41,7 @@ describe('what the user is told', { skip: skipWithoutChromium() }, () => {
 
   test('a command that neither the unit nor the cloud takes: a notice, and the switch shows the unit’s value again', async () => {
     const { page, errors } = await signedIn();
-    await page.getByRole('button', { name: ORBEL.card, exact: true }).click();
+    await page.getByRole('group', { name: ORBEL.card, exact: true }).click();
     await powerSwitch(page).waitFor(WAIT);
     assert.equal(await powerSwitch(page).isChecked(), true);
 
