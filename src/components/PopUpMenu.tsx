@@ -47,8 +47,13 @@ export function PopUpMenu({
   busy = false,
 }: PopUpMenuProps): React.JSX.Element {
   // `isModalVisible` and the measured place are the overlay's.
-  const { anchor, isOpen: isModalVisible, open, close, placement } =
-    useAnchoredOverlay(overlayPosition);
+  const {
+    anchor,
+    isOpen: isModalVisible,
+    open,
+    close,
+    placement,
+  } = useAnchoredOverlay(overlayPosition);
 
   const select = (item: string): void => {
     close();

@@ -9,11 +9,7 @@ import { getPlatform } from '../../platform';
 import { saveSetupNetwork, scanSetupNetworks } from '../../service/setupUnit';
 import { settings } from '../../config/settings';
 import type { AppStackParamList } from '../../config/routes';
-import {
-  SCAN_TRIES,
-  connectToSetupUnit,
-  type ConnectStep,
-} from './connectToWifi';
+import { SCAN_TRIES, connectToSetupUnit, type ConnectStep } from './connectToWifi';
 import { hideModal, setLoading, showError, showModal } from '../statusModal';
 import {
   initialWifiState,

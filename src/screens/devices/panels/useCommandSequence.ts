@@ -3,7 +3,7 @@
  * way, the controls it sets look busy, and its outcome goes to the store, to
  * the sign-in guard or to the failure notice.
  */
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import type { UnitCommand } from '../../../config/contract';
 import { endsSignIn } from '../../../service/failures';
@@ -85,5 +85,8 @@ export function useCommandSequence({
     [beginCommand, catchHandler, dispatch, getDeviceId, startPolling, stopPolling],
   );
 
-  return { runCommand, isSending, beginCommand };
+  return useMemo(
+    () => ({ runCommand, isSending, beginCommand }),
+    [runCommand, isSending, beginCommand],
+  );
 }

@@ -184,7 +184,7 @@ export function usePanelFrame(options: PanelFrameOptions = {}): PanelFrame {
   const catchHandler = useSignInGuard();
   const [deviceIsOffline, setDeviceIsOffline] = useOfflineFlag();
   const timers = usePanelTimers(getPeriod, onTick);
-  const { startPolling, stopPolling, startPollingAfter, later, isMounted } = timers;
+  const { isMounted } = timers;
   const { poll, serverUnreachable } = useStatePoll({
     dispatch,
     getDeviceId,
@@ -195,11 +195,11 @@ export function usePanelFrame(options: PanelFrameOptions = {}): PanelFrame {
     catchHandler,
     getOnPollResult,
   });
-  const { runCommand, isSending, beginCommand } = useCommandSequence({
+  const commands = useCommandSequence({
     dispatch,
     getDeviceId,
-    startPolling,
-    stopPolling,
+    startPolling: timers.startPolling,
+    stopPolling: timers.stopPolling,
     catchHandler,
   });
   useReturnOnBack();
@@ -218,6 +218,8 @@ export function usePanelFrame(options: PanelFrameOptions = {}): PanelFrame {
   const state = device?.state;
   const frame = useMemo<PanelFrame>(
     () => ({
+      ...timers,
+      ...commands,
       device,
       deviceId: device?._id,
       state,
@@ -227,36 +229,23 @@ export function usePanelFrame(options: PanelFrameOptions = {}): PanelFrame {
       isFrontScreen,
       getStoredState,
       periodicFunction,
-      startPolling,
-      stopPolling,
-      startPollingAfter,
-      runCommand,
       catchHandler,
-      later,
-      isMounted,
-      isSending,
-      beginCommand,
       serverUnreachable,
       dispatch,
     }),
     [
+      timers,
+      commands,
       device,
       state,
       deviceIsOffline,
+      serverUnreachable,
+      // Stable for the panel's life.
       setDeviceIsOffline,
       isFrontScreen,
       getStoredState,
       periodicFunction,
-      startPolling,
-      stopPolling,
-      startPollingAfter,
-      runCommand,
       catchHandler,
-      later,
-      isMounted,
-      isSending,
-      beginCommand,
-      serverUnreachable,
       dispatch,
     ],
   );

@@ -4,7 +4,15 @@
  * reads the unit's state, keeps the offline flag and notes whether the cloud
  * service could be reached.
  */
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useMemo,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 
 import type { UnitState } from '../../../config/contract';
 import { currentSignIn, isCurrentSignIn } from '../../../service/session';
@@ -106,7 +114,10 @@ export function usePanelTimers(getPeriod: () => number, onTick: () => void): Pan
     };
   }, [startPolling, stopPolling]);
 
-  return { startPolling, stopPolling, startPollingAfter, later, isMounted };
+  return useMemo(
+    () => ({ startPolling, stopPolling, startPollingAfter, later, isMounted }),
+    [startPolling, stopPolling, startPollingAfter, later, isMounted],
+  );
 }
 
 /**

@@ -7,11 +7,7 @@ import { useCallback } from 'react';
 
 import { logout } from '../../../service/account';
 import { endsSignIn } from '../../../service/failures';
-import {
-  currentSignIn,
-  isCurrentSignIn,
-  type SignInGeneration,
-} from '../../../service/session';
+import { currentSignIn, isCurrentSignIn, type SignInGeneration } from '../../../service/session';
 
 /**
  * Logs out when `failure` ends the sign-in and the sign-in the failed request
