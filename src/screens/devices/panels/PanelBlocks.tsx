@@ -18,7 +18,7 @@ import {
 import type { DeviceRecord } from '../../../config/contract';
 import { FanAnimation } from './FanAnimation';
 import type { FanRotationState } from './fanRotation';
-import type { PanelCommands } from './usePanelCommands';
+import type { PanelControls } from './usePanelCommands';
 import {
   PanelOfflineView,
   PanelReading,
@@ -32,6 +32,8 @@ import {
   panelColors,
   panelStyles,
 } from './PanelParts';
+
+export type { PanelControls } from './usePanelCommands';
 
 /** The panel while its unit is online: the photo, then the rows; the offline view otherwise. */
 export function PanelBody({
@@ -120,13 +122,6 @@ export function ModeIcons({ mode, drying }: { mode: unknown; drying?: boolean })
 }
 
 type Values = Readonly<Record<string, unknown>>;
-
-/** What a control block of a panel reads and sends: the unit's state, the busy marks, the commands. */
-export interface PanelControls {
-  state: Values;
-  isSending(key: string): boolean;
-  commands: PanelCommands;
-}
 
 /** The status text and the on/off switch, side by side. */
 export function PowerGroup({ panel }: { panel: PanelControls }): ReactElement {

@@ -7,7 +7,6 @@
 import { useCallback, useMemo } from 'react';
 
 import type { FanRotation } from './fanRotation';
-import type { PanelControls } from './PanelBlocks';
 import { stateValues } from './PanelParts';
 import type { PanelFrame } from './usePanelFrame';
 
@@ -98,6 +97,13 @@ export function usePanelCommands(
     () => ({ setPower, setTemperature, setHumidity, setFanSpeed, setMode }),
     [setPower, setTemperature, setHumidity, setFanSpeed, setMode],
   );
+}
+
+/** What a control block of a panel reads and sends: the unit's state, the busy marks, the commands. */
+export interface PanelControls {
+  state: Readonly<Record<string, unknown>>;
+  isSending(key: string): boolean;
+  commands: PanelCommands;
 }
 
 /** What the panel's control blocks are drawn from: its state, its busy marks and its commands. */
