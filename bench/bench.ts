@@ -34,16 +34,26 @@ import {
   listDrawn,
   storedSignIn,
 } from './pageScripts';
-import { formatTable, median, round } from './report';
-import type { BenchResult, StartRun, TickRun, TickSummary } from './types';
+import { formatSummary, formatTable, median, round } from './report';
+import type {
+  BenchResult,
+  FirstLoad,
+  LoadedResource,
+  StartCase,
+  StartRun,
+  TickRun,
+  TickSummary,
+} from './types';
 
 interface Options {
   quick: boolean;
   port: number;
   /** Page loads of each app for the start-up figure. */
   runs: number;
-  /** Units of the account the start-up loads. */
+  /** Units of the smaller account the start-up loads (the larger one is `largeAccount`). */
   startUnits: number;
+  /** CPU slow-down of the throttled start-ups (CDP \`Emulation.setCPUThrottlingRate\`). */
+  slowCpuRate: number;
   /** Measured refresh ticks per account size (after one warm-up tick). */
   ticks: number;
   /** Refresh ticks before the heap is read. */
@@ -68,6 +78,7 @@ function parseOptions(argv: string[]): Options {
     port: numberAfter('--port', Number(process.env.BENCH_PORT ?? 18900)),
     runs: numberAfter('--runs', quick ? 1 : 7),
     startUnits: numberAfter('--start-units', 100),
+    slowCpuRate: 4,
     ticks: numberAfter('--ticks', quick ? 1 : 9),
     memoryTicks: quick ? 3 : 30,
     smallAccount: 100,
@@ -103,6 +114,19 @@ async function signInRecord(sim: Simulator): Promise<unknown> {
   return response.json();
 }
 
+/** The profile and device list the app keeps after a start, as the cloud gives them (states left out). */
+async function storedAccount(
+  sim: Simulator,
+  auth: unknown,
+): Promise<{ user: unknown; devices: unknown }> {
+  const response = await fetch(`${sim.url}/user`, {
+    headers: { 'x-access-token': (auth as { accessToken: string }).accessToken },
+  });
+  if (!response.ok) throw new Error(`the profile at the simulator: ${response.status}`);
+  const { devices, ...user } = (await response.json()) as { devices: Record<string, unknown>[] };
+  return { user, devices: devices.map(({ state: _state, ...record }) => record) };
+}
+
 interface OpenPage {
   context: BrowserContext;
   page: Page;
@@ -111,7 +135,12 @@ interface OpenPage {
 }
 
 /** A new context (empty cache and storage: a cold start) with the scripts in place before the page's own. */
-async function openPage(browser: Browser, url: string, scripts: string[]): Promise<OpenPage> {
+async function openPage(
+  browser: Browser,
+  url: string,
+  scripts: string[],
+  cpuRate = 1,
+): Promise<OpenPage> {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 2,
@@ -126,6 +155,7 @@ async function openPage(browser: Browser, url: string, scripts: string[]): Promi
   page.on('pageerror', (error) => errors.push(error.message));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
+  if (cpuRate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   await page.goto(url);
   return { context, page, cdp, errors };
 }
@@ -152,6 +182,14 @@ async function firstContentfulPaint(page: Page): Promise<number | null> {
   )) as number | null;
 }
 
+/** Every file the page fetched (the document apart) that began before `before`. */
+async function resourcesBefore(page: Page, before: number): Promise<LoadedResource[]> {
+  return (await page.evaluate(`performance.getEntriesByType('resource')
+    .filter((e) => e.startTime < ${before})
+    .map((e) => ({ path: new URL(e.name).pathname, kind: e.initiatorType, start: e.startTime,
+      transferBytes: e.transferSize, bodyBytes: e.encodedBodySize, decodedBytes: e.decodedBodySize }))`)) as LoadedResource[];
+}
+
 interface FetchTiming {
   path: string;
   start: number;
@@ -171,20 +209,28 @@ async function startUpRun(
   appSim: Simulator,
   blankSim: Simulator,
   auth: unknown,
-  options: Options,
+  account: { user: unknown; devices: unknown },
+  units: number,
+  cpuRate: number,
 ): Promise<StartRun> {
-  const blank = await openPage(browser, blankSim.url, [blankDrawn]);
+  const blank = await openPage(browser, blankSim.url, [blankDrawn], cpuRate);
   const blankDrawnMs = await drawnAt(blank, 'the blank app');
   const blankFcpMs = await firstContentfulPaint(blank.page);
   await blank.context.close();
 
-  const app = await openPage(browser, appSim.url, [
-    storedSignIn(auth),
-    listDrawn(Math.min(3, options.startUnits)),
-  ]);
+  const app = await openPage(
+    browser,
+    appSim.url,
+    [storedSignIn(auth, account), listDrawn(Math.min(3, units))],
+    cpuRate,
+  );
   const appListDrawnMs = await drawnAt(app, 'the device list');
+  const appFrameStartMs = (await app.page.evaluate('window.__benchFrameStart')) as number;
   const appFcpMs = await firstContentfulPaint(app.page);
   const fetches = await cloudFetches(app.page);
+  const loadedBeforeList = (await resourcesBefore(app.page, appListDrawnMs)).filter(
+    (r) => r.kind !== 'fetch' && r.kind !== 'xmlhttprequest',
+  );
   await app.context.close();
 
   const profile = fetches.find((f) => f.path === '/user');
@@ -196,15 +242,63 @@ async function startUpRun(
     Math.max(...states.map((f) => f.end)) - Math.min(...states.map((f) => f.start));
   const limitMs = blankDrawnMs + profileRoundTripMs + statesRoundTripMs;
   return {
+    units,
+    cpuRate,
     blankDrawnMs,
     blankFcpMs,
     appListDrawnMs,
+    appFrameStartMs,
     appFcpMs,
     profileRoundTripMs,
     statesRoundTripMs,
     stateQueries: states.length,
     limitMs,
     ratio: appListDrawnMs / limitMs,
+    loadedBeforeList,
+  };
+}
+
+function summarizeStart(units: number, cpuRate: number, runs: StartRun[]): StartCase {
+  const mid = (pick: (r: StartRun) => number): number => median(runs.map(pick));
+  return {
+    units,
+    cpuRate,
+    runs,
+    medianAppListDrawnMs: mid((r) => r.appListDrawnMs),
+    medianBlankDrawnMs: mid((r) => r.blankDrawnMs),
+    medianProfileRoundTripMs: mid((r) => r.profileRoundTripMs),
+    medianStatesRoundTripMs: mid((r) => r.statesRoundTripMs),
+    medianLimitMs: mid((r) => r.limitMs),
+    medianRatio: mid((r) => r.ratio),
+    goalRatio: cpuRate === 1 ? 1.25 : 1.4,
+  };
+}
+
+/**
+ * The JavaScript a start-up loaded before the list was drawn, each file
+ * gzipped (level 6) as it is in the build, and every other file loaded by then.
+ */
+function firstLoad(run: StartRun, build: BundleSize): FirstLoad {
+  const byPath = new Map(build.files.map((f) => [`/${f.path}`, f]));
+  const scripts = run.loadedBeforeList.filter((r) => r.path.endsWith('.js'));
+  const js = scripts.map((r) => {
+    const file = byPath.get(r.path);
+    if (file === undefined) throw new Error(`the page loaded ${r.path}, which the build lacks`);
+    return {
+      path: r.path,
+      bytes: file.bytes,
+      gzipBytes: file.gzipBytes,
+      transferBytes: r.transferBytes,
+    };
+  });
+  return {
+    jsGzipBytes: js.reduce((sum, f) => sum + f.gzipBytes, 0),
+    jsBytes: js.reduce((sum, f) => sum + f.bytes, 0),
+    jsTransferBytes: js.reduce((sum, f) => sum + f.transferBytes, 0),
+    js,
+    otherFiles: run.loadedBeforeList
+      .filter((r) => !r.path.endsWith('.js'))
+      .map((r) => ({ path: r.path, transferBytes: r.transferBytes })),
   };
 }
 
@@ -524,15 +618,26 @@ async function main(): Promise<void> {
     browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs() });
 
     log(
-      `start-up: ${options.runs} load(s) of each app, ${options.startUnits} units, cloud answers held ${options.cloudDelayMs} ms`,
+      `start-up: ${options.runs} load(s) of each app per case, cloud answers held ${options.cloudDelayMs} ms`,
     );
-    await startSim.reset('large', { units: options.startUnits });
-    const auth = await signInRecord(startSim);
-    await simApi(startSim, '/__sim/delay', { endpoint: '*', ms: options.cloudDelayMs });
-    const startRuns: StartRun[] = [];
-    for (let i = 0; i < options.runs; i += 1) {
-      startRuns.push(await startUpRun(browser, startSim, blankSim, auth, options));
+    const startCases: StartCase[] = [];
+    for (const units of [options.startUnits, options.largeAccount]) {
+      await startSim.reset('large', { units });
+      const auth = await signInRecord(startSim);
+      const account = await storedAccount(startSim, auth);
+      await simApi(startSim, '/__sim/delay', { endpoint: '*', ms: options.cloudDelayMs });
+      for (const cpuRate of [1, options.slowCpuRate]) {
+        const runs: StartRun[] = [];
+        for (let i = 0; i < options.runs; i += 1) {
+          runs.push(await startUpRun(browser, startSim, blankSim, auth, account, units, cpuRate));
+        }
+        const summary = summarizeStart(units, cpuRate, runs);
+        log(`${units} units, CPU ${cpuRate}×: ratio ${summary.medianRatio.toFixed(2)}`);
+        startCases.push(summary);
+      }
     }
+    await fetch(`${startSim.url}/__sim/delay`, { method: 'DELETE' });
+    const first = firstLoad(startCases[0].runs[0], bundles.app);
 
     log(
       `refresh ticks: ${options.ticks} measured per account, ${options.changedPerTick} units changed in each`,
@@ -551,21 +656,13 @@ async function main(): Promise<void> {
       builds: Object.fromEntries(
         Object.entries(builds).map(([k, b]) => [k, { built: b.built, seconds: b.seconds }]),
       ),
-      startUp: {
-        runs: startRuns,
-        medianAppListDrawnMs: median(startRuns.map((r) => r.appListDrawnMs)),
-        medianBlankDrawnMs: median(startRuns.map((r) => r.blankDrawnMs)),
-        medianProfileRoundTripMs: median(startRuns.map((r) => r.profileRoundTripMs)),
-        medianStatesRoundTripMs: median(startRuns.map((r) => r.statesRoundTripMs)),
-        medianLimitMs: median(startRuns.map((r) => r.limitMs)),
-        medianRatio: median(startRuns.map((r) => r.ratio)),
-        goalRatio: 1.3,
-      },
+      startUp: { cases: startCases },
+      firstLoad: first,
       refresh: {
         small,
         large,
         costRatio: large.medianMainThreadMs / Math.max(small.medianMainThreadMs, 0.001),
-        goalCostRatio: 12,
+        goalCostRatio: 2,
       },
       bundles,
     };
@@ -579,6 +676,8 @@ async function main(): Promise<void> {
     writeFileSync(join(dir, name), json);
     writeFileSync(join(dir, 'latest.json'), json);
     log(`written to bench/results/${name} and bench/results/latest.json`);
+    // The last line: one machine-readable summary.
+    console.log(formatSummary(result));
   } finally {
     await browser?.close().catch(() => undefined);
     for (const sim of sims.reverse()) await sim.stop().catch(() => undefined);

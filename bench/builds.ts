@@ -9,7 +9,12 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { ensureWebBuild, simulatorBuildSettings } from '../sim/webBuild';
+import {
+  ensurePrecompressed,
+  ensureWebBuild,
+  precompressBuild,
+  simulatorBuildSettings,
+} from '../sim/webBuild';
 
 export const ROOT = resolve(__dirname, '..');
 const BLANK_SOURCE = join(__dirname, 'blank');
@@ -78,6 +83,7 @@ export async function blankBuild(): Promise<Build> {
     existsSync(stampPath) &&
     readFileSync(stampPath, 'utf8').trim() === stamp
   ) {
+    ensurePrecompressed(BLANK_OUT);
     return { dir: BLANK_OUT, built: false, seconds: (Date.now() - started) / 1000 };
   }
   // Its own Metro cache, apart from the app's.
@@ -90,6 +96,7 @@ export async function blankBuild(): Promise<Build> {
   });
   if (!existsSync(join(BLANK_OUT, 'index.html')))
     throw new Error(`the blank app's export wrote no index.html into ${BLANK_OUT}`);
+  precompressBuild(BLANK_OUT);
   writeFileSync(stampPath, `${stamp}\n`);
   return { dir: BLANK_OUT, built: true, seconds: (Date.now() - started) / 1000 };
 }

@@ -16,7 +16,8 @@ export interface BundleSize {
 function filesUnder(dir: string): string[] {
   const found: string[] = [];
   for (const name of readdirSync(dir)) {
-    if (name.startsWith('.')) continue;
+    // Dot files are the build's marks; .br and .gz are the compressed copies the server sends.
+    if (name.startsWith('.') || name.endsWith('.br') || name.endsWith('.gz')) continue;
     const path = join(dir, name);
     if (statSync(path).isDirectory()) found.push(...filesUnder(path));
     else found.push(path);

@@ -5,15 +5,27 @@
  */
 import { DEVICE_TYPES } from '../src/config/contract';
 
-/** A stored sign-in: the web key-value store keeps each key as it is in localStorage. */
-export function storedSignIn(auth: unknown): string {
-  return `localStorage.setItem('auth', ${JSON.stringify(JSON.stringify(auth))});`;
+/**
+ * A stored sign-in, as the app leaves it after a start: the tokens ("auth"),
+ * and the profile ("user") and device list ("devices") when given. The web
+ * key-value store keeps each key as it is in localStorage.
+ */
+export function storedSignIn(auth: unknown, account?: { user: unknown; devices: unknown }): string {
+  const put = (key: string, value: unknown): string =>
+    `localStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(JSON.stringify(value))});`;
+  return [
+    put('auth', auth),
+    ...(account === undefined ? [] : [put('user', account.user), put('devices', account.devices)]),
+  ].join('\n');
 }
 
 /**
- * Watches every frame for a condition and records, as `window.__benchDrawn`,
- * the time (ms since the navigation began) of the first frame in which it
- * holds. Checking once per frame costs a few DOM queries.
+ * Watches every frame for a condition. In the first frame in which it holds,
+ * it records, as `window.__benchDrawn`, the time (ms since the navigation
+ * began) at which that frame has finished: a task posted from the frame's
+ * callback runs only once the frame's style, layout and paint are done, and
+ * after whatever long task the frame waited for. `window.__benchFrameStart`
+ * keeps the frame's own start time beside it.
  */
 function watchFrames(condition: string): string {
   return `(() => {
@@ -21,7 +33,13 @@ function watchFrames(condition: string): string {
   const check = (frameTime) => {
     let ok = false;
     try { ok = !!document.body && holds(); } catch (e) { ok = false; }
-    if (ok) { window.__benchDrawn = frameTime; return; }
+    if (ok) {
+      window.__benchFrameStart = frameTime;
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => { window.__benchDrawn = performance.now(); };
+      channel.port2.postMessage(null);
+      return;
+    }
     requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
@@ -33,7 +51,7 @@ export const blankDrawn = watchFrames(
   `return !!document.querySelector('[data-testid="blank-text"]');`,
 );
 
-/** The page-side test of a unit's card: a button labelled with a model name. */
+/** The page-side test of a unit's card: a group named by its model and name. */
 const CARD_TEST = `const models = ${JSON.stringify(DEVICE_TYPES)};
   const isCard = (el) => { const l = el.getAttribute('aria-label') || ''; return models.some((m) => l === m || l.startsWith(m + ' ')); };`;
 
@@ -46,7 +64,7 @@ export function listDrawn(minCards: number): string {
   return watchFrames(`${CARD_TEST}
   const list = document.querySelector('[data-testid="device-list"]');
   if (!list) return false;
-  const cards = Array.from(list.querySelectorAll('[role="button"][aria-label]')).filter(isCard);
+  const cards = Array.from(list.querySelectorAll('[role="group"][aria-label]')).filter(isCard);
   if (cards.length < ${minCards}) return false;
   return cards.every((c) => { const t = c.textContent || ''; return !t.includes('Устройство offline') && t.includes('℃'); });`);
 }
@@ -54,7 +72,7 @@ export function listDrawn(minCards: number): string {
 /** How many cards the list has in the page (the virtualized list draws only those near the window). */
 export const COUNT_CARDS = `(() => { ${CARD_TEST}
   const list = document.querySelector('[data-testid="device-list"]');
-  return list ? Array.from(list.querySelectorAll('[role="button"][aria-label]')).filter(isCard).map((c) => c.getAttribute('aria-label')) : [];
+  return list ? Array.from(list.querySelectorAll('[role="group"][aria-label]')).filter(isCard).map((c) => c.getAttribute('aria-label')) : [];
 })()`;
 
 /**

@@ -21,16 +21,24 @@ const mb = (bytes: number | undefined): string =>
 const met = (ok: boolean): string => (ok ? 'met' : 'NOT met');
 
 export function formatTable(result: BenchResult): string {
-  const { startUp, refresh, bundles } = result;
+  const { startUp, refresh, bundles, firstLoad } = result;
   const { small, large } = refresh;
+  const startRows = startUp.cases.map((c) => [
+    `Start-up to the list with every state, frame finished (${c.units} units, CPU ${c.cpuRate}×, cloud +100 ms, median of ${c.runs.length})`,
+    ms(c.medianAppListDrawnMs),
+    `limit ${ms(c.medianLimitMs)} = blank app's finished first frame ${ms(c.medianBlankDrawnMs)} + round trips ${ms(c.medianProfileRoundTripMs)} + ${ms(c.medianStatesRoundTripMs)}`,
+    `ratio ≤ ${c.goalRatio}: ${c.medianRatio.toFixed(2)}`,
+    met(c.medianRatio <= c.goalRatio),
+  ]);
   const rows: string[][] = [
     ['Measure', 'Figure', 'Against', 'Goal', ''],
+    ...startRows,
     [
-      `Start-up to the list with every state (${(result.options as { startUnits: number }).startUnits} units, cloud +100 ms, median of ${startUp.runs.length})`,
-      ms(startUp.medianAppListDrawnMs),
-      `limit ${ms(startUp.medianLimitMs)} = blank app's first draw ${ms(startUp.medianBlankDrawnMs)} + round trips ${ms(startUp.medianProfileRoundTripMs)} + ${ms(startUp.medianStatesRoundTripMs)}`,
-      `ratio ≤ ${startUp.goalRatio}: ${startUp.medianRatio.toFixed(2)}`,
-      met(startUp.medianRatio <= startUp.goalRatio),
+      'JavaScript loaded before the list (gzipped)',
+      kb(firstLoad.jsGzipBytes),
+      `${firstLoad.js.length} file(s), raw ${kb(firstLoad.jsBytes)}, on the wire ${kb(firstLoad.jsTransferBytes)}; other files before the list: ${firstLoad.otherFiles.map((f) => f.path.split('/').pop()).join(', ') || 'none'}`,
+      '≤ 200 KB',
+      met(firstLoad.jsGzipBytes <= 200 * 1024),
     ],
     [
       `Cards redrawn by a tick, ${large.units} units, 10 changed (${large.ticks.length} ticks)`,
@@ -61,7 +69,7 @@ export function formatTable(result: BenchResult): string {
       met(refresh.costRatio <= refresh.goalCostRatio),
     ],
     [
-      'Web bundle, JavaScript gzipped',
+      'Web build, all JavaScript gzipped',
       kb(bundles.app.jsGzipBytes),
       `blank Expo app ${kb(bundles.blank.jsGzipBytes)} (raw ${kb(bundles.app.jsBytes)} / ${kb(bundles.blank.jsBytes)}; every file gzipped ${kb(bundles.app.allGzipBytes)} / ${kb(bundles.blank.allGzipBytes)})`,
       '',
@@ -86,4 +94,24 @@ export function formatTable(result: BenchResult): string {
     `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`,
     ...rows.slice(1).map(line),
   ].join('\n');
+}
+
+/** The run in one line, for scripts: the start-up ratios, the first JavaScript and the tick cost ratio. */
+export function formatSummary(result: BenchResult): string {
+  const ratio = (units: number, cpuRate: number): string => {
+    const found = result.startUp.cases.find((c) => c.units === units && c.cpuRate === cpuRate);
+    return found === undefined ? 'NaN' : found.medianRatio.toFixed(2);
+  };
+  const small = result.refresh.small.units;
+  const large = result.refresh.large.units;
+  const slow = Math.max(...result.startUp.cases.map((c) => c.cpuRate));
+  return [
+    'bench:',
+    `startup-ratio=${ratio(small, 1)}`,
+    `startup-ratio-${slow}x=${ratio(small, slow)}`,
+    `startup-ratio-${large}=${ratio(large, 1)}`,
+    `startup-ratio-${slow}x-${large}=${ratio(large, slow)}`,
+    `first-js-gz-kb=${Math.round(result.firstLoad.jsGzipBytes / 1024)}`,
+    `tick-ratio=${result.refresh.costRatio.toFixed(2)}`,
+  ].join(' ');
 }

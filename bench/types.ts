@@ -1,10 +1,29 @@
 /** What one benchmark run measured; the JSON under bench/results/ has this shape plus the printed table. */
 import type { BundleSize } from './bundle';
 
+/** A file the page fetched, from its Resource Timing entry. */
+export interface LoadedResource {
+  path: string;
+  /** The entry's initiatorType: script, link, css, img, fetch... */
+  kind: string;
+  start: number;
+  /** Bytes on the wire (headers included), as the server sent them. */
+  transferBytes: number;
+  bodyBytes: number;
+  decodedBytes: number;
+}
+
 export interface StartRun {
+  units: number;
+  /** CPU slow-down (1: none). */
+  cpuRate: number;
+  /** The end of the blank app's first frame with its text. */
   blankDrawnMs: number;
   blankFcpMs: number | null;
+  /** The end of the first frame that shows the list with every state. */
   appListDrawnMs: number;
+  /** The start of that frame. */
+  appFrameStartMs: number;
   appFcpMs: number | null;
   /** GET /user, from its start to its last byte. */
   profileRoundTripMs: number;
@@ -13,6 +32,33 @@ export interface StartRun {
   stateQueries: number;
   limitMs: number;
   ratio: number;
+  /** Every file other than the cloud requests that the page began to fetch before the list was drawn. */
+  loadedBeforeList: LoadedResource[];
+}
+
+/** The start-ups of one account size at one CPU speed. */
+export interface StartCase {
+  units: number;
+  cpuRate: number;
+  runs: StartRun[];
+  medianAppListDrawnMs: number;
+  medianBlankDrawnMs: number;
+  medianProfileRoundTripMs: number;
+  medianStatesRoundTripMs: number;
+  medianLimitMs: number;
+  medianRatio: number;
+  goalRatio: number;
+}
+
+/** What the page loaded before the list was drawn (the first start-up at full speed). */
+export interface FirstLoad {
+  jsBytes: number;
+  /** Each script gzipped at level 6, as the build holds it. */
+  jsGzipBytes: number;
+  /** What the scripts took on the wire, as the simulator served them. */
+  jsTransferBytes: number;
+  js: { path: string; bytes: number; gzipBytes: number; transferBytes: number }[];
+  otherFiles: { path: string; transferBytes: number }[];
 }
 
 export interface TickRun {
@@ -50,16 +96,8 @@ export interface BenchResult {
   node: string;
   options: object;
   builds: Record<string, { built: boolean; seconds: number }>;
-  startUp: {
-    runs: StartRun[];
-    medianAppListDrawnMs: number;
-    medianBlankDrawnMs: number;
-    medianProfileRoundTripMs: number;
-    medianStatesRoundTripMs: number;
-    medianLimitMs: number;
-    medianRatio: number;
-    goalRatio: number;
-  };
+  startUp: { cases: StartCase[] };
+  firstLoad: FirstLoad;
   refresh: {
     small: TickSummary;
     large: TickSummary;

@@ -81,6 +81,22 @@ async function settledScreenshot(page: Page, name: string): Promise<void> {
   await screenshot(page, name);
 }
 
+/**
+ * Picks a model from the add screen's list, then waits until the list is gone
+ * and the focus is back on the control that opened it, where the next field is typed from.
+ */
+async function chooseModel(page: Page, model: string): Promise<void> {
+  await press(page, 'Наименование');
+  const list = page.getByRole('dialog').getByTestId('menu-panel');
+  await list.getByText(model, { exact: true }).click();
+  await list.waitFor({ state: 'hidden', timeout: 15_000 });
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('aria-label') === 'Наименование',
+    undefined,
+    { timeout: 15_000 },
+  );
+}
+
 async function openSideMenuItem(page: Page, item: string): Promise<void> {
   await visible(page.getByLabel('Меню', { exact: true }))
     .first()
@@ -173,8 +189,7 @@ describe('binding, editing and removing a unit', { skip: skipWithoutChromium() }
     await press(page, 'Добавить изображение');
     await (await chooser).setFiles({ name: 'dacha.jpg', mimeType: 'image/jpeg', buffer: photo });
 
-    await press(page, 'Наименование');
-    await press(page, 'Orbel');
+    await chooseModel(page, 'Orbel');
     // Only the digits are typed: the dashes come by themselves.
     await field(page, 'Серийный номер').pressSequentially(SPARE_ORBEL.digits);
     assert.equal(await field(page, 'Серийный номер').inputValue(), SPARE_ORBEL.serialNumber);
@@ -238,8 +253,7 @@ describe('binding, editing and removing a unit', { skip: skipWithoutChromium() }
   test("a wrong PIN shows the service's message and leaves the unit unbound", async () => {
     const { page } = app;
     await openSideMenuItem(page, 'Добавить оборудование');
-    await press(page, 'Наименование');
-    await press(page, 'Rimo');
+    await chooseModel(page, 'Rimo');
     await field(page, 'Серийный номер').pressSequentially(SPARE_RIMO.digits);
     await field(page, 'Пин-код').pressSequentially('0000');
     await press(page, 'Добавить');

@@ -4,7 +4,7 @@
  * E2E_PORT, web build made for that port, one browser) and opens pages on it.
  */
 import { execFileSync } from 'node:child_process';
-import { accessSync, constants, mkdirSync } from 'node:fs';
+import { accessSync, constants, mkdirSync, readFileSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 
 import {
@@ -315,3 +315,54 @@ export async function makeJpeg(
   )) as string;
   return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
 }
+
+/** One rule that axe found broken on a screen, with the elements it found it on. */
+export interface A11yViolation {
+  id: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+/** The findings of lower impact (moderate, minor), by screen, for the log of a run. */
+export const a11yNotes: { label: string; violations: A11yViolation[] }[] = [];
+
+let axeSource: string | undefined;
+
+/**
+ * Runs axe-core on what the page shows now and fails on any violation of
+ * impact "critical" or "serious"; lower ones are printed and kept in
+ * `a11yNotes`. The label names the screen or stage in the messages.
+ */
+export async function expectNoSeriousA11yViolations(page: Page, label: string): Promise<A11yViolation[]> {
+  axeSource ??= readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+  const loaded = await page.evaluate('typeof window.axe === "object"');
+  if (!loaded) await page.evaluate(axeSource);
+  const violations = (await page.evaluate(AXE_RUN_SCRIPT)) as A11yViolation[];
+  const serious = violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
+  const lower = violations.filter((v) => !serious.includes(v));
+  if (lower.length > 0) {
+    a11yNotes.push({ label, violations: lower });
+    for (const v of lower)
+      console.log(`# a11y ${label}: ${v.impact} ${v.id} (${v.help}) at ${v.targets.join(' | ')}`);
+  }
+  if (serious.length > 0) {
+    const lines = serious.map((v) => `  ${v.impact} ${v.id}: ${v.help}\n    at ${v.targets.join('\n    at ')}`);
+    throw new Error(`Accessibility violations on "${label}":\n${lines.join('\n')}`);
+  }
+  return lower;
+}
+
+// Sent as text, like the script above; the page's own axe is the one just injected.
+const AXE_RUN_SCRIPT = `(async () => {
+  const result = await window.axe.run(document, { resultTypes: ['violations'], elementRef: true });
+  return result.violations.map((v) => ({
+    id: v.id,
+    impact: v.impact || 'minor',
+    help: v.help,
+    // Where, what it draws, and why it fails (for contrast: the two colours and the ratio).
+    targets: v.nodes.slice(0, 5).map((n) =>
+      [n.target.join(' '), n.html.slice(0, 120), JSON.stringify((n.element && n.element.textContent || '').slice(0, 60)),
+        (n.failureSummary || '').replace(/\\s+/g, ' ').slice(0, 240)].join(' ')),
+  }));
+})()`;

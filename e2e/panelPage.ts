@@ -18,7 +18,8 @@ export async function goBack(page: Page): Promise<void> {
 /** Chooses an item of a panel menu: open it, tap the item. */
 export async function choose(page: Page, menu: string, item: string): Promise<void> {
   await shown(page.getByRole('button', { name: menu })).click();
-  const list = page.getByTestId('menu-panel');
+  // The list is ready once its window is a dialog: by then it has brought the current value to the top.
+  const list = page.getByRole('dialog').getByTestId('menu-panel');
   await list.waitFor(WAIT);
   await list.getByText(item, { exact: true }).click();
   await list.waitFor({ state: 'hidden', ...WAIT });
@@ -31,20 +32,11 @@ export async function menuLabel(page: Page, menu: string): Promise<string> {
 }
 
 /**
- * Waits until a panel menu shows this label, as the user waits for a choice to
- * take: the label follows the store, which changes once the unit has taken
- * the command.
+ * Waits until a panel menu shows a value, as it does once the unit has taken
+ * the command (the web names the menu with the value it shows), then checks the label.
  */
-export async function menuShows(page: Page, menu: string, label: string): Promise<void> {
-  await page.waitForFunction(
-    ([name, want]) =>
-      [...document.querySelectorAll<HTMLElement>('[role="button"]')].some(
-        (button) =>
-          button.getAttribute('aria-label') === name &&
-          button.getClientRects().length > 0 &&
-          button.innerText.replace(/[\uE000-\uF8FF]|[\u{F0000}-\u{FFFFD}]/gu, '').trim() === want,
-      ),
-    [menu, label] as const,
-    WAIT,
-  );
+export async function menuShows(page: Page, menu: string, value: string): Promise<void> {
+  await shown(page.getByRole('button', { name: `${menu} ${value}`, exact: true })).waitFor(WAIT);
+  const label = await menuLabel(page, menu);
+  if (label !== value) throw new Error(`the menu "${menu}" shows "${label}", not "${value}"`);
 }

@@ -61,7 +61,7 @@ const relaySwitch = (page: Page, relay: 1 | 2): Locator =>
   shown(page.getByRole('switch', { name: `Реле ${relay}`, exact: true }));
 const relayField = (page: Page, relay: 1 | 2): Locator =>
   shown(page.getByLabel(`Название реле ${relay}`));
-const card = (page: Page, name: string): Locator => page.getByRole('button', { name, exact: true });
+const card = (page: Page, name: string): Locator => page.getByRole('group', { name, exact: true });
 
 async function openUnit(page: Page, name: string, ready: (page: Page) => Locator): Promise<void> {
   await card(page, name).click();
@@ -103,7 +103,7 @@ function unexpected(errors: string[]): string[] {
   return errors.filter((error) => !/Failed to load resource|net::ERR_/.test(error));
 }
 
-const RED = 'rgb(255, 0, 0)';
+const RED = 'rgb(212, 0, 0)';
 
 describe('Rimo, Calido, Zephra and relay panels', { skip: skipWithoutChromium() }, () => {
   let harness: Harness;

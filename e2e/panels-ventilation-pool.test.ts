@@ -42,7 +42,7 @@ const AUTH_FAILURES: [string, number | string][] = [
 ];
 
 async function openUnit(page: Page, card: string): Promise<void> {
-  await page.getByRole('button', { name: card, exact: true }).click();
+  await page.getByRole('group', { name: card, exact: true }).click();
   await powerSwitch(page).waitFor(WAIT);
 }
 
@@ -55,7 +55,7 @@ const OFF_RED = 'rgb(255, 86, 87)';
  */
 async function cardSwitch(page: Page, card: string): Promise<'on' | 'off' | string> {
   const colour = await page
-    .getByRole('button', { name: card, exact: true })
+    .getByRole('group', { name: card, exact: true })
     .getByRole('switch')
     .evaluate((element) => getComputedStyle(element).backgroundColor);
   return colour === ON_GREEN ? 'on' : colour === OFF_RED ? 'off' : colour;
@@ -222,7 +222,7 @@ describe('ventilation and pool panels', { skip: skipWithoutChromium() }, () => {
       await screenshot(page, `panel-${name}-offline`);
 
       await goBack(page);
-      const card = page.getByRole('button', { name: unit, exact: true });
+      const card = page.getByRole('group', { name: unit, exact: true });
       await card.getByText('Устройство offline', { exact: true }).waitFor(WAIT);
       assert.deepEqual(unexpected(errors), []);
     });

@@ -256,6 +256,8 @@ export class Simulator {
           root: webDir,
           wildcard: true,
           index: ['index.html'],
+          // The build's .br and .gz copies, for a browser that accepts them.
+          preCompressed: true,
         });
       });
     }

@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 /** Settings a web build is made with; a build is reused only for the same settings. */
 export type WebBuildSettings = Record<string, string>;
@@ -19,6 +20,46 @@ const SOURCES = [
 ];
 
 const STAMP_FILE = '.source-stamp';
+const COMPRESSED_MARK = '.precompressed';
+
+/** Files a web host sends compressed; pictures and WOFF2 fonts are compressed already. */
+const COMPRESSIBLE = /\.(js|mjs|css|html|json|map|svg|txt|ttf|otf|ico)$/;
+
+/**
+ * Writes a brotli (`.br`) and a gzip (`.gz`) copy beside every compressible
+ * file of a build, as a web host serves them: the simulator's static files
+ * answer a browser that accepts either with the smaller copy.
+ */
+export function precompressBuild(dir: string): void {
+  const walk = (folder: string): void => {
+    for (const name of readdirSync(folder)) {
+      const path = join(folder, name);
+      if (statSync(path).isDirectory()) {
+        walk(path);
+        continue;
+      }
+      if (!COMPRESSIBLE.test(name)) continue;
+      const content = readFileSync(path);
+      writeFileSync(`${path}.gz`, gzipSync(content, { level: 9 }));
+      writeFileSync(
+        `${path}.br`,
+        brotliCompressSync(content, {
+          params: {
+            [zlibConstants.BROTLI_PARAM_QUALITY]: 11,
+            [zlibConstants.BROTLI_PARAM_SIZE_HINT]: content.length,
+          },
+        }),
+      );
+    }
+  };
+  walk(dir);
+  writeFileSync(join(dir, COMPRESSED_MARK), '');
+}
+
+/** Compresses a build made before its compressed copies were written. */
+export function ensurePrecompressed(dir: string): void {
+  if (!existsSync(join(dir, COMPRESSED_MARK))) precompressBuild(dir);
+}
 
 function isBundled(path: string): boolean {
   // Tests and their fixtures never reach the bundle; changing them needs no new build.
@@ -110,11 +151,13 @@ export async function ensureWebBuild(
     existsSync(stampPath) &&
     readFileSync(stampPath, 'utf8').trim() === stamp
   ) {
+    ensurePrecompressed(dir);
     return { built: false, dir };
   }
   await runExport(root, relative(root, dir) || '.', options.settings, options.quiet ?? false);
   if (!existsSync(join(dir, 'index.html')))
     throw new Error(`the web export wrote no index.html into ${dir}`);
+  precompressBuild(dir);
   writeFileSync(stampPath, `${stamp}\n`);
   return { built: true, dir };
 }

@@ -3,20 +3,12 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import React from 'react';
+import React, { Suspense, lazy, useEffect, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { NoticeHost } from '../components';
-import { AboutAppScreen } from '../screens/account/AboutAppScreen';
-import { EditUserScreen } from '../screens/account/EditUserScreen';
-import { ResetPasswordScreen } from '../screens/account/ResetPasswordScreen';
-import { SignInScreen } from '../screens/account/SignInScreen';
-import { SignUpScreen } from '../screens/account/SignUpScreen';
-import { SupportScreen } from '../screens/account/SupportScreen';
-import { AddDeviceScreen } from '../screens/devices/AddDeviceScreen';
+// From its own module: the component index would bring every form control into the first bundle.
+import { NoticeHost } from '../components/Notice';
 import { AppMainScreen } from '../screens/devices/AppMainScreen';
-import { DeviceScreen } from '../screens/devices/DeviceScreen';
-import { EditDeviceScreen } from '../screens/devices/EditDeviceScreen';
-import { ChangeWifiScreen } from '../screens/provisioning/ChangeWifiScreen';
 import { LoadingScreen } from './LoadingScreen';
 import { navigationRef } from '../config/navigation';
 import type { AppStackParamList, AuthStackParamList, RootParamList } from '../config/routes';
@@ -24,31 +16,87 @@ import type { AppStackParamList, AuthStackParamList, RootParamList } from '../co
 // Every screen draws its own header; no screen closes by a swipe from the edge.
 const screenOptions: NativeStackNavigationOptions = { headerShown: false, gestureEnabled: false };
 
+/**
+ * A screen whose code is loaded when it is first opened: on the web the
+ * screens behind the list are a chunk of their own, so the first bundle holds
+ * only what the start and the device list draw. `load` may be called early
+ * (see `usePrefetchWhenIdle`); the chunk is fetched once either way.
+ */
+function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): { Screen: ComponentType<P>; load: () => Promise<unknown> } {
+  let loading: Promise<{ default: ComponentType<P> }> | undefined;
+  const start = (): Promise<{ default: ComponentType<P> }> =>
+    (loading ??= load().then((component) => ({ default: component })));
+  const Lazy = lazy(start);
+  function Screen(props: P): React.JSX.Element {
+    return (
+      <Suspense fallback={<View style={styles.waiting} />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  return { Screen, load: start };
+}
+
+const screens = () => import('../screens/behindTheList');
+
+const SignIn = lazyScreen(() => screens().then((m) => m.SignInScreen));
+const ResetPassword = lazyScreen(() => screens().then((m) => m.ResetPasswordScreen));
+const SignUp = lazyScreen(() => screens().then((m) => m.SignUpScreen));
+const EditUser = lazyScreen(() => screens().then((m) => m.EditUserScreen));
+const AddDevice = lazyScreen(() => screens().then((m) => m.AddDeviceScreen));
+const Device = lazyScreen(() => screens().then((m) => m.DeviceScreen));
+const EditDevice = lazyScreen(() => screens().then((m) => m.EditDeviceScreen));
+const ChangeWifi = lazyScreen(() => screens().then((m) => m.ChangeWifiScreen));
+const AboutApp = lazyScreen(() => screens().then((m) => m.AboutAppScreen));
+const Support = lazyScreen(() => screens().then((m) => m.SupportScreen));
+
+const whenIdle = (run: () => void): (() => void) => {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 3000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 1000);
+  return () => clearTimeout(id);
+};
+
+/**
+ * Once a stack is shown and the page is idle, loads the code of the screens
+ * the user is likely to open next, so that opening one does not wait for it.
+ */
+function usePrefetchWhenIdle(load: () => Promise<unknown>): void {
+  useEffect(() => whenIdle(() => void load().catch(() => undefined)), [load]);
+}
+
 const Root = createNativeStackNavigator<RootParamList>();
 const Auth = createNativeStackNavigator<AuthStackParamList>();
 const App = createNativeStackNavigator<AppStackParamList>();
 
 function AuthStack(): React.JSX.Element {
+  usePrefetchWhenIdle(SignUp.load);
   return (
     <Auth.Navigator initialRouteName="SignInScreen" screenOptions={screenOptions}>
-      <Auth.Screen name="SignInScreen" component={SignInScreen} />
-      <Auth.Screen name="ResetPasswordScreen" component={ResetPasswordScreen} />
-      <Auth.Screen name="SignUpScreen" component={SignUpScreen} />
+      <Auth.Screen name="SignInScreen" component={SignIn.Screen} />
+      <Auth.Screen name="ResetPasswordScreen" component={ResetPassword.Screen} />
+      <Auth.Screen name="SignUpScreen" component={SignUp.Screen} />
     </Auth.Navigator>
   );
 }
 
 function AppStack(): React.JSX.Element {
+  // A tap on a card opens the device screen; its chunk holds the others too.
+  usePrefetchWhenIdle(Device.load);
   return (
     <App.Navigator initialRouteName="AppMainScreen" screenOptions={screenOptions}>
       <App.Screen name="AppMainScreen" component={AppMainScreen} />
-      <App.Screen name="EditUserScreen" component={EditUserScreen} />
-      <App.Screen name="AddDeviceScreen" component={AddDeviceScreen} />
-      <App.Screen name="DeviceScreen" component={DeviceScreen} />
-      <App.Screen name="EditDeviceScreen" component={EditDeviceScreen} />
-      <App.Screen name="ChangeWifiScreen" component={ChangeWifiScreen} />
-      <App.Screen name="AboutAppScreen" component={AboutAppScreen} />
-      <App.Screen name="SupportScreen" component={SupportScreen} />
+      <App.Screen name="EditUserScreen" component={EditUser.Screen} />
+      <App.Screen name="AddDeviceScreen" component={AddDevice.Screen} />
+      <App.Screen name="DeviceScreen" component={Device.Screen} />
+      <App.Screen name="EditDeviceScreen" component={EditDevice.Screen} />
+      <App.Screen name="ChangeWifiScreen" component={ChangeWifi.Screen} />
+      <App.Screen name="AboutAppScreen" component={AboutApp.Screen} />
+      <App.Screen name="SupportScreen" component={Support.Screen} />
     </App.Navigator>
   );
 }
@@ -78,3 +126,8 @@ export function AppNavigator(): React.JSX.Element {
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({
+  // What shows for the moment a screen's code is still on its way.
+  waiting: { flex: 1 },
+});

@@ -139,6 +139,77 @@ describe('makeRequests', () => {
     expect(devices.every((unit) => unit.state === undefined)).toBe(true);
   });
 
+  describe('with a stored list, the state query goes out beside the profile request', () => {
+    const u3: DeviceRecord = {
+      _id: 'u3',
+      serialNumber: 'A-0000003-1',
+      deviceType: 'Calido',
+      deviceName: 'Гараж',
+    };
+    const answers = [
+      JSON.stringify({ _id: 'u1', on: true, in_temp: 215 }),
+      JSON.stringify({ _id: 'u2', on: true, hum_curr: 455 }),
+      JSON.stringify({ _id: 'u3', on: true, temp_curr: 180 }),
+    ];
+    const queried = (): string[] =>
+      net
+        .find({ url: /\/user\/devices\?/ })
+        .map((request) =>
+          [...request.url.matchAll(/device=(\w+)_state/g)].map((m) => m[1]).join(','),
+        );
+
+    it.each([
+      ['the same list', [units[0], units[1]], ['u1,u2'], ['u1', 'u2']],
+      [
+        'a unit the profile no longer holds is dropped',
+        [units[0], units[1], u3],
+        ['u1,u2,u3'],
+        ['u1', 'u2'],
+      ],
+      [
+        'a unit new in the profile: asked again with the whole list',
+        [units[0]],
+        ['u1', 'u1,u2'],
+        ['u1', 'u2'],
+      ],
+    ])('%s', async (_name, stored, queries, shown) => {
+      platform.storage.putJson('auth', tokens(3600, 86400));
+      platform.storage.putJson('user', profile);
+      platform.storage.putJson('devices', stored);
+      net.on({ url: '/user', method: 'GET' }, { body: { ...profile, devices: units }, delay: 30 });
+      net.on({ url: /\/user\/devices\?/ }, { body: answers });
+
+      const entry = makeRequests();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      // The profile has not answered yet, and the state query is on its way.
+      expect(net.find({ url: '/user' })[0].outcome).toBe('pending');
+      expect(queried()).toEqual([queries[0]]);
+      await expect(entry).resolves.toBe('AppStack');
+
+      expect(queried()).toEqual(queries);
+      const { devices } = store.getState();
+      expect(devices.map((unit) => unit._id)).toEqual(shown);
+      expect(devices.map((unit) => unit.state?.on)).toEqual([true, true]);
+      expect(devices[0].state?.in_temp).toBe(215);
+      expect(devices[1].state?.hum_curr).toBe(455);
+    });
+
+    it('a unit found on the Wi-Fi meanwhile: the states are fetched again as usual', async () => {
+      platform.storage.putJson('auth', tokens(3600, 86400));
+      platform.storage.putJson('devices', units);
+      net.on({ url: '/user', method: 'GET' }, () => {
+        globals.localDevices = [{ _id: 'u9', host: '192.0.2.9' }];
+        return { body: { ...profile, devices: units } };
+      });
+      net.on({ url: /\/user\/devices\?/ }, { body: answers });
+
+      await expect(makeRequests()).resolves.toBe('AppStack');
+
+      expect(queried()).toEqual(['u1,u2', 'u1,u2']);
+      expect(store.getState().devices.map((unit) => unit.state?.on)).toEqual([true, true]);
+    });
+  });
+
   it('offline with nothing else stored: sign-in screen, "auth" kept', async () => {
     platform.storage.putJson('auth', tokens(3600, 86400));
     offline();

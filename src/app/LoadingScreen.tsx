@@ -7,7 +7,8 @@ import { LoadingOverlay } from '../components/LoadingOverlay';
 import { getUserInfo } from '../service/account';
 import { checkTokens } from '../service/request';
 import { currentSignIn, readAuth } from '../service/session';
-import { getDevicesState, searchLocalDevices } from '../service/units';
+import { startStatesAhead } from '../service/startStates';
+import { searchLocalDevices } from '../service/units';
 import { changeAuthData, getStore } from '../store';
 import { loadAssets, type AssetSteps } from './assets';
 import { switchTo, type Navigator } from '../config/navigation';
@@ -30,11 +31,14 @@ export async function makeRequests(): Promise<'AppStack' | 'AuthStack'> {
     if (stored === undefined) return 'AuthStack';
     const auth = await checkTokens(stored);
     getStore().dispatch(changeAuthData(auth));
+    // With a stored list, the state query goes out beside the profile
+    // request; the profile's list decides which of its answers are kept.
+    const states = await startStatesAhead(signIn);
     await getUserInfo(signIn);
     // Not waited for: the first states come from the cloud, and the
     // discovery refreshes the units it finds on the Wi-Fi when it ends.
     void searchLocalDevices(signIn);
-    await getDevicesState(signIn);
+    await states.finish();
     return 'AppStack';
   } catch {
     return 'AuthStack';

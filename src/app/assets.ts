@@ -1,5 +1,6 @@
 import { Asset } from 'expo-asset';
 import { loadAsync } from 'expo-font';
+import { Platform } from 'react-native';
 
 /**
  * One loading step per asset group, in the order the start-up loads them.
@@ -22,8 +23,14 @@ const pictures = [
   require('../../assets/images/logo_1.png'),
   require('../../assets/images/modal_back.png'),
 ];
-const ubuntuFont = require('../../assets/fonts/ubuntu.ttf');
-const customIconsFont = require('../../assets/fonts/Custom-Icons.ttf');
+// The phone loads TrueType; the web the same fonts as WOFF2 (a third of the size).
+const web = Platform.OS === 'web';
+const ubuntuFont = web
+  ? require('../../assets/fonts/ubuntu.woff2')
+  : require('../../assets/fonts/ubuntu.ttf');
+const customIconsFont = web
+  ? require('../../assets/fonts/Custom-Icons.woff2')
+  : require('../../assets/fonts/Custom-Icons.ttf');
 
 export const defaultAssetSteps: AssetSteps = {
   background: () => Asset.loadAsync(background),

@@ -1,5 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import {
+  AccessibilityInfo,
   Animated,
   Keyboard,
   PanResponder,
@@ -10,6 +11,7 @@ import {
   type PanResponderGestureState,
 } from 'react-native';
 
+import { getPlatform } from '../platform';
 import { screenWidth } from '../config/settings';
 import type { IconFont } from './Glyph';
 import { MyContainer } from './MyContainer';
@@ -77,7 +79,10 @@ interface SidePanel {
  * The panel's motion, by button or by hand. It keeps its own notion of open,
  * read by the drag handlers, and reports every settled change.
  */
-function createSidePanel(onOpenChange: (open: boolean) => void): SidePanel {
+function createSidePanel(
+  onOpenChange: (open: boolean) => void,
+  onDrawnChange: (drawn: boolean) => void,
+): SidePanel {
   const x = new Animated.Value(closedX);
   let open = false;
   let dragStartX = closedX;
@@ -85,11 +90,15 @@ function createSidePanel(onOpenChange: (open: boolean) => void): SidePanel {
   const slideTo = (next: boolean): void => {
     open = next;
     onOpenChange(next);
+    if (next) onDrawnChange(true);
     Animated.timing(x, {
       toValue: next ? openX : closedX,
       duration: slideMs,
       useNativeDriver,
-    }).start();
+    }).start(({ finished }) => {
+      // Closed and at rest, the panel is not drawn, so that nothing in it can take the focus.
+      if (finished && !open) onDrawnChange(false);
+    });
   };
 
   const wantsDrag = (g: PanResponderGestureState): boolean => {
@@ -108,6 +117,7 @@ function createSidePanel(onOpenChange: (open: boolean) => void): SidePanel {
     onMoveShouldSetPanResponder: (_e, g) => wantsDrag(g),
     onPanResponderGrant: () => {
       Keyboard.dismiss();
+      onDrawnChange(true);
       x.stopAnimation();
       dragStartX = open ? openX : closedX;
     },
@@ -126,6 +136,49 @@ function createSidePanel(onOpenChange: (open: boolean) => void): SidePanel {
 
 function defaultRightLabel(glyph: string | undefined): string | undefined {
   return glyph === 'edit' ? 'Редактировать' : undefined;
+}
+
+/** What a web element offers the side menu's focus handling; phones have none of it. */
+interface WebElement {
+  focus?: () => void;
+  inert?: boolean;
+}
+
+/**
+ * While the side menu is open it takes the focus (the keyboard's on the web,
+ * the screen reader's on phones), the content behind it cannot be reached,
+ * and the system back button or Escape closes it.
+ */
+function useSideMenuFocus(
+  open: boolean,
+  close: () => void,
+  contentRef: React.RefObject<React.ComponentRef<typeof View> | null>,
+  panelRef: React.RefObject<React.ComponentRef<typeof View> | null>,
+): void {
+  useEffect(() => {
+    const content = contentRef.current as unknown as WebElement | null;
+    if (Platform.OS === 'web' && content !== null) content.inert = open;
+    if (!open) return undefined;
+    if (Platform.OS === 'web') {
+      (panelRef.current as unknown as WebElement | null)?.focus?.();
+    } else if (panelRef.current !== null) {
+      AccessibilityInfo.sendAccessibilityEvent(panelRef.current, 'focus');
+    }
+    const unsubscribe = getPlatform().backButton.subscribe(() => {
+      close();
+      return true;
+    });
+    const onKey = (event: { key?: string }): void => {
+      if (event.key === 'Escape') close();
+    };
+    const doc = (globalThis as { document?: Pick<Document, 'addEventListener' | 'removeEventListener'> })
+      .document;
+    if (Platform.OS === 'web') doc?.addEventListener('keydown', onKey);
+    return () => {
+      unsubscribe();
+      if (Platform.OS === 'web') doc?.removeEventListener('keydown', onKey);
+    };
+  }, [open, close, contentRef, panelRef]);
 }
 
 /**
@@ -149,7 +202,11 @@ export function ContainerWithDrawer({
   onFooterLeftButtonPress,
 }: ContainerWithDrawerProps): React.JSX.Element {
   const [isSideMenuOpen, setIsSideMenuOpen] = useState(false);
-  const [panel] = useState(() => createSidePanel(setIsSideMenuOpen));
+  const [isPanelDrawn, setIsPanelDrawn] = useState(false);
+  const [panel] = useState(() => createSidePanel(setIsSideMenuOpen, setIsPanelDrawn));
+  const contentRef = useRef<React.ComponentRef<typeof View>>(null);
+  const panelRef = useRef<React.ComponentRef<typeof View>>(null);
+  useSideMenuFocus(isSideMenuOpen, panel.close, contentRef, panelRef);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(
@@ -187,16 +244,37 @@ export function ContainerWithDrawer({
         onPressRightButton={onRightButtonPress}
       />
       <View style={styles.host} testID="side-panel-host" {...panel.panHandlers}>
-        {children}
+        {/* While the menu is open, what lies behind it is hidden from screen readers. */}
+        <View
+          ref={contentRef}
+          style={styles.content}
+          accessibilityElementsHidden={isSideMenuOpen}
+          importantForAccessibility={isSideMenuOpen ? 'no-hide-descendants' : 'auto'}
+          aria-hidden={isSideMenuOpen}
+        >
+          {children}
+        </View>
         <Animated.View
           pointerEvents={isSideMenuOpen ? 'auto' : 'none'}
           style={[styles.shade, { opacity: shade }]}
         >
-          <Pressable style={StyleSheet.absoluteFill} onPress={panel.close} aria-hidden />
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={panel.close}
+            aria-hidden
+            accessible={false}
+            focusable={false}
+          />
         </Animated.View>
         <Animated.View
-          style={[styles.panel, { transform: [{ translateX: panel.x }] }]}
+          ref={panelRef}
+          style={[
+            styles.panel,
+            { transform: [{ translateX: panel.x }] },
+            !isPanelDrawn && styles.notDrawn,
+          ]}
           aria-hidden={!isSideMenuOpen}
+          tabIndex={-1}
           testID="side-panel"
         >
           <SideMenu updateFunc={panel.close} />
@@ -219,6 +297,8 @@ const styles = StyleSheet.create({
     flex: 1,
     overflow: 'hidden',
   },
+  content: { flex: 1 },
+  notDrawn: { display: 'none' },
   shade: {
     ...StyleSheet.absoluteFill,
     backgroundColor: '#000000',

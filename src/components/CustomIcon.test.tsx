@@ -52,12 +52,16 @@ describe('CustomIcon', () => {
 
   it('draws the glyph by name in the icon font at the size and colour asked for', () => {
     render(<CustomIcon name="heater" size={30} color="#eb5757" />);
-    const glyph = screen.getByText(String.fromCodePoint(customIconCodePoint('heater')!));
+    const glyph = screen.getByText(String.fromCodePoint(customIconCodePoint('heater')!), {
+      includeHiddenElements: true,
+    });
     expect(StyleSheet.flatten(glyph.props.style)).toMatchObject({
       fontFamily: CUSTOM_ICON_FAMILY,
       fontSize: 30,
       color: '#eb5757',
     });
+    // A glyph means nothing read aloud: screen readers do not reach it.
+    expect(screen.queryByText(String.fromCodePoint(customIconCodePoint('heater')!))).toBeNull();
   });
 
   it.each([undefined, '', 'no_such_glyph'])('name %p draws nothing', (name) => {

@@ -1,8 +1,9 @@
-import createIconSetFromIcoMoon from '@expo/vector-icons/createIconSetFromIcoMoon';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ReactElement } from 'react';
-import type { StyleProp, TextStyle } from 'react-native';
+import { Platform, type StyleProp, type TextStyle } from 'react-native';
 
-import selection from '../../assets/fonts/selection.json';
+import { hiddenFromScreenReaders } from './Glyph';
+import { CustomIcons } from './glyphMaps';
 
 /** The glyphs of the app's own icon font that the app draws. */
 export type CustomIconName =
@@ -24,10 +25,15 @@ export type CustomIconName =
 
 export const CUSTOM_ICON_FAMILY = 'Custom-Icons';
 
-const IconSet = createIconSetFromIcoMoon(
-  selection,
+// The glyph map is taken from the font's selection data when the fonts are built
+// (scripts/subset-fonts.ts): the data itself also holds every glyph's artwork.
+// The web loads the WOFF2 copy of the font, the phone the TrueType one.
+const IconSet = createIconSet(
+  CustomIcons,
   CUSTOM_ICON_FAMILY,
-  require('../../assets/fonts/Custom-Icons.ttf'),
+  Platform.OS === 'web'
+    ? require('../../assets/fonts/Custom-Icons.woff2')
+    : require('../../assets/fonts/Custom-Icons.ttf'),
 );
 
 /** The font asset, for loading the font before the first screen is drawn. */
@@ -65,7 +71,16 @@ export function CustomIcon({
   if (!name || customIconCodePoint(name) === undefined) {
     return null;
   }
-  return <IconSet name={name} size={size} color={color} style={style} testID={testID} />;
+  return (
+    <IconSet
+      name={name as never}
+      size={size}
+      color={color}
+      style={style}
+      testID={testID}
+      {...hiddenFromScreenReaders}
+    />
+  );
 }
 
 export default CustomIcon;

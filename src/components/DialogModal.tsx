@@ -26,7 +26,7 @@ export function DialogModal({
   onRightButtonPress = doNothing,
 }: DialogModalProps): React.JSX.Element {
   return (
-    <ModalFrame isVisible={isVisible} cardHeight="25%">
+    <ModalFrame isVisible={isVisible} cardHeight="25%" label={text}>
       <Text style={styles.text}>{text}</Text>
       <View style={styles.buttons}>
         <MyButton

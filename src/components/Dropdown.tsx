@@ -78,6 +78,8 @@ export function Dropdown({
           visible={isOpen}
           {...placement}
           data={data}
+          label={accessibilityLabel ?? placeholder}
+          selectedItem={selected}
           overlayStyle={overlayStyle}
           textStyle={textStyle}
           onSelect={select}
@@ -92,7 +94,7 @@ const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 36,
+    minHeight: 36,
     borderRadius: 18,
     borderWidth: 1,
     borderColor: colors.purple,

@@ -19,7 +19,7 @@ describe('HumiditySelector', () => {
     render(
       <HumiditySelector data={humidities} selectedItem="55" textStyle={{ color: '#123456' }} />,
     );
-    expect(colourOf('55')).toBe('#ff0000');
+    expect(colourOf('55')).toBe('#d40000');
     expect(colourOf('54')).toBe('#123456');
     expect(colourOf('40')).toBe('#123456');
   });
@@ -44,7 +44,7 @@ describe('HumiditySelector', () => {
     rerender(<HumiditySelector data={humidities} selectedItem="90" />);
     act(() => jest.runAllTimers());
     expect(scrolledTo(spy, 'x')).toEqual([]);
-    expect(colourOf('90')).toBe('#ff0000');
+    expect(colourOf('90')).toBe('#d40000');
   });
 
   it('does not scroll for a value not in the list, nor after it is gone', () => {
@@ -66,7 +66,7 @@ describe('HumiditySelector', () => {
     );
     fireEvent.press(screen.getByText('60'));
     expect(onUserSelection).toHaveBeenCalledWith('60');
-    expect(colourOf('60')).not.toBe('#ff0000');
-    expect(colourOf('55')).toBe('#ff0000');
+    expect(colourOf('60')).not.toBe('#d40000');
+    expect(colourOf('55')).toBe('#d40000');
   });
 });

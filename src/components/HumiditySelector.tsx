@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { chosenMark } from './OverlayList';
 import { colors, fontFamily } from './theme';
 
 /** Each value counts as this wide, plus the separator: value i starts at valuePitch × i. */
@@ -19,7 +20,8 @@ export const valuePitch = valueWidth + separatorWidth;
 /** The strip scrolls to the current value this long after it is first shown, once it has been laid out. */
 export const initialScrollDelayMs = 200;
 
-const selectedColor = colors.red;
+// A deep red, legible on white (contrast above 4.5:1); the chosen value is also drawn bold and underlined.
+const selectedColor = '#d40000';
 
 export interface HumiditySelectorProps {
   data: readonly string[];
@@ -98,12 +100,14 @@ export function HumiditySelector({
             accessibilityRole="button"
             accessibilityState={{ selected: isSelected, busy: isSelected && busy }}
             aria-busy={isSelected && busy}
+            // The cells stay 28 wide for the strip's fixed pitch; the touch area grows upward and downward.
+            hitSlop={{ top: 6, bottom: 6 }}
             style={styles.cell}
             onPress={() => onUserSelection?.(item)}
           >
             <View style={styles.tick} />
             <Text
-              style={[styles.text, textStyle, isSelected && styles.selected]}
+              style={[styles.text, textStyle, isSelected && [styles.selected, chosenMark]]}
               numberOfLines={1}
               adjustsFontSizeToFit
             >

@@ -11,6 +11,8 @@ function ignoreBackButton(): void {}
 interface ModalFrameProps {
   isVisible: boolean;
   cardHeight: DimensionValue;
+  /** What the window says, as its name for screen readers. */
+  label: string;
   children: React.ReactNode;
 }
 
@@ -18,6 +20,7 @@ interface ModalFrameProps {
 export function ModalFrame({
   isVisible,
   cardHeight,
+  label,
   children,
 }: ModalFrameProps): React.JSX.Element {
   return (
@@ -27,6 +30,8 @@ export function ModalFrame({
       animationType="fade"
       statusBarTranslucent
       onRequestClose={ignoreBackButton}
+      // The web draws the window as a dialog element: named from its first frame on.
+      aria-label={label}
     >
       <BlurView tint="dark" intensity={60} style={StyleSheet.absoluteFill} />
       <View style={[styles.card, { height: cardHeight }]}>

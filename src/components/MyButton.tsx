@@ -23,6 +23,7 @@ export function MyButton({
   return (
     <Pressable
       accessibilityRole="button"
+      hitSlop={4}
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
@@ -36,7 +37,9 @@ export function MyButton({
 
 const styles = StyleSheet.create({
   button: {
-    height: 36,
+    // Grows with the system's text size; the touch area reaches 44 through hitSlop.
+    minHeight: 36,
+    paddingVertical: 6,
     borderRadius: 18,
     alignItems: 'center',
     justifyContent: 'center',

@@ -44,7 +44,9 @@ export function MyContainer({
       <Image
         source={logo}
         resizeMode="contain"
-        style={[styles.logo, { aspectRatio: logoAspectRatio() }]}
+        // An explicit height: with only a width and an aspect ratio the web keeps the
+        // picture's own height for the box, and the picture lands far below its place.
+        style={[styles.logo, { height: logoWidth / logoAspectRatio() }]}
         accessibilityElementsHidden
         importantForAccessibility="no"
       />

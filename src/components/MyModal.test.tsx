@@ -73,3 +73,17 @@ describe('DialogModal', () => {
     expect(screen.getByText('Вы уверены?')).toBeOnTheScreen();
   });
 });
+
+describe('the window of both modals', () => {
+  it.each([
+    ['status', <MyModal key="s" isVisible message="Пароль изменен успешно" buttonText="Ok" />, 'Пароль изменен успешно'],
+    [
+      'dialog',
+      <DialogModal key="d" isVisible text="Удалить?" leftButtonText="Да" rightButtonText="Нет" />,
+      'Удалить?',
+    ],
+  ])('the %s modal is named by its message from the start', (_kind, element, message) => {
+    render(element);
+    expect(screen.UNSAFE_getByType(Modal).props['aria-label']).toBe(message);
+  });
+});

@@ -30,7 +30,7 @@ export function MyModal({
 }: MyModalProps): React.JSX.Element {
   const isError = type === 'error';
   return (
-    <ModalFrame isVisible={isVisible} cardHeight="30%">
+    <ModalFrame isVisible={isVisible} cardHeight="30%" label={message}>
       <Image
         source={isError ? iconError : iconOk}
         resizeMode="contain"

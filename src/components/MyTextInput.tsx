@@ -1,11 +1,18 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { Glyph } from './Glyph';
+import {
+  fieldKeyboardType,
+  focusRing,
+  noBrowserFocusRect,
+  useWebEmailKeyboard,
+  type FormFieldProps,
+} from './textFieldProps';
 import { defaultMaxLength, limitText } from './textLimit';
 import { colors, fontFamily } from './theme';
 
-export interface MyTextInputProps {
+export interface MyTextInputProps extends FormFieldProps {
   placeholder?: string;
   /** The current text; the caller owns it. */
   value?: string;
@@ -28,31 +35,42 @@ export function MyTextInput({
   autoCapitalize = 'none',
   maxLength = defaultMaxLength,
   onFocus,
+  ...formProps
 }: MyTextInputProps): React.JSX.Element {
   const [isInputHidden, setIsInputHidden] = useState(secureInput);
+  const [focused, setFocused] = useState(false);
+  const inputRef = useRef<React.ComponentRef<typeof TextInput>>(null);
+  const keyboard = keyboardType;
+  useWebEmailKeyboard(inputRef, keyboard);
   return (
-    <View style={styles.field}>
+    <View style={[styles.field, focusRing(focused)]}>
       <View style={styles.slot} />
       <TextInput
+        ref={inputRef}
         style={styles.input}
         placeholder={placeholder}
         placeholderTextColor={colors.lightGrey}
         value={value}
         onChangeText={(text) => onChangeText?.(limitText(text, maxLength))}
-        keyboardType={keyboardType}
+        keyboardType={fieldKeyboardType(keyboard)}
         secureTextEntry={isInputHidden}
         autoCapitalize={autoCapitalize}
         autoCorrect={false}
         maxLength={maxLength}
-        onFocus={onFocus}
+        onFocus={() => {
+          setFocused(true);
+          onFocus?.();
+        }}
+        onBlur={() => setFocused(false)}
         accessibilityLabel={placeholder}
+        {...formProps}
       />
       <View style={styles.slot}>
         {secureInput ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={isInputHidden ? 'Показать пароль' : 'Скрыть пароль'}
-            hitSlop={8}
+            hitSlop={13}
             onPress={() => setIsInputHidden((hidden) => !hidden)}
           >
             <Glyph name={isInputHidden ? 'lock' : 'lock-open'} size={18} color={colors.purple} />
@@ -65,7 +83,8 @@ export function MyTextInput({
 
 const styles = StyleSheet.create({
   field: {
-    height: 36,
+    // Grows with the system's text size instead of clipping the text.
+    minHeight: 36,
     borderRadius: 18,
     borderWidth: 1,
     borderColor: colors.purple,
@@ -73,6 +92,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 10,
+    paddingVertical: 4,
   },
   slot: {
     width: 18,
@@ -81,7 +101,9 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
-    height: '100%',
+    // Not wider than the pill, whatever the text size (a browser sizes a field by its font).
+    minWidth: 0,
+    alignSelf: 'stretch',
     paddingVertical: 0,
     paddingHorizontal: 4,
     fontFamily,
@@ -89,6 +111,6 @@ const styles = StyleSheet.create({
     color: colors.darkGrey,
     textAlign: 'center',
     // The pill is the field's outline; the browser's focus rectangle would draw inside it.
-    outlineWidth: 0,
+    ...noBrowserFocusRect,
   },
 });

@@ -2,10 +2,12 @@ import React, { useRef } from 'react';
 import {
   FlatList,
   Modal,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
   View,
+  type Role,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
@@ -28,6 +30,10 @@ interface OverlayListProps {
   data: readonly string[];
   /** The row to bring to the top of the panel once the list has appeared; none opens it at the top. */
   scrollToIndex?: number;
+  /** The name of the menu, which the open list carries for screen readers. */
+  label?: string;
+  /** The current value: marked as chosen, for screen readers and by more than colour. */
+  selectedItem?: string;
   overlayStyle?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
   onSelect: (item: string) => void;
@@ -46,6 +52,13 @@ function Spacer(): React.JSX.Element {
   return <View style={styles.spacer} />;
 }
 
+/**
+ * A menu and its items on phones. The web's menu item takes no chosen state,
+ * so there the list is a list box of options, which does.
+ */
+const LIST_ROLE = (Platform.OS === 'web' ? 'listbox' : 'menu') as Role;
+const ITEM_ROLE = (Platform.OS === 'web' ? 'option' : 'menuitem') as Role;
+
 /** The open list of a menu: a see-through layer over the whole screen holding one panel of rows. */
 export function OverlayList({
   visible,
@@ -54,6 +67,8 @@ export function OverlayList({
   width,
   data,
   scrollToIndex,
+  label,
+  selectedItem,
   overlayStyle,
   textStyle,
   onSelect,
@@ -81,9 +96,15 @@ export function OverlayList({
       animationType="none"
       onRequestClose={onClose}
       onShow={onShow}
+      aria-label={label}
     >
       <Pressable style={StyleSheet.absoluteFill} onPress={onClose} testID="menu-backdrop" />
-      <View style={[styles.panel, { left, top, width }, overlayStyle]} testID="menu-panel">
+      <View
+        role={LIST_ROLE}
+        aria-label={label}
+        style={[styles.panel, { left, top, width }, overlayStyle]}
+        testID="menu-panel"
+      >
         <FlatList
           ref={listRef}
           data={data}
@@ -93,22 +114,30 @@ export function OverlayList({
           ListHeaderComponent={Spacer}
           ListFooterComponent={Spacer}
           keyboardShouldPersistTaps="handled"
-          renderItem={({ item }) => (
-            <Pressable
-              accessibilityRole="menuitem"
-              style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-              onPress={() => onSelect(item)}
-            >
-              <Text style={[styles.text, textStyle]} numberOfLines={1}>
-                {item}
-              </Text>
-            </Pressable>
-          )}
+          extraData={selectedItem}
+          renderItem={({ item }) => {
+            const isSelected = item === selectedItem;
+            return (
+              <Pressable
+                role={ITEM_ROLE}
+                accessibilityState={{ selected: isSelected }}
+                style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+                onPress={() => onSelect(item)}
+              >
+                <Text style={[styles.text, textStyle, isSelected && chosenMark]} numberOfLines={1}>
+                  {item}
+                </Text>
+              </Pressable>
+            );
+          }}
         />
       </View>
     </Modal>
   );
 }
+
+/** The chosen value is drawn bold and underlined, besides any colour its caller gives. */
+export const chosenMark = { fontWeight: 'bold', textDecorationLine: 'underline' } as const;
 
 const styles = StyleSheet.create({
   panel: {

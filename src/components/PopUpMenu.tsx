@@ -1,5 +1,6 @@
 import React from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -67,7 +68,12 @@ export function PopUpMenu({
     <View ref={anchor} collapsable={false}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel}
+        // The web has no spoken value beside the name: the shown value joins the name there.
+        accessibilityLabel={
+          Platform.OS === 'web' && accessibilityLabel !== undefined && placeholder
+            ? `${accessibilityLabel} ${placeholder}`
+            : accessibilityLabel
+        }
         accessibilityValue={{ text: placeholder }}
         accessibilityState={{ expanded: isModalVisible, busy }}
         aria-busy={busy}
@@ -87,6 +93,8 @@ export function PopUpMenu({
           {...placement}
           data={data}
           scrollToIndex={scrollToIndex}
+          label={accessibilityLabel}
+          selectedItem={placeholder}
           overlayStyle={overlayStyle}
           textStyle={textStyle}
           onSelect={select}

@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useEffect, useRef } from 'react';
@@ -7,9 +6,10 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { logout } from '../service/account';
 import type { AppScreenName, AppStackParamList } from '../config/routes';
 import { selectUser, useAppSelector, type UserState } from '../store';
+import { FontAwesome, hiddenFromScreenReaders, type FontAwesomeName } from './Glyph';
 import { colors, fontFamily } from './theme';
 
-type Glyph = React.ComponentProps<typeof FontAwesome>['name'];
+type Glyph = FontAwesomeName;
 
 interface MenuItem {
   caption: string;
@@ -74,13 +74,13 @@ export function SideMenu({ updateFunc }: SideMenuProps): React.JSX.Element {
 
   return (
     <ScrollView style={styles.panel} contentContainerStyle={styles.content}>
-      <FontAwesome name="user-circle-o" size={40} color={colors.grey} />
+      <FontAwesome name="user-circle-o" size={40} color={colors.grey} {...hiddenFromScreenReaders} />
       <Text style={styles.name}>{fullName(user)}</Text>
       <View style={styles.list}>
         {items.map((item) => (
           <View key={item.caption} style={styles.item}>
             <View style={styles.glyph}>
-              <FontAwesome name={item.glyph} size={22} color={colors.grey} />
+              <FontAwesome name={item.glyph} size={22} color={colors.grey} {...hiddenFromScreenReaders} />
             </View>
             <Text
               accessibilityRole="button"
@@ -120,7 +120,6 @@ const styles = StyleSheet.create({
   item: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 10,
   },
   glyph: {
     width: 34,
@@ -129,7 +128,11 @@ const styles = StyleSheet.create({
   caption: {
     fontFamily,
     fontSize: 18,
-    color: colors.grey,
+    // A deeper grey than the glyphs', legible on white (contrast above 4.5:1).
+    color: '#6b6b6b',
     marginLeft: 8,
+    // The caption is the touch area: its padding makes it at least 44 high.
+    paddingVertical: 12,
+    minHeight: 44,
   },
 });

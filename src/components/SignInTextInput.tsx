@@ -1,11 +1,18 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { Glyph } from './Glyph';
+import {
+  fieldKeyboardType,
+  focusRing,
+  noBrowserFocusRect,
+  useWebEmailKeyboard,
+  type FormFieldProps,
+} from './textFieldProps';
 import { defaultMaxLength, limitText } from './textLimit';
 import { colors, fontFamily, raised } from './theme';
 
-export interface SignInTextInputProps {
+export interface SignInTextInputProps extends FormFieldProps {
   placeholder?: string;
   value: string;
   /** "password" makes a masked password field; any other value a login field. */
@@ -21,20 +28,30 @@ export function SignInTextInput({
   inputType,
   onChangeText,
   maxLength = defaultMaxLength,
+  ...formProps
 }: SignInTextInputProps): React.JSX.Element {
   const isPassword = inputType === 'password';
   const [isInputHidden, setIsInputHidden] = useState(isPassword);
   const [isInputInFocus, setIsInputInFocus] = useState(false);
   const foreground = isInputInFocus ? colors.darkGrey : colors.white;
+  const inputRef = useRef<React.ComponentRef<typeof TextInput>>(null);
+  const keyboard = isPassword ? 'default' : 'email-address';
+  useWebEmailKeyboard(inputRef, keyboard);
 
   return (
-    <View style={[styles.field, isInputInFocus ? styles.focused : styles.unfocused]}>
+    <View
+      style={[
+        styles.field,
+        isInputInFocus ? styles.focused : styles.unfocused,
+        focusRing(isInputInFocus),
+      ]}
+    >
       <View style={styles.slot}>
         {isPassword ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={isInputHidden ? 'Показать пароль' : 'Скрыть пароль'}
-            hitSlop={8}
+            hitSlop={13}
             onPress={() => setIsInputHidden((hidden) => !hidden)}
           >
             <Glyph name={isInputHidden ? 'lock' : 'lock-open'} size={18} color={foreground} />
@@ -44,12 +61,13 @@ export function SignInTextInput({
         )}
       </View>
       <TextInput
+        ref={inputRef}
         style={[styles.input, { color: foreground }]}
         placeholder={placeholder}
         placeholderTextColor={isInputInFocus ? colors.grey : colors.white}
         value={value}
         onChangeText={(text) => onChangeText(limitText(text, maxLength))}
-        keyboardType={isPassword ? 'default' : 'email-address'}
+        keyboardType={fieldKeyboardType(keyboard)}
         secureTextEntry={isInputHidden}
         autoCapitalize="none"
         autoCorrect={false}
@@ -58,6 +76,7 @@ export function SignInTextInput({
         onEndEditing={() => setIsInputInFocus(false)}
         onBlur={() => setIsInputInFocus(false)}
         accessibilityLabel={placeholder}
+        {...formProps}
       />
       <View style={styles.slot} />
     </View>
@@ -66,11 +85,13 @@ export function SignInTextInput({
 
 const styles = StyleSheet.create({
   field: {
-    height: 36,
+    // Grows with the system's text size instead of clipping the text.
+    minHeight: 36,
     borderRadius: 18,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 10,
+    paddingVertical: 4,
   },
   focused: {
     backgroundColor: colors.white,
@@ -86,13 +107,15 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
-    height: '100%',
+    // Not wider than the pill, whatever the text size (a browser sizes a field by its font).
+    minWidth: 0,
+    alignSelf: 'stretch',
     paddingVertical: 0,
     paddingHorizontal: 4,
     fontFamily,
     fontSize: 16,
     textAlign: 'center',
     // The pill is the field's outline; the browser's focus rectangle would draw inside it.
-    outlineWidth: 0,
+    ...noBrowserFocusRect,
   },
 });

@@ -9,7 +9,8 @@ export const colors = {
   lightGrey: '#c4c4c4',
   darkGrey: '#3c3c3c',
   purple: '#7b5ea7',
-  palePurple: '#b7a6d1',
+  // Paler than the purple of a chosen text, yet legible on white (4.5 : 1).
+  palePurple: '#8468b0',
   red: '#ff0000',
   button: '#6c4f9a',
 } as const;

@@ -1,4 +1,5 @@
-import * as WebBrowser from 'expo-web-browser';
+// Loaded when first asked for: only the sign-up, about and support screens open pages.
+const webBrowser = () => import('expo-web-browser');
 
 /** Opens a web address outside the app. */
 export interface BrowserLauncher {
@@ -7,6 +8,6 @@ export interface BrowserLauncher {
 
 export const browserLauncher: BrowserLauncher = {
   async open(url) {
-    await WebBrowser.openBrowserAsync(url);
+    await (await webBrowser()).openBrowserAsync(url);
   },
 };

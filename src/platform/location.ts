@@ -1,4 +1,5 @@
-import * as Location from 'expo-location';
+// Loaded when first asked for: only the edit-device screen uses it.
+const location = () => import('expo-location');
 
 export interface Position {
   latitude: number;
@@ -13,11 +14,11 @@ export interface LocationService {
 
 export const locationService: LocationService = {
   async requestPermission() {
-    const answer = await Location.requestForegroundPermissionsAsync();
+    const answer = await (await location()).requestForegroundPermissionsAsync();
     return answer.status === 'granted';
   },
   async getCurrentPosition() {
-    const { coords } = await Location.getCurrentPositionAsync({});
+    const { coords } = await (await location()).getCurrentPositionAsync({});
     return { latitude: coords.latitude, longitude: coords.longitude };
   },
 };

@@ -1,4 +1,5 @@
-import * as ImagePicker from 'expo-image-picker';
+// Loaded when first asked for: only the add and edit screens pick photos.
+const imagePicker = () => import('expo-image-picker');
 
 export interface PickOptions {
   quality: number;
@@ -14,11 +15,11 @@ export interface PhotoPicker {
 
 export const photoPicker: PhotoPicker = {
   async requestPermission() {
-    const answer = await ImagePicker.requestMediaLibraryPermissionsAsync();
+    const answer = await (await imagePicker()).requestMediaLibraryPermissionsAsync();
     return answer.granted;
   },
   async pickImage({ quality, allowsEditing }) {
-    const result = await ImagePicker.launchImageLibraryAsync({
+    const result = await (await imagePicker()).launchImageLibraryAsync({
       mediaTypes: ['images'],
       quality,
       allowsEditing,

@@ -288,7 +288,7 @@ async function stateQueryToken(): Promise<string | undefined> {
  * any answer from the cloud service (every one failed on the way); a refusal
  * among them that shows the sign-in invalid comes back as `refusal`.
  */
-async function queryCloudStates(
+export async function queryCloudStates(
   ids: readonly string[],
 ): Promise<{ states: UnitState[]; reached: boolean; refusal?: unknown }> {
   const token = await stateQueryToken();

@@ -1,11 +1,10 @@
 // Test helpers of the frame and controls: icon fonts, measured positions, drags and scroll calls.
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 import { ScrollView, View } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
+
+import { FontAwesome, MaterialCommunityIcons, MaterialIcons } from '../components/Glyph';
 
 /** Icons draw nothing until their font is loaded, and loading it later re-renders outside act(). */
 export function loadIconFonts(): Promise<void> {

@@ -1,8 +1,9 @@
-import type { ReactElement, ReactNode } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DeviceRecord, UnitState } from '../../config/contract';
 import { screenWidth } from '../../config/settings';
+import { CARD_PHOTO_HEIGHT, OFFLINE_BAND_HEIGHT } from './cardLayout';
 import { cardColors } from './cardStyles';
 import { unitPhotoUri } from '../../service/unitPhoto';
 
@@ -42,38 +43,52 @@ export interface CardFrameProps extends CardProps {
   renderRows: (state: Readonly<Record<string, unknown>>) => ReactNode;
 }
 
-/** What every card shares: the press target, the photo, model and name, and rows or the offline band. */
+/**
+ * What every card shares: the photo, model and name, and rows or the offline
+ * band, with the press target. The card is a named group holding its
+ * readings; its press target lies beneath the drawing as a button of its own,
+ * so that the switch and readings are not nested inside a button for screen
+ * readers, while a tap anywhere on the card still opens the unit.
+ */
 export function CardFrame({ deviceInfo, onPress, renderRows }: CardFrameProps): ReactElement {
   const deviceType = optionalText(deviceInfo.deviceType);
   const deviceName = optionalText(deviceInfo.deviceName);
   const photo = unitPhotoUri(deviceInfo);
   const state = readState(deviceInfo);
+  const [pressed, setPressed] = useState(false);
+  const title = deviceName === '' ? deviceType : `${deviceType} ${deviceName}`;
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={deviceName === '' ? deviceType : `${deviceType} ${deviceName}`}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-    >
-      {photo !== undefined ? (
-        <Image source={{ uri: photo }} style={styles.photo} resizeMode="cover" />
-      ) : (
-        <View style={styles.photo} />
-      )}
-      <View style={styles.titleLine}>
-        <Text style={styles.deviceType}>{deviceType}</Text>
-        <Text style={styles.deviceName} numberOfLines={1}>
-          {deviceName}
-        </Text>
-      </View>
-      {state === undefined ? (
-        <View style={styles.offlineBand}>
-          <Text style={styles.offlineText}>Устройство offline</Text>
+    <View role="group" accessibilityLabel={title} style={[styles.card, pressed && styles.pressed]}>
+      <Pressable
+        onPress={onPress}
+        onPressIn={() => setPressed(true)}
+        onPressOut={() => setPressed(false)}
+        accessibilityRole="button"
+        accessibilityLabel="Открыть"
+        accessibilityHint={title}
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={styles.drawing}>
+        {photo !== undefined ? (
+          <Image source={{ uri: photo }} style={styles.photo} resizeMode="cover" />
+        ) : (
+          <View style={styles.photo} />
+        )}
+        <View style={styles.titleLine}>
+          <Text style={styles.deviceType}>{deviceType}</Text>
+          <Text style={styles.deviceName} numberOfLines={1}>
+            {deviceName}
+          </Text>
         </View>
-      ) : (
-        renderRows(state)
-      )}
-    </Pressable>
+        {state === undefined ? (
+          <View style={styles.offlineBand}>
+            <Text style={styles.offlineText}>Устройство offline</Text>
+          </View>
+        ) : (
+          renderRows(state)
+        )}
+      </View>
+    </View>
   );
 }
 
@@ -96,9 +111,11 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   pressed: { opacity: 0.8 },
+  // Touches pass through the drawing to the press target beneath it.
+  drawing: { pointerEvents: 'none' },
   photo: {
     width: '100%',
-    height: 150,
+    height: CARD_PHOTO_HEIGHT,
     backgroundColor: cardColors.separator,
   },
   titleLine: {
@@ -122,8 +139,9 @@ const styles = StyleSheet.create({
   },
   offlineBand: {
     backgroundColor: cardColors.offlineBand,
-    paddingVertical: 10,
+    height: OFFLINE_BAND_HEIGHT,
     alignItems: 'center',
+    justifyContent: 'center',
   },
   offlineText: {
     fontFamily: 'ubuntu',

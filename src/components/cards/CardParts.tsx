@@ -4,6 +4,7 @@ import { Text, View } from 'react-native';
 import { CustomIcon, type CustomIconName } from '../CustomIcon';
 import { DisplaySwitch } from './DisplaySwitch';
 import { GLYPH_SIZE, cardColors, cardTextStyles } from './cardStyles';
+import { readingAccessibility } from './readingNames';
 import { NO_VALUE, errorCodeText } from './values';
 
 export interface ReadingProps {
@@ -11,12 +12,18 @@ export interface ReadingProps {
   text: string;
 }
 
-/** A value as the cards draw it: its glyph, then its text. */
+/**
+ * A value as the cards draw it: its glyph, then its text. With large system
+ * text the text wraps inside its share of the row instead of running over the next value.
+ */
 export function Reading({ glyph, text }: ReadingProps): ReactElement {
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+    <View
+      {...readingAccessibility(glyph, text)}
+      style={{ flexDirection: 'row', alignItems: 'center', flexShrink: 1 }}
+    >
       <CustomIcon name={glyph} size={GLYPH_SIZE} color={cardColors.text} />
-      <Text style={cardTextStyles.value}>{text}</Text>
+      <Text style={[cardTextStyles.value, { flexShrink: 1 }]}>{text}</Text>
     </View>
   );
 }

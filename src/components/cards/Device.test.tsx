@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import type { DeviceRecord } from '../../config/contract';
@@ -230,10 +230,14 @@ describe('card frame', () => {
     expect(screen.getByText('Устройство offline')).toBeTruthy();
   });
 
-  it('is one button named by model and name; a press runs onPress', () => {
+  it('is a group named by model and name whose open button runs onPress; the switch is not inside the button', () => {
     const onPress = jest.fn();
-    drawCard(record('Rimo', { hum_curr: 400 }, { image: 'p1' }), onPress);
-    fireEvent.press(screen.getByRole('button', { name: 'Rimo Кухня' }));
+    drawCard(record('Rimo', { hum_curr: 400, on: true }, { image: 'p1' }), onPress);
+    const card = screen.getByLabelText('Rimo Кухня');
+    const open = within(card).getByRole('button', { name: 'Открыть' });
+    expect(within(card).getByRole('switch', { name: 'Питание' })).toBeTruthy();
+    expect(within(open).queryByRole('switch')).toBeNull();
+    fireEvent.press(open);
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(screen.UNSAFE_getByType(Image).props.source).toEqual({
       uri: `${serverUrl}/upload/u1_p1.jpg`,
@@ -242,7 +246,7 @@ describe('card frame', () => {
 
   it('a unit without a name is named by its model alone', () => {
     drawCard(record('Zephra', undefined, { deviceName: undefined }));
-    expect(screen.getByRole('button', { name: 'Zephra' })).toBeTruthy();
+    expect(screen.getByLabelText('Zephra')).toBeTruthy();
   });
 
   it('switches show their meaning and position to screen readers', () => {

@@ -1,4 +1,5 @@
 export { Device, hasCard, type DeviceProps } from './Device';
+export { cardHeight } from './cardLayout';
 export { Ventilation } from './Ventilation';
 export { Rimo } from './Rimo';
 export { Pool } from './Pool';

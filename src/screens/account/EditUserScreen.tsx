@@ -1,9 +1,9 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ContainerWithDrawer, MyButton, MyTextInput } from '../../components';
+import { FontAwesome, hiddenFromScreenReaders } from '../../components/Glyph';
 import { colors, fontFamily } from '../../components/theme';
 import { updateUser } from '../../service/account';
 import type { AppStackParamList } from '../../config/routes';
@@ -86,7 +86,7 @@ export function EditUserScreen({ navigation }: Props): React.JSX.Element {
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.form}>
           <View style={styles.icon}>
-            <FontAwesome name="user-circle-o" size={72} color={colors.grey} />
+            <FontAwesome name="user-circle-o" size={72} color={colors.grey} {...hiddenFromScreenReaders} />
           </View>
           {fields.map(({ name, placeholder, phone }) => (
             <View key={name} style={styles.row}>
@@ -96,6 +96,8 @@ export function EditUserScreen({ navigation }: Props): React.JSX.Element {
                 onChangeText={onChangeField(name)}
                 keyboardType={phone === true ? 'phone-pad' : undefined}
                 autoCapitalize={phone === true ? 'none' : 'words'}
+                returnKeyType="done"
+                onSubmitEditing={() => void save()}
               />
             </View>
           ))}
@@ -123,7 +125,7 @@ const styles = StyleSheet.create({
   icon: { alignItems: 'center', marginBottom: 20 },
   row: { marginBottom: 12 },
   emailBox: {
-    height: 36,
+    minHeight: 36,
     borderRadius: 18,
     borderWidth: 1,
     borderColor: colors.lightGrey,
@@ -134,7 +136,7 @@ const styles = StyleSheet.create({
   email: {
     fontFamily,
     fontSize: 16,
-    color: colors.grey,
+    color: '#6b6b6b',
     textAlign: 'center',
   },
   button: { marginTop: 8 },

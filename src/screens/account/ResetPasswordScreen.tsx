@@ -84,6 +84,8 @@ export function ResetPasswordScreen({ navigation }: Props): React.JSX.Element {
     else if (stage === 2) void confirmCode();
     else void changePassword();
   };
+  // Enter, or the keyboard's "done", in any field presses the stage's button.
+  const submitProps = { returnKeyType: 'done', onSubmitEditing: onButtonPress } as const;
 
   const onPressModalButton = (): void => {
     hideModal();
@@ -111,6 +113,9 @@ export function ResetPasswordScreen({ navigation }: Props): React.JSX.Element {
             maxLength={35}
             value={userEmail}
             onChangeText={setUserEmail}
+            autoComplete="email"
+            textContentType="emailAddress"
+            {...submitProps}
           />
         </FormRow>
       ) : null}
@@ -118,7 +123,15 @@ export function ResetPasswordScreen({ navigation }: Props): React.JSX.Element {
         <>
           <FormText>На ваш электронный адрес был выслан код подтверждения, введите его ниже</FormText>
           <FormRow>
-            <MyTextInput placeholder="Проверочный код" keyboardType="numeric" value={code} onChangeText={setCode} />
+            <MyTextInput
+              placeholder="Проверочный код"
+              keyboardType="numeric"
+              value={code}
+              onChangeText={setCode}
+              autoComplete="one-time-code"
+              textContentType="oneTimeCode"
+              {...submitProps}
+            />
           </FormRow>
         </>
       ) : null}
@@ -126,7 +139,15 @@ export function ResetPasswordScreen({ navigation }: Props): React.JSX.Element {
         <>
           <FormText>Введите новый пароль</FormText>
           <FormRow>
-            <MyTextInput placeholder="Пароль" secureInput value={password} onChangeText={setPassword} />
+            <MyTextInput
+              placeholder="Пароль"
+              secureInput
+              value={password}
+              onChangeText={setPassword}
+              autoComplete="new-password"
+              textContentType="newPassword"
+              {...submitProps}
+            />
           </FormRow>
           <FormRow>
             <MyTextInput
@@ -134,6 +155,9 @@ export function ResetPasswordScreen({ navigation }: Props): React.JSX.Element {
               secureInput
               value={confirmation}
               onChangeText={setConfirmation}
+              autoComplete="new-password"
+              textContentType="newPassword"
+              {...submitProps}
             />
           </FormRow>
         </>

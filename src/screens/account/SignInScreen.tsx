@@ -137,6 +137,10 @@ export function SignInScreen({ navigation }: Props): React.JSX.Element {
                 maxLength={35}
                 value={userEmail}
                 onChangeText={setUserEmail}
+                autoComplete="email"
+                textContentType="username"
+                returnKeyType="done"
+                onSubmitEditing={() => void onSignInPress()}
               />
             </View>
             <View style={styles.field}>
@@ -145,6 +149,10 @@ export function SignInScreen({ navigation }: Props): React.JSX.Element {
                 inputType="password"
                 value={password}
                 onChangeText={setPassword}
+                autoComplete="current-password"
+                textContentType="password"
+                returnKeyType="done"
+                onSubmitEditing={() => void onSignInPress()}
               />
             </View>
             <View style={styles.buttonRow}>

@@ -104,6 +104,8 @@ export function SignUpScreen({ navigation }: Props): React.JSX.Element {
     else if (stage === 2) void register();
     else void confirm();
   };
+  // Enter, or the keyboard's "done", in any field presses the stage's button.
+  const submitProps = { returnKeyType: 'done', onSubmitEditing: onButtonPress } as const;
 
   const onPressModalButton = (): void => {
     hideModal();
@@ -135,17 +137,17 @@ export function SignUpScreen({ navigation }: Props): React.JSX.Element {
       {stage === 2 ? (
         <>
           <FormRow>
-            <MyTextInput placeholder="Фамилия" autoCapitalize="words" value={form.lastName} onChangeText={field('lastName')} />
+            <MyTextInput placeholder="Фамилия" autoCapitalize="words" value={form.lastName} onChangeText={field('lastName')} {...submitProps} />
           </FormRow>
           <FormRow>
-            <MyTextInput placeholder="Имя" autoCapitalize="words" value={form.firstName} onChangeText={field('firstName')} />
+            <MyTextInput placeholder="Имя" autoCapitalize="words" value={form.firstName} onChangeText={field('firstName')} {...submitProps} />
           </FormRow>
           <FormRow>
-            <MyTextInput placeholder="Отчество" autoCapitalize="words" value={form.fathersName} onChangeText={field('fathersName')} />
+            <MyTextInput placeholder="Отчество" autoCapitalize="words" value={form.fathersName} onChangeText={field('fathersName')} {...submitProps} />
           </FormRow>
           <FormText>и/или</FormText>
           <FormRow>
-            <MyTextInput placeholder="Название организации" autoCapitalize="words" value={form.company} onChangeText={field('company')} />
+            <MyTextInput placeholder="Название организации" autoCapitalize="words" value={form.company} onChangeText={field('company')} {...submitProps} />
           </FormRow>
           <FormRow>
             <MyTextInput
@@ -154,6 +156,7 @@ export function SignUpScreen({ navigation }: Props): React.JSX.Element {
               autoCapitalize="words"
               value={form.phoneNumber}
               onChangeText={field('phoneNumber')}
+              {...submitProps}
             />
           </FormRow>
           <View style={styles.gap} />
@@ -164,10 +167,21 @@ export function SignUpScreen({ navigation }: Props): React.JSX.Element {
               maxLength={35}
               value={form.userEmail}
               onChangeText={field('userEmail')}
+              autoComplete="email"
+              textContentType="emailAddress"
+              {...submitProps}
             />
           </FormRow>
           <FormRow>
-            <MyTextInput placeholder="Пароль" secureInput value={form.password} onChangeText={field('password')} />
+            <MyTextInput
+              placeholder="Пароль"
+              secureInput
+              value={form.password}
+              onChangeText={field('password')}
+              autoComplete="new-password"
+              textContentType="newPassword"
+              {...submitProps}
+            />
           </FormRow>
           <FormRow>
             <MyTextInput
@@ -175,6 +189,9 @@ export function SignUpScreen({ navigation }: Props): React.JSX.Element {
               secureInput
               value={form.confirmation}
               onChangeText={field('confirmation')}
+              autoComplete="new-password"
+              textContentType="newPassword"
+              {...submitProps}
             />
           </FormRow>
         </>
@@ -183,7 +200,15 @@ export function SignUpScreen({ navigation }: Props): React.JSX.Element {
         <>
           <FormText>На ваш электронный адрес был выслан код подтверждения, введите его ниже</FormText>
           <FormRow>
-            <MyTextInput placeholder="Проверочный код" keyboardType="numeric" value={code} onChangeText={setCode} />
+            <MyTextInput
+              placeholder="Проверочный код"
+              keyboardType="numeric"
+              value={code}
+              onChangeText={setCode}
+              autoComplete="one-time-code"
+              textContentType="oneTimeCode"
+              {...submitProps}
+            />
           </FormRow>
         </>
       ) : null}

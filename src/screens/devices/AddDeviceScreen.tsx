@@ -140,7 +140,7 @@ const styles = StyleSheet.create({
   form: { width: screenWidth * 0.85, marginTop: 24 },
   gap: { height: 16 },
   dropdown: {
-    height: 36,
+    minHeight: 36,
     borderRadius: 18,
     borderWidth: 1,
     borderColor: colors.purple,

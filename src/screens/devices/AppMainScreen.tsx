@@ -3,6 +3,7 @@ import React, {
   memo,
   useCallback,
   useEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -17,7 +18,11 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { ConnectionStrip, ContainerWithDrawer, Device, MyButton } from '../../components';
+// From their own modules: the component index would bring every form control into the first bundle.
+import { ConnectionStrip } from '../../components/ConnectionStrip';
+import { ContainerWithDrawer } from '../../components/ContainerWithDrawer';
+import { Device, cardHeight } from '../../components/cards';
+import { MyButton } from '../../components/MyButton';
 import { fontFamily } from '../../components/theme';
 import { getPlatform } from '../../platform';
 import { logout } from '../../service/account';
@@ -73,6 +78,37 @@ const DeviceRow = memo(function DeviceRow({
 
 const keyOf = (device: DeviceRecord): string => device._id;
 
+const ROW_PADDING = 8;
+const SPACER_HEIGHT = 10;
+
+/**
+ * Where each card lies in the list, from the cards' known heights: on the web
+ * the list then lays itself out without measuring every card it draws.
+ */
+function useItemLayout(
+  devices: readonly DeviceRecord[],
+):
+  | ((data: unknown, index: number) => { length: number; offset: number; index: number })
+  | undefined {
+  return useMemo(() => {
+    if (Platform.OS !== 'web') return undefined;
+    const offsets: number[] = [];
+    const lengths: number[] = [];
+    let offset = SPACER_HEIGHT;
+    for (const device of devices) {
+      const length = cardHeight(device) + 2 * ROW_PADDING;
+      offsets.push(offset);
+      lengths.push(length);
+      offset += length;
+    }
+    return (_data: unknown, index: number) => ({
+      length: lengths[index] ?? 0,
+      offset: offsets[index] ?? offset,
+      index,
+    });
+  }, [devices]);
+}
+
 /** The failure display of the list: the service's message in the status modal, or only the overlay hidden. */
 export function catchHandler(error: unknown): void {
   reportFailure(error);
@@ -94,6 +130,7 @@ async function refreshStates(): Promise<DevicesStateReport> {
 /** The signed-in home: every unit of the account as a card, kept fresh while the list is in front. */
 export function AppMainScreen({ navigation }: Props): React.JSX.Element {
   const devices = useAppSelector(selectDevices);
+  const getItemLayout = useItemLayout(devices);
   const [refreshing, setRefreshing] = useState(false);
   // Whether the latest refresh that ended could not reach the cloud service.
   const [serverUnreachable, setServerUnreachable] = useState(false);
@@ -211,12 +248,14 @@ export function AppMainScreen({ navigation }: Props): React.JSX.Element {
         data={devices}
         keyExtractor={keyOf}
         renderItem={renderItem}
+        getItemLayout={getItemLayout}
         ListHeaderComponent={Spacer}
         ListFooterComponent={Spacer}
         ListEmptyComponent={renderEmpty}
         contentContainerStyle={devices.length === 0 ? styles.emptyContent : undefined}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-        initialNumToRender={6}
+        // Enough cards to fill a phone's screen on the first draw.
+        initialNumToRender={4}
         maxToRenderPerBatch={8}
         windowSize={7}
         removeClippedSubviews={Platform.OS === 'android'}
@@ -244,8 +283,8 @@ function Spacer(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  row: { alignItems: 'center', paddingVertical: 8 },
-  spacer: { height: 10 },
+  row: { alignItems: 'center', paddingVertical: ROW_PADDING },
+  spacer: { height: SPACER_HEIGHT },
   emptyContent: { flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   // Over the logo in the background, the words need a backing of their own.

@@ -235,6 +235,8 @@ export function EditDeviceScreen({ navigation }: Props): React.JSX.Element {
                 onChangeText={(text) => onChangeField(row.name, text)}
                 autoCapitalize={row.autoCapitalize}
                 maxLength={row.maxLength}
+                // The field is named by its placeholder, an example value; the caption above says what it holds.
+                accessibilityHint={row.label}
                 onFocus={
                   row.name === 'deviceGpsPosition' ? () => void capturePosition() : undefined
                 }
@@ -264,7 +266,7 @@ const styles = StyleSheet.create({
   scroll: { alignItems: 'center', paddingBottom: 24 },
   form: { width: screenWidth * 0.85, marginTop: 16 },
   readOnly: {
-    height: 36,
+    minHeight: 36,
     borderRadius: 18,
     backgroundColor: '#e6e6e6',
     justifyContent: 'center',
@@ -273,7 +275,8 @@ const styles = StyleSheet.create({
   readOnlyText: {
     fontFamily,
     fontSize: 16,
-    color: colors.grey,
+    // Grey as a text that cannot be changed, yet legible on its grey box (4.8 : 1).
+    color: '#636363',
     textAlign: 'center',
   },
   row: { marginBottom: 10 },

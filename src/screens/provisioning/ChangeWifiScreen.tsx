@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useReducer, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ContainerWithDrawer, MyButton, MyTextInput } from '../../components';
+import { MaterialCommunityIcons } from '../../components/Glyph';
 import { fontFamily } from '../../components/theme';
 import { getPlatform } from '../../platform';
 import { saveSetupNetwork, scanSetupNetworks } from '../../service/setupUnit';

@@ -10,13 +10,17 @@ import type { PopUpMenuProps } from '../../../components/PopUpMenu';
 import type { CustomIconName } from '../../../components/CustomIcon';
 import { Glyph } from '../../../components/Glyph';
 import { NO_VALUE, errorCodeText, readNumber } from '../../../components/cards/values';
-import { unitPhotoUri } from '../../../service/unitPhoto';
+import { readingAccessibility } from '../../../components/cards/readingNames';
 import type { DeviceRecord } from '../../../config/contract';
 import { screenWidth } from '../../../config/settings';
+import { unitPhotoUri } from '../../../service/unitPhoto';
 
 export const panelColors = {
   on: '#00af5a',
   off: '#ff5657',
+  /** The status text in deeper tones of the same green and red, legible on white (contrast above 4.5:1). */
+  onText: '#007a3f',
+  offText: '#d12f32',
   cooling: '#2d9cdb',
   heating: '#eb5757',
   drying: '#f2984a',
@@ -92,7 +96,7 @@ export function PanelOfflineView({ device }: { device: DeviceRecord | undefined 
 export function StatusText({ on, error }: { on: unknown; error: unknown }): ReactElement {
   const text = errorCodeText(error) ?? (on === true ? 'ON' : 'OFF');
   return (
-    <Text style={[styles.status, { color: on === true ? panelColors.on : panelColors.off }]}>
+    <Text style={[styles.status, { color: on === true ? panelColors.onText : panelColors.offText }]}>
       {text}
     </Text>
   );
@@ -188,7 +192,7 @@ export function PanelReading({
   color?: string;
 }): ReactElement {
   return (
-    <View style={styles.reading}>
+    <View {...readingAccessibility(glyph, text)} style={styles.reading}>
       <CustomIcon name={glyph} size={30} color={color} />
       <Text style={styles.readingText}>{text}</Text>
     </View>
@@ -313,7 +317,7 @@ export const panelStyles = StyleSheet.create({
   },
   menu: {
     minWidth: 64,
-    height: 36,
+    minHeight: 36,
     marginLeft: 8,
     borderRadius: 18,
     borderWidth: 1,
@@ -344,6 +348,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  reading: { flexDirection: 'row', alignItems: 'center' },
-  readingText: { fontFamily: 'ubuntu', fontSize: 16, color: panelColors.text, marginLeft: 4 },
+  // With large system text a reading wraps inside its share of the row.
+  reading: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  readingText: {
+    fontFamily: 'ubuntu',
+    fontSize: 16,
+    color: panelColors.text,
+    marginLeft: 4,
+    flexShrink: 1,
+  },
 });

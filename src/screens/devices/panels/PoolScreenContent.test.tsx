@@ -148,9 +148,9 @@ describe('drawing', () => {
   });
 
   it.each([
-    ['on with an error code', { on: true, error: 'E5' }, 'E5', '#00af5a'],
-    ['off', { on: false, error: 0 }, 'OFF', '#ff5657'],
-    ['on', { on: true, error: '0' }, 'ON', '#00af5a'],
+    ['on with an error code', { on: true, error: 'E5' }, 'E5', '#007a3f'],
+    ['off', { on: false, error: 0 }, 'OFF', '#d12f32'],
+    ['on', { on: true, error: '0' }, 'ON', '#007a3f'],
   ])('status text when %s', (_name, values, text, color) => {
     expect(render({ ...withValve, ...values }).getByText(text)).toHaveStyle({ color });
   });

@@ -210,7 +210,7 @@ const styles = StyleSheet.create({
   relayRow: { justifyContent: 'flex-start', marginTop: 20 },
   label: {
     flex: 1,
-    height: 36,
+    minHeight: 36,
     marginLeft: 16,
     paddingHorizontal: 12,
     borderBottomWidth: 1,

@@ -122,11 +122,11 @@ describe('commands and store updates', () => {
 
 describe('drawing', () => {
   it.each([
-    ['on', { on: true, error: 0 }, 'ON', '#00af5a'],
-    ['off', { on: false, error: '' }, 'OFF', '#ff5657'],
-    ['on with an error code', { on: true, error: 'E4' }, 'E4', '#00af5a'],
-    ['off with an error code', { on: false, error: 7 }, '7', '#ff5657'],
-    ['on with error "0"', { on: true, error: '0' }, 'ON', '#00af5a'],
+    ['on', { on: true, error: 0 }, 'ON', '#007a3f'],
+    ['off', { on: false, error: '' }, 'OFF', '#d12f32'],
+    ['on with an error code', { on: true, error: 'E4' }, 'E4', '#007a3f'],
+    ['off with an error code', { on: false, error: 7 }, '7', '#d12f32'],
+    ['on with error "0"', { on: true, error: '0' }, 'ON', '#007a3f'],
   ])('status text when %s', (_name, values, text, color) => {
     expect(render({ ...running, ...values }).getByText(text)).toHaveStyle({ color });
   });

@@ -99,11 +99,11 @@ describe('drawing', () => {
   });
 
   it.each([
-    ['on, no error', { on: true, error: 0 }, 'ON', '#00af5a'],
-    ['off, no error', { on: false, error: '' }, 'OFF', '#ff5657'],
-    ['on with an error code', { on: true, error: 'E3' }, 'E3', '#00af5a'],
-    ['off with an error code', { on: false, error: 12 }, '12', '#ff5657'],
-    ['on with error null', { on: true, error: null }, 'ON', '#00af5a'],
+    ['on, no error', { on: true, error: 0 }, 'ON', '#007a3f'],
+    ['off, no error', { on: false, error: '' }, 'OFF', '#d12f32'],
+    ['on with an error code', { on: true, error: 'E3' }, 'E3', '#007a3f'],
+    ['off with an error code', { on: false, error: 12 }, '12', '#d12f32'],
+    ['on with error null', { on: true, error: null }, 'ON', '#007a3f'],
   ])('status text when %s', (_name, values, text, color) => {
     const panel = render({ ...running, ...values });
     expect(panel.getByText(text)).toHaveStyle({ color });
@@ -155,7 +155,7 @@ describe('drawing', () => {
     // An error flagged in no readable form still shows that there is one, in red since `on` is not true.
     const texts = panel.getAllByText('—');
     expect(texts.length).toBeGreaterThanOrEqual(3);
-    expect(texts.some((element) => element.props.style?.some?.((part: { color?: string }) => part?.color === '#ff5657'))).toBe(true);
+    expect(texts.some((element) => element.props.style?.some?.((part: { color?: string }) => part?.color === '#d12f32'))).toBe(true);
     expect(panel.getByRole('switch', { name: 'Питание' }).props.value).toBe(false);
   });
 

@@ -53,7 +53,7 @@ describe('commands and store updates', () => {
     flipSwitch(panel, false);
     await act(async () => undefined);
     expect(within(panel.getByLabelText('Заданная температура')).getByText('27')).toBeTruthy();
-    expect(panel.getByText('OFF')).toHaveStyle({ color: '#ff5657' });
+    expect(panel.getByText('OFF')).toHaveStyle({ color: '#d12f32' });
   });
 
   it('a failed command changes nothing, and polling starts again one full period later', async () => {
@@ -74,10 +74,10 @@ describe('commands and store updates', () => {
 
 describe('drawing', () => {
   it.each([
-    ['on', { on: true, error: null }, 'ON', '#00af5a'],
-    ['off', { on: false, error: 0 }, 'OFF', '#ff5657'],
-    ['off with an error code', { on: false, error: 'E1' }, 'E1', '#ff5657'],
-    ['on with an error code', { on: true, error: 3 }, '3', '#00af5a'],
+    ['on', { on: true, error: null }, 'ON', '#007a3f'],
+    ['off', { on: false, error: 0 }, 'OFF', '#d12f32'],
+    ['off with an error code', { on: false, error: 'E1' }, 'E1', '#d12f32'],
+    ['on with an error code', { on: true, error: 3 }, '3', '#007a3f'],
   ])('status text when %s', (_name, values, text, color) => {
     expect(render({ ...running, ...values }).getByText(text)).toHaveStyle({ color });
   });

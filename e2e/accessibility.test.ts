@@ -1,0 +1,386 @@
+/**
+ * Walks every screen and stage of the app as a user reaches it and runs the
+ * accessibility checker on each: no violation of impact critical or serious
+ * is allowed; the lower ones are printed. Also checks, where the web build
+ * differs from phones, that fields keep exactly what was typed, that Enter
+ * submits the sign-in form, and takes pictures at normal and doubled text size.
+ */
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import {
+  type Harness,
+  a11yNotes,
+  expectNoSeriousA11yViolations,
+  screenshot,
+  signIn,
+  skipWithoutChromium,
+  startHarness,
+} from './harness';
+
+const WAIT = { timeout: 30_000 };
+/** A panel's poll notices a unit gone within one period and its 4 s time limit. */
+const POLL_WAIT = { timeout: 60_000 };
+
+interface Mail {
+  to: string;
+  code: string;
+  kind: 'signup' | 'resetpassword';
+}
+
+const shown = (locator: Locator): Locator => locator.filter({ visible: true });
+const field = (page: Page, placeholder: string): Locator =>
+  shown(page.getByPlaceholder(placeholder, { exact: true }));
+const button = (page: Page, name: string): Locator =>
+  shown(page.getByRole('button', { name, exact: true }));
+const text = (page: Page, content: string): Locator =>
+  shown(page.getByText(content, { exact: true }));
+const card = (page: Page, name: string): Locator =>
+  shown(page.getByRole('group', { name, exact: true }));
+
+/**
+ * The six categories: a card of the demo account, the control its panel shows
+ * once drawn (Calido has no power switch: its fan-speed menu), and its serial.
+ */
+const PANELS = [
+  { name: 'ventilation', card: 'Orbel Приточная установка', serial: '1-204518-03', ready: ['switch', 'Питание'] },
+  { name: 'rimo', card: 'Rimo Увлажнитель спальни', serial: '4-552031-19', ready: ['switch', 'Питание'] },
+  { name: 'pool', card: 'Nimbra Pool Бассейн', serial: '5-140987-02', ready: ['switch', 'Питание'] },
+  { name: 'calido', card: 'Calido Кабинет', serial: '6-731205-14', ready: ['button', 'Скорость вентилятора'] },
+  { name: 'zephra', card: 'Zephra Гостиная', serial: '7-420116-05', ready: ['switch', 'Питание'] },
+  { name: 'relay', card: 'Quendo Освещение двора', serial: '8-615300-21', ready: ['switch', 'Реле 1'] },
+] as const;
+
+/**
+ * Waits for a modal window to be shown: the web makes it a dialog, named by
+ * its message, once it has faded in. Then checks it.
+ */
+async function checkDialog(page: Page, label: string, message: string): Promise<Locator> {
+  const dialog = page.getByRole('dialog', { name: message, exact: true });
+  await dialog.getByText(message, { exact: true }).waitFor(WAIT);
+  await expectNoSeriousA11yViolations(page, label);
+  return dialog;
+}
+
+/** The status modal's message, checked, then its button pressed until the modal goes. */
+async function answerModal(page: Page, label: string, message: string, buttonText: string): Promise<void> {
+  const dialog = await checkDialog(page, label, message);
+  await dialog.getByRole('button', { name: buttonText, exact: true }).click();
+  await dialog.waitFor({ state: 'hidden', ...WAIT });
+}
+
+/** Waits until a text lies wholly inside the window: a sliding panel has come to rest. */
+async function settled(page: Page, content: string): Promise<void> {
+  const locator = text(page, content);
+  await locator.waitFor(WAIT);
+  await page.waitForFunction(
+    (element) => {
+      const box = element?.getBoundingClientRect();
+      return !!box && box.left >= 0 && box.right <= window.innerWidth;
+    },
+    await locator.elementHandle(),
+    WAIT,
+  );
+}
+
+async function openSideMenuItem(page: Page, item: string): Promise<void> {
+  await button(page, 'Меню').click();
+  await settled(page, item);
+  await text(page, item).click();
+}
+
+describe('accessibility of every screen', { skip: skipWithoutChromium() }, () => {
+  let harness: Harness;
+
+  const latestCode = async (to: string, kind: Mail['kind']): Promise<string> => {
+    const mails = (await harness.simApi<Mail[]>(`/__sim/outbox?to=${encodeURIComponent(to)}`)).filter(
+      (m) => m.kind === kind,
+    );
+    assert.ok(mails.length > 0, `no ${kind} mail to ${to}`);
+    return mails[mails.length - 1].code;
+  };
+
+  before(async () => {
+    harness = await startHarness();
+  });
+
+  after(async () => {
+    await harness?.reset('demo').catch(() => undefined);
+    await harness?.stop();
+    for (const { label, violations } of a11yNotes)
+      console.log(`# a11y (lower impact) ${label}: ${violations.map((v) => `${v.impact} ${v.id}`).join(', ')}`);
+  });
+
+  test('sign-in, its status modal, and a login with a trailing blank refused', async () => {
+    await harness.reset('demo');
+    const { page } = await harness.openApp();
+    await text(page, 'Забыли пароль?').waitFor(WAIT);
+    await expectNoSeriousA11yViolations(page, 'sign-in');
+
+    // The web keeps the blank as typed, as a phone does: the pattern refuses it before any request.
+    const login = field(page, 'Логин (электронная почта)');
+    await login.fill(`${harness.account.userEmail} `);
+    assert.equal(await login.inputValue(), `${harness.account.userEmail} `);
+    assert.equal(await login.evaluate((element) => (element as HTMLInputElement).type), 'text');
+    assert.equal(await login.getAttribute('inputmode'), 'email');
+    // One focus indication: a ring around the pill, no browser rectangle inside it.
+    await field(page, 'Пароль').focus();
+    await login.focus();
+    await page.waitForFunction(
+      (input) => !!input && getComputedStyle(input.parentElement as Element).outlineStyle === 'solid',
+      await login.elementHandle(),
+      WAIT,
+    );
+    assert.equal(await login.evaluate((input) => getComputedStyle(input).outlineStyle), 'none');
+    await field(page, 'Пароль').fill(harness.account.password);
+    // Enter in the password field submits the form.
+    await field(page, 'Пароль').press('Enter');
+    await answerModal(page, 'sign-in status modal', 'Неверный логин или пароль', 'Ok');
+
+    await login.fill(harness.account.userEmail);
+    await field(page, 'Пароль').press('Enter');
+    await text(page, 'Оборудование').waitFor(WAIT);
+  });
+
+  test('sign-up, each stage, with a trailing blank in the e-mail refused', async () => {
+    await harness.reset('demo');
+    const { page } = await harness.openApp();
+    await text(page, 'Создать аккаунт').click();
+    await text(page, 'Ознакомтесь с нашей').waitFor(WAIT);
+    await expectNoSeriousA11yViolations(page, 'sign-up: policy');
+    await button(page, 'Принять').click();
+
+    await field(page, 'Фамилия').waitFor(WAIT);
+    await expectNoSeriousA11yViolations(page, 'sign-up: form');
+    await field(page, 'Фамилия').fill('Смирнова');
+    await field(page, 'Имя').fill('Анна');
+    await field(page, 'Логин (электронная почта)').fill('anna@example.ru ');
+    await field(page, 'Пароль').fill('anna-secret');
+    await field(page, 'Подтвердите пароль').fill('anna-secret');
+    await field(page, 'Подтвердите пароль').press('Enter');
+    await answerModal(page, 'sign-up: refused e-mail', 'Некорректный email', 'Ok');
+
+    await field(page, 'Логин (электронная почта)').fill('anna@example.ru');
+    await field(page, 'Подтвердите пароль').press('Enter');
+    await field(page, 'Проверочный код').waitFor(WAIT);
+    await expectNoSeriousA11yViolations(page, 'sign-up: code');
+    await field(page, 'Проверочный код').fill(await latestCode('anna@example.ru', 'signup'));
+    await field(page, 'Проверочный код').press('Enter');
+    await answerModal(page, 'sign-up: registered', 'Пользователь зарегистрирован успешно', 'Войти');
+  });
+
+  test('password reset, each stage, submitted with Enter', async () => {
+    await harness.reset('demo');
+    const { userEmail } = harness.account;
+    const { page } = await harness.openApp();
+    await text(page, 'Забыли пароль?').click();
+    await field(page, 'Ваша электронная почта').waitFor(WAIT);
+    await expectNoSeriousA11yViolations(page, 'reset: e-mail');
+    await field(page, 'Ваша электронная почта').fill(userEmail);
+    await field(page, 'Ваша электронная почта').press('Enter');
+
+    await field(page, 'Проверочный код').waitFor(WAIT);
+    await expectNoSeriousA11yViolations(page, 'reset: code');
+    await field(page, 'Проверочный код').fill(await latestCode(userEmail, 'resetpassword'));
+    await field(page, 'Проверочный код').press('Enter');
+
+    await text(page, 'Введите новый пароль').waitFor(WAIT);
+    await expectNoSeriousA11yViolations(page, 'reset: new password');
+    await field(page, 'Пароль').fill('fresh-pass-7');
+    await field(page, 'Подтвердите пароль').fill('fresh-pass-7');
+    await field(page, 'Подтвердите пароль').press('Enter');
+    await answerModal(page, 'reset: changed', 'Пароль изменен успешно', 'Войти');
+    await harness.reset('demo');
+  });
+
+  test('the list with units, the side menu, profile, about, support, Wi-Fi, add, edit and delete', async () => {
+    await harness.reset('demo');
+    const { page } = await harness.openApp();
+    await signIn(page, harness.account);
+    await card(page, 'Orbel Приточная установка').getByText('℃', { exact: false }).first().waitFor(WAIT);
+    await expectNoSeriousA11yViolations(page, 'list');
+
+    await button(page, 'Меню').click();
+    await settled(page, 'Выход');
+    await expectNoSeriousA11yViolations(page, 'side menu open');
+    await button(page, 'Меню').click();
+
+    await openSideMenuItem(page, 'Настройки профиля');
+    await field(page, 'Фамилия').waitFor(WAIT);
+    await expectNoSeriousA11yViolations(page, 'profile');
+    await field(page, 'Имя').fill('Сергей ');
+    await field(page, 'Имя').press('Enter');
+    await answerModal(page, 'profile: saved', 'Данные изменены успешно', 'Ok');
+    await text(page, 'Оборудование').waitFor(WAIT);
+
+    await openSideMenuItem(page, 'О приложении');
+    await text(page, 'Версия: 2.1').waitFor(WAIT);
+    await expectNoSeriousA11yViolations(page, 'about');
+    await openSideMenuItem(page, 'Помощь');
+    await text(page, 'Инструкция Orbel, Nimbra, Sylva, Pavo, Lumeo').waitFor(WAIT);
+    await expectNoSeriousA11yViolations(page, 'support');
+
+    await openSideMenuItem(page, 'Смена Wi-Fi');
+    await text(page, 'Подключиться').waitFor(WAIT);
+    await expectNoSeriousA11yViolations(page, 'change Wi-Fi: join');
+    await text(page, 'Подключиться').click();
+    await text(page, 'Выберите Wi-Fi сеть').waitFor(POLL_WAIT);
+    await expectNoSeriousA11yViolations(page, 'change Wi-Fi: networks');
+
+    await openSideMenuItem(page, 'Добавить оборудование');
+    await field(page, 'Серийный номер').waitFor(WAIT);
+    await expectNoSeriousA11yViolations(page, 'add');
+    await button(page, 'Наименование').click();
+    await page
+      .getByRole('dialog', { name: 'Наименование', exact: true })
+      .getByRole('option', { name: 'Rimo', exact: true })
+      .waitFor(WAIT);
+    await expectNoSeriousA11yViolations(page, 'add: model list open');
+    await page.getByRole('dialog').getByText('Rimo', { exact: true }).click();
+    await page.getByRole('dialog').waitFor({ state: 'hidden', ...WAIT });
+
+    await page.goto(harness.baseUrl);
+    // The edit screen as the panel's edit glyph opens it.
+    await card(page, 'Orbel Приточная установка').click();
+    await shown(page.getByLabel('Редактировать', { exact: true })).first().click();
+    await text(page, 'Координаты GPS').waitFor(WAIT);
+    await expectNoSeriousA11yViolations(page, 'edit');
+    await button(page, 'Удалить').click();
+    await answerModal(page, 'delete dialog', 'Вы уверены, что хотите удалить эту установку?', 'Нет');
+    await text(page, 'Координаты GPS').waitFor(WAIT);
+  });
+
+  test('the list of an account without units', async () => {
+    await harness.reset('empty');
+    const { page } = await harness.openApp();
+    await signIn(page, harness.account);
+    await expectNoSeriousA11yViolations(page, 'list: empty');
+  });
+
+  test('each of the six panels online and offline', async () => {
+    await harness.reset('demo');
+    const { page } = await harness.openApp();
+    await signIn(page, harness.account);
+    for (const panel of PANELS) {
+      await card(page, panel.card).click();
+      const [role, name] = panel.ready;
+      await shown(page.getByRole(role, { name })).first().waitFor(WAIT);
+      await expectNoSeriousA11yViolations(page, `panel ${panel.name}: online`);
+      if (panel.name === 'ventilation') {
+        // An open value menu is a named dialog; Escape closes it.
+        await button(page, 'Скорость вентилятора 2').click();
+        const menu = page.getByRole('dialog', { name: 'Скорость вентилятора', exact: true });
+        await menu.getByRole('option', { name: '3', exact: true }).waitFor(WAIT);
+        await expectNoSeriousA11yViolations(page, 'panel ventilation: fan-speed menu open');
+        await page.keyboard.press('Escape');
+        await menu.waitFor({ state: 'hidden', ...WAIT });
+      }
+      await harness.simApi(`/__sim/unit/${panel.serial}`, { local: false, cloud: false });
+      await text(page, 'Устройство offline').waitFor(POLL_WAIT);
+      await expectNoSeriousA11yViolations(page, `panel ${panel.name}: offline`);
+      // The relay works on the home network only: it has no cloud connection to give back.
+      await harness.simApi(`/__sim/unit/${panel.serial}`, panel.name === 'relay' ? { local: true } : { local: true, cloud: true });
+      await text(page, 'Назад').click();
+      await text(page, 'Оборудование').waitFor(WAIT);
+    }
+  });
+
+  test('pictures at normal and doubled text size: sign-in, list, a panel, profile; nothing clipped', async () => {
+    await harness.reset('demo');
+    const { page } = await harness.openApp();
+    const atBothSizes = async (name: string): Promise<void> => {
+      await screenshot(page, `text-100-${name}`);
+      await doubleText(page);
+      await screenshot(page, `text-200-${name}`);
+      await expectNothingClipped(page, `${name} at 200 %`);
+      await restoreText(page);
+    };
+    await text(page, 'Забыли пароль?').waitFor(WAIT);
+    await atBothSizes('signin');
+
+    await signIn(page, harness.account);
+    await card(page, 'Orbel Приточная установка').getByText('℃', { exact: false }).first().waitFor(WAIT);
+    await atBothSizes('list');
+
+    await card(page, 'Orbel Приточная установка').click();
+    await shown(page.getByRole('switch', { name: 'Питание' })).waitFor(WAIT);
+    await atBothSizes('panel');
+    await text(page, 'Назад').click();
+    await text(page, 'Оборудование').waitFor(WAIT);
+
+    await openSideMenuItem(page, 'Настройки профиля');
+    await field(page, 'Фамилия').waitFor(WAIT);
+    // The frame's logo: its top edge at 12 % of the window's height, 75 % of its width wide.
+    const logo = await page.evaluate(() => {
+      // Screens lower in the stack keep their own frame, hidden, with no size.
+      const box = [...document.querySelectorAll('img')]
+        .filter((img) => /\/logo(\.\w+)?\.png/.test(img.src))
+        .map((img) => img.parentElement?.getBoundingClientRect())
+        .find((shape) => shape !== undefined && shape.width > 0);
+      return box && { top: box.top / window.innerHeight, width: box.width / window.innerWidth };
+    });
+    assert.ok(logo, 'no logo on the profile screen');
+    console.log(`# frame logo: top at ${(logo.top * 100).toFixed(2)} %, ${(logo.width * 100).toFixed(2)} % wide`);
+    assert.ok(Math.abs(logo.top - 0.12) < 0.005, `the logo's top at ${(logo.top * 100).toFixed(1)} %`);
+    assert.ok(Math.abs(logo.width - 0.75) < 0.005, `the logo ${(logo.width * 100).toFixed(1)} % wide`);
+    await atBothSizes('profile');
+  });
+});
+
+/**
+ * Doubles the size of every text on the page (glyphs of icon fonts left as
+ * they are), as a phone's system font size of 200 % does to the app's texts.
+ */
+async function doubleText(page: Page): Promise<void> {
+  await page.evaluate(`(() => {
+    const glyph = /^[\\uE000-\\uF8FF\\u{F0000}-\\u{10FFFD}\\s]*$/u;
+    const sized = [];
+    for (const element of document.querySelectorAll('body *')) {
+      const own = [...element.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent).join('');
+      const hasText = element instanceof HTMLInputElement || (own.trim() !== '' && !glyph.test(own));
+      if (hasText) sized.push([element, parseFloat(getComputedStyle(element).fontSize)]);
+    }
+    for (const [element, size] of sized) {
+      element.dataset.textSize = element.style.fontSize;
+      element.style.fontSize = size * 2 + 'px';
+    }
+  })()`);
+}
+
+/** Gives every text doubled by `doubleText` its own size back. */
+async function restoreText(page: Page): Promise<void> {
+  await page.evaluate(`(() => {
+    for (const element of document.querySelectorAll('[data-text-size]')) {
+      element.style.fontSize = element.dataset.textSize;
+      delete element.dataset.textSize;
+    }
+  })()`);
+}
+
+/**
+ * Every text field and button shown is at least as tall as the text inside
+ * it, every field stays inside its pill, and nothing makes the page wider than the window.
+ */
+async function expectNothingClipped(page: Page, label: string): Promise<void> {
+  const clipped = await page.evaluate(() => {
+    const found: string[] = [];
+    if (document.documentElement.scrollWidth > window.innerWidth)
+      found.push(`the page, ${document.documentElement.scrollWidth} px wide`);
+    for (const input of document.querySelectorAll<HTMLInputElement>('input')) {
+      const box = input.getBoundingClientRect();
+      const pill = input.parentElement?.getBoundingClientRect();
+      if (box.width > 0 && pill && (box.left < pill.left - 1 || box.right > pill.right + 1))
+        found.push(`INPUT ${input.placeholder} wider than its pill`);
+    }
+    for (const element of document.querySelectorAll<HTMLElement>('input, [role="button"]')) {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (element.scrollHeight > element.clientHeight + 1)
+        found.push(`${element.tagName} ${element.getAttribute('aria-label') ?? element.textContent}`);
+    }
+    return found;
+  });
+  assert.deepEqual(clipped, [], `clipped on ${label}`);
+}

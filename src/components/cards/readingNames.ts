@@ -1,0 +1,50 @@
+/**
+ * What a reading is, for screen readers: the cards and the panels draw a
+ * reading as a glyph and a number, and the glyph alone says nothing when read
+ * aloud. One table for both, keyed by the reading's glyph.
+ */
+import { Platform } from 'react-native';
+
+import type { CustomIconName } from '../CustomIcon';
+import { NO_VALUE } from './values';
+
+export const READING_NAMES: Readonly<Partial<Record<CustomIconName, string>>> = {
+  outdoor_temp: 'Температура на улице',
+  indoor_temp: 'Температура в помещении',
+  humidity: 'Влажность',
+  filter: 'Загрязнение фильтра',
+  pressure: 'Давление воздуха',
+  air_quality: 'Уровень CO2',
+  fan: 'Производительность вентилятора',
+  valve: 'Открытие клапана',
+};
+
+/**
+ * The spoken form of a drawn reading: "Температура на улице −5 °C",
+ * "Влажность 44 %"; a missing value as "нет данных". A glyph without a name
+ * in the table leaves the drawn text as it is.
+ */
+export function readingLabel(glyph: CustomIconName, text: string): string {
+  const value =
+    text === NO_VALUE
+      ? 'нет данных'
+      : text.replace('℃', '°C').replace(/^-(?=\d)/, '−');
+  const name = READING_NAMES[glyph];
+  return name === undefined ? value : `${name} ${value}`;
+}
+
+/**
+ * Makes a reading's box one element named by its spoken form. On the web it
+ * is an image of its text to the accessibility tree, the one role under which
+ * a box of plain text may carry a name of its own.
+ */
+export function readingAccessibility(
+  glyph: CustomIconName,
+  text: string,
+): { accessible: true; accessibilityLabel: string; role?: 'img' } {
+  return {
+    accessible: true,
+    accessibilityLabel: readingLabel(glyph, text),
+    ...(Platform.OS === 'web' ? { role: 'img' as const } : {}),
+  };
+}
