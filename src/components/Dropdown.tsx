@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -11,8 +11,8 @@ import {
 
 import { Glyph } from './Glyph';
 import { OverlayList } from './OverlayList';
-import type { OverlayPosition } from './PopUpMenu';
 import { colors, fontFamily } from './theme';
+import { noOffset, useAnchoredOverlay, type OverlayPosition } from './useAnchoredOverlay';
 
 export interface DropdownProps {
   data: readonly string[];
@@ -28,14 +28,6 @@ export interface DropdownProps {
   accessibilityLabel?: string;
 }
 
-interface Measured {
-  px: number;
-  py: number;
-  width: number;
-}
-
-const noOffset: OverlayPosition = { px: 0, py: 0 };
-
 /** A selection list that, unlike the value menu, remembers and shows the user's choice. */
 export function Dropdown({
   data,
@@ -48,19 +40,8 @@ export function Dropdown({
   overlayStyle,
   accessibilityLabel,
 }: DropdownProps): React.JSX.Element {
-  const anchor = useRef<React.ComponentRef<typeof View>>(null);
-  const [isOpen, setIsOpen] = useState(false);
-  const [measured, setMeasured] = useState<Measured | undefined>(undefined);
+  const { anchor, isOpen, open, close, placement } = useAnchoredOverlay(overlayPosition);
   const [selected, setSelected] = useState<string | undefined>(undefined);
-
-  const open = (): void => {
-    anchor.current?.measure((_x, _y, width, _height, pageX, pageY) => {
-      setMeasured({ px: pageX, py: pageY, width });
-      setIsOpen(true);
-    });
-  };
-
-  const close = (): void => setIsOpen(false);
 
   const select = (item: string): void => {
     setSelected(item);
@@ -92,12 +73,10 @@ export function Dropdown({
           <Glyph name="arrow-drop-down" font="MaterialIcons" size={24} color={colors.purple} />
         </View>
       </Pressable>
-      {measured !== undefined ? (
+      {placement !== undefined ? (
         <OverlayList
           visible={isOpen}
-          left={measured.px + overlayPosition.px}
-          top={measured.py + overlayPosition.py}
-          width={measured.width}
+          {...placement}
           data={data}
           label={accessibilityLabel ?? placeholder}
           selectedItem={selected}

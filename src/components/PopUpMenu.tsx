@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React from 'react';
 import {
   Platform,
   Pressable,
@@ -13,12 +13,9 @@ import {
 import { Glyph } from './Glyph';
 import { OverlayList } from './OverlayList';
 import { colors, fontFamily } from './theme';
+import { noOffset, useAnchoredOverlay, type OverlayPosition } from './useAnchoredOverlay';
 
-/** Offset of an open list from its control's measured position. */
-export interface OverlayPosition {
-  px: number;
-  py: number;
-}
+export type { OverlayPosition } from './useAnchoredOverlay';
 
 export interface PopUpMenuProps {
   data: readonly string[];
@@ -37,14 +34,6 @@ export interface PopUpMenuProps {
   busy?: boolean;
 }
 
-interface Measured {
-  px: number;
-  py: number;
-  width: number;
-}
-
-const noOffset: OverlayPosition = { px: 0, py: 0 };
-
 /** A drop-down value menu; it never changes its shown text itself, the caller passes the new value. */
 export function PopUpMenu({
   data,
@@ -58,18 +47,14 @@ export function PopUpMenu({
   accessibilityLabel,
   busy = false,
 }: PopUpMenuProps): React.JSX.Element {
-  const anchor = useRef<React.ComponentRef<typeof View>>(null);
-  const [isModalVisible, setIsModalVisible] = useState(false);
-  const [measured, setMeasured] = useState<Measured | undefined>(undefined);
-
-  const open = (): void => {
-    anchor.current?.measure((_x, _y, width, _height, pageX, pageY) => {
-      setMeasured({ px: pageX, py: pageY, width });
-      setIsModalVisible(true);
-    });
-  };
-
-  const close = (): void => setIsModalVisible(false);
+  // `isModalVisible` and the measured place are the overlay's.
+  const {
+    anchor,
+    isOpen: isModalVisible,
+    open,
+    close,
+    placement,
+  } = useAnchoredOverlay(overlayPosition);
 
   const select = (item: string): void => {
     close();
@@ -102,12 +87,10 @@ export function PopUpMenu({
           <Glyph name="arrow-drop-down" font="MaterialIcons" size={24} color={colors.grey} />
         </View>
       </Pressable>
-      {measured !== undefined ? (
+      {placement !== undefined ? (
         <OverlayList
           visible={isModalVisible}
-          left={measured.px + overlayPosition.px}
-          top={measured.py + overlayPosition.py}
-          width={measured.width}
+          {...placement}
           data={data}
           scrollToIndex={scrollToIndex}
           label={accessibilityLabel}

@@ -15,10 +15,9 @@ import { DEVICE_TYPES } from '../../config/contract';
 import { searchLocalDevices } from '../../service/units';
 import { screenWidth } from '../../config/settings';
 import type { AppStackParamList } from '../../config/routes';
-import { changeContainerState, getStore } from '../../store';
 import { addDeviceParts, toFormData } from './deviceForm';
 import { SERIAL_MAX_LENGTH, withSerialDashes } from './serialNumber';
-import { reportFailure, showError, showModal } from '../statusModal';
+import { hideModal, reportFailure, setLoading, showError, showModal } from '../statusModal';
 
 type Props = NativeStackScreenProps<AppStackParamList, 'AddDeviceScreen'>;
 
@@ -62,8 +61,7 @@ export function AddDeviceScreen({ navigation }: Props): React.JSX.Element {
       deviceType,
       photoUri: selectedImage.current,
     });
-    const store = getStore();
-    store.dispatch(changeContainerState({ showLoading: true }));
+    setLoading(true);
     try {
       await addDevice(await toFormData(parts));
       if (deviceType === LOCAL_ONLY_MODEL) {
@@ -80,7 +78,7 @@ export function AddDeviceScreen({ navigation }: Props): React.JSX.Element {
   };
 
   const onPressModalButton = (): void => {
-    getStore().dispatch(changeContainerState({ isModalVisible: false }));
+    hideModal();
     if (modalType.current !== 'error') navigation.goBack();
   };
 

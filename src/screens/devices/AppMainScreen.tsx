@@ -35,7 +35,6 @@ import { globals } from '../../config/globals';
 import type { AppStackParamList } from '../../config/routes';
 import { getStateSource, subscribeStateSources } from '../../service/stateSource';
 import {
-  changeContainerState,
   getStore,
   selectDeviceById,
   selectDevices,
@@ -43,7 +42,7 @@ import {
   useAppSelector,
 } from '../../store';
 import { registerForPushNotifications, registerNewPushToken } from './pushRegistration';
-import { reportFailure } from '../statusModal';
+import { hideModal, reportFailure } from '../statusModal';
 
 export const REFRESH_PERIOD_MS = 10000;
 export const EMPTY_ACCOUNT_TEXT = 'У вас пока нет оборудования';
@@ -215,9 +214,7 @@ export function AppMainScreen({ navigation }: Props): React.JSX.Element {
     [navigation],
   );
 
-  const onPressModalButton = useCallback((): void => {
-    getStore().dispatch(changeContainerState({ isModalVisible: false }));
-  }, []);
+  const onPressModalButton = useCallback((): void => hideModal(), []);
 
   const onRefresh = useCallback((): void => {
     setRefreshing(true);

@@ -17,7 +17,6 @@ import type { DeviceRecord } from '../../config/contract';
 import { screenWidth } from '../../config/settings';
 import type { AppStackParamList } from '../../config/routes';
 import {
-  changeContainerState,
   deleteDevice,
   getStore,
   selectWatchedDevice,
@@ -33,7 +32,7 @@ import {
   type RecordFields,
 } from './deviceForm';
 import { positionText } from './gpsText';
-import { reportFailure, showModal } from '../statusModal';
+import { hideModal, reportFailure, setLoading, showModal } from '../statusModal';
 
 type Props = NativeStackScreenProps<AppStackParamList, 'EditDeviceScreen'>;
 
@@ -125,7 +124,7 @@ export function EditDeviceScreen({ navigation }: Props): React.JSX.Element {
   const goBack = (): void => navigation.goBack();
 
   const onPressModalButton = (): void => {
-    getStore().dispatch(changeContainerState({ isModalVisible: false }));
+    hideModal();
     if (modalType.current === 'delete ok') navigation.popToTop();
   };
 
@@ -171,7 +170,7 @@ export function EditDeviceScreen({ navigation }: Props): React.JSX.Element {
     if (!changed.current && !userSelectImage) return;
     const parts = editDeviceParts(trimmed, userSelectImage ? selectedImage : undefined);
     const store = getStore();
-    store.dispatch(changeContainerState({ showLoading: true }));
+    setLoading(true);
     try {
       await updateDeviceRecord(opened._id, await toFormData(parts));
       const record = await reloadDeviceRecord(opened._id);
@@ -191,7 +190,7 @@ export function EditDeviceScreen({ navigation }: Props): React.JSX.Element {
   const onDelete = async (): Promise<void> => {
     setDialog(false);
     const store = getStore();
-    store.dispatch(changeContainerState({ showLoading: true }));
+    setLoading(true);
     try {
       await deleteDeviceRecord(opened._id);
       store.dispatch(deleteDevice(opened));

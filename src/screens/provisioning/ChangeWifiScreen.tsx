@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useReducer, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ContainerWithDrawer, MyButton, MyTextInput } from '../../components';
@@ -9,13 +9,16 @@ import { getPlatform } from '../../platform';
 import { saveSetupNetwork, scanSetupNetworks } from '../../service/setupUnit';
 import { settings } from '../../config/settings';
 import type { AppStackParamList } from '../../config/routes';
-import { changeContainerState, getStore } from '../../store';
+import { SCAN_TRIES, connectToSetupUnit, type ConnectStep } from './connectToWifi';
+import { hideModal, setLoading, showError, showModal } from '../statusModal';
 import {
-  SCAN_TRIES,
-  connectToSetupUnit,
-  type ConnectStep,
-} from './connectToWifi';
-import { hideModal, showError, showModal } from '../statusModal';
+  initialWifiState,
+  networkToSave,
+  wifiReducer,
+  type Selection,
+  type WifiEvent,
+  type WifiState,
+} from './changeWifiState';
 
 type Props = NativeStackScreenProps<AppStackParamList, 'ChangeWifiScreen'>;
 
@@ -55,21 +58,114 @@ export function stepText(step: ConnectStep): string {
 export const SAVED = 'Настройки переданы успешно';
 export const NOT_SAVED = 'Не удалось передать настройки. Попробуйте заново';
 
-interface Hint {
-  text: string;
-  color: string;
+/** Stage 1: the invitation (or, after a failed join, the manual way) and its button. */
+function ConnectStage({
+  joinFailed,
+  onConnect,
+}: {
+  joinFailed: boolean;
+  onConnect: () => void;
+}): React.JSX.Element {
+  const hint = joinFailed
+    ? { text: manualConnectionText(), color: hintErrorColor }
+    : { text: INVITATION, color: textColor };
+  return (
+    <View>
+      <Text style={[styles.text, styles.hint, { color: hint.color }]}>{hint.text}</Text>
+      <MyButton text={joinFailed ? CONTINUE : CONNECT} width="100%" onPress={onConnect} />
+    </View>
+  );
 }
 
-interface Selection {
-  item: string;
-  index?: number;
+/** The networks the unit sees as radio rows, or the empty view with its rescan. */
+function NetworkList({
+  networks,
+  selected,
+  onChoose,
+  onRescan,
+}: {
+  networks: string[];
+  selected: Selection;
+  onChoose: (item: string, index: number) => void;
+  onRescan: () => void;
+}): React.JSX.Element {
+  if (!Array.isArray(networks) || networks.length === 0) {
+    return (
+      <View style={styles.block}>
+        <Text style={[styles.text, styles.title]}>Доступные сети не найдены.</Text>
+        <Text style={[styles.text, styles.link]} role="button" onPress={onRescan}>
+          Сканировать заново?
+        </Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.block}>
+      <Text style={[styles.text, styles.title]}>Выберите Wi-Fi сеть</Text>
+      {networks.map((item, index) => {
+        const chosen = item === selected.item;
+        const color = chosen ? highlightColor : 'black';
+        return (
+          <Pressable
+            // Names may repeat, so rows are told apart by their place.
+            key={`${index}`}
+            role="radio"
+            aria-checked={chosen}
+            aria-label={item}
+            onPress={() => onChoose(item, index)}
+            style={[styles.row, index > 0 ? styles.separator : null]}
+          >
+            <MaterialCommunityIcons
+              name={chosen ? 'radiobox-marked' : 'radiobox-blank'}
+              size={22}
+              color={color}
+            />
+            <Text style={[styles.text, styles.rowText, { color }]}>{item}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
 }
 
-const invitation: Hint = { text: INVITATION, color: textColor };
-const noSelection: Selection = { item: '' };
-
-function showLoading(showLoading: boolean): void {
-  getStore().dispatch(changeContainerState({ showLoading }));
+/** Stage 2: the network (a row or a typed name), its password, and "Сохранить". */
+function ChooseNetworkStage({
+  state,
+  dispatch,
+  onRescan,
+  onSave,
+}: {
+  state: WifiState;
+  dispatch: React.Dispatch<WifiEvent>;
+  onRescan: () => void;
+  onSave: () => void;
+}): React.JSX.Element {
+  return (
+    <View>
+      <NetworkList
+        networks={state.networks}
+        selected={state.selected}
+        onChoose={(item, index) => dispatch({ type: 'rowChosen', item, index })}
+        onRescan={onRescan}
+      />
+      <Text style={[styles.text, styles.label]}>Или введите SSID сети</Text>
+      <MyTextInput
+        placeholder="Имя сети"
+        value={state.ssid ?? ''}
+        onChangeText={(text) => dispatch({ type: 'ssidTyped', text })}
+      />
+      <Text style={[styles.text, styles.label]}>Введите пароль</Text>
+      <MyTextInput
+        placeholder="Пароль"
+        value={state.password ?? ''}
+        onChangeText={(text) => dispatch({ type: 'passwordTyped', text })}
+        secureInput
+      />
+      <View style={styles.button}>
+        <MyButton text="Сохранить" width="100%" onPress={onSave} />
+      </View>
+    </View>
+  );
 }
 
 /**
@@ -78,16 +174,8 @@ function showLoading(showLoading: boolean): void {
  * the network and its password and sends both to the unit.
  */
 export function ChangeWifiScreen({ navigation }: Props): React.JSX.Element {
-  const [stage, setStage] = useState(1);
-  const [ssid, setSsid] = useState<string | undefined>(undefined);
-  const [password, setPassword] = useState<string | undefined>(undefined);
-  const [selectedNetwork, setSelectedNetwork] = useState<Selection>(noSelection);
-  const [firstStageHint, setFirstStageHint] = useState<Hint>(invitation);
-  const [firstStageButtonText, setFirstStageButtonText] = useState(CONNECT);
-  const [foundNetworks, setFoundNetworks] = useState<string[]>([]);
-  const [progress, setProgress] = useState<string | undefined>(undefined);
+  const [state, dispatch] = useReducer(wifiReducer, initialWifiState);
 
-  const modalType = useRef<string>('');
   const mounted = useRef(true);
   const running = useRef(false);
 
@@ -103,7 +191,7 @@ export function ChangeWifiScreen({ navigation }: Props): React.JSX.Element {
     return () => {
       mounted.current = false;
       // A run under way stops at its next step; its overlay goes with the screen.
-      if (running.current) showLoading(false);
+      if (running.current) setLoading(false);
       // Leaving must give the app's traffic back to the home network, or the
       // cloud requests of the next screens would go to the unit's access point.
       getPlatform()
@@ -112,67 +200,50 @@ export function ChangeWifiScreen({ navigation }: Props): React.JSX.Element {
     };
   }, []);
 
+  const { joinFailed } = state;
   const connectToWifi = useCallback(async (): Promise<void> => {
     // One run at a time: a second press would start a second join of the same
     // network while the first is still waiting for it.
     if (running.current) return;
     running.current = true;
-    showLoading(true);
+    setLoading(true);
     try {
       const outcome = await connectToSetupUnit({
-        skipJoin: firstStageButtonText === CONTINUE,
-        onStep: (step) => setProgress(stepText(step)),
+        skipJoin: joinFailed,
+        onStep: (step) => dispatch({ type: 'progress', text: stepText(step) }),
         isStopped: () => !mounted.current,
       });
       if (outcome.kind === 'stopped') return;
-      if (outcome.kind === 'joinFailed') {
-        setFirstStageHint({ text: manualConnectionText(), color: hintErrorColor });
-        setFirstStageButtonText(CONTINUE);
-      } else {
-        setFoundNetworks(outcome.networks);
-        setStage(2);
-      }
-      showLoading(false);
+      if (outcome.kind === 'joinFailed') dispatch({ type: 'joinFailed' });
+      else dispatch({ type: 'scanned', networks: outcome.networks });
+      setLoading(false);
     } finally {
       running.current = false;
-      if (mounted.current) setProgress(undefined);
+      if (mounted.current) dispatch({ type: 'progress', text: undefined });
     }
-  }, [firstStageButtonText]);
-
-  const onUserSelection = useCallback((item: string, index: number): void => {
-    setSelectedNetwork({ item, index });
-    setSsid(undefined);
-  }, []);
-
-  const onChangeSsid = useCallback((text: string): void => {
-    setSsid(text);
-    setSelectedNetwork(noSelection);
-  }, []);
+  }, [joinFailed]);
 
   const scan = useCallback(async (): Promise<void> => {
-    showLoading(true);
+    setLoading(true);
     try {
       const networks = await scanSetupNetworks();
-      if (mounted.current) setFoundNetworks(networks);
+      if (mounted.current) dispatch({ type: 'rescanned', networks });
     } catch {
       // The list stays as it was; the user may try again.
     }
-    showLoading(false);
+    setLoading(false);
   }, []);
 
   const savePassword = useCallback(async (): Promise<void> => {
-    let name: string | undefined;
-    if (ssid !== undefined && ssid !== '') name = ssid;
-    else if (selectedNetwork.index !== undefined) name = selectedNetwork.item;
+    const name = networkToSave(state);
     if (name === undefined) return;
 
     // An untouched password field sends no password: open networks have none.
-    const store = getStore();
-    store.dispatch(changeContainerState({ showLoading: true }));
+    setLoading(true);
     try {
-      await saveSetupNetwork(name, password);
+      await saveSetupNetwork(name, state.password);
     } catch {
-      modalType.current = 'error';
+      dispatch({ type: 'saved', ok: false });
       showError(NOT_SAVED);
       return;
     }
@@ -181,97 +252,20 @@ export function ChangeWifiScreen({ navigation }: Props): React.JSX.Element {
     getPlatform()
       .wifi.releaseBinding()
       .catch(() => undefined);
-    modalType.current = '';
+    dispatch({ type: 'saved', ok: true });
     showModal('', SAVED, 'Ok');
-  }, [password, selectedNetwork, ssid]);
+  }, [state]);
 
+  const { saveFailed, stage } = state;
   const onPressModalButton = useCallback((): void => {
     hideModal();
-    if (modalType.current !== 'error') navigation.goBack();
-  }, [navigation]);
+    if (!saveFailed) navigation.goBack();
+  }, [navigation, saveFailed]);
 
   const onFooterLeftButtonPress = useCallback((): void => {
-    if (stage === 1) {
-      navigation.goBack();
-      return;
-    }
-    setStage(1);
-    setFirstStageHint(invitation);
-    setFirstStageButtonText(CONNECT);
+    if (stage === 'connect') navigation.goBack();
+    else dispatch({ type: 'back' });
   }, [navigation, stage]);
-
-  const renderAPList = (): React.JSX.Element => {
-    if (!Array.isArray(foundNetworks) || foundNetworks.length === 0) {
-      return (
-        <View style={styles.block}>
-          <Text style={[styles.text, styles.title]}>Доступные сети не найдены.</Text>
-          <Text style={[styles.text, styles.link]} role="button" onPress={() => void scan()}>
-            Сканировать заново?
-          </Text>
-        </View>
-      );
-    }
-    return (
-      <View style={styles.block}>
-        <Text style={[styles.text, styles.title]}>Выберите Wi-Fi сеть</Text>
-        {foundNetworks.map((item, index) => {
-          const chosen = item === selectedNetwork.item;
-          const color = chosen ? highlightColor : 'black';
-          return (
-            <Pressable
-              // Names may repeat, so rows are told apart by their place.
-              key={`${index}`}
-              role="radio"
-              aria-checked={chosen}
-              aria-label={item}
-              onPress={() => onUserSelection(item, index)}
-              style={[styles.row, index > 0 ? styles.separator : null]}
-            >
-              <MaterialCommunityIcons
-                name={chosen ? 'radiobox-marked' : 'radiobox-blank'}
-                size={22}
-                color={color}
-              />
-              <Text style={[styles.text, styles.rowText, { color }]}>{item}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
-    );
-  };
-
-  const renderForm = (): React.JSX.Element | null => {
-    if (stage === 1) {
-      return (
-        <View>
-          <Text style={[styles.text, styles.hint, { color: firstStageHint.color }]}>
-            {firstStageHint.text}
-          </Text>
-          <MyButton text={firstStageButtonText} width="100%" onPress={() => void connectToWifi()} />
-        </View>
-      );
-    }
-    if (stage === 2) {
-      return (
-        <View>
-          {renderAPList()}
-          <Text style={[styles.text, styles.label]}>Или введите SSID сети</Text>
-          <MyTextInput placeholder="Имя сети" value={ssid ?? ''} onChangeText={onChangeSsid} />
-          <Text style={[styles.text, styles.label]}>Введите пароль</Text>
-          <MyTextInput
-            placeholder="Пароль"
-            value={password ?? ''}
-            onChangeText={setPassword}
-            secureInput
-          />
-          <View style={styles.button}>
-            <MyButton text="Сохранить" width="100%" onPress={() => void savePassword()} />
-          </View>
-        </View>
-      );
-    }
-    return null;
-  };
 
   return (
     <ContainerWithDrawer
@@ -279,10 +273,19 @@ export function ChangeWifiScreen({ navigation }: Props): React.JSX.Element {
       renderFooter
       onFooterLeftButtonPress={onFooterLeftButtonPress}
       onPressModalButton={onPressModalButton}
-      loadingText={progress}
+      loadingText={state.progress}
     >
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="always">
-        {renderForm()}
+        {stage === 'connect' ? (
+          <ConnectStage joinFailed={joinFailed} onConnect={() => void connectToWifi()} />
+        ) : (
+          <ChooseNetworkStage
+            state={state}
+            dispatch={dispatch}
+            onRescan={() => void scan()}
+            onSave={() => void savePassword()}
+          />
+        )}
       </ScrollView>
     </ContainerWithDrawer>
   );

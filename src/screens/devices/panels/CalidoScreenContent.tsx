@@ -1,21 +1,10 @@
-import { useCallback, type ReactElement } from 'react';
-import { Pressable, View } from 'react-native';
+import { type ReactElement } from 'react';
+import { View } from 'react-native';
 
-import { CustomIcon, DeviceContent } from '../../../components';
 import { formatPlain, formatTenthsOfDegree, readNumber } from '../../../components/cards/values';
-import {
-  PanelOfflineView,
-  PanelReading,
-  SendingIndicator,
-  UnitPhoto,
-  isPresent,
-  numberTexts,
-  panelColors,
-  panelStyles,
-  stateValues,
-  SetTemperatureMenu,
-  FanSpeedMenu,
-} from './PanelParts';
+import * as Blocks from './PanelBlocks';
+import { SendingIndicator, isPresent, numberTexts, panelColors, panelStyles } from './PanelParts';
+import { usePanelControls, type SpeedValues } from './usePanelCommands';
 import { usePanelFrame } from './usePanelFrame';
 
 export type CalidoMode = 'heating' | 'cooling';
@@ -41,154 +30,97 @@ export function hasSetPoint(tempSp: unknown): boolean {
   return isPresent(tempSp) && readNumber(tempSp) !== 0;
 }
 
-const ICON_SIZE = 56;
+function calidoSpeed(entry: string): SpeedValues | undefined {
+  const speed = CALIDO_SPEEDS.find((candidate) => candidate.entry === entry);
+  return speed === undefined ? undefined : { command: speed.command, state: speed.state };
+}
 
-function ModeIcon({
-  glyph,
-  label,
-  color,
-  onPress,
-  sending = false,
-}: {
+const SPEED_MENU: Blocks.SpeedMenu = { items: () => CALIDO_SPEED_ENTRIES, label: speedEntry };
+
+const heating = (state: Readonly<Record<string, unknown>>): boolean => state.mode === 'heating';
+
+const READINGS: readonly Blocks.ReadingsRowSpec[] = [
+  {
+    readings: [
+      { glyph: 'indoor_temp', text: (state) => formatTenthsOfDegree(state.temp_curr) },
+      { glyph: 'fan', text: (state) => formatPlain(state.fan_curr, ' %') },
+      {
+        glyph: 'valve',
+        text: (state) => formatPlain(heating(state) ? state.heat_valve : state.cool_valve, ' %'),
+        color: (state) => (heating(state) ? panelColors.heating : panelColors.cooling),
+      },
+    ],
+  },
+];
+
+/** The two functions, each with its glyph, spoken name and lit colour. */
+const MODES: readonly {
+  mode: CalidoMode;
   glyph: 'heater' | 'cooler';
   label: string;
   color: string;
-  /** Given only where the installation lets the user pick the function. */
-  onPress?: () => void;
-  /** A change of the function is on its way. */
-  sending?: boolean;
-}): ReactElement {
-  const icon = <CustomIcon name={glyph} size={ICON_SIZE} color={color} />;
-  if (onPress === undefined) {
-    return (
-      <View accessible accessibilityLabel={label}>
-        {icon}
-      </View>
-    );
+}[] = [
+  { mode: 'cooling', glyph: 'cooler', label: 'Охлаждение', color: panelColors.cooling },
+  { mode: 'heating', glyph: 'heater', label: 'Нагрев', color: panelColors.heating },
+];
+
+/**
+ * Row 1: the functions the installation has (`setup`). With one, its icon
+ * lit; with both, the current one lit and the unlit one switching to it.
+ */
+function CalidoModes({ panel }: { panel: Blocks.PanelControls }): ReactElement | null {
+  const { setup, mode } = panel.state;
+  const sending = panel.isSending('mode');
+  const only = MODES.find((entry) => entry.mode === setup);
+  if (only !== undefined) {
+    return <Blocks.ModeIcon glyph={only.glyph} label={only.label} color={only.color} />;
   }
+  if (setup !== 'both') return null;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ busy: sending }}
-      aria-busy={sending}
-      onPress={onPress}
-    >
-      {icon}
-    </Pressable>
+    <>
+      {MODES.map((entry) => (
+        <Blocks.ModeIcon
+          key={entry.mode}
+          glyph={entry.glyph}
+          label={entry.label}
+          color={mode === entry.mode ? entry.color : panelColors.unlit}
+          onPress={() => {
+            // Only a unit in the other function switches; a tap on the lit one sends nothing.
+            if (mode !== entry.mode && (mode === 'heating' || mode === 'cooling')) {
+              void panel.commands.setMode(entry.mode);
+            }
+          }}
+          sending={sending}
+        />
+      ))}
+      <SendingIndicator sending={sending} />
+    </>
   );
 }
 
 /** Control panel of the room temperature controller "Calido": no switch, no status text. */
 export function CalidoScreenContent(): ReactElement {
   const frame = usePanelFrame();
-  const { runCommand } = frame;
-
-  const userChangeMode = useCallback(
-    async (mode: CalidoMode): Promise<void> => {
-      await runCommand({ mode }, { mode });
-    },
-    [runCommand],
-  );
-
-  const userChangeSpeed = useCallback(
-    async (entry: string): Promise<void> => {
-      const speed = CALIDO_SPEEDS.find((candidate) => candidate.entry === entry);
-      if (speed === undefined) return;
-      await runCommand({ fan_speed: speed.command }, { fan_speed: speed.state });
-    },
-    [runCommand],
-  );
-
-  const userChangeTemperature = useCallback(
-    async (value: string): Promise<void> => {
-      await runCommand({ temp_sp: value }, { temp_sp: parseInt(value, 10) });
-    },
-    [runCommand],
-  );
-
-  /** Row 1: the functions the installation has; with both, the unlit one switches to it. */
-  const sendingMode = frame.isSending('mode');
-  const renderMode = (setup: unknown, mode: unknown): ReactElement | null => {
-    switch (setup) {
-      case 'heating':
-        return <ModeIcon glyph="heater" label="Нагрев" color={panelColors.heating} />;
-      case 'cooling':
-        return <ModeIcon glyph="cooler" label="Охлаждение" color={panelColors.cooling} />;
-      case 'both':
-        return (
-          <>
-            <ModeIcon
-              glyph="cooler"
-              label="Охлаждение"
-              color={mode === 'cooling' ? panelColors.cooling : panelColors.unlit}
-              onPress={() => {
-                if (mode === 'heating') void userChangeMode('cooling');
-              }}
-              sending={sendingMode}
-            />
-            <ModeIcon
-              glyph="heater"
-              label="Нагрев"
-              color={mode === 'heating' ? panelColors.heating : panelColors.unlit}
-              onPress={() => {
-                if (mode === 'cooling') void userChangeMode('heating');
-              }}
-              sending={sendingMode}
-            />
-            <SendingIndicator sending={sendingMode} />
-          </>
-        );
-      default:
-        return null;
-    }
-  };
-
-  if (frame.isOffline) return <PanelOfflineView device={frame.device} />;
-
-  const state = stateValues(frame.state);
-  const heating = state.mode === 'heating';
+  const panel = usePanelControls(frame, { speedOf: calidoSpeed });
+  const { state } = panel;
 
   return (
-    <View style={{ width: '100%', alignItems: 'center' }}>
-      <UnitPhoto device={frame.device} />
-
-      <View style={[panelStyles.row, { justifyContent: 'flex-start', minHeight: ICON_SIZE }]}>
-        {renderMode(state.setup, state.mode)}
+    <Blocks.PanelBody frame={frame}>
+      <View
+        style={[
+          panelStyles.row,
+          { justifyContent: 'flex-start', minHeight: Blocks.MODE_ICON_SIZE },
+        ]}
+      >
+        <CalidoModes panel={panel} />
       </View>
-
       <View style={panelStyles.row}>
-        <FanSpeedMenu
-          items={CALIDO_SPEED_ENTRIES}
-          label={speedEntry(state.fan_speed)}
-          sending={frame.isSending('fan_speed')}
-          onSelect={(entry) => void userChangeSpeed(entry)}
-          fan={<CustomIcon name="fan" size={38} color={panelColors.fan} />}
-        />
+        <Blocks.FanSpeedControl panel={panel} speeds={SPEED_MENU} />
         {hasSetPoint(state.temp_sp) && (
-          <SetTemperatureMenu
-            items={CALIDO_TEMPERATURES}
-            value={state.temp_sp}
-          sending={frame.isSending('temp_sp')}
-            onSelect={(value) => void userChangeTemperature(value)}
-          />
+          <Blocks.TemperatureControl panel={panel} items={CALIDO_TEMPERATURES} />
         )}
       </View>
-
-      <DeviceContent
-        containerStyle={panelStyles.readingsRow}
-        leftElement={
-          <PanelReading glyph="indoor_temp" text={formatTenthsOfDegree(state.temp_curr)} />
-        }
-        centerElement={<PanelReading glyph="fan" text={formatPlain(state.fan_curr, ' %')} />}
-        rightElement={
-          <PanelReading
-            glyph="valve"
-            text={formatPlain(heating ? state.heat_valve : state.cool_valve, ' %')}
-            color={heating ? panelColors.heating : panelColors.cooling}
-          />
-        }
-      />
-    </View>
+      <Blocks.ReadingsRows rows={READINGS} state={state} />
+    </Blocks.PanelBody>
   );
 }

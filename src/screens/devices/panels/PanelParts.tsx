@@ -6,6 +6,7 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, Image, Platform, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { CustomIcon, PopUpMenu } from '../../../components';
+import type { PopUpMenuProps } from '../../../components/PopUpMenu';
 import type { CustomIconName } from '../../../components/CustomIcon';
 import { Glyph } from '../../../components/Glyph';
 import { NO_VALUE, errorCodeText, readNumber } from '../../../components/cards/values';
@@ -213,6 +214,38 @@ export interface SetTemperatureMenuProps {
   sending?: boolean;
 }
 
+/** A value menu of a panel: its icon, the menu in the panels' look, and the busy indicator. */
+function PanelMenu({
+  icon,
+  sending,
+  overlayStyle = panelStyles.menuOverlay,
+  ...menu
+}: {
+  icon: ReactElement;
+  sending: boolean;
+  accessibilityLabel: string;
+  data: string[];
+  placeholder: string;
+  onUserSelection: (item: string) => void;
+  scrollEnable?: boolean;
+  overlayStyle?: PopUpMenuProps['overlayStyle'];
+}): ReactElement {
+  return (
+    <View style={panelStyles.group}>
+      {icon}
+      <PopUpMenu
+        {...menu}
+        busy={sending}
+        overlayPosition={menuOverlayPosition}
+        containerStyle={panelStyles.menu}
+        textStyle={panelStyles.menuText}
+        overlayStyle={overlayStyle}
+      />
+      <SendingIndicator sending={sending} />
+    </View>
+  );
+}
+
 /** The thermometer and the set-temperature menu, as every panel with a set point draws them. */
 export function SetTemperatureMenu({
   items,
@@ -221,21 +254,15 @@ export function SetTemperatureMenu({
   sending = false,
 }: SetTemperatureMenuProps): ReactElement {
   return (
-    <View style={panelStyles.group}>
-      <Thermometer />
-      <PopUpMenu
-        accessibilityLabel="Заданная температура"
-        busy={sending}
-        data={items}
-        placeholder={labelText(value)}
-        onUserSelection={onSelect}
-        overlayPosition={menuOverlayPosition}
-        containerStyle={panelStyles.menu}
-        textStyle={panelStyles.menuText}
-        overlayStyle={[panelStyles.menuOverlay, { height: 200 }]}
-      />
-      <SendingIndicator sending={sending} />
-    </View>
+    <PanelMenu
+      icon={<Thermometer />}
+      accessibilityLabel="Заданная температура"
+      sending={sending}
+      data={items}
+      placeholder={labelText(value)}
+      onUserSelection={onSelect}
+      overlayStyle={[panelStyles.menuOverlay, { height: 200 }]}
+    />
   );
 }
 
@@ -260,22 +287,15 @@ export function FanSpeedMenu({
   sending = false,
 }: FanSpeedMenuProps): ReactElement {
   return (
-    <View style={panelStyles.group}>
-      {fan}
-      <PopUpMenu
-        accessibilityLabel="Скорость вентилятора"
-        busy={sending}
-        data={items}
-        placeholder={label}
-        onUserSelection={onSelect}
-        overlayPosition={menuOverlayPosition}
-        scrollEnable={false}
-        containerStyle={panelStyles.menu}
-        textStyle={panelStyles.menuText}
-        overlayStyle={panelStyles.menuOverlay}
-      />
-      <SendingIndicator sending={sending} />
-    </View>
+    <PanelMenu
+      icon={fan}
+      accessibilityLabel="Скорость вентилятора"
+      sending={sending}
+      data={items}
+      placeholder={label}
+      onUserSelection={onSelect}
+      scrollEnable={false}
+    />
   );
 }
 

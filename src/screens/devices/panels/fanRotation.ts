@@ -7,10 +7,29 @@
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { readNumber } from '../../../components/cards/values';
+import { selectWatchedDevice, useAppSelector } from '../../../store';
 import { sameSpeed, stateValues } from './PanelParts';
 
 /** Time of one turn for a fan speed, or none for a speed the table does not know. */
 export type PeriodOf = (fanSpeed: unknown) => number | undefined;
+
+/** One turn at the automatic speed, on every panel with a turning fan. */
+export const AUTO_SPEED_PERIOD = 3000;
+
+/**
+ * A panel's table of periods by speed: "auto" turns at `AUTO_SPEED_PERIOD`,
+ * a speed given as number or decimal text by the table; any other value has
+ * no period.
+ */
+export function periodsBySpeed(periods: Readonly<Record<number, number>>): PeriodOf {
+  return (fanSpeed) => {
+    if (fanSpeed === 'auto') return AUTO_SPEED_PERIOD;
+    const speed =
+      typeof fanSpeed === 'string' || typeof fanSpeed === 'number' ? readNumber(fanSpeed) : undefined;
+    return speed !== undefined && Object.hasOwn(periods, speed) ? periods[speed] : undefined;
+  };
+}
 
 export const RESTART_DELAY_MS = 10;
 
@@ -104,4 +123,10 @@ export function useFanRotation(stored: unknown, periodOf: PeriodOf): FanRotation
   );
 
   return { ...rotation, start, stop, changeSpeed, onPoll };
+}
+
+/** The rotation of the fan of the unit the panel watches, from its stored state when the panel opens. */
+export function useWatchedFanRotation(periodOf: PeriodOf): FanRotation {
+  const opened = useAppSelector(selectWatchedDevice);
+  return useFanRotation(opened?.state, periodOf);
 }

@@ -74,49 +74,39 @@
  * For the panel's whole life the hook also keeps an Android back-button
  * subscription that sets `returnOnAppMainScreen` and leaves the press to the
  * navigator, and when the panel closes it stops every timer it owns.
+ *
+ * The frame only composes its parts: the timers and the default poll
+ * (`usePanelPolling`), the command sequence (`useCommandSequence`) and the
+ * sign-in rule (`useSignInGuard`); the busy marks and the poll's reach come
+ * from `panelFeedback`.
  */
 import { NavigationContext } from '@react-navigation/native';
-import {
-  useCallback,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { useStore } from 'react-redux';
 
 import { getPlatform } from '../../../platform';
-import { logout } from '../../../service/account';
-import type { DeviceRecord, UnitCommand, UnitState } from '../../../config/contract';
-import { endsSignIn } from '../../../service/failures';
-import {
-  currentSignIn,
-  isCurrentSignIn,
-  type SignInGeneration,
-} from '../../../service/session';
-import { getDeviceState, sendCommant } from '../../../service/units';
-import {
-  noticeCommandFailed,
-  useCommandsUnderWay,
-  useLastPollReach,
-  type CommandsUnderWay,
-} from './panelFeedback';
+import type { DeviceRecord, UnitState } from '../../../config/contract';
 import { globals } from '../../../config/globals';
 import {
-  clearDeviceState,
   selectWatchedDevice,
-  updateDeviceState,
-  updateStateSingleProperty,
   useAppDispatch,
   useAppSelector,
   type AppDispatch,
   type RootState,
 } from '../../../store';
+import type { CommandsUnderWay } from './panelFeedback';
+import { useCommandSequence, type RunCommand } from './useCommandSequence';
+import {
+  DEFAULT_POLLING_PERIOD,
+  useOfflineFlag,
+  usePanelTimers,
+  useStatePoll,
+  type PanelTimers,
+} from './usePanelPolling';
+import { useSignInGuard, type CatchHandler } from './useSignInGuard';
 
-export const DEFAULT_POLLING_PERIOD = 8000;
+export { DEFAULT_POLLING_PERIOD } from './usePanelPolling';
+export type { RunCommandOptions } from './useCommandSequence';
 
 export interface PanelFrameOptions {
   period?: number;
@@ -125,12 +115,7 @@ export interface PanelFrameOptions {
   isFrontScreen?: () => boolean;
 }
 
-export interface RunCommandOptions {
-  /** Merge the update into the store before the command is sent, and keep it if the command fails. */
-  storeFirst?: boolean;
-}
-
-export interface PanelFrame extends CommandsUnderWay {
+export interface PanelFrame extends CommandsUnderWay, PanelTimers {
   device: DeviceRecord | undefined;
   deviceId: string | undefined;
   state: UnitState | undefined;
@@ -140,40 +125,22 @@ export interface PanelFrame extends CommandsUnderWay {
   isFrontScreen(): boolean;
   getStoredState(): UnitState | undefined;
   periodicFunction(): Promise<void>;
-  startPolling(): void;
-  stopPolling(): void;
-  startPollingAfter(ms: number): void;
-  runCommand(
-    command: UnitCommand,
-    update: Record<string, unknown>,
-    options?: RunCommandOptions,
-  ): Promise<boolean>;
-  catchHandler(failure: unknown, signIn?: SignInGeneration): Promise<void>;
-  later(fn: () => void, ms: number): () => void;
-  isMounted(): boolean;
+  runCommand: RunCommand;
+  catchHandler: CatchHandler;
   serverUnreachable: boolean;
   dispatch: AppDispatch;
 }
 
-/**
- * A flag that re-renders through the same external-store path as the redux
- * store, so that setting it and then dispatching lands in one drawing.
- */
-function createFlag(initial: boolean) {
-  let value = initial;
-  const listeners = new Set<() => void>();
-  return {
-    get: () => value,
-    set(next: boolean) {
-      if (next === value) return;
-      value = next;
-      listeners.forEach((listener) => listener());
-    },
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
+/** While the panel lives, a back press marks the return to the list and is left to the navigator. */
+function useReturnOnBack(): void {
+  useEffect(
+    () =>
+      getPlatform().backButton.subscribe(() => {
+        globals.returnOnAppMainScreen = true;
+        return false;
+      }),
+    [],
+  );
 }
 
 export function usePanelFrame(options: PanelFrameOptions = {}): PanelFrame {
@@ -193,21 +160,12 @@ export function usePanelFrame(options: PanelFrameOptions = {}): PanelFrame {
     deviceIdRef.current = device?._id;
   });
 
-  const [offlineFlag] = useState(() => createFlag(false));
-  const { isSending, beginCommand } = useCommandsUnderWay();
-  const { serverUnreachable, notePollOutcome } = useLastPollReach();
-  const deviceIsOffline = useSyncExternalStore(offlineFlag.subscribe, offlineFlag.get, offlineFlag.get);
-
-  const timers = useRef({
-    polling: undefined as ReturnType<typeof setInterval> | undefined,
-    delayedStart: undefined as ReturnType<typeof setTimeout> | undefined,
-    oneShots: new Set<ReturnType<typeof setTimeout>>(),
-    mounted: true,
-  });
-
-  // `frame` is filled in below; the functions read each other through it, so
-  // that an option given later (a replaced periodicFunction) is always used.
+  // `frame` is filled in below; a panel's own poll is handed the latest one.
   const frameRef = useRef<PanelFrame | undefined>(undefined);
+
+  const getDeviceId = useCallback(() => deviceIdRef.current, []);
+  const getPeriod = useCallback(() => optionsRef.current.period ?? DEFAULT_POLLING_PERIOD, []);
+  const onTick = useCallback(() => void frameRef.current?.periodicFunction(), []);
 
   const isFrontScreen = useCallback((): boolean => {
     const own = optionsRef.current.isFrontScreen;
@@ -221,166 +179,47 @@ export function usePanelFrame(options: PanelFrameOptions = {}): PanelFrame {
     if (id === undefined) return undefined;
     return store.getState().devices.find((entry) => entry._id === id)?.state;
   }, [store]);
+  const getOnPollResult = useCallback(() => optionsRef.current.onPollResult, []);
 
-  const cancelDelayedStart = useCallback(() => {
-    if (timers.current.delayedStart !== undefined) {
-      clearTimeout(timers.current.delayedStart);
-      timers.current.delayedStart = undefined;
-    }
-  }, []);
-
-  const stopPolling = useCallback(() => {
-    cancelDelayedStart();
-    if (timers.current.polling !== undefined) {
-      clearInterval(timers.current.polling);
-      timers.current.polling = undefined;
-    }
-  }, [cancelDelayedStart]);
-
-  const startPolling = useCallback(() => {
-    stopPolling();
-    if (!timers.current.mounted) return;
-    const period = optionsRef.current.period ?? DEFAULT_POLLING_PERIOD;
-    timers.current.polling = setInterval(() => {
-      void frameRef.current?.periodicFunction();
-    }, period);
-  }, [stopPolling]);
-
-  const startPollingAfter = useCallback(
-    (ms: number) => {
-      cancelDelayedStart();
-      if (!timers.current.mounted) return;
-      timers.current.delayedStart = setTimeout(() => {
-        timers.current.delayedStart = undefined;
-        startPolling();
-      }, ms);
-    },
-    [cancelDelayedStart, startPolling],
-  );
-
-  const later = useCallback((fn: () => void, ms: number): (() => void) => {
-    if (!timers.current.mounted) return () => undefined;
-    const handle = setTimeout(() => {
-      timers.current.oneShots.delete(handle);
-      fn();
-    }, ms);
-    timers.current.oneShots.add(handle);
-    return () => {
-      clearTimeout(handle);
-      timers.current.oneShots.delete(handle);
-    };
-  }, []);
-
-  const catchHandler = useCallback(
-    async (failure: unknown, signIn: SignInGeneration = currentSignIn()): Promise<void> => {
-      // A refusal that arrives after the user left the panel still ends the
-      // sign-in; one that arrives after the sign-in has ended (a logout under
-      // way or done) changes nothing, so the sign-in ends once.
-      if (!endsSignIn(failure) || !isCurrentSignIn(signIn)) return;
-      try {
-        await logout();
-      } catch {
-        // logout ends on the sign-in screen by itself; nothing to add here.
-      }
-    },
-    [],
-  );
-
-  const defaultPoll = useCallback(async (): Promise<void> => {
-    const id = deviceIdRef.current;
-    if (id === undefined) return;
-    const signIn = currentSignIn();
-    try {
-      const result = await getDeviceState(id);
-      // The answer of a sign-in that has ended since belongs to no one.
-      if (!isCurrentSignIn(signIn)) return;
-      notePollOutcome();
-      const polled = Array.isArray(result) ? result[0] : undefined;
-      if (polled !== undefined && polled !== null && typeof polled === 'object') {
-        offlineFlag.set(false);
-        optionsRef.current.onPollResult?.(polled, getStoredState());
-        dispatch(updateDeviceState(result as UnitState[]));
-      } else if (timers.current.mounted && isFrontScreen()) {
-        offlineFlag.set(true);
-        dispatch(clearDeviceState(id));
-      }
-    } catch (failure) {
-      if (isCurrentSignIn(signIn)) notePollOutcome(failure);
-      await catchHandler(failure, signIn);
-    }
-  }, [catchHandler, dispatch, getStoredState, isFrontScreen, notePollOutcome, offlineFlag]);
+  const catchHandler = useSignInGuard();
+  const [deviceIsOffline, setDeviceIsOffline] = useOfflineFlag();
+  const timers = usePanelTimers(getPeriod, onTick);
+  const { isMounted } = timers;
+  const { poll, serverUnreachable } = useStatePoll({
+    dispatch,
+    getDeviceId,
+    getStoredState,
+    isFrontScreen,
+    isMounted,
+    setDeviceIsOffline,
+    catchHandler,
+    getOnPollResult,
+  });
+  const commands = useCommandSequence({
+    dispatch,
+    getDeviceId,
+    startPolling: timers.startPolling,
+    stopPolling: timers.stopPolling,
+    catchHandler,
+  });
+  useReturnOnBack();
 
   const periodicFunction = useCallback(async (): Promise<void> => {
     const own = optionsRef.current.periodicFunction;
-    if (own === undefined) return defaultPoll();
+    if (own === undefined) return poll();
     try {
       await own(frameRef.current as PanelFrame);
     } catch {
       // A panel's own poll reports its failures itself; a throw is a fault of
       // the panel and must not stop the timer.
     }
-  }, [defaultPoll]);
-
-  const runCommand = useCallback(
-    async (
-      command: UnitCommand,
-      update: Record<string, unknown>,
-      runOptions: RunCommandOptions = {},
-    ): Promise<boolean> => {
-      const id = deviceIdRef.current;
-      if (id === undefined) return false;
-      if (runOptions.storeFirst === true) {
-        dispatch(updateStateSingleProperty({ _id: id, state: update }));
-      }
-      stopPolling();
-      const signIn = currentSignIn();
-      const endCommand = beginCommand(Object.keys(command));
-      try {
-        await sendCommant(id, command);
-      } catch (failure) {
-        endCommand();
-        await catchHandler(failure, signIn);
-        if (!endsSignIn(failure) && isCurrentSignIn(signIn)) {
-          noticeCommandFailed();
-          // One lost command must not leave the panel showing old values as live.
-          startPolling();
-        }
-        return false;
-      }
-      endCommand();
-      if (!isCurrentSignIn(signIn)) return false;
-      startPolling();
-      if (runOptions.storeFirst !== true) {
-        dispatch(updateStateSingleProperty({ _id: id, state: update }));
-      }
-      return true;
-    },
-    [beginCommand, catchHandler, dispatch, startPolling, stopPolling],
-  );
-
-  const setDeviceIsOffline = useCallback((value: boolean) => offlineFlag.set(value), [offlineFlag]);
-  const isMounted = useCallback(() => timers.current.mounted, []);
-
-  useEffect(() => {
-    const own = timers.current;
-    own.mounted = true;
-    startPolling();
-    const unsubscribe = getPlatform().backButton.subscribe(() => {
-      globals.returnOnAppMainScreen = true;
-      return false;
-    });
-    return () => {
-      own.mounted = false;
-      stopPolling();
-      own.oneShots.forEach((handle) => clearTimeout(handle));
-      own.oneShots.clear();
-      unsubscribe();
-    };
-  }, [startPolling, stopPolling]);
+  }, [poll]);
 
   const state = device?.state;
   const frame = useMemo<PanelFrame>(
     () => ({
+      ...timers,
+      ...commands,
       device,
       deviceId: device?._id,
       state,
@@ -390,36 +229,23 @@ export function usePanelFrame(options: PanelFrameOptions = {}): PanelFrame {
       isFrontScreen,
       getStoredState,
       periodicFunction,
-      startPolling,
-      stopPolling,
-      startPollingAfter,
-      runCommand,
       catchHandler,
-      later,
-      isMounted,
-      isSending,
-      beginCommand,
       serverUnreachable,
       dispatch,
     }),
     [
+      timers,
+      commands,
       device,
       state,
       deviceIsOffline,
+      serverUnreachable,
+      // Stable for the panel's life.
       setDeviceIsOffline,
       isFrontScreen,
       getStoredState,
       periodicFunction,
-      startPolling,
-      stopPolling,
-      startPollingAfter,
-      runCommand,
       catchHandler,
-      later,
-      isMounted,
-      isSending,
-      beginCommand,
-      serverUnreachable,
       dispatch,
     ],
   );

@@ -1,0 +1,42 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { DeviceContent } from '../../../components';
+import { loadIconFonts } from '../../../test/frame';
+import { ReadingsRows, type ReadingsRowSpec } from './PanelBlocks';
+
+beforeAll(loadIconFonts);
+
+const pressure = {
+  glyph: 'pressure',
+  text: (state) => `${String(state.air_pres)} Па`,
+  shown: (state) => state.air_pres !== undefined,
+  color: (state) => (state.alarm === true ? 'red' : 'green'),
+} satisfies ReadingsRowSpec['readings'][number];
+
+describe('ReadingsRows', () => {
+  it.each([
+    ['a row that is kept while empty', false, {}, 1, []],
+    ['a row that goes while empty', true, {}, 0, []],
+    ['a row with its reading shown', true, { air_pres: 990 }, 1, ['990 Па']],
+  ])('%s', (_name, hideWhenEmpty, state, rows, texts) => {
+    render(
+      <ReadingsRows rows={[{ hideWhenEmpty, readings: [undefined, pressure] }]} state={state} />,
+    );
+    expect(screen.UNSAFE_queryAllByType(DeviceContent)).toHaveLength(rows);
+    expect(screen.queryAllByText(/Па$/).map((text) => text.props.children)).toEqual(texts);
+  });
+
+  it('puts each reading in its place, coloured as its table says', () => {
+    render(
+      <ReadingsRows
+        rows={[{ readings: [undefined, undefined, pressure] }]}
+        state={{ air_pres: 1000, alarm: true }}
+      />,
+    );
+    const [row] = screen.UNSAFE_getAllByType(DeviceContent);
+    expect(row.props.leftElement).toBeUndefined();
+    expect(row.props.centerElement).toBeUndefined();
+    expect(row.props.rightElement.props).toMatchObject({ glyph: 'pressure', color: 'red' });
+    expect(screen.getByText('1000 Па')).toBeOnTheScreen();
+  });
+});

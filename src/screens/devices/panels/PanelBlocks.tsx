@@ -1,0 +1,328 @@
+/**
+ * The blocks the control panels are drawn from: the body (photo, then the
+ * rows, or the offline view), the mode icons, the power group, the turning
+ * fan of the fan-speed menu, the humidity set point and the rows of readings,
+ * which each panel describes as a table.
+ */
+import type { ReactElement, ReactNode } from 'react';
+import { Pressable, View } from 'react-native';
+
+import { CustomIcon, DeviceContent, HumiditySelector } from '../../../components';
+import type { CustomIconName } from '../../../components/CustomIcon';
+import {
+  formatPlain,
+  formatTenthsOfDegree,
+  formatTenthsOfPercent,
+  readNumber,
+} from '../../../components/cards/values';
+import type { DeviceRecord } from '../../../config/contract';
+import { FanAnimation } from './FanAnimation';
+import type { FanRotationState } from './fanRotation';
+import type { PanelControls } from './usePanelCommands';
+import {
+  PanelOfflineView,
+  PanelReading,
+  FanSpeedMenu,
+  PowerSwitch,
+  SendingIndicator,
+  SetTemperatureMenu,
+  StatusText,
+  UnitPhoto,
+  labelText,
+  panelColors,
+  panelStyles,
+} from './PanelParts';
+
+export type { PanelControls } from './usePanelCommands';
+
+/** The panel while its unit is online: the photo, then the rows; the offline view otherwise. */
+export function PanelBody({
+  frame,
+  children,
+}: {
+  frame: { device: DeviceRecord | undefined; isOffline: boolean };
+  children?: ReactNode;
+}): ReactElement {
+  if (frame.isOffline) return <PanelOfflineView device={frame.device} />;
+  return (
+    <View style={{ width: '100%', alignItems: 'center' }}>
+      <UnitPhoto device={frame.device} />
+      {children}
+    </View>
+  );
+}
+
+export const MODE_ICON_SIZE = 56;
+
+/**
+ * A mode icon of the room controller: pressable (with its busy state) where
+ * the installation lets the user pick the function, else only announced.
+ */
+export function ModeIcon({
+  glyph,
+  label,
+  color,
+  onPress,
+  sending = false,
+}: {
+  glyph: 'heater' | 'cooler';
+  label: string;
+  color: string;
+  onPress?: () => void;
+  /** A change of the function is on its way. */
+  sending?: boolean;
+}): ReactElement {
+  const icon = <CustomIcon name={glyph} size={MODE_ICON_SIZE} color={color} />;
+  if (onPress === undefined) {
+    return (
+      <View accessible accessibilityLabel={label}>
+        {icon}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ busy: sending }}
+      aria-busy={sending}
+      onPress={onPress}
+    >
+      {icon}
+    </Pressable>
+  );
+}
+
+/**
+ * The icons of what the unit does, none of them pressable: cooling and
+ * heating lit by `mode`; with `drying` given, the smaller dryer lit while it is true.
+ */
+export function ModeIcons({ mode, drying }: { mode: unknown; drying?: boolean }): ReactElement {
+  return (
+    <View style={panelStyles.group}>
+      <CustomIcon
+        name="cooler"
+        size={MODE_ICON_SIZE}
+        color={mode === 'cooling' ? panelColors.cooling : panelColors.unlit}
+      />
+      <CustomIcon
+        name="heater"
+        size={MODE_ICON_SIZE}
+        color={mode === 'heating' ? panelColors.heating : panelColors.unlit}
+      />
+      {drying !== undefined && (
+        <CustomIcon
+          name="dryer"
+          size={40}
+          color={drying ? panelColors.drying : panelColors.unlit}
+        />
+      )}
+    </View>
+  );
+}
+
+type Values = Readonly<Record<string, unknown>>;
+
+/** The status text and the on/off switch, side by side. */
+export function PowerGroup({ panel }: { panel: PanelControls }): ReactElement {
+  const { state } = panel;
+  return (
+    <View style={panelStyles.group}>
+      <StatusText on={state.on} error={state.error} />
+      <PowerSwitch
+        value={state.on}
+        onToggle={panel.commands.setPower}
+        sending={panel.isSending('on')}
+      />
+    </View>
+  );
+}
+
+/** The thermometer and the menu of `temp_sp` over `items`. */
+export function TemperatureControl({
+  panel,
+  items,
+}: {
+  panel: PanelControls;
+  items: string[];
+}): ReactElement {
+  return (
+    <SetTemperatureMenu
+      items={items}
+      value={panel.state.temp_sp}
+      sending={panel.isSending('temp_sp')}
+      onSelect={(item) => void panel.commands.setTemperature(item)}
+    />
+  );
+}
+
+/** A panel's fan-speed menu: the speeds offered for the state, and the caption of the stored speed. */
+export interface SpeedMenu {
+  items: (state: Values) => string[];
+  label: (fanSpeed: unknown) => string;
+}
+
+/** The fan (turning as `rotation` tells, or still) and the fan-speed menu. */
+export function FanSpeedControl({
+  panel,
+  speeds,
+  rotation,
+}: {
+  panel: PanelControls;
+  speeds: SpeedMenu;
+  rotation?: FanRotationState;
+}): ReactElement {
+  return (
+    <FanSpeedMenu
+      items={speeds.items(panel.state)}
+      label={speeds.label(panel.state.fan_speed)}
+      sending={panel.isSending('fan_speed')}
+      onSelect={(item) => void panel.commands.setFanSpeed(item)}
+      fan={<PanelFan rotation={rotation} />}
+    />
+  );
+}
+
+/**
+ * The two control rows of the ventilation and pool panels: the mode icons
+ * and the power group, then the fan-speed control and the set temperature.
+ */
+export function ClimateRows({
+  panel,
+  drying,
+  speeds,
+  rotation,
+  temperatures,
+}: {
+  panel: PanelControls;
+  /** Whether the dryer is lit; no dryer icon without it. */
+  drying?: boolean;
+  speeds: SpeedMenu;
+  rotation: FanRotationState;
+  temperatures: string[];
+}): ReactElement {
+  return (
+    <>
+      <View style={panelStyles.row}>
+        <ModeIcons mode={panel.state.mode} drying={drying} />
+        <PowerGroup panel={panel} />
+      </View>
+      <View style={panelStyles.row}>
+        <FanSpeedControl panel={panel} speeds={speeds} rotation={rotation} />
+        <TemperatureControl panel={panel} items={temperatures} />
+      </View>
+    </>
+  );
+}
+
+/** The fan glyph beside the fan-speed menu: turning as `rotation` tells, or still without one. */
+function PanelFan({ rotation }: { rotation?: FanRotationState }): ReactElement {
+  const fan = <CustomIcon name="fan" size={38} color={panelColors.fan} />;
+  if (rotation === undefined) return fan;
+  return (
+    <FanAnimation animation={rotation.animation} duration={rotation.fanAnimationDuration}>
+      {fan}
+    </FanAnimation>
+  );
+}
+
+/** The humidity glyph and the strip of `hum_sp` over `items`, with its busy indicator. */
+export function HumidityControl({
+  panel,
+  items,
+}: {
+  panel: PanelControls;
+  items: readonly string[];
+}): ReactElement {
+  const sending = panel.isSending('hum_sp');
+  return (
+    <View style={[panelStyles.row, { justifyContent: 'flex-start' }]}>
+      <CustomIcon name="humidity" size={30} color={panelColors.text} />
+      <View style={{ flex: 1, marginLeft: 8 }}>
+        <HumiditySelector
+          accessibilityLabel="Заданная влажность"
+          data={items}
+          // Without a readable set point the strip marks no value.
+          selectedItem={labelText(panel.state.hum_sp)}
+          onUserSelection={(item) => void panel.commands.setHumidity(item)}
+          busy={sending}
+        />
+      </View>
+      <SendingIndicator sending={sending} />
+    </View>
+  );
+}
+
+/** One reading of a row, read from the unit's state. */
+export interface ReadingSpec {
+  glyph: CustomIconName;
+  text: (state: Values) => string;
+  /** Whether the reading is shown; always by default. */
+  shown?: (state: Values) => boolean;
+  color?: (state: Values) => string;
+}
+
+/** A row of up to three readings (left, centre, right); an empty place stays empty. */
+export interface ReadingsRowSpec {
+  readings: readonly (ReadingSpec | undefined)[];
+  /** The row is left out while none of its readings is shown. */
+  hideWhenEmpty?: boolean;
+}
+
+function readingElement(spec: ReadingSpec | undefined, state: Values): ReactElement | undefined {
+  if (spec === undefined || spec.shown?.(state) === false) return undefined;
+  return <PanelReading glyph={spec.glyph} text={spec.text(state)} color={spec.color?.(state)} />;
+}
+
+/** The rows of readings of a panel, drawn from its table. */
+export function ReadingsRows({
+  rows,
+  state,
+}: {
+  rows: readonly ReadingsRowSpec[];
+  state: Values;
+}): ReactElement {
+  return (
+    <>
+      {rows.map((row, index) => {
+        const [left, center, right] = [0, 1, 2].map((place) =>
+          readingElement(row.readings[place], state),
+        );
+        const empty = left === undefined && center === undefined && right === undefined;
+        if (empty && row.hideWhenEmpty === true) return null;
+        return (
+          <DeviceContent
+            key={index}
+            containerStyle={panelStyles.readingsRow}
+            leftElement={left}
+            centerElement={center}
+            rightElement={right}
+          />
+        );
+      })}
+    </>
+  );
+}
+
+/** Humidity in tenths of a percent as a whole percent (halves upwards); none when absent or unreadable. */
+export function roundedHumidity(value: unknown): number | undefined {
+  const tenths = readNumber(value);
+  return tenths === undefined ? undefined : Math.floor((tenths + 5) / 10);
+}
+
+/** The readings that several panels show, each from its state key. */
+export const commonReadings = {
+  outdoorTemp: { glyph: 'outdoor_temp', text: (state) => formatTenthsOfDegree(state.out_temp) },
+  indoorTemp: { glyph: 'indoor_temp', text: (state) => formatTenthsOfDegree(state.in_temp) },
+  filter: { glyph: 'filter', text: (state) => formatPlain(state.filter, ' %') },
+  indoorHumidity: { glyph: 'humidity', text: (state) => formatTenthsOfPercent(state.in_humid) },
+  /** The indoor humidity, shown only while its whole percent is not 0. */
+  measuredHumidity: {
+    glyph: 'humidity',
+    text: (state) => formatTenthsOfPercent(state.in_humid),
+    shown: (state) => {
+      const humidity = roundedHumidity(state.in_humid);
+      return humidity !== undefined && humidity !== 0;
+    },
+  },
+} satisfies Record<string, ReadingSpec>;

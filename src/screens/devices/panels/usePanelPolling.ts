@@ -1,0 +1,210 @@
+/**
+ * The polling of a panel: its one polling timer with the delayed start and
+ * the one-shot timers that go with the panel, and the default poll, which
+ * reads the unit's state, keeps the offline flag and notes whether the cloud
+ * service could be reached.
+ */
+import {
+  useCallback,
+  useMemo,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+
+import type { UnitState } from '../../../config/contract';
+import { currentSignIn, isCurrentSignIn } from '../../../service/session';
+import { getDeviceState } from '../../../service/units';
+import { clearDeviceState, updateDeviceState, type AppDispatch } from '../../../store';
+import { useLastPollReach } from './panelFeedback';
+import type { CatchHandler } from './useSignInGuard';
+
+export const DEFAULT_POLLING_PERIOD = 8000;
+
+export interface PanelTimers {
+  /** Starts the one polling timer (a running one and a pending delayed start are dropped); the first tick one full period later. */
+  startPolling(): void;
+  /** Stops the timer and cancels a pending delayed start. */
+  stopPolling(): void;
+  /** Cancels a pending delayed start and schedules `startPolling` `ms` from now. */
+  startPollingAfter(ms: number): void;
+  /** A one-shot timer cancelled when the panel closes; returns its cancel function. */
+  later(fn: () => void, ms: number): () => void;
+  /** False once the panel has closed. */
+  isMounted(): boolean;
+}
+
+/**
+ * The panel's timers, stable for its life. Polling starts when the panel
+ * opens; when it closes every timer stops and none starts again. `getPeriod`
+ * is read at every start, `onTick` at every tick.
+ */
+export function usePanelTimers(getPeriod: () => number, onTick: () => void): PanelTimers {
+  const latest = useRef({ getPeriod, onTick });
+  useLayoutEffect(() => {
+    latest.current = { getPeriod, onTick };
+  });
+
+  const timers = useRef({
+    polling: undefined as ReturnType<typeof setInterval> | undefined,
+    delayedStart: undefined as ReturnType<typeof setTimeout> | undefined,
+    oneShots: new Set<ReturnType<typeof setTimeout>>(),
+    mounted: true,
+  });
+
+  const cancelDelayedStart = useCallback(() => {
+    if (timers.current.delayedStart !== undefined) {
+      clearTimeout(timers.current.delayedStart);
+      timers.current.delayedStart = undefined;
+    }
+  }, []);
+
+  const stopPolling = useCallback(() => {
+    cancelDelayedStart();
+    if (timers.current.polling !== undefined) {
+      clearInterval(timers.current.polling);
+      timers.current.polling = undefined;
+    }
+  }, [cancelDelayedStart]);
+
+  const startPolling = useCallback(() => {
+    stopPolling();
+    if (!timers.current.mounted) return;
+    timers.current.polling = setInterval(() => latest.current.onTick(), latest.current.getPeriod());
+  }, [stopPolling]);
+
+  const startPollingAfter = useCallback(
+    (ms: number) => {
+      cancelDelayedStart();
+      if (!timers.current.mounted) return;
+      timers.current.delayedStart = setTimeout(() => {
+        timers.current.delayedStart = undefined;
+        startPolling();
+      }, ms);
+    },
+    [cancelDelayedStart, startPolling],
+  );
+
+  const later = useCallback((fn: () => void, ms: number): (() => void) => {
+    if (!timers.current.mounted) return () => undefined;
+    const handle = setTimeout(() => {
+      timers.current.oneShots.delete(handle);
+      fn();
+    }, ms);
+    timers.current.oneShots.add(handle);
+    return () => {
+      clearTimeout(handle);
+      timers.current.oneShots.delete(handle);
+    };
+  }, []);
+
+  const isMounted = useCallback(() => timers.current.mounted, []);
+
+  useEffect(() => {
+    const own = timers.current;
+    own.mounted = true;
+    startPolling();
+    return () => {
+      own.mounted = false;
+      stopPolling();
+      own.oneShots.forEach((handle) => clearTimeout(handle));
+      own.oneShots.clear();
+    };
+  }, [startPolling, stopPolling]);
+
+  return useMemo(
+    () => ({ startPolling, stopPolling, startPollingAfter, later, isMounted }),
+    [startPolling, stopPolling, startPollingAfter, later, isMounted],
+  );
+}
+
+/**
+ * A flag that re-renders through the same external-store path as the redux
+ * store, so that setting it and then dispatching lands in one drawing.
+ */
+function createFlag(initial: boolean) {
+  let value = initial;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => value,
+    set(next: boolean) {
+      if (next === value) return;
+      value = next;
+      listeners.forEach((listener) => listener());
+    },
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+/** The offline flag of a panel: its value for drawing and a stable setter. */
+export function useOfflineFlag(): [boolean, (value: boolean) => void] {
+  const [flag] = useState(() => createFlag(false));
+  const value = useSyncExternalStore(flag.subscribe, flag.get, flag.get);
+  const set = useCallback((next: boolean) => flag.set(next), [flag]);
+  return [value, set];
+}
+
+export interface StatePollInputs {
+  dispatch: AppDispatch;
+  getDeviceId(): string | undefined;
+  getStoredState(): UnitState | undefined;
+  isFrontScreen(): boolean;
+  isMounted(): boolean;
+  setDeviceIsOffline(value: boolean): void;
+  catchHandler: CatchHandler;
+  /** The panel's own step for a poll that brought a state (read at each poll). */
+  getOnPollResult(): ((polled: UnitState, stored: UnitState | undefined) => void) | undefined;
+}
+
+export interface StatePoll {
+  /** One poll of the unit's state; never rejects. */
+  poll(): Promise<void>;
+  /** The latest poll failed on the way to the cloud service. */
+  serverUnreachable: boolean;
+}
+
+/**
+ * The default poll. A state clears the offline flag, runs the panel's own
+ * step and goes to the store; an empty answer while the device screen is in
+ * front sets the flag and clears the stored state; a failure goes to the
+ * sign-in guard. Answers of a sign-in that has ended since are dropped.
+ */
+export function useStatePoll(inputs: StatePollInputs): StatePoll {
+  const latest = useRef(inputs);
+  useLayoutEffect(() => {
+    latest.current = inputs;
+  });
+  const { serverUnreachable, notePollOutcome } = useLastPollReach();
+
+  const poll = useCallback(async (): Promise<void> => {
+    const own = latest.current;
+    const id = own.getDeviceId();
+    if (id === undefined) return;
+    const signIn = currentSignIn();
+    try {
+      const result = await getDeviceState(id);
+      // The answer of a sign-in that has ended since belongs to no one.
+      if (!isCurrentSignIn(signIn)) return;
+      notePollOutcome();
+      const polled = Array.isArray(result) ? result[0] : undefined;
+      if (polled !== undefined && polled !== null && typeof polled === 'object') {
+        own.setDeviceIsOffline(false);
+        own.getOnPollResult()?.(polled, own.getStoredState());
+        own.dispatch(updateDeviceState(result as UnitState[]));
+      } else if (own.isMounted() && own.isFrontScreen()) {
+        own.setDeviceIsOffline(true);
+        own.dispatch(clearDeviceState(id));
+      }
+    } catch (failure) {
+      if (isCurrentSignIn(signIn)) notePollOutcome(failure);
+      await own.catchHandler(failure, signIn);
+    }
+  }, [notePollOutcome]);
+
+  return { poll, serverUnreachable };
+}
