@@ -87,6 +87,23 @@ module.exports = defineConfig([
     ],
     rules: { 'no-restricted-imports': ['error', { paths: nativeLibraryPaths }] },
   },
+  {
+    // A promise that nobody awaits loses its failure: each one is awaited,
+    // handled, or marked with `void` where running on its own is the intent.
+    // node:test's describe/test return promises the runner itself awaits.
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: process.cwd() } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['describe', 'test', 'it', 'suite'] },
+          ],
+        },
+      ],
+    },
+  },
   ...layers.map((layer) => ({
     files: [`src/${layer.folder}/**`],
     ignores: testFiles,

@@ -18,7 +18,9 @@ const temperatures = Array.from({ length: 36 }, (_, i) => String(15 + i)); // "1
 /** Opens the list as a user would and lets the layer appear. */
 function openMenu(label: string): void {
   fireEvent.press(screen.getByRole('button', { name: label }));
-  act(() => screen.UNSAFE_getByType(Modal).props.onShow?.());
+  act(() => {
+    screen.UNSAFE_getByType(Modal).props.onShow?.();
+  });
 }
 
 const panelStyle = () => StyleSheet.flatten(screen.getByTestId('menu-panel').props.style);
@@ -92,7 +94,9 @@ describe('PopUpMenu', () => {
     expect(screen.queryByTestId('menu-panel')).toBeNull();
 
     openMenu('Меню');
-    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    act(() => {
+      screen.UNSAFE_getByType(Modal).props.onRequestClose();
+    });
     expect(screen.queryByTestId('menu-panel')).toBeNull();
     expect(onUserSelection).not.toHaveBeenCalled();
   });
