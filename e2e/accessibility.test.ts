@@ -45,12 +45,37 @@ const card = (page: Page, name: string): Locator =>
  * once drawn (Calido has no power switch: its fan-speed menu), and its serial.
  */
 const PANELS = [
-  { name: 'ventilation', card: 'Orbel Приточная установка', serial: '1-204518-03', ready: ['switch', 'Питание'] },
-  { name: 'rimo', card: 'Rimo Увлажнитель спальни', serial: '4-552031-19', ready: ['switch', 'Питание'] },
-  { name: 'pool', card: 'Nimbra Pool Бассейн', serial: '5-140987-02', ready: ['switch', 'Питание'] },
-  { name: 'calido', card: 'Calido Кабинет', serial: '6-731205-14', ready: ['button', 'Скорость вентилятора'] },
+  {
+    name: 'ventilation',
+    card: 'Orbel Приточная установка',
+    serial: '1-204518-03',
+    ready: ['switch', 'Питание'],
+  },
+  {
+    name: 'rimo',
+    card: 'Rimo Увлажнитель спальни',
+    serial: '4-552031-19',
+    ready: ['switch', 'Питание'],
+  },
+  {
+    name: 'pool',
+    card: 'Nimbra Pool Бассейн',
+    serial: '5-140987-02',
+    ready: ['switch', 'Питание'],
+  },
+  {
+    name: 'calido',
+    card: 'Calido Кабинет',
+    serial: '6-731205-14',
+    ready: ['button', 'Скорость вентилятора'],
+  },
   { name: 'zephra', card: 'Zephra Гостиная', serial: '7-420116-05', ready: ['switch', 'Питание'] },
-  { name: 'relay', card: 'Quendo Освещение двора', serial: '8-615300-21', ready: ['switch', 'Реле 1'] },
+  {
+    name: 'relay',
+    card: 'Quendo Освещение двора',
+    serial: '8-615300-21',
+    ready: ['switch', 'Реле 1'],
+  },
 ] as const;
 
 /**
@@ -65,7 +90,12 @@ async function checkDialog(page: Page, label: string, message: string): Promise<
 }
 
 /** The status modal's message, checked, then its button pressed until the modal goes. */
-async function answerModal(page: Page, label: string, message: string, buttonText: string): Promise<void> {
+async function answerModal(
+  page: Page,
+  label: string,
+  message: string,
+  buttonText: string,
+): Promise<void> {
   const dialog = await checkDialog(page, label, message);
   await dialog.getByRole('button', { name: buttonText, exact: true }).click();
   await dialog.waitFor({ state: 'hidden', ...WAIT });
@@ -95,9 +125,9 @@ describe('accessibility of every screen', { skip: skipWithoutChromium() }, () =>
   let harness: Harness;
 
   const latestCode = async (to: string, kind: Mail['kind']): Promise<string> => {
-    const mails = (await harness.simApi<Mail[]>(`/__sim/outbox?to=${encodeURIComponent(to)}`)).filter(
-      (m) => m.kind === kind,
-    );
+    const mails = (
+      await harness.simApi<Mail[]>(`/__sim/outbox?to=${encodeURIComponent(to)}`)
+    ).filter((m) => m.kind === kind);
     assert.ok(mails.length > 0, `no ${kind} mail to ${to}`);
     return mails[mails.length - 1].code;
   };
@@ -110,7 +140,9 @@ describe('accessibility of every screen', { skip: skipWithoutChromium() }, () =>
     await harness?.reset('demo').catch(() => undefined);
     await harness?.stop();
     for (const { label, violations } of a11yNotes)
-      console.log(`# a11y (lower impact) ${label}: ${violations.map((v) => `${v.impact} ${v.id}`).join(', ')}`);
+      console.log(
+        `# a11y (lower impact) ${label}: ${violations.map((v) => `${v.impact} ${v.id}`).join(', ')}`,
+      );
   });
 
   test('sign-in, its status modal, and a login with a trailing blank refused', async () => {
@@ -129,7 +161,8 @@ describe('accessibility of every screen', { skip: skipWithoutChromium() }, () =>
     await field(page, 'Пароль').focus();
     await login.focus();
     await page.waitForFunction(
-      (input) => !!input && getComputedStyle(input.parentElement as Element).outlineStyle === 'solid',
+      (input) =>
+        !!input && getComputedStyle(input.parentElement as Element).outlineStyle === 'solid',
       await login.elementHandle(),
       WAIT,
     );
@@ -199,7 +232,10 @@ describe('accessibility of every screen', { skip: skipWithoutChromium() }, () =>
     await harness.reset('demo');
     const { page } = await harness.openApp();
     await signIn(page, harness.account);
-    await card(page, 'Orbel Приточная установка').getByText('℃', { exact: false }).first().waitFor(WAIT);
+    await card(page, 'Orbel Приточная установка')
+      .getByText('℃', { exact: false })
+      .first()
+      .waitFor(WAIT);
     await expectNoSeriousA11yViolations(page, 'list');
 
     await button(page, 'Меню').click();
@@ -244,11 +280,18 @@ describe('accessibility of every screen', { skip: skipWithoutChromium() }, () =>
     await page.goto(harness.baseUrl);
     // The edit screen as the panel's edit glyph opens it.
     await card(page, 'Orbel Приточная установка').click();
-    await shown(page.getByLabel('Редактировать', { exact: true })).first().click();
+    await shown(page.getByLabel('Редактировать', { exact: true }))
+      .first()
+      .click();
     await text(page, 'Координаты GPS').waitFor(WAIT);
     await expectNoSeriousA11yViolations(page, 'edit');
     await button(page, 'Удалить').click();
-    await answerModal(page, 'delete dialog', 'Вы уверены, что хотите удалить эту установку?', 'Нет');
+    await answerModal(
+      page,
+      'delete dialog',
+      'Вы уверены, что хотите удалить эту установку?',
+      'Нет',
+    );
     await text(page, 'Координаты GPS').waitFor(WAIT);
   });
 
@@ -281,7 +324,10 @@ describe('accessibility of every screen', { skip: skipWithoutChromium() }, () =>
       await text(page, 'Устройство offline').waitFor(POLL_WAIT);
       await expectNoSeriousA11yViolations(page, `panel ${panel.name}: offline`);
       // The relay works on the home network only: it has no cloud connection to give back.
-      await harness.simApi(`/__sim/unit/${panel.serial}`, panel.name === 'relay' ? { local: true } : { local: true, cloud: true });
+      await harness.simApi(
+        `/__sim/unit/${panel.serial}`,
+        panel.name === 'relay' ? { local: true } : { local: true, cloud: true },
+      );
       await text(page, 'Назад').click();
       await text(page, 'Оборудование').waitFor(WAIT);
     }
@@ -301,7 +347,10 @@ describe('accessibility of every screen', { skip: skipWithoutChromium() }, () =>
     await atBothSizes('signin');
 
     await signIn(page, harness.account);
-    await card(page, 'Orbel Приточная установка').getByText('℃', { exact: false }).first().waitFor(WAIT);
+    await card(page, 'Orbel Приточная установка')
+      .getByText('℃', { exact: false })
+      .first()
+      .waitFor(WAIT);
     await atBothSizes('list');
 
     await card(page, 'Orbel Приточная установка').click();
@@ -322,9 +371,17 @@ describe('accessibility of every screen', { skip: skipWithoutChromium() }, () =>
       return box && { top: box.top / window.innerHeight, width: box.width / window.innerWidth };
     });
     assert.ok(logo, 'no logo on the profile screen');
-    console.log(`# frame logo: top at ${(logo.top * 100).toFixed(2)} %, ${(logo.width * 100).toFixed(2)} % wide`);
-    assert.ok(Math.abs(logo.top - 0.12) < 0.005, `the logo's top at ${(logo.top * 100).toFixed(1)} %`);
-    assert.ok(Math.abs(logo.width - 0.75) < 0.005, `the logo ${(logo.width * 100).toFixed(1)} % wide`);
+    console.log(
+      `# frame logo: top at ${(logo.top * 100).toFixed(2)} %, ${(logo.width * 100).toFixed(2)} % wide`,
+    );
+    assert.ok(
+      Math.abs(logo.top - 0.12) < 0.005,
+      `the logo's top at ${(logo.top * 100).toFixed(1)} %`,
+    );
+    assert.ok(
+      Math.abs(logo.width - 0.75) < 0.005,
+      `the logo ${(logo.width * 100).toFixed(1)} % wide`,
+    );
     await atBothSizes('profile');
   });
 });
@@ -378,7 +435,9 @@ async function expectNothingClipped(page: Page, label: string): Promise<void> {
       const box = element.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       if (element.scrollHeight > element.clientHeight + 1)
-        found.push(`${element.tagName} ${element.getAttribute('aria-label') ?? element.textContent}`);
+        found.push(
+          `${element.tagName} ${element.getAttribute('aria-label') ?? element.textContent}`,
+        );
     }
     return found;
   });

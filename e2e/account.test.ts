@@ -3,7 +3,14 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { type Harness, screenshot, signIn, skipWithoutChromium, startHarness, visibleTexts } from './harness';
+import {
+  type Harness,
+  screenshot,
+  signIn,
+  skipWithoutChromium,
+  startHarness,
+  visibleTexts,
+} from './harness';
 
 interface Mail {
   to: string;
@@ -15,7 +22,8 @@ const WAIT = { timeout: 30_000 };
 
 // The stack keeps the screens below the top one in the page, hidden; only what is shown counts.
 const shown = (locator: Locator): Locator => locator.filter({ visible: true });
-const field = (page: Page, placeholder: string) => shown(page.getByPlaceholder(placeholder, { exact: true }));
+const field = (page: Page, placeholder: string) =>
+  shown(page.getByPlaceholder(placeholder, { exact: true }));
 const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
 const text = (page: Page, content: string) => shown(page.getByText(content, { exact: true }));
 
@@ -24,11 +32,20 @@ const dialog = (page: Page) => page.getByRole('dialog');
 
 async function expectTexts(page: Page, expected: string[]): Promise<void> {
   const onScreen = (await visibleTexts(page)).join('\n');
-  for (const wanted of expected) assert.ok(onScreen.includes(wanted), `"${wanted}" is not on the screen; it shows:\n${onScreen}`);
+  for (const wanted of expected)
+    assert.ok(
+      onScreen.includes(wanted),
+      `"${wanted}" is not on the screen; it shows:\n${onScreen}`,
+    );
 }
 
 /** The modal with its message, then its button pressed; the modal goes. */
-async function answerModal(page: Page, message: string, buttonText: string, shot: string): Promise<void> {
+async function answerModal(
+  page: Page,
+  message: string,
+  buttonText: string,
+  shot: string,
+): Promise<void> {
   await dialog(page).getByText(message, { exact: true }).waitFor(WAIT);
   await screenshot(page, shot);
   await dialog(page).getByRole('button', { name: buttonText, exact: true }).click();
@@ -69,7 +86,9 @@ describe('account screens', { skip: skipWithoutChromium() }, () => {
   let harness: Harness;
 
   const latestCode = async (to: string, kind: Mail['kind']): Promise<string> => {
-    const mails = (await harness.simApi<Mail[]>(`/__sim/outbox?to=${encodeURIComponent(to)}`)).filter((m) => m.kind === kind);
+    const mails = (
+      await harness.simApi<Mail[]>(`/__sim/outbox?to=${encodeURIComponent(to)}`)
+    ).filter((m) => m.kind === kind);
     assert.ok(mails.length > 0, `no ${kind} mail to ${to}`);
     return mails[mails.length - 1].code;
   };
@@ -99,7 +118,10 @@ describe('account screens', { skip: skipWithoutChromium() }, () => {
       'Принять',
     ]);
     await screenshot(page, 'signup-1-policy');
-    assert.equal(await openedBy(page, 'Политикой Конфиденциальности'), `${harness.baseUrl}/pages/privacy`);
+    assert.equal(
+      await openedBy(page, 'Политикой Конфиденциальности'),
+      `${harness.baseUrl}/pages/privacy`,
+    );
     await button(page, 'Принять').click();
 
     // Stage 2: the form; a mismatch is refused first.
@@ -119,7 +141,9 @@ describe('account screens', { skip: skipWithoutChromium() }, () => {
 
     // Stage 3: the code from the mail.
     await field(page, 'Проверочный код').waitFor(WAIT);
-    await expectTexts(page, ['На ваш электронный адрес был выслан код подтверждения, введите его ниже']);
+    await expectTexts(page, [
+      'На ваш электронный адрес был выслан код подтверждения, введите его ниже',
+    ]);
     await screenshot(page, 'signup-3-code');
     const code = await latestCode('anna.smirnova@example.ru', 'signup');
     await field(page, 'Проверочный код').fill(code);
@@ -129,7 +153,9 @@ describe('account screens', { skip: skipWithoutChromium() }, () => {
     // Back on the sign-in screen; the new account signs in.
     await text(page, 'Забыли пароль?').waitFor(WAIT);
     await signIn(page, { userEmail: 'anna.smirnova@example.ru', password: 'anna-secret' });
-    const account = await harness.simApi<Record<string, unknown>>('/__sim/accounts/anna.smirnova@example.ru');
+    const account = await harness.simApi<Record<string, unknown>>(
+      '/__sim/accounts/anna.smirnova@example.ru',
+    );
     assert.equal(account.lastName, 'Смирнова');
     assert.equal(account.company, 'ООО Климат');
     assert.equal(account.phoneNumber, undefined);
@@ -178,7 +204,10 @@ describe('account screens', { skip: skipWithoutChromium() }, () => {
     assert.notEqual(old.status, 200);
     await signIn(page, { userEmail, password: 'fresh-pass-7' });
     // The browser logs the refused code's answer; nothing else may go wrong.
-    assert.deepEqual(errors.filter((error) => !/status of 400 \(Bad Request\)/.test(error)), []);
+    assert.deepEqual(
+      errors.filter((error) => !/status of 400 \(Bad Request\)/.test(error)),
+      [],
+    );
     await harness.reset('demo');
   });
 
@@ -209,7 +238,9 @@ describe('account screens', { skip: skipWithoutChromium() }, () => {
     await text(page, 'Николай Андреевич Кузнецов').waitFor(WAIT);
     await fullyOnScreen(page, 'Николай Андреевич Кузнецов');
     await screenshot(page, 'profile-4-side-menu');
-    const account = await harness.simApi<Record<string, unknown>>(`/__sim/accounts/${harness.account.userEmail}`);
+    const account = await harness.simApi<Record<string, unknown>>(
+      `/__sim/accounts/${harness.account.userEmail}`,
+    );
     assert.equal(account.lastName, 'Кузнецов');
     assert.deepEqual(errors, []);
     await harness.reset('demo');
@@ -225,13 +256,19 @@ describe('account screens', { skip: skipWithoutChromium() }, () => {
     await text(page, 'Версия: 2.1').waitFor(WAIT);
     await expectTexts(page, ['О приложении', 'Политика конфиденциальности', 'Назад']);
     await screenshot(page, 'about');
-    assert.equal(await openedBy(page, 'Политика конфиденциальности'), `${harness.baseUrl}/pages/privacy`);
+    assert.equal(
+      await openedBy(page, 'Политика конфиденциальности'),
+      `${harness.baseUrl}/pages/privacy`,
+    );
     await text(page, 'Версия: 2.1').waitFor(WAIT);
 
     await openSideMenuItem(page, 'Помощь');
     await text(page, 'Инструкция Orbel, Nimbra, Sylva, Pavo, Lumeo').waitFor(WAIT);
     await screenshot(page, 'support');
-    assert.equal(await openedBy(page, 'Инструкция Orbel, Nimbra, Sylva, Pavo, Lumeo'), `${harness.baseUrl}/pages/manual`);
+    assert.equal(
+      await openedBy(page, 'Инструкция Orbel, Nimbra, Sylva, Pavo, Lumeo'),
+      `${harness.baseUrl}/pages/manual`,
+    );
 
     // The footer goes back one screen at a time: support, about, the device list.
     await text(page, 'Назад').click();

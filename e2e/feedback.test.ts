@@ -24,7 +24,9 @@ function unexpected(errors: string[]): string[] {
 describe('what the user is told', { skip: skipWithoutChromium() }, () => {
   let harness: Harness;
 
-  async function signedIn(scenario: 'demo' | 'empty' = 'demo'): Promise<{ page: Page; errors: string[] }> {
+  async function signedIn(
+    scenario: 'demo' | 'empty' = 'demo',
+  ): Promise<{ page: Page; errors: string[] }> {
     const summary = await harness.reset(scenario);
     const { page, errors } = await harness.openApp();
     await signIn(page, summary.account);
@@ -57,7 +59,10 @@ describe('what the user is told', { skip: skipWithoutChromium() }, () => {
     await notice.waitFor(WAIT);
     assert.equal(await busy.count(), 0);
     await screenshot(page, 'feedback-command-failed');
-    assert.equal(await page.getByRole('alert').filter({ hasText: 'Команда не выполнена' }).count(), 1);
+    assert.equal(
+      await page.getByRole('alert').filter({ hasText: 'Команда не выполнена' }).count(),
+      1,
+    );
     assert.equal(await powerSwitch(page).isChecked(), true);
     // The notice goes by itself.
     await notice.waitFor({ state: 'hidden', ...WAIT });
@@ -68,7 +73,9 @@ describe('what the user is told', { skip: skipWithoutChromium() }, () => {
     const { page, errors } = await signedIn();
     const strip = shown(page.getByText(STRIP, { exact: true }));
     // A card whose state came from the cloud is marked so.
-    await shown(page.getByRole('img', { name: 'Через облако' })).first().waitFor(TICK_WAIT);
+    await shown(page.getByRole('img', { name: 'Через облако' }))
+      .first()
+      .waitFor(TICK_WAIT);
     assert.equal(await strip.count(), 0);
 
     await harness.simApi('/__sim/fail', { endpoint: '*', drop: true });
@@ -85,7 +92,9 @@ describe('what the user is told', { skip: skipWithoutChromium() }, () => {
     await shown(page.getByText('У вас пока нет оборудования', { exact: true })).waitFor(WAIT);
     await screenshot(page, 'feedback-empty-account');
     await shown(page.getByRole('button', { name: 'Добавить оборудование', exact: true })).click();
-    await shown(page.getByPlaceholder('Серийный номер', { exact: true })).first().waitFor(WAIT);
+    await shown(page.getByPlaceholder('Серийный номер', { exact: true }))
+      .first()
+      .waitFor(WAIT);
     assert.deepEqual(unexpected(errors), []);
   });
 });

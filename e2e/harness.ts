@@ -334,7 +334,10 @@ let axeSource: string | undefined;
  * impact "critical" or "serious"; lower ones are printed and kept in
  * `a11yNotes`. The label names the screen or stage in the messages.
  */
-export async function expectNoSeriousA11yViolations(page: Page, label: string): Promise<A11yViolation[]> {
+export async function expectNoSeriousA11yViolations(
+  page: Page,
+  label: string,
+): Promise<A11yViolation[]> {
   axeSource ??= readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
   const loaded = await page.evaluate('typeof window.axe === "object"');
   if (!loaded) await page.evaluate(axeSource);
@@ -347,7 +350,9 @@ export async function expectNoSeriousA11yViolations(page: Page, label: string): 
       console.log(`# a11y ${label}: ${v.impact} ${v.id} (${v.help}) at ${v.targets.join(' | ')}`);
   }
   if (serious.length > 0) {
-    const lines = serious.map((v) => `  ${v.impact} ${v.id}: ${v.help}\n    at ${v.targets.join('\n    at ')}`);
+    const lines = serious.map(
+      (v) => `  ${v.impact} ${v.id}: ${v.help}\n    at ${v.targets.join('\n    at ')}`,
+    );
     throw new Error(`Accessibility violations on "${label}":\n${lines.join('\n')}`);
   }
   return lower;

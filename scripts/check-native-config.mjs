@@ -12,7 +12,14 @@ const root = process.cwd();
 const CLOUD_URL = 'https://cloud.example.ru';
 const copy = mkdtempSync(join(tmpdir(), 'climate-prebuild-'));
 const skip = new Set(['node_modules', '.git', 'dist', 'android', 'ios', '.expo']);
-for (const entry of ['app.config.ts', 'package.json', 'plugins', 'assets', 'index.ts', 'tsconfig.json']) {
+for (const entry of [
+  'app.config.ts',
+  'package.json',
+  'plugins',
+  'assets',
+  'index.ts',
+  'tsconfig.json',
+]) {
   if (!skip.has(entry)) cpSync(join(root, entry), join(copy, entry), { recursive: true });
 }
 symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'), 'dir');
@@ -20,7 +27,12 @@ symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'), 'dir');
 const result = spawnSync(
   'npx',
   ['expo', 'prebuild', '--no-install', '--platform', 'all', '--clean'],
-  { cwd: copy, stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', SERVER_URL: CLOUD_URL } },
+  {
+    cwd: copy,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    encoding: 'utf8',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', SERVER_URL: CLOUD_URL },
+  },
 );
 if (result.status !== 0) {
   console.error(result.stdout, result.stderr);
@@ -53,25 +65,53 @@ for (const permission of [
   check(`Android permission ${permission}`, manifest.includes(`android.permission.${permission}"`));
 }
 check('Android backup off', /android:allowBackup="false"/.test(manifest));
-check('Android network security config', manifest.includes('android:networkSecurityConfig="@xml/network_security_config"'));
-check('Android package id', read('android/app/build.gradle').includes("applicationId 'ru.climateunits.app'"));
+check(
+  'Android network security config',
+  manifest.includes('android:networkSecurityConfig="@xml/network_security_config"'),
+);
+check(
+  'Android package id',
+  read('android/app/build.gradle').includes("applicationId 'ru.climateunits.app'"),
+);
 const security = read('android/app/src/main/res/xml/network_security_config.xml');
-check('Android cleartext allowed for the home network', /<base-config cleartextTrafficPermitted="true"/.test(security));
+check(
+  'Android cleartext allowed for the home network',
+  /<base-config cleartextTrafficPermitted="true"/.test(security),
+);
 check(
   'Android cloud host HTTPS only',
-  /<domain-config cleartextTrafficPermitted="false">\s*<domain includeSubdomains="true">cloud\.example\.ru<\/domain>/.test(security),
+  /<domain-config cleartextTrafficPermitted="false">\s*<domain includeSubdomains="true">cloud\.example\.ru<\/domain>/.test(
+    security,
+  ),
 );
 
 const iosDir = spawnSync('ls', ['ios'], { cwd: copy, encoding: 'utf8' }).stdout.split('\n');
 const appDir = iosDir.find((name) => existsSync(join(copy, 'ios', name, 'Info.plist'))) ?? '';
 const info = read(`ios/${appDir}/Info.plist`);
-check('iOS local-network usage text', /<key>NSLocalNetworkUsageDescription<\/key>\s*<string>[^<]+<\/string>/.test(info));
-check('iOS Bonjour service _http._tcp', /<key>NSBonjourServices<\/key>\s*<array>\s*<string>_http\._tcp<\/string>/.test(info));
-check('iOS location usage text', /<key>NSLocationWhenInUseUsageDescription<\/key>\s*<string>[^<]*[а-яА-Я][^<]*<\/string>/.test(info));
-check('iOS photo-library usage text', /<key>NSPhotoLibraryUsageDescription<\/key>\s*<string>[^<]*[а-яА-Я][^<]*<\/string>/.test(info));
+check(
+  'iOS local-network usage text',
+  /<key>NSLocalNetworkUsageDescription<\/key>\s*<string>[^<]+<\/string>/.test(info),
+);
+check(
+  'iOS Bonjour service _http._tcp',
+  /<key>NSBonjourServices<\/key>\s*<array>\s*<string>_http\._tcp<\/string>/.test(info),
+);
+check(
+  'iOS location usage text',
+  /<key>NSLocationWhenInUseUsageDescription<\/key>\s*<string>[^<]*[а-яА-Я][^<]*<\/string>/.test(
+    info,
+  ),
+);
+check(
+  'iOS photo-library usage text',
+  /<key>NSPhotoLibraryUsageDescription<\/key>\s*<string>[^<]*[а-яА-Я][^<]*<\/string>/.test(info),
+);
 check('iOS local networking in ATS', /<key>NSAllowsLocalNetworking<\/key>\s*<true\/>/.test(info));
 const entitlements = read(`ios/${appDir}/${appDir}.entitlements`);
-check('iOS hotspot configuration entitlement', /com\.apple\.developer\.networking\.HotspotConfiguration<\/key>\s*<true\/>/.test(entitlements));
+check(
+  'iOS hotspot configuration entitlement',
+  /com\.apple\.developer\.networking\.HotspotConfiguration<\/key>\s*<true\/>/.test(entitlements),
+);
 
 rmSync(copy, { recursive: true, force: true });
 console.log(`\nnative config: ${checks - failures.length} passed, ${failures.length} failed`);

@@ -9,8 +9,10 @@ function jestTotals(report, exitedOk) {
   const passed = Number(report.numPassedTests) || 0;
   // A test file that fails before its tests run (a syntax error, a throwing
   // import) reports no failed test, only a failed suite.
-  let failed = (Number(report.numFailedTests) || 0) + (Number(report.numRuntimeErrorTestSuites) || 0);
-  if (failed === 0 && (!exitedOk || report.success === false || !(report.numTotalTests > 0))) failed = 1;
+  let failed =
+    (Number(report.numFailedTests) || 0) + (Number(report.numRuntimeErrorTestSuites) || 0);
+  if (failed === 0 && (!exitedOk || report.success === false || !(report.numTotalTests > 0)))
+    failed = 1;
   return { passed, failed };
 }
 

@@ -58,13 +58,34 @@ describe('browser test totals', () => {
 });
 
 describe('jest totals', () => {
-  const report = { numPassedTests: 10, numFailedTests: 0, numRuntimeErrorTestSuites: 0, numTotalTests: 10, success: true };
+  const report = {
+    numPassedTests: 10,
+    numFailedTests: 0,
+    numRuntimeErrorTestSuites: 0,
+    numTotalTests: 10,
+    success: true,
+  };
 
   it.each<[string, object | undefined, boolean, { passed: number; failed: number }]>([
     ['all passing', report, true, { passed: 10, failed: 0 }],
-    ['two failing tests', { ...report, numPassedTests: 8, numFailedTests: 2, success: false }, false, { passed: 8, failed: 2 }],
-    ['a test file that could not run', { ...report, numRuntimeErrorTestSuites: 1, success: false }, false, { passed: 10, failed: 1 }],
-    ['no tests found', { ...report, numPassedTests: 0, numTotalTests: 0 }, true, { passed: 0, failed: 1 }],
+    [
+      'two failing tests',
+      { ...report, numPassedTests: 8, numFailedTests: 2, success: false },
+      false,
+      { passed: 8, failed: 2 },
+    ],
+    [
+      'a test file that could not run',
+      { ...report, numRuntimeErrorTestSuites: 1, success: false },
+      false,
+      { passed: 10, failed: 1 },
+    ],
+    [
+      'no tests found',
+      { ...report, numPassedTests: 0, numTotalTests: 0 },
+      true,
+      { passed: 0, failed: 1 },
+    ],
     ['jest failing without a report', undefined, false, { passed: 0, failed: 1 }],
     ['jest failing with a clean report', report, false, { passed: 10, failed: 1 }],
   ])('%s', (_name, given, ok, totals) => {

@@ -24,9 +24,24 @@ describe('web builds per port', () => {
   });
 
   it.each<[string, string[], string[], string]>([
-    ['the port’s own build when it has one', ['--port', '18080'], ['dist-port-18080', 'dist'], 'dist-port-18080'],
-    ['dist/ when the port has no build of its own', ['--port', '18080'], ['dist-port-18090', 'dist'], 'dist'],
-    ['the folder given with --web', ['--port', '18080', '--web', 'mine'], ['dist-port-18080'], 'mine'],
+    [
+      'the port’s own build when it has one',
+      ['--port', '18080'],
+      ['dist-port-18080', 'dist'],
+      'dist-port-18080',
+    ],
+    [
+      'dist/ when the port has no build of its own',
+      ['--port', '18080'],
+      ['dist-port-18090', 'dist'],
+      'dist',
+    ],
+    [
+      'the folder given with --web',
+      ['--port', '18080', '--web', 'mine'],
+      ['dist-port-18080'],
+      'mine',
+    ],
   ])('the simulator serves %s', (_name, argv, builds, served) => {
     for (const build of builds) {
       mkdirSync(join(root, build));

@@ -171,8 +171,9 @@ function useSideMenuFocus(
     const onKey = (event: { key?: string }): void => {
       if (event.key === 'Escape') close();
     };
-    const doc = (globalThis as { document?: Pick<Document, 'addEventListener' | 'removeEventListener'> })
-      .document;
+    const doc = (
+      globalThis as { document?: Pick<Document, 'addEventListener' | 'removeEventListener'> }
+    ).document;
     if (Platform.OS === 'web') doc?.addEventListener('keydown', onKey);
     return () => {
       unsubscribe();

@@ -71,6 +71,12 @@ export function Glyph({
   const Set = SETS[font];
   // Glyph names come from callers as plain texts; each font checks its own map at run time.
   return (
-    <Set name={name as never} size={size} color={color} style={style} {...hiddenFromScreenReaders} />
+    <Set
+      name={name as never}
+      size={size}
+      color={color}
+      style={style}
+      {...hiddenFromScreenReaders}
+    />
   );
 }

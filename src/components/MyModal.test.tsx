@@ -76,7 +76,11 @@ describe('DialogModal', () => {
 
 describe('the window of both modals', () => {
   it.each([
-    ['status', <MyModal key="s" isVisible message="Пароль изменен успешно" buttonText="Ok" />, 'Пароль изменен успешно'],
+    [
+      'status',
+      <MyModal key="s" isVisible message="Пароль изменен успешно" buttonText="Ok" />,
+      'Пароль изменен успешно',
+    ],
     [
       'dialog',
       <DialogModal key="d" isVisible text="Удалить?" leftButtonText="Да" rightButtonText="Нет" />,

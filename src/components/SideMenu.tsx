@@ -74,13 +74,23 @@ export function SideMenu({ updateFunc }: SideMenuProps): React.JSX.Element {
 
   return (
     <ScrollView style={styles.panel} contentContainerStyle={styles.content}>
-      <FontAwesome name="user-circle-o" size={40} color={colors.grey} {...hiddenFromScreenReaders} />
+      <FontAwesome
+        name="user-circle-o"
+        size={40}
+        color={colors.grey}
+        {...hiddenFromScreenReaders}
+      />
       <Text style={styles.name}>{fullName(user)}</Text>
       <View style={styles.list}>
         {items.map((item) => (
           <View key={item.caption} style={styles.item}>
             <View style={styles.glyph}>
-              <FontAwesome name={item.glyph} size={22} color={colors.grey} {...hiddenFromScreenReaders} />
+              <FontAwesome
+                name={item.glyph}
+                size={22}
+                color={colors.grey}
+                {...hiddenFromScreenReaders}
+              />
             </View>
             <Text
               accessibilityRole="button"

@@ -19,7 +19,9 @@ export const photoPicker: PhotoPicker = {
     return answer.granted;
   },
   async pickImage({ quality, allowsEditing }) {
-    const result = await (await imagePicker()).launchImageLibraryAsync({
+    const result = await (
+      await imagePicker()
+    ).launchImageLibraryAsync({
       mediaTypes: ['images'],
       quality,
       allowsEditing,

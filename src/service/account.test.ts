@@ -401,7 +401,14 @@ describe('a sign-out while answers of the sign-in are on their way', () => {
     storage.putJson('auth', due);
     net.on(
       { url: '/user/token', method: 'GET' },
-      { body: { ...renewed, accessTokenExpiresAt: clock.seconds() + 3600, refreshTokenExpiresAt: clock.seconds() + 86400 }, delay: 1000 },
+      {
+        body: {
+          ...renewed,
+          accessTokenExpiresAt: clock.seconds() + 3600,
+          refreshTokenExpiresAt: clock.seconds() + 86400,
+        },
+        delay: 1000,
+      },
     );
     net.on({ url: /\/user\/devices\?/ }, { body: [] });
     const refresh = getDevicesState();

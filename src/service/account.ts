@@ -35,7 +35,6 @@ import { getDevicesState, searchLocalDevices } from './units';
 // The first sign-in is made where the tokens are kept; screens reach it here.
 export { signIn, type Credentials } from './request';
 
-
 /**
  * Fills `user` and `devices` in store and storage from the cloud service, or
  * from the stored copies when the cloud service cannot be asked. Fails with
@@ -113,7 +112,8 @@ export function updateDeviceRecord(id: string, form: FormData): Promise<void> {
  */
 export async function reloadDeviceRecord(id: string): Promise<DeviceRecord> {
   const answer = await sendAuthRequest(cloudPaths.deviceById(id));
-  if (!isObject(answer)) throw transportFailure(new Error('the reloaded unit record is not a record'));
+  if (!isObject(answer))
+    throw transportFailure(new Error('the reloaded unit record is not a record'));
   const record = answer as DeviceRecord;
   return typeof record._id === 'string' ? record : { ...record, _id: id };
 }
@@ -174,7 +174,11 @@ export async function confirmPasswordReset(userEmail: string, code: string): Pro
 }
 
 /** Sets the new password with the token the code's confirmation gave. */
-export async function setNewPassword(token: string, password: string, confirmation: string): Promise<void> {
+export async function setNewPassword(
+  token: string,
+  password: string,
+  confirmation: string,
+): Promise<void> {
   await sendRequest(cloudPaths.resetPassword, 'PUT', { password, confirmation }, token);
 }
 

@@ -1,11 +1,5 @@
 import { AUTH_FAILURE_MESSAGES } from '../config/contract';
-import {
-  endsSignIn,
-  httpFailure,
-  localTimeout,
-  reasonFailure,
-  transportFailure,
-} from './failures';
+import { endsSignIn, httpFailure, localTimeout, reasonFailure, transportFailure } from './failures';
 
 describe('endsSignIn', () => {
   const ending: [string, unknown][] = [
@@ -18,9 +12,18 @@ describe('endsSignIn', () => {
   const kept: [string, unknown][] = [
     ['403 with another message', httpFailure(403, { code: 403, message: 'Устройство не найдено' })],
     ['403 without a code', httpFailure(403, { message: 'Ошибка авторизации' })],
-    ['401 with an authorisation message', httpFailure(401, { code: 401, message: 'Ошибка авторизации' })],
-    ['a message with a trailing blank', httpFailure(403, { code: 403, message: 'Ошибка авторизации ' })],
-    ['a code that is not a whole number', httpFailure(403, { code: '403a', message: 'Ошибка авторизации' })],
+    [
+      '401 with an authorisation message',
+      httpFailure(401, { code: 401, message: 'Ошибка авторизации' }),
+    ],
+    [
+      'a message with a trailing blank',
+      httpFailure(403, { code: 403, message: 'Ошибка авторизации ' }),
+    ],
+    [
+      'a code that is not a whole number',
+      httpFailure(403, { code: '403a', message: 'Ошибка авторизации' }),
+    ],
     ['a body that is not JSON', httpFailure(403, undefined)],
     ['the reason "error"', reasonFailure('error')],
     ['a transport failure', transportFailure()],

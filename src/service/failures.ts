@@ -116,5 +116,7 @@ export function isUnreachable(error: unknown): boolean {
 export function endsSignIn(failure: unknown): boolean {
   if (!isHttpFailure(failure)) return hasReason(failure, 'tokens are expired');
   const message = httpMessage(failure);
-  return httpCode(failure) === 403 && message !== undefined && AUTH_FAILURE_MESSAGES.includes(message);
+  return (
+    httpCode(failure) === 403 && message !== undefined && AUTH_FAILURE_MESSAGES.includes(message)
+  );
 }

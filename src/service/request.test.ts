@@ -203,7 +203,12 @@ describe('cloud request limit', () => {
   const never = 10 * CLOUD_REQUEST_LIMIT_MS;
   const hangs: [string, () => Promise<unknown>, string, Parameters<FakeFetch['on']>[1]][] = [
     ['sendRequest', () => sendRequest('/user'), 'never answers', { body: {}, delay: never }],
-    ['sendRequest', () => sendRequest('/user'), 'never sends the body', { body: {}, bodyDelay: never }],
+    [
+      'sendRequest',
+      () => sendRequest('/user'),
+      'never sends the body',
+      { body: {}, bodyDelay: never },
+    ],
     [
       'sendAuthRequest',
       () => sendAuthRequest('/user/device/a1', 'POST', { on: 'true' }),

@@ -31,8 +31,12 @@ describe('stored values', () => {
   it('reads what earlier versions stored, and writes it back byte for byte', async () => {
     const authText =
       '{"accessToken":"a","accessTokenExpiresAt":1700003600,"refreshToken":"r","refreshTokenExpiresAt":1700086400}';
-    const devicesText = '[{"_id":"u1","serialNumber":"1-234567-89","deviceType":"Orbel","deviceName":"Кухня"}]';
-    storage.putRaw('auth', authText).putRaw('devices', devicesText).putRaw('pushToken', 'ExponentPushToken[x]');
+    const devicesText =
+      '[{"_id":"u1","serialNumber":"1-234567-89","deviceType":"Orbel","deviceName":"Кухня"}]';
+    storage
+      .putRaw('auth', authText)
+      .putRaw('devices', devicesText)
+      .putRaw('pushToken', 'ExponentPushToken[x]');
     const signIn = currentSignIn();
     await saveAuth((await readAuth())!, signIn);
     await saveDevices((await readDevices())!, signIn);

@@ -112,7 +112,10 @@ async function readText(key: string): Promise<string | undefined> {
   }
 }
 
-async function readJson<T>(key: string, shape: (value: unknown) => T | undefined): Promise<T | undefined> {
+async function readJson<T>(
+  key: string,
+  shape: (value: unknown) => T | undefined,
+): Promise<T | undefined> {
   const text = await readText(key);
   if (text === undefined) return undefined;
   try {
@@ -152,8 +155,10 @@ export const saveProfile = (profile: UserRecord, signIn: SignInGeneration): Prom
   write(USER_KEY, JSON.stringify(profile), signIn);
 
 /** Stores the device list of this sign-in (given without live states). */
-export const saveDevices = (list: readonly DeviceRecord[], signIn: SignInGeneration): Promise<void> =>
-  write(DEVICES_KEY, JSON.stringify(list), signIn);
+export const saveDevices = (
+  list: readonly DeviceRecord[],
+  signIn: SignInGeneration,
+): Promise<void> => write(DEVICES_KEY, JSON.stringify(list), signIn);
 
 /** Stores the push token registered under this sign-in, as plain text. */
 export const savePushToken = (token: string, signIn: SignInGeneration): Promise<void> =>

@@ -193,7 +193,11 @@ describe('searchLocalDevices', () => {
     ['an IPv6 address alone goes in brackets', ['fe80::1'], '[fe80::1]'],
     ['an IPv6 zone, which URLs cannot carry, is left out', ['fe80::1%wlan0'], '[fe80::1]'],
     ['a bracketed IPv6 address with a port stays', ['[fd00::5]:8080'], '[fd00::5]:8080'],
-    ['the IPv4 address is preferred over an IPv6 one listed first', ['fe80::1', '192.168.1.7'], '192.168.1.7'],
+    [
+      'the IPv4 address is preferred over an IPv6 one listed first',
+      ['fe80::1', '192.168.1.7'],
+      '192.168.1.7',
+    ],
     ['a full IPv6 address', ['2001:db8:0:0:0:0:0:1'], '[2001:db8:0:0:0:0:0:1]'],
     ['an IPv4-mapped IPv6 address', ['::ffff:10.0.0.3'], '[::ffff:10.0.0.3]'],
   ])('%s', async (_name, addresses, host) => {

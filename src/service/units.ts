@@ -13,7 +13,13 @@ import {
   type UnitCommand,
   type UnitState,
 } from '../config/contract';
-import { ServiceError, endsSignIn, isUnreachable, reasonFailure, transportFailure } from './failures';
+import {
+  ServiceError,
+  endsSignIn,
+  isUnreachable,
+  reasonFailure,
+  transportFailure,
+} from './failures';
 import { checkTokens, sendAuthRequest, sendLocalRequest, sendRequest } from './request';
 import { currentSignIn, isCurrentSignIn, type SignInGeneration } from './session';
 import { recordStateSources } from './stateSource';
@@ -42,7 +48,8 @@ function logDiscovery(message: string, error?: unknown): void {
 // optional port (a slash, "?", "#", "@", spaces) would change what is asked.
 const IPV4_PATTERN = /^\d{1,3}(\.\d{1,3}){3}(:\d{1,5})?$/;
 const NAME_PATTERN = /^[0-9A-Za-z]([0-9A-Za-z.-]*[0-9A-Za-z])?\.?(:\d{1,5})?$/;
-const BRACKETED_IPV6_PATTERN = /^\[([0-9A-Fa-f:.]*:[0-9A-Fa-f:.]*:[0-9A-Fa-f:.]*)(%(?:25)?([\w.-]+))?\](:\d{1,5})?$/;
+const BRACKETED_IPV6_PATTERN =
+  /^\[([0-9A-Fa-f:.]*:[0-9A-Fa-f:.]*:[0-9A-Fa-f:.]*)(%(?:25)?([\w.-]+))?\](:\d{1,5})?$/;
 const IPV6_PATTERN = /^([0-9A-Fa-f:.]*:[0-9A-Fa-f:.]*:[0-9A-Fa-f:.]*)(%(?:25)?([\w.-]+))?$/;
 
 /**

@@ -37,7 +37,11 @@ export function deferred<T = void>(): {
   return { promise, resolve, reject };
 }
 
-export function unit(deviceType: string, state?: Record<string, unknown>, extra: Partial<DeviceRecord> = {}): DeviceRecord {
+export function unit(
+  deviceType: string,
+  state?: Record<string, unknown>,
+  extra: Partial<DeviceRecord> = {},
+): DeviceRecord {
   return {
     _id: 'u1',
     serialNumber: 'SN1',
@@ -79,9 +83,9 @@ type Rendered = ReturnType<typeof renderPanel>;
 
 /** The props a panel gives the menu with this spoken name. */
 export function menuProps(rendered: Rendered, label: string): PopUpMenuProps {
-  const menu = rendered.UNSAFE_getAllByType(PopUpMenu).find(
-    (candidate) => (candidate.props as PopUpMenuProps).accessibilityLabel === label,
-  );
+  const menu = rendered
+    .UNSAFE_getAllByType(PopUpMenu)
+    .find((candidate) => (candidate.props as PopUpMenuProps).accessibilityLabel === label);
   if (menu === undefined) throw new Error(`no menu "${label}"`);
   return menu.props as PopUpMenuProps;
 }
@@ -100,9 +104,9 @@ export function fanRotation(rendered: Rendered): { animation: unknown; duration:
 
 /** The colour a glyph of the panel is drawn in. */
 export function glyphColor(rendered: Rendered, name: string): unknown {
-  const icon = rendered.UNSAFE_getAllByType(CustomIcon).find(
-    (candidate) => (candidate.props as { name?: string }).name === name,
-  );
+  const icon = rendered
+    .UNSAFE_getAllByType(CustomIcon)
+    .find((candidate) => (candidate.props as { name?: string }).name === name);
   if (icon === undefined) throw new Error(`no glyph "${name}"`);
   return (icon.props as { color?: string }).color;
 }

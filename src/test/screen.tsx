@@ -49,7 +49,8 @@ export function type(placeholder: string, text: string): void {
   fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
 }
 
-export const valueOf = (placeholder: string): unknown => screen.getByPlaceholderText(placeholder).props.value;
+export const valueOf = (placeholder: string): unknown =>
+  screen.getByPlaceholderText(placeholder).props.value;
 
 /** The screen's main button (outside the modal). */
 export async function pressButton(text: string): Promise<void> {
@@ -61,7 +62,11 @@ export async function pressButton(text: string): Promise<void> {
 }
 
 function isInside(node: { parent: unknown }, ancestor: unknown): boolean {
-  for (let current = node.parent as { parent: unknown } | null; current !== null; current = current.parent as { parent: unknown } | null) {
+  for (
+    let current = node.parent as { parent: unknown } | null;
+    current !== null;
+    current = current.parent as { parent: unknown } | null
+  ) {
     if (current === ancestor) return true;
   }
   return false;

@@ -25,10 +25,7 @@ export const READING_NAMES: Readonly<Partial<Record<CustomIconName, string>>> = 
  * in the table leaves the drawn text as it is.
  */
 export function readingLabel(glyph: CustomIconName, text: string): string {
-  const value =
-    text === NO_VALUE
-      ? 'нет данных'
-      : text.replace('℃', '°C').replace(/^-(?=\d)/, '−');
+  const value = text === NO_VALUE ? 'нет данных' : text.replace('℃', '°C').replace(/^-(?=\d)/, '−');
   const name = READING_NAMES[glyph];
   return name === undefined ? value : `${name} ${value}`;
 }

@@ -3,7 +3,13 @@ import { act, screen } from '@testing-library/react-native';
 import { loadIconFonts } from '../../test/frame';
 import { resetPlatform } from '../../platform';
 import type { AuthRecord, DeviceRecord } from '../../config/contract';
-import { changeAuthData, updateUserInfo, type AppStore, type RootState, type UserState } from '../../store';
+import {
+  changeAuthData,
+  updateUserInfo,
+  type AppStore,
+  type RootState,
+  type UserState,
+} from '../../store';
 import { createFakeFetch, type FakeAnswer, type FakeFetch } from '../../test/fakeFetch';
 import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import {
@@ -36,7 +42,9 @@ const profile: UserState = {
   pushTokens: [],
 };
 
-const units: DeviceRecord[] = [{ _id: 'u1', serialNumber: 'S1', deviceType: 'Orbel', deviceName: 'Дом' }];
+const units: DeviceRecord[] = [
+  { _id: 'u1', serialNumber: 'S1', deviceType: 'Orbel', deviceName: 'Дом' },
+];
 
 let net: FakeFetch;
 let platform: FakePlatform;
@@ -59,7 +67,12 @@ afterEach(() => {
 
 function auth(): AuthRecord {
   const now = platform.clock.seconds();
-  return { accessToken: 'access-1', accessTokenExpiresAt: now + 3600, refreshToken: 'refresh-1', refreshTokenExpiresAt: now + 86400 };
+  return {
+    accessToken: 'access-1',
+    accessTokenExpiresAt: now + 3600,
+    refreshToken: 'refresh-1',
+    refreshTokenExpiresAt: now + 86400,
+  };
 }
 
 function show(user: UserState = profile): void {
@@ -71,10 +84,13 @@ function show(user: UserState = profile): void {
 function service(put: FakeAnswer = { body: { message: 'ok' } }): void {
   let kept: Record<string, unknown> = { ...profile };
   net.on({ url: '/user', method: 'PUT' }, (request) => {
-    if ((put.status ?? 200) === 200 && put.error === undefined) kept = { ...kept, ...(request.json() as object) };
+    if ((put.status ?? 200) === 200 && put.error === undefined)
+      kept = { ...kept, ...(request.json() as object) };
     return put;
   });
-  net.on({ url: '/user', method: 'GET' }, () => ({ body: { ...kept, devices: [{ _id: 'other' }] } }));
+  net.on({ url: '/user', method: 'GET' }, () => ({
+    body: { ...kept, devices: [{ _id: 'other' }] },
+  }));
 }
 
 const puts = () => net.find({ url: '/user', method: 'PUT' });
@@ -126,15 +142,28 @@ describe('save: the checks', () => {
     { name: 'a cleared given name', edits: { firstName: '' } },
     { name: 'a given name of blanks', edits: { firstName: '   ' } },
     { name: 'a cleared surname, other fields changed', edits: { lastName: '', company: 'Новая' } },
-    { name: 'a stored profile without a surname, unedited', user: { ...profile, lastName: undefined }, edits: {} },
-    { name: 'a stored profile whose surname is no text, unedited', user: { ...profile, lastName: null as never }, edits: {} },
+    {
+      name: 'a stored profile without a surname, unedited',
+      user: { ...profile, lastName: undefined },
+      edits: {},
+    },
+    {
+      name: 'a stored profile whose surname is no text, unedited',
+      user: { ...profile, lastName: null as never },
+      edits: {},
+    },
   ])('$name: "Недопустимые значения!", nothing sent', async ({ user, edits }) => {
     service();
     show(user);
-    for (const [name, text] of Object.entries(edits)) type(FIELDS[name as keyof typeof FIELDS], text);
+    for (const [name, text] of Object.entries(edits))
+      type(FIELDS[name as keyof typeof FIELDS], text);
     await save();
     expect(net.requests).toHaveLength(0);
-    expect(shownModal()).toEqual({ message: 'Недопустимые значения!', look: 'error', button: 'Ok' });
+    expect(shownModal()).toEqual({
+      message: 'Недопустимые значения!',
+      look: 'error',
+      button: 'Ok',
+    });
     await pressModalButton();
     expect(shownModal()).toBeNull();
     expect(screen.queryByText('screen AppMainScreen')).toBeNull();
@@ -142,16 +171,39 @@ describe('save: the checks', () => {
 });
 
 describe('save: the request', () => {
-  it.each<{ name: string; user?: UserState; edits: [keyof typeof FIELDS, string][]; sent: Record<string, string> }>([
+  it.each<{
+    name: string;
+    user?: UserState;
+    edits: [keyof typeof FIELDS, string][];
+    sent: Record<string, string>;
+  }>([
     {
       name: 'a letter typed and deleted again counts as a change',
-      edits: [['company', 'ООО Ромашкаx'], ['company', 'ООО Ромашка']],
-      sent: { lastName: 'Петров', firstName: 'Пётр', fathersName: 'Ильич', company: 'ООО Ромашка', phoneNumber: '+7 900 000-00-00' },
+      edits: [
+        ['company', 'ООО Ромашкаx'],
+        ['company', 'ООО Ромашка'],
+      ],
+      sent: {
+        lastName: 'Петров',
+        firstName: 'Пётр',
+        fathersName: 'Ильич',
+        company: 'ООО Ромашка',
+        phoneNumber: '+7 900 000-00-00',
+      },
     },
     {
       name: 'blanks around the texts are trimmed',
-      edits: [['lastName', 'Сидоров '], ['firstName', '  Сидор']],
-      sent: { lastName: 'Сидоров', firstName: 'Сидор', fathersName: 'Ильич', company: 'ООО Ромашка', phoneNumber: '+7 900 000-00-00' },
+      edits: [
+        ['lastName', 'Сидоров '],
+        ['firstName', '  Сидор'],
+      ],
+      sent: {
+        lastName: 'Сидоров',
+        firstName: 'Сидор',
+        fathersName: 'Ильич',
+        company: 'ООО Ромашка',
+        phoneNumber: '+7 900 000-00-00',
+      },
     },
     {
       name: 'fields the profile lacks are left out',
@@ -162,7 +214,10 @@ describe('save: the request', () => {
     {
       name: 'a lacking field typed into and cleared again is sent empty',
       user: { userEmail: 'a@b.ru', lastName: 'Петров', firstName: 'Пётр' },
-      edits: [['fathersName', 'x'], ['fathersName', '']],
+      edits: [
+        ['fathersName', 'x'],
+        ['fathersName', ''],
+      ],
       sent: { lastName: 'Петров', firstName: 'Пётр', fathersName: '' },
     },
   ])('$name', async ({ user, edits, sent }) => {
@@ -173,7 +228,8 @@ describe('save: the request', () => {
 
     expect(puts().map((request) => request.json())).toEqual([sent]);
     expect(puts()[0].headers['x-access-token']).toBe('access-1');
-    for (const [name, text] of Object.entries(sent)) expect(valueOf(FIELDS[name as keyof typeof FIELDS])).toBe(text);
+    for (const [name, text] of Object.entries(sent))
+      expect(valueOf(FIELDS[name as keyof typeof FIELDS])).toBe(text);
   });
 
   it('success: the store and storage hold the reloaded profile, the devices stay, and "Ok" goes back', async () => {
@@ -188,7 +244,10 @@ describe('save: the request', () => {
     expect(shownModal()).toEqual({ message: 'Данные изменены успешно', look: 'ok', button: 'Ok' });
     expect(store.getState().container.modalType).toBe('OK');
     expect(store.getState().user).toMatchObject({ lastName: 'Сидоров', firstName: 'Сидор' });
-    expect(platform.storage.readJson('user')).toMatchObject({ lastName: 'Сидоров', firstName: 'Сидор' });
+    expect(platform.storage.readJson('user')).toMatchObject({
+      lastName: 'Сидоров',
+      firstName: 'Сидор',
+    });
     expect(store.getState().devices).toEqual(units);
     await pressModalButton();
     expect(shownModal()).toBeNull();
@@ -207,11 +266,32 @@ describe('save: the request', () => {
   });
 
   it.each<{ name: string; answer: FakeAnswer; modal: string | undefined; step?: 'GET' }>([
-    { name: 'HTTP failure with a message shows it', answer: { status: 400, body: { message: 'Неверные данные' } }, modal: 'Неверные данные' },
-    { name: 'HTTP failure without a message shows "Ошибка!"', answer: { status: 500, body: { code: 500 } }, modal: 'Ошибка!' },
-    { name: 'HTTP failure that is not JSON shows "Ошибка!"', answer: { status: 502, text: 'Bad gateway' }, modal: 'Ошибка!' },
-    { name: 'a transport failure shows nothing', answer: { error: new TypeError('Network request failed') }, modal: undefined },
-    { name: 'a failed reload is reported like any other failure', answer: { status: 500, body: { message: 'Сбой' } }, modal: 'Сбой', step: 'GET' },
+    {
+      name: 'HTTP failure with a message shows it',
+      answer: { status: 400, body: { message: 'Неверные данные' } },
+      modal: 'Неверные данные',
+    },
+    {
+      name: 'HTTP failure without a message shows "Ошибка!"',
+      answer: { status: 500, body: { code: 500 } },
+      modal: 'Ошибка!',
+    },
+    {
+      name: 'HTTP failure that is not JSON shows "Ошибка!"',
+      answer: { status: 502, text: 'Bad gateway' },
+      modal: 'Ошибка!',
+    },
+    {
+      name: 'a transport failure shows nothing',
+      answer: { error: new TypeError('Network request failed') },
+      modal: undefined,
+    },
+    {
+      name: 'a failed reload is reported like any other failure',
+      answer: { status: 500, body: { message: 'Сбой' } },
+      modal: 'Сбой',
+      step: 'GET',
+    },
   ])('$name; the screen stays with the trimmed fields', async ({ answer, modal, step }) => {
     if (step === 'GET') {
       net.on({ url: '/user', method: 'PUT' }, { body: {} });
@@ -222,7 +302,9 @@ describe('save: the request', () => {
     await save();
 
     expect(overlayShown()).toBe(false);
-    expect(shownModal()).toEqual(modal === undefined ? null : { message: modal, look: 'error', button: 'Ok' });
+    expect(shownModal()).toEqual(
+      modal === undefined ? null : { message: modal, look: 'error', button: 'Ok' },
+    );
     if (modal !== undefined) await pressModalButton();
     expect(shownModal()).toBeNull();
     expect(screen.queryByText('screen AppMainScreen')).toBeNull();

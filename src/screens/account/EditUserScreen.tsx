@@ -16,7 +16,14 @@ import {
   type ProfileField,
   type ProfileForm,
 } from './profileForm';
-import { hideModal, reportFailure, setLoading, showError, showModal, type ModalKind } from '../statusModal';
+import {
+  hideModal,
+  reportFailure,
+  setLoading,
+  showError,
+  showModal,
+  type ModalKind,
+} from '../statusModal';
 
 type Props = NativeStackScreenProps<AppStackParamList, 'EditUserScreen'>;
 
@@ -86,7 +93,12 @@ export function EditUserScreen({ navigation }: Props): React.JSX.Element {
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.form}>
           <View style={styles.icon}>
-            <FontAwesome name="user-circle-o" size={72} color={colors.grey} {...hiddenFromScreenReaders} />
+            <FontAwesome
+              name="user-circle-o"
+              size={72}
+              color={colors.grey}
+              {...hiddenFromScreenReaders}
+            />
           </View>
           {fields.map(({ name, placeholder, phone }) => (
             <View key={name} style={styles.row}>
@@ -107,7 +119,12 @@ export function EditUserScreen({ navigation }: Props): React.JSX.Element {
             </Text>
           </View>
           <View style={styles.button}>
-            <MyButton text="Сохранить" width="100%" color={colors.button} onPress={() => void save()} />
+            <MyButton
+              text="Сохранить"
+              width="100%"
+              color={colors.button}
+              onPress={() => void save()}
+            />
           </View>
         </View>
       </ScrollView>

@@ -17,7 +17,11 @@ export function InfoScreenFrame({
   const navigation = useNavigation();
   // No handler for the modal's button: these screens show no messages of their own.
   return (
-    <ContainerWithDrawer headerText={title} renderFooter onFooterLeftButtonPress={() => navigation.goBack()}>
+    <ContainerWithDrawer
+      headerText={title}
+      renderFooter
+      onFooterLeftButtonPress={() => navigation.goBack()}
+    >
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.column}>{children}</View>
       </ScrollView>
@@ -30,9 +34,17 @@ export function InfoText({ children }: { children: React.ReactNode }): React.JSX
 }
 
 /** An underlined text that opens a web address in the system's browser; a browser that fails changes nothing. */
-export function BrowserLink({ url, children }: { url: string; children: string }): React.JSX.Element {
+export function BrowserLink({
+  url,
+  children,
+}: {
+  url: string;
+  children: string;
+}): React.JSX.Element {
   const open = (): void => {
-    getPlatform().browser.open(url).catch(() => undefined);
+    getPlatform()
+      .browser.open(url)
+      .catch(() => undefined);
   };
   return (
     <Text style={[styles.text, styles.link]} accessibilityRole="link" onPress={open}>

@@ -25,9 +25,27 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const screens: { name: string; Screen: React.ComponentType; title: string; link: string; url: string }[] = [
-  { name: 'AboutAppScreen', Screen: AboutAppScreen, title: 'О приложении', link: 'Политика конфиденциальности', url: settings.privacyUrl },
-  { name: 'SupportScreen', Screen: SupportScreen, title: 'Помощь', link: 'Инструкция Orbel, Nimbra, Sylva, Pavo, Lumeo', url: settings.manualUrl },
+const screens: {
+  name: string;
+  Screen: React.ComponentType;
+  title: string;
+  link: string;
+  url: string;
+}[] = [
+  {
+    name: 'AboutAppScreen',
+    Screen: AboutAppScreen,
+    title: 'О приложении',
+    link: 'Политика конфиденциальности',
+    url: settings.privacyUrl,
+  },
+  {
+    name: 'SupportScreen',
+    Screen: SupportScreen,
+    title: 'Помощь',
+    link: 'Инструкция Orbel, Nimbra, Sylva, Pavo, Lumeo',
+    url: settings.manualUrl,
+  },
 ];
 
 describe.each(screens)('$name', ({ name, Screen, title, link, url }) => {
@@ -67,7 +85,13 @@ describe.each(screens)('$name', ({ name, Screen, title, link, url }) => {
     await settle();
     await act(async () => {
       store.dispatch(
-        changeContainerState({ ...initialContainer, isModalVisible: true, modalType: 'error', modalMessage: 'Ошибка!', modalButtonText: 'Ok' }),
+        changeContainerState({
+          ...initialContainer,
+          isModalVisible: true,
+          modalType: 'error',
+          modalMessage: 'Ошибка!',
+          modalButtonText: 'Ok',
+        }),
       );
     });
     await pressModalButton();

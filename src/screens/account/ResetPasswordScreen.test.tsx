@@ -43,7 +43,9 @@ const changed = () => net.find({ url: '/user/resetpassword', method: 'PUT' });
 function acceptAll(): void {
   let issued = 0;
   net.on({ url: '/user/resetpassword', method: 'POST' }, { body: { message: 'sent' } });
-  net.on({ url: '/user/resetpassword/verify', method: 'POST' }, () => ({ body: { token: `reset-${(issued += 1)}` } }));
+  net.on({ url: '/user/resetpassword/verify', method: 'POST' }, () => ({
+    body: { token: `reset-${(issued += 1)}` },
+  }));
   net.on({ url: '/user/resetpassword', method: 'PUT' }, { body: {} });
 }
 
@@ -81,16 +83,22 @@ describe('the checks of each stage, before anything is sent', () => {
   it.each([
     { typed: 'Not An Address ', sent: 'not an address' },
     { typed: '  Demo@Example.RU ', sent: 'demo@example.ru' },
-  ])('stage 1: "$typed" is sent without a pattern test, trimmed and in lower case', async ({ typed, sent }) => {
-    acceptAll();
-    show();
-    type(EMAIL, typed);
-    await pressButton('Ok');
-    expect(asked().map((request) => request.json())).toEqual([{ userEmail: sent }]);
-    expect(asked()[0].headers).toEqual({ accept: 'application/json', 'content-type': 'application/json' });
-    expect(shownModal()).toBeNull();
-    expect(screen.getByText(CODE_SENT)).toBeTruthy();
-  });
+  ])(
+    'stage 1: "$typed" is sent without a pattern test, trimmed and in lower case',
+    async ({ typed, sent }) => {
+      acceptAll();
+      show();
+      type(EMAIL, typed);
+      await pressButton('Ok');
+      expect(asked().map((request) => request.json())).toEqual([{ userEmail: sent }]);
+      expect(asked()[0].headers).toEqual({
+        accept: 'application/json',
+        'content-type': 'application/json',
+      });
+      expect(shownModal()).toBeNull();
+      expect(screen.getByText(CODE_SENT)).toBeTruthy();
+    },
+  );
 
   it.each(['', '1234', '12345', '1234567'])('stage 2: the code "%s" is refused', async (code) => {
     acceptAll();
@@ -126,7 +134,9 @@ describe('the three requests', () => {
     expect(verified()).toHaveLength(0);
     type(CODE, '123456');
     await pressButton('Ok');
-    expect(verified().map((request) => request.json())).toEqual([{ userEmail: 'demo@example.ru', code: '123456' }]);
+    expect(verified().map((request) => request.json())).toEqual([
+      { userEmail: 'demo@example.ru', code: '123456' },
+    ]);
     expect(verified()[0].headers['x-access-token']).toBeUndefined();
 
     // A one-character password is the service's to judge.
@@ -134,14 +144,20 @@ describe('the three requests', () => {
     type(CONFIRMATION, 'x');
     expect(screen.getByPlaceholderText(PASSWORD).props.secureTextEntry).toBe(true);
     await pressButton('Ok');
-    expect(changed().map((request) => request.json())).toEqual([{ password: 'x', confirmation: 'x' }]);
+    expect(changed().map((request) => request.json())).toEqual([
+      { password: 'x', confirmation: 'x' },
+    ]);
     expect(changed()[0].headers).toEqual({
       accept: 'application/json',
       'content-type': 'application/json',
       'x-access-token': 'reset-1',
     });
     expect(overlayShown()).toBe(false);
-    expect(shownModal()).toEqual({ message: 'Пароль изменен успешно', look: 'ok', button: 'Войти' });
+    expect(shownModal()).toEqual({
+      message: 'Пароль изменен успешно',
+      look: 'ok',
+      button: 'Войти',
+    });
     await pressModalButton();
     expect(screen.getByText('screen SignInScreen')).toBeTruthy();
   });
@@ -172,48 +188,84 @@ describe('the three requests', () => {
 });
 
 const failures: { name: string; answer: FakeAnswer; modal: string | undefined }[] = [
-  { name: 'HTTP failure with a message shows it', answer: { status: 400, body: { message: 'Неверный код' } }, modal: 'Неверный код' },
-  { name: 'HTTP failure without a message shows "Ошибка!"', answer: { status: 500, body: {} }, modal: 'Ошибка!' },
-  { name: 'HTTP failure that is not JSON shows "Ошибка!"', answer: { status: 503, text: 'Service Unavailable' }, modal: 'Ошибка!' },
-  { name: 'a transport failure shows nothing', answer: { error: new TypeError('Network request failed') }, modal: undefined },
+  {
+    name: 'HTTP failure with a message shows it',
+    answer: { status: 400, body: { message: 'Неверный код' } },
+    modal: 'Неверный код',
+  },
+  {
+    name: 'HTTP failure without a message shows "Ошибка!"',
+    answer: { status: 500, body: {} },
+    modal: 'Ошибка!',
+  },
+  {
+    name: 'HTTP failure that is not JSON shows "Ошибка!"',
+    answer: { status: 503, text: 'Service Unavailable' },
+    modal: 'Ошибка!',
+  },
+  {
+    name: 'a transport failure shows nothing',
+    answer: { error: new TypeError('Network request failed') },
+    modal: undefined,
+  },
 ];
 
 describe.each([
-  { stage: 1 as const, match: { url: '/user/resetpassword', method: 'POST' }, field: EMAIL, text: 'demo@example.ru' },
-  { stage: 2 as const, match: { url: '/user/resetpassword/verify', method: 'POST' }, field: CODE, text: '123456' },
-  { stage: 3 as const, match: { url: '/user/resetpassword', method: 'PUT' }, field: CONFIRMATION, text: 'secret1' },
+  {
+    stage: 1 as const,
+    match: { url: '/user/resetpassword', method: 'POST' },
+    field: EMAIL,
+    text: 'demo@example.ru',
+  },
+  {
+    stage: 2 as const,
+    match: { url: '/user/resetpassword/verify', method: 'POST' },
+    field: CODE,
+    text: '123456',
+  },
+  {
+    stage: 3 as const,
+    match: { url: '/user/resetpassword', method: 'PUT' },
+    field: CONFIRMATION,
+    text: 'secret1',
+  },
 ])('failures of the stage-$stage request', ({ stage, match, field, text }) => {
-  it.each(failures)('$name; the stage stays, and success afterwards still leads to sign-in', async ({ answer, modal }) => {
-    net.on(match, answer, { times: 1 });
-    acceptAll();
-    if (stage === 1) show();
-    else await toStage(stage === 2 ? 2 : 3);
-    if (stage === 3) type(PASSWORD, text);
-    type(field, text);
-    await pressButton('Ok');
-
-    expect(overlayShown()).toBe(false);
-    expect(shownModal()).toEqual(modal === undefined ? null : { message: modal, look: 'error', button: 'Ok' });
-    if (modal !== undefined) await pressModalButton();
-    expect(shownModal()).toBeNull();
-    expect(screen.queryByText('screen SignInScreen')).toBeNull();
-    expect(valueOf(field)).toBe(text);
-
-    // The user tries again and completes the remaining stages.
-    await pressButton('Ok');
-    if (stage <= 1) {
-      type(CODE, '123456');
+  it.each(failures)(
+    '$name; the stage stays, and success afterwards still leads to sign-in',
+    async ({ answer, modal }) => {
+      net.on(match, answer, { times: 1 });
+      acceptAll();
+      if (stage === 1) show();
+      else await toStage(stage === 2 ? 2 : 3);
+      if (stage === 3) type(PASSWORD, text);
+      type(field, text);
       await pressButton('Ok');
-    }
-    if (stage <= 2) {
-      type(PASSWORD, 'secret1');
-      type(CONFIRMATION, 'secret1');
+
+      expect(overlayShown()).toBe(false);
+      expect(shownModal()).toEqual(
+        modal === undefined ? null : { message: modal, look: 'error', button: 'Ok' },
+      );
+      if (modal !== undefined) await pressModalButton();
+      expect(shownModal()).toBeNull();
+      expect(screen.queryByText('screen SignInScreen')).toBeNull();
+      expect(valueOf(field)).toBe(text);
+
+      // The user tries again and completes the remaining stages.
       await pressButton('Ok');
-    }
-    expect(shownModal()?.message).toBe('Пароль изменен успешно');
-    await pressModalButton();
-    expect(screen.getByText('screen SignInScreen')).toBeTruthy();
-  });
+      if (stage <= 1) {
+        type(CODE, '123456');
+        await pressButton('Ok');
+      }
+      if (stage <= 2) {
+        type(PASSWORD, 'secret1');
+        type(CONFIRMATION, 'secret1');
+        await pressButton('Ok');
+      }
+      expect(shownModal()?.message).toBe('Пароль изменен успешно');
+      await pressModalButton();
+      expect(screen.getByText('screen SignInScreen')).toBeTruthy();
+    },
+  );
 });
 
 describe('the header back button', () => {

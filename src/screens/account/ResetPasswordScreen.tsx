@@ -7,7 +7,14 @@ import type { AuthStackParamList } from '../../config/routes';
 import { checkNewPassword, checkResetCode, checkResetEmail } from './resetPasswordValidation';
 import { normalEmail } from './signUpValidation';
 import { FormRow, FormText, SignedOutFrame } from './SignedOutFrame';
-import { hideModal, reportFailure, setLoading, showError, showModal, type ModalKind } from '../statusModal';
+import {
+  hideModal,
+  reportFailure,
+  setLoading,
+  showError,
+  showModal,
+  type ModalKind,
+} from '../statusModal';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'ResetPasswordScreen'>;
 
@@ -121,7 +128,9 @@ export function ResetPasswordScreen({ navigation }: Props): React.JSX.Element {
       ) : null}
       {stage === 2 ? (
         <>
-          <FormText>На ваш электронный адрес был выслан код подтверждения, введите его ниже</FormText>
+          <FormText>
+            На ваш электронный адрес был выслан код подтверждения, введите его ниже
+          </FormText>
           <FormRow>
             <MyTextInput
               placeholder="Проверочный код"

@@ -95,7 +95,9 @@ describe('stage 1: the privacy policy', () => {
     expect(screen.queryByText(POLICY_NOTE)).toBeNull();
     expect(screen.getByRole('button', { name: 'Регистрация' })).toBeTruthy();
     // The nine rows of the form, in their order.
-    const placeholders = screen.UNSAFE_getAllByType(TextInput).map((node) => node.props.placeholder);
+    const placeholders = screen
+      .UNSAFE_getAllByType(TextInput)
+      .map((node) => node.props.placeholder);
     expect(placeholders).toEqual(Object.values(FIELDS));
     expect(screen.getByText('и/или')).toBeTruthy();
   });
@@ -119,12 +121,15 @@ describe('stage 1: the privacy policy', () => {
     expect(screen.getByText(POLICY_NOTE)).toBeTruthy();
   });
 
-  it.each([1, 2])('the header back button in stage %i returns to the sign-in screen', async (stage) => {
-    show();
-    if (stage === 2) await toForm();
-    await pressBack();
-    expect(screen.getByText('screen SignInScreen')).toBeTruthy();
-  });
+  it.each([1, 2])(
+    'the header back button in stage %i returns to the sign-in screen',
+    async (stage) => {
+      show();
+      if (stage === 2) await toForm();
+      await pressBack();
+      expect(screen.getByText('screen SignInScreen')).toBeTruthy();
+    },
+  );
 });
 
 async function pressLink(link: ReturnType<typeof screen.getByRole>): Promise<void> {
@@ -135,19 +140,67 @@ async function pressLink(link: ReturnType<typeof screen.getByRole>): Promise<voi
 describe('stage 2: the checks, in order, before anything is sent', () => {
   it.each<{ name: string; form: Form; message: string }>([
     { name: 'everything empty', form: {}, message: 'Не все параметры введены' },
-    { name: 'no surname', form: { ...complete, lastName: '' }, message: 'Не все параметры введены' },
-    { name: 'no given name', form: { ...complete, firstName: '' }, message: 'Не все параметры введены' },
+    {
+      name: 'no surname',
+      form: { ...complete, lastName: '' },
+      message: 'Не все параметры введены',
+    },
+    {
+      name: 'no given name',
+      form: { ...complete, firstName: '' },
+      message: 'Не все параметры введены',
+    },
     { name: 'no login', form: { ...complete, userEmail: '' }, message: 'Не все параметры введены' },
-    { name: 'no password', form: { ...complete, password: '' }, message: 'Не все параметры введены' },
-    { name: 'no confirmation', form: { ...complete, confirmation: '' }, message: 'Не все параметры введены' },
-    { name: 'an empty field before a bad login', form: { ...complete, firstName: '', userEmail: 'ivan' }, message: 'Не все параметры введены' },
-    { name: 'a login that is no address', form: { ...complete, userEmail: 'ivan.example.ru' }, message: 'Некорректный email' },
-    { name: 'a login with a trailing blank', form: { ...complete, userEmail: 'ivan@example.ru ' }, message: 'Некорректный email' },
-    { name: 'a bad login before a short password', form: { ...complete, userEmail: 'ivan@', password: '123', confirmation: '1' }, message: 'Некорректный email' },
-    { name: 'a password of 5 characters', form: { ...complete, password: 'abcde', confirmation: 'abcde' }, message: 'Пароль должен быть более 6 символов' },
-    { name: 'a password of 5 padded with blanks', form: { ...complete, password: '  abcde  ', confirmation: 'abcde' }, message: 'Пароль должен быть более 6 символов' },
-    { name: 'a short password before a mismatch', form: { ...complete, password: 'abc', confirmation: 'xyz' }, message: 'Пароль должен быть более 6 символов' },
-    { name: 'a confirmation that differs', form: { ...complete, password: 'secret1', confirmation: 'secret2' }, message: 'Пароли не совпадают' },
+    {
+      name: 'no password',
+      form: { ...complete, password: '' },
+      message: 'Не все параметры введены',
+    },
+    {
+      name: 'no confirmation',
+      form: { ...complete, confirmation: '' },
+      message: 'Не все параметры введены',
+    },
+    {
+      name: 'an empty field before a bad login',
+      form: { ...complete, firstName: '', userEmail: 'ivan' },
+      message: 'Не все параметры введены',
+    },
+    {
+      name: 'a login that is no address',
+      form: { ...complete, userEmail: 'ivan.example.ru' },
+      message: 'Некорректный email',
+    },
+    {
+      name: 'a login with a trailing blank',
+      form: { ...complete, userEmail: 'ivan@example.ru ' },
+      message: 'Некорректный email',
+    },
+    {
+      name: 'a bad login before a short password',
+      form: { ...complete, userEmail: 'ivan@', password: '123', confirmation: '1' },
+      message: 'Некорректный email',
+    },
+    {
+      name: 'a password of 5 characters',
+      form: { ...complete, password: 'abcde', confirmation: 'abcde' },
+      message: 'Пароль должен быть более 6 символов',
+    },
+    {
+      name: 'a password of 5 padded with blanks',
+      form: { ...complete, password: '  abcde  ', confirmation: 'abcde' },
+      message: 'Пароль должен быть более 6 символов',
+    },
+    {
+      name: 'a short password before a mismatch',
+      form: { ...complete, password: 'abc', confirmation: 'xyz' },
+      message: 'Пароль должен быть более 6 символов',
+    },
+    {
+      name: 'a confirmation that differs',
+      form: { ...complete, password: 'secret1', confirmation: 'secret2' },
+      message: 'Пароли не совпадают',
+    },
   ])('$name: "$message"', async ({ form, message }) => {
     show();
     await toForm();
@@ -160,23 +213,42 @@ describe('stage 2: the checks, in order, before anything is sent', () => {
     await pressModalButton();
     expect(shownModal()).toBeNull();
     expect(screen.getByRole('button', { name: 'Регистрация' })).toBeTruthy();
-    for (const [name, text] of Object.entries(form)) expect(valueOf(FIELDS[name as keyof typeof FIELDS])).toBe(text);
+    for (const [name, text] of Object.entries(form))
+      expect(valueOf(FIELDS[name as keyof typeof FIELDS])).toBe(text);
   });
 
   it.each<{ name: string; form: Form; sent: Record<string, string> }>([
     {
       name: 'empty optional fields are left out',
       form: complete,
-      sent: { lastName: 'Иванов', firstName: 'Иван', userEmail: 'ivan@example.ru', password: 'secret1', confirmation: 'secret1' },
+      sent: {
+        lastName: 'Иванов',
+        firstName: 'Иван',
+        userEmail: 'ivan@example.ru',
+        password: 'secret1',
+        confirmation: 'secret1',
+      },
     },
     {
       name: 'only the company is sent of company and phone',
       form: { ...complete, company: 'ООО Ромашка' },
-      sent: { lastName: 'Иванов', firstName: 'Иван', company: 'ООО Ромашка', userEmail: 'ivan@example.ru', password: 'secret1', confirmation: 'secret1' },
+      sent: {
+        lastName: 'Иванов',
+        firstName: 'Иван',
+        company: 'ООО Ромашка',
+        userEmail: 'ivan@example.ru',
+        password: 'secret1',
+        confirmation: 'secret1',
+      },
     },
     {
       name: 'all optional fields as typed',
-      form: { ...complete, fathersName: 'Петрович ', company: ' Ромашка', phoneNumber: '+7 900 000-00-00' },
+      form: {
+        ...complete,
+        fathersName: 'Петрович ',
+        company: ' Ромашка',
+        phoneNumber: '+7 900 000-00-00',
+      },
       sent: {
         lastName: 'Иванов',
         firstName: 'Иван',
@@ -191,22 +263,46 @@ describe('stage 2: the checks, in order, before anything is sent', () => {
     {
       name: 'a surname of blanks passes and is sent as typed',
       form: { ...complete, lastName: '   ' },
-      sent: { lastName: '   ', firstName: 'Иван', userEmail: 'ivan@example.ru', password: 'secret1', confirmation: 'secret1' },
+      sent: {
+        lastName: '   ',
+        firstName: 'Иван',
+        userEmail: 'ivan@example.ru',
+        password: 'secret1',
+        confirmation: 'secret1',
+      },
     },
     {
       name: 'a login with capitals is sent in lower case',
       form: { ...complete, userEmail: 'Ivan.Petrov@Example.RU' },
-      sent: { lastName: 'Иванов', firstName: 'Иван', userEmail: 'ivan.petrov@example.ru', password: 'secret1', confirmation: 'secret1' },
+      sent: {
+        lastName: 'Иванов',
+        firstName: 'Иван',
+        userEmail: 'ivan.petrov@example.ru',
+        password: 'secret1',
+        confirmation: 'secret1',
+      },
     },
     {
       name: 'a password of exactly 6 characters',
       form: { ...complete, password: 'abcdef', confirmation: 'abcdef' },
-      sent: { lastName: 'Иванов', firstName: 'Иван', userEmail: 'ivan@example.ru', password: 'abcdef', confirmation: 'abcdef' },
+      sent: {
+        lastName: 'Иванов',
+        firstName: 'Иван',
+        userEmail: 'ivan@example.ru',
+        password: 'abcdef',
+        confirmation: 'abcdef',
+      },
     },
     {
       name: 'passwords are compared and sent trimmed',
       form: { ...complete, password: '  abcdef ', confirmation: 'abcdef' },
-      sent: { lastName: 'Иванов', firstName: 'Иван', userEmail: 'ivan@example.ru', password: 'abcdef', confirmation: 'abcdef' },
+      sent: {
+        lastName: 'Иванов',
+        firstName: 'Иван',
+        userEmail: 'ivan@example.ru',
+        password: 'abcdef',
+        confirmation: 'abcdef',
+      },
     },
   ])('$name', async ({ form, sent }) => {
     net.on({ url: '/user/signup', method: 'POST' }, { body: {} });
@@ -217,10 +313,15 @@ describe('stage 2: the checks, in order, before anything is sent', () => {
 
     expect(signUps()).toHaveLength(1);
     expect(signUps()[0].json()).toEqual(sent);
-    expect(signUps()[0].headers).toEqual({ accept: 'application/json', 'content-type': 'application/json' });
+    expect(signUps()[0].headers).toEqual({
+      accept: 'application/json',
+      'content-type': 'application/json',
+    });
     expect(shownModal()).toBeNull();
     expect(overlayShown()).toBe(false);
-    expect(screen.getByText('На ваш электронный адрес был выслан код подтверждения, введите его ниже')).toBeTruthy();
+    expect(
+      screen.getByText('На ваш электронный адрес был выслан код подтверждения, введите его ниже'),
+    ).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Ok' })).toBeTruthy();
   });
 
@@ -229,7 +330,10 @@ describe('stage 2: the checks, in order, before anything is sent', () => {
     await toForm();
     for (const placeholder of Object.values(FIELDS)) {
       const input = screen.getByPlaceholderText(placeholder);
-      expect([placeholder, input.props.maxLength]).toEqual([placeholder, placeholder === FIELDS.userEmail ? 35 : 24]);
+      expect([placeholder, input.props.maxLength]).toEqual([
+        placeholder,
+        placeholder === FIELDS.userEmail ? 35 : 24,
+      ]);
     }
     expect(screen.getByPlaceholderText(FIELDS.password).props.secureTextEntry).toBe(true);
     expect(screen.getByPlaceholderText(FIELDS.confirmation).props.secureTextEntry).toBe(true);
@@ -239,10 +343,26 @@ describe('stage 2: the checks, in order, before anything is sent', () => {
 });
 
 const failures: { name: string; answer: FakeAnswer; modal: string | undefined }[] = [
-  { name: 'HTTP failure with a message shows it', answer: { status: 409, body: { message: 'Пользователь уже существует' } }, modal: 'Пользователь уже существует' },
-  { name: 'HTTP failure without a message shows "Ошибка!"', answer: { status: 500, body: { error: 'x' } }, modal: 'Ошибка!' },
-  { name: 'HTTP failure that is not JSON shows "Ошибка!"', answer: { status: 502, text: '<html>Bad gateway</html>' }, modal: 'Ошибка!' },
-  { name: 'a transport failure shows nothing', answer: { error: new TypeError('Network request failed') }, modal: undefined },
+  {
+    name: 'HTTP failure with a message shows it',
+    answer: { status: 409, body: { message: 'Пользователь уже существует' } },
+    modal: 'Пользователь уже существует',
+  },
+  {
+    name: 'HTTP failure without a message shows "Ошибка!"',
+    answer: { status: 500, body: { error: 'x' } },
+    modal: 'Ошибка!',
+  },
+  {
+    name: 'HTTP failure that is not JSON shows "Ошибка!"',
+    answer: { status: 502, text: '<html>Bad gateway</html>' },
+    modal: 'Ошибка!',
+  },
+  {
+    name: 'a transport failure shows nothing',
+    answer: { error: new TypeError('Network request failed') },
+    modal: undefined,
+  },
 ];
 
 describe('failures of the registration request', () => {
@@ -254,7 +374,9 @@ describe('failures of the registration request', () => {
     await pressButton('Регистрация');
 
     expect(overlayShown()).toBe(false);
-    expect(shownModal()).toEqual(modal === undefined ? null : { message: modal, look: 'error', button: 'Ok' });
+    expect(shownModal()).toEqual(
+      modal === undefined ? null : { message: modal, look: 'error', button: 'Ok' },
+    );
     if (modal !== undefined) await pressModalButton();
     expect(shownModal()).toBeNull();
     expect(screen.getByRole('button', { name: 'Регистрация' })).toBeTruthy();
@@ -296,10 +418,16 @@ describe('stage 3: the code', () => {
     type(CODE, '123456');
     await pressButton('Ok');
 
-    expect(verifies().map((request) => request.json())).toEqual([{ userEmail: 'ivan@example.ru', code: '123456' }]);
+    expect(verifies().map((request) => request.json())).toEqual([
+      { userEmail: 'ivan@example.ru', code: '123456' },
+    ]);
     expect(verifies()[0].headers['x-access-token']).toBeUndefined();
     expect(overlayShown()).toBe(false);
-    expect(shownModal()).toEqual({ message: 'Пользователь зарегистрирован успешно', look: 'ok', button: 'Войти' });
+    expect(shownModal()).toEqual({
+      message: 'Пользователь зарегистрирован успешно',
+      look: 'ok',
+      button: 'Войти',
+    });
     await pressModalButton();
     expect(shownModal()).toBeNull();
     expect(screen.getByText('screen SignInScreen')).toBeTruthy();
@@ -313,7 +441,9 @@ describe('stage 3: the code', () => {
     await pressButton('Ok');
 
     expect(overlayShown()).toBe(false);
-    expect(shownModal()).toEqual(modal === undefined ? null : { message: modal, look: 'error', button: 'Ok' });
+    expect(shownModal()).toEqual(
+      modal === undefined ? null : { message: modal, look: 'error', button: 'Ok' },
+    );
     if (modal !== undefined) await pressModalButton();
     expect(screen.getByPlaceholderText(CODE)).toBeTruthy();
     expect(screen.queryByText('screen SignInScreen')).toBeNull();
@@ -331,7 +461,8 @@ describe('stage 3: the code', () => {
     await pressBack();
 
     expect(screen.getByRole('button', { name: 'Регистрация' })).toBeTruthy();
-    for (const [name, text] of Object.entries(complete)) expect(valueOf(FIELDS[name as keyof typeof FIELDS])).toBe(text);
+    for (const [name, text] of Object.entries(complete))
+      expect(valueOf(FIELDS[name as keyof typeof FIELDS])).toBe(text);
     await pressButton('Регистрация');
     expect(signUps()).toHaveLength(2);
     // The code typed before stays too.

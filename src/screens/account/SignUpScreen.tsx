@@ -15,7 +15,14 @@ import {
   type SignUpForm,
 } from './signUpValidation';
 import { FormRow, FormText, SignedOutFrame, formStyles } from './SignedOutFrame';
-import { hideModal, reportFailure, setLoading, showError, showModal, type ModalKind } from '../statusModal';
+import {
+  hideModal,
+  reportFailure,
+  setLoading,
+  showError,
+  showModal,
+  type ModalKind,
+} from '../statusModal';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'SignUpScreen'>;
 
@@ -63,7 +70,9 @@ export function SignUpScreen({ navigation }: Props): React.JSX.Element {
 
   const openPrivacyPolicy = (): void => {
     // A browser that cannot be opened leaves the screen as it is.
-    getPlatform().browser.open(settings.privacyUrl).catch(() => undefined);
+    getPlatform()
+      .browser.open(settings.privacyUrl)
+      .catch(() => undefined);
   };
 
   const register = async (): Promise<void> => {
@@ -137,17 +146,41 @@ export function SignUpScreen({ navigation }: Props): React.JSX.Element {
       {stage === 2 ? (
         <>
           <FormRow>
-            <MyTextInput placeholder="Фамилия" autoCapitalize="words" value={form.lastName} onChangeText={field('lastName')} {...submitProps} />
+            <MyTextInput
+              placeholder="Фамилия"
+              autoCapitalize="words"
+              value={form.lastName}
+              onChangeText={field('lastName')}
+              {...submitProps}
+            />
           </FormRow>
           <FormRow>
-            <MyTextInput placeholder="Имя" autoCapitalize="words" value={form.firstName} onChangeText={field('firstName')} {...submitProps} />
+            <MyTextInput
+              placeholder="Имя"
+              autoCapitalize="words"
+              value={form.firstName}
+              onChangeText={field('firstName')}
+              {...submitProps}
+            />
           </FormRow>
           <FormRow>
-            <MyTextInput placeholder="Отчество" autoCapitalize="words" value={form.fathersName} onChangeText={field('fathersName')} {...submitProps} />
+            <MyTextInput
+              placeholder="Отчество"
+              autoCapitalize="words"
+              value={form.fathersName}
+              onChangeText={field('fathersName')}
+              {...submitProps}
+            />
           </FormRow>
           <FormText>и/или</FormText>
           <FormRow>
-            <MyTextInput placeholder="Название организации" autoCapitalize="words" value={form.company} onChangeText={field('company')} {...submitProps} />
+            <MyTextInput
+              placeholder="Название организации"
+              autoCapitalize="words"
+              value={form.company}
+              onChangeText={field('company')}
+              {...submitProps}
+            />
           </FormRow>
           <FormRow>
             <MyTextInput
@@ -198,7 +231,9 @@ export function SignUpScreen({ navigation }: Props): React.JSX.Element {
       ) : null}
       {stage === 3 ? (
         <>
-          <FormText>На ваш электронный адрес был выслан код подтверждения, введите его ниже</FormText>
+          <FormText>
+            На ваш электронный адрес был выслан код подтверждения, введите его ниже
+          </FormText>
           <FormRow>
             <MyTextInput
               placeholder="Проверочный код"

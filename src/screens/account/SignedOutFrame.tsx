@@ -42,14 +42,16 @@ export function SignedOutFrame({
         style={styles.area}
         behavior={Platform.OS === 'android' ? undefined : 'padding'}
       >
-        <ScrollView
-          contentContainerStyle={styles.scroll}
-          keyboardShouldPersistTaps="handled"
-        >
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.form}>
             {children}
             <View style={styles.button}>
-              <MyButton text={buttonText} width="100%" color={colors.button} onPress={onButtonPress} />
+              <MyButton
+                text={buttonText}
+                width="100%"
+                color={colors.button}
+                onPress={onButtonPress}
+              />
             </View>
           </View>
         </ScrollView>

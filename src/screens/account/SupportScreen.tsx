@@ -7,7 +7,9 @@ import { BrowserLink, InfoScreenFrame } from './InfoScreenFrame';
 export function SupportScreen(): React.JSX.Element {
   return (
     <InfoScreenFrame title="Помощь">
-      <BrowserLink url={settings.manualUrl}>Инструкция Orbel, Nimbra, Sylva, Pavo, Lumeo</BrowserLink>
+      <BrowserLink url={settings.manualUrl}>
+        Инструкция Orbel, Nimbra, Sylva, Pavo, Lumeo
+      </BrowserLink>
     </InfoScreenFrame>
   );
 }

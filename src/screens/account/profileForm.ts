@@ -2,7 +2,13 @@ import type { UserRecord } from '../../config/contract';
 import type { UserState } from '../../store';
 
 /** The profile fields the user may change; an absent field is one the profile never had. */
-export const PROFILE_FIELDS = ['lastName', 'firstName', 'fathersName', 'company', 'phoneNumber'] as const;
+export const PROFILE_FIELDS = [
+  'lastName',
+  'firstName',
+  'fathersName',
+  'company',
+  'phoneNumber',
+] as const;
 export type ProfileField = (typeof PROFILE_FIELDS)[number];
 export type ProfileForm = Partial<Record<ProfileField, string>>;
 

@@ -21,7 +21,13 @@ export const CODE_LENGTH = 6;
  * Names and the login are tested as typed, the password trimmed.
  */
 export function checkSignUpForm(form: SignUpForm): string | undefined {
-  const required = [form.lastName, form.firstName, form.userEmail, form.password, form.confirmation];
+  const required = [
+    form.lastName,
+    form.firstName,
+    form.userEmail,
+    form.password,
+    form.confirmation,
+  ];
   if (required.some((value) => value === '')) return 'Не все параметры введены';
   if (!re.test(form.userEmail)) return 'Некорректный email';
   const password = form.password.trim();

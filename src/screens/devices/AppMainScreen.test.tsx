@@ -317,8 +317,14 @@ describe('a refusal of the sign-in', () => {
   });
 
   it.each<[string, Parameters<FakeFetch['on']>[1]]>([
-    ['403 with another message', { status: 403, body: { code: 403, message: 'Устройство не найдено' } }],
-    ['401 with an authorisation message', { status: 401, body: { code: 401, message: 'Ошибка авторизации' } }],
+    [
+      '403 with another message',
+      { status: 403, body: { code: 403, message: 'Устройство не найдено' } },
+    ],
+    [
+      '401 with an authorisation message',
+      { status: 401, body: { code: 401, message: 'Ошибка авторизации' } },
+    ],
     ['no network', { error: new TypeError('Network request failed') }],
   ])('a tick failing with %s keeps the sign-in', async (_name, answer) => {
     await show();

@@ -59,7 +59,8 @@ async function open(device: DeviceRecord) {
   await act(async () => undefined);
   await act(async () => navigation.navigate('DeviceScreen'));
   const current = () => navigation.getCurrentRoute()?.name;
-  const stateOf = () => rendered.store.getState().devices.find((entry) => entry._id === device._id)?.state;
+  const stateOf = () =>
+    rendered.store.getState().devices.find((entry) => entry._id === device._id)?.state;
   return { ...rendered, navigation, current, backButton, stateOf };
 }
 
@@ -67,7 +68,11 @@ async function advance(ms: number): Promise<void> {
   await act(() => jest.advanceTimersByTimeAsync(ms));
 }
 
-const orbel = unit('Orbel', { on: true, fan_mode: 'manual', fan_speed: '1', temp_sp: 20 }, { deviceName: 'Кухня' });
+const orbel = unit(
+  'Orbel',
+  { on: true, fan_mode: 'manual', fan_speed: '1', temp_sp: 20 },
+  { deviceName: 'Кухня' },
+);
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -119,7 +124,8 @@ it.each([
 it('draws the frame and no panel for a model it does not know', async () => {
   const shown = await open(unit('Orbel Mini', { on: true }));
   expect(screen.getByText('Orbel Mini Гостиная')).toBeTruthy();
-  for (const panel of Object.values(panels)) expect(shown.UNSAFE_queryAllByType(panel)).toHaveLength(0);
+  for (const panel of Object.values(panels))
+    expect(shown.UNSAFE_queryAllByType(panel)).toHaveLength(0);
 });
 
 it('shows the title, opens the edit screen from the header and goes back with the footer, setting the flag', async () => {
@@ -179,7 +185,9 @@ it('shows the connection strip while the panel’s latest poll could not reach t
   const strip = 'Нет связи с сервером. Показаны последние данные.';
   getState
     .mockRejectedValueOnce(transportFailure())
-    .mockResolvedValueOnce([{ _id: 'u1', on: false, fan_mode: 'manual', fan_speed: '1', temp_sp: 20 }]);
+    .mockResolvedValueOnce([
+      { _id: 'u1', on: false, fan_mode: 'manual', fan_speed: '1', temp_sp: 20 },
+    ]);
   await open(orbel);
   expect(screen.queryByText(strip)).toBeNull();
   await advance(8000);

@@ -3,7 +3,16 @@ import { act, fireEvent, within } from '@testing-library/react-native';
 import { httpFailure } from '../../../service/failures';
 import { getDeviceState, sendCommant } from '../../../service/units';
 import { CalidoScreenContent, speedEntry } from './CalidoScreenContent';
-import { chooseFromMenu, deferred, glyphColor, menuProps, renderPanel, unit, advance, setUpPanelTests } from '../../../test/panel';
+import {
+  chooseFromMenu,
+  deferred,
+  glyphColor,
+  menuProps,
+  renderPanel,
+  unit,
+  advance,
+  setUpPanelTests,
+} from '../../../test/panel';
 
 jest.mock('../../../service/units', () => ({ getDeviceState: jest.fn(), sendCommant: jest.fn() }));
 jest.mock('../../../service/account', () => ({ logout: jest.fn(async () => undefined) }));
@@ -28,33 +37,97 @@ function render(state: Record<string, unknown> = heatingBoth) {
 
 type Panel = ReturnType<typeof render>;
 
-const tap = (panel: Panel, label: 'Охлаждение' | 'Нагрев') => fireEvent.press(panel.getByLabelText(label));
+const tap = (panel: Panel, label: 'Охлаждение' | 'Нагрев') =>
+  fireEvent.press(panel.getByLabelText(label));
 
 setUpPanelTests(getState, send);
 
 describe('commands and store updates', () => {
-  const cases: [string, Record<string, unknown>, (panel: Panel) => void, Record<string, string>, Record<string, unknown>][] = [
-    ['cooling chosen while heating', heatingBoth, (p) => tap(p, 'Охлаждение'), { mode: 'cooling' }, { mode: 'cooling' }],
-    ['heating chosen while cooling', { ...heatingBoth, mode: 'cooling' }, (p) => tap(p, 'Нагрев'), { mode: 'heating' }, { mode: 'heating' }],
-    ['speed "0"', heatingBoth, (p) => chooseFromMenu(p, 'Скорость вентилятора', '0'), { fan_speed: '0' }, { fan_speed: 'off' }],
-    ['speed "1"', heatingBoth, (p) => chooseFromMenu(p, 'Скорость вентилятора', '1'), { fan_speed: '1' }, { fan_speed: 'min' }],
-    ['speed "2"', heatingBoth, (p) => chooseFromMenu(p, 'Скорость вентилятора', '2'), { fan_speed: '2' }, { fan_speed: 'med' }],
-    ['speed "3"', heatingBoth, (p) => chooseFromMenu(p, 'Скорость вентилятора', '3'), { fan_speed: '3' }, { fan_speed: 'max' }],
-    ['speed "A"', { ...heatingBoth, fan_speed: 'min' }, (p) => chooseFromMenu(p, 'Скорость вентилятора', 'A'), { fan_speed: '4' }, { fan_speed: 'auto' }],
-    ['temperature "5"', heatingBoth, (p) => chooseFromMenu(p, 'Заданная температура', '5'), { temp_sp: '5' }, { temp_sp: 5 }],
-    ['temperature "40"', heatingBoth, (p) => chooseFromMenu(p, 'Заданная температура', '40'), { temp_sp: '40' }, { temp_sp: 40 }],
+  const cases: [
+    string,
+    Record<string, unknown>,
+    (panel: Panel) => void,
+    Record<string, string>,
+    Record<string, unknown>,
+  ][] = [
+    [
+      'cooling chosen while heating',
+      heatingBoth,
+      (p) => tap(p, 'Охлаждение'),
+      { mode: 'cooling' },
+      { mode: 'cooling' },
+    ],
+    [
+      'heating chosen while cooling',
+      { ...heatingBoth, mode: 'cooling' },
+      (p) => tap(p, 'Нагрев'),
+      { mode: 'heating' },
+      { mode: 'heating' },
+    ],
+    [
+      'speed "0"',
+      heatingBoth,
+      (p) => chooseFromMenu(p, 'Скорость вентилятора', '0'),
+      { fan_speed: '0' },
+      { fan_speed: 'off' },
+    ],
+    [
+      'speed "1"',
+      heatingBoth,
+      (p) => chooseFromMenu(p, 'Скорость вентилятора', '1'),
+      { fan_speed: '1' },
+      { fan_speed: 'min' },
+    ],
+    [
+      'speed "2"',
+      heatingBoth,
+      (p) => chooseFromMenu(p, 'Скорость вентилятора', '2'),
+      { fan_speed: '2' },
+      { fan_speed: 'med' },
+    ],
+    [
+      'speed "3"',
+      heatingBoth,
+      (p) => chooseFromMenu(p, 'Скорость вентилятора', '3'),
+      { fan_speed: '3' },
+      { fan_speed: 'max' },
+    ],
+    [
+      'speed "A"',
+      { ...heatingBoth, fan_speed: 'min' },
+      (p) => chooseFromMenu(p, 'Скорость вентилятора', 'A'),
+      { fan_speed: '4' },
+      { fan_speed: 'auto' },
+    ],
+    [
+      'temperature "5"',
+      heatingBoth,
+      (p) => chooseFromMenu(p, 'Заданная температура', '5'),
+      { temp_sp: '5' },
+      { temp_sp: 5 },
+    ],
+    [
+      'temperature "40"',
+      heatingBoth,
+      (p) => chooseFromMenu(p, 'Заданная температура', '40'),
+      { temp_sp: '40' },
+      { temp_sp: 40 },
+    ],
   ];
 
-  it.each(cases)('%s sends texts and stores the unit’s form after success', async (_name, start, action, command, stored) => {
-    const pending = deferred();
-    send.mockReturnValue(pending.promise);
-    const panel = render(start);
-    action(panel);
-    expect(send).toHaveBeenCalledWith('u1', command);
-    expect(panel.stateOf()).toEqual({ _id: 'u1', ...start });
-    await act(async () => pending.resolve());
-    expect(panel.stateOf()).toEqual({ _id: 'u1', ...start, ...stored });
-  });
+  it.each(cases)(
+    '%s sends texts and stores the unit’s form after success',
+    async (_name, start, action, command, stored) => {
+      const pending = deferred();
+      send.mockReturnValue(pending.promise);
+      const panel = render(start);
+      action(panel);
+      expect(send).toHaveBeenCalledWith('u1', command);
+      expect(panel.stateOf()).toEqual({ _id: 'u1', ...start });
+      await act(async () => pending.resolve());
+      expect(panel.stateOf()).toEqual({ _id: 'u1', ...start, ...stored });
+    },
+  );
 
   it('"A" chosen: the button then shows "A"; the other function lights after success', async () => {
     const panel = render({ ...heatingBoth, fan_speed: 'max' });
@@ -83,7 +156,9 @@ describe('commands and store updates', () => {
   });
 
   it('a change of setup, mode or speed at the unit shows at the next poll', async () => {
-    getState.mockResolvedValue([{ _id: 'u1', ...heatingBoth, setup: 'cooling', mode: 'cooling', fan_speed: 'med' }]);
+    getState.mockResolvedValue([
+      { _id: 'u1', ...heatingBoth, setup: 'cooling', mode: 'cooling', fan_speed: 'med' },
+    ]);
     const panel = render();
     await advance(8000);
     expect(panel.queryByLabelText('Нагрев')).toBeNull();
@@ -108,17 +183,30 @@ describe('renderMode', () => {
     const panel = render({ ...heatingBoth, setup, mode });
     for (const glyph of ['cooler', 'heater']) {
       const expected = (icons as Record<string, string>)[glyph];
-      if (expected === undefined) expect(panel.UNSAFE_queryAllByProps({ name: glyph })).toHaveLength(0);
+      if (expected === undefined)
+        expect(panel.UNSAFE_queryAllByProps({ name: glyph })).toHaveLength(0);
       else expect(glyphColor(panel, glyph)).toBe(expected);
     }
   });
 
   it.each([
-    ['single function "heating": its icon ignores taps', { setup: 'heating', mode: 'heating' }, ['Нагрев']],
-    ['single function "cooling": its icon ignores taps', { setup: 'cooling', mode: 'heating' }, ['Охлаждение']],
+    [
+      'single function "heating": its icon ignores taps',
+      { setup: 'heating', mode: 'heating' },
+      ['Нагрев'],
+    ],
+    [
+      'single function "cooling": its icon ignores taps',
+      { setup: 'cooling', mode: 'heating' },
+      ['Охлаждение'],
+    ],
     ['both while heating: the lit heater', { setup: 'both', mode: 'heating' }, ['Нагрев']],
     ['both while cooling: the lit cooler', { setup: 'both', mode: 'cooling' }, ['Охлаждение']],
-    ['both without a mode: either icon', { setup: 'both', mode: undefined }, ['Охлаждение', 'Нагрев']],
+    [
+      'both without a mode: either icon',
+      { setup: 'both', mode: undefined },
+      ['Охлаждение', 'Нагрев'],
+    ],
   ])('%s sends nothing', async (_name, values, labels) => {
     const panel = render({ ...heatingBoth, ...values });
     for (const label of labels) tap(panel, label as 'Нагрев');
@@ -184,23 +272,33 @@ describe('drawing', () => {
     ['heating', { heat_valve: undefined, cool_valve: 10 }, '—', '#eb5757'],
   ])('mode %p: the valve cell', (mode, values, text, color) => {
     const panel = render({ ...heatingBoth, ...values, mode });
-    const valve = panel.UNSAFE_getByProps({ glyph: 'valve' }).props as { text: string; color: string };
+    const valve = panel.UNSAFE_getByProps({ glyph: 'valve' }).props as {
+      text: string;
+      color: string;
+    };
     expect([valve.text, valve.color]).toEqual([text, color]);
   });
 
   it('row 3: room temperature in tenths, fan output plain; dashes for what is missing', () => {
-    const reading = (panel: Panel, glyph: string) => (panel.UNSAFE_getByProps({ glyph }).props as { text: string }).text;
+    const reading = (panel: Panel, glyph: string) =>
+      (panel.UNSAFE_getByProps({ glyph }).props as { text: string }).text;
     const panel = render();
     expect([reading(panel, 'indoor_temp'), reading(panel, 'fan')]).toEqual(['20.5 ℃', '40 %']);
     const bare = render({ setup: 'both', mode: 'heating' });
-    expect([reading(bare, 'indoor_temp'), reading(bare, 'fan'), reading(bare, 'valve')]).toEqual(['—', '—', '—']);
+    expect([reading(bare, 'indoor_temp'), reading(bare, 'fan'), reading(bare, 'valve')]).toEqual([
+      '—',
+      '—',
+      '—',
+    ]);
   });
 
   it('draws no switch and no status text; offline: photo and "Устройство offline" only', () => {
     expect(render().queryByRole('switch')).toBeNull();
     const panel = renderPanel(<CalidoScreenContent />, unit('Calido'));
     expect(panel.getByText('Устройство offline')).toBeTruthy();
-    expect(panel.getByTestId('unit-photo').props.source).toEqual({ uri: 'http://127.0.0.1:8080/images/calido.jpg' });
+    expect(panel.getByTestId('unit-photo').props.source).toEqual({
+      uri: 'http://127.0.0.1:8080/images/calido.jpg',
+    });
     expect(panel.queryByLabelText('Скорость вентилятора')).toBeNull();
     expect(panel.queryByLabelText('Нагрев')).toBeNull();
   });

@@ -96,7 +96,9 @@ export function PanelOfflineView({ device }: { device: DeviceRecord | undefined 
 export function StatusText({ on, error }: { on: unknown; error: unknown }): ReactElement {
   const text = errorCodeText(error) ?? (on === true ? 'ON' : 'OFF');
   return (
-    <Text style={[styles.status, { color: on === true ? panelColors.onText : panelColors.offText }]}>
+    <Text
+      style={[styles.status, { color: on === true ? panelColors.onText : panelColors.offText }]}
+    >
       {text}
     </Text>
   );

@@ -5,7 +5,18 @@ import type { HumiditySelectorProps } from '../../../components/HumiditySelector
 import { httpFailure, transportFailure } from '../../../service/failures';
 import { getDeviceState, sendCommant } from '../../../service/units';
 import { PoolScreenContent, poolPeriod } from './PoolScreenContent';
-import { chooseFromMenu, deferred, fanRotation, flipSwitch, glyphColor, menuProps, renderPanel, unit, advance, setUpPanelTests } from '../../../test/panel';
+import {
+  chooseFromMenu,
+  deferred,
+  fanRotation,
+  flipSwitch,
+  glyphColor,
+  menuProps,
+  renderPanel,
+  unit,
+  advance,
+  setUpPanelTests,
+} from '../../../test/panel';
 
 jest.mock('../../../service/units', () => ({ getDeviceState: jest.fn(), sendCommant: jest.fn() }));
 jest.mock('../../../service/account', () => ({ logout: jest.fn(async () => undefined) }));
@@ -49,21 +60,34 @@ describe('commands and store updates', () => {
   type Action = (panel: ReturnType<typeof render>) => void;
   const afterSuccess: [string, Action, Record<string, string>, Record<string, unknown>][] = [
     ['switching off', (p) => flipSwitch(p, false), { on: 'false' }, { on: false, error: null }],
-    ['speed "0"', (p) => chooseFromMenu(p, 'Скорость вентилятора', '0'), { fan_speed: '0' }, { fan_speed: '0' }],
-    ['temperature "31"', (p) => chooseFromMenu(p, 'Заданная температура', '31'), { temp_sp: '31' }, { temp_sp: 31 }],
+    [
+      'speed "0"',
+      (p) => chooseFromMenu(p, 'Скорость вентилятора', '0'),
+      { fan_speed: '0' },
+      { fan_speed: '0' },
+    ],
+    [
+      'temperature "31"',
+      (p) => chooseFromMenu(p, 'Заданная температура', '31'),
+      { temp_sp: '31' },
+      { temp_sp: 31 },
+    ],
   ];
 
-  it.each(afterSuccess)('%s sends texts and stores typed values after the command succeeded', async (_name, act_, command, stored) => {
-    const start = { ...withValve, error: 'E1' };
-    const pending = deferred();
-    send.mockReturnValue(pending.promise);
-    const panel = render(start);
-    act_(panel);
-    expect(send).toHaveBeenCalledWith('u1', command);
-    expect(panel.stateOf()).toEqual({ _id: 'u1', ...start });
-    await act(async () => pending.resolve());
-    expect(panel.stateOf()).toEqual({ _id: 'u1', ...start, ...stored });
-  });
+  it.each(afterSuccess)(
+    '%s sends texts and stores typed values after the command succeeded',
+    async (_name, act_, command, stored) => {
+      const start = { ...withValve, error: 'E1' };
+      const pending = deferred();
+      send.mockReturnValue(pending.promise);
+      const panel = render(start);
+      act_(panel);
+      expect(send).toHaveBeenCalledWith('u1', command);
+      expect(panel.stateOf()).toEqual({ _id: 'u1', ...start });
+      await act(async () => pending.resolve());
+      expect(panel.stateOf()).toEqual({ _id: 'u1', ...start, ...stored });
+    },
+  );
 
   it('a humidity choice goes to the store before it is sent, and stays there when the command fails', async () => {
     let storedWhenSent: unknown;
@@ -125,7 +149,9 @@ describe('drawing', () => {
     const panel = render({ ...withValve, ...values, filter: 70 });
     expect(glyphColor(panel, 'dryer')).toBe(dryer);
     const valveCell = panel.UNSAFE_queryAllByProps({ glyph: 'valve' });
-    expect(valveCell.length > 0 ? (valveCell[0].props as { text: string }).text : null).toBe(valveText);
+    expect(valveCell.length > 0 ? (valveCell[0].props as { text: string }).text : null).toBe(
+      valveText,
+    );
     expect(strip(panel) !== undefined).toBe(hasStrip);
   });
 
@@ -157,7 +183,8 @@ describe('drawing', () => {
 
   it('draws the readings: tenths of a degree, rounded humidity, plain filter', () => {
     const panel = render({ ...withValve, out_temp: -53 });
-    for (const text of ['-5.3 ℃', '28.4 ℃', '70 %', '61 %', '35 %']) expect(panel.getByText(text)).toBeTruthy();
+    for (const text of ['-5.3 ℃', '28.4 ℃', '70 %', '61 %', '35 %'])
+      expect(panel.getByText(text)).toBeTruthy();
   });
 
   it('leaves the humidity cell empty below 5 tenths', () => {
@@ -188,7 +215,9 @@ describe('drawing', () => {
   it('shows the default pool photo and "Устройство offline" without a state', () => {
     const panel = renderPanel(<PoolScreenContent />, unit('Nimbra Pool'));
     expect(panel.getByText('Устройство offline')).toBeTruthy();
-    expect(panel.getByTestId('unit-photo').props.source).toEqual({ uri: 'http://127.0.0.1:8080/images/pool.jpg' });
+    expect(panel.getByTestId('unit-photo').props.source).toEqual({
+      uri: 'http://127.0.0.1:8080/images/pool.jpg',
+    });
     expect(panel.queryByRole('switch')).toBeNull();
   });
 });
@@ -207,7 +236,10 @@ describe('fan rotation', () => {
   });
 
   it('speed "0" while running turns once per 3000 ms right after opening', () => {
-    expect(fanRotation(render({ ...withValve, fan_speed: '0' }))).toEqual({ animation: 'rotate', duration: 3000 });
+    expect(fanRotation(render({ ...withValve, fan_speed: '0' }))).toEqual({
+      animation: 'rotate',
+      duration: 3000,
+    });
   });
 
   it('a unit switched off elsewhere at speed "0" stops the fan at the next poll', async () => {

@@ -38,13 +38,19 @@ function relayAnswers(answers: Partial<Record<'/config' | '/state', Answer>>): v
 }
 
 function open(state: Record<string, unknown> | null = relays, { onNetwork = true } = {}) {
-  globals.localDevices = onNetwork ? [{ _id: 'other', host: '127.0.0.1:1' }, { _id: 'u1', host: HOST }] : [];
+  globals.localDevices = onNetwork
+    ? [
+        { _id: 'other', host: '127.0.0.1:1' },
+        { _id: 'u1', host: HOST },
+      ]
+    : [];
   return renderPanel(<QuendoScreenContent />, unit('Quendo', state ?? undefined));
 }
 
 type Panel = ReturnType<typeof open>;
 
-const switchOf = (panel: Panel, relay: 1 | 2) => panel.getByRole('switch', { name: `Реле ${relay}` });
+const switchOf = (panel: Panel, relay: 1 | 2) =>
+  panel.getByRole('switch', { name: `Реле ${relay}` });
 const fieldOf = (panel: Panel, relay: 1 | 2) => panel.getByLabelText(`Название реле ${relay}`);
 const calls = (path: string, method = 'GET') =>
   local.mock.calls.filter(([address, m = 'GET']) => address === url(path) && m === method);
@@ -58,7 +64,10 @@ beforeEach(() => {
   hideNotice();
   local.mockReset();
   search.mockClear();
-  relayAnswers({ '/config': () => ({ relay_1_name: '', relay_2_name: '' }), '/state': () => relays });
+  relayAnswers({
+    '/config': () => ({ relay_1_name: '', relay_2_name: '' }),
+    '/state': () => relays,
+  });
 });
 
 afterEach(() => {
@@ -87,7 +96,10 @@ describe('opening', () => {
     relayAnswers({});
     const panel = open();
     await settle();
-    expect([fieldOf(panel, 1).props.value, fieldOf(panel, 2).props.value]).toEqual(['Реле 1', 'Реле 2']);
+    expect([fieldOf(panel, 1).props.value, fieldOf(panel, 2).props.value]).toEqual([
+      'Реле 1',
+      'Реле 2',
+    ]);
     expect(panel.queryByText('Устройство offline')).toBeNull();
   });
 
@@ -96,7 +108,10 @@ describe('opening', () => {
     await settle();
     expect(local).not.toHaveBeenCalled();
     expect([switchOf(panel, 1).props.value, switchOf(panel, 2).props.value]).toEqual([false, true]);
-    expect([fieldOf(panel, 1).props.value, fieldOf(panel, 2).props.value]).toEqual(['Реле 1', 'Реле 2']);
+    expect([fieldOf(panel, 1).props.value, fieldOf(panel, 2).props.value]).toEqual([
+      'Реле 1',
+      'Реле 2',
+    ]);
 
     flipSwitch(panel, true, 'Реле 1');
     await settle();
@@ -117,51 +132,78 @@ describe('switching a relay', () => {
   it.each([
     ['relay 1 off', 1, false, { relay_1: 'off' }],
     ['relay 2 on', 2, true, { relay_2: 'on' }],
-  ] as const)('%s: POST "/state" with one member, stored after success', async (_name, relay, position, sent) => {
-    const pending = deferred<unknown>();
-    local.mockImplementation(async (_address, method) => (method === 'POST' ? pending.promise : {}));
-    const panel = open();
-    await settle();
-    flipSwitch(panel, position, `Реле ${relay}`);
-    expect(calls('/state', 'POST').map(([, , body]) => body)).toEqual([sent]);
-    expect(panel.stateOf()).toEqual({ _id: 'u1', ...relays });
-    expect(switchOf(panel, relay).props.value).toBe(position);
-    await act(async () => pending.resolve({}));
-    expect(panel.stateOf()).toEqual({ _id: 'u1', ...relays, ...sent });
-    expect(switchOf(panel, relay).props.value).toBe(position);
-  });
+  ] as const)(
+    '%s: POST "/state" with one member, stored after success',
+    async (_name, relay, position, sent) => {
+      const pending = deferred<unknown>();
+      local.mockImplementation(async (_address, method) =>
+        method === 'POST' ? pending.promise : {},
+      );
+      const panel = open();
+      await settle();
+      flipSwitch(panel, position, `Реле ${relay}`);
+      expect(calls('/state', 'POST').map(([, , body]) => body)).toEqual([sent]);
+      expect(panel.stateOf()).toEqual({ _id: 'u1', ...relays });
+      expect(switchOf(panel, relay).props.value).toBe(position);
+      await act(async () => pending.resolve({}));
+      expect(panel.stateOf()).toEqual({ _id: 'u1', ...relays, ...sent });
+      expect(switchOf(panel, relay).props.value).toBe(position);
+    },
+  );
 
   it.each([
     ['relay 2 switched on', 2, true, { relay_1: 'on', relay_2: 'off' }],
     ['relay 1 switched off', 1, false, { relay_1: 'on', relay_2: 'off' }],
-  ] as const)('a failed command on %s puts back only that relay', async (_name, relay, position, after) => {
-    relayAnswers({ '/config': () => ({}), '/state': (method) => (method === 'POST' ? Promise.reject(localTimeout()) : relays) });
-    const panel = open();
-    await settle();
-    flipSwitch(panel, position, `Реле ${relay}`);
-    await settle();
-    expect(panel.stateOf()).toEqual({ _id: 'u1', ...after });
-    expect([switchOf(panel, 1).props.value, switchOf(panel, 2).props.value]).toEqual([true, false]);
-  });
+  ] as const)(
+    'a failed command on %s puts back only that relay',
+    async (_name, relay, position, after) => {
+      relayAnswers({
+        '/config': () => ({}),
+        '/state': (method) => (method === 'POST' ? Promise.reject(localTimeout()) : relays),
+      });
+      const panel = open();
+      await settle();
+      flipSwitch(panel, position, `Реле ${relay}`);
+      await settle();
+      expect(panel.stateOf()).toEqual({ _id: 'u1', ...after });
+      expect([switchOf(panel, 1).props.value, switchOf(panel, 2).props.value]).toEqual([
+        true,
+        false,
+      ]);
+    },
+  );
 
   it.each([
     ['is taken', (pending: ReturnType<typeof deferred<unknown>>) => pending.resolve({}), undefined],
-    ['fails', (pending: ReturnType<typeof deferred<unknown>>) => pending.reject(localTimeout()), 'Команда не выполнена'],
-  ] as const)('a relay switch is busy while its command is on its way, until it %s', async (_name, settleCommand, notice) => {
-    const pending = deferred<unknown>();
-    relayAnswers({ '/config': () => ({}), '/state': (method) => (method === 'POST' ? pending.promise : relays) });
-    const panel = open();
-    await settle();
-    flipSwitch(panel, false, 'Реле 1');
-    expect(switchOf(panel, 1).props.accessibilityState?.busy).toBe(true);
-    expect(switchOf(panel, 2).props.accessibilityState?.busy).toBe(false);
-    await act(async () => settleCommand(pending));
-    expect(switchOf(panel, 1).props.accessibilityState?.busy).toBe(false);
-    expect(currentNotice()).toBe(notice);
-  });
+    [
+      'fails',
+      (pending: ReturnType<typeof deferred<unknown>>) => pending.reject(localTimeout()),
+      'Команда не выполнена',
+    ],
+  ] as const)(
+    'a relay switch is busy while its command is on its way, until it %s',
+    async (_name, settleCommand, notice) => {
+      const pending = deferred<unknown>();
+      relayAnswers({
+        '/config': () => ({}),
+        '/state': (method) => (method === 'POST' ? pending.promise : relays),
+      });
+      const panel = open();
+      await settle();
+      flipSwitch(panel, false, 'Реле 1');
+      expect(switchOf(panel, 1).props.accessibilityState?.busy).toBe(true);
+      expect(switchOf(panel, 2).props.accessibilityState?.busy).toBe(false);
+      await act(async () => settleCommand(pending));
+      expect(switchOf(panel, 1).props.accessibilityState?.busy).toBe(false);
+      expect(currentNotice()).toBe(notice);
+    },
+  );
 
   it('a relay that reports another position than the one tapped from still ends with the former one', async () => {
-    relayAnswers({ '/config': () => ({}), '/state': (method) => (method === 'POST' ? Promise.reject(httpFailure(500, {})) : relays) });
+    relayAnswers({
+      '/config': () => ({}),
+      '/state': (method) => (method === 'POST' ? Promise.reject(httpFailure(500, {})) : relays),
+    });
     const panel = open({ relay_1: 'on' });
     await settle();
     flipSwitch(panel, true, 'Реле 2');
@@ -171,8 +213,10 @@ describe('switching a relay', () => {
 
   it('never signs out or goes through the cloud, even on a 403', async () => {
     relayAnswers({
-      '/config': () => Promise.reject(httpFailure(403, { code: 403, message: 'Ошибка авторизации' })),
-      '/state': () => Promise.reject(httpFailure(403, { code: 403, message: 'Ошибка авторизации' })),
+      '/config': () =>
+        Promise.reject(httpFailure(403, { code: 403, message: 'Ошибка авторизации' })),
+      '/state': () =>
+        Promise.reject(httpFailure(403, { code: 403, message: 'Ошибка авторизации' })),
     });
     const panel = open();
     await settle();
@@ -204,7 +248,10 @@ describe('polling and its restart', () => {
     ['the command succeeds', () => ({})],
     ['the command fails', () => Promise.reject(transportFailure())],
   ])('after a tap the next poll comes 3000 + 10000 ms later when %s', async (_name, post) => {
-    relayAnswers({ '/config': () => ({}), '/state': (method) => (method === 'POST' ? post() : relays) });
+    relayAnswers({
+      '/config': () => ({}),
+      '/state': (method) => (method === 'POST' ? post() : relays),
+    });
     const panel = open();
     await settle();
     await advance(8000);
@@ -307,7 +354,9 @@ describe('labels', () => {
   it('saves the present text at the end of editing, with one member; the reply and failures are ignored', async () => {
     const panel = open();
     await settle();
-    relayAnswers({ '/config': (method) => (method === 'POST' ? Promise.reject(httpFailure(400, {})) : {}) });
+    relayAnswers({
+      '/config': (method) => (method === 'POST' ? Promise.reject(httpFailure(400, {})) : {}),
+    });
     fireEvent.changeText(fieldOf(panel, 2), 'Полив газона');
     expect(calls('/config', 'POST')).toHaveLength(0);
     fireEvent(fieldOf(panel, 2), 'endEditing');
@@ -315,8 +364,14 @@ describe('labels', () => {
     fireEvent.changeText(fieldOf(panel, 1), '');
     fireEvent(fieldOf(panel, 1), 'endEditing');
     await settle();
-    expect(calls('/config', 'POST').map(([, , body]) => body)).toEqual([{ relay_2_name: 'Полив газона' }, { relay_1_name: '' }]);
-    expect([fieldOf(panel, 1).props.value, fieldOf(panel, 2).props.value]).toEqual(['', 'Полив газона']);
+    expect(calls('/config', 'POST').map(([, , body]) => body)).toEqual([
+      { relay_2_name: 'Полив газона' },
+      { relay_1_name: '' },
+    ]);
+    expect([fieldOf(panel, 1).props.value, fieldOf(panel, 2).props.value]).toEqual([
+      '',
+      'Полив газона',
+    ]);
     expect(panel.queryByText('Устройство offline')).toBeNull();
   });
 
@@ -336,7 +391,10 @@ describe('labels', () => {
     const panel = open();
     fireEvent.changeText(fieldOf(panel, 1), 'Мой');
     await act(async () => config.resolve({ relay_1_name: 'Фонари', relay_2_name: 'Полив' }));
-    expect([fieldOf(panel, 1).props.value, fieldOf(panel, 2).props.value]).toEqual(['Мой', 'Полив']);
+    expect([fieldOf(panel, 1).props.value, fieldOf(panel, 2).props.value]).toEqual([
+      'Мой',
+      'Полив',
+    ]);
   });
 });
 
@@ -356,7 +414,9 @@ describe('drawing', () => {
     const panel = open(null);
     await settle();
     expect(panel.getByText('Устройство offline')).toBeTruthy();
-    expect(panel.getByTestId('unit-photo').props.source).toEqual({ uri: 'http://127.0.0.1:8080/images/quendo.jpg' });
+    expect(panel.getByTestId('unit-photo').props.source).toEqual({
+      uri: 'http://127.0.0.1:8080/images/quendo.jpg',
+    });
     expect(panel.queryByRole('switch')).toBeNull();
     expect(panel.queryByLabelText('Название реле 1')).toBeNull();
   });

@@ -173,7 +173,10 @@ export function QuendoScreenContent(): ReactElement {
   if (frame.isOffline) return <PanelOfflineView device={frame.device} />;
 
   const state = stateValues(frame.state);
-  const toggles: Record<Relay, (position: boolean) => Promise<void>> = { 1: Relay1Toggle, 2: Relay2Toggle };
+  const toggles: Record<Relay, (position: boolean) => Promise<void>> = {
+    1: Relay1Toggle,
+    2: Relay2Toggle,
+  };
   const endEditing: Record<Relay, () => void> = { 1: Relay1EndEditing, 2: Relay2EndEditing };
 
   return (

@@ -50,28 +50,49 @@ afterEach(() => {
 });
 
 describe('commands and store updates', () => {
-  const cases: [string, (panel: Panel) => void, Record<string, string>, Record<string, unknown>, 'before' | 'after'][] = [
-    ['switching off', (p) => flipSwitch(p, false), { on: 'false' }, { on: false, error: null }, 'after'],
-    ['switching on', (p) => flipSwitch(p, true), { on: 'true' }, { on: true, error: null }, 'after'],
+  const cases: [
+    string,
+    (panel: Panel) => void,
+    Record<string, string>,
+    Record<string, unknown>,
+    'before' | 'after',
+  ][] = [
+    [
+      'switching off',
+      (p) => flipSwitch(p, false),
+      { on: 'false' },
+      { on: false, error: null },
+      'after',
+    ],
+    [
+      'switching on',
+      (p) => flipSwitch(p, true),
+      { on: 'true' },
+      { on: true, error: null },
+      'after',
+    ],
     ['humidity "64"', (p) => tapHumidity(p, '64'), { hum_sp: '64' }, { hum_sp: 64 }, 'before'],
     ['humidity "100"', (p) => tapHumidity(p, '100'), { hum_sp: '100' }, { hum_sp: 100 }, 'before'],
   ];
 
-  it.each(cases)('%s sends texts and stores typed values %s… the command', async (_name, action, command, stored, when) => {
-    const start = { ...running, on: command.on === 'true' ? false : true, error: 'E2' };
-    const pending = deferred();
-    let storedWhenSent: unknown;
-    const panel = render(start);
-    send.mockImplementation(() => {
-      storedWhenSent = panel.stateOf();
-      return pending.promise;
-    });
-    action(panel);
-    expect(send).toHaveBeenCalledWith('u1', command);
-    expect(storedWhenSent).toEqual({ _id: 'u1', ...start, ...(when === 'before' ? stored : {}) });
-    await act(async () => pending.resolve());
-    expect(panel.stateOf()).toEqual({ _id: 'u1', ...start, ...stored });
-  });
+  it.each(cases)(
+    '%s sends texts and stores typed values %s… the command',
+    async (_name, action, command, stored, when) => {
+      const start = { ...running, on: command.on === 'true' ? false : true, error: 'E2' };
+      const pending = deferred();
+      let storedWhenSent: unknown;
+      const panel = render(start);
+      send.mockImplementation(() => {
+        storedWhenSent = panel.stateOf();
+        return pending.promise;
+      });
+      action(panel);
+      expect(send).toHaveBeenCalledWith('u1', command);
+      expect(storedWhenSent).toEqual({ _id: 'u1', ...start, ...(when === 'before' ? stored : {}) });
+      await act(async () => pending.resolve());
+      expect(panel.stateOf()).toEqual({ _id: 'u1', ...start, ...stored });
+    },
+  );
 
   it('a failed humidity command keeps the chosen value stored and marked until the poll a full period later', async () => {
     send.mockRejectedValue(httpFailure(500, { message: 'Ошибка' }));
@@ -132,14 +153,34 @@ describe('drawing', () => {
   });
 
   it.each([
-    ['rounded humidity, shortest tenths of a degree', { hum_curr: 455, temp_curr: 215, filter: 70 }, ['46 %', '21.5 ℃', '70 %']],
-    ['humidity below 5 tenths, a whole degree', { hum_curr: 4, temp_curr: 200, filter: 0 }, ['0 %', '20 ℃', '0 %']],
-    ['values sent as texts', { hum_curr: '454', temp_curr: '-53', filter: '65' }, ['45 %', '-5.3 ℃', '65 %']],
-    ['missing or mistyped readings', { hum_curr: undefined, temp_curr: 'warm', filter: null }, ['—', '—', '—']],
+    [
+      'rounded humidity, shortest tenths of a degree',
+      { hum_curr: 455, temp_curr: 215, filter: 70 },
+      ['46 %', '21.5 ℃', '70 %'],
+    ],
+    [
+      'humidity below 5 tenths, a whole degree',
+      { hum_curr: 4, temp_curr: 200, filter: 0 },
+      ['0 %', '20 ℃', '0 %'],
+    ],
+    [
+      'values sent as texts',
+      { hum_curr: '454', temp_curr: '-53', filter: '65' },
+      ['45 %', '-5.3 ℃', '65 %'],
+    ],
+    [
+      'missing or mistyped readings',
+      { hum_curr: undefined, temp_curr: 'warm', filter: null },
+      ['—', '—', '—'],
+    ],
   ])('row 2: %s', (_name, values, texts) => {
     const panel = render({ ...running, ...values });
-    const shown = panel.UNSAFE_queryAllByProps({ glyph: 'humidity' })
-      .concat(panel.UNSAFE_queryAllByProps({ glyph: 'indoor_temp' }), panel.UNSAFE_queryAllByProps({ glyph: 'filter' }))
+    const shown = panel
+      .UNSAFE_queryAllByProps({ glyph: 'humidity' })
+      .concat(
+        panel.UNSAFE_queryAllByProps({ glyph: 'indoor_temp' }),
+        panel.UNSAFE_queryAllByProps({ glyph: 'filter' }),
+      )
       .map((reading) => (reading.props as { text?: string }).text)
       .filter((text) => text !== undefined);
     expect(shown).toEqual(texts);
@@ -163,14 +204,18 @@ describe('drawing', () => {
   it('draws the photo and "Устройство offline" without a state, and no controls', () => {
     const panel = renderPanel(<RimoScreenContent />, unit('Rimo'));
     expect(panel.getByText('Устройство offline')).toBeTruthy();
-    expect(panel.getByTestId('unit-photo').props.source).toEqual({ uri: 'http://127.0.0.1:8080/images/rimo.jpg' });
+    expect(panel.getByTestId('unit-photo').props.source).toEqual({
+      uri: 'http://127.0.0.1:8080/images/rimo.jpg',
+    });
     expect(panel.queryByRole('switch')).toBeNull();
     expect(panel.queryByLabelText('Заданная влажность')).toBeNull();
   });
 
   it('draws the uploaded photo when the record has one', () => {
     const panel = render(running, { image: 'p1' });
-    expect(panel.getByTestId('unit-photo').props.source).toEqual({ uri: 'http://127.0.0.1:8080/upload/u1_p1.jpg' });
+    expect(panel.getByTestId('unit-photo').props.source).toEqual({
+      uri: 'http://127.0.0.1:8080/upload/u1_p1.jpg',
+    });
   });
 
   it('goes offline when a poll finds no state, and comes back with the polled values', async () => {

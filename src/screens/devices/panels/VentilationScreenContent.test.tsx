@@ -2,8 +2,23 @@ import { act, within } from '@testing-library/react-native';
 
 import { httpFailure } from '../../../service/failures';
 import { getDeviceState, sendCommant } from '../../../service/units';
-import { deferred, chooseFromMenu, fanRotation, flipSwitch, glyphColor, menuProps, renderPanel, unit, advance, setUpPanelTests } from '../../../test/panel';
-import { VentilationScreenContent, speedItems, ventilationPeriod } from './VentilationScreenContent';
+import {
+  deferred,
+  chooseFromMenu,
+  fanRotation,
+  flipSwitch,
+  glyphColor,
+  menuProps,
+  renderPanel,
+  unit,
+  advance,
+  setUpPanelTests,
+} from '../../../test/panel';
+import {
+  VentilationScreenContent,
+  speedItems,
+  ventilationPeriod,
+} from './VentilationScreenContent';
 
 jest.mock('../../../service/units', () => ({ getDeviceState: jest.fn(), sendCommant: jest.fn() }));
 jest.mock('../../../service/account', () => ({ logout: jest.fn(async () => undefined) }));
@@ -37,22 +52,41 @@ describe('commands and store updates', () => {
   const cases: [string, Action, Record<string, string>, Record<string, unknown>][] = [
     ['switching off', (p) => flipSwitch(p, false), { on: 'false' }, { on: false, error: null }],
     ['switching on', (p) => flipSwitch(p, true), { on: 'true' }, { on: true, error: null }],
-    ['speed "A"', (p) => chooseFromMenu(p, 'Скорость вентилятора', 'A'), { fan_speed: 'auto' }, { fan_speed: 'auto' }],
-    ['speed "2"', (p) => chooseFromMenu(p, 'Скорость вентилятора', '2'), { fan_speed: '2' }, { fan_speed: '2' }],
-    ['temperature "22"', (p) => chooseFromMenu(p, 'Заданная температура', '22'), { temp_sp: '22' }, { temp_sp: 22 }],
+    [
+      'speed "A"',
+      (p) => chooseFromMenu(p, 'Скорость вентилятора', 'A'),
+      { fan_speed: 'auto' },
+      { fan_speed: 'auto' },
+    ],
+    [
+      'speed "2"',
+      (p) => chooseFromMenu(p, 'Скорость вентилятора', '2'),
+      { fan_speed: '2' },
+      { fan_speed: '2' },
+    ],
+    [
+      'temperature "22"',
+      (p) => chooseFromMenu(p, 'Заданная температура', '22'),
+      { temp_sp: '22' },
+      { temp_sp: 22 },
+    ],
   ];
 
-  it.each(cases)('%s sends texts, and stores typed values only after success', async (_name, act_, command, stored) => {
-    const start = { ...running, on: command.on === 'true' ? false : true, error: 'E7' };
-    const pending = deferred();
-    send.mockReturnValue(pending.promise);
-    const panel = render(start);
-    act_(panel);
-    expect(send).toHaveBeenCalledWith('u1', command);
-    for (const key of Object.keys(stored)) expect(panel.stateOf()?.[key]).toEqual(start[key as keyof typeof start]);
-    await act(async () => pending.resolve());
-    expect(panel.stateOf()).toEqual({ _id: 'u1', ...start, ...stored });
-  });
+  it.each(cases)(
+    '%s sends texts, and stores typed values only after success',
+    async (_name, act_, command, stored) => {
+      const start = { ...running, on: command.on === 'true' ? false : true, error: 'E7' };
+      const pending = deferred();
+      send.mockReturnValue(pending.promise);
+      const panel = render(start);
+      act_(panel);
+      expect(send).toHaveBeenCalledWith('u1', command);
+      for (const key of Object.keys(stored))
+        expect(panel.stateOf()?.[key]).toEqual(start[key as keyof typeof start]);
+      await act(async () => pending.resolve());
+      expect(panel.stateOf()).toEqual({ _id: 'u1', ...start, ...stored });
+    },
+  );
 
   it('keeps the store and the labels after a failed command', async () => {
     send.mockRejectedValue(httpFailure(500, { message: 'Ошибка' }));
@@ -155,14 +189,20 @@ describe('drawing', () => {
     // An error flagged in no readable form still shows that there is one, in red since `on` is not true.
     const texts = panel.getAllByText('—');
     expect(texts.length).toBeGreaterThanOrEqual(3);
-    expect(texts.some((element) => element.props.style?.some?.((part: { color?: string }) => part?.color === '#d12f32'))).toBe(true);
+    expect(
+      texts.some((element) =>
+        element.props.style?.some?.((part: { color?: string }) => part?.color === '#d12f32'),
+      ),
+    ).toBe(true);
     expect(panel.getByRole('switch', { name: 'Питание' }).props.value).toBe(false);
   });
 
   it('shows the photo and "Устройство offline", and no controls, without a state', () => {
     const panel = renderPanel(<VentilationScreenContent />, unit('Nimbra'));
     expect(panel.getByText('Устройство offline')).toBeTruthy();
-    expect(panel.getByTestId('unit-photo').props.source).toEqual({ uri: 'http://127.0.0.1:8080/images/nimbra.jpg' });
+    expect(panel.getByTestId('unit-photo').props.source).toEqual({
+      uri: 'http://127.0.0.1:8080/images/nimbra.jpg',
+    });
     expect(panel.queryByRole('switch')).toBeNull();
   });
 });
@@ -219,11 +259,41 @@ describe('fan rotation', () => {
   });
 
   it.each([
-    ['turned on elsewhere at speed 2', { on: false, fan_speed: '1' }, { on: true, fan_speed: '2' }, [undefined, 2250], ['rotate', 2250]],
-    ['turned off elsewhere', { on: true, fan_speed: '3' }, { on: false, fan_speed: '3' }, [undefined, 1500], [undefined, 1500]],
-    ['speed changed elsewhere', { on: true, fan_speed: '3' }, { on: true, fan_speed: 'auto' }, [undefined, 3000], ['rotate', 3000]],
-    ['reported off at an unknown speed', { on: true, fan_speed: '3' }, { on: false, fan_speed: 'turbo' }, ['rotate', 1500], ['rotate', 1500]],
-    ['on and speed unchanged, speed sent as a number', { on: true, fan_speed: '2' }, { on: true, fan_speed: 2 }, ['rotate', 2250], ['rotate', 2250]],
+    [
+      'turned on elsewhere at speed 2',
+      { on: false, fan_speed: '1' },
+      { on: true, fan_speed: '2' },
+      [undefined, 2250],
+      ['rotate', 2250],
+    ],
+    [
+      'turned off elsewhere',
+      { on: true, fan_speed: '3' },
+      { on: false, fan_speed: '3' },
+      [undefined, 1500],
+      [undefined, 1500],
+    ],
+    [
+      'speed changed elsewhere',
+      { on: true, fan_speed: '3' },
+      { on: true, fan_speed: 'auto' },
+      [undefined, 3000],
+      ['rotate', 3000],
+    ],
+    [
+      'reported off at an unknown speed',
+      { on: true, fan_speed: '3' },
+      { on: false, fan_speed: 'turbo' },
+      ['rotate', 1500],
+      ['rotate', 1500],
+    ],
+    [
+      'on and speed unchanged, speed sent as a number',
+      { on: true, fan_speed: '2' },
+      { on: true, fan_speed: 2 },
+      ['rotate', 2250],
+      ['rotate', 2250],
+    ],
   ])('a poll: %s', async (_name, before, polled, rightAfter, tenMsLater) => {
     const panel = render({ ...running, ...before });
     getState.mockResolvedValue([{ _id: 'u1', ...running, ...polled }]);
@@ -252,12 +322,17 @@ describe('a command on its way', () => {
 
   it.each([
     ['succeeds', (pending: ReturnType<typeof deferred<void>>) => pending.resolve()],
-    ['fails', (pending: ReturnType<typeof deferred<void>>) => pending.reject(httpFailure(500, { message: 'Ошибка' }))],
+    [
+      'fails',
+      (pending: ReturnType<typeof deferred<void>>) =>
+        pending.reject(httpFailure(500, { message: 'Ошибка' })),
+    ],
   ])('shows on the control that sent it, and only there, until it %s', async (_name, settle) => {
     const pending = deferred();
     send.mockReturnValue(pending.promise);
     const panel = render();
-    const indicators = () => panel.queryAllByTestId('sending-indicator', { includeHiddenElements: true });
+    const indicators = () =>
+      panel.queryAllByTestId('sending-indicator', { includeHiddenElements: true });
     expect(indicators()).toHaveLength(0);
     flipSwitch(panel, false);
     expect(busyOf(panel, 'switch', 'Питание')).toBe(true);

@@ -2,7 +2,16 @@ import { act, within } from '@testing-library/react-native';
 
 import { httpFailure } from '../../../service/failures';
 import { getDeviceState, sendCommant } from '../../../service/units';
-import { chooseFromMenu, deferred, flipSwitch, menuProps, renderPanel, unit, advance, setUpPanelTests } from '../../../test/panel';
+import {
+  chooseFromMenu,
+  deferred,
+  flipSwitch,
+  menuProps,
+  renderPanel,
+  unit,
+  advance,
+  setUpPanelTests,
+} from '../../../test/panel';
 import { ZephraScreenContent } from './ZephraScreenContent';
 
 jest.mock('../../../service/units', () => ({ getDeviceState: jest.fn(), sendCommant: jest.fn() }));
@@ -28,24 +37,38 @@ function readings(panel: Panel): (string | undefined)[] {
 setUpPanelTests(getState, send);
 
 describe('commands and store updates', () => {
-  const cases: [string, (panel: Panel) => void, Record<string, string>, Record<string, unknown>][] = [
-    ['switching off', (p) => flipSwitch(p, false), { on: 'false' }, { on: false, error: null }],
-    ['switching on', (p) => flipSwitch(p, true), { on: 'true' }, { on: true, error: null }],
-    ['temperature "31"', (p) => chooseFromMenu(p, 'Заданная температура', '31'), { temp_sp: '31' }, { temp_sp: 31 }],
-    ['temperature "20"', (p) => chooseFromMenu(p, 'Заданная температура', '20'), { temp_sp: '20' }, { temp_sp: 20 }],
-  ];
+  const cases: [string, (panel: Panel) => void, Record<string, string>, Record<string, unknown>][] =
+    [
+      ['switching off', (p) => flipSwitch(p, false), { on: 'false' }, { on: false, error: null }],
+      ['switching on', (p) => flipSwitch(p, true), { on: 'true' }, { on: true, error: null }],
+      [
+        'temperature "31"',
+        (p) => chooseFromMenu(p, 'Заданная температура', '31'),
+        { temp_sp: '31' },
+        { temp_sp: 31 },
+      ],
+      [
+        'temperature "20"',
+        (p) => chooseFromMenu(p, 'Заданная температура', '20'),
+        { temp_sp: '20' },
+        { temp_sp: 20 },
+      ],
+    ];
 
-  it.each(cases)('%s sends texts and stores typed values once the command succeeded', async (_name, action, command, stored) => {
-    const start = { ...running, on: command.on === 'true' ? false : true, error: 'E9' };
-    const pending = deferred();
-    send.mockReturnValue(pending.promise);
-    const panel = render(start);
-    action(panel);
-    expect(send).toHaveBeenCalledWith('u1', command);
-    expect(panel.stateOf()).toEqual({ _id: 'u1', ...start });
-    await act(async () => pending.resolve());
-    expect(panel.stateOf()).toEqual({ _id: 'u1', ...start, ...stored });
-  });
+  it.each(cases)(
+    '%s sends texts and stores typed values once the command succeeded',
+    async (_name, action, command, stored) => {
+      const start = { ...running, on: command.on === 'true' ? false : true, error: 'E9' };
+      const pending = deferred();
+      send.mockReturnValue(pending.promise);
+      const panel = render(start);
+      action(panel);
+      expect(send).toHaveBeenCalledWith('u1', command);
+      expect(panel.stateOf()).toEqual({ _id: 'u1', ...start });
+      await act(async () => pending.resolve());
+      expect(panel.stateOf()).toEqual({ _id: 'u1', ...start, ...stored });
+    },
+  );
 
   it('the menu and the status show the new values at once after success', async () => {
     const panel = render({ ...running, error: 'E9' });
@@ -83,9 +106,21 @@ describe('drawing', () => {
   });
 
   it.each([
-    ['a negative outdoor temperature, humidity rounded up', { out_temp: -53, in_temp: 200, in_humid: 455 }, ['-5.3 ℃', '20 ℃', '46 %']],
-    ['humidity below 5 tenths', { out_temp: 0, in_temp: 215, in_humid: 4 }, ['0 ℃', '21.5 ℃', '0 %']],
-    ['missing or mistyped readings', { out_temp: undefined, in_temp: 'x', in_humid: null }, ['—', '—', '—']],
+    [
+      'a negative outdoor temperature, humidity rounded up',
+      { out_temp: -53, in_temp: 200, in_humid: 455 },
+      ['-5.3 ℃', '20 ℃', '46 %'],
+    ],
+    [
+      'humidity below 5 tenths',
+      { out_temp: 0, in_temp: 215, in_humid: 4 },
+      ['0 ℃', '21.5 ℃', '0 %'],
+    ],
+    [
+      'missing or mistyped readings',
+      { out_temp: undefined, in_temp: 'x', in_humid: null },
+      ['—', '—', '—'],
+    ],
   ])('row 2 with %s', (_name, values, texts) => {
     expect(readings(render({ ...running, ...values }))).toEqual(texts);
   });
@@ -107,7 +142,9 @@ describe('drawing', () => {
   it('draws the photo and "Устройство offline" without a state, and no controls', () => {
     const panel = renderPanel(<ZephraScreenContent />, unit('Zephra'));
     expect(panel.getByText('Устройство offline')).toBeTruthy();
-    expect(panel.getByTestId('unit-photo').props.source).toEqual({ uri: 'http://127.0.0.1:8080/images/zephra.jpg' });
+    expect(panel.getByTestId('unit-photo').props.source).toEqual({
+      uri: 'http://127.0.0.1:8080/images/zephra.jpg',
+    });
     expect(panel.queryByRole('switch')).toBeNull();
     expect(panel.queryByLabelText('Заданная температура')).toBeNull();
   });

@@ -26,7 +26,9 @@ export function periodsBySpeed(periods: Readonly<Record<number, number>>): Perio
   return (fanSpeed) => {
     if (fanSpeed === 'auto') return AUTO_SPEED_PERIOD;
     const speed =
-      typeof fanSpeed === 'string' || typeof fanSpeed === 'number' ? readNumber(fanSpeed) : undefined;
+      typeof fanSpeed === 'string' || typeof fanSpeed === 'number'
+        ? readNumber(fanSpeed)
+        : undefined;
     return speed !== undefined && Object.hasOwn(periods, speed) ? periods[speed] : undefined;
   };
 }
@@ -67,7 +69,9 @@ export function pollChangesFan(polled: unknown, stored: unknown): boolean {
 }
 
 export function useFanRotation(stored: unknown, periodOf: PeriodOf): FanRotation {
-  const [rotation, setRotation] = useState<FanRotationState>(() => initialRotation(stored, periodOf));
+  const [rotation, setRotation] = useState<FanRotationState>(() =>
+    initialRotation(stored, periodOf),
+  );
   const pendingStart = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const periodOfRef = useRef(periodOf);
   useLayoutEffect(() => {

@@ -5,7 +5,12 @@ import { Pressable, Text, View } from 'react-native';
 import { resetPlatform } from '../../../platform';
 import { logout } from '../../../service/account';
 import { AUTH_FAILURE_MESSAGES } from '../../../config/contract';
-import { httpFailure, localTimeout, reasonFailure, transportFailure } from '../../../service/failures';
+import {
+  httpFailure,
+  localTimeout,
+  reasonFailure,
+  transportFailure,
+} from '../../../service/failures';
 import { endCurrentSignIn } from '../../../service/session';
 import { getDeviceState, sendCommant } from '../../../service/units';
 import { globals } from '../../../config/globals';
@@ -225,19 +230,22 @@ describe('command sequence', () => {
   it.each([
     ['succeeds', true],
     ['fails', false],
-  ])('with storeFirst writes the store before sending and keeps it when the command %s', async (_name, succeeds) => {
-    let storedWhenSent: unknown;
-    const panel = render();
-    send.mockImplementation(async () => {
-      storedWhenSent = panel.stateOf()?.hum_sp;
-      if (!succeeds) throw transportFailure();
-    });
-    await act(async () => {
-      await frame.runCommand({ hum_sp: '55' }, { hum_sp: 55 }, { storeFirst: true });
-    });
-    expect(storedWhenSent).toBe(55);
-    expect(panel.stateOf()?.hum_sp).toBe(55);
-  });
+  ])(
+    'with storeFirst writes the store before sending and keeps it when the command %s',
+    async (_name, succeeds) => {
+      let storedWhenSent: unknown;
+      const panel = render();
+      send.mockImplementation(async () => {
+        storedWhenSent = panel.stateOf()?.hum_sp;
+        if (!succeeds) throw transportFailure();
+      });
+      await act(async () => {
+        await frame.runCommand({ hum_sp: '55' }, { hum_sp: 55 }, { storeFirst: true });
+      });
+      expect(storedWhenSent).toBe(55);
+      expect(panel.stateOf()?.hum_sp).toBe(55);
+    },
+  );
 
   it('leaves a single timer after two commands that overlap', async () => {
     getState.mockResolvedValue([{ _id: 'u1', on: true }]);
@@ -316,24 +324,30 @@ describe('what the user is told', () => {
   const failures: [string, unknown][] = [
     ['an HTTP failure with a JSON body', httpFailure(500, { message: 'Ошибка сервера' })],
     ['an HTTP failure without JSON', httpFailure(502, undefined)],
-    ['a 403 with another message', httpFailure(403, { code: 403, message: 'Нет доступа к устройству' })],
+    [
+      'a 403 with another message',
+      httpFailure(403, { code: 403, message: 'Нет доступа к устройству' }),
+    ],
     ['a transport failure', transportFailure()],
     ['a local time-out', localTimeout()],
     ['an exception inside the panel', new Error('boom')],
   ];
 
-  it.each(failures)('a command failing with %s shows one notice, which goes after about 4 s', async (_name, failure) => {
-    send.mockRejectedValue(failure);
-    const panel = renderWithNotices();
-    await act(async () => {
-      await frame.runCommand({ on: 'false' }, { on: false });
-    });
-    expect(notices(panel)).toHaveLength(1);
-    await advance(3900);
-    expect(notices(panel)).toHaveLength(1);
-    await advance(200);
-    expect(notices(panel)).toHaveLength(0);
-  });
+  it.each(failures)(
+    'a command failing with %s shows one notice, which goes after about 4 s',
+    async (_name, failure) => {
+      send.mockRejectedValue(failure);
+      const panel = renderWithNotices();
+      await act(async () => {
+        await frame.runCommand({ on: 'false' }, { on: false });
+      });
+      expect(notices(panel)).toHaveLength(1);
+      await advance(3900);
+      expect(notices(panel)).toHaveLength(1);
+      await advance(200);
+      expect(notices(panel)).toHaveLength(0);
+    },
+  );
 
   it('two commands failing at once show one notice', async () => {
     send.mockRejectedValue(transportFailure());
@@ -399,8 +413,14 @@ describe('catchHandler', () => {
   const kept: [string, unknown][] = [
     ['403 with another message', httpFailure(403, { code: 403, message: 'Устройство не найдено' })],
     ['403 without a code', httpFailure(403, { message: 'Ошибка авторизации' })],
-    ['another code with an authorisation message', httpFailure(401, { code: 401, message: 'Ошибка авторизации' })],
-    ['a message with a trailing blank', httpFailure(403, { code: 403, message: 'Ошибка авторизации ' })],
+    [
+      'another code with an authorisation message',
+      httpFailure(401, { code: 401, message: 'Ошибка авторизации' }),
+    ],
+    [
+      'a message with a trailing blank',
+      httpFailure(403, { code: 403, message: 'Ошибка авторизации ' }),
+    ],
     ['a body that is not JSON', httpFailure(403, undefined)],
     ['a transport failure', transportFailure()],
     ['a local time-out', localTimeout()],
@@ -433,8 +453,16 @@ describe('catchHandler', () => {
   const refusal = httpFailure(403, { code: 403, message: 'Ошибка авторизации' });
 
   it.each([
-    ['a command', (held: Promise<void>) => send.mockReturnValue(held), () => frame.runCommand({ on: 'false' }, { on: false })],
-    ['a poll', (held: Promise<void>) => getState.mockReturnValue(held.then(() => undefined)), () => frame.periodicFunction()],
+    [
+      'a command',
+      (held: Promise<void>) => send.mockReturnValue(held),
+      () => frame.runCommand({ on: 'false' }, { on: false }),
+    ],
+    [
+      'a poll',
+      (held: Promise<void>) => getState.mockReturnValue(held.then(() => undefined)),
+      () => frame.periodicFunction(),
+    ],
   ] as const)(
     '%s refused after the user left the panel still logs out, once',
     async (_name, hold, start) => {
