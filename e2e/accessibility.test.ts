@@ -24,12 +24,6 @@ const WAIT = { timeout: 30_000 };
 /** A panel's poll notices a unit gone within one period and its 4 s time limit. */
 const POLL_WAIT = { timeout: 60_000 };
 
-interface Mail {
-  to: string;
-  code: string;
-  kind: 'signup' | 'resetpassword';
-}
-
 const shown = (locator: Locator): Locator => locator.filter({ visible: true });
 const field = (page: Page, placeholder: string): Locator =>
   shown(page.getByPlaceholder(placeholder, { exact: true }));
@@ -124,14 +118,6 @@ async function openSideMenuItem(page: Page, item: string): Promise<void> {
 describe('accessibility of every screen', { skip: skipWithoutChromium() }, () => {
   let harness: Harness;
 
-  const latestCode = async (to: string, kind: Mail['kind']): Promise<string> => {
-    const mails = (
-      await harness.simApi<Mail[]>(`/__sim/outbox?to=${encodeURIComponent(to)}`)
-    ).filter((m) => m.kind === kind);
-    assert.ok(mails.length > 0, `no ${kind} mail to ${to}`);
-    return mails[mails.length - 1].code;
-  };
-
   before(async () => {
     harness = await startHarness();
   });
@@ -199,7 +185,9 @@ describe('accessibility of every screen', { skip: skipWithoutChromium() }, () =>
     await field(page, 'Подтвердите пароль').press('Enter');
     await field(page, 'Проверочный код').waitFor(WAIT);
     await expectNoSeriousA11yViolations(page, 'sign-up: code');
-    await field(page, 'Проверочный код').fill(await latestCode('anna@example.ru', 'signup'));
+    await field(page, 'Проверочный код').fill(
+      await harness.latestCode('anna@example.ru', 'signup'),
+    );
     await field(page, 'Проверочный код').press('Enter');
     await answerModal(page, 'sign-up: registered', 'Пользователь зарегистрирован успешно', 'Войти');
   });
@@ -216,7 +204,7 @@ describe('accessibility of every screen', { skip: skipWithoutChromium() }, () =>
 
     await field(page, 'Проверочный код').waitFor(WAIT);
     await expectNoSeriousA11yViolations(page, 'reset: code');
-    await field(page, 'Проверочный код').fill(await latestCode(userEmail, 'resetpassword'));
+    await field(page, 'Проверочный код').fill(await harness.latestCode(userEmail, 'resetpassword'));
     await field(page, 'Проверочный код').press('Enter');
 
     await text(page, 'Введите новый пароль').waitFor(WAIT);

@@ -12,12 +12,6 @@ import {
   visibleTexts,
 } from './harness';
 
-interface Mail {
-  to: string;
-  code: string;
-  kind: 'signup' | 'resetpassword';
-}
-
 const WAIT = { timeout: 30_000 };
 
 // The stack keeps the screens below the top one in the page, hidden; only what is shown counts.
@@ -85,14 +79,6 @@ async function openSideMenuItem(page: Page, item: string): Promise<void> {
 describe('account screens', { skip: skipWithoutChromium() }, () => {
   let harness: Harness;
 
-  const latestCode = async (to: string, kind: Mail['kind']): Promise<string> => {
-    const mails = (
-      await harness.simApi<Mail[]>(`/__sim/outbox?to=${encodeURIComponent(to)}`)
-    ).filter((m) => m.kind === kind);
-    assert.ok(mails.length > 0, `no ${kind} mail to ${to}`);
-    return mails[mails.length - 1].code;
-  };
-
   before(async () => {
     harness = await startHarness();
   });
@@ -145,7 +131,7 @@ describe('account screens', { skip: skipWithoutChromium() }, () => {
       'На ваш электронный адрес был выслан код подтверждения, введите его ниже',
     ]);
     await screenshot(page, 'signup-3-code');
-    const code = await latestCode('anna.smirnova@example.ru', 'signup');
+    const code = await harness.latestCode('anna.smirnova@example.ru', 'signup');
     await field(page, 'Проверочный код').fill(code);
     await button(page, 'Ok').click();
     await answerModal(page, 'Пользователь зарегистрирован успешно', 'Войти', 'signup-3-registered');
@@ -177,7 +163,7 @@ describe('account screens', { skip: skipWithoutChromium() }, () => {
 
     await field(page, 'Проверочный код').waitFor(WAIT);
     await screenshot(page, 'reset-2-code');
-    const code = await latestCode(userEmail, 'resetpassword');
+    const code = await harness.latestCode(userEmail, 'resetpassword');
     const wrong = code === '000000' ? '111111' : '000000';
     await field(page, 'Проверочный код').fill(wrong);
     await button(page, 'Ok').click();

@@ -105,6 +105,13 @@ export interface HarnessOptions {
   simulator?: Omit<SimulatorOptions, 'port' | 'setupPort' | 'web'>;
 }
 
+/** A mail of the simulator's outbox: the code of a sign-up or a password reset. */
+export interface Mail {
+  to: string;
+  code: string;
+  kind: 'signup' | 'resetpassword';
+}
+
 export interface Harness {
   sim: Simulator;
   /** The simulator's address, where the web app is served. */
@@ -116,6 +123,8 @@ export interface Harness {
   reset(scenario?: ScenarioName, options?: ScenarioOptions): Promise<ScenarioSummary>;
   /** Calls the simulator's test API: GET without a body, POST with one (or the method given). */
   simApi<T = unknown>(path: string, body?: unknown, method?: string): Promise<T>;
+  /** The code of the latest mail of this kind to this address; fails when there is none. */
+  latestCode(to: string, kind: Mail['kind']): Promise<string>;
   /** A new browser context (fresh storage: a first start of the app) with the app opened in it. */
   openApp(path?: string): Promise<AppPage>;
   stop(): Promise<void>;
@@ -178,6 +187,13 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       const text = await response.text();
       if (!response.ok) throw new Error(`${path}: ${response.status} ${text}`);
       return JSON.parse(text) as T;
+    },
+    async latestCode(to, kind) {
+      const mails = (
+        await harness.simApi<Mail[]>(`/__sim/outbox?to=${encodeURIComponent(to)}`)
+      ).filter((mail) => mail.kind === kind);
+      if (mails.length === 0) throw new Error(`no ${kind} mail to ${to}`);
+      return mails[mails.length - 1].code;
     },
     async openApp(path = '/') {
       const context = await browser.newContext({
