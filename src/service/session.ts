@@ -24,7 +24,7 @@
  * no usable tokens any more.
  */
 import { getPlatform } from '../platform';
-import type { AuthRecord, DeviceRecord, UserRecord } from '../config/contract';
+import { isObject, type AuthRecord, type DeviceRecord, type UserRecord } from '../config/contract';
 import { reasonFailure } from './failures';
 
 export const AUTH_KEY = 'auth';
@@ -60,9 +60,6 @@ export function endCurrentSignIn(): void {
 export function assertCurrentSignIn(signIn: SignInGeneration): void {
   if (!isCurrentSignIn(signIn)) throw reasonFailure('tokens are expired');
 }
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
