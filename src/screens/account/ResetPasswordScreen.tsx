@@ -6,7 +6,7 @@ import { confirmPasswordReset, requestPasswordReset, setNewPassword } from '../.
 import type { AuthStackParamList } from '../../config/routes';
 import { checkNewPassword, checkResetCode, checkResetEmail } from './resetPasswordValidation';
 import { normalEmail } from './signUpValidation';
-import { FormRow, FormText, SignedOutFrame } from './SignedOutFrame';
+import { EmailCodeStage, FormRow, FormText, SignedOutFrame } from './SignedOutFrame';
 import {
   hideModal,
   reportFailure,
@@ -127,22 +127,7 @@ export function ResetPasswordScreen({ navigation }: Props): React.JSX.Element {
         </FormRow>
       ) : null}
       {stage === 2 ? (
-        <>
-          <FormText>
-            На ваш электронный адрес был выслан код подтверждения, введите его ниже
-          </FormText>
-          <FormRow>
-            <MyTextInput
-              placeholder="Проверочный код"
-              keyboardType="numeric"
-              value={code}
-              onChangeText={setCode}
-              autoComplete="one-time-code"
-              textContentType="oneTimeCode"
-              {...submitProps}
-            />
-          </FormRow>
-        </>
+        <EmailCodeStage code={code} onChangeCode={setCode} onSubmit={onButtonPress} />
       ) : null}
       {stage === 3 ? (
         <>

@@ -14,7 +14,7 @@ import {
   signUpBody,
   type SignUpForm,
 } from './signUpValidation';
-import { FormRow, FormText, SignedOutFrame, formStyles } from './SignedOutFrame';
+import { EmailCodeStage, FormRow, FormText, SignedOutFrame, formStyles } from './SignedOutFrame';
 import {
   hideModal,
   reportFailure,
@@ -230,22 +230,7 @@ export function SignUpScreen({ navigation }: Props): React.JSX.Element {
         </>
       ) : null}
       {stage === 3 ? (
-        <>
-          <FormText>
-            На ваш электронный адрес был выслан код подтверждения, введите его ниже
-          </FormText>
-          <FormRow>
-            <MyTextInput
-              placeholder="Проверочный код"
-              keyboardType="numeric"
-              value={code}
-              onChangeText={setCode}
-              autoComplete="one-time-code"
-              textContentType="oneTimeCode"
-              {...submitProps}
-            />
-          </FormRow>
-        </>
+        <EmailCodeStage code={code} onChangeCode={setCode} onSubmit={onButtonPress} />
       ) : null}
     </SignedOutFrame>
   );

@@ -1,7 +1,7 @@
 import React from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { MyButton, MyContainer, MyHeader } from '../../components';
+import { MyButton, MyContainer, MyHeader, MyTextInput } from '../../components';
 import { colors, fontFamily } from '../../components/theme';
 
 interface SignedOutFrameProps {
@@ -68,6 +68,38 @@ export function FormRow({ children }: { children: React.ReactNode }): React.JSX.
 /** An explaining text of a signed-out form. */
 export function FormText({ children }: { children: React.ReactNode }): React.JSX.Element {
   return <Text style={styles.text}>{children}</Text>;
+}
+
+/**
+ * The stage that asks for the code mailed to the user (sign-up and password
+ * reset): the explaining text and the one-time-code field; Enter submits.
+ */
+export function EmailCodeStage({
+  code,
+  onChangeCode,
+  onSubmit,
+}: {
+  code: string;
+  onChangeCode: (text: string) => void;
+  onSubmit: () => void;
+}): React.JSX.Element {
+  return (
+    <>
+      <FormText>На ваш электронный адрес был выслан код подтверждения, введите его ниже</FormText>
+      <FormRow>
+        <MyTextInput
+          placeholder="Проверочный код"
+          keyboardType="numeric"
+          value={code}
+          onChangeText={onChangeCode}
+          autoComplete="one-time-code"
+          textContentType="oneTimeCode"
+          returnKeyType="done"
+          onSubmitEditing={onSubmit}
+        />
+      </FormRow>
+    </>
+  );
 }
 
 export const formStyles = StyleSheet.create({
