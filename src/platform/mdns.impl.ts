@@ -4,6 +4,9 @@ import type { Mdns, MdnsBrowser, MdnsService } from './mdns';
 /** How often the phone bridge is asked while a browse runs. */
 export const BRIDGE_POLL_MS = 500;
 
+const sharesAddress = (a: readonly string[], b: readonly string[]): boolean =>
+  a.length === 0 || b.length === 0 || a.some((address) => b.includes(address));
+
 function parseServices(answer: unknown): MdnsService[] {
   if (answer === null || typeof answer !== 'object') return [];
   const services = (answer as { services?: unknown }).services;
@@ -49,9 +52,13 @@ function createBrowser(): MdnsBrowser {
     if (!browsing) return;
     const previous = table;
     const next: Record<string, MdnsService> = {};
-    for (const service of services) next[service.name] = service;
-    table = next;
     for (const service of services) {
+      const seen = next[service.name];
+      if (seen === undefined) next[service.name] = service;
+      else if (!sharesAddress(seen.addresses, service.addresses)) seen.duplicate = true;
+    }
+    table = next;
+    for (const service of Object.values(next)) {
       const before = previous[service.name];
       if (service.addresses.length > 0 && (before === undefined || before.addresses.length === 0)) {
         for (const listener of [...resolvedListeners]) {
@@ -96,4 +103,10 @@ function createBrowser(): MdnsBrowser {
   };
 }
 
-export const mdns = { createBrowser } satisfies Mdns;
+export const mdns = {
+  createBrowser,
+  // The bridge's simulated units listen on 127.0.0.1.
+  get unitsOnLoopback() {
+    return hasBridge();
+  },
+} satisfies Mdns;

@@ -64,9 +64,20 @@ export class FakeBrowser implements MdnsBrowser {
     return this;
   }
 
-  /** The browser has resolved a service and reports it. */
+  /**
+   * The browser has resolved a service and reports it. A name resolved before
+   * to addresses that have none in common with these was announced by two
+   * hosts: it is marked a duplicate from then on.
+   */
   resolve(name: string, addresses: string[]): this {
-    const service = { name, addresses };
+    const before = this.table[name];
+    const duplicate =
+      before?.duplicate === true ||
+      (before !== undefined &&
+        before.addresses.length > 0 &&
+        addresses.length > 0 &&
+        !addresses.some((address) => before.addresses.includes(address)));
+    const service: MdnsService = duplicate ? { name, addresses, duplicate } : { name, addresses };
     this.table[name] = service;
     for (const listener of [...this.resolvedListeners]) listener(service);
     return this;
@@ -80,6 +91,8 @@ export class FakeBrowser implements MdnsBrowser {
 
 export class FakeMdns implements Mdns {
   readonly browsers: FakeBrowser[] = [];
+  /** As on a phone; tests of the web build's bridge set it. */
+  unitsOnLoopback = false;
 
   createBrowser(): FakeBrowser {
     const browser = new FakeBrowser();
