@@ -40,12 +40,13 @@ export const LOCAL_REQUEST_LIMIT_MS = 4000;
 export const LOCAL_ANSWER_LIMIT_BYTES = 64 * 1024;
 
 /**
- * The largest answer the cloud service may send. The largest answers are the
- * profile with its device list and the state query, both growing with the
- * number of units: a 1000-unit account's list with records of up to 4 KB each
- * (names, address, position, photo name and the fields carried along) is 4 MB,
- * and a state query is split into addresses of 8000 characters, so its answer
- * stays far below that. Twice the largest expected answer leaves room.
+ * The largest answer the cloud service may send. The largest answers grow with
+ * the number of units: the profile with its device list (a 1000-unit account
+ * at about 1 KB a record is 1 MB, and the phone stores no longer list; see
+ * MAX_STORED_LIST_LENGTH) and the state query (split into addresses of 8000
+ * characters, so one answer holds a few hundred states of well under 1 KB).
+ * Eight times the largest expected answer leaves room for records the cloud
+ * adds fields to, and still stops an answer of hundreds of megabytes.
  */
 export const CLOUD_ANSWER_LIMIT_BYTES = 8 * 1024 * 1024;
 
