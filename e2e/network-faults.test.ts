@@ -152,20 +152,23 @@ describe('a misbehaving home network', { skip: skipWithoutChromium() }, () => {
         peak = Math.max(peak, await heapUsed());
         await new Promise((done) => setTimeout(done, 50));
       }
-    })();
-    // Each refresh asks the unit, is refused its answer and takes the cloud's value.
-    await cardText(page, ORBEL.card, '19.9 ℃')
-      .first()
-      .waitFor({ timeout: 3 * TICK_MS });
-    await waitFor(
-      'three requests answered with 20 MB',
-      async () => (asked >= 3 ? true : undefined),
-      5 * TICK_MS,
-    );
-    // The last of them has been read as far as the app reads it.
-    await waitFor('the next refresh', async () => (asked >= 4 ? true : undefined), 2 * TICK_MS);
-    sampling = false;
-    await sampler;
+    })().catch(() => undefined);
+    try {
+      // Each refresh asks the unit, is refused its answer and takes the cloud's value.
+      await cardText(page, ORBEL.card, '19.9 ℃')
+        .first()
+        .waitFor({ timeout: 3 * TICK_MS });
+      await waitFor(
+        'three requests answered with 20 MB',
+        async () => (asked >= 3 ? true : undefined),
+        5 * TICK_MS,
+      );
+      // The last of them has been read as far as the app reads it.
+      await waitFor('the next refresh', async () => (asked >= 4 ? true : undefined), 2 * TICK_MS);
+    } finally {
+      sampling = false;
+      await sampler;
+    }
     const megabytes = peak / 1024 / 1024;
     console.log(`script memory peak with a 20 MB unit answer: ${megabytes.toFixed(1)} MB`);
     assert.ok(peak > 0, 'no heap figure');
