@@ -28,6 +28,7 @@ export class FakeBrowser implements MdnsBrowser {
   started: [string, string, string] | undefined;
   stopped = false;
   readonly table: Record<string, MdnsService> = {};
+  private readonly firstAddresses = new Map<string, string[]>();
   private readonly resolvedListeners = new Set<(service: MdnsService) => void>();
   private readonly errorListeners = new Set<(error: unknown) => void>();
 
@@ -65,18 +66,19 @@ export class FakeBrowser implements MdnsBrowser {
   }
 
   /**
-   * The browser has resolved a service and reports it. A name resolved before
+   * The browser has resolved a service and reports it. A name first resolved
    * to addresses that have none in common with these was announced by two
-   * hosts: it is marked a duplicate from then on.
+   * hosts: it is marked a duplicate from then on, as the phone's browser does.
    */
   resolve(name: string, addresses: string[]): this {
     const before = this.table[name];
+    const first = this.firstAddresses.get(name);
+    if (first === undefined && addresses.length > 0) this.firstAddresses.set(name, addresses);
     const duplicate =
       before?.duplicate === true ||
-      (before !== undefined &&
-        before.addresses.length > 0 &&
+      (first !== undefined &&
         addresses.length > 0 &&
-        !addresses.some((address) => before.addresses.includes(address)));
+        !addresses.some((address) => first.includes(address)));
     const service: MdnsService = duplicate ? { name, addresses, duplicate } : { name, addresses };
     this.table[name] = service;
     for (const listener of [...this.resolvedListeners]) listener(service);
