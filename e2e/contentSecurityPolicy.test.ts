@@ -55,13 +55,15 @@ describe('Content-Security-Policy of the web export', { skip: skipWithoutChromiu
     // The violation events reach the test a moment after the refusals.
     for (let tries = 0; tries < 50 && violations.length < 2; tries += 1)
       await new Promise((done) => setTimeout(done, 100));
+    // Read afresh: the assertion above narrowed the list's type to the empty one.
+    const later: string[] = [...(violations as string[])];
     assert.ok(
-      violations.some((v) => v.startsWith('script-src')),
-      violations.join('\n'),
+      later.some((v) => v.startsWith('script-src')),
+      later.join('\n'),
     );
     assert.ok(
-      violations.some((v) => v.startsWith('connect-src')),
-      violations.join('\n'),
+      later.some((v) => v.startsWith('connect-src')),
+      later.join('\n'),
     );
     await page.context().close();
   });

@@ -34,6 +34,8 @@ function createBrowser(): MdnsBrowser {
   const resolvedListeners = new Set<(service: MdnsService) => void>();
   const errorListeners = new Set<(error: unknown) => void>();
   let table: Record<string, MdnsService> = {};
+  const firstAddresses = new Map<string, string[]>();
+  const duplicates = new Set<string>();
   let timer: ReturnType<typeof setTimeout> | undefined;
   let browsing = false;
   let failing = false;
@@ -53,10 +55,15 @@ function createBrowser(): MdnsBrowser {
     const previous = table;
     const next: Record<string, MdnsService> = {};
     for (const service of services) {
-      const seen = next[service.name];
-      if (seen === undefined) next[service.name] = service;
-      else if (!sharesAddress(seen.addresses, service.addresses)) seen.duplicate = true;
+      // Two hosts for one name, in this answer or since the browse began.
+      const first = firstAddresses.get(service.name);
+      if (first === undefined && service.addresses.length > 0)
+        firstAddresses.set(service.name, service.addresses);
+      else if (first !== undefined && !sharesAddress(first, service.addresses))
+        duplicates.add(service.name);
+      if (next[service.name] === undefined) next[service.name] = { ...service };
     }
+    for (const name of duplicates) if (next[name] !== undefined) next[name].duplicate = true;
     table = next;
     for (const service of Object.values(next)) {
       const before = previous[service.name];
@@ -82,6 +89,8 @@ function createBrowser(): MdnsBrowser {
       if (browsing || !hasBridge()) return;
       browsing = true;
       table = {};
+      firstAddresses.clear();
+      duplicates.clear();
       schedule(0);
     },
     stop() {
