@@ -72,13 +72,15 @@ export class FakeBrowser implements MdnsBrowser {
    */
   resolve(name: string, addresses: string[]): this {
     const before = this.table[name];
+    // Tests may hand over anything a broken browser would, not only lists.
+    const listed = Array.isArray(addresses) ? addresses : [];
     const first = this.firstAddresses.get(name);
-    if (first === undefined && addresses.length > 0) this.firstAddresses.set(name, addresses);
+    if (first === undefined && listed.length > 0) this.firstAddresses.set(name, listed);
     const duplicate =
       before?.duplicate === true ||
       (first !== undefined &&
-        addresses.length > 0 &&
-        !addresses.some((address) => first.includes(address)));
+        listed.length > 0 &&
+        !listed.some((address) => first.includes(address)));
     const service: MdnsService = duplicate ? { name, addresses, duplicate } : { name, addresses };
     this.table[name] = service;
     for (const listener of [...this.resolvedListeners]) listener(service);
