@@ -408,6 +408,10 @@ describe('soak', { skip: skipWithoutChromium() }, () => {
         'cloud answers 503',
         'cloud answer held back past 4000 ms',
         'unit answer held back past 4000 ms',
+      ];
+      // A misbehaving home network, one of them each round in turn, so that even
+      // a short run meets them.
+      const homeNetworkFaults = [
         'unit body stalls after its status',
         'unit answers 5 MB',
         'impostor at a public address',
@@ -429,10 +433,19 @@ describe('soak', { skip: skipWithoutChromium() }, () => {
         await inject(pick(panelFaults), [PANEL_UNIT.serial], 5000 + Math.floor(rnd() * 5000));
         await inject(pick(panelFaults.slice(1)), [PANEL_UNIT.serial], 3000);
         await panel.back();
-        // The list: faults on the other units and the cloud, two at a time.
+        // The list: faults on the other units and the cloud, and one of a
+        // misbehaving home network, at the same time.
         await Promise.all([
-          inject(pick(listFaults), others, 6000 + Math.floor(rnd() * 4000)),
-          inject(pick(listFaults), others, 6000 + Math.floor(rnd() * 4000)),
+          inject(
+            pick([...listFaults, ...homeNetworkFaults]),
+            others,
+            6000 + Math.floor(rnd() * 4000),
+          ),
+          inject(
+            homeNetworkFaults[(round - 1) % homeNetworkFaults.length],
+            others,
+            6000 + Math.floor(rnd() * 4000),
+          ),
         ]);
         await assertSignedIn(`round ${round}`);
         samples.push({ round, heapMb: mb(await heapAfterGc(cdp)), timers: await liveTimers(page) });
