@@ -15,6 +15,7 @@ export function Quendo({ deviceInfo, onPress }: CardProps): ReactElement {
     <CardFrame
       deviceInfo={deviceInfo}
       onPress={onPress}
+      localOnly
       renderRows={(state) => (
         <DeviceContent
           containerStyle={rowStyle}

@@ -6,7 +6,8 @@ import type { DeviceRecord } from '../../config/contract';
 export const CARD_PHOTO_HEIGHT = 150;
 const TITLE_LINE_HEIGHT = 37;
 const ROW_HEIGHT = 44;
-export const OFFLINE_BAND_HEIGHT = 39;
+// Room for "Устройство offline" and the line of when the unit was last seen.
+export const OFFLINE_BAND_HEIGHT = 56;
 
 /** Rows below the title of each model's card while it has a state. */
 const ROWS: Readonly<Record<string, number>> = {
