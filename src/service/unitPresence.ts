@@ -19,6 +19,7 @@ import {
   type LastSeenTimes,
   type SignInGeneration,
 } from './session';
+import { getPlatform } from '../platform';
 
 /** How long notes gather before the stored copy is rewritten. */
 export const LAST_SEEN_SAVE_DELAY_MS = 1000;
@@ -71,7 +72,10 @@ export function getKeptSince(id: string): number | undefined {
  * state's mark goes, and the stored copy is rewritten soon when a time moved
  * to another minute.
  */
-export function noteStatesReceived(ids: readonly string[], now: number = Date.now()): void {
+export function noteStatesReceived(
+  ids: readonly string[],
+  now: number = getPlatform().clock.now(),
+): void {
   if (ids.length === 0) return;
   let unmarked = false;
   let due = false;
