@@ -376,7 +376,6 @@ describe('getDevicesState', () => {
 
     /** Units a (local) and b, c (cloud); b and c got their states from the cloud at firstAnswerAt. */
     async function answeredOnce(): Promise<void> {
-      useStore({ devices: [unit('a'), unit('b', 'S2'), unit('c', 'S3')] });
       globals.localDevices = [{ _id: 'a', host: '10.0.0.1' }];
       net.on({ url: 'http://10.0.0.1/state' }, { body: { on: true } });
       clock.set(firstAnswerAt);
@@ -397,6 +396,7 @@ describe('getDevicesState', () => {
     ])(
       '%s: cloud units keep their states, marked with their time; the next answer removes the mark',
       async (_case, failure) => {
+        useStore({ devices: [unit('a'), unit('b', 'S2'), unit('c', 'S3')] });
         await answeredOnce();
         net.on({ url: /\/user\/devices\?/ }, failure, { times: 1 });
         await expect(getDevicesState()).resolves.toEqual({ serverReached: false });
@@ -430,6 +430,7 @@ describe('getDevicesState', () => {
     ])(
       '%s still takes the cloud units offline, and their marks with them',
       async (_case, answer) => {
+        useStore({ devices: [unit('a'), unit('b', 'S2'), unit('c', 'S3')] });
         await answeredOnce();
         net.on(
           { url: /\/user\/devices\?/ },
