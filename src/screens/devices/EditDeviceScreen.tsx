@@ -108,7 +108,9 @@ function OfflineNotice({ onChangeWifi }: { onChangeWifi: () => void }): React.JS
         Устройство не в сети
       </Text>
       <Text style={styles.offlineText}>Проверьте питание устройства и работу домашнего Wi-Fi.</Text>
-      <MyButton text="Сменить Wi-Fi" onPress={onChangeWifi} />
+      <View style={styles.offlineButton}>
+        <MyButton text="Сменить Wi-Fi" onPress={onChangeWifi} />
+      </View>
     </View>
   );
 }
@@ -284,9 +286,11 @@ export function EditDeviceScreen({ navigation }: Props): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
+  offlineButton: { marginTop: 12 },
   offline: {
     width: '85%',
     marginTop: 12,
+    marginBottom: 12,
     padding: 12,
     borderRadius: 8,
     borderWidth: 1,

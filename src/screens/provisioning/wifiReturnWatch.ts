@@ -76,8 +76,10 @@ export function startWifiReturnWatch(target: WifiReturnWatchTarget): void {
   const poll = async (): Promise<void> => {
     for (const id of [...waiting]) {
       try {
+        if (!waiting.has(id)) continue;
         const result = await getDeviceState(id);
-        if (!isCurrentSignIn(signIn) || watch !== own) return;
+        // The state is stored even when its arrival has just ended the watch.
+        if (!isCurrentSignIn(signIn)) return;
         if (result !== undefined) getStore().dispatch(updateDeviceState(result));
       } catch {
         // Not back yet, or the cloud is out of reach: the next poll asks again.

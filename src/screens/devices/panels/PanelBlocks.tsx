@@ -348,7 +348,9 @@ export function FaultNotice({ error }: { error: unknown }): ReactElement | null 
         {`Неисправность: код ${code}`}
       </Text>
       <Text style={styles.faultText}>Обратитесь в сервисную службу</Text>
-      <MyButton text="Поддержка" onPress={() => navigation.navigate('SupportScreen')} />
+      <View style={styles.faultButton}>
+        <MyButton text="Поддержка" onPress={() => navigation.navigate('SupportScreen')} />
+      </View>
     </View>
   );
 }
@@ -361,7 +363,7 @@ function PanelKeptMark({ id }: { id: string | undefined }): ReactElement | null 
 
 const styles = StyleSheet.create({
   fault: {
-    width: '100%',
+    width: '90%',
     marginTop: 4,
     marginBottom: 8,
     padding: 12,
@@ -385,5 +387,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: 4,
   },
+  faultButton: { marginTop: 12 },
   keptMark: { position: 'absolute', top: 8, left: 8 },
 });
