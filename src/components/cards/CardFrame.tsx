@@ -3,8 +3,14 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DeviceRecord, UnitState } from '../../config/contract';
 import { screenWidth } from '../../config/settings';
-import { CARD_PHOTO_HEIGHT, OFFLINE_BAND_HEIGHT } from './cardLayout';
+import {
+  CARD_PHOTO_HEIGHT,
+  CARD_ROW_HEIGHT,
+  OFFLINE_BAND_HEIGHT,
+  TITLE_LINE_HEIGHT,
+} from './cardLayout';
 import { cardColors } from './cardStyles';
+import { modelFacts } from '../../config/models';
 import { unitPhotoUri } from '../../service/unitPhoto';
 import { KeptStateMark, useFirstSearchRunning, useKeptSince, useLastSeen } from './presence';
 import { lastSeenText } from './timeText';
@@ -43,8 +49,6 @@ function optionalText(value: unknown): string {
 export interface CardFrameProps extends CardProps {
   /** The category's rows, each usually a `DeviceContent`; drawn only while the unit has a state. */
   renderRows: (state: Readonly<Record<string, unknown>>) => ReactNode;
-  /** The unit is reached only on the home network (the relay): no offline look while the first discovery runs. */
-  localOnly?: boolean;
 }
 
 /**
@@ -79,18 +83,16 @@ function OfflineBand({ id, localOnly }: { id: string; localOnly: boolean }): Rea
  * so that the switch and readings are not nested inside a button for screen
  * readers, while a tap anywhere on the card still opens the unit.
  */
-export function CardFrame({
-  deviceInfo,
-  onPress,
-  renderRows,
-  localOnly = false,
-}: CardFrameProps): ReactElement {
+export function CardFrame({ deviceInfo, onPress, renderRows }: CardFrameProps): ReactElement {
   const deviceType = optionalText(deviceInfo.deviceType);
   const deviceName = optionalText(deviceInfo.deviceName);
   const photo = unitPhotoUri(deviceInfo);
   const state = readState(deviceInfo);
   const [pressed, setPressed] = useState(false);
   const offline = state === undefined;
+  // A unit reached only on the home network (the relay) is looked for, not
+  // offline, while the first discovery runs.
+  const localOnly = modelFacts(deviceInfo.deviceType)?.localOnly === true;
   const searching = useFirstSearchRunning(localOnly && offline);
   const dimmed = offline && !searching;
   const keptSince = useKeptSince(offline ? undefined : deviceInfo._id);
@@ -131,14 +133,18 @@ export function CardFrame({
   );
 }
 
-/** The box of a row below the title: margins and the thin separator line above it. */
+/**
+ * The box of a row below the title: margins and the thin separator line above
+ * it. Every row is at least as high as the list reckons, a row of one switch as
+ * well as a row of readings.
+ */
 export const rowStyle = StyleSheet.create({
   row: {
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: cardColors.separator,
     marginHorizontal: 12,
     paddingVertical: 8,
-    minHeight: 40,
+    minHeight: CARD_ROW_HEIGHT,
   },
 }).row;
 
@@ -158,6 +164,7 @@ const styles = StyleSheet.create({
     backgroundColor: cardColors.separator,
   },
   titleLine: {
+    minHeight: TITLE_LINE_HEIGHT,
     flexDirection: 'row',
     alignItems: 'baseline',
     paddingHorizontal: 12,

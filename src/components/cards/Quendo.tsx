@@ -15,7 +15,6 @@ export function Quendo({ deviceInfo, onPress }: CardProps): ReactElement {
     <CardFrame
       deviceInfo={deviceInfo}
       onPress={onPress}
-      localOnly
       renderRows={(state) => (
         <DeviceContent
           containerStyle={rowStyle}
