@@ -11,8 +11,8 @@
  * | "user"      | JSON of the profile, without `devices`                 |
  * | "devices"   | JSON of the device list, never with live states        |
  * | "pushToken" | the phone's push token as plain text (not JSON)        |
- * | "lastSeen"  | JSON object: unit `_id` to the time (ms since the epoch) |
- * |             | of the last state the app received of it               |
+ * | "lastSeen"  | JSON object: each unit's `_id` to the time, in ms      |
+ * |             | since the epoch, of the last state received of it      |
  *
  * A stored value that is not of its key's shape (written by something else,
  * cut short, not JSON) reads as absent; reading never fails.
