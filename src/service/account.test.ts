@@ -540,6 +540,7 @@ describe('the order of the sign-out', () => {
       'switch',
       'remove user',
       'remove devices',
+      'remove lastSeen',
       'remove pushToken',
       'clear auth',
       'clear user',
