@@ -12,6 +12,13 @@
  *   net.restore();
  */
 
+/** A streamed body: `chunk` repeated `count` times (endless without a count), one every `every` ms. */
+export interface FakeStream {
+  chunk: string;
+  count?: number;
+  every?: number;
+}
+
 /** One scripted answer. */
 export interface FakeAnswer {
   /** Status of the answer; 200 when not given. */
@@ -30,7 +37,7 @@ export interface FakeAnswer {
    * The body as a stream of `chunk` repeated `count` times (endless without a
    * count), read through `response.body.getReader()` as a browser reads it.
    */
-  stream?: { chunk: string; count?: number; every?: number };
+  stream?: FakeStream;
   /** The request fails as the network would (fetch rejects with this), after `delay`. */
   error?: unknown;
 }
@@ -175,7 +182,7 @@ function fakeResponse(answer: FakeAnswer, request: RecordedRequest): Response {
 }
 
 /** A streamed body as `getReader()` gives it: chunks of bytes, until the count is spent or the reader cancels. */
-function fakeStream(stream: NonNullable<FakeAnswer['stream']>, request: RecordedRequest) {
+function fakeStream(stream: FakeStream, request: RecordedRequest) {
   const bytes = new TextEncoder().encode(stream.chunk);
   return {
     getReader() {
