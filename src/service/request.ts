@@ -3,8 +3,11 @@ import { serverUrl } from '../config/settings';
 import { changeAuthData, getStore } from '../store';
 import type { AuthRecord, HttpMethod } from '../config/contract';
 import { cloudPaths } from '../config/contract';
+import { cloudSeconds, noteCloudDate } from './cloudClock';
 import {
   httpFailure,
+  httpMessage,
+  isHttpFailure,
   localTimeout,
   reasonFailure,
   transportFailure,
@@ -13,6 +16,7 @@ import {
 import {
   assertCurrentSignIn,
   authRecordOf,
+  claimAccount,
   currentSignIn,
   isCurrentSignIn,
   saveAuth,
@@ -155,14 +159,61 @@ export async function sendRequest(
   if (token !== undefined) headers['x-access-token'] = token;
   return withinLimit(CLOUD_REQUEST_LIMIT_MS, cloudTimeout, async (signal) =>
     readAnswer(
-      await sendOnce(serverUrl + path, {
-        method,
-        headers,
-        body: jsonBody(method, body, ['POST', 'PUT', 'DELETE']),
-        signal,
-      }),
+      noteCloudTime(
+        await sendOnce(serverUrl + path, {
+          method,
+          headers,
+          body: jsonBody(method, body, ['POST', 'PUT', 'DELETE']),
+          signal,
+        }),
+      ),
     ),
   );
+}
+
+/** Every cloud answer tells the cloud's time in its `Date` header; token times are judged by it. */
+function noteCloudTime(response: Response): Response {
+  noteCloudDate(response.headers?.get?.('Date') ?? null, getPlatform().clock.now());
+  return response;
+}
+
+/** The cloud's refusal of an access token past its time, as the cloud judged it. */
+export const EXPIRED_TOKEN_MESSAGE = 'Токен не предоставлен или срок его дейсвия истёк';
+
+function isExpiredTokenRefusal(error: unknown): boolean {
+  return (
+    isHttpFailure(error) &&
+    error.failure.status === 403 &&
+    httpMessage(error) === EXPIRED_TOKEN_MESSAGE
+  );
+}
+
+/**
+ * Runs a request with the store's access token (renewed first when due). When
+ * the cloud refuses it as past its time although the app judged it valid (the
+ * phone's clock behind the cloud's), the tokens are renewed once and the
+ * request is sent again; a second refusal is passed on.
+ */
+async function withAccessToken<T>(send: (accessToken: string) => Promise<T>): Promise<T> {
+  const auth = await checkTokens(getStore().getState().auth);
+  try {
+    return await send(auth.accessToken);
+  } catch (error) {
+    if (!isExpiredTokenRefusal(error)) throw error;
+    const renewed = await renewAfterRefusal(auth);
+    return send(renewed.accessToken);
+  }
+}
+
+/**
+ * Renews the tokens the cloud refused, unless the store already holds newer
+ * ones (another request renewed them meanwhile), which are then used.
+ */
+function renewAfterRefusal(refused: AuthRecord): Promise<AuthRecord> {
+  const held = authRecordOf(getStore().getState().auth);
+  if (held === undefined) throw tokensExpired();
+  if (held.accessToken !== refused.accessToken) return Promise.resolve(held);
+  return refreshTokens(held.refreshToken);
 }
 
 /**
@@ -174,8 +225,7 @@ export async function sendAuthRequest(
   method: HttpMethod = 'GET',
   body?: unknown,
 ): Promise<unknown> {
-  const auth = await checkTokens(getStore().getState().auth);
-  return sendRequest(path, method, body, auth.accessToken);
+  return withAccessToken((accessToken) => sendRequest(path, method, body, accessToken));
 }
 
 /**
@@ -191,14 +241,21 @@ export async function sendMultipart(
   accessToken: string,
 ): Promise<void> {
   await withinLimit(CLOUD_REQUEST_LIMIT_MS, cloudTimeout, async (signal) => {
-    const response = await sendOnce(serverUrl + path, {
-      method,
-      headers: { 'x-access-token': accessToken },
-      body: form,
-      signal,
-    });
+    const response = noteCloudTime(
+      await sendOnce(serverUrl + path, {
+        method,
+        headers: { 'x-access-token': accessToken },
+        body: form,
+        signal,
+      }),
+    );
     if (response.status !== 200) throw httpFailure(response.status, await refusalBody(response));
   });
+}
+
+/** A multipart upload with the store's access token, renewed and sent again as `sendAuthRequest` does. */
+export function sendAuthMultipart(path: string, method: HttpMethod, form: FormData): Promise<void> {
+  return withAccessToken((accessToken) => sendMultipart(path, method, form, accessToken));
 }
 
 /** The JSON body of a refused upload, or undefined when it has none that can be read. */
@@ -237,11 +294,20 @@ async function keepIssuedRecord(record: AuthRecord, signIn: SignInGeneration): P
 }
 
 /**
- * Tokens issued for a sign-in that has ended since they were asked for: the
- * sign-out could not withdraw them, so they are withdrawn here. Best effort.
+ * Tokens issued for a sign-in that has ended since they were asked for, and
+ * that no sign-out took over: they are withdrawn here. Best effort.
  */
 function withdrawLateTokens(record: AuthRecord): void {
   sendRequest(cloudPaths.token, 'DELETE', undefined, record.refreshToken).catch(() => undefined);
+}
+
+interface Renewal {
+  /** The tokens the cloud issued, whether or not they are kept. */
+  issued: Promise<AuthRecord>;
+  /** The tokens once kept in store and storage for the sign-in that asked. */
+  kept: Promise<AuthRecord>;
+  /** A sign-out uses the issued tokens for its withdrawals and withdraws them itself. */
+  takenBySignOut: boolean;
 }
 
 /**
@@ -250,19 +316,21 @@ function withdrawLateTokens(record: AuthRecord): void {
  * token due while its refresh runs wait for that refresh instead of sending
  * their own.
  */
-const refreshesUnderWay = new Map<string, Promise<AuthRecord>>();
+const refreshesUnderWay = new Map<string, Renewal>();
 
 function refreshTokens(refreshToken: string): Promise<AuthRecord> {
   const underWay = refreshesUnderWay.get(refreshToken);
-  if (underWay !== undefined) return underWay;
+  if (underWay !== undefined) return underWay.kept;
   const signIn = currentSignIn();
-  const refresh = (async () => {
+  const issued = sendRequest(cloudPaths.token, 'GET', undefined, refreshToken).then(
+    checkIssuedRecord,
+  );
+  const renewal: Renewal = { issued, kept: issued, takenBySignOut: false };
+  renewal.kept = (async () => {
     try {
-      const record = checkIssuedRecord(
-        await sendRequest(cloudPaths.token, 'GET', undefined, refreshToken),
-      );
+      const record = await issued;
       if (!isCurrentSignIn(signIn)) {
-        withdrawLateTokens(record);
+        if (!renewal.takenBySignOut) withdrawLateTokens(record);
         throw tokensExpired();
       }
       await keepIssuedRecord(record, signIn);
@@ -271,8 +339,60 @@ function refreshTokens(refreshToken: string): Promise<AuthRecord> {
       refreshesUnderWay.delete(refreshToken);
     }
   })();
-  refreshesUnderWay.set(refreshToken, refresh);
-  return refresh;
+  refreshesUnderWay.set(refreshToken, renewal);
+  return renewal.kept;
+}
+
+/** Tokens a sign-out may use for its own requests, never stored. */
+export interface SignOutTokens {
+  /** Absent when nothing can authorise the withdrawals. */
+  accessToken?: string;
+  /** Refresh tokens of this sign-in the sign-out withdraws, the captured one first. */
+  refreshTokens: string[];
+}
+
+/**
+ * The tokens a sign-out withdraws with, from the record it captured: a renewal
+ * under way for that record is waited for and its tokens are used (and the
+ * refresh token it issued withdrawn too); a due access token is renewed here.
+ * Nothing is stored. Undefined when nothing can authorise the withdrawals
+ * (no tokens, or tokens past renewal); the captured refresh token, when
+ * there is one, is still listed then.
+ */
+export async function tokensForSignOut(
+  captured: Partial<AuthRecord> | undefined,
+): Promise<SignOutTokens> {
+  const refreshToken = captured?.refreshToken;
+  if (!nonEmptyText(refreshToken)) return { refreshTokens: [] };
+  const withRenewed = async (issued: Promise<AuthRecord>): Promise<SignOutTokens> => {
+    try {
+      const record = await issued;
+      return {
+        accessToken: record.accessToken,
+        refreshTokens: [refreshToken, record.refreshToken],
+      };
+    } catch {
+      return { refreshTokens: [refreshToken] };
+    }
+  };
+  const underWay = refreshesUnderWay.get(refreshToken);
+  if (underWay !== undefined) {
+    underWay.takenBySignOut = true;
+    return withRenewed(underWay.issued);
+  }
+  const now = cloudSeconds(getPlatform().clock.now());
+  if (
+    nonEmptyText(captured?.accessToken) &&
+    now < seconds(captured.accessTokenExpiresAt) - TOKEN_MARGIN_S
+  ) {
+    return { accessToken: captured.accessToken, refreshTokens: [refreshToken] };
+  }
+  if (now >= seconds(captured?.refreshTokenExpiresAt) - TOKEN_MARGIN_S) {
+    return { refreshTokens: [refreshToken] };
+  }
+  return withRenewed(
+    sendRequest(cloudPaths.token, 'GET', undefined, refreshToken).then(checkIssuedRecord),
+  );
 }
 
 const seconds = (value: unknown): number => (typeof value === 'number' ? value : NaN);
@@ -286,7 +406,7 @@ const tokensExpired = (): ServiceError => reasonFailure('tokens are expired');
 export async function checkTokens(auth?: Partial<AuthRecord> | null): Promise<AuthRecord> {
   if (auth === undefined || auth === null) throw tokensExpired();
   if (!nonEmptyText(auth.accessToken) || !nonEmptyText(auth.refreshToken)) throw tokensExpired();
-  const now = Math.floor(getPlatform().clock.now() / 1000);
+  const now = cloudSeconds(getPlatform().clock.now());
   // A time that is not a number is unknown: the access token then counts as
   // due, and the refresh is left to the service to accept or refuse.
   if (now < seconds(auth.accessTokenExpiresAt) - TOKEN_MARGIN_S) return auth as AuthRecord;
@@ -298,5 +418,7 @@ export async function checkTokens(auth?: Partial<AuthRecord> | null): Promise<Au
 export async function signIn(credentials: Credentials): Promise<void> {
   const generation = currentSignIn();
   const record = checkIssuedRecord(await sendRequest(cloudPaths.signIn, 'POST', credentials));
+  // The stored copies are this account's from here on; another's go first.
+  await claimAccount(credentials.userEmail, generation);
   await keepIssuedRecord(record, generation);
 }

@@ -1,12 +1,14 @@
 import { resetPlatform } from '../platform';
 import { installFakePlatform, type FakeKeyValueStore } from '../test/fakePlatform';
 import {
+  claimAccount,
   currentSignIn,
   endCurrentSignIn,
   readAuth,
   readDevices,
   readProfile,
   readPushToken,
+  restoreAccount,
   saveAuth,
   saveDevices,
   savePushToken,
@@ -35,9 +37,12 @@ describe('stored values', () => {
       '[{"_id":"u1","serialNumber":"1-234567-89","deviceType":"Orbel","deviceName":"Кухня"}]';
     storage
       .putRaw('auth', authText)
+      .putRaw('user', '{"userEmail":"ivan@example.ru"}')
       .putRaw('devices', devicesText)
       .putRaw('pushToken', 'ExponentPushToken[x]');
     const signIn = currentSignIn();
+    // Copies stored before their owner was kept belong to the stored profile's account.
+    await expect(restoreAccount(signIn)).resolves.toBe('ivan@example.ru');
     await saveAuth((await readAuth())!, signIn);
     await saveDevices((await readDevices())!, signIn);
     expect(storage.data.get('auth')).toBe(authText);
@@ -57,6 +62,8 @@ describe('stored values', () => {
     ['devices', '42', readDevices],
     ['pushToken', '', readPushToken],
   ])('"%s" holding %s reads as absent', async (key, text, read) => {
+    // The account's own copies, so that only the shape decides.
+    await claimAccount('ivan@example.ru', currentSignIn());
     storage.putRaw(key, text);
     await expect(read()).resolves.toBeUndefined();
   });
