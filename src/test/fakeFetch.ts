@@ -20,6 +20,8 @@ export interface FakeAnswer {
   body?: unknown;
   /** Sent exactly as given (for answers that are not JSON). */
   text?: string;
+  /** Further answer headers (for example the cloud's `Date`). */
+  headers?: Record<string, string>;
   /** Milliseconds until the status line arrives; at once when 0 or not given. */
   delay?: number;
   /** Milliseconds from the status line until the body can be read. */
@@ -147,7 +149,7 @@ function fakeResponse(answer: FakeAnswer, request: RecordedRequest): Response {
     ok: status >= 200 && status < 300,
     statusText: '',
     url: request.url,
-    headers: new Headers({ 'content-type': 'application/json' }),
+    headers: new Headers({ 'content-type': 'application/json', ...answer.headers }),
     get bodyUsed() {
       return used;
     },
