@@ -39,6 +39,7 @@ import { getDevicesState, searchLocalDevices } from './units';
 
 // The first sign-in is made where the tokens are kept; screens reach it here.
 export { signIn, type Credentials } from './request';
+export { readLastLogin } from './session';
 
 /**
  * Fills `user` and `devices` in store and storage from the cloud service, or
