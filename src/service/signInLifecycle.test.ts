@@ -4,7 +4,7 @@
  * of one account on a phone passed to another person, the cloud's refusal of
  * an access token the phone's clock still thinks valid.
  */
-import { resetPlatform, setPlatform } from '../platform';
+import { resetPlatform } from '../platform';
 import { globals } from '../config/globals';
 import type { Navigator } from '../config/navigation';
 import type { AuthRecord, DeviceRecord } from '../config/contract';
