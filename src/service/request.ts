@@ -189,31 +189,42 @@ function isExpiredTokenRefusal(error: unknown): boolean {
 }
 
 /**
- * Runs a request with the store's access token (renewed first when due). When
- * the cloud refuses it as past its time although the app judged it valid (the
- * phone's clock behind the cloud's), the tokens are renewed once and the
- * request is sent again; a second refusal is passed on.
+ * Sends a request with `token`; when the cloud refuses that access token as
+ * past its time although the app judged it valid (the phone's clock behind
+ * the cloud's), the tokens are renewed once and the request is sent again
+ * with the new access token. A second refusal, or a failed renewal, is passed
+ * on; without a refresh token the refusal is.
  */
-async function withAccessToken<T>(send: (accessToken: string) => Promise<T>): Promise<T> {
-  const auth = await checkTokens(getStore().getState().auth);
+export async function withRenewalOnRefusal<T>(
+  token: string | undefined,
+  send: (token: string | undefined) => Promise<T>,
+): Promise<T> {
   try {
-    return await send(auth.accessToken);
+    return await send(token);
   } catch (error) {
-    if (!isExpiredTokenRefusal(error)) throw error;
-    const renewed = await renewAfterRefusal(auth);
+    if (token === undefined || !isExpiredTokenRefusal(error)) throw error;
+    const renewed = await renewAfterRefusal(token);
+    if (renewed === undefined) throw error;
     return send(renewed.accessToken);
   }
 }
 
 /**
- * Renews the tokens the cloud refused, unless the store already holds newer
- * ones (another request renewed them meanwhile), which are then used.
+ * Renews the tokens whose access token the cloud refused, unless the store
+ * already holds newer ones (another request renewed them meanwhile), which
+ * are then used. Undefined when the store holds no sign-in to renew.
  */
-function renewAfterRefusal(refused: AuthRecord): Promise<AuthRecord> {
+async function renewAfterRefusal(refusedAccessToken: string): Promise<AuthRecord | undefined> {
   const held = authRecordOf(getStore().getState().auth);
-  if (held === undefined) throw tokensExpired();
-  if (held.accessToken !== refused.accessToken) return Promise.resolve(held);
+  if (held === undefined) return undefined;
+  if (held.accessToken !== refusedAccessToken) return held;
   return refreshTokens(held.refreshToken);
+}
+
+/** Runs a request with the store's access token, renewed first when due, and once more after a refusal as past its time. */
+async function withAccessToken<T>(send: (accessToken: string) => Promise<T>): Promise<T> {
+  const auth = await checkTokens(getStore().getState().auth);
+  return withRenewalOnRefusal(auth.accessToken, (token) => send(token ?? auth.accessToken));
 }
 
 /**

@@ -18,7 +18,7 @@ import { forgetCloudClock } from './cloudClock';
 import { endsSignIn, failureOf, hasReason } from './failures';
 import { sendAuthRequest, sendRequest, signIn } from './request';
 import { ACCOUNT_KEYS } from './session';
-import { getDevicesState } from './units';
+import { getDeviceState, getDevicesState } from './units';
 
 let store: AppStore;
 let net: FakeFetch;
@@ -302,6 +302,22 @@ describe('a phone clock behind the cloud', () => {
     net.on({ url: '/user', method: 'GET' }, answer);
     await expect(sendAuthRequest('/user')).rejects.toBeDefined();
     expect(net.find({ url: '/user/token' })).toEqual([]);
+  });
+
+  it('the state query of the list and of a panel renews once after such a refusal and keeps the states', async () => {
+    store = createAppStore({ auth: tokens(1, 3600, 86400), devices: annasUnits });
+    setStore(store);
+    const state = JSON.stringify({ _id: 'a1', on: true });
+    net.on({ url: /\/user\/devices\?/ }, (request) =>
+      request.headers['x-access-token'] === 'ACCESS-1' ? refused : { body: [state] },
+    );
+    net.on({ url: '/user/token', method: 'GET' }, { body: tokens(2, 3600, 86400) });
+
+    const report = await getDevicesState();
+    expect(report.refusal).toBeUndefined();
+    expect(store.getState().devices[0].state).toMatchObject({ on: true });
+    expect(await getDeviceState('a1')).toEqual([expect.objectContaining({ on: true })]);
+    expect(net.find({ url: '/user/token' })).toHaveLength(1);
   });
 
   it("judges token times by the cloud's clock once an answer told it (Date header)", async () => {

@@ -76,6 +76,8 @@ export function SignInScreen({ navigation }: Props): React.JSX.Element {
   // Shown when the app ended the sign-in, until the user types or signs in.
   const [sessionEnded, setSessionEnded] = useState(hasSessionEndedNotice);
   const lastLoginSeen = useRef<string | undefined>(undefined);
+  // Counts the user's edits, so that a stored login read meanwhile does not overwrite them.
+  const edits = useRef(0);
 
   // The e-mail last used to sign in (or of the account just signed up or
   // reset) fills the login field; a value seen before does not overwrite typing.
@@ -84,8 +86,10 @@ export function SignInScreen({ navigation }: Props): React.JSX.Element {
   useEffect(() => {
     let current = true;
     const fill = (): void => {
+      const editsBefore = edits.current;
       void readLastLogin().then((login) => {
         if (!current || login === undefined || login === lastLoginSeen.current) return;
+        if (edits.current !== editsBefore) return;
         lastLoginSeen.current = login;
         setUserEmail(login);
       });
@@ -101,6 +105,7 @@ export function SignInScreen({ navigation }: Props): React.JSX.Element {
   const typed = useCallback(
     (setField: (text: string) => void) =>
       (text: string): void => {
+        edits.current += 1;
         setField(text);
         dismissSessionEndedNotice();
         setSessionEnded(false);
