@@ -3,7 +3,10 @@
  * simulator injects faults for a bounded time: units dropping off and coming
  * back, cloud errors 500 and 503, answers held back past the 4000 ms limit of
  * a unit, access tokens made due and refreshed (also by two commands at once),
- * and at the end a refresh token made due. Afterwards the app must have thrown
+ * the cloud refusing access tokens before their stated end (a clock skew), and
+ * at the end a refresh token made due, with the sign-out's withdrawals held
+ * back (the phone must be clear before they answer, as if the app were killed
+ * then). Afterwards the app must have thrown
  * nothing, own exactly the timers of its open screens, hold about the heap it
  * started with, show every unit's state again within two list periods, and be
  * signed out exactly when its refresh token was refused.
@@ -48,6 +51,9 @@ const TOKEN_MARGIN_S = 60;
 const FIXED_S = 60;
 const ROUND_S = 30;
 const ROUNDS = Math.max(1, Math.floor((MINUTES * 60 - FIXED_S) / ROUND_S));
+
+/** The cloud refuses the access token before its stated end. */
+const CLOCK_SKEW = 'cloud clock ahead: access token refused before its stated end';
 
 /** The panel's unit is reached through the cloud only, so its commands are authorised calls. */
 const PANEL_UNIT = { serial: '2-317460-11', label: 'Nimbra Вентиляция офиса' };
@@ -289,6 +295,24 @@ describe('soak', { skip: skipWithoutChromium() }, () => {
             await sim(`/__sim/faults/${rule.id}`, undefined, 'DELETE').catch(() => undefined);
             return;
           }
+          case CLOCK_SKEW: {
+            // The cloud's clock runs ahead: it refuses the access token the app
+            // holds although the token's stated end is still ahead. The app
+            // renews once and asks again; it stays signed in.
+            const before = (await log('/user/token')).filter((e) => e.method === 'GET').length;
+            await sim('/__sim/tokens/expire', { which: 'access' });
+            await waitFor(
+              'the app renewed the refused access token',
+              async () =>
+                (await log('/user/token')).filter((e) => e.method === 'GET' && e.status === 200)
+                  .length > before,
+              // Other faults may hold the queries back for a few periods.
+              5 * LIST_PERIOD_MS,
+            );
+            await readAuth();
+            await sleep(ms);
+            return;
+          }
           case 'unit answer held back past 4000 ms': {
             const local = serials.filter((s) => home.get(s)?.local);
             const rule = await addDelay({ unit: pick(local), path: '/state' }, LATE_MS, 2);
@@ -377,6 +401,9 @@ describe('soak', { skip: skipWithoutChromium() }, () => {
         'cloud answers 503',
         'cloud answer held back past 4000 ms',
       ];
+      // A cloud clock ahead of the phone's, on the list and on the panel.
+      listFaults.push(CLOCK_SKEW);
+      panelFaults.push(CLOCK_SKEW);
       const samples: { round: number; heapMb: number; timers: TimerCount }[] = [];
       const faultsFrom = Date.now();
 
@@ -478,10 +505,23 @@ describe('soak', { skip: skipWithoutChromium() }, () => {
       assert.equal(await panel.power().count(), 1, 'the panel is no longer shown');
       await untilTokenDue();
       await assertSignedIn('before the refresh was tried');
+      // The sign-out's withdrawal of the refresh token is held back: the phone
+      // must hold nothing of the account while it is on its way.
+      await addDelay({ endpoint: 'DELETE /user/token' }, 3000, 1);
+      count('kill during sign-out');
       const clickedAt = Date.now();
       await panel.power().click();
       await page.getByText('Войти', { exact: true }).waitFor({ timeout: 15_000 });
       const signedOutAt = Date.now();
+      const leftOnPhone = (await page.evaluate(
+        `['auth', 'user', 'devices', 'pushToken', 'owner'].filter((key) => localStorage.getItem(key) !== null)`,
+      )) as string[];
+      assert.deepEqual(leftOnPhone, [], 'stored copies left while the sign-out is on its way');
+      await waitFor(
+        'the held withdrawal answered',
+        async () => since(await log('/user/token'), expiredAt).some((e) => e.method === 'DELETE'),
+        15_000,
+      );
       const tokenCalls = since(await log('/user/token'), expiredAt);
       const refused = tokenCalls.filter((e) => e.method === 'GET');
       // The command's refresh is refused; the logout that follows tries once more
