@@ -11,11 +11,10 @@ import * as fc from 'fast-check';
 import { resetPlatform } from '../../platform';
 import { addDevice, getUserInfo, logout, updateDevice, updateUser } from '../../service/account';
 import type { AuthRecord, DeviceRecord, UnitState } from '../../config/contract';
-import { ServiceError, failureOf } from '../../service/failures';
+import { ServiceError, endsSignIn, failureOf } from '../../service/failures';
 import { checkTokens, sendAuthRequest, signIn } from '../../service/request';
 import { ACCOUNT_KEYS, AUTH_KEY } from '../../service/session';
 import { forgetCloudClock } from '../../service/cloudClock';
-import { endsSignIn } from '../../service/failures';
 import {
   DISCOVERY_DEADLINE_MS,
   getDeviceState,
