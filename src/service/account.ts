@@ -9,16 +9,16 @@ import {
   resetDevicesList,
   updateUserInfo,
 } from '../store';
-import {
-  cloudPaths,
-  isObject,
-  type AuthRecord,
-  type DeviceRecord,
-  type UserRecord,
-} from '../config/contract';
+import { cloudPaths, isObject, type DeviceRecord, type UserRecord } from '../config/contract';
 import { endsSignIn, reasonFailure, transportFailure } from './failures';
 import { getPlatform } from '../platform';
-import { sendAuthMultipart, sendAuthRequest, sendRequest, tokensForSignOut } from './request';
+import {
+  sendAuthMultipart,
+  sendAuthRequest,
+  sendRequest,
+  tokensForSignOut,
+  type SignOutTokens,
+} from './request';
 import {
   assertCurrentSignIn,
   currentSignIn,
@@ -258,10 +258,10 @@ async function unregisterPush(): Promise<void> {
  * is stored.
  */
 async function withdrawAtCloud(
-  captured: Partial<AuthRecord>,
+  withdrawWith: Promise<SignOutTokens>,
   pushToken: string | undefined,
 ): Promise<void> {
-  const tokens = await tokensForSignOut(captured);
+  const tokens = await withdrawWith;
   if (pushToken !== undefined) {
     if (tokens.accessToken === undefined) {
       await unregisterPush();
@@ -284,7 +284,9 @@ async function withdrawAtCloud(
 }
 
 async function signOut(navigator: Navigator | undefined, kind: SignOutKind): Promise<void> {
-  const captured = getStore().getState().auth;
+  // Taken at once, in the same turn as the end of the sign-in: a renewal under
+  // way is claimed for the withdrawals before its answer can arrive.
+  const withdrawWith = tokensForSignOut(getStore().getState().auth);
   // Read before the copies go; the withdrawal needs it.
   const pushToken = await readPushToken().catch(() => undefined);
 
@@ -293,7 +295,7 @@ async function signOut(navigator: Navigator | undefined, kind: SignOutKind): Pro
   sessionEndedNotice = kind === 'app';
   await clearSignIn(() => switchTo('AuthStack', navigator));
 
-  await withdrawAtCloud(captured, pushToken);
+  await withdrawAtCloud(withdrawWith, pushToken);
 }
 
 let signingOut: Promise<void> | undefined;

@@ -363,7 +363,9 @@ export interface SignOutTokens {
 }
 
 /**
- * The tokens a sign-out withdraws with, from the record it captured: a renewal
+ * The tokens a sign-out withdraws with, from the record it captured (called
+ * in the same turn as the sign-in's end, so that a renewal under way is
+ * claimed before it can answer): a renewal
  * under way for that record is waited for and its tokens are used (and the
  * refresh token it issued withdrawn too); a due access token is renewed here.
  * Nothing is stored. Undefined when nothing can authorise the withdrawals

@@ -191,9 +191,19 @@ async function write(key: string, text: string, signIn: SignInGeneration): Promi
 export const saveAuth = (record: AuthRecord, signIn: SignInGeneration): Promise<void> =>
   write(AUTH_KEY, JSON.stringify(record), signIn);
 
-/** Stores the profile of this sign-in (given without `devices`). */
-export const saveProfile = (profile: UserRecord, signIn: SignInGeneration): Promise<void> =>
-  write(USER_KEY, JSON.stringify(profile), signIn);
+/**
+ * Stores the profile of this sign-in (given without `devices`). A sign-in
+ * restored without a known owner (copies of an earlier version, none stored)
+ * takes the profile's e-mail as its account.
+ */
+export async function saveProfile(profile: UserRecord, signIn: SignInGeneration): Promise<void> {
+  await write(USER_KEY, JSON.stringify(profile), signIn);
+  if (account === undefined && nonEmptyText(profile.userEmail)) {
+    const owner = accountOf(profile.userEmail);
+    await write(OWNER_KEY, owner, signIn);
+    account = owner;
+  }
+}
 
 /** Stores the device list of this sign-in (given without live states). */
 export const saveDevices = (

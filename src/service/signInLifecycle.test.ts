@@ -83,6 +83,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  jest.restoreAllMocks();
   net.restore();
   resetPlatform();
   setStore(undefined);
@@ -123,6 +124,31 @@ describe('a sign-out', () => {
     expect(store.getState().auth).toEqual({});
     expect(storage.snapshot()).toEqual({ lastLogin: anna.userEmail });
     expect(push.callNames()).toEqual([]);
+  });
+
+  it('claims a renewal that answers while the phone is being cleared', async () => {
+    signedInAsAnna(tokens(1, 30, 86400));
+    net.on({ url: '/user/token', method: 'GET' }, { body: tokens(2, 3600, 86400), delay: 500 });
+    net.on({ url: /\/user\/devices\?/ }, { body: [] });
+    const tick = getDevicesState();
+    await jest.advanceTimersByTimeAsync(100);
+    // A slow key-value store: the renewal answers in the middle of the clearing.
+    const remove = storage.removeItem.bind(storage);
+    jest.spyOn(storage, 'removeItem').mockImplementation(async (key) => {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await remove(key);
+    });
+
+    const signingOut = logout(navigator(), 'user');
+    await jest.advanceTimersByTimeAsync(5000);
+    await signingOut;
+    await tick;
+
+    expect(sent().filter(([method]) => method === 'DELETE')).toEqual([
+      ['DELETE', '/user/pushtoken', 'ACCESS-2', { pushToken: PUSH_TOKEN }],
+      ['DELETE', '/user/token', 'REFRESH-1', undefined],
+      ['DELETE', '/user/token', 'REFRESH-2', undefined],
+    ]);
   });
 
   it('with a due access token and no renewal under way renews for its own requests, storing nothing', async () => {
