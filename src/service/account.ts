@@ -15,6 +15,7 @@ import { getPlatform } from '../platform';
 import {
   sendAuthMultipart,
   sendAuthRequest,
+  claimRenewalForSignOut,
   sendRequest,
   tokensForSignOut,
   type SignOutTokens,
@@ -258,10 +259,9 @@ async function unregisterPush(): Promise<void> {
  * is stored.
  */
 async function withdrawAtCloud(
-  withdrawWith: Promise<SignOutTokens>,
+  tokens: SignOutTokens,
   pushToken: string | undefined,
 ): Promise<void> {
-  const tokens = await withdrawWith;
   if (pushToken !== undefined) {
     if (tokens.accessToken === undefined) {
       await unregisterPush();
@@ -284,9 +284,10 @@ async function withdrawAtCloud(
 }
 
 async function signOut(navigator: Navigator | undefined, kind: SignOutKind): Promise<void> {
-  // Taken at once, in the same turn as the end of the sign-in: a renewal under
-  // way is claimed for the withdrawals before its answer can arrive.
-  const withdrawWith = tokensForSignOut(getStore().getState().auth);
+  const captured = getStore().getState().auth;
+  // In the same turn as the end of the sign-in: a renewal under way is
+  // claimed for the withdrawals before its answer can arrive.
+  const claimed = claimRenewalForSignOut(captured);
   // Read before the copies go; the withdrawal needs it.
   const pushToken = await readPushToken().catch(() => undefined);
 
@@ -295,7 +296,7 @@ async function signOut(navigator: Navigator | undefined, kind: SignOutKind): Pro
   sessionEndedNotice = kind === 'app';
   await clearSignIn(() => switchTo('AuthStack', navigator));
 
-  await withdrawAtCloud(withdrawWith, pushToken);
+  await withdrawAtCloud(await tokensForSignOut(captured, claimed), pushToken);
 }
 
 let signingOut: Promise<void> | undefined;

@@ -363,17 +363,33 @@ export interface SignOutTokens {
 }
 
 /**
- * The tokens a sign-out withdraws with, from the record it captured (called
- * in the same turn as the sign-in's end, so that a renewal under way is
- * claimed before it can answer): a renewal
- * under way for that record is waited for and its tokens are used (and the
- * refresh token it issued withdrawn too); a due access token is renewed here.
- * Nothing is stored. Undefined when nothing can authorise the withdrawals
- * (no tokens, or tokens past renewal); the captured refresh token, when
- * there is one, is still listed then.
+ * Claims the renewal under way for the refresh token a sign-out captured, if
+ * there is one: its tokens go to the sign-out, which withdraws them itself.
+ * Called in the same turn as the sign-in's end, so that the renewal cannot
+ * answer first.
+ */
+export function claimRenewalForSignOut(
+  captured: Partial<AuthRecord> | undefined,
+): Promise<AuthRecord> | undefined {
+  const refreshToken = captured?.refreshToken;
+  if (!nonEmptyText(refreshToken)) return undefined;
+  const underWay = refreshesUnderWay.get(refreshToken);
+  if (underWay === undefined) return undefined;
+  underWay.takenBySignOut = true;
+  return underWay.issued;
+}
+
+/**
+ * The tokens a sign-out withdraws with, from the record it captured: the
+ * claimed renewal's tokens when one was under way (the refresh token it
+ * issued is withdrawn too), the captured access token while it is valid, or
+ * tokens renewed here when it is due. Nothing is stored. Without an access
+ * token nothing can authorise the withdrawals (no tokens, or tokens past
+ * renewal); the captured refresh token, when there is one, is still listed.
  */
 export async function tokensForSignOut(
   captured: Partial<AuthRecord> | undefined,
+  claimed: Promise<AuthRecord> | undefined,
 ): Promise<SignOutTokens> {
   const refreshToken = captured?.refreshToken;
   if (!nonEmptyText(refreshToken)) return { refreshTokens: [] };
@@ -388,11 +404,7 @@ export async function tokensForSignOut(
       return { refreshTokens: [refreshToken] };
     }
   };
-  const underWay = refreshesUnderWay.get(refreshToken);
-  if (underWay !== undefined) {
-    underWay.takenBySignOut = true;
-    return withRenewed(underWay.issued);
-  }
+  if (claimed !== undefined) return withRenewed(claimed);
   const now = cloudSeconds(getPlatform().clock.now());
   if (
     nonEmptyText(captured?.accessToken) &&
