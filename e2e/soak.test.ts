@@ -270,6 +270,7 @@ describe('soak', { skip: skipWithoutChromium() }, () => {
         for (const [serial, where] of home) await sim(`/__sim/unit/${serial}`, where);
       };
 
+      let skewing: Promise<void> = Promise.resolve();
       /** Injects one fault of the kind for `ms` and takes it back afterwards. */
       const inject = async (kind: string, serials: string[], ms: number): Promise<void> => {
         count(kind);
@@ -298,18 +299,24 @@ describe('soak', { skip: skipWithoutChromium() }, () => {
           case CLOCK_SKEW: {
             // The cloud's clock runs ahead: it refuses the access token the app
             // holds although the token's stated end is still ahead. The app
-            // renews once and asks again; it stays signed in.
-            const before = (await log('/user/token')).filter((e) => e.method === 'GET').length;
-            await sim('/__sim/tokens/expire', { which: 'access' });
-            await waitFor(
-              'the app renewed the refused access token',
-              async () =>
+            // renews once and asks again; it stays signed in. One at a time: a
+            // second refusal must meet the token the first renewal issued.
+            const skew = skewing.then(async () => {
+              const renewals = async () =>
                 (await log('/user/token')).filter((e) => e.method === 'GET' && e.status === 200)
-                  .length > before,
-              // Other faults may hold the queries back for a few periods.
-              5 * LIST_PERIOD_MS,
-            );
-            await readAuth();
+                  .length;
+              const before = await renewals();
+              await sim('/__sim/tokens/expire', { which: 'access' });
+              await waitFor(
+                'the app renewed the refused access token',
+                async () => (await renewals()) > before,
+                // Other faults may hold the queries back for a few periods.
+                5 * LIST_PERIOD_MS,
+              );
+              await readAuth();
+            });
+            skewing = skew.catch(() => undefined);
+            await skew;
             await sleep(ms);
             return;
           }
