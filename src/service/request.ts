@@ -157,23 +157,21 @@ export async function sendRequest(
 ): Promise<unknown> {
   const headers: HeaderSet = { ...DEFAULT_HEADERS };
   if (token !== undefined) headers['x-access-token'] = token;
-  return withinLimit(CLOUD_REQUEST_LIMIT_MS, cloudTimeout, async (signal) =>
-    readAnswer(
-      noteCloudTime(
-        await sendOnce(serverUrl + path, {
-          method,
-          headers,
-          body: jsonBody(method, body, ['POST', 'PUT', 'DELETE']),
-          signal,
-        }),
-      ),
-    ),
-  );
+  return withinLimit(CLOUD_REQUEST_LIMIT_MS, cloudTimeout, async (signal) => {
+    const sentMs = getPlatform().clock.now();
+    const response = await sendOnce(serverUrl + path, {
+      method,
+      headers,
+      body: jsonBody(method, body, ['POST', 'PUT', 'DELETE']),
+      signal,
+    });
+    return readAnswer(noteCloudTime(response, sentMs));
+  });
 }
 
 /** Every cloud answer tells the cloud's time in its `Date` header; token times are judged by it. */
-function noteCloudTime(response: Response): Response {
-  noteCloudDate(response.headers?.get?.('Date') ?? null, getPlatform().clock.now());
+function noteCloudTime(response: Response, sentMs: number): Response {
+  noteCloudDate(response.headers?.get?.('Date') ?? null, sentMs, getPlatform().clock.now());
   return response;
 }
 
@@ -252,6 +250,7 @@ export async function sendMultipart(
   accessToken: string,
 ): Promise<void> {
   await withinLimit(CLOUD_REQUEST_LIMIT_MS, cloudTimeout, async (signal) => {
+    const sentMs = getPlatform().clock.now();
     const response = noteCloudTime(
       await sendOnce(serverUrl + path, {
         method,
@@ -259,6 +258,7 @@ export async function sendMultipart(
         body: form,
         signal,
       }),
+      sentMs,
     );
     if (response.status !== 200) throw httpFailure(response.status, await refusalBody(response));
   });
