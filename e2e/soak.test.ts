@@ -340,9 +340,12 @@ describe('soak', { skip: skipWithoutChromium() }, () => {
 
       /** A command (or two at once) with the access token due: one refresh, both commands delivered. */
       const commandWithDueToken = async (twice: boolean) => {
+        // Counted from before the wait: a panel poll that meets the token as it
+        // falls due renews it just before the command (polls renew a due token
+        // too), and that one renewal is the one looked for.
+        const before = (await log('/user/token')).length;
         await untilTokenDue();
         const from = Date.now();
-        const before = (await log('/user/token')).length;
         if (twice) {
           // The refresh is held back so that the second command finds it under way.
           await addDelay({ endpoint: 'GET /user/token' }, 1500, 1);
