@@ -10,6 +10,7 @@ import { checkTokens } from '../service/request';
 import { currentSignIn, readAuth, restoreAccount } from '../service/session';
 import { startStatesAhead } from '../service/startStates';
 import { searchLocalDevices } from '../service/units';
+import { loadLastSeen } from '../service/unitPresence';
 import { changeAuthData, getStore } from '../store';
 import { loadAssets, type AssetSteps } from './assets';
 import { switchTo, type Navigator } from '../config/navigation';
@@ -33,6 +34,8 @@ export async function makeRequests(): Promise<'AppStack' | 'AuthStack'> {
     const stored = await readAuth();
     if (stored === undefined) return 'AuthStack';
     await restoreAccount(signIn);
+    // The times units were last seen, for the offline cards; not waited for.
+    void loadLastSeen(signIn);
     let auth;
     try {
       auth = await checkTokens(stored);

@@ -492,6 +492,7 @@ describe('the order of the sign-out', () => {
       'remove auth',
       'remove user',
       'remove devices',
+      'remove lastSeen',
       'remove pushToken',
       'remove owner',
       'switch',

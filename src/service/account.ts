@@ -36,6 +36,7 @@ import {
   type SignInGeneration,
 } from './session';
 import { clearStateSources } from './stateSource';
+import { clearUnitPresence } from './unitPresence';
 import { getDevicesState, searchLocalDevices } from './units';
 
 // The first sign-in is made where the tokens are kept; screens reach it here.
@@ -241,6 +242,7 @@ async function clearSignIn(switchScreens?: () => void): Promise<void> {
   });
   globals.localDevices = [];
   clearStateSources();
+  clearUnitPresence();
 }
 
 /**

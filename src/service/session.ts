@@ -13,6 +13,8 @@
  * | "pushToken" | the phone's push token as plain text (not JSON)        |
  * | "owner"     | the e-mail of the account the copies above belong to   |
  * | "lastLogin" | the e-mail last used to sign in, as plain text         |
+ * | "lastSeen"  | JSON object: each unit's `_id` to the time, in ms      |
+ * |             | since the epoch, of the last state received of it      |
  *
  * A stored value that is not of its key's shape (written by something else,
  * cut short, not JSON) reads as absent; reading never fails.
@@ -41,6 +43,7 @@ export const DEVICES_KEY = 'devices';
 export const PUSH_TOKEN_KEY = 'pushToken';
 export const OWNER_KEY = 'owner';
 export const LAST_LOGIN_KEY = 'lastLogin';
+export const LAST_SEEN_KEY = 'lastSeen';
 
 /**
  * Every key that belongs to the signed-in account, removed in this order when
@@ -52,6 +55,7 @@ export const ACCOUNT_KEYS: readonly string[] = [
   AUTH_KEY,
   USER_KEY,
   DEVICES_KEY,
+  LAST_SEEN_KEY,
   PUSH_TOKEN_KEY,
   OWNER_KEY,
 ];
@@ -176,6 +180,23 @@ export const readProfile = (): Promise<UserRecord | undefined> =>
 export const readDevices = (): Promise<DeviceRecord[] | undefined> =>
   readAccountJson(DEVICES_KEY, deviceListOf);
 
+/** Unit `_id` to the time of its last received state, in ms since the epoch. */
+export type LastSeenTimes = Record<string, number>;
+
+/** The entries of a stored last-seen record that are a time each; anything else is left out. */
+export function lastSeenOf(value: unknown): LastSeenTimes | undefined {
+  if (!isObject(value)) return undefined;
+  const times: LastSeenTimes = {};
+  for (const [id, time] of Object.entries(value)) {
+    if (typeof time === 'number' && Number.isFinite(time) && time > 0) times[id] = time;
+  }
+  return times;
+}
+
+/** The stored last-seen times of the account signed in now, or undefined. */
+export const readLastSeen = (): Promise<LastSeenTimes | undefined> =>
+  readAccountJson(LAST_SEEN_KEY, lastSeenOf);
+
 /** The push token last registered from this phone, or undefined. */
 export async function readPushToken(): Promise<string | undefined> {
   const text = await readText(PUSH_TOKEN_KEY);
@@ -210,6 +231,10 @@ export const saveDevices = (
   list: readonly DeviceRecord[],
   signIn: SignInGeneration,
 ): Promise<void> => write(DEVICES_KEY, JSON.stringify(list), signIn);
+
+/** Stores the last-seen times of this sign-in's units. */
+export const saveLastSeen = (times: LastSeenTimes, signIn: SignInGeneration): Promise<void> =>
+  write(LAST_SEEN_KEY, JSON.stringify(times), signIn);
 
 /** Stores the push token registered under this sign-in, as plain text. */
 export const savePushToken = (token: string, signIn: SignInGeneration): Promise<void> =>
