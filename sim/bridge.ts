@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
 
 import { HttpError } from './cloud';
 import type { Sleeper } from './http';
@@ -60,6 +61,14 @@ export function registerBridge(app: FastifyInstance, world: World, sleeper: Slee
     permission: world.phone.push.permission,
     token: world.phone.push.token,
   }));
+
+  // The app drops the phone's registration (a sign-out that could not
+  // withdraw its token at the cloud): the old token is dead, a fresh one is issued.
+  app.delete('/__phone/push/token', async () => {
+    const push = world.phone.push;
+    push.token = `ExponentPushToken[sim-${randomBytes(8).toString('hex')}]`;
+    return { token: push.token };
+  });
 
   app.post('/__phone/push/permission', async () => {
     const push = world.phone.push;

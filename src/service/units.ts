@@ -20,7 +20,13 @@ import {
   reasonFailure,
   transportFailure,
 } from './failures';
-import { checkTokens, sendAuthRequest, sendLocalRequest, sendRequest } from './request';
+import {
+  checkTokens,
+  sendAuthRequest,
+  sendLocalRequest,
+  sendRequest,
+  withRenewalOnRefusal,
+} from './request';
 import { currentSignIn, isCurrentSignIn, type SignInGeneration } from './session';
 import { recordStateSources } from './stateSource';
 import { isUnitAddress, type AddressRule } from './unitAddress';
@@ -320,8 +326,12 @@ export async function queryCloudStates(
   ids: readonly string[],
 ): Promise<{ states: UnitState[]; reached: boolean; refusal?: unknown }> {
   const token = await stateQueryToken();
+  // A refusal of the token as past its time renews it once (one renewal for
+  // all the queries) and asks again.
   const answers = await Promise.allSettled(
-    stateQueryPaths(ids).map((path) => sendRequest(path, 'GET', undefined, token)),
+    stateQueryPaths(ids).map((path) =>
+      withRenewalOnRefusal(token, (sent) => sendRequest(path, 'GET', undefined, sent)),
+    ),
   );
   const reached = answers.some(
     (answer) => answer.status === 'fulfilled' || !isUnreachable(answer.reason),
@@ -448,11 +458,8 @@ export async function getDeviceState(id: string): Promise<UnitState[] | undefine
       // Falls back to the cloud service.
     }
   }
-  const answer = await sendRequest(
-    cloudPaths.devicesState([id]),
-    'GET',
-    undefined,
-    await stateQueryToken(),
+  const answer = await withRenewalOnRefusal(await stateQueryToken(), (token) =>
+    sendRequest(cloudPaths.devicesState([id]), 'GET', undefined, token),
   );
   if (!Array.isArray(answer) || answer.length === 0) {
     throw transportFailure(new Error('the state answer holds no element'));

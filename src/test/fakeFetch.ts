@@ -31,7 +31,7 @@ export interface FakeAnswer {
   delay?: number;
   /** Milliseconds from the status line until the body can be read; Infinity: the body never ends. */
   bodyDelay?: number;
-  /** Headers of the answer besides its JSON content type (e.g. "content-length"). */
+  /** Headers of the answer besides its JSON content type (e.g. "content-length", the cloud's `Date`). */
   headers?: Record<string, string>;
   /**
    * The body as a stream of `chunk` repeated `count` times (endless without a

@@ -2,7 +2,12 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
 
 import { MyTextInput } from '../../components';
-import { confirmPasswordReset, requestPasswordReset, setNewPassword } from '../../service/account';
+import {
+  confirmPasswordReset,
+  rememberLogin,
+  requestPasswordReset,
+  setNewPassword,
+} from '../../service/account';
 import type { AuthStackParamList } from '../../config/routes';
 import { checkNewPassword, checkResetCode, checkResetEmail } from './resetPasswordValidation';
 import { normalEmail } from './signUpValidation';
@@ -80,6 +85,8 @@ export function ResetPasswordScreen({ navigation }: Props): React.JSX.Element {
     if (refused(checkNewPassword(password, confirmation))) return;
     const sent = await send(async () => {
       await setNewPassword(token, password.trim(), confirmation.trim());
+      // The sign-in screen offers the account's e-mail.
+      await rememberLogin(normalEmail(userEmail));
     });
     if (!sent) return;
     setModalType('ok');

@@ -14,7 +14,13 @@ import {
 import { MyButton, MyModal, SignInTextInput } from '../../components';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { colors, fontFamily, useNativeDriver } from '../../components/theme';
-import { getUserInfo, signIn } from '../../service/account';
+import {
+  dismissSessionEndedNotice,
+  getUserInfo,
+  hasSessionEndedNotice,
+  readLastLogin,
+  signIn,
+} from '../../service/account';
 import { httpMessage, isHttpFailure } from '../../service/failures';
 import { getDevicesState, searchLocalDevices } from '../../service/units';
 import { re, screenHeight, screenWidth } from '../../config/settings';
@@ -26,6 +32,7 @@ const background = require('../../../assets/images/background.png');
 const logo = require('../../../assets/images/logo_1.png');
 
 const INVALID_CREDENTIALS = 'Неверный логин или пароль';
+export const SESSION_ENDED = 'Сеанс завершён. Войдите снова.';
 const LOGO_FADE_OUT_MS = 300;
 const LOGO_FADE_IN_MS = 750;
 
@@ -66,6 +73,45 @@ export function SignInScreen({ navigation }: Props): React.JSX.Element {
   const [modalType, setModalType] = useState('');
   const [modalMessage, setModalMessage] = useState('');
   const [modalButtonText, setModalButtonText] = useState('');
+  // Shown when the app ended the sign-in, until the user types or signs in.
+  const [sessionEnded, setSessionEnded] = useState(hasSessionEndedNotice);
+  const lastLoginSeen = useRef<string | undefined>(undefined);
+  // Counts the user's edits, so that a stored login read meanwhile does not overwrite them.
+  const edits = useRef(0);
+
+  // The e-mail last used to sign in (or of the account just signed up or
+  // reset) fills the login field; a value seen before does not overwrite typing.
+  // Read when the screen is first shown and whenever it is in front again
+  // (back from sign-up or reset).
+  useEffect(() => {
+    let current = true;
+    const fill = (): void => {
+      const editsBefore = edits.current;
+      void readLastLogin().then((login) => {
+        if (!current || login === undefined || login === lastLoginSeen.current) return;
+        if (edits.current !== editsBefore) return;
+        lastLoginSeen.current = login;
+        setUserEmail(login);
+      });
+    };
+    fill();
+    const unsubscribe = navigation.addListener?.('focus', fill);
+    return () => {
+      current = false;
+      unsubscribe?.();
+    };
+  }, [navigation]);
+
+  const typed = useCallback(
+    (setField: (text: string) => void) =>
+      (text: string): void => {
+        edits.current += 1;
+        setField(text);
+        dismissSessionEndedNotice();
+        setSessionEnded(false);
+      },
+    [],
+  );
 
   const [logoOpacity] = useState(() => new Animated.Value(1));
   // A sign-in that ends after the screen was left (a second press that
@@ -104,6 +150,7 @@ export function SignInScreen({ navigation }: Props): React.JSX.Element {
       await getUserInfo();
       void searchLocalDevices();
       await getDevicesState();
+      dismissSessionEndedNotice();
       if (!left.current) switchTo('AppStack', navigation as unknown as Navigator);
     } catch (error) {
       if (left.current) return;
@@ -130,13 +177,23 @@ export function SignInScreen({ navigation }: Props): React.JSX.Element {
           style={styles.formArea}
         >
           <View style={styles.form}>
+            {sessionEnded ? (
+              <Text
+                style={[styles.text, styles.notice]}
+                accessibilityRole="alert"
+                accessibilityLiveRegion="polite"
+                testID="session-ended"
+              >
+                {SESSION_ENDED}
+              </Text>
+            ) : null}
             <View style={styles.field}>
               <SignInTextInput
                 placeholder="Логин (электронная почта)"
                 inputType="email"
                 maxLength={35}
                 value={userEmail}
-                onChangeText={setUserEmail}
+                onChangeText={typed(setUserEmail)}
                 autoComplete="email"
                 textContentType="username"
                 returnKeyType="done"
@@ -148,7 +205,7 @@ export function SignInScreen({ navigation }: Props): React.JSX.Element {
                 placeholder="Пароль"
                 inputType="password"
                 value={password}
-                onChangeText={setPassword}
+                onChangeText={typed(setPassword)}
                 autoComplete="current-password"
                 textContentType="password"
                 returnKeyType="done"
@@ -217,6 +274,15 @@ const styles = StyleSheet.create({
     paddingBottom: 40,
   },
   field: { width: '100%', marginBottom: 14 },
+  notice: {
+    alignSelf: 'stretch',
+    textAlign: 'center',
+    marginBottom: 14,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    borderRadius: 8,
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+  },
   buttonRow: { width: '100%', alignItems: 'center', marginTop: 6, marginBottom: 18 },
   text: {
     fontFamily,

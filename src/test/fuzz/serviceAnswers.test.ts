@@ -11,9 +11,10 @@ import * as fc from 'fast-check';
 import { resetPlatform } from '../../platform';
 import { addDevice, getUserInfo, logout, updateDevice, updateUser } from '../../service/account';
 import type { AuthRecord, DeviceRecord, UnitState } from '../../config/contract';
-import { ServiceError, failureOf } from '../../service/failures';
+import { ServiceError, endsSignIn, failureOf } from '../../service/failures';
 import { checkTokens, sendAuthRequest, signIn } from '../../service/request';
-import { AUTH_KEY } from '../../service/session';
+import { ACCOUNT_KEYS, AUTH_KEY } from '../../service/session';
+import { forgetCloudClock } from '../../service/cloudClock';
 import {
   DISCOVERY_DEADLINE_MS,
   getDeviceState,
@@ -96,6 +97,7 @@ function world({ auth = validAuth, devices = [], stored = {}, network, mdns }: W
     mdns: mdns ?? new FakeMdns(),
   });
   storage = platform.storage;
+  forgetCloudClock();
   for (const [key, text] of Object.entries(stored)) storage.putRaw(key, text);
   store = createAppStore({ auth, devices });
   setStore(store);
@@ -902,11 +904,18 @@ describe('logout', () => {
           if (pushToken !== undefined) stored.pushToken = pushToken;
           world({ auth, devices: [recordTemplate('u1', 'Orbel', 'S-1') as DeviceRecord], stored });
           globals.localDevices = [{ _id: 'u1', host: '10.0.0.1' }];
-          net.on({ url: '/user/pushtoken', method: 'DELETE' }, pushAnswer);
-          net.on({ url: '/user/token', method: 'DELETE' }, tokenAnswer);
-          net.on({ url: '/user/token', method: 'GET' }, refreshAnswer);
+          // A kill while a withdrawal is on its way: what storage holds then.
+          const atWithdrawal: string[][] = [];
+          const withdrawal = (answer: FakeAnswer) => () => {
+            atWithdrawal.push(ACCOUNT_KEYS.filter((key) => storage.data.has(key)));
+            return answer;
+          };
+          net.on({ url: '/user/pushtoken', method: 'DELETE' }, withdrawal(pushAnswer));
+          net.on({ url: '/user/token', method: 'DELETE' }, withdrawal(tokenAnswer));
+          net.on({ url: '/user/token', method: 'GET' }, withdrawal(refreshAnswer));
           const navigator = fakeNavigator();
           await logout(navigator);
+          expect(atWithdrawal.every((left) => left.length === 0)).toBe(true);
           expect(storage.snapshot()).toEqual({});
           const state = store.getState();
           expect([state.auth, state.user, state.devices, state.watchedDevice]).toEqual([
@@ -920,6 +929,73 @@ describe('logout', () => {
         },
       ),
       runs(500),
+    );
+  });
+});
+
+describe('clock skew', () => {
+  const EXPIRED = 'Токен не предоставлен или срок его дейсвия истёк';
+  const refusedAsExpired: FakeAnswer = {
+    status: 403,
+    text: JSON.stringify({ code: 403, message: EXPIRED }),
+  };
+
+  it("whatever the cloud's clock and answers, an authorised call renews at most once after a refusal and keeps only complete tokens", async () => {
+    await check(
+      'clock skew',
+      fc.asyncProperty(
+        // How far the cloud's clock is from the phone's, and how its Date reads.
+        fc.integer({ min: -7200, max: 7200 }),
+        fc.constantFrom('date', 'garbage', 'absent'),
+        fc.constantFrom(refusedAsExpired, { status: 200, text: '{}' }),
+        answerOf(aroundTemplate(issuedAuth)),
+        fc.constantFrom(refusedAsExpired, { status: 200, text: '{"ok":true}' }),
+        async (offsetS, dateForm, first, renewal, repeat) => {
+          tried('clock skew');
+          world();
+          const date =
+            dateForm === 'date'
+              ? new Date((NOW_S + offsetS) * 1000).toUTCString()
+              : dateForm === 'garbage'
+                ? 'yesterday'
+                : undefined;
+          const headers = date === undefined ? undefined : { Date: date };
+          net.on({ url: '/user', method: 'GET' }, { ...first, headers }, { times: 1 });
+          net.on({ url: '/user', method: 'GET' }, { ...repeat, headers });
+          net.on({ url: '/user/token', method: 'GET' }, { ...renewal, headers });
+
+          // Twice: the first call's answer teaches the cloud's clock to the second.
+          for (let call = 0; call < 2; call += 1) {
+            const before = net.requests.length;
+            const outcome = await settle(sendAuthRequest('/user'));
+            const sent = net.requests.slice(before).map((r) => new URL(r.url).pathname);
+            expect(sent.filter((path) => path === '/user').length).toBeLessThanOrEqual(2);
+            expect(sent.filter((path) => path === '/user/token').length).toBeLessThanOrEqual(2);
+            if (!outcome.ok) expect(outcome.error).toBeInstanceOf(ServiceError);
+            // The phone's clock judged the token valid: a refusal, a complete renewal
+            // and an accepted repeat leave the user signed in with the call answered.
+            const renewed = acceptedBody(renewal);
+            if (
+              call === 0 &&
+              first === refusedAsExpired &&
+              renewed !== undefined &&
+              isIssuedRecord(renewed.body) &&
+              repeat !== refusedAsExpired
+            ) {
+              expect(outcome).toEqual({ ok: true, value: { ok: true } });
+            }
+            // A refusal as past its time signs out only when the renewal, or the repeat, failed too.
+            if (!outcome.ok && endsSignIn(outcome.error) && sent[0] === '/user') {
+              expect(sent.length).toBeGreaterThan(1);
+            }
+          }
+          const kept = storage.data.get(AUTH_KEY);
+          if (kept !== undefined) expect(isIssuedRecord(JSON.parse(kept))).toBe(true);
+          const auth = store.getState().auth;
+          expect(nonEmptyText(auth.accessToken) && nonEmptyText(auth.refreshToken)).toBe(true);
+        },
+      ),
+      runs(300),
     );
   });
 });
