@@ -4,9 +4,8 @@ import { formatPlain, readNumber } from '../../../components/cards/values';
 import { CATEGORIES, stepTexts } from '../../../config/models';
 import { periodsBySpeed, useWatchedFanRotation } from './fanRotation';
 import * as Blocks from './PanelBlocks';
-import { isPresent, labelText } from './PanelParts';
-import { usePanelControls, type SpeedValues } from './usePanelCommands';
-import { usePanelFrame } from './usePanelFrame';
+import { isPresent, labelText } from './panelValues';
+import { usePanelFrame, type SpeedValues } from './usePanelFrame';
 
 const { speedSteps, temperatureSteps } = CATEGORIES.ventilation;
 const SPEEDS_BOTH = speedSteps.map((step) => step.entry);
@@ -66,19 +65,21 @@ const READINGS: readonly Blocks.ReadingsRowSpec[] = [
 /** Control panel of the ventilation units "Orbel", "Nimbra" and "Sylva". */
 export function VentilationScreenContent(): ReactElement {
   const rotation = useWatchedFanRotation(ventilationPeriod);
-  const frame = usePanelFrame({ onPollResult: rotation.onPoll });
-  const panel = usePanelControls(frame, { rotation, speedOf: ventilationSpeed });
-  const { state } = panel;
+  const frame = usePanelFrame({
+    onPollResult: rotation.onPoll,
+    rotation,
+    speedOf: ventilationSpeed,
+  });
 
   return (
     <Blocks.PanelBody frame={frame}>
       <Blocks.ClimateRows
-        panel={panel}
+        frame={frame}
         speeds={SPEED_MENU}
         rotation={rotation}
         temperatures={TEMPERATURES}
       />
-      <Blocks.ReadingsRows rows={READINGS} state={state} />
+      <Blocks.ReadingsRows rows={READINGS} state={frame.unit.values} />
     </Blocks.PanelBody>
   );
 }
