@@ -25,10 +25,12 @@ export function speedLabel(fanSpeed: unknown): string {
   return fanSpeed === 'auto' ? 'A' : labelText(fanSpeed);
 }
 
-/** The menu entry "A" is the automatic speed, sent and stored as "auto". */
+/** A menu entry as the command sends it and the store keeps it: "A" is the automatic speed, "auto". */
 function ventilationSpeed(entry: string): SpeedValues {
-  const value = entry === 'A' ? 'auto' : entry;
-  return { command: value, state: value };
+  const step = speedSteps.find((candidate) => candidate.entry === entry);
+  return step === undefined
+    ? { command: entry, state: entry }
+    : { command: step.command, state: step.state };
 }
 
 const SPEED_MENU: Blocks.SpeedMenu = {
