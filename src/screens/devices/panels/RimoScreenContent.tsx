@@ -29,6 +29,7 @@ export function RimoScreenContent(): ReactElement {
       <View style={[panelStyles.row, { justifyContent: 'flex-start' }]}>
         <Blocks.PowerGroup frame={frame} />
       </View>
+      <Blocks.FaultNotice error={frame.unit.values.error} />
       <Blocks.ReadingsRows rows={READINGS} state={frame.unit.values} />
       <Blocks.HumidityControl frame={frame} items={RIMO_HUMIDITIES} />
     </Blocks.PanelBody>

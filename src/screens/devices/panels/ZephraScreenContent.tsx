@@ -23,6 +23,7 @@ export function ZephraScreenContent(): ReactElement {
         <Blocks.PowerGroup frame={frame} />
         <Blocks.TemperatureControl frame={frame} items={ZEPHRA_TEMPERATURES} />
       </View>
+      <Blocks.FaultNotice error={frame.unit.values.error} />
       <Blocks.ReadingsRows rows={READINGS} state={frame.unit.values} />
     </Blocks.PanelBody>
   );
