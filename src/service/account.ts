@@ -7,6 +7,7 @@ import {
   deleteDevices,
   getStore,
   resetDevicesList,
+  updateDevice as replaceDeviceRecord,
   updateUserInfo,
 } from '../store';
 import { cloudPaths, isObject, type DeviceRecord, type UserRecord } from '../config/contract';
@@ -126,6 +127,20 @@ export async function reloadDeviceRecord(id: string): Promise<DeviceRecord> {
     throw transportFailure(new Error('the reloaded unit record is not a record'));
   const record = answer as DeviceRecord;
   return typeof record._id === 'string' ? record : { ...record, _id: id };
+}
+
+/**
+ * Saves the edit-device form to the record of the unit with this id, reads
+ * the record back as the cloud service now holds it and puts it in the
+ * store's list in place of the old one. A failure of either request is
+ * passed on, and the store keeps the old record.
+ */
+export async function saveDeviceRecord(id: string, form: FormData): Promise<DeviceRecord> {
+  const store = getStore();
+  await updateDeviceRecord(id, form);
+  const record = await reloadDeviceRecord(id);
+  store.dispatch(replaceDeviceRecord(record));
+  return record;
 }
 
 /** Removes the unit with this id from the account. Store and storage stay as they are. */

@@ -12,14 +12,7 @@ import type { AuthStackParamList } from '../../config/routes';
 import { checkNewPassword, checkResetCode, checkResetEmail } from './resetPasswordValidation';
 import { normalEmail } from './signUpValidation';
 import { EmailCodeStage, FormRow, FormText, SignedOutFrame } from './SignedOutFrame';
-import {
-  hideModal,
-  reportFailure,
-  setLoading,
-  showError,
-  showModal,
-  type ModalKind,
-} from '../statusModal';
+import { setLoading, useStatusModal } from '../statusModal';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'ResetPasswordScreen'>;
 
@@ -38,24 +31,14 @@ export function ResetPasswordScreen({ navigation }: Props): React.JSX.Element {
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [token, setToken] = useState('');
-  const [modalType, setModalType] = useState<ModalKind>('');
+  const modal = useStatusModal();
 
   /** Runs one stage's request behind the overlay; false when it failed (the failure is then shown). */
-  const send = async (request: () => Promise<void>): Promise<boolean> => {
-    setLoading(true);
-    try {
-      await request();
-      return true;
-    } catch (error) {
-      if (reportFailure(error)) setModalType('error');
-      return false;
-    }
-  };
+  const send = modal.runRequest;
 
   const refused = (message: string | undefined): boolean => {
     if (message === undefined) return false;
-    setModalType('error');
-    showError(message);
+    modal.showError(message);
     return true;
   };
 
@@ -89,8 +72,7 @@ export function ResetPasswordScreen({ navigation }: Props): React.JSX.Element {
       await rememberLogin(normalEmail(userEmail));
     });
     if (!sent) return;
-    setModalType('ok');
-    showModal('', 'Пароль изменен успешно', 'Войти');
+    modal.showMessage('ok', '', 'Пароль изменен успешно', 'Войти');
   };
 
   const onButtonPress = (): void => {
@@ -102,8 +84,7 @@ export function ResetPasswordScreen({ navigation }: Props): React.JSX.Element {
   const submitProps = { returnKeyType: 'done', onSubmitEditing: onButtonPress } as const;
 
   const onPressModalButton = (): void => {
-    hideModal();
-    if (modalType !== 'error') navigation.goBack();
+    modal.closeModal(() => navigation.goBack());
   };
 
   const onBack = (): void => {
