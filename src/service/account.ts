@@ -23,12 +23,14 @@ import {
   readPushToken,
   removeAuth,
   removeDevices,
+  removePins,
   removeProfile,
   removePushToken,
   saveDevices,
   saveProfile,
   type SignInGeneration,
 } from './session';
+import { clearPins, loadPins } from './pins';
 import { clearStateSources } from './stateSource';
 import { getDevicesState, searchLocalDevices } from './units';
 
@@ -64,6 +66,7 @@ export async function getUserInfo(signIn: SignInGeneration = currentSignIn()): P
   const store = getStore();
   store.dispatch(updateUserInfo(profile));
   store.dispatch(resetDevicesList(list));
+  await loadPins(profile.userEmail, list, signIn);
 
   await saveProfile(profile, signIn);
   await saveDevices(list, signIn);
@@ -211,6 +214,7 @@ async function signOut(navigator: Navigator | undefined): Promise<void> {
   await attempt(() => switchTo('AuthStack', navigator));
   await attempt(removeProfile);
   await attempt(removeDevices);
+  await attempt(removePins);
   await attempt(removePushToken);
   await attempt(() => {
     store.dispatch(clearAuthData());
@@ -220,6 +224,7 @@ async function signOut(navigator: Navigator | undefined): Promise<void> {
   });
   globals.localDevices = [];
   clearStateSources();
+  clearPins();
 }
 
 let signingOut: Promise<void> | undefined;

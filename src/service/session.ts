@@ -2,7 +2,7 @@
  * What the app keeps of a sign-in between starts, and which sign-in an answer
  * belongs to.
  *
- * The key-value store holds four keys for the signed-in user; this module is
+ * The key-value store holds five keys for the signed-in user; this module is
  * the only one that reads, writes or removes them:
  *
  * | Key         | Text                                                   |
@@ -11,6 +11,7 @@
  * | "user"      | JSON of the profile, without `devices`                 |
  * | "devices"   | JSON of the device list, never with live states        |
  * | "pushToken" | the phone's push token as plain text (not JSON)        |
+| "pins"      | JSON {`account`: e-mail, `ids`: unit ids in pin order} |
  *
  * A stored value that is not of its key's shape (written by something else,
  * cut short, not JSON) reads as absent; reading never fails.
@@ -31,6 +32,7 @@ export const AUTH_KEY = 'auth';
 export const USER_KEY = 'user';
 export const DEVICES_KEY = 'devices';
 export const PUSH_TOKEN_KEY = 'pushToken';
+export const PINS_KEY = 'pins';
 
 /** Names one sign-in: the requests begun under it and the writes of their answers. */
 export type SignInGeneration = number;
@@ -100,6 +102,24 @@ export function deviceListOf(value: unknown): DeviceRecord[] | undefined {
   return list;
 }
 
+/** The units pinned to the top of the list, and the account they belong to. */
+export interface PinsRecord {
+  account: string;
+  ids: string[];
+}
+
+/** A pins record: an account and a list of unit ids (each once, texts only). */
+export function pinsOf(value: unknown): PinsRecord | undefined {
+  if (!isObject(value) || !nonEmptyText(value.account) || !Array.isArray(value.ids)) {
+    return undefined;
+  }
+  const ids: string[] = [];
+  for (const id of value.ids) {
+    if (nonEmptyText(id) && !ids.includes(id)) ids.push(id);
+  }
+  return { account: value.account, ids };
+}
+
 async function readText(key: string): Promise<string | undefined> {
   try {
     const text = await getPlatform().storage.getItem(key);
@@ -138,6 +158,15 @@ export async function readPushToken(): Promise<string | undefined> {
   return nonEmptyText(text) ? text : undefined;
 }
 
+/**
+ * The pinned units of this account; none when the stored pins belong to
+ * another account (or nothing readable is stored).
+ */
+export async function readPins(account: string): Promise<string[] | undefined> {
+  const record = await readJson(PINS_KEY, pinsOf);
+  return record !== undefined && record.account === account ? record.ids : undefined;
+}
+
 async function write(key: string, text: string, signIn: SignInGeneration): Promise<void> {
   assertCurrentSignIn(signIn);
   await getPlatform().storage.setItem(key, text);
@@ -161,6 +190,10 @@ export const saveDevices = (
 export const savePushToken = (token: string, signIn: SignInGeneration): Promise<void> =>
   write(PUSH_TOKEN_KEY, token, signIn);
 
+/** Stores the pinned units of this sign-in's account. */
+export const savePins = (record: PinsRecord, signIn: SignInGeneration): Promise<void> =>
+  write(PINS_KEY, JSON.stringify(record), signIn);
+
 const remove = (key: string): Promise<void> => getPlatform().storage.removeItem(key);
 
 /** The removals of a sign-out; each passes a storage failure on. */
@@ -168,3 +201,4 @@ export const removeAuth = (): Promise<void> => remove(AUTH_KEY);
 export const removeProfile = (): Promise<void> => remove(USER_KEY);
 export const removeDevices = (): Promise<void> => remove(DEVICES_KEY);
 export const removePushToken = (): Promise<void> => remove(PUSH_TOKEN_KEY);
+export const removePins = (): Promise<void> => remove(PINS_KEY);

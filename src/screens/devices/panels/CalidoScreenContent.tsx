@@ -3,9 +3,10 @@ import { View } from 'react-native';
 
 import { formatPlain, formatTenthsOfDegree, readNumber } from '../../../components/cards/values';
 import * as Blocks from './PanelBlocks';
-import { SendingIndicator, isPresent, numberTexts, panelColors, panelStyles } from './PanelParts';
+import { SendingIndicator, isPresent, panelColors, panelStyles } from './PanelParts';
 import { usePanelControls, type SpeedValues } from './usePanelCommands';
 import { usePanelFrame } from './usePanelFrame';
+import { CALIDO_TEMPERATURES } from './setPoints';
 
 export type CalidoMode = 'heating' | 'cooling';
 
@@ -18,7 +19,7 @@ export const CALIDO_SPEEDS: readonly { entry: string; command: string; state: st
   { entry: 'A', command: '4', state: 'auto' },
 ];
 export const CALIDO_SPEED_ENTRIES = CALIDO_SPEEDS.map((speed) => speed.entry);
-export const CALIDO_TEMPERATURES = numberTexts(5, 40);
+export { CALIDO_TEMPERATURES };
 
 /** The menu entry of a reported speed; empty for a value that is none of the five. */
 export function speedEntry(fanSpeed: unknown): string {

@@ -36,12 +36,7 @@ export const OFFLINE_TEXT = 'Устройство offline';
 /** Offset of an open menu list from its control, as every panel places it. */
 export const menuOverlayPosition = { px: 0, py: Platform.OS === 'android' ? -80 : -10 } as const;
 
-/** Whole numbers from `from` to `to` as texts, in steps of 1. */
-export function numberTexts(from: number, to: number): string[] {
-  const texts: string[] = [];
-  for (let value = from; value <= to; value += 1) texts.push(String(value));
-  return texts;
-}
+export { numberTexts } from './setPoints';
 
 /**
  * A state value as the text of a menu's closed label: texts and finite

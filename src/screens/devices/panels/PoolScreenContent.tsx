@@ -6,11 +6,11 @@ import * as Blocks from './PanelBlocks';
 import { isPresent, labelText, numberTexts } from './PanelParts';
 import { usePanelControls } from './usePanelCommands';
 import { usePanelFrame } from './usePanelFrame';
+import { POOL_HUMIDITIES, POOL_TEMPERATURES } from './setPoints';
 
 export const POOL_POLLING_PERIOD = 4000;
 export const POOL_SPEEDS = numberTexts(0, 3);
-export const POOL_TEMPERATURES = numberTexts(15, 50);
-export const POOL_HUMIDITIES = numberTexts(20, 100);
+export { POOL_TEMPERATURES, POOL_HUMIDITIES };
 
 /** One turn of the fan per speed: "0", "1" and "auto" slow, "3" fast; other speeds have no period. */
 export const poolPeriod = periodsBySpeed({ 0: 3000, 1: 3000, 2: 2250, 3: 1500 });

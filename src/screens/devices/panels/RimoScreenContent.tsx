@@ -3,11 +3,12 @@ import { View } from 'react-native';
 
 import { formatTenthsOfDegree, formatTenthsOfPercent } from '../../../components/cards/values';
 import * as Blocks from './PanelBlocks';
-import { numberTexts, panelStyles } from './PanelParts';
+import { panelStyles } from './PanelParts';
+import { RIMO_HUMIDITIES } from './setPoints';
 import { usePanelControls } from './usePanelCommands';
 import { usePanelFrame } from './usePanelFrame';
 
-export const RIMO_HUMIDITIES = numberTexts(40, 100);
+export { RIMO_HUMIDITIES };
 
 const shared = Blocks.commonReadings;
 const READINGS: readonly Blocks.ReadingsRowSpec[] = [

@@ -3,13 +3,14 @@ import { type ReactElement } from 'react';
 import { formatPlain, readNumber } from '../../../components/cards/values';
 import { periodsBySpeed, useWatchedFanRotation } from './fanRotation';
 import * as Blocks from './PanelBlocks';
-import { isPresent, labelText, numberTexts } from './PanelParts';
+import { isPresent, labelText } from './PanelParts';
+import { VENTILATION_TEMPERATURES } from './setPoints';
 import { usePanelControls, type SpeedValues } from './usePanelCommands';
 import { usePanelFrame } from './usePanelFrame';
 
 const SPEEDS_MANUAL = ['1', '2', '3'];
 const SPEEDS_BOTH = ['1', '2', '3', 'A'];
-export const TEMPERATURES = numberTexts(15, 50);
+export const TEMPERATURES = VENTILATION_TEMPERATURES;
 
 /** The speeds the user may choose: "A" (automatic) only where the unit offers both. */
 export function speedItems(fanMode: unknown): string[] {

@@ -2,11 +2,12 @@ import { type ReactElement } from 'react';
 import { View } from 'react-native';
 
 import * as Blocks from './PanelBlocks';
-import { numberTexts, panelStyles } from './PanelParts';
+import { panelStyles } from './PanelParts';
+import { ZEPHRA_TEMPERATURES } from './setPoints';
 import { usePanelControls } from './usePanelCommands';
 import { usePanelFrame } from './usePanelFrame';
 
-export const ZEPHRA_TEMPERATURES = numberTexts(20, 40);
+export { ZEPHRA_TEMPERATURES };
 
 const shared = Blocks.commonReadings;
 const READINGS: readonly Blocks.ReadingsRowSpec[] = [
