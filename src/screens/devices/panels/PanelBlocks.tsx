@@ -18,6 +18,7 @@ import {
 import type { DeviceRecord } from '../../../config/contract';
 import { FanAnimation } from './FanAnimation';
 import type { FanRotationState } from './fanRotation';
+import { StepButton, useSteppedValue } from './SetPointStepper';
 import type { PanelControls } from './usePanelCommands';
 import {
   PanelOfflineView,
@@ -138,7 +139,13 @@ export function PowerGroup({ panel }: { panel: PanelControls }): ReactElement {
   );
 }
 
-/** The thermometer and the menu of `temp_sp` over `items`. */
+const TEMPERATURE_NAME = 'Заданная температура';
+const HUMIDITY_NAME = 'Заданная влажность';
+
+/**
+ * The thermometer and the menu of `temp_sp` over `items`, between the
+ * steppers that choose the item one below or above.
+ */
 export function TemperatureControl({
   panel,
   items,
@@ -146,13 +153,37 @@ export function TemperatureControl({
   panel: PanelControls;
   items: string[];
 }): ReactElement {
+  const sending = panel.isSending('temp_sp');
+  const stepped = useSteppedValue(panel.state.temp_sp, sending);
+  const choose = (item: string): void => {
+    stepped.step(item);
+    void panel.commands.setTemperature(item);
+  };
   return (
-    <SetTemperatureMenu
-      items={items}
-      value={panel.state.temp_sp}
-      sending={panel.isSending('temp_sp')}
-      onSelect={(item) => void panel.commands.setTemperature(item)}
-    />
+    <View style={panelStyles.group}>
+      <StepButton
+        direction={-1}
+        items={items}
+        value={stepped.value}
+        onStep={choose}
+        hint={TEMPERATURE_NAME}
+        compact
+      />
+      <SetTemperatureMenu
+        items={items}
+        value={panel.state.temp_sp}
+        sending={sending}
+        onSelect={choose}
+      />
+      <StepButton
+        direction={1}
+        items={items}
+        value={stepped.value}
+        onStep={choose}
+        hint={TEMPERATURE_NAME}
+        compact
+      />
+    </View>
   );
 }
 
@@ -235,19 +266,39 @@ export function HumidityControl({
   items: readonly string[];
 }): ReactElement {
   const sending = panel.isSending('hum_sp');
+  // The strip marks a chosen value at once, so the steppers go from the stored one.
+  const choose = (item: string): void => void panel.commands.setHumidity(item);
   return (
     <View style={[panelStyles.row, { justifyContent: 'flex-start' }]}>
       <CustomIcon name="humidity" size={30} color={panelColors.text} />
-      <View style={{ flex: 1, marginLeft: 8 }}>
+      <View style={{ marginLeft: 8 }}>
+        <StepButton
+          direction={-1}
+          items={items}
+          value={panel.state.hum_sp}
+          onStep={choose}
+          hint={HUMIDITY_NAME}
+          compact
+        />
+      </View>
+      <View style={{ flex: 1, marginHorizontal: 6 }}>
         <HumiditySelector
-          accessibilityLabel="Заданная влажность"
+          accessibilityLabel={HUMIDITY_NAME}
           data={items}
           // Without a readable set point the strip marks no value.
           selectedItem={labelText(panel.state.hum_sp)}
-          onUserSelection={(item) => void panel.commands.setHumidity(item)}
+          onUserSelection={choose}
           busy={sending}
         />
       </View>
+      <StepButton
+        direction={1}
+        items={items}
+        value={panel.state.hum_sp}
+        onStep={choose}
+        hint={HUMIDITY_NAME}
+        compact
+      />
       <SendingIndicator sending={sending} />
     </View>
   );

@@ -5,7 +5,7 @@
  * and sends it as choosing that item would; at either end of the list the
  * button does nothing.
  */
-import { useEffect, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { fontFamily } from '../../../components/theme';
@@ -16,18 +16,17 @@ export const DECREASE_TEXT = 'Уменьшить';
 export const INCREASE_TEXT = 'Увеличить';
 
 /**
- * The value the steppers step from: the one last stepped to while its command
- * is on its way (so that quick presses add up), else the stored one.
+ * The value the steppers step from: the one last chosen while commands of the
+ * control are on their way (so that quick presses add up), else the stored
+ * one. Every choice of the control goes through `step`, so a stale choice is
+ * never stepped from.
  */
 export function useSteppedValue(
   stored: unknown,
   sending: boolean,
 ): { value: unknown; step: (next: string) => void } {
   const [target, setTarget] = useState<string | undefined>(undefined);
-  useEffect(() => {
-    if (!sending) setTarget(undefined);
-  }, [sending]);
-  return { value: target ?? stored, step: setTarget };
+  return { value: sending && target !== undefined ? target : stored, step: setTarget };
 }
 
 export interface StepButtonProps {
@@ -39,6 +38,8 @@ export interface StepButtonProps {
   onStep: (item: string) => void;
   /** What the button changes, for screen readers ("Заданная температура"). */
   hint?: string;
+  /** The smaller size that fits beside a panel's menu. */
+  compact?: boolean;
 }
 
 /** One stepper button: a round "−" or "+" named "Уменьшить" or "Увеличить". */
@@ -48,6 +49,7 @@ export function StepButton({
   value,
   onStep,
   hint,
+  compact = false,
 }: StepButtonProps): ReactElement {
   const next = stepValue(items, value, direction);
   const atEnd = next === undefined;
@@ -62,7 +64,12 @@ export function StepButton({
         if (next !== undefined) onStep(next);
       }}
       hitSlop={6}
-      style={({ pressed }) => [styles.button, atEnd && styles.atEnd, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.button,
+        compact && styles.compact,
+        atEnd && styles.atEnd,
+        pressed && styles.pressed,
+      ]}
     >
       <Text style={styles.sign} aria-hidden>
         {direction === 1 ? '+' : '−'}
@@ -82,6 +89,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  compact: { width: 32, height: 32, borderRadius: 16, marginHorizontal: 2 },
   atEnd: { borderColor: panelColors.separator },
   pressed: { opacity: 0.6 },
   sign: { fontFamily, fontSize: 24, lineHeight: 28, color: panelColors.text },
