@@ -43,6 +43,7 @@ import {
   setWatchedDeviceId,
   useAppSelector,
 } from '../../store';
+import { loadBehindTheList } from '../loadBehindTheList';
 import { forgetPinsNotIn, getPins, subscribePins } from '../../service/pins';
 import { listRows, type ListRow } from './deviceRows';
 import { registerForPushNotifications, registerNewPushToken } from './pushRegistration';
@@ -56,7 +57,7 @@ type Props = NativeStackScreenProps<AppStackParamList, 'AppMainScreen'>;
 
 // The quick controls come with the screens behind the list: their code loads on the first long press.
 const QuickControlsSheet = lazy(() =>
-  import('../behindTheList').then((screens) => ({ default: screens.QuickControlsSheet })),
+  loadBehindTheList().then((screens) => ({ default: screens.QuickControlsSheet })),
 );
 
 interface DeviceRowProps {
@@ -340,7 +341,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: '5%',
     paddingBottom: 4,
   },
-  placeText: { fontFamily, fontSize: 17, fontWeight: 'bold', color: '#ffffff' },
+  placeText: { fontFamily, fontSize: 17, fontWeight: 'bold', color: '#413750' },
   emptyContent: { flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   // Over the logo in the background, the words need a backing of their own.

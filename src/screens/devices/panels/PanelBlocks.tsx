@@ -160,30 +160,32 @@ export function TemperatureControl({
     void panel.commands.setTemperature(item);
   };
   return (
-    <View style={panelStyles.group}>
-      <StepButton
-        direction={-1}
-        items={items}
-        value={stepped.value}
-        onStep={choose}
-        hint={TEMPERATURE_NAME}
-        compact
-      />
-      <SetTemperatureMenu
-        items={items}
-        value={panel.state.temp_sp}
-        sending={sending}
-        onSelect={choose}
-      />
-      <StepButton
-        direction={1}
-        items={items}
-        value={stepped.value}
-        onStep={choose}
-        hint={TEMPERATURE_NAME}
-        compact
-      />
-    </View>
+    <SetTemperatureMenu
+      items={items}
+      value={panel.state.temp_sp}
+      sending={sending}
+      onSelect={choose}
+      before={
+        <StepButton
+          direction={-1}
+          items={items}
+          value={stepped.value}
+          onStep={choose}
+          hint={TEMPERATURE_NAME}
+          compact
+        />
+      }
+      after={
+        <StepButton
+          direction={1}
+          items={items}
+          value={stepped.value}
+          onStep={choose}
+          hint={TEMPERATURE_NAME}
+          compact
+        />
+      }
+    />
   );
 }
 

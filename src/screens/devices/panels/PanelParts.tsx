@@ -209,6 +209,9 @@ export interface SetTemperatureMenuProps {
   onSelect: (item: string) => void;
   /** A set point chosen here is on its way. */
   sending?: boolean;
+  /** Drawn between the thermometer and the menu, and between the menu and the busy indicator (the steppers). */
+  before?: ReactElement;
+  after?: ReactElement;
 }
 
 /** A value menu of a panel: its icon, the menu in the panels' look, and the busy indicator. */
@@ -216,9 +219,13 @@ function PanelMenu({
   icon,
   sending,
   overlayStyle = panelStyles.menuOverlay,
+  before,
+  after,
   ...menu
 }: {
   icon: ReactElement;
+  before?: ReactElement;
+  after?: ReactElement;
   sending: boolean;
   accessibilityLabel: string;
   data: string[];
@@ -230,6 +237,7 @@ function PanelMenu({
   return (
     <View style={panelStyles.group}>
       {icon}
+      {before}
       <PopUpMenu
         {...menu}
         busy={sending}
@@ -238,6 +246,7 @@ function PanelMenu({
         textStyle={panelStyles.menuText}
         overlayStyle={overlayStyle}
       />
+      {after}
       <SendingIndicator sending={sending} />
     </View>
   );
@@ -249,10 +258,14 @@ export function SetTemperatureMenu({
   value,
   onSelect,
   sending = false,
+  before,
+  after,
 }: SetTemperatureMenuProps): ReactElement {
   return (
     <PanelMenu
       icon={<Thermometer />}
+      before={before}
+      after={after}
       accessibilityLabel="Заданная температура"
       sending={sending}
       data={items}
