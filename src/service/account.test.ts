@@ -486,6 +486,7 @@ describe('the order of the sign-out', () => {
       'switch',
       'remove user',
       'remove devices',
+      'remove pins',
       'remove pushToken',
       'clear auth',
       'clear user',

@@ -19,6 +19,7 @@ import { getPlatform } from '../../platform';
 import { getPins, subscribePins, togglePin } from '../../service/pins';
 import { readRelayLabels, relayStateKey, type Relay } from '../../service/relay';
 import { getStore, selectDeviceById, useAppDispatch, useAppSelector } from '../../store';
+import { hasSetPoint } from './panels/CalidoScreenContent';
 import {
   OFFLINE_TEXT,
   PowerSwitch,
@@ -105,16 +106,6 @@ export function QuickControlsSheet({ id, onClose }: QuickControlsSheetProps): Re
       aria-label={title}
     >
       <View style={styles.window}>
-        <Pressable
-          testID="sheet-outside"
-          style={styles.outside}
-          onPress={onClose}
-          // A tap outside closes the sheet; screen readers and keyboards use Back and Escape.
-          focusable={false}
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-          aria-hidden
-        />
         <View style={styles.sheet} testID="quick-controls">
           <Text role="heading" aria-level={2} style={styles.title} numberOfLines={2}>
             {title}
@@ -158,6 +149,17 @@ export function QuickControlsSheet({ id, onClose }: QuickControlsSheetProps): Re
             <Text style={styles.pinText}>{pinned ? UNPIN_TEXT : PIN_TEXT}</Text>
           </Pressable>
         </View>
+        <Pressable
+          testID="sheet-outside"
+          style={styles.outside}
+          onPress={onClose}
+          // A tap outside closes the sheet; screen readers and keyboards use Back and Escape.
+          // It comes after the sheet, so that the window's first focus lands in the sheet.
+          focusable={false}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+        />
       </View>
       <NoticeHost overWindow />
     </Modal>
@@ -189,7 +191,7 @@ function MainSetPointRow({
   if (setPoint === undefined) return null;
   const stored = values[key];
   // As on its panel: the room controller's set point is there only while it is set.
-  if (deviceType === 'Calido' && (stored === undefined || stored === null || stored === 0)) {
+  if (deviceType === 'Calido' && !hasSetPoint(stored)) {
     return null;
   }
   const send = setPoint.key === 'hum_sp' ? commands.setHumidity : commands.setTemperature;
@@ -315,6 +317,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.4)',
   },
   sheet: {
+    zIndex: 1,
     backgroundColor: '#ffffff',
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
