@@ -370,6 +370,15 @@ describe('accessibility of every screen', { skip: skipWithoutChromium() }, () =>
       .waitFor(WAIT);
     await atBothSizes('list');
 
+    await card(page, 'Orbel Приточная установка')
+      .getByRole('button', { name: 'Открыть' })
+      .click({ button: 'right' });
+    const sheet = page.getByRole('dialog', { name: 'Orbel Приточная установка', exact: true });
+    await sheet.getByRole('button', { name: 'Увеличить' }).waitFor(WAIT);
+    await atBothSizes('quick-controls');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'hidden', ...WAIT });
+
     await card(page, 'Orbel Приточная установка').click();
     await shown(page.getByRole('switch', { name: 'Питание' })).waitFor(WAIT);
     await atBothSizes('panel');

@@ -146,6 +146,9 @@ describe('the list as a dashboard', { skip: skipWithoutChromium() }, () => {
     for (const city of ['Москва', 'Подольск', 'Истра']) {
       await shown(page.getByRole('heading', { name: city, exact: true })).waitFor(WAIT);
     }
+    await shown(
+      page.getByRole('heading', { name: 'Подольск', exact: true }),
+    ).scrollIntoViewIfNeeded();
     await screenshot(page, 'dashboard-sections');
 
     // The context-menu form of the long press, as a right click.

@@ -79,9 +79,11 @@ export function StepButton({
 }
 
 const styles = StyleSheet.create({
+  // At least this size, and larger with the text size, so the sign is never cut.
   button: {
-    width: 40,
-    height: 40,
+    minWidth: 40,
+    minHeight: 40,
+    paddingHorizontal: 4,
     borderRadius: 20,
     borderWidth: 1,
     borderColor: '#7b5ea7',
@@ -89,8 +91,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  compact: { width: 32, height: 32, borderRadius: 16, marginHorizontal: 2 },
+  compact: { minWidth: 32, minHeight: 32, borderRadius: 16, marginHorizontal: 4 },
   atEnd: { borderColor: panelColors.separator },
   pressed: { opacity: 0.6 },
-  sign: { fontFamily, fontSize: 24, lineHeight: 28, color: panelColors.text },
+  sign: { fontFamily, fontSize: 22, color: panelColors.text },
 });
