@@ -15,6 +15,7 @@ import { NoticeHost } from '../../components/Notice';
 import { fontFamily } from '../../components/theme';
 import type { UnitState } from '../../config/contract';
 import { globals } from '../../config/globals';
+import { modelFacts, type Category } from '../../config/models';
 import { getPlatform } from '../../platform';
 import { getPins, subscribePins, togglePin } from '../../service/pins';
 import { readRelayLabels, relayStateKey, type Relay } from '../../service/relay';
@@ -56,8 +57,8 @@ export function cardTitle(device: { deviceType?: unknown; deviceName?: unknown }
   return name === '' ? type : `${type} ${name}`;
 }
 
-/** Models without an on/off switch on their panel. */
-const NO_POWER_SWITCH = new Set(['Calido', 'Quendo']);
+/** Categories whose panel has no "Питание" switch: the room controller, and the relay with its two. */
+const NO_POWER_SWITCH: ReadonlySet<Category> = new Set<Category>(['controller', 'relay']);
 
 const noPolling = (): void => undefined;
 
@@ -95,6 +96,7 @@ export function QuickControlsSheet({ id, onClose }: QuickControlsSheetProps): Re
   const online = state !== undefined && state !== null;
   const values = stateValues(state);
   const type = device?.deviceType;
+  const category = modelFacts(type)?.category;
 
   return (
     <Modal
@@ -112,7 +114,7 @@ export function QuickControlsSheet({ id, onClose }: QuickControlsSheetProps): Re
           </Text>
           {!online ? (
             <Text style={styles.offline}>{OFFLINE_TEXT}</Text>
-          ) : type === 'Quendo' ? (
+          ) : category === 'relay' ? (
             <RelaySwitches
               id={id}
               values={values}
@@ -121,7 +123,7 @@ export function QuickControlsSheet({ id, onClose }: QuickControlsSheetProps): Re
             />
           ) : (
             <>
-              {typeof type === 'string' && !NO_POWER_SWITCH.has(type) && (
+              {category !== undefined && !NO_POWER_SWITCH.has(category) && (
                 <View style={styles.row}>
                   <Text style={styles.label}>{POWER_TEXT}</Text>
                   <PowerSwitch
@@ -134,7 +136,7 @@ export function QuickControlsSheet({ id, onClose }: QuickControlsSheetProps): Re
               )}
               <MainSetPointRow
                 setPoint={mainSetPointOf(type)}
-                deviceType={type}
+                category={category}
                 values={values}
                 commands={commands}
                 sending={sequence.isSending}
@@ -174,13 +176,13 @@ const SET_POINT_NAMES: Record<MainSetPoint['key'], string> = {
 /** The main set point between its two steppers; the room controller shows it only while it has one. */
 function MainSetPointRow({
   setPoint,
-  deviceType,
+  category,
   values,
   commands,
   sending,
 }: {
   setPoint: MainSetPoint | undefined;
-  deviceType: unknown;
+  category: Category | undefined;
   values: Readonly<Record<string, unknown>>;
   commands: PanelCommands;
   sending: (key: string) => boolean;
@@ -191,7 +193,7 @@ function MainSetPointRow({
   if (setPoint === undefined) return null;
   const stored = values[key];
   // As on its panel: the room controller's set point is there only while it is set.
-  if (deviceType === 'Calido' && !hasSetPoint(stored)) {
+  if (category === 'controller' && !hasSetPoint(stored)) {
     return null;
   }
   const send = setPoint.key === 'hum_sp' ? commands.setHumidity : commands.setTemperature;

@@ -2,13 +2,13 @@ import { type ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { formatTenthsOfDegree, formatTenthsOfPercent } from '../../../components/cards/values';
+import { CATEGORIES, stepTexts } from '../../../config/models';
 import * as Blocks from './PanelBlocks';
 import { panelStyles } from './PanelParts';
-import { RIMO_HUMIDITIES } from './setPoints';
 import { usePanelControls } from './usePanelCommands';
 import { usePanelFrame } from './usePanelFrame';
 
-export { RIMO_HUMIDITIES };
+export const RIMO_HUMIDITIES = stepTexts(CATEGORIES.humidity.humiditySteps);
 
 const shared = Blocks.commonReadings;
 const READINGS: readonly Blocks.ReadingsRowSpec[] = [

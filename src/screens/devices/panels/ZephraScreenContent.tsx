@@ -1,13 +1,13 @@
 import { type ReactElement } from 'react';
 import { View } from 'react-native';
 
+import { CATEGORIES, stepTexts } from '../../../config/models';
 import * as Blocks from './PanelBlocks';
 import { panelStyles } from './PanelParts';
-import { ZEPHRA_TEMPERATURES } from './setPoints';
 import { usePanelControls } from './usePanelCommands';
 import { usePanelFrame } from './usePanelFrame';
 
-export { ZEPHRA_TEMPERATURES };
+export const ZEPHRA_TEMPERATURES = stepTexts(CATEGORIES.temperature.temperatureSteps);
 
 const shared = Blocks.commonReadings;
 const READINGS: readonly Blocks.ReadingsRowSpec[] = [

@@ -1,12 +1,9 @@
-import {
-  CALIDO_TEMPERATURES,
-  POOL_HUMIDITIES,
-  RIMO_HUMIDITIES,
-  VENTILATION_TEMPERATURES,
-  ZEPHRA_TEMPERATURES,
-  mainSetPointOf,
-  stepValue,
-} from './setPoints';
+import { CALIDO_TEMPERATURES } from './CalidoScreenContent';
+import { POOL_HUMIDITIES } from './PoolScreenContent';
+import { RIMO_HUMIDITIES } from './RimoScreenContent';
+import { mainSetPointOf, stepValue } from './setPoints';
+import { TEMPERATURES as VENTILATION_TEMPERATURES } from './VentilationScreenContent';
+import { ZEPHRA_TEMPERATURES } from './ZephraScreenContent';
 
 describe('stepValue', () => {
   const cases: [string, readonly string[], unknown, 1 | -1, string | undefined][] = [

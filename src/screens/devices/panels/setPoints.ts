@@ -1,56 +1,35 @@
 /**
- * The set-point lists of the panels, in one place: the values each model's
- * menu or strip offers, and the one step up or down that the steppers beside
- * them and the quick controls take. Values are whole numbers as texts, as the
- * commands carry them.
+ * One step up or down a set point's list, as the steppers beside the panels'
+ * menus and strips and the list's quick controls take it. The lists
+ * themselves are the catalogue's (`config/models`); values are whole numbers
+ * as texts, as the commands carry them.
  */
 import { readNumber } from '../../../components/cards/values';
+import { modelFacts, stepTexts } from '../../../config/models';
 
-/** Whole numbers from `from` to `to` as texts, in steps of 1. */
-export function numberTexts(from: number, to: number): string[] {
-  const texts: string[] = [];
-  for (let value = from; value <= to; value += 1) texts.push(String(value));
-  return texts;
-}
-
-export const VENTILATION_TEMPERATURES = numberTexts(15, 50);
-export const POOL_TEMPERATURES = numberTexts(15, 50);
-export const POOL_HUMIDITIES = numberTexts(20, 100);
-export const RIMO_HUMIDITIES = numberTexts(40, 100);
-export const CALIDO_TEMPERATURES = numberTexts(5, 40);
-export const ZEPHRA_TEMPERATURES = numberTexts(20, 40);
-
-/** Which main set point a model has, and its list. */
+/** A model's main set point: the state key it is read from and sent as, its list, its unit. */
 export interface MainSetPoint {
-  /** The state key the set point is read from and sent as. */
   key: 'temp_sp' | 'hum_sp';
   items: readonly string[];
   /** The unit shown after the value. */
   unit: string;
 }
 
-const temperature = (items: readonly string[]): MainSetPoint => ({
-  key: 'temp_sp',
-  items,
-  unit: ' ℃',
-});
+const lists = new Map<string, MainSetPoint | undefined>();
 
-/** The set point the owner changes most, per model; the relay has none. */
-export const MAIN_SET_POINTS: Readonly<Record<string, MainSetPoint>> = {
-  Orbel: temperature(VENTILATION_TEMPERATURES),
-  Nimbra: temperature(VENTILATION_TEMPERATURES),
-  Sylva: temperature(VENTILATION_TEMPERATURES),
-  'Nimbra Pool': temperature(POOL_TEMPERATURES),
-  Calido: temperature(CALIDO_TEMPERATURES),
-  Zephra: temperature(ZEPHRA_TEMPERATURES),
-  Rimo: { key: 'hum_sp', items: RIMO_HUMIDITIES, unit: ' %' },
-};
-
+/** The set point the owner changes most, per model (temperature, or humidity for Rimo); the relay has none. */
 export function mainSetPointOf(deviceType: unknown): MainSetPoint | undefined {
-  if (typeof deviceType !== 'string') return undefined;
-  return Object.prototype.hasOwnProperty.call(MAIN_SET_POINTS, deviceType)
-    ? MAIN_SET_POINTS[deviceType]
-    : undefined;
+  const facts = modelFacts(deviceType);
+  if (facts === undefined) return undefined;
+  if (lists.has(facts.deviceType)) return lists.get(facts.deviceType);
+  const key = facts.mainSetPoint;
+  const range = key === 'hum_sp' ? facts.humiditySteps : facts.temperatureSteps;
+  const setPoint =
+    key === undefined || range === undefined
+      ? undefined
+      : { key, items: stepTexts(range), unit: key === 'hum_sp' ? ' %' : ' ℃' };
+  lists.set(facts.deviceType, setPoint);
+  return setPoint;
 }
 
 /**
