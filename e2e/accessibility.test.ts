@@ -376,6 +376,22 @@ describe('accessibility of every screen', { skip: skipWithoutChromium() }, () =>
     const sheet = page.getByRole('dialog', { name: 'Orbel Приточная установка', exact: true });
     await sheet.getByRole('button', { name: 'Увеличить' }).waitFor(WAIT);
     await atBothSizes('quick-controls');
+    // At doubled text the sheet's controls still lie inside the screen (the window does not scroll).
+    await doubleText(page);
+    const outside = await sheet.evaluate((element) =>
+      [...element.querySelectorAll<HTMLElement>('[role="button"], [role="switch"]')]
+        .filter((control) => {
+          const box = control.getBoundingClientRect();
+          return (
+            box.left < -1 ||
+            box.right > window.innerWidth + 1 ||
+            box.bottom > window.innerHeight + 1
+          );
+        })
+        .map((control) => control.getAttribute('aria-label') ?? control.textContent),
+    );
+    await restoreText(page);
+    assert.deepEqual(outside, [], 'quick controls outside the screen at 200 %');
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'hidden', ...WAIT });
 

@@ -80,6 +80,13 @@ function longPressProps(onLongPress: (() => void) | undefined): object {
   };
 }
 
+/** The card's title, as it names the card: the model, then the user's name for the unit where it has one. */
+export function cardTitle(deviceInfo: Pick<DeviceRecord, 'deviceType' | 'deviceName'>): string {
+  const deviceType = optionalText(deviceInfo.deviceType);
+  const deviceName = optionalText(deviceInfo.deviceName);
+  return deviceName === '' ? deviceType : `${deviceType} ${deviceName}`;
+}
+
 export interface CardFrameProps extends CardProps {
   /** The category's rows, each usually a `DeviceContent`; drawn only while the unit has a state. */
   renderRows: (state: Readonly<Record<string, unknown>>) => ReactNode;
@@ -99,7 +106,7 @@ export function CardFrame({ deviceInfo, onPress, renderRows }: CardFrameProps): 
   const state = readState(deviceInfo);
   const [pressed, setPressed] = useState(false);
   const onLongPress = useContext(CardLongPressContext);
-  const title = deviceName === '' ? deviceType : `${deviceType} ${deviceName}`;
+  const title = cardTitle(deviceInfo);
   return (
     <View role="group" accessibilityLabel={title} style={[styles.card, pressed && styles.pressed]}>
       <Pressable

@@ -11,6 +11,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { cardTitle } from '../../components/cards/CardFrame';
 import { NoticeHost } from '../../components/Notice';
 import { fontFamily } from '../../components/theme';
 import type { UnitState } from '../../config/contract';
@@ -48,13 +49,6 @@ export interface QuickControlsSheetProps {
   /** The unit whose card was pressed. */
   id: string;
   onClose: () => void;
-}
-
-/** The card's title: the model, then the user's name for the unit where it has one. */
-export function cardTitle(device: { deviceType?: unknown; deviceName?: unknown }): string {
-  const type = typeof device.deviceType === 'string' ? device.deviceType : '';
-  const name = typeof device.deviceName === 'string' ? device.deviceName : '';
-  return name === '' ? type : `${type} ${name}`;
 }
 
 /** Categories whose panel has no "Питание" switch: the room controller, and the relay with its two. */
@@ -107,7 +101,7 @@ export function QuickControlsSheet({ id, onClose }: QuickControlsSheetProps): Re
       onRequestClose={onClose}
       aria-label={title}
     >
-      <View style={styles.window}>
+      <View style={styles.window} accessibilityViewIsModal>
         <View style={styles.sheet} testID="quick-controls">
           <Text role="heading" aria-level={2} style={styles.title} numberOfLines={2}>
             {title}
@@ -208,7 +202,7 @@ function MainSetPointRow({
       ? `${String(shown)}${setPoint.unit}`
       : '—';
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, styles.wrapping]}>
       <Text style={styles.label}>{name}</Text>
       <View style={styles.stepper}>
         <SendingIndicator sending={busy} />
@@ -338,12 +332,15 @@ const styles = StyleSheet.create({
     borderBottomColor: panelColors.separator,
   },
   label: { fontFamily, fontSize: 17, color: panelColors.text, flexShrink: 1 },
-  stepper: { flexDirection: 'row', alignItems: 'center' },
+  // With large text the steppers go below their label instead of past the screen's edge.
+  wrapping: { flexWrap: 'wrap', paddingVertical: 6 },
+  stepper: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
   value: {
     fontFamily,
     fontSize: 20,
     color: panelColors.text,
     minWidth: 76,
+    marginHorizontal: 6,
     textAlign: 'center',
   },
   relays: { flexDirection: 'row', justifyContent: 'space-around', marginVertical: 8 },
