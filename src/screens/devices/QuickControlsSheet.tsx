@@ -156,8 +156,8 @@ export function QuickControlsSheet({ id, onClose }: QuickControlsSheetProps): Re
           importantForAccessibility="no-hide-descendants"
           aria-hidden
         />
+        <NoticeHost overWindow />
       </View>
-      <NoticeHost overWindow />
     </Modal>
   );
 }
