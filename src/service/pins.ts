@@ -76,6 +76,7 @@ export async function loadPins(
 
 /** Forgets the pins of units that are no longer on the account's list. */
 export function forgetPinsNotIn(list: readonly DeviceRecord[]): void {
+  if (pins.length === 0) return;
   const listed = new Set(list.map((device) => device._id));
   const kept = pins.filter((id) => listed.has(id));
   if (kept.length === pins.length) return;

@@ -44,7 +44,7 @@ export function listRows(devices: readonly DeviceRecord[], pins: readonly string
   }
 
   const places = new Set(devices.map((device) => placeKey(cityOf(device))));
-  const rest = devices.filter((device) => !placed.has(device._id));
+  const rest = placed.size === 0 ? devices : devices.filter((device) => !placed.has(device._id));
   if (places.size <= 1) {
     for (const device of rest) rows.push(deviceRow(device));
     return rows;
