@@ -487,6 +487,7 @@ describe('the order of the sign-out', () => {
       'remove user',
       'remove devices',
       'remove pins',
+      'remove lastSeen',
       'remove pushToken',
       'clear auth',
       'clear user',

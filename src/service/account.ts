@@ -23,6 +23,7 @@ import {
   readPushToken,
   removeAuth,
   removeDevices,
+  removeLastSeen,
   removePins,
   removeProfile,
   removePushToken,
@@ -32,6 +33,7 @@ import {
 } from './session';
 import { clearPins, loadPins } from './pins';
 import { clearStateSources } from './stateSource';
+import { clearUnitPresence } from './unitPresence';
 import { getDevicesState, searchLocalDevices } from './units';
 
 // The first sign-in is made where the tokens are kept; screens reach it here.
@@ -215,6 +217,7 @@ async function signOut(navigator: Navigator | undefined): Promise<void> {
   await attempt(removeProfile);
   await attempt(removeDevices);
   await attempt(removePins);
+  await attempt(removeLastSeen);
   await attempt(removePushToken);
   await attempt(() => {
     store.dispatch(clearAuthData());
@@ -225,6 +228,7 @@ async function signOut(navigator: Navigator | undefined): Promise<void> {
   globals.localDevices = [];
   clearStateSources();
   clearPins();
+  clearUnitPresence();
 }
 
 let signingOut: Promise<void> | undefined;
