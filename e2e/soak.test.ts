@@ -2,7 +2,9 @@
  * Soak: the app signed in, the device list and then a panel open, while the
  * simulator injects faults for a bounded time: units dropping off and coming
  * back, cloud errors 500 and 503, answers held back past the 4000 ms limit of
- * a unit, access tokens made due and refreshed (also by two commands at once),
+ * a unit, units whose body stalls or is far too large, hosts announcing a
+ * unit's name (at a public address, or beside the unit), access tokens made
+ * due and refreshed (also by two commands at once),
  * and at the end a refresh token made due. Afterwards the app must have thrown
  * nothing, own exactly the timers of its open screens, hold about the heap it
  * started with, show every unit's state again within two list periods, and be
@@ -259,7 +261,17 @@ describe('soak', { skip: skipWithoutChromium() }, () => {
       const clearFaults = async () => {
         await sim('/__sim/fail', undefined, 'DELETE');
         await sim('/__sim/delay', undefined, 'DELETE');
+        await sim('/__sim/body', undefined, 'DELETE');
+        await sim('/__sim/impostor', undefined, 'DELETE');
       };
+      /** The app comes back to the foreground, which runs a new discovery. */
+      const rediscover = () =>
+        page.evaluate(`(() => {
+          for (const state of ['hidden', 'visible']) {
+            Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+            document.dispatchEvent(new Event('visibilitychange'));
+          }
+        })()`);
       const restoreUnits = async () => {
         for (const [serial, where] of home) await sim(`/__sim/unit/${serial}`, where);
       };
@@ -294,6 +306,32 @@ describe('soak', { skip: skipWithoutChromium() }, () => {
             const rule = await addDelay({ unit: pick(local), path: '/state' }, LATE_MS, 2);
             await sleep(ms);
             await sim(`/__sim/faults/${rule.id}`, undefined, 'DELETE').catch(() => undefined);
+            return;
+          }
+          // -- misbehaving units and impostors on the home network --------------------------
+          case 'unit body stalls after its status':
+          case 'unit answers 5 MB': {
+            const local = serials.filter((s) => home.get(s)?.local);
+            const fault = kind.includes('stalls') ? { stall: true } : { bytes: 5_000_000 };
+            const rule = await sim<{ id: number }>('/__sim/body', { unit: pick(local), ...fault });
+            await sleep(ms);
+            await sim(`/__sim/faults/${rule.id}`, undefined, 'DELETE').catch(() => undefined);
+            return;
+          }
+          case 'impostor at a public address':
+          case 'second host announces a unit': {
+            const local = serials.filter((s) => home.get(s)?.local);
+            const alongside = kind.startsWith('second');
+            const rule = await sim<{ id: number }>('/__sim/impostor', {
+              unit: pick(local),
+              addresses: [alongside ? '127.0.0.1:9' : '93.184.216.34:80'],
+              alongside,
+            });
+            await rediscover();
+            await sleep(ms);
+            await sim(`/__sim/faults/${rule.id}`, undefined, 'DELETE').catch(() => undefined);
+            // A later discovery sees the one host again.
+            await rediscover();
             return;
           }
         }
@@ -371,6 +409,14 @@ describe('soak', { skip: skipWithoutChromium() }, () => {
         'cloud answer held back past 4000 ms',
         'unit answer held back past 4000 ms',
       ];
+      // A misbehaving home network, one of them each round in turn, so that even
+      // a short run meets them.
+      const homeNetworkFaults = [
+        'unit body stalls after its status',
+        'unit answers 5 MB',
+        'impostor at a public address',
+        'second host announces a unit',
+      ];
       const panelFaults = [
         'unit drops off and comes back',
         'cloud answers 500',
@@ -387,10 +433,19 @@ describe('soak', { skip: skipWithoutChromium() }, () => {
         await inject(pick(panelFaults), [PANEL_UNIT.serial], 5000 + Math.floor(rnd() * 5000));
         await inject(pick(panelFaults.slice(1)), [PANEL_UNIT.serial], 3000);
         await panel.back();
-        // The list: faults on the other units and the cloud, two at a time.
+        // The list: faults on the other units and the cloud, and one of a
+        // misbehaving home network, at the same time.
         await Promise.all([
-          inject(pick(listFaults), others, 6000 + Math.floor(rnd() * 4000)),
-          inject(pick(listFaults), others, 6000 + Math.floor(rnd() * 4000)),
+          inject(
+            pick([...listFaults, ...homeNetworkFaults]),
+            others,
+            6000 + Math.floor(rnd() * 4000),
+          ),
+          inject(
+            homeNetworkFaults[(round - 1) % homeNetworkFaults.length],
+            others,
+            6000 + Math.floor(rnd() * 4000),
+          ),
         ]);
         await assertSignedIn(`round ${round}`);
         samples.push({ round, heapMb: mb(await heapAfterGc(cdp)), timers: await liveTimers(page) });

@@ -19,11 +19,13 @@ export function registerBridge(app: FastifyInstance, world: World, sleeper: Slee
     if (phone.network !== 'wifi' || phone.ssid === setup.ssid) return { services: [] };
     const services: { name: string; addresses: string[] }[] = [];
     for (const unit of world.units.values()) {
-      if (!unit.local || unit.port === null) continue;
-      services.push({
-        name: `Pelmar-${unit.serialNumber}`,
-        addresses: unit.unresolved ? [] : [`127.0.0.1:${unit.port}`],
-      });
+      const name = `Pelmar-${unit.serialNumber}`;
+      const impostors = world.faults.impostorsOf(unit.serialNumber);
+      const replaced = impostors.some((rule) => !rule.alongside);
+      if (unit.local && unit.port !== null && !replaced) {
+        services.push({ name, addresses: unit.unresolved ? [] : [`127.0.0.1:${unit.port}`] });
+      }
+      for (const rule of impostors) services.push({ name, addresses: [...rule.addresses] });
     }
     return { services: [...services, ...phone.extraServices] };
   });

@@ -121,6 +121,60 @@ describe('getUserInfo', () => {
     expect(store.getState().devices).toEqual([]);
   });
 
+  describe('a list that could not be kept whole', () => {
+    const deep = (levels: number): unknown => {
+      let value: unknown = 'дно';
+      for (let i = 0; i < levels; i += 1) value = { next: value };
+      return value;
+    };
+    const records: [string, DeviceRecord[]][] = [
+      ['a record nesting 100 000 levels deep', [{ ...listed[0], extra: deep(100_000) }]],
+      ['a record nesting 16 levels below its fields', [{ ...listed[0], extra: deep(16) }]],
+      [
+        'a list too large to store',
+        Array.from({ length: 1100 }, (_, i) => ({
+          ...listed[0],
+          _id: `r${i}`,
+          note: 'я'.repeat(1000),
+        })),
+      ],
+    ];
+
+    it.each(records)(
+      '%s: the stored copies stand, the new profile is not kept',
+      async (_case, devices) => {
+        storage.putJson('user', { ...profile, firstName: 'Старый' }).putJson('devices', listed);
+        net.on({ url: '/user' }, { body: { ...profile, firstName: 'Новый', devices } });
+        await getUserInfo();
+        expect(store.getState().user.firstName).toBe('Старый');
+        expect(store.getState().devices).toEqual(listed);
+        expect(storage.readJson('user')).toMatchObject({ firstName: 'Старый' });
+        expect(storage.readJson('devices')).toEqual(listed);
+      },
+    );
+
+    it.each(records)('%s with nothing stored: "error", nothing written', async (_case, devices) => {
+      net.on({ url: '/user' }, { body: { ...profile, devices } });
+      const error = await getUserInfo().catch((e: unknown) => e);
+      expect(hasReason(error, 'error')).toBe(true);
+      expect(storage.snapshot()).toEqual({});
+      expect(store.getState().devices).toEqual([]);
+    });
+
+    it('a record nesting 15 levels below its fields, in a list of 900 units of 1 KB, is kept', async () => {
+      const devices = Array.from({ length: 900 }, (_, i) => ({
+        ...listed[0],
+        _id: `r${i}`,
+        note: 'я'.repeat(1000),
+        ...(i === 0 ? { extra: deep(14) } : {}),
+      }));
+      net.on({ url: '/user' }, { body: { ...profile, devices } });
+      await getUserInfo();
+      expect(store.getState().devices).toHaveLength(900);
+      expect(storage.readJson('devices')).toHaveLength(900);
+    });
+  });
+
   it.each([
     ['without devices', { ...profile }],
     ['with devices that are not a list', { ...profile, devices: { a: listed[0] } }],

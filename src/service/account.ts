@@ -31,6 +31,7 @@ import {
   saveProfile,
   type SignInGeneration,
 } from './session';
+import { checkStorableList } from './deviceList';
 import { clearPins, loadPins } from './pins';
 import { clearStateSources } from './stateSource';
 import { clearUnitPresence } from './unitPresence';
@@ -53,9 +54,12 @@ export async function getUserInfo(signIn: SignInGeneration = currentSignIn()): P
   try {
     const answer = await sendAuthRequest(cloudPaths.user);
     // An answer that is not a record is no answer: the stored copies stand.
+    // So is one whose list could not be kept whole: nothing of it is kept.
     if (isObject(answer)) {
+      const fresh = deviceListOf(answer.devices);
+      if (fresh !== undefined) checkStorableList(fresh);
       profile = profileOf(answer);
-      list = deviceListOf(answer.devices);
+      list = fresh;
     }
   } catch {
     // Offline, refused or signed out: the stored copies stand.

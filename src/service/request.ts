@@ -25,8 +25,30 @@ export const DEFAULT_HEADERS: Readonly<Record<'Accept' | 'Content-Type', string>
   'Content-Type': 'application/json',
 });
 
-/** How long a unit on the local network may take to send its status line. */
+/**
+ * How long a unit on the local network may take for its whole answer, status
+ * line and body: a unit that sends its status and then stalls its body fails
+ * like one that never answers.
+ */
 export const LOCAL_REQUEST_LIMIT_MS = 4000;
+
+/**
+ * The largest answer a unit may send. A state, a relay configuration or a
+ * list of networks is a few hundred bytes; anything near this is not a unit's
+ * answer, and reading it whole would only fill the phone's memory.
+ */
+export const LOCAL_ANSWER_LIMIT_BYTES = 64 * 1024;
+
+/**
+ * The largest answer the cloud service may send. The largest answers grow with
+ * the number of units: the profile with its device list (a 1000-unit account
+ * at about 1 KB a record is 1 MB, and the phone stores no longer list; see
+ * MAX_STORED_LIST_LENGTH) and the state query (split into addresses of 8000
+ * characters, so one answer holds a few hundred states of well under 1 KB).
+ * Eight times the largest expected answer leaves room for records the cloud
+ * adds fields to, and still stops an answer of hundreds of megabytes.
+ */
+export const CLOUD_ANSWER_LIMIT_BYTES = 8 * 1024 * 1024;
 
 /**
  * How long a cloud request may take, from sending it to the end of its body.
@@ -86,16 +108,62 @@ async function sendOnce(url: string, init: RequestInit): Promise<Response> {
   }
 }
 
+const tooLarge = (limit: number): Error => new Error(`the answer is larger than ${limit} bytes`);
+
+/** The answer's declared length, when it declares a usable one. */
+function declaredLength(response: Response): number | undefined {
+  const header = response.headers?.get?.('content-length');
+  if (header === null || header === undefined || !/^\d+$/.test(header.trim())) return undefined;
+  return Number(header);
+}
+
 /**
- * Reads an answer whose status has arrived. Only 200 with a JSON body is a
- * result; a 200 that is not JSON could not be completed; any other status is an
- * HTTP failure that carries its body when that body is JSON.
+ * The body as text, read no further than `limit` bytes: an answer that
+ * declares more is refused before its body is read; a body that grows past the
+ * limit is cancelled there. Where the HTTP client cannot stream a body it is
+ * read whole and refused afterwards by its length.
  */
-async function readAnswer(response: Response): Promise<unknown> {
+async function readLimitedText(response: Response, limit: number): Promise<string> {
+  const declared = declaredLength(response);
+  const body = response.body;
+  if (declared !== undefined && declared > limit) {
+    body?.cancel().catch(() => undefined);
+    throw tooLarge(limit);
+  }
+  if (body === null || body === undefined || typeof body.getReader !== 'function') {
+    const text = await response.text();
+    // Each UTF-16 unit is at least one byte of UTF-8.
+    if (text.length > limit) throw tooLarge(limit);
+    return text;
+  }
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  let read = 0;
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    read += value.byteLength;
+    if (read > limit) {
+      reader.cancel().catch(() => undefined);
+      throw tooLarge(limit);
+    }
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
+}
+
+/**
+ * Reads an answer whose status has arrived, up to `limit` bytes. Only 200 with
+ * a JSON body is a result; a 200 that is not JSON, or larger than the limit,
+ * could not be completed; any other status is an HTTP failure that carries its
+ * body when that body is JSON.
+ */
+async function readAnswer(response: Response, limit: number): Promise<unknown> {
   let text: string | undefined;
   let readError: unknown;
   try {
-    text = await response.text();
+    text = await readLimitedText(response, limit);
   } catch (error) {
     readError = error;
   }
@@ -119,8 +187,10 @@ async function readAnswer(response: Response): Promise<unknown> {
 /**
  * A request to a unit on the local network ("http://" + host + path). Units
  * never get a token; a body goes only with POST and PUT. The unit has
- * LOCAL_REQUEST_LIMIT_MS to send its status line; past that the call fails at
- * once and the request is cancelled, so a late answer changes nothing.
+ * LOCAL_REQUEST_LIMIT_MS for its whole answer, body included; past that the
+ * call fails at once as a local time-out and the request is cancelled, so a
+ * late answer changes nothing. An answer above LOCAL_ANSWER_LIMIT_BYTES fails
+ * as one that could not be completed.
  */
 export async function sendLocalRequest(
   url: string,
@@ -132,18 +202,16 @@ export async function sendLocalRequest(
     headers: { ...DEFAULT_HEADERS },
     body: jsonBody(method, body, ['POST', 'PUT']),
   };
-  // Only the status line is limited; the body is then read without a limit.
-  const response = await withinLimit(LOCAL_REQUEST_LIMIT_MS, localTimeout, (signal) =>
-    sendOnce(url, { ...init, signal }),
+  return withinLimit(LOCAL_REQUEST_LIMIT_MS, localTimeout, async (signal) =>
+    readAnswer(await sendOnce(url, { ...init, signal }), LOCAL_ANSWER_LIMIT_BYTES),
   );
-  return readAnswer(response);
 }
 
 /**
  * A request to the cloud service: `serverUrl` followed directly by the path.
  * The token, when given, travels in `x-access-token` on this request only. A
  * body goes with POST, PUT and DELETE. The whole exchange, body included, is
- * limited to CLOUD_REQUEST_LIMIT_MS.
+ * limited to CLOUD_REQUEST_LIMIT_MS, the answer to CLOUD_ANSWER_LIMIT_BYTES.
  */
 export async function sendRequest(
   path: string,
@@ -161,6 +229,7 @@ export async function sendRequest(
         body: jsonBody(method, body, ['POST', 'PUT', 'DELETE']),
         signal,
       }),
+      CLOUD_ANSWER_LIMIT_BYTES,
     ),
   );
 }
@@ -204,7 +273,7 @@ export async function sendMultipart(
 /** The JSON body of a refused upload, or undefined when it has none that can be read. */
 async function refusalBody(response: Response): Promise<unknown> {
   try {
-    return JSON.parse(await response.text()) as unknown;
+    return JSON.parse(await readLimitedText(response, CLOUD_ANSWER_LIMIT_BYTES)) as unknown;
   } catch {
     return undefined;
   }
