@@ -224,7 +224,36 @@ describe('accessibility of every screen', { skip: skipWithoutChromium() }, () =>
       .getByText('℃', { exact: false })
       .first()
       .waitFor(WAIT);
+    // The demo units stand in three cities: the list comes in sections.
+    await shown(page.getByRole('heading', { name: 'Подольск', exact: true })).waitFor(WAIT);
     await expectNoSeriousA11yViolations(page, 'list');
+
+    // Quick controls from the keyboard: the context-menu key on a card's button opens them,
+    // the sheet takes the focus, and Escape gives it back to the card.
+    const opener = card(page, 'Orbel Приточная установка').getByRole('button', { name: 'Открыть' });
+    await opener.focus();
+    await page.keyboard.press('ContextMenu');
+    const sheet = page.getByRole('dialog', { name: 'Orbel Приточная установка', exact: true });
+    await sheet.getByRole('switch', { name: 'Питание' }).waitFor(WAIT);
+    assert.ok(
+      await sheet.evaluate((element) => element.contains(document.activeElement)),
+      'the focus is not in the quick controls',
+    );
+    await expectNoSeriousA11yViolations(page, 'list: quick controls');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'hidden', ...WAIT });
+    assert.ok(
+      await opener.evaluate((element) => element === document.activeElement),
+      'the focus did not go back to the card',
+    );
+    await card(page, 'Quendo Освещение двора')
+      .getByRole('button', { name: 'Открыть' })
+      .click({ button: 'right' });
+    const relaySheet = page.getByRole('dialog', { name: 'Quendo Освещение двора', exact: true });
+    await relaySheet.getByRole('switch', { name: 'Фонари' }).waitFor(WAIT);
+    await expectNoSeriousA11yViolations(page, 'list: quick controls of the relay');
+    await page.keyboard.press('Escape');
+    await relaySheet.waitFor({ state: 'hidden', ...WAIT });
 
     await button(page, 'Меню').click();
     await settled(page, 'Выход');
@@ -398,6 +427,31 @@ describe('accessibility of every screen', { skip: skipWithoutChromium() }, () =>
       .first()
       .waitFor(WAIT);
     await atBothSizes('list');
+
+    await card(page, 'Orbel Приточная установка')
+      .getByRole('button', { name: 'Открыть' })
+      .click({ button: 'right' });
+    const sheet = page.getByRole('dialog', { name: 'Orbel Приточная установка', exact: true });
+    await sheet.getByRole('button', { name: 'Увеличить' }).waitFor(WAIT);
+    await atBothSizes('quick-controls');
+    // At doubled text the sheet's controls still lie inside the screen (the window does not scroll).
+    await doubleText(page);
+    const outside = await sheet.evaluate((element) =>
+      [...element.querySelectorAll<HTMLElement>('[role="button"], [role="switch"]')]
+        .filter((control) => {
+          const box = control.getBoundingClientRect();
+          return (
+            box.left < -1 ||
+            box.right > window.innerWidth + 1 ||
+            box.bottom > window.innerHeight + 1
+          );
+        })
+        .map((control) => control.getAttribute('aria-label') ?? control.textContent),
+    );
+    await restoreText(page);
+    assert.deepEqual(outside, [], 'quick controls outside the screen at 200 %');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'hidden', ...WAIT });
 
     await card(page, 'Orbel Приточная установка').click();
     await shown(page.getByRole('switch', { name: 'Питание' })).waitFor(WAIT);

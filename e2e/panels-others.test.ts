@@ -64,6 +64,11 @@ const relayField = (page: Page, relay: 1 | 2): Locator =>
 const card = (page: Page, name: string): Locator => page.getByRole('group', { name, exact: true });
 
 async function openUnit(page: Page, name: string, ready: (page: Page) => Locator): Promise<void> {
+  // A card without a state opens the edit screen: wait until it shows the unit's state (the
+  // relay's comes from the local search, which may end after the list is drawn).
+  await card(page, name)
+    .getByText('Устройство offline', { exact: true })
+    .waitFor({ state: 'hidden', ...WAIT });
   await card(page, name).click();
   await ready(page).waitFor(WAIT);
 }

@@ -7,8 +7,9 @@
  *
  *   showNotice('Команда не выполнена');   // from anywhere
  *   <NoticeHost />                        // once, above the screens
+ *   <NoticeHost overWindow />             // inside a window drawn over them
  */
-import React, { useSyncExternalStore } from 'react';
+import React, { useEffect, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { footerHeight } from '../config/settings';
@@ -67,9 +68,33 @@ function subscribe(listener: () => void): () => void {
 
 const snapshot = (): ShownNotice | undefined => shown;
 
-/** Draws the current notice; placed once over the screens it serves. */
-export function NoticeHost(): React.JSX.Element | null {
-  const notice = useSyncExternalStore(subscribe, snapshot, snapshot);
+// Hosts inside windows drawn over the screens (a bottom sheet): while one is
+// open the notice shows there, and the host beneath stays empty, so that it
+// is neither hidden under the window nor read out twice.
+let windowHosts = 0;
+const windowHostsSnapshot = (): number => windowHosts;
+
+/**
+ * Draws the current notice; placed once over the screens it serves, and
+ * with `overWindow` inside a modal window that covers them.
+ */
+export function NoticeHost({
+  overWindow = false,
+}: {
+  overWindow?: boolean;
+}): React.JSX.Element | null {
+  const current = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const covered = useSyncExternalStore(subscribe, windowHostsSnapshot, windowHostsSnapshot) > 0;
+  useEffect(() => {
+    if (!overWindow) return undefined;
+    windowHosts += 1;
+    notify();
+    return () => {
+      windowHosts -= 1;
+      notify();
+    };
+  }, [overWindow]);
+  const notice = overWindow || !covered ? current : undefined;
   return (
     <View pointerEvents="none" style={styles.host}>
       {notice === undefined ? null : (

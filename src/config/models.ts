@@ -51,6 +51,8 @@ export interface CategoryFacts {
   humiditySteps?: StepRange;
   /** The panel's fan speeds (`fan_speed`), in menu order. */
   speedSteps?: readonly SpeedStep[];
+  /** The set point the list's quick controls change (one of the two above), if the panel has one. */
+  mainSetPoint?: 'temp_sp' | 'hum_sp';
 }
 
 /** One step per entry, the same text in the menu, the command and the state. */
@@ -59,6 +61,7 @@ const sameSpeeds = (...entries: string[]): SpeedStep[] =>
 
 export const CATEGORIES = {
   ventilation: {
+    mainSetPoint: 'temp_sp',
     cardRows: 2,
     cardTemperatureKey: 'in_temp',
     panelScrolls: true,
@@ -67,6 +70,7 @@ export const CATEGORIES = {
     speedSteps: [...sameSpeeds('1', '2', '3'), { entry: 'A', command: 'auto', state: 'auto' }],
   },
   pool: {
+    mainSetPoint: 'temp_sp',
     cardRows: 2,
     cardTemperatureKey: 'in_temp',
     panelScrolls: true,
@@ -76,12 +80,14 @@ export const CATEGORIES = {
     speedSteps: sameSpeeds('0', '1', '2', '3'),
   },
   humidity: {
+    mainSetPoint: 'hum_sp',
     cardRows: 1,
     cardTemperatureKey: 'temp_curr',
     panelScrolls: true,
     humiditySteps: { min: 40, max: 100 },
   },
   controller: {
+    mainSetPoint: 'temp_sp',
     cardRows: 1,
     cardTemperatureKey: 'temp_curr',
     panelScrolls: true,
@@ -95,6 +101,7 @@ export const CATEGORIES = {
     ],
   },
   temperature: {
+    mainSetPoint: 'temp_sp',
     cardRows: 2,
     cardTemperatureKey: 'in_temp',
     panelScrolls: true,

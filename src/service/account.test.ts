@@ -547,6 +547,7 @@ describe('the order of the sign-out', () => {
       'remove auth',
       'remove user',
       'remove devices',
+      'remove pins',
       'remove lastSeen',
       'remove pushToken',
       'remove owner',

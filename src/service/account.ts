@@ -37,6 +37,7 @@ import {
   type SignInGeneration,
 } from './session';
 import { checkStorableList } from './deviceList';
+import { clearPins, loadPins } from './pins';
 import { clearStateSources } from './stateSource';
 import { clearUnitPresence } from './unitPresence';
 import { getDevicesState, searchLocalDevices } from './units';
@@ -77,6 +78,7 @@ export async function getUserInfo(signIn: SignInGeneration = currentSignIn()): P
   const store = getStore();
   store.dispatch(updateUserInfo(profile));
   store.dispatch(resetDevicesList(list));
+  await loadPins(profile.userEmail, list, signIn);
 
   await saveProfile(profile, signIn);
   await saveDevices(list, signIn);
@@ -261,6 +263,7 @@ async function clearSignIn(switchScreens?: () => void): Promise<void> {
   });
   globals.localDevices = [];
   clearStateSources();
+  clearPins();
   clearUnitPresence();
 }
 

@@ -15,6 +15,7 @@
  * | "lastLogin" | the e-mail last used to sign in, as plain text         |
  * | "lastSeen"  | JSON object: each unit's `_id` to the time, in ms      |
  * |             | since the epoch, of the last state received of it      |
+ * | "pins"      | JSON {`account`: e-mail, `ids`: unit ids in pin order} |
  *
  * A stored value that is not of its key's shape (written by something else,
  * cut short, not JSON) reads as absent; reading never fails.
@@ -44,6 +45,7 @@ export const PUSH_TOKEN_KEY = 'pushToken';
 export const OWNER_KEY = 'owner';
 export const LAST_LOGIN_KEY = 'lastLogin';
 export const LAST_SEEN_KEY = 'lastSeen';
+export const PINS_KEY = 'pins';
 
 /**
  * Every key that belongs to the signed-in account, removed in this order when
@@ -55,6 +57,7 @@ export const ACCOUNT_KEYS: readonly string[] = [
   AUTH_KEY,
   USER_KEY,
   DEVICES_KEY,
+  PINS_KEY,
   LAST_SEEN_KEY,
   PUSH_TOKEN_KEY,
   OWNER_KEY,
@@ -126,6 +129,24 @@ export function deviceListOf(value: unknown): DeviceRecord[] | undefined {
     list.push(record as DeviceRecord);
   }
   return list;
+}
+
+/** The units pinned to the top of the list, and the account they belong to. */
+export interface PinsRecord {
+  account: string;
+  ids: string[];
+}
+
+/** A pins record: an account and a list of unit ids (each once, texts only). */
+export function pinsOf(value: unknown): PinsRecord | undefined {
+  if (!isObject(value) || !nonEmptyText(value.account) || !Array.isArray(value.ids)) {
+    return undefined;
+  }
+  const ids: string[] = [];
+  for (const id of value.ids) {
+    if (nonEmptyText(id) && !ids.includes(id)) ids.push(id);
+  }
+  return { account: value.account, ids };
 }
 
 async function readText(key: string): Promise<string | undefined> {
@@ -203,6 +224,15 @@ export async function readPushToken(): Promise<string | undefined> {
   return nonEmptyText(text) ? text : undefined;
 }
 
+/**
+ * The pinned units of this account; none when the stored pins belong to
+ * another account (or nothing readable is stored).
+ */
+export async function readPins(account: string): Promise<string[] | undefined> {
+  const record = await readJson(PINS_KEY, pinsOf);
+  return record !== undefined && record.account === account ? record.ids : undefined;
+}
+
 async function write(key: string, text: string, signIn: SignInGeneration): Promise<void> {
   assertCurrentSignIn(signIn);
   await getPlatform().storage.setItem(key, text);
@@ -239,6 +269,10 @@ export const saveLastSeen = (times: LastSeenTimes, signIn: SignInGeneration): Pr
 /** Stores the push token registered under this sign-in, as plain text. */
 export const savePushToken = (token: string, signIn: SignInGeneration): Promise<void> =>
   write(PUSH_TOKEN_KEY, token, signIn);
+
+/** Stores the pinned units of this sign-in's account. */
+export const savePins = (record: PinsRecord, signIn: SignInGeneration): Promise<void> =>
+  write(PINS_KEY, JSON.stringify(record), signIn);
 
 const remove = (key: string): Promise<void> => getPlatform().storage.removeItem(key);
 

@@ -10,3 +10,10 @@ jest.mock('expo-constants', () => {
   const expoConfig = jest.requireActual('../../app.config').appConfig({}, {});
   return { ...actual, __esModule: true, default: { ...actual.default, expoConfig } };
 });
+
+// Jest runs without dynamic import; the chunk of the screens behind the list
+// then loads as a plain module, still only when first asked for.
+jest.mock('../screens/loadBehindTheList', () => ({
+  loadBehindTheList: () =>
+    Promise.resolve().then(() => jest.requireActual('../screens/behindTheList')),
+}));

@@ -1,5 +1,13 @@
-import { useState, type ReactElement, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { createContext, useContext, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type AccessibilityActionEvent,
+} from 'react-native';
 
 import type { DeviceRecord, UnitState } from '../../config/contract';
 import { screenWidth } from '../../config/settings';
@@ -46,6 +54,42 @@ function optionalText(value: unknown): string {
   return typeof value === 'number' ? String(value) : '';
 }
 
+/**
+ * What a long press on the card runs, handed down by the card chooser so that
+ * the category cards pass nothing on; none for a card without quick controls.
+ */
+export const CardLongPressContext = createContext<(() => void) | undefined>(undefined);
+
+export const QUICK_CONTROLS_ACTION = 'Быстрое управление';
+
+/** The long press of a card in its three forms: the touch, the screen readers' action, the web's context menu. */
+function longPressProps(onLongPress: (() => void) | undefined): object {
+  if (onLongPress === undefined) return {};
+  return {
+    onLongPress,
+    accessibilityActions: [{ name: 'longpress', label: QUICK_CONTROLS_ACTION }],
+    onAccessibilityAction: (event: AccessibilityActionEvent) => {
+      if (event.nativeEvent.actionName === 'longpress') onLongPress();
+    },
+    ...(Platform.OS === 'web'
+      ? {
+          // The context-menu key and a right click open the quick controls instead of the browser's menu.
+          onContextMenu: (event: { preventDefault(): void }) => {
+            event.preventDefault();
+            onLongPress();
+          },
+        }
+      : {}),
+  };
+}
+
+/** The card's title, as it names the card: the model, then the user's name for the unit where it has one. */
+export function cardTitle(deviceInfo: Pick<DeviceRecord, 'deviceType' | 'deviceName'>): string {
+  const deviceType = optionalText(deviceInfo.deviceType);
+  const deviceName = optionalText(deviceInfo.deviceName);
+  return deviceName === '' ? deviceType : `${deviceType} ${deviceName}`;
+}
+
 export interface CardFrameProps extends CardProps {
   /** The category's rows, each usually a `DeviceContent`; drawn only while the unit has a state. */
   renderRows: (state: Readonly<Record<string, unknown>>) => ReactNode;
@@ -89,6 +133,7 @@ export function CardFrame({ deviceInfo, onPress, renderRows }: CardFrameProps): 
   const photo = unitPhotoUri(deviceInfo);
   const state = readState(deviceInfo);
   const [pressed, setPressed] = useState(false);
+  const onLongPress = useContext(CardLongPressContext);
   const offline = state === undefined;
   // A unit reached only on the home network (the relay) is looked for, not
   // offline, while the first discovery runs.
@@ -96,7 +141,7 @@ export function CardFrame({ deviceInfo, onPress, renderRows }: CardFrameProps): 
   const searching = useFirstSearchRunning(localOnly && offline);
   const dimmed = offline && !searching;
   const keptSince = useKeptSince(offline ? undefined : deviceInfo._id);
-  const title = deviceName === '' ? deviceType : `${deviceType} ${deviceName}`;
+  const title = cardTitle(deviceInfo);
   return (
     <View role="group" accessibilityLabel={title} style={[styles.card, pressed && styles.pressed]}>
       <Pressable
@@ -106,6 +151,7 @@ export function CardFrame({ deviceInfo, onPress, renderRows }: CardFrameProps): 
         accessibilityRole="button"
         accessibilityLabel="Открыть"
         accessibilityHint={title}
+        {...longPressProps(onLongPress)}
         style={StyleSheet.absoluteFill}
       />
       <View style={styles.drawing}>

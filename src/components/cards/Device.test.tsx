@@ -288,3 +288,33 @@ describe('redrawing', () => {
     expect(screen.getByText('21.5 ℃')).toBeTruthy();
   });
 });
+
+describe('quick controls from the card', () => {
+  const online = record('Zephra', { on: true, error: 0, temp_sp: 22 });
+
+  it('a long press and the screen readers\u2019 action "Быстрое управление" run onLongPress, a tap still opens', () => {
+    const onPress = jest.fn();
+    const onLongPress = jest.fn();
+    render(<Device device={online} onPress={onPress} onLongPress={onLongPress} />);
+    const opener = screen.getByRole('button', { name: 'Открыть' });
+    expect(opener.props.accessibilityActions).toEqual([
+      { name: 'longpress', label: 'Быстрое управление' },
+    ]);
+    fireEvent(opener, 'longPress');
+    fireEvent(opener, 'accessibilityAction', { nativeEvent: { actionName: 'longpress' } });
+    fireEvent(opener, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    expect(onLongPress).toHaveBeenCalledTimes(2);
+    expect(onPress).not.toHaveBeenCalled();
+    fireEvent.press(opener);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('an offline card has no quick controls', () => {
+    const onLongPress = jest.fn();
+    render(<Device device={record('Zephra')} onPress={jest.fn()} onLongPress={onLongPress} />);
+    const opener = screen.getByRole('button', { name: 'Открыть' });
+    expect(opener.props.accessibilityActions).toBeUndefined();
+    // (Firing the event would find the prop of the card chooser itself, above the button.)
+    expect(opener.props.onLongPress).toBeUndefined();
+  });
+});

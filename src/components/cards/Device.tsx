@@ -6,7 +6,7 @@ import { isKnownModel, modelFacts, type Category } from '../../config/models';
 import type { StateSource } from '../../service/stateSource';
 import { countCardDraw } from '../../config/benchProbe';
 import { Calido } from './Calido';
-import type { CardProps } from './CardFrame';
+import { CardLongPressContext, type CardProps } from './CardFrame';
 import { Pool } from './Pool';
 import { Quendo } from './Quendo';
 import { ReachBadge } from './ReachBadge';
@@ -40,9 +40,14 @@ export interface DeviceProps {
   onPress: () => void;
   /** How the unit's latest state reached the phone; marked on the card while the unit is online. */
   reach?: StateSource;
+  /**
+   * Run by a long press on the card (or its screen-reader action, or the
+   * context menu on the web) while the unit is online; stable, like `onPress`.
+   */
+  onLongPress?: () => void;
 }
 
-function DeviceCard({ device, onPress, reach }: DeviceProps): ReactElement | null {
+function DeviceCard({ device, onPress, reach, onLongPress }: DeviceProps): ReactElement | null {
   if (typeof device !== 'object' || device === null) {
     return null;
   }
@@ -52,7 +57,11 @@ function DeviceCard({ device, onPress, reach }: DeviceProps): ReactElement | nul
   const online = device.state !== undefined && device.state !== null;
   return (
     <View>
-      {card}
+      {online && onLongPress !== undefined ? (
+        <CardLongPressContext.Provider value={onLongPress}>{card}</CardLongPressContext.Provider>
+      ) : (
+        card
+      )}
       {online && reach !== undefined ? <ReachBadge reach={reach} /> : null}
     </View>
   );
@@ -72,7 +81,10 @@ function categoryCard(device: DeviceRecord, onPress: () => void): ReactElement |
  */
 export const Device = memo(
   DeviceCard,
-  (previous, next) => previous.device === next.device && previous.reach === next.reach,
+  (previous, next) =>
+    previous.device === next.device &&
+    previous.reach === next.reach &&
+    previous.onLongPress === next.onLongPress,
 );
 Device.displayName = 'Device';
 

@@ -2,7 +2,7 @@
 // must draw that one card again and leave the others alone.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act } from '@testing-library/react-native';
+import { act, fireEvent } from '@testing-library/react-native';
 import React from 'react';
 
 import { resetPlatform } from '../../platform';
@@ -18,11 +18,21 @@ const mockDraws = new Map<string, number>();
 
 jest.mock('../../components/cards/Device', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
   // Not memoized: it draws exactly when the list's row for it draws.
-  function CountingCard({ device }: { device: { _id: string; state?: { n?: number } } }) {
+  function CountingCard({
+    device,
+    onLongPress,
+  }: {
+    device: { _id: string; state?: { n?: number } };
+    onLongPress?: () => void;
+  }) {
     mockDraws.set(device._id, (mockDraws.get(device._id) ?? 0) + 1);
-    return createElement(Text, null, `${device._id}:${device.state?.n ?? 'offline'}`);
+    return createElement(
+      Pressable,
+      { onLongPress, testID: `card-${device._id}` },
+      createElement(Text, null, `${device._id}:${device.state?.n ?? 'offline'}`),
+    );
   }
   return { Device: CountingCard, default: CountingCard };
 });
@@ -68,4 +78,27 @@ it('a refresh redraws only the cards whose unit changed', async () => {
 
   expect(screen.getByText('c:2')).toBeTruthy();
   expect(Object.fromEntries(mockDraws)).toEqual({ c: 1 });
+});
+
+it('a long press opens the quick controls without drawing any card again', async () => {
+  installFakePlatform({
+    push: new FakePushService({ permission: 'denied', answer: 'denied', token: undefined }),
+    appState: { current: () => 'active', subscribe: () => () => undefined },
+  });
+  const store = createAppStore({ devices: units });
+  const screen = renderWithProviders(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="AppMainScreen" component={AppMainScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+    { store },
+  );
+  await act(async () => undefined);
+  mockDraws.clear();
+
+  fireEvent(screen.getByTestId('card-b'), 'longPress');
+  // The sheet's code comes with the screens behind the list, loaded on this first use.
+  expect(await screen.findByTestId('quick-controls')).toBeTruthy();
+  expect(Object.fromEntries(mockDraws)).toEqual({});
 });

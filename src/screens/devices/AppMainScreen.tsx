@@ -1,5 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, {
+  Suspense,
+  lazy,
   memo,
   useCallback,
   useEffect,
@@ -40,6 +42,9 @@ import {
   setWatchedDeviceId,
   useAppSelector,
 } from '../../store';
+import { loadBehindTheList } from '../loadBehindTheList';
+import { forgetPinsNotIn, getPins, subscribePins } from '../../service/pins';
+import { listRows, type ListRow } from './deviceRows';
 import { registerForPushNotifications, registerNewPushToken } from './pushRegistration';
 import { hideModal, reportFailure } from '../statusModal';
 
@@ -49,9 +54,15 @@ export const ADD_DEVICE_TEXT = 'Добавить оборудование';
 
 type Props = NativeStackScreenProps<AppStackParamList, 'AppMainScreen'>;
 
+// The quick controls come with the screens behind the list: their code loads on the first long press.
+const QuickControlsSheet = lazy(() =>
+  loadBehindTheList().then((screens) => ({ default: screens.QuickControlsSheet })),
+);
+
 interface DeviceRowProps {
   id: string;
   onPress: (device: DeviceRecord) => void;
+  onLongPress: (id: string) => void;
 }
 
 /**
@@ -61,31 +72,48 @@ interface DeviceRowProps {
 const DeviceRow = memo(function DeviceRow({
   id,
   onPress,
+  onLongPress,
 }: DeviceRowProps): React.JSX.Element | null {
   const device = useAppSelector(selectDeviceById(id));
   const reach = useSyncExternalStore(subscribeStateSources, () => getStateSource(id));
   const press = useCallback(() => {
     if (device !== undefined) onPress(device);
   }, [device, onPress]);
+  const longPress = useCallback(() => onLongPress(id), [id, onLongPress]);
   if (device === undefined) return null;
   return (
     <View style={styles.row}>
-      <Device device={device} onPress={press} reach={reach} />
+      <Device device={device} onPress={press} reach={reach} onLongPress={longPress} />
     </View>
   );
 });
 
-const keyOf = (device: DeviceRecord): string => device._id;
+/** The header above the units of one city. */
+function PlaceHeader({ title }: { title: string }): React.JSX.Element {
+  return (
+    <View style={styles.placeHeader}>
+      <Text role="heading" aria-level={2} style={styles.placeText} numberOfLines={1}>
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+const keyOf = (row: ListRow): string => row.key;
 
 const ROW_PADDING = 8;
 const SPACER_HEIGHT = 10;
+const PLACE_HEADER_HEIGHT = 40;
+
+const rowHeight = (row: ListRow): number =>
+  row.kind === 'header' ? PLACE_HEADER_HEIGHT : cardHeight(row.device) + 2 * ROW_PADDING;
 
 /**
  * Where each card lies in the list, from the cards' known heights: on the web
  * the list then lays itself out without measuring every card it draws.
  */
 function useItemLayout(
-  devices: readonly DeviceRecord[],
+  rows: readonly ListRow[],
 ):
   | ((data: unknown, index: number) => { length: number; offset: number; index: number })
   | undefined {
@@ -94,8 +122,8 @@ function useItemLayout(
     const offsets: number[] = [];
     const lengths: number[] = [];
     let offset = SPACER_HEIGHT;
-    for (const device of devices) {
-      const length = cardHeight(device) + 2 * ROW_PADDING;
+    for (const row of rows) {
+      const length = rowHeight(row);
       offsets.push(offset);
       lengths.push(length);
       offset += length;
@@ -105,7 +133,7 @@ function useItemLayout(
       offset: offsets[index] ?? offset,
       index,
     });
-  }, [devices]);
+  }, [rows]);
 }
 
 /** The failure display of the list: the service's message in the status modal, or only the overlay hidden. */
@@ -129,7 +157,11 @@ async function refreshStates(): Promise<DevicesStateReport> {
 /** The signed-in home: every unit of the account as a card, kept fresh while the list is in front. */
 export function AppMainScreen({ navigation }: Props): React.JSX.Element {
   const devices = useAppSelector(selectDevices);
-  const getItemLayout = useItemLayout(devices);
+  const pins = useSyncExternalStore(subscribePins, getPins);
+  const rows = useMemo(() => listRows(devices, pins), [devices, pins]);
+  const getItemLayout = useItemLayout(rows);
+  // The unit whose quick controls are open.
+  const [sheetId, setSheetId] = useState<string | undefined>(undefined);
   const [refreshing, setRefreshing] = useState(false);
   // Whether the latest refresh that ended could not reach the cloud service.
   const [serverUnreachable, setServerUnreachable] = useState(false);
@@ -213,6 +245,14 @@ export function AppMainScreen({ navigation }: Props): React.JSX.Element {
     [navigation],
   );
 
+  // A unit that left the account takes its pin with it.
+  useEffect(() => {
+    if (devices.length > 0) forgetPinsNotIn(devices);
+  }, [devices]);
+
+  const onDeviceLongPress = useCallback((id: string): void => setSheetId(id), []);
+  const closeSheet = useCallback((): void => setSheetId(undefined), []);
+
   const onPressModalButton = useCallback((): void => hideModal(), []);
 
   const onRefresh = useCallback((): void => {
@@ -234,9 +274,14 @@ export function AppMainScreen({ navigation }: Props): React.JSX.Element {
     [onAddDevicePress],
   );
 
-  const renderItem = useCallback<ListRenderItem<DeviceRecord>>(
-    ({ item }) => <DeviceRow id={item._id} onPress={onDevicePress} />,
-    [onDevicePress],
+  const renderItem = useCallback<ListRenderItem<ListRow>>(
+    ({ item }) =>
+      item.kind === 'header' ? (
+        <PlaceHeader title={item.title} />
+      ) : (
+        <DeviceRow id={item.id} onPress={onDevicePress} onLongPress={onDeviceLongPress} />
+      ),
+    [onDevicePress, onDeviceLongPress],
   );
 
   return (
@@ -244,7 +289,7 @@ export function AppMainScreen({ navigation }: Props): React.JSX.Element {
       <ConnectionStrip visible={serverUnreachable} />
       <FlatList
         testID="device-list"
-        data={devices}
+        data={rows}
         keyExtractor={keyOf}
         renderItem={renderItem}
         getItemLayout={getItemLayout}
@@ -260,6 +305,11 @@ export function AppMainScreen({ navigation }: Props): React.JSX.Element {
         removeClippedSubviews={Platform.OS === 'android'}
         style={styles.list}
       />
+      {sheetId !== undefined && (
+        <Suspense fallback={null}>
+          <QuickControlsSheet id={sheetId} onClose={closeSheet} />
+        </Suspense>
+      )}
     </ContainerWithDrawer>
   );
 }
@@ -284,6 +334,13 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   row: { alignItems: 'center', paddingVertical: ROW_PADDING },
   spacer: { height: SPACER_HEIGHT },
+  placeHeader: {
+    height: PLACE_HEADER_HEIGHT,
+    justifyContent: 'flex-end',
+    paddingHorizontal: '5%',
+    paddingBottom: 4,
+  },
+  placeText: { fontFamily, fontSize: 17, fontWeight: 'bold', color: '#413750' },
   emptyContent: { flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   // Over the logo in the background, the words need a backing of their own.

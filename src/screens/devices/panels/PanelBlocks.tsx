@@ -20,6 +20,7 @@ import {
 } from '../../../components/cards/values';
 import { FanAnimation } from './FanAnimation';
 import type { FanRotationState } from './fanRotation';
+import { StepButton, useSteppedValue } from './SetPointStepper';
 import type { PanelFrame } from './usePanelFrame';
 import {
   PanelOfflineView,
@@ -143,7 +144,13 @@ export function PowerGroup({ frame }: { frame: PanelFrame }): ReactElement {
   );
 }
 
-/** The thermometer and the menu of `temp_sp` over `items`. */
+const TEMPERATURE_NAME = 'Заданная температура';
+const HUMIDITY_NAME = 'Заданная влажность';
+
+/**
+ * The thermometer and the menu of `temp_sp` over `items`, between the
+ * steppers that choose the item one below or above.
+ */
 export function TemperatureControl({
   frame,
   items,
@@ -151,12 +158,38 @@ export function TemperatureControl({
   frame: PanelFrame;
   items: string[];
 }): ReactElement {
+  const sending = frame.command.isSending('temp_sp');
+  const stepped = useSteppedValue(frame.unit.values.temp_sp, sending);
+  const choose = (item: string): void => {
+    stepped.step(item);
+    void frame.command.userChangeTemperature(item);
+  };
   return (
     <SetTemperatureMenu
       items={items}
       value={frame.unit.values.temp_sp}
-      sending={frame.command.isSending('temp_sp')}
-      onSelect={(item) => void frame.command.userChangeTemperature(item)}
+      sending={sending}
+      onSelect={choose}
+      before={
+        <StepButton
+          direction={-1}
+          items={items}
+          value={stepped.value}
+          onStep={choose}
+          hint={TEMPERATURE_NAME}
+          compact
+        />
+      }
+      after={
+        <StepButton
+          direction={1}
+          items={items}
+          value={stepped.value}
+          onStep={choose}
+          hint={TEMPERATURE_NAME}
+          compact
+        />
+      }
     />
   );
 }
@@ -241,19 +274,39 @@ export function HumidityControl({
   items: readonly string[];
 }): ReactElement {
   const sending = frame.command.isSending('hum_sp');
+  // The strip marks a chosen value at once, so the steppers go from the stored one.
+  const choose = (item: string): void => void frame.command.userSelectHumidity(item);
   return (
     <View style={[panelStyles.row, { justifyContent: 'flex-start' }]}>
       <CustomIcon name="humidity" size={30} color={panelColors.text} />
-      <View style={{ flex: 1, marginLeft: 8 }}>
+      <View style={{ marginLeft: 8 }}>
+        <StepButton
+          direction={-1}
+          items={items}
+          value={frame.unit.values.hum_sp}
+          onStep={choose}
+          hint={HUMIDITY_NAME}
+          compact
+        />
+      </View>
+      <View style={{ flex: 1, marginHorizontal: 6 }}>
         <HumiditySelector
-          accessibilityLabel="Заданная влажность"
+          accessibilityLabel={HUMIDITY_NAME}
           data={items}
           // Without a readable set point the strip marks no value.
           selectedItem={labelText(frame.unit.values.hum_sp)}
-          onUserSelection={(item) => void frame.command.userSelectHumidity(item)}
+          onUserSelection={choose}
           busy={sending}
         />
       </View>
+      <StepButton
+        direction={1}
+        items={items}
+        value={frame.unit.values.hum_sp}
+        onStep={choose}
+        hint={HUMIDITY_NAME}
+        compact
+      />
       <SendingIndicator sending={sending} />
     </View>
   );

@@ -181,6 +181,9 @@ export interface SetTemperatureMenuProps {
   onSelect: (item: string) => void;
   /** A set point chosen here is on its way. */
   sending?: boolean;
+  /** Drawn between the thermometer and the menu, and between the menu and the busy indicator (the steppers). */
+  before?: ReactElement;
+  after?: ReactElement;
 }
 
 /** A value menu of a panel: its icon, the menu in the panels' look, and the busy indicator. */
@@ -188,9 +191,13 @@ function PanelMenu({
   icon,
   sending,
   overlayStyle = panelStyles.menuOverlay,
+  before,
+  after,
   ...menu
 }: {
   icon: ReactElement;
+  before?: ReactElement;
+  after?: ReactElement;
   sending: boolean;
   accessibilityLabel: string;
   data: string[];
@@ -202,6 +209,7 @@ function PanelMenu({
   return (
     <View style={panelStyles.group}>
       {icon}
+      {before}
       <PopUpMenu
         {...menu}
         busy={sending}
@@ -210,6 +218,7 @@ function PanelMenu({
         textStyle={panelStyles.menuText}
         overlayStyle={overlayStyle}
       />
+      {after}
       <SendingIndicator sending={sending} />
     </View>
   );
@@ -221,10 +230,14 @@ export function SetTemperatureMenu({
   value,
   onSelect,
   sending = false,
+  before,
+  after,
 }: SetTemperatureMenuProps): ReactElement {
   return (
     <PanelMenu
       icon={<Thermometer />}
+      before={before}
+      after={after}
       accessibilityLabel="Заданная температура"
       sending={sending}
       data={items}

@@ -7,12 +7,10 @@ import {
   readRelayState,
   relayStateKey as stateKey,
   saveRelayLabel,
-  switchRelay,
   type Relay,
 } from '../../../service/relay';
-import { searchLocalDevices } from '../../../service/units';
 import { globals } from '../../../config/globals';
-import { clearDeviceState, updateDeviceState, updateStateSingleProperty } from '../../../store';
+import { clearDeviceState, updateDeviceState } from '../../../store';
 import {
   PanelOfflineView,
   PowerSwitch,
@@ -20,22 +18,19 @@ import {
   panelColors,
   panelStyles,
 } from './PanelPrimitives';
-import { noticeCommandFailed } from './panelFeedback';
+import { stateValues } from './panelValues';
+import {
+  DEFAULT_RELAY_LABELS as DEFAULT_LABELS,
+  RELAYS,
+  startLocalSearch,
+  switchRelayChannel,
+} from './relayCommand';
 import { usePanelFrame, type PanelFrame } from './usePanelFrame';
 
 export const RELAY_POLLING_PERIOD = 10000;
 /** How long polling rests after a switch tap before it starts again. */
 export const RELAY_RESTART_DELAY = 3000;
 export const RELAY_LABEL_MAX_LENGTH = 20;
-
-const RELAYS: readonly Relay[] = [1, 2];
-
-const DEFAULT_LABELS: Record<Relay, string> = { 1: 'Реле 1', 2: 'Реле 2' };
-
-function startLocalSearch(): void {
-  // The search absorbs its own failures; the panel never waits for it.
-  void searchLocalDevices().catch(() => undefined);
-}
 
 /**
  * Control panel of the two-channel relay "Quendo". It talks only to the relay
@@ -112,7 +107,6 @@ export function QuendoScreenContent(): ReactElement {
 
   const relayToggle = useCallback(
     async (relay: Relay, position: boolean): Promise<void> => {
-      const value = position ? 'on' : 'off';
       const known = host.current;
       if (known === undefined) {
         startLocalSearch();
@@ -120,21 +114,15 @@ export function QuendoScreenContent(): ReactElement {
       }
       if (deviceId === undefined) return;
       resetInterval();
-      const endCommand = beginCommand([stateKey(relay)]);
-      let reached: boolean;
-      try {
-        await switchRelay(known, relay, value);
-        reached = true;
-      } catch {
-        reached = false;
-      }
-      endCommand();
-      if (!reached) noticeCommandFailed();
-      // A unit marked offline meanwhile has no state to correct: writing one
-      // would make it look online again on the list.
-      if (getStoredState() === undefined) return;
-      const shown = reached ? value : position ? 'off' : 'on';
-      dispatch(updateStateSingleProperty({ _id: deviceId, state: { [stateKey(relay)]: shown } }));
+      await switchRelayChannel({
+        deviceId,
+        host: known,
+        relay,
+        position,
+        beginCommand,
+        dispatch,
+        getStoredState,
+      });
     },
     [beginCommand, deviceId, dispatch, getStoredState, resetInterval],
   );

@@ -1,0 +1,204 @@
+/**
+ * The list as a dashboard: a long press on a card opens the unit's quick
+ * controls, whose changes reach the unit as its panel sends them and show on
+ * the card at once; a pinned unit comes first and stays first after a
+ * reload; units in several cities come in sections; the panels' steppers move
+ * a set point one step and stop at the ends of its list.
+ */
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { type Harness, screenshot, signIn, skipWithoutChromium, startHarness } from './harness';
+import { WAIT, shown } from './panelPage';
+
+const ORBEL = { serial: '1-204518-03', card: 'Orbel Приточная установка' };
+const ZEPHRA = { serial: '7-420116-05', card: 'Zephra Гостиная' };
+
+/** "At once": before any refresh or poll could have brought the value. */
+const AT_ONCE = { timeout: 2_500 };
+
+interface Received {
+  channel: 'local' | 'cloud';
+  path: string;
+  body: unknown;
+}
+
+const card = (page: Page, name: string): Locator =>
+  shown(page.getByRole('group', { name, exact: true }));
+const sheet = (page: Page): Locator => page.getByTestId('quick-controls');
+
+/** A card's display switch as the user sees it: a green track is on, a red one off. */
+async function cardSwitchOn(locator: Locator): Promise<boolean> {
+  const track = await locator.evaluate((element) => getComputedStyle(element).backgroundColor);
+  if (track === 'rgb(0, 175, 90)') return true;
+  if (track === 'rgb(255, 86, 87)') return false;
+  throw new Error(`a card switch drawn in ${track}`);
+}
+
+/** Holds the pointer on the card until the quick controls show, then lets go. */
+async function longPress(page: Page, name: string): Promise<void> {
+  const target = card(page, name).getByRole('button', { name: 'Открыть' });
+  const box = await target.boundingBox();
+  if (box === null) throw new Error(`the card ${name} is not drawn`);
+  await page.mouse.move(box.x + box.width / 2, box.y + 40);
+  await page.mouse.down();
+  await sheet(page).waitFor(WAIT);
+  await page.mouse.up();
+}
+
+/** The names of the cards in the order the list draws them. */
+async function cardOrder(page: Page): Promise<string[]> {
+  return page
+    .getByTestId('device-list')
+    .locator('[role="group"]')
+    .evaluateAll((groups) => groups.map((group) => group.getAttribute('aria-label') ?? ''));
+}
+
+describe('the list as a dashboard', { skip: skipWithoutChromium() }, () => {
+  let harness: Harness;
+
+  const unitView = (serial: string) =>
+    harness.simApi<{ state: Record<string, unknown>; received: Received[] }>(
+      `/__sim/unit/${serial}`,
+    );
+  const clearReceived = (serial: string) =>
+    harness.simApi(`/__sim/unit/${serial}/received`, undefined, 'DELETE');
+  const commands = async (serial: string) =>
+    (await unitView(serial)).received.filter((entry) => entry.path === '/command');
+
+  /** Waits until the unit has received exactly these command bodies. */
+  async function receivedCommands(serial: string, bodies: unknown[]): Promise<Received[]> {
+    const end = Date.now() + 15_000;
+    for (;;) {
+      const got = await commands(serial);
+      if (got.length >= bodies.length) {
+        assert.deepEqual(
+          got.map((entry) => entry.body),
+          bodies,
+        );
+        return got;
+      }
+      if (Date.now() > end) throw new Error(`${serial} received ${JSON.stringify(got)}`);
+      await new Promise((done) => setTimeout(done, 200));
+    }
+  }
+
+  async function signedIn(): Promise<{ page: Page; errors: string[] }> {
+    await harness.reset('demo');
+    const { page, errors } = await harness.openApp();
+    await signIn(page, harness.account);
+    await card(page, ORBEL.card).getByText('℃', { exact: false }).first().waitFor(WAIT);
+    return { page, errors };
+  }
+
+  before(async () => {
+    harness = await startHarness();
+  });
+
+  after(async () => {
+    await harness?.stop();
+  });
+
+  test('a long press switches a unit off and raises its set point; the card shows it at once', async () => {
+    const { page, errors } = await signedIn();
+    const before = (await unitView(ORBEL.serial)).state;
+    assert.equal(before.on, true);
+    const setPoint = Number(before.temp_sp);
+    await clearReceived(ORBEL.serial);
+
+    await longPress(page, ORBEL.card);
+    await sheet(page).getByRole('heading', { name: ORBEL.card, exact: true }).waitFor(WAIT);
+    await sheet(page).getByText(`${setPoint} ℃`, { exact: true }).waitFor(WAIT);
+    await screenshot(page, 'dashboard-sheet');
+
+    await sheet(page).getByRole('switch', { name: 'Питание' }).click();
+    await sheet(page).getByRole('button', { name: 'Увеличить', exact: true }).click();
+    await sheet(page)
+      .getByText(`${setPoint + 1} ℃`, { exact: true })
+      .waitFor(AT_ONCE);
+    const got = await receivedCommands(ORBEL.serial, [
+      { on: 'false' },
+      { temp_sp: String(setPoint + 1) },
+    ]);
+    // The unit is on the phone's Wi-Fi: straight to it, nothing through the cloud.
+    assert.deepEqual(
+      got.map((entry) => entry.channel),
+      ['local', 'local'],
+    );
+
+    await page.keyboard.press('Escape');
+    await sheet(page).waitFor({ state: 'hidden', ...WAIT });
+    assert.equal(await cardSwitchOn(card(page, ORBEL.card).getByRole('switch')), false);
+    const after = (await unitView(ORBEL.serial)).state;
+    assert.equal(after.on, false);
+    assert.equal(after.temp_sp, setPoint + 1);
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+
+  test('a pinned unit comes first and stays first after a reload; the others keep their places', async () => {
+    const { page, errors } = await signedIn();
+    const unpinned = await cardOrder(page);
+    assert.notEqual(unpinned[0], ZEPHRA.card);
+    // Units in three cities: a header above each group.
+    for (const city of ['Москва', 'Подольск', 'Истра']) {
+      await shown(page.getByRole('heading', { name: city, exact: true })).waitFor(WAIT);
+    }
+    await shown(
+      page.getByRole('heading', { name: 'Подольск', exact: true }),
+    ).scrollIntoViewIfNeeded();
+    await screenshot(page, 'dashboard-sections');
+
+    // The context-menu form of the long press, as a right click.
+    await card(page, ZEPHRA.card)
+      .getByRole('button', { name: 'Открыть' })
+      .click({ button: 'right' });
+    await sheet(page).getByRole('button', { name: 'Закрепить наверху' }).click();
+    await sheet(page).getByRole('button', { name: 'Открепить' }).waitFor(AT_ONCE);
+    // A tap outside closes the sheet.
+    await page.getByTestId('sheet-outside').click({ position: { x: 200, y: 100 } });
+    await sheet(page).waitFor({ state: 'hidden', ...WAIT });
+
+    const pinned = await cardOrder(page);
+    assert.deepEqual(pinned, [ZEPHRA.card, ...unpinned.filter((name) => name !== ZEPHRA.card)]);
+    await screenshot(page, 'dashboard-pinned');
+
+    await page.reload();
+    await card(page, ORBEL.card).getByText('℃', { exact: false }).first().waitFor(WAIT);
+    assert.deepEqual(await cardOrder(page), pinned);
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+
+  test('a panel stepper sends the next set point and stops at the end of its list', async () => {
+    const { page, errors } = await signedIn();
+    await harness.simApi(`/__sim/unit/${ZEPHRA.serial}`, { state: { temp_sp: 39 } });
+    await card(page, ZEPHRA.card).click();
+    const menu = shown(page.getByRole('button', { name: 'Заданная температура' }));
+    await menu.waitFor(WAIT);
+    // The panel shows the stored state until its first poll; wait for the unit's value.
+    await shown(page.getByRole('button', { name: 'Заданная температура 39', exact: true })).waitFor(
+      { timeout: 30_000 },
+    );
+    await clearReceived(ZEPHRA.serial);
+    const increase = shown(page.getByRole('button', { name: 'Увеличить', exact: true }));
+    await increase.click();
+    await shown(page.getByRole('button', { name: 'Заданная температура 40', exact: true })).waitFor(
+      WAIT,
+    );
+    await receivedCommands(ZEPHRA.serial, [{ temp_sp: '40' }]);
+    await screenshot(page, 'dashboard-panel-stepper');
+
+    // 40 is the top of the list: a further press sends nothing; one step down does.
+    await increase.click();
+    await shown(page.getByRole('button', { name: 'Уменьшить', exact: true })).click();
+    await shown(page.getByRole('button', { name: 'Заданная температура 39', exact: true })).waitFor(
+      WAIT,
+    );
+    await receivedCommands(ZEPHRA.serial, [{ temp_sp: '40' }, { temp_sp: '39' }]);
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,356 @@
+/**
+ * The quick controls of one unit, opened by a long press on its card: a sheet
+ * from the bottom of the screen with the unit's power, its main set point (or
+ * the relay's two switches) and its pin. Every change goes out as the unit's
+ * panel sends it, through the same command sequence, sign-in rule, busy marks
+ * and failure notice; the card shows the stored result at once.
+ *
+ * The sheet closes on a tap outside it, on Back and on Escape, and holds the
+ * focus while it is open.
+ */
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { cardTitle } from '../../components/cards/CardFrame';
+import { NoticeHost } from '../../components/Notice';
+import { fontFamily } from '../../components/theme';
+import type { UnitState } from '../../config/contract';
+import { globals } from '../../config/globals';
+import { modelFacts, type Category } from '../../config/models';
+import { getPlatform } from '../../platform';
+import { getPins, subscribePins, togglePin } from '../../service/pins';
+import { endSignInOnRefusal } from '../../service/signInRule';
+import { readRelayLabels, relayStateKey, type Relay } from '../../service/relay';
+import { getStore, selectDeviceById, useAppDispatch, useAppSelector } from '../../store';
+import { hasSetPoint } from './panels/CalidoScreenContent';
+import { OFFLINE_TEXT, PowerSwitch, SendingIndicator, panelColors } from './panels/PanelPrimitives';
+import { stateValues } from './panels/panelValues';
+import {
+  DEFAULT_RELAY_LABELS,
+  RELAYS,
+  startLocalSearch,
+  switchRelayChannel,
+} from './panels/relayCommand';
+import { mainSetPointOf, type MainSetPoint } from './panels/setPoints';
+import { StepButton, useSteppedValue } from './panels/SetPointStepper';
+import { useCommandSequence } from './panels/useCommandSequence';
+import { usePanelHandlers, type PanelHandlers } from './panels/usePanelHandlers';
+
+export const POWER_TEXT = 'Питание';
+export const PIN_TEXT = 'Закрепить наверху';
+export const UNPIN_TEXT = 'Открепить';
+
+export interface QuickControlsSheetProps {
+  /** The unit whose card was pressed. */
+  id: string;
+  onClose: () => void;
+}
+
+/** Categories whose panel has no "Питание" switch: the room controller, and the relay with its two. */
+const NO_POWER_SWITCH: ReadonlySet<Category> = new Set<Category>(['controller', 'relay']);
+
+const noPolling = (): void => undefined;
+
+export function QuickControlsSheet({ id, onClose }: QuickControlsSheetProps): React.JSX.Element {
+  const device = useAppSelector(selectDeviceById(id));
+  const dispatch = useAppDispatch();
+  const pinned = useSyncExternalStore(subscribePins, () => getPins().includes(id));
+
+  const getDeviceId = useCallback(() => id, [id]);
+  const getStoredState = useCallback(
+    (): UnitState | undefined => selectDeviceById(id)(getStore().getState())?.state,
+    [id],
+  );
+  // The panels' own sequence; the list keeps refreshing on its own timer, so there is no polling to rest.
+  const sequence = useCommandSequence({
+    dispatch,
+    getDeviceId,
+    startPolling: noPolling,
+    stopPolling: noPolling,
+    catchHandler: endSignInOnRefusal,
+  });
+  const commands = usePanelHandlers(sequence.runCommand, getStoredState);
+
+  useEffect(
+    () =>
+      getPlatform().backButton.subscribe(() => {
+        onClose();
+        return true;
+      }),
+    [onClose],
+  );
+
+  const title = device === undefined ? '' : cardTitle(device);
+  const state = device?.state;
+  const online = state !== undefined && state !== null;
+  const values = stateValues(state);
+  const type = device?.deviceType;
+  const category = modelFacts(type)?.category;
+
+  return (
+    <Modal
+      visible
+      transparent
+      animationType="slide"
+      statusBarTranslucent
+      onRequestClose={onClose}
+      aria-label={title}
+    >
+      <View style={styles.window} accessibilityViewIsModal>
+        <View style={styles.sheet} testID="quick-controls">
+          <Text role="heading" aria-level={2} style={styles.title} numberOfLines={2}>
+            {title}
+          </Text>
+          {!online ? (
+            <Text style={styles.offline}>{OFFLINE_TEXT}</Text>
+          ) : category === 'relay' ? (
+            <RelaySwitches
+              id={id}
+              values={values}
+              sequence={sequence}
+              getStoredState={getStoredState}
+            />
+          ) : (
+            <>
+              {category !== undefined && !NO_POWER_SWITCH.has(category) && (
+                <View style={styles.row}>
+                  <Text style={styles.label}>{POWER_TEXT}</Text>
+                  <PowerSwitch
+                    accessibilityLabel={POWER_TEXT}
+                    value={values.on}
+                    onToggle={commands.onSwitchToggle}
+                    sending={sequence.isSending('on')}
+                  />
+                </View>
+              )}
+              <MainSetPointRow
+                setPoint={mainSetPointOf(type)}
+                category={category}
+                values={values}
+                commands={commands}
+                sending={sequence.isSending}
+              />
+            </>
+          )}
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => void togglePin(id)}
+            style={({ pressed }) => [styles.pin, pressed && styles.pressed]}
+          >
+            <Text style={styles.pinText}>{pinned ? UNPIN_TEXT : PIN_TEXT}</Text>
+          </Pressable>
+        </View>
+        <Pressable
+          testID="sheet-outside"
+          style={styles.outside}
+          onPress={onClose}
+          // A tap outside closes the sheet; screen readers and keyboards use Back and Escape.
+          // It comes after the sheet, so that the window's first focus lands in the sheet.
+          focusable={false}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+        />
+        <NoticeHost overWindow />
+      </View>
+    </Modal>
+  );
+}
+
+const SET_POINT_NAMES: Record<MainSetPoint['key'], string> = {
+  temp_sp: 'Заданная температура',
+  hum_sp: 'Заданная влажность',
+};
+
+/** The main set point between its two steppers; the room controller shows it only while it has one. */
+function MainSetPointRow({
+  setPoint,
+  category,
+  values,
+  commands,
+  sending,
+}: {
+  setPoint: MainSetPoint | undefined;
+  category: Category | undefined;
+  values: Readonly<Record<string, unknown>>;
+  commands: PanelHandlers;
+  sending: (key: string) => boolean;
+}): React.JSX.Element | null {
+  const key = setPoint?.key ?? 'temp_sp';
+  const busy = sending(key);
+  const stepped = useSteppedValue(values[key], busy);
+  if (setPoint === undefined) return null;
+  const stored = values[key];
+  // As on its panel: the room controller's set point is there only while it is set.
+  if (category === 'controller' && !hasSetPoint(stored)) {
+    return null;
+  }
+  const send =
+    setPoint.key === 'hum_sp' ? commands.userSelectHumidity : commands.userChangeTemperature;
+  const onStep = (item: string): void => {
+    stepped.step(item);
+    void send(item);
+  };
+  const name = SET_POINT_NAMES[setPoint.key];
+  const shown = stepped.value;
+  const text =
+    typeof shown === 'number' || (typeof shown === 'string' && shown !== '')
+      ? `${String(shown)}${setPoint.unit}`
+      : '—';
+  return (
+    <View style={[styles.row, styles.wrapping]}>
+      <Text style={styles.label}>{name}</Text>
+      <View style={styles.stepper}>
+        <SendingIndicator sending={busy} />
+        <StepButton
+          direction={-1}
+          items={setPoint.items}
+          value={shown}
+          onStep={onStep}
+          hint={name}
+        />
+        <Text
+          style={styles.value}
+          accessibilityLabel={`${name}: ${text}`}
+          accessibilityLiveRegion="polite"
+          aria-live="polite"
+          aria-busy={busy}
+          testID="quick-set-point"
+        >
+          {text}
+        </Text>
+        <StepButton
+          direction={1}
+          items={setPoint.items}
+          value={shown}
+          onStep={onStep}
+          hint={name}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** The relay's two switches under their labels, switched on the home network as its panel does. */
+function RelaySwitches({
+  id,
+  values,
+  sequence,
+  getStoredState,
+}: {
+  id: string;
+  values: Readonly<Record<string, unknown>>;
+  sequence: ReturnType<typeof useCommandSequence>;
+  getStoredState: () => UnitState | undefined;
+}): React.JSX.Element {
+  const dispatch = useAppDispatch();
+  // The address the relay was found at when the sheet opened, as its panel takes it.
+  const host = useMemo(() => globals.localDevices.find((entry) => entry._id === id)?.host, [id]);
+  const [labels, setLabels] = useState<Record<Relay, string>>({ ...DEFAULT_RELAY_LABELS });
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    if (host !== undefined) {
+      readRelayLabels(host).then(
+        (found) => {
+          if (mounted.current) setLabels((current) => ({ ...current, ...found }));
+        },
+        () => undefined,
+      );
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, [host]);
+
+  const toggle = (relay: Relay, position: boolean): Promise<void> | void => {
+    if (host === undefined) {
+      startLocalSearch();
+      return;
+    }
+    return switchRelayChannel({
+      deviceId: id,
+      host,
+      relay,
+      position,
+      beginCommand: sequence.beginCommand,
+      dispatch,
+      getStoredState,
+    });
+  };
+
+  return (
+    <View style={styles.relays}>
+      {RELAYS.map((relay) => (
+        <View key={relay} style={styles.relay}>
+          <Text style={styles.label} numberOfLines={1}>
+            {labels[relay]}
+          </Text>
+          <PowerSwitch
+            accessibilityLabel={labels[relay]}
+            value={values[relayStateKey(relay)] === 'on'}
+            onToggle={(position) => toggle(relay, position)}
+            sending={sequence.isSending(relayStateKey(relay))}
+          />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  window: { flex: 1, justifyContent: 'flex-end' },
+  outside: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+  },
+  sheet: {
+    zIndex: 1,
+    backgroundColor: '#ffffff',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingHorizontal: 20,
+    paddingTop: 20,
+    paddingBottom: 28,
+  },
+  title: { fontFamily, fontSize: 20, fontWeight: 'bold', color: panelColors.text, marginBottom: 8 },
+  offline: { fontFamily, fontSize: 16, color: panelColors.text, marginVertical: 16 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 56,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: panelColors.separator,
+  },
+  label: { fontFamily, fontSize: 17, color: panelColors.text, flexShrink: 1 },
+  // With large text the steppers go below their label instead of past the screen's edge.
+  wrapping: { flexWrap: 'wrap', paddingVertical: 6 },
+  stepper: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
+  value: {
+    fontFamily,
+    fontSize: 20,
+    color: panelColors.text,
+    minWidth: 76,
+    marginHorizontal: 6,
+    textAlign: 'center',
+  },
+  relays: { flexDirection: 'row', justifyContent: 'space-around', marginVertical: 8 },
+  relay: { alignItems: 'center', paddingVertical: 8, maxWidth: '45%' },
+  pin: {
+    marginTop: 16,
+    minHeight: 44,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: '#7b5ea7',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  pressed: { opacity: 0.6 },
+  pinText: { fontFamily, fontSize: 17, color: '#5b3f8a' },
+});

@@ -1,0 +1,98 @@
+import type { DeviceRecord } from '../../config/contract';
+import { NO_CITY_TEXT, listRows, type ListRow } from './deviceRows';
+
+const record = (id: string, city?: unknown): DeviceRecord =>
+  ({
+    _id: id,
+    serialNumber: `S-${id}`,
+    deviceType: 'Orbel',
+    ...(city === undefined ? {} : { city }),
+  }) as DeviceRecord;
+
+/** The rows as "#id" for a unit and "[title]" for a header. */
+const shape = (rows: ListRow[]): string[] =>
+  rows.map((row) => (row.kind === 'header' ? `[${row.title}]` : `#${row.id}`));
+
+describe('the rows of the device list', () => {
+  const cases: [string, DeviceRecord[], string[], string[]][] = [
+    ['no units', [], [], []],
+    [
+      'one city: as the cloud lists them, no header',
+      [record('a', 'Москва'), record('b', 'Москва'), record('c', 'Москва')],
+      [],
+      ['#a', '#b', '#c'],
+    ],
+    [
+      'no city at all: no header',
+      [record('a'), record('b', ''), record('c', '  ')],
+      [],
+      ['#a', '#b', '#c'],
+    ],
+    [
+      'two cities: grouped in the order each first comes, each under its header',
+      [record('a', 'Москва'), record('b', 'Истра'), record('c', 'Москва')],
+      [],
+      ['[Москва]', '#a', '#c', '[Истра]', '#b'],
+    ],
+    [
+      'units without a city go last, under "Без адреса"',
+      [record('a'), record('b', 'Истра'), record('c', 42), record('d', 'Москва')],
+      [],
+      ['[Истра]', '#b', '[Москва]', '#d', `[${NO_CITY_TEXT}]`, '#a', '#c'],
+    ],
+    [
+      'one city and units without one: two groups',
+      [record('a', 'Москва'), record('b')],
+      [],
+      ['[Москва]', '#a', `[${NO_CITY_TEXT}]`, '#b'],
+    ],
+    [
+      'the same city in another case or with blanks is one place, named as first written',
+      [record('a', ' Казань'), record('b', 'казань'), record('c', 'Уфа')],
+      [],
+      ['[Казань]', '#a', '#b', '[Уфа]', '#c'],
+    ],
+    [
+      'pinned units first in pin order, the others in the cloud order',
+      [record('a'), record('b'), record('c'), record('d')],
+      ['c', 'a'],
+      ['#c', '#a', '#b', '#d'],
+    ],
+    [
+      'pinned units above the first header, out of their groups',
+      [record('a', 'Москва'), record('b', 'Истра'), record('c', 'Истра')],
+      ['c'],
+      ['#c', '[Москва]', '#a', '[Истра]', '#b'],
+    ],
+    [
+      'a pin of a unit not on the list, and a pin given twice, are passed over',
+      [record('a'), record('b')],
+      ['gone', 'b', 'b'],
+      ['#b', '#a'],
+    ],
+    [
+      'every unit pinned: no header left',
+      [record('a', 'Москва'), record('b', 'Истра')],
+      ['b', 'a'],
+      ['#b', '#a'],
+    ],
+    [
+      'a unit listed twice is drawn where each entry stands, a pinned one once',
+      [record('a'), record('b'), record('a')],
+      ['a'],
+      ['#a', '#b'],
+    ],
+  ];
+
+  it.each(cases)('%s', (_name, devices, pins, expected) => {
+    expect(shape(listRows(devices, pins))).toEqual(expected);
+  });
+
+  it('gives every row its own key', () => {
+    const rows = listRows(
+      [record('a', 'Москва'), record('b', 'Истра'), record('c'), record('d', 'Москва')],
+      ['d'],
+    );
+    expect(new Set(rows.map((row) => row.key)).size).toBe(rows.length);
+  });
+});

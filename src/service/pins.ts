@@ -1,0 +1,103 @@
+/**
+ * The units the owner pinned to the top of the list, in the order they were
+ * pinned. Kept beside the store, like the states' sources: the list reads
+ * them, the quick controls change them, and the stored copy ("pins", see
+ * `session`) belongs to one account and goes at sign-out.
+ */
+import type { DeviceRecord } from '../config/contract';
+import { getStore } from '../store';
+import {
+  currentSignIn,
+  isCurrentSignIn,
+  readPins,
+  savePins,
+  type SignInGeneration,
+} from './session';
+
+let account: string | undefined;
+let pins: readonly string[] = [];
+const listeners = new Set<() => void>();
+
+const notify = (): void => listeners.forEach((listener) => listener());
+
+/** An account's e-mail as the app sends it: trimmed, in lower case; none when it is no text. */
+function accountOf(email: unknown): string | undefined {
+  if (typeof email !== 'string') return undefined;
+  const text = email.trim().toLowerCase();
+  return text === '' ? undefined : text;
+}
+
+function show(next: readonly string[]): void {
+  if (next.length === pins.length && next.every((id, index) => pins[index] === id)) return;
+  pins = next;
+  notify();
+}
+
+async function store(signIn: SignInGeneration): Promise<void> {
+  if (account === undefined) return;
+  try {
+    await savePins({ account, ids: [...pins] }, signIn);
+  } catch {
+    // The pins stay as they are on screen; the next change tries to store them again.
+  }
+}
+
+/** The pinned units' ids, first pinned first. The same array until the pins change. */
+export function getPins(): readonly string[] {
+  return pins;
+}
+
+export function subscribePins(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/**
+ * Takes the stored pins of the account whose profile is `email`, keeping
+ * only units of `list` (a unit that left the account is forgotten, in the
+ * stored copy too). Pins stored for another account are not taken. Never fails.
+ */
+export async function loadPins(
+  email: unknown,
+  list: readonly DeviceRecord[],
+  signIn: SignInGeneration = currentSignIn(),
+): Promise<void> {
+  const owner = accountOf(email);
+  const stored = owner === undefined ? undefined : await readPins(owner).catch(() => undefined);
+  if (!isCurrentSignIn(signIn)) return;
+  account = owner;
+  const listed = new Set(list.map((device) => device._id));
+  const kept = (stored ?? []).filter((id) => listed.has(id));
+  show(kept);
+  if (stored !== undefined && kept.length !== stored.length) await store(signIn);
+}
+
+/** Forgets the pins of units that are no longer on the account's list. */
+export function forgetPinsNotIn(list: readonly DeviceRecord[]): void {
+  if (pins.length === 0) return;
+  const listed = new Set(list.map((device) => device._id));
+  const kept = pins.filter((id) => listed.has(id));
+  if (kept.length === pins.length) return;
+  show(kept);
+  void store(currentSignIn());
+}
+
+export function isPinned(id: string): boolean {
+  return pins.includes(id);
+}
+
+/** Pins the unit after the units pinned before it, or unpins it; stored for the account. */
+export async function togglePin(id: string): Promise<void> {
+  const signIn = currentSignIn();
+  account ??= accountOf(getStore().getState().user.userEmail);
+  show(isPinned(id) ? pins.filter((pinned) => pinned !== id) : [...pins, id]);
+  await store(signIn);
+}
+
+/** Forgets every pin in memory (signing out; the stored copy is removed beside the others). */
+export function clearPins(): void {
+  account = undefined;
+  show([]);
+}
