@@ -18,7 +18,6 @@ import {
   panelColors,
   panelStyles,
 } from './PanelPrimitives';
-import { stateValues } from './panelValues';
 import {
   DEFAULT_RELAY_LABELS as DEFAULT_LABELS,
   RELAYS,
