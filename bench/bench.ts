@@ -21,10 +21,11 @@ import {
   chromium,
 } from 'playwright-core';
 
-import { VIEWPORT, chromiumArgs, findChromium } from '../e2e/harness';
+import { chromiumArgs, findChromium } from '../e2e/harness';
 import type { ScenarioSummary } from '../sim/scenarios';
 import { type Simulator, startSimulator } from '../sim/server';
 import { type Build, ROOT, appBuild, blankBuild } from './builds';
+import { type OpenPage, drawnAt, openPage, signInRecord, simApi, storedAccount } from './common';
 import { type BundleSize, bundleSize } from './bundle';
 import {
   COUNT_CARDS,
@@ -34,6 +35,7 @@ import {
   listDrawn,
   storedSignIn,
 } from './pageScripts';
+import { runProfile } from './profile';
 import { formatSummary, formatTable, median, round } from './report';
 import type {
   BenchResult,
@@ -91,90 +93,6 @@ function parseOptions(argv: string[]): Options {
 const log = (message: string): void => console.error(`# ${message}`);
 
 const sleep = (ms: number): Promise<void> => new Promise((done) => setTimeout(done, ms));
-
-async function simApi<T = unknown>(sim: Simulator, path: string, body?: unknown): Promise<T> {
-  const response = await fetch(sim.url + path, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${text}`);
-  return JSON.parse(text) as T;
-}
-
-/** A fresh sign-in of the demo account, as the app would have stored it. */
-async function signInRecord(sim: Simulator): Promise<unknown> {
-  const response = await fetch(`${sim.url}/user/signin`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(sim.demo),
-  });
-  if (!response.ok) throw new Error(`sign-in at the simulator failed: ${response.status}`);
-  return response.json();
-}
-
-/** The profile and device list the app keeps after a start, as the cloud gives them (states left out). */
-async function storedAccount(
-  sim: Simulator,
-  auth: unknown,
-): Promise<{ user: unknown; devices: unknown }> {
-  const response = await fetch(`${sim.url}/user`, {
-    headers: { 'x-access-token': (auth as { accessToken: string }).accessToken },
-  });
-  if (!response.ok) throw new Error(`the profile at the simulator: ${response.status}`);
-  const { devices, ...user } = (await response.json()) as { devices: Record<string, unknown>[] };
-  return { user, devices: devices.map(({ state: _state, ...record }) => record) };
-}
-
-interface OpenPage {
-  context: BrowserContext;
-  page: Page;
-  cdp: CDPSession;
-  errors: string[];
-}
-
-/** A new context (empty cache and storage: a cold start) with the scripts in place before the page's own. */
-async function openPage(
-  browser: Browser,
-  url: string,
-  scripts: string[],
-  cpuRate = 1,
-): Promise<OpenPage> {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ru-RU',
-    timezoneId: 'Europe/Moscow',
-  });
-  for (const script of scripts) await context.addInitScript({ content: script });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
-  if (cpuRate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-  await page.goto(url);
-  return { context, page, cdp, errors };
-}
-
-async function drawnAt(open: OpenPage, what: string): Promise<number> {
-  try {
-    await open.page.waitForFunction('window.__benchDrawn !== undefined', undefined, {
-      timeout: 60_000,
-      polling: 50,
-    });
-  } catch (error) {
-    const texts = await open.page.evaluate('document.body.innerText').catch(() => '');
-    throw new Error(
-      `${what} was not drawn within 60 s (page errors: ${open.errors.join('; ') || 'none'}; page shows: ${String(texts).slice(0, 300)})`,
-      { cause: error },
-    );
-  }
-  return (await open.page.evaluate('window.__benchDrawn')) as number;
-}
 
 async function firstContentfulPaint(page: Page): Promise<number | null> {
   return (await page.evaluate(
@@ -555,6 +473,16 @@ function gitCommit(): string {
 
 async function main(): Promise<void> {
   const options = parseOptions(process.argv.slice(2));
+  if (process.argv.includes('--profile')) {
+    await runProfile({
+      port: options.port,
+      runs: options.runs === 7 && !process.argv.includes('--runs') ? 3 : options.runs,
+      cpuRate: options.slowCpuRate,
+      units: options.startUnits,
+      cloudDelayMs: options.cloudDelayMs,
+    });
+    return;
+  }
   const executablePath = findChromium();
   if (!executablePath)
     throw new Error('No Chromium: install it (apt-get install -y chromium) or set CHROMIUM_PATH');

@@ -25,7 +25,9 @@ const key = createHash('sha256')
   .slice(0, 16);
 const cacheDir = resolve('node_modules', '.cache', 'web-build', key);
 mkdirSync(cacheDir, { recursive: true });
-const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+// SOURCE_MAPS=1 writes a source map beside each script (the benchmark's profile reads them).
+const sourceMaps = process.env.SOURCE_MAPS === '1' ? ['--source-maps'] : [];
+const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, ...sourceMaps], {
   stdio: 'inherit',
   env: { ...process.env, EXPO_OFFLINE: '1', TMPDIR: cacheDir },
 });
