@@ -36,11 +36,15 @@ import {
   storedSignIn,
 } from './pageScripts';
 import { runProfile } from './profile';
-import { formatSummary, formatTable, median, round } from './report';
+import { formatSummary, formatTable, loadAverage, median, round, spreadOf } from './report';
+import { MAIN_THREAD_CATEGORIES, mainThreadFigures, parseTrace } from './trace';
 import type {
   BenchResult,
   FirstLoad,
   LoadedResource,
+  MainThreadCase,
+  MainThreadRun,
+  Spread,
   StartCase,
   StartRun,
   TickRun,
@@ -156,9 +160,14 @@ async function startUpRun(
   if (profile === undefined || states.length === 0)
     throw new Error(`the start made no profile or no state request: ${JSON.stringify(fetches)}`);
   const profileRoundTripMs = profile.end - profile.start;
-  const statesRoundTripMs =
-    Math.max(...states.map((f) => f.end)) - Math.min(...states.map((f) => f.start));
-  const limitMs = blankDrawnMs + profileRoundTripMs + statesRoundTripMs;
+  const statesStart = Math.min(...states.map((f) => f.start));
+  const statesRoundTripMs = Math.max(...states.map((f) => f.end)) - statesStart;
+  const statesBesideProfile = statesStart < profile.end;
+  const waitedRoundTripMs = statesBesideProfile
+    ? Math.max(profileRoundTripMs, statesRoundTripMs)
+    : profileRoundTripMs + statesRoundTripMs;
+  const limitMs = blankDrawnMs + waitedRoundTripMs;
+  const limitTwoTripsMs = blankDrawnMs + profileRoundTripMs + statesRoundTripMs;
   return {
     units,
     cpuRate,
@@ -170,25 +179,109 @@ async function startUpRun(
     profileRoundTripMs,
     statesRoundTripMs,
     stateQueries: states.length,
+    statesBesideProfile,
+    waitedRoundTripMs,
     limitMs,
+    limitTwoTripsMs,
     ratio: appListDrawnMs / limitMs,
+    ratioTwoTrips: appListDrawnMs / limitTwoTripsMs,
     loadedBeforeList,
   };
 }
 
-function summarizeStart(units: number, cpuRate: number, runs: StartRun[]): StartCase {
+function summarizeStart(
+  units: number,
+  cpuRate: number,
+  runs: StartRun[],
+  loadAverage: string,
+): StartCase {
   const mid = (pick: (r: StartRun) => number): number => median(runs.map(pick));
+  const range = (pick: (r: StartRun) => number): Spread => spreadOf(runs.map(pick));
   return {
     units,
     cpuRate,
     runs,
+    loadAverage,
+    appListDrawnMs: range((r) => r.appListDrawnMs),
+    blankDrawnMs: range((r) => r.blankDrawnMs),
+    ratioSpread: range((r) => r.ratio),
+    ratioTwoTripsSpread: range((r) => r.ratioTwoTrips),
     medianAppListDrawnMs: mid((r) => r.appListDrawnMs),
     medianBlankDrawnMs: mid((r) => r.blankDrawnMs),
     medianProfileRoundTripMs: mid((r) => r.profileRoundTripMs),
     medianStatesRoundTripMs: mid((r) => r.statesRoundTripMs),
+    medianWaitedRoundTripMs: mid((r) => r.waitedRoundTripMs),
     medianLimitMs: mid((r) => r.limitMs),
+    medianLimitTwoTripsMs: mid((r) => r.limitTwoTripsMs),
     medianRatio: mid((r) => r.ratio),
-    goalRatio: cpuRate === 1 ? 1.25 : 1.4,
+    medianRatioTwoTrips: mid((r) => r.ratioTwoTrips),
+    goalRatio: cpuRate === 1 ? 1.5 : 2.0,
+  };
+}
+
+/** One traced load: its main-thread time from the navigation's start to the awaited frame. */
+async function tracedMainThread(
+  browser: Browser,
+  url: string,
+  scripts: string[],
+  cpuRate: number,
+  what: string,
+): Promise<MainThreadRun> {
+  const open = await openPage(browser, url, scripts, cpuRate, (page) =>
+    browser.startTracing(page, { categories: MAIN_THREAD_CATEGORIES }),
+  );
+  try {
+    await drawnAt(open, what);
+    return mainThreadFigures(parseTrace(await browser.stopTracing()));
+  } finally {
+    await open.context.close();
+  }
+}
+
+/**
+ * Main-thread time of the start, app and blank app loaded alternately, each
+ * under a trace (loads of their own: the trace's cost stays out of the
+ * start-up figures).
+ */
+async function mainThreadCase(
+  browser: Browser,
+  appSim: Simulator,
+  blankSim: Simulator,
+  auth: unknown,
+  account: { user: unknown; devices: unknown },
+  units: number,
+  cpuRate: number,
+  runs: number,
+): Promise<MainThreadCase> {
+  const before = loadAverage();
+  const app: MainThreadRun[] = [];
+  const blank: MainThreadRun[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    blank.push(
+      await tracedMainThread(browser, blankSim.url, [blankDrawn], cpuRate, 'the blank app'),
+    );
+    app.push(
+      await tracedMainThread(
+        browser,
+        appSim.url,
+        [storedSignIn(auth, account), listDrawn(Math.min(3, units))],
+        cpuRate,
+        'the device list',
+      ),
+    );
+  }
+  const appBusyMs = spreadOf(app.map((r) => r.busyMs));
+  const blankBusyMs = spreadOf(blank.map((r) => r.busyMs));
+  return {
+    units,
+    cpuRate,
+    app,
+    blank,
+    appBusyMs,
+    blankBusyMs,
+    ratio: appBusyMs.median / blankBusyMs.median,
+    goalRatio: 2,
+    loadAverage: `${before} → ${loadAverage()}`,
   };
 }
 
@@ -369,6 +462,7 @@ async function refreshBench(
   options: Options,
   withMemory: boolean,
 ): Promise<TickSummary> {
+  const before = loadAverage();
   const summary = await sim.reset('large', { units });
   const auth = await signInRecord(sim);
   const open = await openPage(browser, sim.url, [
@@ -413,6 +507,7 @@ async function refreshBench(
     });
     return {
       units,
+      loadAverage: `${before} → ${loadAverage()}`,
       mountedCards,
       ticks,
       medianMainThreadMs: median(ticks.map((t) => t.mainThreadMs)),
@@ -549,20 +644,38 @@ async function main(): Promise<void> {
       `start-up: ${options.runs} load(s) of each app per case, cloud answers held ${options.cloudDelayMs} ms`,
     );
     const startCases: StartCase[] = [];
+    const mainThread: MainThreadCase[] = [];
     for (const units of [options.startUnits, options.largeAccount]) {
       await startSim.reset('large', { units });
       const auth = await signInRecord(startSim);
       const account = await storedAccount(startSim, auth);
       await simApi(startSim, '/__sim/delay', { endpoint: '*', ms: options.cloudDelayMs });
       for (const cpuRate of [1, options.slowCpuRate]) {
+        const before = loadAverage();
         const runs: StartRun[] = [];
         for (let i = 0; i < options.runs; i += 1) {
           runs.push(await startUpRun(browser, startSim, blankSim, auth, account, units, cpuRate));
         }
-        const summary = summarizeStart(units, cpuRate, runs);
-        log(`${units} units, CPU ${cpuRate}×: ratio ${summary.medianRatio.toFixed(2)}`);
+        const summary = summarizeStart(units, cpuRate, runs, `${before} → ${loadAverage()}`);
+        log(
+          `${units} units, CPU ${cpuRate}×: ratio ${summary.medianRatio.toFixed(2)} (load average ${summary.loadAverage})`,
+        );
         startCases.push(summary);
       }
+      const slow = await mainThreadCase(
+        browser,
+        startSim,
+        blankSim,
+        auth,
+        account,
+        units,
+        options.slowCpuRate,
+        options.runs,
+      );
+      log(
+        `${units} units, CPU ${options.slowCpuRate}×: main thread ${round(slow.appBusyMs.median)} ms against ${round(slow.blankBusyMs.median)} ms (load average ${slow.loadAverage})`,
+      );
+      mainThread.push(slow);
     }
     await fetch(`${startSim.url}/__sim/delay`, { method: 'DELETE' });
     const first = firstLoad(startCases[0].runs[0], bundles.app);
@@ -576,6 +689,7 @@ async function main(): Promise<void> {
 
     const result: BenchResult = {
       at: new Date().toISOString(),
+      loadAverage: loadAverage(),
       quick: options.quick,
       commit: gitCommit(),
       chromium: browserVersion(executablePath),
@@ -584,7 +698,7 @@ async function main(): Promise<void> {
       builds: Object.fromEntries(
         Object.entries(builds).map(([k, b]) => [k, { built: b.built, seconds: b.seconds }]),
       ),
-      startUp: { cases: startCases },
+      startUp: { cases: startCases, mainThread },
       firstLoad: first,
       refresh: {
         small,

@@ -10,7 +10,12 @@
 import { readFileSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { FlattenMap, LEAST_UPPER_BOUND, type TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
+import {
+  FlattenMap,
+  LEAST_UPPER_BOUND,
+  type TraceMap,
+  originalPositionFor,
+} from '@jridgewell/trace-mapping';
 import { type Browser, chromium } from 'playwright-core';
 
 import { chromiumArgs, findChromium } from '../e2e/harness';
@@ -18,7 +23,7 @@ import { type Simulator, startSimulator } from '../sim/server';
 import { ROOT, appBuild, blankBuild } from './builds';
 import { drawnAt, openPage, signInRecord, simApi, storedAccount } from './common';
 import { blankDrawn, listDrawn, storedSignIn } from './pageScripts';
-import { median, round } from './report';
+import { loadAverage, median, round } from './report';
 import {
   MAIN_THREAD_CATEGORIES,
   type MainThreadFigures,
@@ -40,8 +45,6 @@ export interface ProfileOptions {
 }
 
 const log = (message: string): void => console.error(`# ${message}`);
-const loadAverage = (): string =>
-  readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ');
 
 /**
  * Counts React's commits until the list is drawn, and in each the components
@@ -194,7 +197,8 @@ export function moduleOf(source: string): string {
 const RENDER_CALLERS = new Set(['renderWithHooks', 'renderWithHooksAgain', 'finishClassComponent']);
 
 /** Browser calls that make the page lay out at once when it is out of date. */
-const LAYOUT_READS = /^(getBoundingClientRect|getComputedStyle|get (offset|client|scroll)\w+|focus|scrollTo|scrollIntoView)$/;
+const LAYOUT_READS =
+  /^(getBoundingClientRect|getComputedStyle|get (offset|client|scroll)\w+|focus|scrollTo|scrollIntoView)$/;
 
 interface Tally {
   /** Who called a layout read: the chain of callers above it, innermost first. */
@@ -228,7 +232,9 @@ function tally(profile: SampledProfile, mapper: SourceMapper, into: Tally): void
       let up = profile.nodes.get(sample.node)?.parent;
       while (up !== undefined && chain.length < 5) {
         const frame = where(up);
-        chain.push(`${frame.name || '(anonymous)'} [${frame.source.split('/').slice(-2).join('/')}]`);
+        chain.push(
+          `${frame.name || '(anonymous)'} [${frame.source.split('/').slice(-2).join('/')}]`,
+        );
         up = profile.nodes.get(up)?.parent;
       }
       const key = `${self.name} ← ${chain.join(' ← ')}`;
@@ -327,7 +333,12 @@ export async function runProfile(options: ProfileOptions): Promise<void> {
       const phases = cuts.slice(1).map((to, k) => {
         const part = mainThreadFigures(a.events, { ...window, from: cuts[k], to });
         return {
-          label: k === 0 ? 'to commit 1' : k < a.commits.length ? `commit ${k} to ${k + 1}` : `commit ${k} to the finished frame`,
+          label:
+            k === 0
+              ? 'to commit 1'
+              : k < a.commits.length
+                ? `commit ${k} to ${k + 1}`
+                : `commit ${k} to the finished frame`,
           busyMs: part.busyMs,
           scriptMs: part.scriptMs,
           forcedStyleLayoutMs: part.forcedStyleLayoutMs,
@@ -346,7 +357,13 @@ export async function runProfile(options: ProfileOptions): Promise<void> {
     }
     const loads = `${loadsBefore} → ${loadAverage()}`;
 
-    const sum: Tally = { layoutReaders: new Map(), selfByFunction: new Map(), selfByModule: new Map(), byComponent: new Map(), totalUs: 0 };
+    const sum: Tally = {
+      layoutReaders: new Map(),
+      selfByFunction: new Map(),
+      selfByModule: new Map(),
+      byComponent: new Map(),
+      totalUs: 0,
+    };
     for (const a of apps) tally(a.profile, mapper, sum);
     const perLoad = (us: number): number => us / 1000 / apps.length;
 
@@ -412,7 +429,10 @@ export async function runProfile(options: ProfileOptions): Promise<void> {
       '',
       'Main-thread time between React commits (phases of the first load; the commit counts may differ between loads)',
       '',
-      table(['phase', 'ends at (first load)', 'busy', 'script', 'forced style and layout'], phaseRows),
+      table(
+        ['phase', 'ends at (first load)', 'busy', 'script', 'forced style and layout'],
+        phaseRows,
+      ),
       '',
       `Self time per module (CPU profile, mean per load, sampled ${round(perLoad(sum.totalUs))} ms per load)`,
       '',
@@ -447,8 +467,15 @@ export async function runProfile(options: ProfileOptions): Promise<void> {
         {
           options,
           loadAverage: loads,
-          app: apps.map((a) => ({ figures: a.figures, phases: a.phases, drawnMs: a.drawnMs, commits: a.commits })),
-          selfByFunctionMs: Object.fromEntries([...sum.selfByFunction].map(([k, v]) => [k, perLoad(v)])),
+          app: apps.map((a) => ({
+            figures: a.figures,
+            phases: a.phases,
+            drawnMs: a.drawnMs,
+            commits: a.commits,
+          })),
+          selfByFunctionMs: Object.fromEntries(
+            [...sum.selfByFunction].map(([k, v]) => [k, perLoad(v)]),
+          ),
           blank: blanks,
           selfByModuleMs: Object.fromEntries(
             [...sum.selfByModule].map(([k, v]) => [k, perLoad(v)]),
@@ -462,7 +489,9 @@ export async function runProfile(options: ProfileOptions): Promise<void> {
     );
     const traceName = name.replace(/^profile-/, 'profile-trace-');
     writeFileSync(join(dir, traceName), JSON.stringify({ traceEvents: firstTrace }));
-    log(`written to bench/results/${name}; the first load's trace (for the performance panel) to ${traceName}`);
+    log(
+      `written to bench/results/${name}; the first load's trace (for the performance panel) to ${traceName}`,
+    );
   } finally {
     await browser?.close().catch(() => undefined);
     for (const sim of sims.reverse()) await sim.stop().catch(() => undefined);

@@ -1,2 +1,0 @@
-// Phones: the platform's own screen stacks.
-export { createNativeStackNavigator as createStackNavigator } from '@react-navigation/native-stack';
