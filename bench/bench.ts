@@ -3,23 +3,18 @@
  *
  *   npm run bench                 the full run (a few minutes; builds on first use)
  *   npm run bench -- --quick      a short run that proves the benchmark still works (CI)
+ *   npm run bench -- --profile    where the start's main-thread time goes (profile.ts)
  *
  * Options: --port N (base port, default BENCH_PORT or 18900; uses N, N+1, N+10,
- * N+11, N+20, N+21), --runs N (start-up loads of each app), --ticks N (measured
- * refresh ticks per account size). Prints one table and writes it, with every
+ * N+11, N+20, N+21, and N+30, N+31 for the profile), --runs N (start-up loads of
+ * each app), --ticks N (measured refresh ticks per account size). Prints one table and writes it, with every
  * single figure, to bench/results/ as JSON.
  */
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import {
-  type Browser,
-  type BrowserContext,
-  type CDPSession,
-  type Page,
-  chromium,
-} from 'playwright-core';
+import { type Browser, type CDPSession, type Page, chromium } from 'playwright-core';
 
 import { chromiumArgs, findChromium } from '../e2e/harness';
 import type { ScenarioSummary } from '../sim/scenarios';

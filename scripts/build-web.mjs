@@ -27,8 +27,12 @@ const cacheDir = resolve('node_modules', '.cache', 'web-build', key);
 mkdirSync(cacheDir, { recursive: true });
 // SOURCE_MAPS=1 writes a source map beside each script (the benchmark's profile reads them).
 const sourceMaps = process.env.SOURCE_MAPS === '1' ? ['--source-maps'] : [];
-const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, ...sourceMaps], {
-  stdio: 'inherit',
-  env: { ...process.env, EXPO_OFFLINE: '1', TMPDIR: cacheDir },
-});
+const result = spawnSync(
+  'npx',
+  ['expo', 'export', '-p', 'web', '--output-dir', outDir, ...sourceMaps],
+  {
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', TMPDIR: cacheDir },
+  },
+);
 process.exit(result.status ?? 1);
