@@ -68,6 +68,7 @@ const COUNT_COMMITS = `(() => {
       if (window.__benchDrawn !== undefined) return;
       const seen = new Set();
       let rendered = 0, mounted = 0;
+      const updatedNames = [];
       const stack = [root.current];
       while (stack.length) {
         const fiber = stack.pop();
@@ -77,12 +78,17 @@ const COUNT_COMMITS = `(() => {
         if (isComponent && (fiber.flags & 1) && !previous.has(fiber)) {
           rendered += 1;
           if (fiber.alternate === null) mounted += 1;
+          else if (updatedNames.length < 40) {
+            const t = fiber.type.displayName || fiber.type.name || (fiber.type.render && (fiber.type.render.displayName || fiber.type.render.name)) || (fiber.type.type && (fiber.type.type.displayName || fiber.type.type.name)) || '?';
+            const p = fiber.memoizedProps || {};
+            updatedNames.push(t + (p.testID ? '#' + p.testID : '') + (p.id ? '#' + p.id : '') + (p.name ? ':' + p.name : ''));
+          }
         }
         if (fiber.sibling) stack.push(fiber.sibling);
         if (fiber.child) stack.push(fiber.child);
       }
       previous = seen;
-      commits.push({ at: performance.now(), rendered, mounted, fibers: seen.size });
+      commits.push({ at: performance.now(), rendered, mounted, fibers: seen.size, updated: updatedNames.join(' ') });
     },
   };
 })();`;
@@ -92,6 +98,8 @@ interface Commit {
   rendered: number;
   mounted: number;
   fibers: number;
+  /** The components drawn again (not mounted) in the commit, by their (minified) names. */
+  updated: string;
 }
 
 interface AppLoad {
@@ -420,6 +428,7 @@ export async function runProfile(options: ProfileOptions): Promise<void> {
       String(c.rendered),
       String(c.mounted),
       String(c.fibers),
+      c.updated,
     ]);
 
     const out = [
@@ -453,7 +462,14 @@ export async function runProfile(options: ProfileOptions): Promise<void> {
       `React commits before the list (first load; the loads had ${commits.map((c) => c.length).join(', ')} commits)`,
       '',
       table(
-        ['commit', 'at', 'components rendered', 'of them mounted', 'fibers in the tree'],
+        [
+          'commit',
+          'at',
+          'components rendered',
+          'of them mounted',
+          'fibers in the tree',
+          'drawn again (names as the build has them)',
+        ],
         commitRows,
       ),
     ].join('\n');
