@@ -1,10 +1,12 @@
-import { memo, type ReactElement } from 'react';
+import { memo, type ComponentType, type ReactElement } from 'react';
 import { View } from 'react-native';
 
-import { DEVICE_TYPES, type DeviceRecord } from '../../config/contract';
+import type { DeviceRecord } from '../../config/contract';
+import { isKnownModel, modelFacts, type Category } from '../../config/models';
 import type { StateSource } from '../../service/stateSource';
 import { countCardDraw } from '../../config/benchProbe';
 import { Calido } from './Calido';
+import type { CardProps } from './CardFrame';
 import { Pool } from './Pool';
 import { Quendo } from './Quendo';
 import { ReachBadge } from './ReachBadge';
@@ -14,8 +16,18 @@ import { Zephra } from './Zephra';
 
 /** Whether a model has a card; the model text is compared exactly, case and blanks included. */
 export function hasCard(deviceType: unknown): boolean {
-  return typeof deviceType === 'string' && (DEVICE_TYPES as readonly string[]).includes(deviceType);
+  return isKnownModel(deviceType);
 }
+
+/** The card of each category. */
+const CARDS: Readonly<Record<Category, ComponentType<CardProps>>> = {
+  ventilation: Ventilation,
+  pool: Pool,
+  humidity: Rimo,
+  controller: Calido,
+  temperature: Zephra,
+  relay: Quendo,
+};
 
 export interface DeviceProps {
   /** The unit's record, with its `state` while online. */
@@ -47,24 +59,10 @@ function DeviceCard({ device, onPress, reach }: DeviceProps): ReactElement | nul
 }
 
 function categoryCard(device: DeviceRecord, onPress: () => void): ReactElement | null {
-  switch (device.deviceType) {
-    case 'Orbel':
-    case 'Nimbra':
-    case 'Sylva':
-      return <Ventilation deviceInfo={device} onPress={onPress} />;
-    case 'Rimo':
-      return <Rimo deviceInfo={device} onPress={onPress} />;
-    case 'Nimbra Pool':
-      return <Pool deviceInfo={device} onPress={onPress} />;
-    case 'Calido':
-      return <Calido deviceInfo={device} onPress={onPress} />;
-    case 'Zephra':
-      return <Zephra deviceInfo={device} onPress={onPress} />;
-    case 'Quendo':
-      return <Quendo deviceInfo={device} onPress={onPress} />;
-    default:
-      return null;
-  }
+  const model = modelFacts(device.deviceType);
+  if (model === undefined) return null;
+  const Card = CARDS[model.category];
+  return <Card deviceInfo={device} onPress={onPress} />;
 }
 
 /**
