@@ -1,5 +1,5 @@
 import { useState, type ReactElement, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DeviceRecord, UnitState } from '../../config/contract';
 import { screenWidth } from '../../config/settings';
@@ -9,6 +9,7 @@ import {
   OFFLINE_BAND_HEIGHT,
   TITLE_LINE_HEIGHT,
 } from './cardLayout';
+import { CardPhoto } from './CardPhoto';
 import { cardColors } from './cardStyles';
 import { unitPhotoUri } from '../../service/unitPhoto';
 
@@ -74,11 +75,7 @@ export function CardFrame({ deviceInfo, onPress, renderRows }: CardFrameProps): 
         style={StyleSheet.absoluteFill}
       />
       <View style={styles.drawing}>
-        {photo !== undefined ? (
-          <Image source={{ uri: photo }} style={styles.photo} resizeMode="cover" />
-        ) : (
-          <View style={styles.photo} />
-        )}
+        {photo !== undefined ? <CardPhoto uri={photo} /> : <View style={styles.photo} />}
         <View style={styles.titleLine}>
           <Text style={styles.deviceType}>{deviceType}</Text>
           <Text style={styles.deviceName} numberOfLines={1}>
