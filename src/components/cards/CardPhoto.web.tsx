@@ -7,10 +7,10 @@ export interface CardPhotoProps {
   uri: string;
 }
 
-// The box of react-native-web's own image: a block of the band's size that
-// neither grows nor shrinks, the picture centred and cut to cover it.
+// The box of react-native-web's own image: the band's size, neither growing
+// nor shrinking (a flex item of the card, so laid out as a block), the picture
+// centred and cut to cover it.
 const pictureStyle: CSSProperties = {
-  display: 'block',
   boxSizing: 'border-box',
   flexShrink: 0,
   width: '100%',
