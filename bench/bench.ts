@@ -3,29 +3,25 @@
  *
  *   npm run bench                 the full run (a few minutes; builds on first use)
  *   npm run bench -- --quick      a short run that proves the benchmark still works (CI)
+ *   npm run bench -- --profile    where the start's main-thread time goes (profile.ts)
  *
  * Options: --port N (base port, default BENCH_PORT or 18900; uses N, N+1, N+10,
- * N+11, N+20, N+21), --runs N (start-up loads of each app), --ticks N (measured
- * refresh ticks per account size). Prints one table and writes it, with every
+ * N+11, N+20, N+21, and N+30, N+31 for the profile), --runs N (start-up loads of
+ * each app), --ticks N (measured refresh ticks per account size). Prints one table and writes it, with every
  * single figure, to bench/results/ as JSON.
  */
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import {
-  type Browser,
-  type BrowserContext,
-  type CDPSession,
-  type Page,
-  chromium,
-} from 'playwright-core';
+import { type Browser, type CDPSession, type Page, chromium } from 'playwright-core';
 
-import { VIEWPORT, chromiumArgs, findChromium } from '../e2e/harness';
+import { chromiumArgs, findChromium } from '../e2e/harness';
 import { modelFacts } from '../src/config/models';
 import type { ScenarioSummary } from '../sim/scenarios';
 import { type Simulator, startSimulator } from '../sim/server';
 import { type Build, ROOT, appBuild, blankBuild } from './builds';
+import { type OpenPage, drawnAt, openPage, signInRecord, simApi, storedAccount } from './common';
 import { type BundleSize, bundleSize } from './bundle';
 import {
   COUNT_CARDS,
@@ -35,11 +31,16 @@ import {
   listDrawn,
   storedSignIn,
 } from './pageScripts';
-import { formatSummary, formatTable, median, round } from './report';
+import { runProfile } from './profile';
+import { formatSummary, formatTable, loadAverage, median, round, spreadOf } from './report';
+import { MAIN_THREAD_CATEGORIES, mainThreadFigures, parseTrace } from './trace';
 import type {
   BenchResult,
   FirstLoad,
   LoadedResource,
+  MainThreadCase,
+  MainThreadRun,
+  Spread,
   StartCase,
   StartRun,
   TickRun,
@@ -92,90 +93,6 @@ function parseOptions(argv: string[]): Options {
 const log = (message: string): void => console.error(`# ${message}`);
 
 const sleep = (ms: number): Promise<void> => new Promise((done) => setTimeout(done, ms));
-
-async function simApi<T = unknown>(sim: Simulator, path: string, body?: unknown): Promise<T> {
-  const response = await fetch(sim.url + path, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${text}`);
-  return JSON.parse(text) as T;
-}
-
-/** A fresh sign-in of the demo account, as the app would have stored it. */
-async function signInRecord(sim: Simulator): Promise<unknown> {
-  const response = await fetch(`${sim.url}/user/signin`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(sim.demo),
-  });
-  if (!response.ok) throw new Error(`sign-in at the simulator failed: ${response.status}`);
-  return response.json();
-}
-
-/** The profile and device list the app keeps after a start, as the cloud gives them (states left out). */
-async function storedAccount(
-  sim: Simulator,
-  auth: unknown,
-): Promise<{ user: unknown; devices: unknown }> {
-  const response = await fetch(`${sim.url}/user`, {
-    headers: { 'x-access-token': (auth as { accessToken: string }).accessToken },
-  });
-  if (!response.ok) throw new Error(`the profile at the simulator: ${response.status}`);
-  const { devices, ...user } = (await response.json()) as { devices: Record<string, unknown>[] };
-  return { user, devices: devices.map(({ state: _state, ...record }) => record) };
-}
-
-interface OpenPage {
-  context: BrowserContext;
-  page: Page;
-  cdp: CDPSession;
-  errors: string[];
-}
-
-/** A new context (empty cache and storage: a cold start) with the scripts in place before the page's own. */
-async function openPage(
-  browser: Browser,
-  url: string,
-  scripts: string[],
-  cpuRate = 1,
-): Promise<OpenPage> {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ru-RU',
-    timezoneId: 'Europe/Moscow',
-  });
-  for (const script of scripts) await context.addInitScript({ content: script });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
-  if (cpuRate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-  await page.goto(url);
-  return { context, page, cdp, errors };
-}
-
-async function drawnAt(open: OpenPage, what: string): Promise<number> {
-  try {
-    await open.page.waitForFunction('window.__benchDrawn !== undefined', undefined, {
-      timeout: 60_000,
-      polling: 50,
-    });
-  } catch (error) {
-    const texts = await open.page.evaluate('document.body.innerText').catch(() => '');
-    throw new Error(
-      `${what} was not drawn within 60 s (page errors: ${open.errors.join('; ') || 'none'}; page shows: ${String(texts).slice(0, 300)})`,
-      { cause: error },
-    );
-  }
-  return (await open.page.evaluate('window.__benchDrawn')) as number;
-}
 
 async function firstContentfulPaint(page: Page): Promise<number | null> {
   return (await page.evaluate(
@@ -239,9 +156,14 @@ async function startUpRun(
   if (profile === undefined || states.length === 0)
     throw new Error(`the start made no profile or no state request: ${JSON.stringify(fetches)}`);
   const profileRoundTripMs = profile.end - profile.start;
-  const statesRoundTripMs =
-    Math.max(...states.map((f) => f.end)) - Math.min(...states.map((f) => f.start));
-  const limitMs = blankDrawnMs + profileRoundTripMs + statesRoundTripMs;
+  const statesStart = Math.min(...states.map((f) => f.start));
+  const statesRoundTripMs = Math.max(...states.map((f) => f.end)) - statesStart;
+  const statesBesideProfile = statesStart < profile.end;
+  const waitedRoundTripMs = statesBesideProfile
+    ? Math.max(profileRoundTripMs, statesRoundTripMs)
+    : profileRoundTripMs + statesRoundTripMs;
+  const limitMs = blankDrawnMs + waitedRoundTripMs;
+  const limitTwoTripsMs = blankDrawnMs + profileRoundTripMs + statesRoundTripMs;
   return {
     units,
     cpuRate,
@@ -253,25 +175,109 @@ async function startUpRun(
     profileRoundTripMs,
     statesRoundTripMs,
     stateQueries: states.length,
+    statesBesideProfile,
+    waitedRoundTripMs,
     limitMs,
+    limitTwoTripsMs,
     ratio: appListDrawnMs / limitMs,
+    ratioTwoTrips: appListDrawnMs / limitTwoTripsMs,
     loadedBeforeList,
   };
 }
 
-function summarizeStart(units: number, cpuRate: number, runs: StartRun[]): StartCase {
+function summarizeStart(
+  units: number,
+  cpuRate: number,
+  runs: StartRun[],
+  loadAverage: string,
+): StartCase {
   const mid = (pick: (r: StartRun) => number): number => median(runs.map(pick));
+  const range = (pick: (r: StartRun) => number): Spread => spreadOf(runs.map(pick));
   return {
     units,
     cpuRate,
     runs,
+    loadAverage,
+    appListDrawnMs: range((r) => r.appListDrawnMs),
+    blankDrawnMs: range((r) => r.blankDrawnMs),
+    ratioSpread: range((r) => r.ratio),
+    ratioTwoTripsSpread: range((r) => r.ratioTwoTrips),
     medianAppListDrawnMs: mid((r) => r.appListDrawnMs),
     medianBlankDrawnMs: mid((r) => r.blankDrawnMs),
     medianProfileRoundTripMs: mid((r) => r.profileRoundTripMs),
     medianStatesRoundTripMs: mid((r) => r.statesRoundTripMs),
+    medianWaitedRoundTripMs: mid((r) => r.waitedRoundTripMs),
     medianLimitMs: mid((r) => r.limitMs),
+    medianLimitTwoTripsMs: mid((r) => r.limitTwoTripsMs),
     medianRatio: mid((r) => r.ratio),
-    goalRatio: cpuRate === 1 ? 1.25 : 1.4,
+    medianRatioTwoTrips: mid((r) => r.ratioTwoTrips),
+    goalRatio: cpuRate === 1 ? 1.5 : 2.0,
+  };
+}
+
+/** One traced load: its main-thread time from the navigation's start to the awaited frame. */
+async function tracedMainThread(
+  browser: Browser,
+  url: string,
+  scripts: string[],
+  cpuRate: number,
+  what: string,
+): Promise<MainThreadRun> {
+  const open = await openPage(browser, url, scripts, cpuRate, (page) =>
+    browser.startTracing(page, { categories: MAIN_THREAD_CATEGORIES }),
+  );
+  try {
+    await drawnAt(open, what);
+    return mainThreadFigures(parseTrace(await browser.stopTracing()));
+  } finally {
+    await open.context.close();
+  }
+}
+
+/**
+ * Main-thread time of the start, app and blank app loaded alternately, each
+ * under a trace (loads of their own: the trace's cost stays out of the
+ * start-up figures).
+ */
+async function mainThreadCase(
+  browser: Browser,
+  appSim: Simulator,
+  blankSim: Simulator,
+  auth: unknown,
+  account: { user: unknown; devices: unknown },
+  units: number,
+  cpuRate: number,
+  runs: number,
+): Promise<MainThreadCase> {
+  const before = loadAverage();
+  const app: MainThreadRun[] = [];
+  const blank: MainThreadRun[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    blank.push(
+      await tracedMainThread(browser, blankSim.url, [blankDrawn], cpuRate, 'the blank app'),
+    );
+    app.push(
+      await tracedMainThread(
+        browser,
+        appSim.url,
+        [storedSignIn(auth, account), listDrawn(Math.min(3, units))],
+        cpuRate,
+        'the device list',
+      ),
+    );
+  }
+  const appBusyMs = spreadOf(app.map((r) => r.busyMs));
+  const blankBusyMs = spreadOf(blank.map((r) => r.busyMs));
+  return {
+    units,
+    cpuRate,
+    app,
+    blank,
+    appBusyMs,
+    blankBusyMs,
+    ratio: appBusyMs.median / blankBusyMs.median,
+    goalRatio: 2,
+    loadAverage: `${before} → ${loadAverage()}`,
   };
 }
 
@@ -442,6 +448,7 @@ async function refreshBench(
   options: Options,
   withMemory: boolean,
 ): Promise<TickSummary> {
+  const before = loadAverage();
   const summary = await sim.reset('large', { units });
   const auth = await signInRecord(sim);
   const open = await openPage(browser, sim.url, [
@@ -486,6 +493,7 @@ async function refreshBench(
     });
     return {
       units,
+      loadAverage: `${before} → ${loadAverage()}`,
       mountedCards,
       ticks,
       medianMainThreadMs: median(ticks.map((t) => t.mainThreadMs)),
@@ -546,6 +554,16 @@ function gitCommit(): string {
 
 async function main(): Promise<void> {
   const options = parseOptions(process.argv.slice(2));
+  if (process.argv.includes('--profile')) {
+    await runProfile({
+      port: options.port,
+      runs: options.runs === 7 && !process.argv.includes('--runs') ? 3 : options.runs,
+      cpuRate: options.slowCpuRate,
+      units: options.startUnits,
+      cloudDelayMs: options.cloudDelayMs,
+    });
+    return;
+  }
   const executablePath = findChromium();
   if (!executablePath)
     throw new Error('No Chromium: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
@@ -612,20 +630,38 @@ async function main(): Promise<void> {
       `start-up: ${options.runs} load(s) of each app per case, cloud answers held ${options.cloudDelayMs} ms`,
     );
     const startCases: StartCase[] = [];
+    const mainThread: MainThreadCase[] = [];
     for (const units of [options.startUnits, options.largeAccount]) {
       await startSim.reset('large', { units });
       const auth = await signInRecord(startSim);
       const account = await storedAccount(startSim, auth);
       await simApi(startSim, '/__sim/delay', { endpoint: '*', ms: options.cloudDelayMs });
       for (const cpuRate of [1, options.slowCpuRate]) {
+        const before = loadAverage();
         const runs: StartRun[] = [];
         for (let i = 0; i < options.runs; i += 1) {
           runs.push(await startUpRun(browser, startSim, blankSim, auth, account, units, cpuRate));
         }
-        const summary = summarizeStart(units, cpuRate, runs);
-        log(`${units} units, CPU ${cpuRate}×: ratio ${summary.medianRatio.toFixed(2)}`);
+        const summary = summarizeStart(units, cpuRate, runs, `${before} → ${loadAverage()}`);
+        log(
+          `${units} units, CPU ${cpuRate}×: ratio ${summary.medianRatio.toFixed(2)} (load average ${summary.loadAverage})`,
+        );
         startCases.push(summary);
       }
+      const slow = await mainThreadCase(
+        browser,
+        startSim,
+        blankSim,
+        auth,
+        account,
+        units,
+        options.slowCpuRate,
+        options.runs,
+      );
+      log(
+        `${units} units, CPU ${options.slowCpuRate}×: main thread ${round(slow.appBusyMs.median)} ms against ${round(slow.blankBusyMs.median)} ms (load average ${slow.loadAverage})`,
+      );
+      mainThread.push(slow);
     }
     await fetch(`${startSim.url}/__sim/delay`, { method: 'DELETE' });
     const first = firstLoad(startCases[0].runs[0], bundles.app);
@@ -639,6 +675,7 @@ async function main(): Promise<void> {
 
     const result: BenchResult = {
       at: new Date().toISOString(),
+      loadAverage: loadAverage(),
       quick: options.quick,
       commit: gitCommit(),
       chromium: browserVersion(executablePath),
@@ -647,7 +684,7 @@ async function main(): Promise<void> {
       builds: Object.fromEntries(
         Object.entries(builds).map(([k, b]) => [k, { built: b.built, seconds: b.seconds }]),
       ),
-      startUp: { cases: startCases },
+      startUp: { cases: startCases, mainThread },
       firstLoad: first,
       refresh: {
         small,

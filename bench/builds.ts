@@ -28,14 +28,21 @@ export interface Build {
   seconds: number;
 }
 
-/** The app's web build for a simulator on `port`; `probe` adds the bench-only counters. */
-export async function appBuild(port: number, probe: boolean): Promise<Build> {
+/**
+ * The app's web build for a simulator on `port`; `probe` adds the bench-only
+ * counters, `sourceMaps` a source map beside each script (for the profile).
+ */
+export async function appBuild(port: number, probe: boolean, sourceMaps = false): Promise<Build> {
   const started = Date.now();
   const { built, dir } = await ensureWebBuild({
     root: ROOT,
-    outDir: `dist-bench-${port}${probe ? '-probe' : ''}`,
+    outDir: `dist-bench-${port}${probe ? '-probe' : ''}${sourceMaps ? '-maps' : ''}`,
     // BENCH is given either way, so that a BENCH left in the shell cannot leak into the plain build.
-    settings: { ...simulatorBuildSettings(port), BENCH: probe ? '1' : '' },
+    settings: {
+      ...simulatorBuildSettings(port),
+      BENCH: probe ? '1' : '',
+      SOURCE_MAPS: sourceMaps ? '1' : '',
+    },
     quiet: true,
   });
   return { dir, built, seconds: (Date.now() - started) / 1000 };

@@ -25,7 +25,8 @@ export function storedSignIn(auth: unknown, account?: { user: unknown; devices: 
  * began) at which that frame has finished: a task posted from the frame's
  * callback runs only once the frame's style, layout and paint are done, and
  * after whatever long task the frame waited for. `window.__benchFrameStart`
- * keeps the frame's own start time beside it.
+ * keeps the frame's own start time beside it, and the mark "bench-drawn"
+ * puts the same moment into a trace of the load.
  */
 function watchFrames(condition: string): string {
   return `(() => {
@@ -36,7 +37,7 @@ function watchFrames(condition: string): string {
     if (ok) {
       window.__benchFrameStart = frameTime;
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => { window.__benchDrawn = performance.now(); };
+      channel.port1.onmessage = () => { window.__benchDrawn = performance.now(); performance.mark('bench-drawn'); };
       channel.port2.postMessage(null);
       return;
     }

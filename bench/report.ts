@@ -1,5 +1,20 @@
 /** The benchmark's one table, in Markdown so that it can go into a note as it is. */
-import type { BenchResult } from './types';
+import { readFileSync } from 'node:fs';
+
+import type { BenchResult, Spread } from './types';
+
+/** The machine's load average over 1, 5 and 15 minutes ("?" where the system does not tell). */
+export function loadAverage(): string {
+  try {
+    return readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ');
+  } catch {
+    return '?';
+  }
+}
+
+export function spreadOf(values: readonly number[]): Spread {
+  return { min: Math.min(...values), median: median(values), max: Math.max(...values) };
+}
 
 export function median(values: readonly number[]): number {
   if (values.length === 0) return Number.NaN;
@@ -15,6 +30,11 @@ export function round(value: number): string {
 }
 
 const ms = (value: number): string => `${round(value)} ms`;
+/** Median with the least and the greatest load in brackets. */
+const range = (s: Spread, unit = ' ms'): string =>
+  `${round(s.median)}${unit} (${round(s.min)}–${round(s.max)})`;
+const ratios = (s: Spread): string =>
+  `${s.median.toFixed(2)} (${s.min.toFixed(2)}–${s.max.toFixed(2)})`;
 const kb = (bytes: number): string => `${round(bytes / 1024)} KB`;
 const mb = (bytes: number | undefined): string =>
   bytes === undefined ? '–' : `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
@@ -23,16 +43,30 @@ const met = (ok: boolean): string => (ok ? 'met' : 'NOT met');
 export function formatTable(result: BenchResult): string {
   const { startUp, refresh, bundles, firstLoad } = result;
   const { small, large } = refresh;
-  const startRows = startUp.cases.map((c) => [
-    `Start-up to the list with every state, frame finished (${c.units} units, CPU ${c.cpuRate}×, cloud +100 ms, median of ${c.runs.length})`,
-    ms(c.medianAppListDrawnMs),
-    `limit ${ms(c.medianLimitMs)} = blank app's finished first frame ${ms(c.medianBlankDrawnMs)} + round trips ${ms(c.medianProfileRoundTripMs)} + ${ms(c.medianStatesRoundTripMs)}`,
-    `ratio ≤ ${c.goalRatio}: ${c.medianRatio.toFixed(2)}`,
-    met(c.medianRatio <= c.goalRatio),
+  const startRows = startUp.cases.map((c) => {
+    const run = c.runs[0];
+    const trips = run?.statesBesideProfile
+      ? 'one round trip (the state query goes beside the profile request)'
+      : 'two round trips (the state query waits for the profile)';
+    return [
+      `Start-up to the list with every state, frame finished (${c.units} units, CPU ${c.cpuRate}×, cloud +100 ms, ${c.runs.length} loads; load average ${c.loadAverage})`,
+      range(c.appListDrawnMs),
+      `limit ${ms(c.medianLimitMs)} = blank app's finished first frame ${range(c.blankDrawnMs)} + ${trips} ${ms(c.medianWaitedRoundTripMs)} (profile ${ms(c.medianProfileRoundTripMs)}, states ${ms(c.medianStatesRoundTripMs)}); with both round trips the limit is ${ms(c.medianLimitTwoTripsMs)}, ratio ${ratios(c.ratioTwoTripsSpread)}`,
+      `ratio ≤ ${c.goalRatio}: ${ratios(c.ratioSpread)}`,
+      met(c.medianRatio <= c.goalRatio),
+    ];
+  });
+  const mainThreadRows = startUp.mainThread.map((m) => [
+    `Main-thread time, navigation start to the finished list frame (${m.units} units, CPU ${m.cpuRate}×, ${m.app.length} traced loads of each app alternately; load average ${m.loadAverage})`,
+    range(m.appBusyMs),
+    `blank app to its finished first frame ${range(m.blankBusyMs)}; app: script ${ms(median(m.app.map((r) => r.scriptMs)))}, style ${ms(median(m.app.map((r) => r.styleMs)))}, layout ${ms(median(m.app.map((r) => r.layoutMs)))}, of them forced by script ${ms(median(m.app.map((r) => r.forcedStyleLayoutMs)))} in ${median(m.app.map((r) => r.forcedStyleLayouts))} passes`,
+    `ratio ≤ ${m.goalRatio}: ${m.ratio.toFixed(2)}`,
+    met(m.ratio <= m.goalRatio),
   ]);
   const rows: string[][] = [
-    ['Measure', 'Figure', 'Against', 'Goal', ''],
+    ['Measure', 'Figure: median (min–max)', 'Against', 'Goal', ''],
     ...startRows,
+    ...mainThreadRows,
     [
       'JavaScript loaded before the list (gzipped)',
       kb(firstLoad.jsGzipBytes),
@@ -55,15 +89,15 @@ export function formatTable(result: BenchResult): string {
       met(small.redrewExactlyChanged),
     ],
     [
-      `Main-thread time of a tick, ${small.units} units (median)`,
-      ms(small.medianMainThreadMs),
+      `Main-thread time of a tick, ${small.units} units (median of ${small.ticks.length}; load average ${small.loadAverage})`,
+      range(spreadOf(small.ticks.map((t) => t.mainThreadMs))),
       '',
       '',
       '',
     ],
     [
-      `Main-thread time of a tick, ${large.units} units (median)`,
-      ms(large.medianMainThreadMs),
+      `Main-thread time of a tick, ${large.units} units (median of ${large.ticks.length}; load average ${large.loadAverage})`,
+      range(spreadOf(large.ticks.map((t) => t.mainThreadMs))),
       `${refresh.costRatio.toFixed(1)}× the ${small.units}-unit tick`,
       `≤ ${refresh.goalCostRatio}×`,
       met(refresh.costRatio <= refresh.goalCostRatio),
@@ -86,7 +120,7 @@ export function formatTable(result: BenchResult): string {
   const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
   const line = (row: string[]): string =>
     `| ${row.map((cell, column) => cell.padEnd(widths[column])).join(' | ')} |`;
-  const head = `Benchmark ${result.quick ? '(quick run: figures only show that it runs) ' : ''}at ${result.commit}, ${result.chromium}`;
+  const head = `Benchmark ${result.quick ? '(quick run: figures only show that it runs) ' : ''}at ${result.commit}, ${result.chromium}; load average at the end ${result.loadAverage}`;
   return [
     head,
     '',
@@ -105,6 +139,7 @@ export function formatSummary(result: BenchResult): string {
   const small = result.refresh.small.units;
   const large = result.refresh.large.units;
   const slow = Math.max(...result.startUp.cases.map((c) => c.cpuRate));
+  const mainThread = result.startUp.mainThread.find((m) => m.units === small && m.cpuRate === slow);
   return [
     'bench:',
     `startup-ratio=${ratio(small, 1)}`,
@@ -113,5 +148,7 @@ export function formatSummary(result: BenchResult): string {
     `startup-ratio-${slow}x-${large}=${ratio(large, slow)}`,
     `first-js-gz-kb=${Math.round(result.firstLoad.jsGzipBytes / 1024)}`,
     `tick-ratio=${result.refresh.costRatio.toFixed(2)}`,
+    `main-thread-ratio-${slow}x=${mainThread === undefined ? 'NaN' : mainThread.ratio.toFixed(2)}`,
+    `load=${result.loadAverage.split(' ')[0]}`,
   ].join(' ');
 }

@@ -30,10 +30,42 @@ export interface StartRun {
   /** The state queries (one, or several sent together), from the first start to the last byte. */
   statesRoundTripMs: number;
   stateQueries: number;
+  /** Whether the state query went out before the profile's answer came (the two overlap). */
+  statesBesideProfile: boolean;
+  /** The round trips the start waits for: the longer of the two when they overlap, both when not. */
+  waitedRoundTripMs: number;
+  /** The blank app's finished frame plus the waited round trip(s): the goal's yardstick. */
   limitMs: number;
+  /** The same with both round trips, as if the state query waited for the profile. */
+  limitTwoTripsMs: number;
   ratio: number;
+  ratioTwoTrips: number;
   /** Every file other than the cloud requests that the page began to fetch before the list was drawn. */
   loadedBeforeList: LoadedResource[];
+}
+
+/** The least, the middle and the greatest of a figure's loads. */
+export interface Spread {
+  min: number;
+  median: number;
+  max: number;
+}
+
+/** Main-thread time of one traced load (ms, navigation start to the awaited frame), from bench/trace.ts. */
+export type MainThreadRun = import('./trace').MainThreadFigures;
+
+/** App and blank app loaded alternately under a trace: their main-thread time to the awaited frame. */
+export interface MainThreadCase {
+  units: number;
+  cpuRate: number;
+  app: MainThreadRun[];
+  blank: MainThreadRun[];
+  appBusyMs: Spread;
+  blankBusyMs: Spread;
+  /** Median of the app's busy time over the median of the blank app's. */
+  ratio: number;
+  goalRatio: number;
+  loadAverage: string;
 }
 
 /** The start-ups of one account size at one CPU speed. */
@@ -41,6 +73,15 @@ export interface StartCase {
   units: number;
   cpuRate: number;
   runs: StartRun[];
+  /** The machine's load average (1, 5, 15 minutes) before and after the case's loads. */
+  loadAverage: string;
+  appListDrawnMs: Spread;
+  blankDrawnMs: Spread;
+  ratioSpread: Spread;
+  ratioTwoTripsSpread: Spread;
+  medianRatioTwoTrips: number;
+  medianLimitTwoTripsMs: number;
+  medianWaitedRoundTripMs: number;
   medianAppListDrawnMs: number;
   medianBlankDrawnMs: number;
   medianProfileRoundTripMs: number;
@@ -77,6 +118,8 @@ export interface TickRun {
 
 export interface TickSummary {
   units: number;
+  /** The machine's load average before and after the ticks. */
+  loadAverage: string;
   mountedCards: number;
   ticks: TickRun[];
   medianMainThreadMs: number;
@@ -90,13 +133,15 @@ export interface TickSummary {
 
 export interface BenchResult {
   at: string;
+  /** The machine's load average (1, 5, 15 minutes) when the run ended. */
+  loadAverage: string;
   quick: boolean;
   commit: string;
   chromium: string;
   node: string;
   options: object;
   builds: Record<string, { built: boolean; seconds: number }>;
-  startUp: { cases: StartCase[] };
+  startUp: { cases: StartCase[]; mainThread: MainThreadCase[] };
   firstLoad: FirstLoad;
   refresh: {
     small: TickSummary;

@@ -25,10 +25,16 @@ const key = createHash('sha256')
   .slice(0, 16);
 const cacheDir = resolve('node_modules', '.cache', 'web-build', key);
 mkdirSync(cacheDir, { recursive: true });
-const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
-  stdio: 'inherit',
-  env: { ...process.env, EXPO_OFFLINE: '1', TMPDIR: cacheDir },
-});
+// SOURCE_MAPS=1 writes a source map beside each script (the benchmark's profile reads them).
+const sourceMaps = process.env.SOURCE_MAPS === '1' ? ['--source-maps'] : [];
+const result = spawnSync(
+  'npx',
+  ['expo', 'export', '-p', 'web', '--output-dir', outDir, ...sourceMaps],
+  {
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', TMPDIR: cacheDir },
+  },
+);
 if (result.status !== 0) process.exit(result.status ?? 1);
 // The page's Content-Security-Policy, from the same settings.
 const policy = spawnSync('npx', ['tsx', 'scripts/contentSecurityPolicy.ts', outDir], {

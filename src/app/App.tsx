@@ -1,14 +1,30 @@
 import React from 'react';
 import { Provider } from 'react-redux';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions } from 'react-native';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { AppNavigator } from './AppNavigator';
 import { getStore } from '../store';
 
+/**
+ * The phone knows its safe area before the first draw; the web does not, and
+ * without a first guess the provider would draw nothing until it has measured
+ * the page. The web's guess is the window with no insets (what a browser
+ * reports outside a phone's notch); a measurement that differs redraws.
+ */
+function firstMetrics() {
+  if (initialWindowMetrics !== null) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return {
+    frame: { x: 0, y: 0, width, height },
+    insets: { top: 0, left: 0, right: 0, bottom: 0 },
+  };
+}
+
 export default function App(): React.JSX.Element {
   return (
     <Provider store={getStore()}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={firstMetrics()}>
         <AppNavigator />
       </SafeAreaProvider>
     </Provider>

@@ -1,8 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackNavigationOptions,
-} from '@react-navigation/native-stack';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React, { Suspense, lazy, useEffect, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -11,6 +8,7 @@ import { NoticeHost } from '../components/Notice';
 import { AppMainScreen } from '../screens/devices/AppMainScreen';
 import { stopWifiReturnWatch } from '../screens/provisioning/wifiReturnWatch';
 import { LoadingScreen } from './LoadingScreen';
+import { createStackNavigator } from './stackNavigator';
 import { navigationRef } from '../config/navigation';
 import type { AppStackParamList, AuthStackParamList, RootParamList } from '../config/routes';
 
@@ -70,9 +68,9 @@ function usePrefetchWhenIdle(load: () => Promise<unknown>): void {
   useEffect(() => whenIdle(() => void load().catch(() => undefined)), [load]);
 }
 
-const Root = createNativeStackNavigator<RootParamList>();
-const Auth = createNativeStackNavigator<AuthStackParamList>();
-const App = createNativeStackNavigator<AppStackParamList>();
+const Root = createStackNavigator<RootParamList>();
+const Auth = createStackNavigator<AuthStackParamList>();
+const App = createStackNavigator<AppStackParamList>();
 
 function AuthStack(): React.JSX.Element {
   usePrefetchWhenIdle(SignUp.load);

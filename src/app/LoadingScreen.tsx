@@ -12,7 +12,7 @@ import { startStatesAhead } from '../service/startStates';
 import { searchLocalDevices } from '../service/units';
 import { loadLastSeen } from '../service/unitPresence';
 import { changeAuthData, getStore } from '../store';
-import { loadAssets, type AssetSteps } from './assets';
+import { loadAssets, loadListGlyphFont, type AssetSteps } from './assets';
 import { switchTo, type Navigator } from '../config/navigation';
 import type { RootParamList } from '../config/routes';
 import { Backdrop } from '../components/Backdrop';
@@ -61,10 +61,11 @@ export async function makeRequests(): Promise<'AppStack' | 'AuthStack'> {
 /**
  * Loads the assets and restores the sign-in; never fails. The two run side by
  * side: the requests wait on the network, the assets on files, and neither
- * needs the other before the switch, which waits for both.
+ * needs the other before the switch, which waits for both (and for the icon
+ * font the list draws, loaded beside them).
  */
 export async function startApp(assets?: AssetSteps): Promise<'AppStack' | 'AuthStack'> {
-  const [, entry] = await Promise.all([loadAssets(assets), makeRequests()]);
+  const [, entry] = await Promise.all([loadAssets(assets), makeRequests(), loadListGlyphFont()]);
   return entry;
 }
 

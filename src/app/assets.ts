@@ -2,6 +2,8 @@ import { Asset } from 'expo-asset';
 import { loadAsync } from 'expo-font';
 import { Platform } from 'react-native';
 
+import { MaterialCommunityIcons } from '../components/Glyph';
+
 /**
  * One loading step per asset group, in the order the start-up loads them.
  * Kept apart from the loader so that a test can stand a missing file in for one.
@@ -52,5 +54,19 @@ export async function loadAssets(steps: AssetSteps = defaultAssetSteps): Promise
     await steps.pictures();
   } catch {
     // Nothing to report: the start goes on with what has loaded.
+  }
+}
+
+/**
+ * The public icon font that the list's header and cards draw their glyphs
+ * from. Loaded beside the start's own assets, so that the list's first frame
+ * draws its glyphs at once instead of drawing every icon again when the font
+ * arrives. Never fails: without it the glyphs load their font themselves.
+ */
+export async function loadListGlyphFont(): Promise<void> {
+  try {
+    await MaterialCommunityIcons.loadFont();
+  } catch {
+    // The icons ask for the font again when they are drawn.
   }
 }

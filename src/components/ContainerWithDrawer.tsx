@@ -13,7 +13,7 @@ import {
 
 import { getPlatform } from '../platform';
 import { screenWidth } from '../config/settings';
-import type { IconFont } from './Glyph';
+import { FontAwesome, type IconFont } from './Glyph';
 import { MyContainer } from './MyContainer';
 import { MyFooter } from './MyFooter';
 import { MyHeader } from './MyHeader';
@@ -134,6 +134,22 @@ function createSidePanel(
   };
 }
 
+/**
+ * The menu's glyphs come from a font no first frame needs: it is fetched once
+ * the page has nothing else to do, so that the menu opens with its glyphs.
+ */
+function useMenuFontWhenIdle(): void {
+  useEffect(() => {
+    const load = (): void => void FontAwesome.loadFont().catch(() => undefined);
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(load, { timeout: 3000 });
+      return () => cancelIdleCallback(id);
+    }
+    const id = setTimeout(load, 1000);
+    return () => clearTimeout(id);
+  }, []);
+}
+
 function defaultRightLabel(glyph: string | undefined): string | undefined {
   return glyph === 'edit' ? 'Редактировать' : undefined;
 }
@@ -208,6 +224,7 @@ export function ContainerWithDrawer({
   const contentRef = useRef<React.ComponentRef<typeof View>>(null);
   const panelRef = useRef<React.ComponentRef<typeof View>>(null);
   useSideMenuFocus(isSideMenuOpen, panel.close, contentRef, panelRef);
+  useMenuFontWhenIdle();
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(
@@ -278,7 +295,8 @@ export function ContainerWithDrawer({
           tabIndex={-1}
           testID="side-panel"
         >
-          <SideMenu updateFunc={panel.close} />
+          {/* Drawn only while the panel shows: a closed menu costs the screen's first frame nothing. */}
+          {isPanelDrawn ? <SideMenu updateFunc={panel.close} /> : null}
         </Animated.View>
       </View>
       {renderFooter ? (

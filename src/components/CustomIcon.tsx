@@ -1,6 +1,7 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
-import type { ReactElement } from 'react';
-import { Platform, type StyleProp, type TextStyle } from 'react-native';
+import * as Font from 'expo-font';
+import { useEffect, useState, type ReactElement } from 'react';
+import { Platform, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { hiddenFromScreenReaders } from './Glyph';
 import { CustomIcons } from './glyphMaps';
@@ -60,27 +61,76 @@ export interface CustomIconProps {
   testID?: string;
 }
 
-/** One glyph of the "Custom-Icons" font, by name, at a size and in a colour. */
+/** Whether the icon font is in; a glyph drawn before it would show as an empty box. */
+function useIconFontLoaded(): boolean {
+  const [loaded, setLoaded] = useState(() => Font.isLoaded(CUSTOM_ICON_FAMILY));
+  useEffect(() => {
+    if (loaded) return undefined;
+    let mounted = true;
+    void Font.loadAsync(customIconFont).then(
+      () => mounted && setLoaded(true),
+      () => undefined,
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [loaded]);
+  return loaded;
+}
+
+// One compiled style for each size and colour in use (a handful): react-native-web
+// compiles a style object made anew in each draw again for every glyph drawn.
+const sizedStyles = new Map<string, TextStyle>();
+
+function sizedStyle(size: number, color: string | undefined): TextStyle {
+  const key = `${size} ${color ?? ''}`;
+  let style = sizedStyles.get(key);
+  if (style === undefined) {
+    style = StyleSheet.create({ glyph: { fontSize: size, color } }).glyph;
+    sizedStyles.set(key, style);
+  }
+  return style;
+}
+
+/**
+ * One glyph of the "Custom-Icons" font, by name, at a size and in a colour:
+ * one text element, drawn as the icon set's own component draws it (its size
+ * and colour, then the given style, then the font), without that component's
+ * two layers around it.
+ */
 export function CustomIcon({
   name,
-  size,
+  size = DEFAULT_GLYPH_SIZE,
   color,
   style,
   testID,
 }: CustomIconProps): ReactElement | null {
-  if (!name || customIconCodePoint(name) === undefined) {
+  const fontLoaded = useIconFontLoaded();
+  const point = name ? customIconCodePoint(name) : undefined;
+  if (point === undefined) {
     return null;
   }
+  if (!fontLoaded) {
+    return <Text />;
+  }
   return (
-    <IconSet
-      name={name as never}
-      size={size}
-      color={color}
-      style={style}
+    <Text
+      selectable={false}
+      allowFontScaling={false}
+      style={[sizedStyle(size, color), style, glyphStyles.font]}
       testID={testID}
       {...hiddenFromScreenReaders}
-    />
+    >
+      {String.fromCodePoint(point)}
+    </Text>
   );
 }
+
+/** The icon set's default size. */
+const DEFAULT_GLYPH_SIZE = 12;
+
+const glyphStyles = StyleSheet.create({
+  font: { fontFamily: CUSTOM_ICON_FAMILY, fontWeight: 'normal', fontStyle: 'normal' },
+});
 
 export default CustomIcon;

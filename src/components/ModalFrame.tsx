@@ -1,5 +1,5 @@
 import { BlurView } from 'expo-blur';
-import React from 'react';
+import React, { useState } from 'react';
 import { Modal, StyleSheet, View, type DimensionValue } from 'react-native';
 import { Backdrop } from './Backdrop';
 
@@ -22,7 +22,13 @@ export function ModalFrame({
   cardHeight,
   label,
   children,
-}: ModalFrameProps): React.JSX.Element {
+}: ModalFrameProps): React.JSX.Element | null {
+  // Mounted the first time it shows, and kept from then on so that it can fade
+  // out: a window never shown costs a screen's first frame nothing (on the web
+  // every mounted window holds an element of its own in the page).
+  const [everShown, setEverShown] = useState(isVisible);
+  if (isVisible && !everShown) setEverShown(true);
+  if (!everShown) return null;
   return (
     <Modal
       visible={isVisible}

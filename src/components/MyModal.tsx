@@ -27,7 +27,7 @@ export function MyModal({
   message,
   buttonText = '',
   onPress = doNothing,
-}: MyModalProps): React.JSX.Element {
+}: MyModalProps): React.JSX.Element | null {
   const isError = type === 'error';
   return (
     <ModalFrame isVisible={isVisible} cardHeight="30%" label={message}>

@@ -1,6 +1,5 @@
 import { createContext, useContext, useState, type ReactElement, type ReactNode } from 'react';
 import {
-  Image,
   Platform,
   Pressable,
   StyleSheet,
@@ -17,6 +16,7 @@ import {
   OFFLINE_BAND_HEIGHT,
   TITLE_LINE_HEIGHT,
 } from './cardLayout';
+import { CardPhoto } from './CardPhoto';
 import { cardColors } from './cardStyles';
 import { modelFacts } from '../../config/models';
 import { unitPhotoUri } from '../../service/unitPhoto';
@@ -156,11 +156,7 @@ export function CardFrame({ deviceInfo, onPress, renderRows }: CardFrameProps): 
       />
       <View style={styles.drawing}>
         <View style={dimmed && styles.dimmed} testID={dimmed ? 'photo-dimmed' : undefined}>
-          {photo !== undefined ? (
-            <Image source={{ uri: photo }} style={styles.photo} resizeMode="cover" />
-          ) : (
-            <View style={styles.photo} />
-          )}
+          {photo !== undefined ? <CardPhoto uri={photo} /> : <View style={styles.photo} />}
         </View>
         {keptSince !== undefined && <KeptStateMark time={keptSince} style={styles.keptMark} />}
         <View style={styles.titleLine}>

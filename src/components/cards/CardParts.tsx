@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { CustomIcon, type CustomIconName } from '../CustomIcon';
 import { DisplaySwitch } from './DisplaySwitch';
@@ -18,12 +18,9 @@ export interface ReadingProps {
  */
 export function Reading({ glyph, text }: ReadingProps): ReactElement {
   return (
-    <View
-      {...readingAccessibility(glyph, text)}
-      style={{ flexDirection: 'row', alignItems: 'center', flexShrink: 1 }}
-    >
+    <View {...readingAccessibility(glyph, text)} style={styles.reading}>
       <CustomIcon name={glyph} size={GLYPH_SIZE} color={cardColors.text} />
-      <Text style={[cardTextStyles.value, { flexShrink: 1 }]}>{text}</Text>
+      <Text style={[cardTextStyles.value, styles.shrinks]}>{text}</Text>
     </View>
   );
 }
@@ -57,7 +54,7 @@ export interface ErrorAndSwitchProps {
 export function ErrorAndSwitch({ error, on }: ErrorAndSwitchProps): ReactElement {
   const errorText = errorCodeText(error);
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+    <View style={styles.line}>
       {errorText !== undefined && (
         <Text style={cardTextStyles.error} accessibilityLabel={`Неисправность, код ${errorText}`}>
           {errorText}
@@ -67,3 +64,11 @@ export function ErrorAndSwitch({ error, on }: ErrorAndSwitchProps): ReactElement
     </View>
   );
 }
+
+// Created once: a style object made in each draw costs react-native-web a
+// style compilation of its own for every card.
+const styles = StyleSheet.create({
+  reading: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  shrinks: { flexShrink: 1 },
+  line: { flexDirection: 'row', alignItems: 'center' },
+});

@@ -23,7 +23,7 @@ export function DisplaySwitch({ value, accessibilityLabel }: DisplaySwitchProps)
       // The web build reads the position only from the ARIA property.
       aria-checked={value}
       accessibilityLabel={accessibilityLabel}
-      style={[styles.track, { backgroundColor: value ? cardColors.on : cardColors.off }]}
+      style={[styles.track, value ? styles.trackOn : styles.trackOff]}
     >
       <View style={[styles.thumb, value ? styles.thumbOn : styles.thumbOff]} />
     </View>
@@ -39,6 +39,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 2,
   },
+  trackOn: { backgroundColor: cardColors.on },
+  trackOff: { backgroundColor: cardColors.off },
   thumb: {
     width: 16,
     height: 16,

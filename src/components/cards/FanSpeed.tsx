@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { CustomIcon } from '../CustomIcon';
 import { NoValue } from './CardParts';
@@ -16,7 +16,7 @@ export interface FanSpeedProps {
 export function FanSpeed({ fanSpeed, withAuto }: FanSpeedProps): ReactElement {
   const speedGlyph = fanSpeedGlyph(fanSpeed, withAuto);
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+    <View style={styles.line}>
       <CustomIcon name="fan" size={GLYPH_SIZE} color={cardColors.text} />
       {fanSpeed === undefined || fanSpeed === null ? (
         <NoValue />
@@ -25,9 +25,14 @@ export function FanSpeed({ fanSpeed, withAuto }: FanSpeedProps): ReactElement {
           name={speedGlyph}
           size={GLYPH_SIZE}
           color={cardColors.text}
-          style={{ marginLeft: 4 }}
+          style={styles.speed}
         />
       )}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  line: { flexDirection: 'row', alignItems: 'center' },
+  speed: { marginLeft: 4 },
+});

@@ -1,0 +1,64 @@
+import { Asset } from 'expo-asset';
+import type { CSSProperties } from 'react';
+import React from 'react';
+import { View, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
+
+interface BackdropProps {
+  /** The picture, scaled to cover the whole box. */
+  source: ImageSourcePropType;
+  /** The box: its size and the layout of the children. */
+  style?: StyleProp<ViewStyle>;
+  /** Names the picture itself for tests (its `src` is what they read). */
+  pictureTestID?: string;
+  children?: React.ReactNode;
+}
+
+/** The address of a bundled picture (by its module) or of one given by address. */
+function pictureUri(source: ImageSourcePropType): string | undefined {
+  if (typeof source === 'number') return Asset.fromModule(source).uri;
+  const first = Array.isArray(source) ? source[0] : source;
+  return typeof first?.uri === 'string' ? first.uri : undefined;
+}
+
+// Over the whole box, behind the children, cut to cover it.
+const pictureStyle: CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'cover',
+  objectPosition: 'center',
+  pointerEvents: 'none',
+  zIndex: 0,
+};
+
+/**
+ * A picture behind the children that fills their box, as the browser's own
+ * image element: react-native-web's image draws itself again when its picture
+ * has loaded, on every screen that has a header or a backdrop. The picture is
+ * decoration, hidden from screen readers.
+ */
+export function Backdrop({
+  source,
+  style,
+  pictureTestID,
+  children,
+}: BackdropProps): React.JSX.Element {
+  const uri = pictureUri(source);
+  return (
+    <View style={style}>
+      {uri !== undefined ? (
+        <img
+          src={uri}
+          alt=""
+          aria-hidden
+          draggable={false}
+          data-testid={pictureTestID}
+          style={pictureStyle}
+        />
+      ) : null}
+      {children}
+    </View>
+  );
+}
