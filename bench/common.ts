@@ -81,7 +81,8 @@ export async function openPage(
 
 export async function drawnAt(open: OpenPage, what: string): Promise<number> {
   try {
-    await open.page.waitForFunction('window.__benchDrawn !== undefined', undefined, {
+    // A function, not a text: the page's Content-Security-Policy lets no text be compiled there.
+    await open.page.waitForFunction(() => '__benchDrawn' in window, undefined, {
       timeout: 60_000,
       polling: 50,
     });
