@@ -1,4 +1,4 @@
-import { useEffect, type ComponentRef, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, type ComponentRef, type Ref, type RefObject } from 'react';
 import {
   Platform,
   type KeyboardTypeOptions,
@@ -10,11 +10,42 @@ import {
 
 import { colors } from './theme';
 
-/** What a form adds to one of its text fields: the keyboard's return key and autofill hints. */
+/**
+ * What a form adds to one of its text fields: the keyboard's return key and
+ * what it does (see `useReturnKeyChain`), autofill hints, and a handle on the
+ * field for moving the focus to it.
+ */
 export type FormFieldProps = Pick<
   TextInputProps,
-  'autoComplete' | 'textContentType' | 'onSubmitEditing' | 'returnKeyType' | 'accessibilityHint'
->;
+  | 'autoComplete'
+  | 'textContentType'
+  | 'onSubmitEditing'
+  | 'returnKeyType'
+  | 'submitBehavior'
+  | 'blurOnSubmit'
+  | 'accessibilityHint'
+> & { ref?: Ref<ComponentRef<typeof TextInput>> };
+
+type InputNode = ComponentRef<typeof TextInput>;
+
+/**
+ * The field's own handle joined with the one its form passed: the control
+ * needs the input element itself, and the form moves the focus to it.
+ */
+export function useJoinedInputRef(
+  outer: Ref<InputNode> | undefined,
+): [RefObject<InputNode | null>, (node: InputNode | null) => void] {
+  const own = useRef<InputNode | null>(null);
+  const join = useCallback(
+    (node: InputNode | null) => {
+      own.current = node;
+      if (typeof outer === 'function') outer(node);
+      else if (outer) (outer as { current: InputNode | null }).current = node;
+    },
+    [outer],
+  );
+  return [own, join];
+}
 
 /**
  * The keyboard a field asks for, without the web's `type="email"`: the browser

@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ContainerWithDrawer, MyButton, MyTextInput } from '../../components';
 import { FontAwesome, hiddenFromScreenReaders } from '../../components/Glyph';
 import { colors, fontFamily } from '../../components/theme';
+import { useReturnKeyChain } from '../../components/returnKeyChain';
 import { updateUser } from '../../service/account';
 import type { AppStackParamList } from '../../config/routes';
 import { selectUser, useAppSelector } from '../../store';
@@ -83,6 +84,12 @@ export function EditUserScreen({ navigation }: Props): React.JSX.Element {
     if (modalType !== 'error') navigation.goBack();
   };
 
+  // Return (Enter on the web) moves down the form; in the telephone number it saves.
+  const returnKeys = useReturnKeyChain(
+    fields.map((field) => field.name),
+    () => void save(),
+  );
+
   return (
     <ContainerWithDrawer
       headerText="Настройки профиля"
@@ -108,8 +115,7 @@ export function EditUserScreen({ navigation }: Props): React.JSX.Element {
                 onChangeText={onChangeField(name)}
                 keyboardType={phone === true ? 'phone-pad' : undefined}
                 autoCapitalize={phone === true ? 'none' : 'words'}
-                returnKeyType="done"
-                onSubmitEditing={() => void save()}
+                {...returnKeys[name]}
               />
             </View>
           ))}

@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
 
 import { MyTextInput } from '../../components';
+import { useReturnKeyChain } from '../../components/returnKeyChain';
 import { confirmPasswordReset, requestPasswordReset, setNewPassword } from '../../service/account';
 import type { AuthStackParamList } from '../../config/routes';
 import { checkNewPassword, checkResetCode, checkResetEmail } from './resetPasswordValidation';
@@ -91,8 +92,11 @@ export function ResetPasswordScreen({ navigation }: Props): React.JSX.Element {
     else if (stage === 2) void confirmCode();
     else void changePassword();
   };
-  // Enter, or the keyboard's "done", in any field presses the stage's button.
-  const submitProps = { returnKeyType: 'done', onSubmitEditing: onButtonPress } as const;
+  // Return (Enter on the web) moves from the password to its repetition; in a stage's last field it presses "Ok".
+  const returnKeys = useReturnKeyChain<'email' | 'password' | 'confirmation'>(
+    stage === 3 ? ['password', 'confirmation'] : ['email'],
+    onButtonPress,
+  );
 
   const onPressModalButton = (): void => {
     hideModal();
@@ -122,7 +126,7 @@ export function ResetPasswordScreen({ navigation }: Props): React.JSX.Element {
             onChangeText={setUserEmail}
             autoComplete="email"
             textContentType="emailAddress"
-            {...submitProps}
+            {...returnKeys.email}
           />
         </FormRow>
       ) : null}
@@ -140,7 +144,7 @@ export function ResetPasswordScreen({ navigation }: Props): React.JSX.Element {
               onChangeText={setPassword}
               autoComplete="new-password"
               textContentType="newPassword"
-              {...submitProps}
+              {...returnKeys.password}
             />
           </FormRow>
           <FormRow>
@@ -151,7 +155,7 @@ export function ResetPasswordScreen({ navigation }: Props): React.JSX.Element {
               onChangeText={setConfirmation}
               autoComplete="new-password"
               textContentType="newPassword"
-              {...submitProps}
+              {...returnKeys.confirmation}
             />
           </FormRow>
         </>

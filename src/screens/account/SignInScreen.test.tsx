@@ -7,6 +7,7 @@ import type { AuthRecord } from '../../config/contract';
 import { globals } from '../../config/globals';
 import { createAppStore, type AppStore } from '../../store';
 import { createFakeFetch, type FakeAnswer, type FakeFetch } from '../../test/fakeFetch';
+import { expectReturnMovesOn, pressReturn } from '../../test/returnKey';
 import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { renderWithProviders } from '../../test/render';
 import { SignInScreen } from './SignInScreen';
@@ -311,5 +312,22 @@ describe('links and logo', () => {
       DeviceEventEmitter.emit('keyboardDidShow', {});
     });
     expect(timing).not.toHaveBeenCalled();
+  });
+});
+
+describe('the return key', () => {
+  it('in the login moves to the password without a check; in the password it signs in', async () => {
+    scriptService();
+    const navigation = renderScreen();
+    fireEvent.changeText(screen.getByPlaceholderText(LOGIN), 'demo@example.ru');
+    await expectReturnMovesOn([LOGIN, PASSWORD], 'go');
+    expect(screen.queryByText('Неверный логин или пароль')).toBeNull();
+    expect(signInRequests()).toHaveLength(0);
+
+    fireEvent.changeText(screen.getByPlaceholderText(PASSWORD), 'secret1');
+    await pressReturn(PASSWORD);
+    await settle();
+    expect(signInRequests()).toHaveLength(1);
+    expect(switchedTo(navigation)).toEqual(['AppStack']);
   });
 });

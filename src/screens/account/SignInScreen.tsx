@@ -13,6 +13,7 @@ import {
 
 import { MyButton, MyModal, SignInTextInput } from '../../components';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { useReturnKeyChain } from '../../components/returnKeyChain';
 import { colors, fontFamily, useNativeDriver } from '../../components/theme';
 import { getUserInfo, signIn } from '../../service/account';
 import { httpMessage, isHttpFailure } from '../../service/failures';
@@ -113,6 +114,9 @@ export function SignInScreen({ navigation }: Props): React.JSX.Element {
     }
   };
 
+  // Return in the login moves to the password; return there signs in.
+  const returnKeys = useReturnKeyChain(['login', 'password'], () => void onSignInPress(), 'go');
+
   return (
     <View style={styles.screen}>
       <StatusBar style="light" />
@@ -139,8 +143,7 @@ export function SignInScreen({ navigation }: Props): React.JSX.Element {
                 onChangeText={setUserEmail}
                 autoComplete="email"
                 textContentType="username"
-                returnKeyType="done"
-                onSubmitEditing={() => void onSignInPress()}
+                {...returnKeys.login}
               />
             </View>
             <View style={styles.field}>
@@ -151,8 +154,7 @@ export function SignInScreen({ navigation }: Props): React.JSX.Element {
                 onChangeText={setPassword}
                 autoComplete="current-password"
                 textContentType="password"
-                returnKeyType="done"
-                onSubmitEditing={() => void onSignInPress()}
+                {...returnKeys.password}
               />
             </View>
             <View style={styles.buttonRow}>

@@ -3,6 +3,7 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { MyTextInput } from '../../components';
+import { useReturnKeyChain } from '../../components/returnKeyChain';
 import { getPlatform } from '../../platform';
 import { confirmSignUp, signUp } from '../../service/account';
 import { settings } from '../../config/settings';
@@ -33,6 +34,18 @@ const buttonTexts: Record<SignUpStage, string> = { 1: 'Принять', 2: 'Ре
 
 const POLICY_NOTE =
   'Нажав кнопку "Принять", вы подтверждаете, что ознакомились и принимаете Политику Конфиденциальности';
+
+/** The form's text fields in their order on the screen. */
+const FORM_FIELDS = [
+  'lastName',
+  'firstName',
+  'fathersName',
+  'company',
+  'phoneNumber',
+  'userEmail',
+  'password',
+  'confirmation',
+] as const satisfies readonly (keyof SignUpForm)[];
 
 const emptyForm: SignUpForm = {
   lastName: '',
@@ -113,8 +126,8 @@ export function SignUpScreen({ navigation }: Props): React.JSX.Element {
     else if (stage === 2) void register();
     else void confirm();
   };
-  // Enter, or the keyboard's "done", in any field presses the stage's button.
-  const submitProps = { returnKeyType: 'done', onSubmitEditing: onButtonPress } as const;
+  // Return (Enter on the web) moves through the form; in its last field it presses the stage's button.
+  const returnKeys = useReturnKeyChain(FORM_FIELDS, onButtonPress);
 
   const onPressModalButton = (): void => {
     hideModal();
@@ -151,7 +164,7 @@ export function SignUpScreen({ navigation }: Props): React.JSX.Element {
               autoCapitalize="words"
               value={form.lastName}
               onChangeText={field('lastName')}
-              {...submitProps}
+              {...returnKeys.lastName}
             />
           </FormRow>
           <FormRow>
@@ -160,7 +173,7 @@ export function SignUpScreen({ navigation }: Props): React.JSX.Element {
               autoCapitalize="words"
               value={form.firstName}
               onChangeText={field('firstName')}
-              {...submitProps}
+              {...returnKeys.firstName}
             />
           </FormRow>
           <FormRow>
@@ -169,7 +182,7 @@ export function SignUpScreen({ navigation }: Props): React.JSX.Element {
               autoCapitalize="words"
               value={form.fathersName}
               onChangeText={field('fathersName')}
-              {...submitProps}
+              {...returnKeys.fathersName}
             />
           </FormRow>
           <FormText>и/или</FormText>
@@ -179,7 +192,7 @@ export function SignUpScreen({ navigation }: Props): React.JSX.Element {
               autoCapitalize="words"
               value={form.company}
               onChangeText={field('company')}
-              {...submitProps}
+              {...returnKeys.company}
             />
           </FormRow>
           <FormRow>
@@ -189,7 +202,7 @@ export function SignUpScreen({ navigation }: Props): React.JSX.Element {
               autoCapitalize="words"
               value={form.phoneNumber}
               onChangeText={field('phoneNumber')}
-              {...submitProps}
+              {...returnKeys.phoneNumber}
             />
           </FormRow>
           <View style={styles.gap} />
@@ -202,7 +215,7 @@ export function SignUpScreen({ navigation }: Props): React.JSX.Element {
               onChangeText={field('userEmail')}
               autoComplete="email"
               textContentType="emailAddress"
-              {...submitProps}
+              {...returnKeys.userEmail}
             />
           </FormRow>
           <FormRow>
@@ -213,7 +226,7 @@ export function SignUpScreen({ navigation }: Props): React.JSX.Element {
               onChangeText={field('password')}
               autoComplete="new-password"
               textContentType="newPassword"
-              {...submitProps}
+              {...returnKeys.password}
             />
           </FormRow>
           <FormRow>
@@ -224,7 +237,7 @@ export function SignUpScreen({ navigation }: Props): React.JSX.Element {
               onChangeText={field('confirmation')}
               autoComplete="new-password"
               textContentType="newPassword"
-              {...submitProps}
+              {...returnKeys.confirmation}
             />
           </FormRow>
         </>

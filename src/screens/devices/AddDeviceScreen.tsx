@@ -10,6 +10,7 @@ import {
   MyTextInput,
 } from '../../components';
 import { colors, raised } from '../../components/theme';
+import { useReturnKeyChain } from '../../components/returnKeyChain';
 import { addDevice } from '../../service/account';
 import { DEVICE_TYPES } from '../../config/contract';
 import { searchLocalDevices } from '../../service/units';
@@ -82,6 +83,9 @@ export function AddDeviceScreen({ navigation }: Props): React.JSX.Element {
     if (modalType.current !== 'error') navigation.goBack();
   };
 
+  // Return (Enter on the web) moves from the serial number to the PIN code; there it adds the unit.
+  const returnKeys = useReturnKeyChain(['serialNumber', 'pin'], () => void onSave());
+
   return (
     <ContainerWithDrawer
       headerText="Добавить оборудование"
@@ -118,6 +122,7 @@ export function AddDeviceScreen({ navigation }: Props): React.JSX.Element {
             onChangeText={onSerialChange}
             keyboardType={serialKeyboard}
             maxLength={SERIAL_MAX_LENGTH}
+            {...returnKeys.serialNumber}
           />
           <View style={styles.gap} />
           <MyTextInput
@@ -126,6 +131,7 @@ export function AddDeviceScreen({ navigation }: Props): React.JSX.Element {
             onChangeText={setPin}
             keyboardType="numeric"
             maxLength={4}
+            {...returnKeys.pin}
           />
           <View style={styles.gap} />
           <MyButton text="Добавить" width="100%" onPress={() => void onSave()} />

@@ -3,6 +3,7 @@ import React, { useCallback, useEffect, useReducer, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ContainerWithDrawer, MyButton, MyTextInput } from '../../components';
+import { useReturnKeyChain } from '../../components/returnKeyChain';
 import { MaterialCommunityIcons } from '../../components/Glyph';
 import { fontFamily } from '../../components/theme';
 import { getPlatform } from '../../platform';
@@ -128,6 +129,9 @@ function NetworkList({
   );
 }
 
+const SSID_CAPTION = 'Или введите SSID сети';
+const PASSWORD_CAPTION = 'Введите пароль';
+
 /** Stage 2: the network (a row or a typed name), its password, and "Сохранить". */
 function ChooseNetworkStage({
   state,
@@ -140,6 +144,8 @@ function ChooseNetworkStage({
   onRescan: () => void;
   onSave: () => void;
 }): React.JSX.Element {
+  // Return (Enter on the web) moves from the network's name to its password; there it saves.
+  const returnKeys = useReturnKeyChain(['ssid', 'password'], onSave);
   return (
     <View>
       <NetworkList
@@ -148,18 +154,22 @@ function ChooseNetworkStage({
         onChoose={(item, index) => dispatch({ type: 'rowChosen', item, index })}
         onRescan={onRescan}
       />
-      <Text style={[styles.text, styles.label]}>Или введите SSID сети</Text>
+      <Text style={[styles.text, styles.label]}>{SSID_CAPTION}</Text>
       <MyTextInput
+        label={SSID_CAPTION}
         placeholder="Имя сети"
         value={state.ssid ?? ''}
         onChangeText={(text) => dispatch({ type: 'ssidTyped', text })}
+        {...returnKeys.ssid}
       />
-      <Text style={[styles.text, styles.label]}>Введите пароль</Text>
+      <Text style={[styles.text, styles.label]}>{PASSWORD_CAPTION}</Text>
       <MyTextInput
+        label={PASSWORD_CAPTION}
         placeholder="Пароль"
         value={state.password ?? ''}
         onChangeText={(text) => dispatch({ type: 'passwordTyped', text })}
         secureInput
+        {...returnKeys.password}
       />
       <View style={styles.button}>
         <MyButton text="Сохранить" width="100%" onPress={onSave} />
