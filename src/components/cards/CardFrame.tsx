@@ -13,6 +13,8 @@ export interface CardProps {
   deviceInfo: DeviceRecord;
   /** Run when the card is pressed. */
   onPress: () => void;
+  /** Drawn over the photo's top right corner, inside the card (the reach mark). */
+  corner?: ReactNode;
 }
 
 /**
@@ -50,7 +52,12 @@ export interface CardFrameProps extends CardProps {
  * so that the switch and readings are not nested inside a button for screen
  * readers, while a tap anywhere on the card still opens the unit.
  */
-export function CardFrame({ deviceInfo, onPress, renderRows }: CardFrameProps): ReactElement {
+export function CardFrame({
+  deviceInfo,
+  onPress,
+  corner,
+  renderRows,
+}: CardFrameProps): ReactElement {
   const deviceType = optionalText(deviceInfo.deviceType);
   const deviceName = optionalText(deviceInfo.deviceName);
   const photo = unitPhotoUri(deviceInfo);
@@ -80,6 +87,8 @@ export function CardFrame({ deviceInfo, onPress, renderRows }: CardFrameProps): 
             {deviceName}
           </Text>
         </View>
+        {/* Placed over the photo; read out after the title. */}
+        {corner}
         {state === undefined ? (
           <View style={styles.offlineBand}>
             <Text style={styles.offlineText}>Устройство offline</Text>

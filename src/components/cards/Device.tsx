@@ -1,5 +1,4 @@
 import { memo, type ReactElement } from 'react';
-import { View } from 'react-native';
 
 import { DEVICE_TYPES, type DeviceRecord } from '../../config/contract';
 import type { StateSource } from '../../service/stateSource';
@@ -35,33 +34,32 @@ function DeviceCard({ device, onPress, reach }: DeviceProps): ReactElement | nul
     return null;
   }
   countCardDraw?.(device._id);
-  const card = categoryCard(device, onPress);
-  if (card === null) return null;
   const online = device.state !== undefined && device.state !== null;
-  return (
-    <View>
-      {card}
-      {online && reach !== undefined ? <ReachBadge reach={reach} /> : null}
-    </View>
-  );
+  // Inside the card's named group, so that it is announced with the card it describes.
+  const corner = online && reach !== undefined ? <ReachBadge reach={reach} /> : undefined;
+  return categoryCard(device, onPress, corner);
 }
 
-function categoryCard(device: DeviceRecord, onPress: () => void): ReactElement | null {
+function categoryCard(
+  device: DeviceRecord,
+  onPress: () => void,
+  corner: ReactElement | undefined,
+): ReactElement | null {
   switch (device.deviceType) {
     case 'Orbel':
     case 'Nimbra':
     case 'Sylva':
-      return <Ventilation deviceInfo={device} onPress={onPress} />;
+      return <Ventilation deviceInfo={device} onPress={onPress} corner={corner} />;
     case 'Rimo':
-      return <Rimo deviceInfo={device} onPress={onPress} />;
+      return <Rimo deviceInfo={device} onPress={onPress} corner={corner} />;
     case 'Nimbra Pool':
-      return <Pool deviceInfo={device} onPress={onPress} />;
+      return <Pool deviceInfo={device} onPress={onPress} corner={corner} />;
     case 'Calido':
-      return <Calido deviceInfo={device} onPress={onPress} />;
+      return <Calido deviceInfo={device} onPress={onPress} corner={corner} />;
     case 'Zephra':
-      return <Zephra deviceInfo={device} onPress={onPress} />;
+      return <Zephra deviceInfo={device} onPress={onPress} corner={corner} />;
     case 'Quendo':
-      return <Quendo deviceInfo={device} onPress={onPress} />;
+      return <Quendo deviceInfo={device} onPress={onPress} corner={corner} />;
     default:
       return null;
   }
