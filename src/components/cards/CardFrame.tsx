@@ -94,7 +94,7 @@ export function CardFrame({
             <Text style={styles.offlineText}>Устройство offline</Text>
           </View>
         ) : (
-          renderRows(state)
+          <View testID="card-readings">{renderRows(state)}</View>
         )}
       </View>
     </View>
