@@ -7,7 +7,8 @@ type InputNode = ComponentRef<typeof TextInput>;
 export interface ChainedFieldProps {
   ref: (input: InputNode | null) => void;
   returnKeyType: 'next' | 'done' | 'go';
-  onSubmitEditing: () => void;
+  /** In a field with a next one: moves the focus there. The last field's is the form's own submit. */
+  onSubmitEditing?: () => void;
   /** Phones: "next" keeps the keyboard up while the focus moves on. */
   submitBehavior: 'submit' | 'blurAndSubmit';
   /** The web build reads this one in place of `submitBehavior`. */
@@ -17,43 +18,40 @@ export interface ChainedFieldProps {
 /**
  * The return key (Enter on the web) of a form's text fields, given in their
  * order on the screen: in a field that has a next one it moves the focus
- * there ("next"); in the last it submits the form (`lastKey`, "done" unless
- * told). A field that is not drawn at the moment is passed over.
+ * there ("next"); the last shows `lastKey` ("done" unless told) and the form
+ * gives it its submit action. A next field that is not drawn is passed over.
  *
- *   const keys = useReturnKeyChain(['login', 'password'], onSignIn, 'go');
- *   <MyTextInput … {...keys.login} />
+ *   const returnKeys = useReturnKeyChain(['login', 'password'], 'go');
+ *   <MyTextInput … {...returnKeys.login} />
+ *   <MyTextInput … {...returnKeys.password} onSubmitEditing={signIn} />
  */
 export function useReturnKeyChain<K extends string>(
   order: readonly K[],
-  submit: () => void,
   lastKey: 'done' | 'go' = 'done',
 ): Record<K, ChainedFieldProps> {
   const inputs = useRef(new Map<K, InputNode>());
-  const latestSubmit = useRef(submit);
-  latestSubmit.current = submit;
   const key = order.join('\u0000');
   return useMemo(() => {
     const names = key.split('\u0000') as K[];
-    const moveOn = (from: number): void => {
-      for (const name of names.slice(from + 1)) {
-        const next = inputs.current.get(name);
-        if (next !== undefined) {
-          next.focus();
-          return;
-        }
-      }
-      latestSubmit.current();
-    };
     const chain = {} as Record<K, ChainedFieldProps>;
     names.forEach((name, index) => {
       const last = index === names.length - 1;
+      const moveOn = (): void => {
+        for (const next of names.slice(index + 1)) {
+          const input = inputs.current.get(next);
+          if (input !== undefined) {
+            input.focus();
+            return;
+          }
+        }
+      };
       chain[name] = {
         ref: (input) => {
           if (input === null) inputs.current.delete(name);
           else inputs.current.set(name, input);
         },
         returnKeyType: last ? lastKey : 'next',
-        onSubmitEditing: last ? () => latestSubmit.current() : () => moveOn(index),
+        ...(last ? {} : { onSubmitEditing: moveOn }),
         submitBehavior: last ? 'blurAndSubmit' : 'submit',
         blurOnSubmit: last,
       };

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type ComponentRef, type Ref, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, type ComponentRef, type RefObject } from 'react';
 import {
   Platform,
   type KeyboardTypeOptions,
@@ -24,7 +24,10 @@ export type FormFieldProps = Pick<
   | 'submitBehavior'
   | 'blurOnSubmit'
   | 'accessibilityHint'
-> & { ref?: Ref<ComponentRef<typeof TextInput>> };
+> & {
+  /** Handed the field's input when it is drawn and null when it goes (a callback, see `useReturnKeyChain`). */
+  ref?: (node: ComponentRef<typeof TextInput> | null) => void;
+};
 
 type InputNode = ComponentRef<typeof TextInput>;
 
@@ -33,14 +36,13 @@ type InputNode = ComponentRef<typeof TextInput>;
  * needs the input element itself, and the form moves the focus to it.
  */
 export function useJoinedInputRef(
-  outer: Ref<InputNode> | undefined,
+  outer: ((node: InputNode | null) => void) | undefined,
 ): [RefObject<InputNode | null>, (node: InputNode | null) => void] {
   const own = useRef<InputNode | null>(null);
   const join = useCallback(
     (node: InputNode | null) => {
       own.current = node;
-      if (typeof outer === 'function') outer(node);
-      else if (outer) (outer as { current: InputNode | null }).current = node;
+      outer?.(node);
     },
     [outer],
   );

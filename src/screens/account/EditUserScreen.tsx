@@ -85,10 +85,7 @@ export function EditUserScreen({ navigation }: Props): React.JSX.Element {
   };
 
   // Return (Enter on the web) moves down the form; in the telephone number it saves.
-  const returnKeys = useReturnKeyChain(
-    fields.map((field) => field.name),
-    () => void save(),
-  );
+  const returnKeys = useReturnKeyChain(fields.map((field) => field.name));
 
   return (
     <ContainerWithDrawer
@@ -116,6 +113,9 @@ export function EditUserScreen({ navigation }: Props): React.JSX.Element {
                 keyboardType={phone === true ? 'phone-pad' : undefined}
                 autoCapitalize={phone === true ? 'none' : 'words'}
                 {...returnKeys[name]}
+                {...(name === fields[fields.length - 1].name
+                  ? { onSubmitEditing: () => void save() }
+                  : {})}
               />
             </View>
           ))}

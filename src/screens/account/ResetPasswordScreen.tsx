@@ -95,7 +95,6 @@ export function ResetPasswordScreen({ navigation }: Props): React.JSX.Element {
   // Return (Enter on the web) moves from the password to its repetition; in a stage's last field it presses "Ok".
   const returnKeys = useReturnKeyChain<'email' | 'password' | 'confirmation'>(
     stage === 3 ? ['password', 'confirmation'] : ['email'],
-    onButtonPress,
   );
 
   const onPressModalButton = (): void => {
@@ -127,6 +126,7 @@ export function ResetPasswordScreen({ navigation }: Props): React.JSX.Element {
             autoComplete="email"
             textContentType="emailAddress"
             {...returnKeys.email}
+            onSubmitEditing={onButtonPress}
           />
         </FormRow>
       ) : null}
@@ -156,6 +156,7 @@ export function ResetPasswordScreen({ navigation }: Props): React.JSX.Element {
               autoComplete="new-password"
               textContentType="newPassword"
               {...returnKeys.confirmation}
+              onSubmitEditing={onButtonPress}
             />
           </FormRow>
         </>

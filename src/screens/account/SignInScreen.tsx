@@ -29,6 +29,8 @@ const logo = require('../../../assets/images/logo_1.png');
 const INVALID_CREDENTIALS = 'Неверный логин или пароль';
 const LOGO_FADE_OUT_MS = 300;
 const LOGO_FADE_IN_MS = 750;
+/** Longest the screen stays hidden for its picture, should the picture never report back. */
+const BACKGROUND_WAIT_MS = 1500;
 
 /** The one test of the typed credentials; the login is tested as typed, before trimming. */
 export function credentialsAreValid(userEmail: string, password: string): boolean {
@@ -69,6 +71,14 @@ export function SignInScreen({ navigation }: Props): React.JSX.Element {
   const [modalButtonText, setModalButtonText] = useState('');
 
   const [logoOpacity] = useState(() => new Animated.Value(1));
+  // Nothing of the screen shows before its picture: white texts on the bare
+  // grey would flash for a moment while the picture is being drawn.
+  const [backgroundReady, setBackgroundReady] = useState(false);
+  const showScreen = useCallback(() => setBackgroundReady(true), []);
+  useEffect(() => {
+    const timer = setTimeout(showScreen, BACKGROUND_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [showScreen]);
   // A sign-in that ends after the screen was left (a second press that
   // finished later) must not reset the signed-in stack the first one opened.
   const left = useRef(false);
@@ -115,12 +125,15 @@ export function SignInScreen({ navigation }: Props): React.JSX.Element {
   };
 
   // Return in the login moves to the password; return there signs in.
-  const returnKeys = useReturnKeyChain(['login', 'password'], () => void onSignInPress(), 'go');
+  const returnKeys = useReturnKeyChain(['login', 'password'], 'go');
 
   return (
-    <View style={styles.screen}>
+    <View
+      style={[styles.screen, !backgroundReady && styles.waitingForBackground]}
+      testID="sign-in-screen"
+    >
       <StatusBar style="light" />
-      <Backdrop source={background} style={styles.screen}>
+      <Backdrop source={background} style={styles.screen} onReady={showScreen}>
         <Animated.Image
           source={logo}
           resizeMode="contain"
@@ -155,6 +168,7 @@ export function SignInScreen({ navigation }: Props): React.JSX.Element {
                 autoComplete="current-password"
                 textContentType="password"
                 {...returnKeys.password}
+                onSubmitEditing={() => void onSignInPress()}
               />
             </View>
             <View style={styles.buttonRow}>
@@ -200,6 +214,7 @@ export function SignInScreen({ navigation }: Props): React.JSX.Element {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  waitingForBackground: { opacity: 0 },
   // The web's image takes its own pixel size unless told to fill its box.
   logo: {
     position: 'absolute',

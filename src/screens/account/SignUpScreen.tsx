@@ -127,7 +127,7 @@ export function SignUpScreen({ navigation }: Props): React.JSX.Element {
     else void confirm();
   };
   // Return (Enter on the web) moves through the form; in its last field it presses the stage's button.
-  const returnKeys = useReturnKeyChain(FORM_FIELDS, onButtonPress);
+  const returnKeys = useReturnKeyChain(FORM_FIELDS);
 
   const onPressModalButton = (): void => {
     hideModal();
@@ -238,6 +238,7 @@ export function SignUpScreen({ navigation }: Props): React.JSX.Element {
               autoComplete="new-password"
               textContentType="newPassword"
               {...returnKeys.confirmation}
+              onSubmitEditing={onButtonPress}
             />
           </FormRow>
         </>

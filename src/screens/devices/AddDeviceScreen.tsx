@@ -84,12 +84,14 @@ export function AddDeviceScreen({ navigation }: Props): React.JSX.Element {
   };
 
   // Return (Enter on the web) moves from the serial number to the PIN code; there it adds the unit.
-  const returnKeys = useReturnKeyChain(['serialNumber', 'pin'], () => void onSave());
+  const returnKeys = useReturnKeyChain(['serialNumber', 'pin']);
 
   return (
     <ContainerWithDrawer
       headerText="Добавить оборудование"
       onPressModalButton={onPressModalButton}
+      // The photo band lies where the logo would.
+      logo={false}
       renderFooter
       onFooterLeftButtonPress={() => navigation.goBack()}
     >
@@ -132,6 +134,7 @@ export function AddDeviceScreen({ navigation }: Props): React.JSX.Element {
             keyboardType="numeric"
             maxLength={4}
             {...returnKeys.pin}
+            onSubmitEditing={() => void onSave()}
           />
           <View style={styles.gap} />
           <MyButton text="Добавить" width="100%" onPress={() => void onSave()} />

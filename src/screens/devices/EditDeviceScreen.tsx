@@ -129,6 +129,9 @@ export function EditDeviceScreen({ navigation }: Props): React.JSX.Element {
     if (modalType.current === 'delete ok') navigation.popToTop();
   };
 
+  // Return (Enter on the web) moves down the form; in the last field it saves.
+  const returnKeys = useReturnKeyChain(fieldRows.map((row) => row.name));
+
   if (opened === undefined) {
     return (
       <ContainerWithDrawer
@@ -202,16 +205,12 @@ export function EditDeviceScreen({ navigation }: Props): React.JSX.Element {
     }
   };
 
-  // Return (Enter on the web) moves down the form; in the last field it saves.
-  const returnKeys = useReturnKeyChain(
-    fieldRows.map((row) => row.name),
-    () => void onSave(),
-  );
-
   return (
     <ContainerWithDrawer
       headerText={headerOf(opened)}
       onPressModalButton={onPressModalButton}
+      // The photo band lies where the logo would.
+      logo={false}
       renderFooter
       onFooterLeftButtonPress={goBack}
     >
@@ -247,6 +246,9 @@ export function EditDeviceScreen({ navigation }: Props): React.JSX.Element {
                   row.name === 'deviceGpsPosition' ? () => void capturePosition() : undefined
                 }
                 {...returnKeys[row.name]}
+                {...(row === fieldRows[fieldRows.length - 1]
+                  ? { onSubmitEditing: () => void onSave() }
+                  : {})}
               />
             </View>
           ))}

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ContainerWithDrawer, MyButton, MyTextInput } from '../../components';
 import { useReturnKeyChain } from '../../components/returnKeyChain';
 import { MaterialCommunityIcons } from '../../components/Glyph';
-import { fontFamily } from '../../components/theme';
+import { colors, fontFamily } from '../../components/theme';
 import { getPlatform } from '../../platform';
 import { saveSetupNetwork, scanSetupNetworks } from '../../service/setupUnit';
 import { settings } from '../../config/settings';
@@ -145,7 +145,7 @@ function ChooseNetworkStage({
   onSave: () => void;
 }): React.JSX.Element {
   // Return (Enter on the web) moves from the network's name to its password; there it saves.
-  const returnKeys = useReturnKeyChain(['ssid', 'password'], onSave);
+  const returnKeys = useReturnKeyChain(['ssid', 'password']);
   return (
     <View>
       <NetworkList
@@ -170,6 +170,7 @@ function ChooseNetworkStage({
         onChangeText={(text) => dispatch({ type: 'passwordTyped', text })}
         secureInput
         {...returnKeys.password}
+        onSubmitEditing={onSave}
       />
       <View style={styles.button}>
         <MyButton text="Сохранить" width="100%" onPress={onSave} />
@@ -306,13 +307,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 24,
   },
+  // The list and the texts lie over the frame's faint logo: on white they keep their full contrast.
   block: {
     marginBottom: 16,
+    backgroundColor: colors.white,
   },
   text: {
     fontFamily,
     fontSize: 16,
     color: textColor,
+    backgroundColor: colors.white,
   },
   hint: {
     textAlign: 'center',
