@@ -200,9 +200,18 @@ describe('layout at 412 × 915', { skip: skipWithoutChromium() }, () => {
       // screen's own background picture has not arrived yet?
       await context.addInitScript(FRAME_SAMPLER);
       const page = await context.newPage();
-      // A slow network for the picture, as on a first start.
+      // A first start on a slow network: the picture is not there when the
+      // sign-in screen is drawn (the start-up's own fetch of it is refused),
+      // and the sign-in screen's fetch of it takes half a second.
       await page.route(/background[^/]*\.png/, async (route) => {
-        await new Promise((done) => setTimeout(done, 400));
+        const signInDrawn = await page
+          .evaluate(() => document.body.innerText.includes('Забыли пароль?'))
+          .catch(() => false);
+        if (!signInDrawn) {
+          await route.abort('internetdisconnected');
+          return;
+        }
+        await new Promise((done) => setTimeout(done, 500));
         await route.continue();
       });
       await page.goto(harness.baseUrl);
@@ -225,8 +234,7 @@ describe('layout at 412 × 915', { skip: skipWithoutChromium() }, () => {
 const FRAME_SAMPLER = `(() => {
   window.__signInFrames = { seen: 0, bare: 0 };
   const tick = () => {
-    const screen = document.querySelector('[data-testid="sign-in-screen"]');
-    const link = screen && [...screen.querySelectorAll('div')].find(
+    const link = [...document.querySelectorAll('div')].find(
       (d) => d.childElementCount === 0 && d.textContent === 'Забыли пароль?');
     if (link) {
       let shown = link.getClientRects().length > 0;
@@ -234,7 +242,7 @@ const FRAME_SAMPLER = `(() => {
         const style = getComputedStyle(e);
         if (Number(style.opacity) === 0 || style.visibility === 'hidden' || style.display === 'none') shown = false;
       }
-      const ready = [...screen.querySelectorAll('img')].some(
+      const ready = [...document.querySelectorAll('img')].some(
         (image) => image.src.includes('background') && image.complete && image.naturalWidth > 0);
       window.__signInFrames.seen += 1;
       if (shown && !ready) window.__signInFrames.bare += 1;
