@@ -22,6 +22,7 @@ import {
 } from 'playwright-core';
 
 import { VIEWPORT, chromiumArgs, findChromium } from '../e2e/harness';
+import { modelFacts } from '../src/config/models';
 import type { ScenarioSummary } from '../sim/scenarios';
 import { type Simulator, startSimulator } from '../sim/server';
 import { type Build, ROOT, appBuild, blankBuild } from './builds';
@@ -333,17 +334,6 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
-/** The state value each card shows as its indoor (or only) temperature. */
-const TEMPERATURE_KEY: Record<string, string> = {
-  Orbel: 'in_temp',
-  Nimbra: 'in_temp',
-  Sylva: 'in_temp',
-  'Nimbra Pool': 'in_temp',
-  Zephra: 'in_temp',
-  Rimo: 'temp_curr',
-  Calido: 'temp_curr',
-};
-
 class TickBench {
   private inFlight = 0;
   private started = 0;
@@ -374,7 +364,8 @@ class TickBench {
     const changed: string[] = [];
     for (let k = 0; k < this.changedPerTick; k += 1) {
       const unit = this.units[k % this.units.length];
-      const key = TEMPERATURE_KEY[unit.deviceType];
+      // The state value the card shows as its indoor (or only) temperature.
+      const key = modelFacts(unit.deviceType)?.cardTemperatureKey;
       if (key === undefined) throw new Error(`no displayed temperature for ${unit.deviceType}`);
       // Below any value the simulated units start from, and new in every round.
       await simApi(this.sim, `/__sim/unit/${encodeURIComponent(unit.serialNumber)}`, {

@@ -24,17 +24,8 @@ export interface UserRecord {
   [field: string]: unknown;
 }
 
-export const DEVICE_TYPES = [
-  'Orbel',
-  'Nimbra',
-  'Sylva',
-  'Rimo',
-  'Nimbra Pool',
-  'Calido',
-  'Zephra',
-  'Quendo',
-] as const;
-export type DeviceType = (typeof DEVICE_TYPES)[number];
+/** The models the app knows, from the model catalogue. */
+export { DEVICE_TYPES, type DeviceType } from './models';
 
 /** Values a unit reports; keys depend on the unit's category. */
 export type UnitStateValue = string | number | boolean | null;

@@ -1,24 +1,10 @@
 import type { DeviceRecord } from '../config/contract';
+import { modelFacts } from '../config/models';
 import { serverUrl } from '../config/settings';
-
-/** The picture the cloud service serves for a unit that has no photo of its own, by model. */
-const defaultPhotoPaths: Readonly<Record<string, string>> = {
-  Orbel: '/images/orbel.jpg',
-  Nimbra: '/images/nimbra.jpg',
-  Sylva: '/images/sylva.jpg',
-  Rimo: '/images/rimo.jpg',
-  'Nimbra Pool': '/images/pool.jpg',
-  Calido: '/images/calido.jpg',
-  Zephra: '/images/zephra.jpg',
-  Quendo: '/images/quendo.jpg',
-};
 
 /** Path of the default picture for a model, or none for a model the app does not know. */
 export function defaultPhotoPath(deviceType: unknown): string | undefined {
-  return typeof deviceType === 'string' &&
-    Object.prototype.hasOwnProperty.call(defaultPhotoPaths, deviceType)
-    ? defaultPhotoPaths[deviceType]
-    : undefined;
+  return modelFacts(deviceType)?.defaultPhotoPath;
 }
 
 /**

@@ -3,7 +3,12 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DeviceRecord, UnitState } from '../../config/contract';
 import { screenWidth } from '../../config/settings';
-import { CARD_PHOTO_HEIGHT, OFFLINE_BAND_HEIGHT } from './cardLayout';
+import {
+  CARD_PHOTO_HEIGHT,
+  CARD_ROW_HEIGHT,
+  OFFLINE_BAND_HEIGHT,
+  TITLE_LINE_HEIGHT,
+} from './cardLayout';
 import { cardColors } from './cardStyles';
 import { unitPhotoUri } from '../../service/unitPhoto';
 
@@ -101,14 +106,18 @@ export function CardFrame({
   );
 }
 
-/** The box of a row below the title: margins and the thin separator line above it. */
+/**
+ * The box of a row below the title: margins and the thin separator line above
+ * it. Every row is at least as high as the list reckons, a row of one switch as
+ * well as a row of readings.
+ */
 export const rowStyle = StyleSheet.create({
   row: {
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: cardColors.separator,
     marginHorizontal: 12,
     paddingVertical: 8,
-    minHeight: 40,
+    minHeight: CARD_ROW_HEIGHT,
   },
 }).row;
 
@@ -128,6 +137,7 @@ const styles = StyleSheet.create({
     backgroundColor: cardColors.separator,
   },
   titleLine: {
+    minHeight: TITLE_LINE_HEIGHT,
     flexDirection: 'row',
     alignItems: 'baseline',
     paddingHorizontal: 12,

@@ -1,9 +1,11 @@
-import { memo, type ReactElement } from 'react';
+import { memo, type ComponentType, type ReactElement } from 'react';
 
-import { DEVICE_TYPES, type DeviceRecord } from '../../config/contract';
+import type { DeviceRecord } from '../../config/contract';
+import { isKnownModel, modelFacts, type Category } from '../../config/models';
 import type { StateSource } from '../../service/stateSource';
 import { countCardDraw } from '../../config/benchProbe';
 import { Calido } from './Calido';
+import type { CardProps } from './CardFrame';
 import { Pool } from './Pool';
 import { Quendo } from './Quendo';
 import { ReachBadge } from './ReachBadge';
@@ -13,8 +15,18 @@ import { Zephra } from './Zephra';
 
 /** Whether a model has a card; the model text is compared exactly, case and blanks included. */
 export function hasCard(deviceType: unknown): boolean {
-  return typeof deviceType === 'string' && (DEVICE_TYPES as readonly string[]).includes(deviceType);
+  return isKnownModel(deviceType);
 }
+
+/** The card of each category. */
+const CARDS: Readonly<Record<Category, ComponentType<CardProps>>> = {
+  ventilation: Ventilation,
+  pool: Pool,
+  humidity: Rimo,
+  controller: Calido,
+  temperature: Zephra,
+  relay: Quendo,
+};
 
 export interface DeviceProps {
   /** The unit's record, with its `state` while online. */
@@ -45,24 +57,10 @@ function categoryCard(
   onPress: () => void,
   corner: ReactElement | undefined,
 ): ReactElement | null {
-  switch (device.deviceType) {
-    case 'Orbel':
-    case 'Nimbra':
-    case 'Sylva':
-      return <Ventilation deviceInfo={device} onPress={onPress} corner={corner} />;
-    case 'Rimo':
-      return <Rimo deviceInfo={device} onPress={onPress} corner={corner} />;
-    case 'Nimbra Pool':
-      return <Pool deviceInfo={device} onPress={onPress} corner={corner} />;
-    case 'Calido':
-      return <Calido deviceInfo={device} onPress={onPress} corner={corner} />;
-    case 'Zephra':
-      return <Zephra deviceInfo={device} onPress={onPress} corner={corner} />;
-    case 'Quendo':
-      return <Quendo deviceInfo={device} onPress={onPress} corner={corner} />;
-    default:
-      return null;
-  }
+  const model = modelFacts(device.deviceType);
+  if (model === undefined) return null;
+  const Card = CARDS[model.category];
+  return <Card deviceInfo={device} onPress={onPress} corner={corner} />;
 }
 
 /**

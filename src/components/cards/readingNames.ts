@@ -5,19 +5,13 @@
  */
 import { Platform } from 'react-native';
 
+import { READING_NAMES as NAMES } from '../../config/models';
 import type { CustomIconName } from '../CustomIcon';
 import { NO_VALUE } from './values';
 
-export const READING_NAMES: Readonly<Partial<Record<CustomIconName, string>>> = {
-  outdoor_temp: 'Температура на улице',
-  indoor_temp: 'Температура в помещении',
-  humidity: 'Влажность',
-  filter: 'Загрязнение фильтра',
-  pressure: 'Давление воздуха',
-  air_quality: 'Уровень CO2',
-  fan: 'Производительность вентилятора',
-  valve: 'Открытие клапана',
-};
+/** The catalogue's reading names; every glyph it names is one the icon font draws. */
+export const READING_NAMES: Readonly<Partial<Record<CustomIconName, string>>> =
+  NAMES satisfies Partial<Record<CustomIconName, string>>;
 
 /**
  * The spoken form of a drawn reading: "Температура на улице −5 °C",

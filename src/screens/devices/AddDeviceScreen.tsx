@@ -13,6 +13,7 @@ import { colors, raised } from '../../components/theme';
 import { useReturnKeyChain } from '../../components/returnKeyChain';
 import { addDevice } from '../../service/account';
 import { DEVICE_TYPES } from '../../config/contract';
+import { modelFacts } from '../../config/models';
 import { searchLocalDevices } from '../../service/units';
 import { screenWidth } from '../../config/settings';
 import type { AppStackParamList } from '../../config/routes';
@@ -24,9 +25,6 @@ type Props = NativeStackScreenProps<AppStackParamList, 'AddDeviceScreen'>;
 
 /** The models a unit can be bound as, in the order the list shows them; the text is sent as it stands. */
 export const MODEL_LIST: readonly string[] = DEVICE_TYPES;
-
-/** The model a relay needs to be found on the local network before its panel can reach it. */
-const LOCAL_ONLY_MODEL = 'Quendo';
 
 export const MISSING_VALUES_MESSAGE = 'Не введены все необходимые параметры';
 export const ADDED_MESSAGE = 'Установка добавлена пользователю';
@@ -65,8 +63,8 @@ export function AddDeviceScreen({ navigation }: Props): React.JSX.Element {
     setLoading(true);
     try {
       await addDevice(await toFormData(parts));
-      if (deviceType === LOCAL_ONLY_MODEL) {
-        // The relay is reached only directly: its panel needs the address found here.
+      if (modelFacts(deviceType)?.localOnly === true) {
+        // A unit reached only directly: its panel needs the address found here.
         await searchLocalDevices();
       } else {
         searchLocalDevices().catch(() => undefined);

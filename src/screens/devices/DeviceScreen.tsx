@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { ConnectionStrip, ContainerWithDrawer } from '../../components';
 import { globals } from '../../config/globals';
+import { modelFacts, type Category } from '../../config/models';
 import { selectWatchedDevice, useAppSelector } from '../../store';
 import {
   CalidoScreenContent,
@@ -15,22 +16,24 @@ import {
 } from './panels';
 import { PanelConnectionContext } from './panels/panelFeedback';
 
-/** The panel of each model, and whether it is placed in a scrolling area. */
-const panels: Readonly<Record<string, { Panel: () => React.JSX.Element; scrolls: boolean }>> = {
-  Orbel: { Panel: VentilationScreenContent, scrolls: true },
-  Nimbra: { Panel: VentilationScreenContent, scrolls: true },
-  Sylva: { Panel: VentilationScreenContent, scrolls: true },
-  Rimo: { Panel: RimoScreenContent, scrolls: true },
-  'Nimbra Pool': { Panel: PoolScreenContent, scrolls: true },
-  Calido: { Panel: CalidoScreenContent, scrolls: true },
-  Zephra: { Panel: ZephraScreenContent, scrolls: true },
-  Quendo: { Panel: QuendoScreenContent, scrolls: false },
+/** The panel of each category. */
+const PANELS: Readonly<Record<Category, () => React.JSX.Element>> = {
+  ventilation: VentilationScreenContent,
+  pool: PoolScreenContent,
+  humidity: RimoScreenContent,
+  controller: CalidoScreenContent,
+  temperature: ZephraScreenContent,
+  relay: QuendoScreenContent,
 };
 
-function panelOf(deviceType: unknown): (typeof panels)[string] | undefined {
-  return typeof deviceType === 'string' && Object.prototype.hasOwnProperty.call(panels, deviceType)
-    ? panels[deviceType]
-    : undefined;
+/** The panel of a model, and whether it is placed in a scrolling area; none for a model the app does not know. */
+function panelOf(
+  deviceType: unknown,
+): { Panel: () => React.JSX.Element; scrolls: boolean } | undefined {
+  const model = modelFacts(deviceType);
+  return model === undefined
+    ? undefined
+    : { Panel: PANELS[model.category], scrolls: model.panelScrolls };
 }
 
 /** The header title: the model, then one blank and the unit's name when it has one. */

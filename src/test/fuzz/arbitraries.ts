@@ -7,6 +7,7 @@
  */
 import * as fc from 'fast-check';
 
+import { MODELS, type Category, type DeviceType } from '../../config/models';
 import type { FakeAnswer } from '../fakeFetch';
 
 /** A text long enough to stretch every layout and every log line. */
@@ -305,7 +306,7 @@ export function recordAround(id: string, deviceType: string, serialNumber: strin
 }
 
 /** Every key each category reports, with a well-formed value. */
-export const STATE_TEMPLATES: Readonly<Record<string, Record<string, unknown>>> = {
+const TEMPLATES = {
   Orbel: {
     on: true,
     error: 0,
@@ -360,9 +361,28 @@ export const STATE_TEMPLATES: Readonly<Record<string, Record<string, unknown>>> 
   },
   Zephra: { on: true, error: 0, temp_sp: 24, out_temp: -30, in_temp: 225, in_humid: 380 },
   Quendo: { relay_1: 'on', relay_2: 'off' },
+} satisfies Record<string, Record<string, unknown>>;
+
+export const STATE_TEMPLATES: Readonly<Record<string, Record<string, unknown>>> = TEMPLATES;
+
+/** The templates of each category: the ventilation units' twice, a manual fan and one with both fan modes. */
+const CATEGORY_TEMPLATES: Readonly<Record<Category, readonly (keyof typeof TEMPLATES)[]>> = {
+  ventilation: ['Orbel', 'Nimbra'],
+  humidity: ['Rimo'],
+  pool: ['Nimbra Pool'],
+  controller: ['Calido'],
+  temperature: ['Zephra'],
+  relay: ['Quendo'],
 };
 
 export const CATEGORY_TYPES = Object.keys(STATE_TEMPLATES);
+
+/** The template a model's units are fuzzed from: its own, else the last of its category's. */
+export function templateOf(deviceType: DeviceType): string {
+  if (Object.prototype.hasOwnProperty.call(TEMPLATES, deviceType)) return deviceType;
+  const names = CATEGORY_TEMPLATES[MODELS[deviceType].category];
+  return names[names.length - 1];
+}
 
 /**
  * A state of that category with every key mistyped in some way: each key is

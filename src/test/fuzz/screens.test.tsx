@@ -15,6 +15,7 @@ import type { ReactElement } from 'react';
 import { Device } from '../../components/cards';
 import { resetPlatform } from '../../platform';
 import type { DeviceRecord } from '../../config/contract';
+import { DEVICE_TYPES, MODELS as MODELS_BY_TYPE, type Category } from '../../config/models';
 import {
   CalidoScreenContent,
   PoolScreenContent,
@@ -39,6 +40,7 @@ import {
   recordTemplate,
   stateOf,
   validAuth,
+  templateOf,
 } from './arbitraries';
 import { check, figures, runs, tried } from './run';
 
@@ -47,27 +49,28 @@ jest.setTimeout(120_000);
 const net = createFakeFetch();
 
 /** Every model, with the template of its category's state. */
-const MODELS: readonly [string, string][] = [
-  ['Orbel', 'Orbel'],
-  ['Nimbra', 'Nimbra'],
-  ['Sylva', 'Nimbra'],
-  ['Rimo', 'Rimo'],
-  ['Nimbra Pool', 'Nimbra Pool'],
-  ['Calido', 'Calido'],
-  ['Zephra', 'Zephra'],
-  ['Quendo', 'Quendo'],
-];
+/** Every model with the template its states are fuzzed from. */
+const MODELS: readonly [string, string][] = DEVICE_TYPES.map((deviceType) => [
+  deviceType,
+  templateOf(deviceType),
+]);
 
-const PANELS: Readonly<Record<string, () => ReactElement>> = {
-  Orbel: VentilationScreenContent,
-  Nimbra: VentilationScreenContent,
-  Sylva: VentilationScreenContent,
-  Rimo: RimoScreenContent,
-  'Nimbra Pool': PoolScreenContent,
-  Calido: CalidoScreenContent,
-  Zephra: ZephraScreenContent,
-  Quendo: QuendoScreenContent,
+/** The panel the device screen draws for each category. */
+const CATEGORY_PANELS: Readonly<Record<Category, () => ReactElement>> = {
+  ventilation: VentilationScreenContent,
+  humidity: RimoScreenContent,
+  pool: PoolScreenContent,
+  controller: CalidoScreenContent,
+  temperature: ZephraScreenContent,
+  relay: QuendoScreenContent,
 };
+
+const PANELS: Readonly<Record<string, () => ReactElement>> = Object.fromEntries(
+  DEVICE_TYPES.map((deviceType) => [
+    deviceType,
+    CATEGORY_PANELS[MODELS_BY_TYPE[deviceType].category],
+  ]),
+);
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);

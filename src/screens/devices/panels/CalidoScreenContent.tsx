@@ -2,23 +2,18 @@ import { type ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { formatPlain, formatTenthsOfDegree, readNumber } from '../../../components/cards/values';
+import { CATEGORIES, stepTexts, type SpeedStep } from '../../../config/models';
 import * as Blocks from './PanelBlocks';
-import { SendingIndicator, isPresent, numberTexts, panelColors, panelStyles } from './PanelParts';
+import { SendingIndicator, isPresent, panelColors, panelStyles } from './PanelParts';
 import { usePanelControls, type SpeedValues } from './usePanelCommands';
 import { usePanelFrame } from './usePanelFrame';
 
 export type CalidoMode = 'heating' | 'cooling';
 
 /** The fan speed in its three forms: menu entry, command value, value the unit reports. */
-export const CALIDO_SPEEDS: readonly { entry: string; command: string; state: string }[] = [
-  { entry: '0', command: '0', state: 'off' },
-  { entry: '1', command: '1', state: 'min' },
-  { entry: '2', command: '2', state: 'med' },
-  { entry: '3', command: '3', state: 'max' },
-  { entry: 'A', command: '4', state: 'auto' },
-];
+export const CALIDO_SPEEDS: readonly SpeedStep[] = CATEGORIES.controller.speedSteps;
 export const CALIDO_SPEED_ENTRIES = CALIDO_SPEEDS.map((speed) => speed.entry);
-export const CALIDO_TEMPERATURES = numberTexts(5, 40);
+export const CALIDO_TEMPERATURES = stepTexts(CATEGORIES.controller.temperatureSteps);
 
 /** The menu entry of a reported speed; empty for a value that is none of the five. */
 export function speedEntry(fanSpeed: unknown): string {

@@ -36,13 +36,6 @@ export const OFFLINE_TEXT = 'Устройство offline';
 /** Offset of an open menu list from its control, as every panel places it. */
 export const menuOverlayPosition = { px: 0, py: Platform.OS === 'android' ? -80 : -10 } as const;
 
-/** Whole numbers from `from` to `to` as texts, in steps of 1. */
-export function numberTexts(from: number, to: number): string[] {
-  const texts: string[] = [];
-  for (let value = from; value <= to; value += 1) texts.push(String(value));
-  return texts;
-}
-
 /**
  * A state value as the text of a menu's closed label: texts and finite
  * numbers as they are, anything missing or unreadable as a dash.

@@ -1,16 +1,18 @@
 import { type ReactElement } from 'react';
 
 import { formatPlain } from '../../../components/cards/values';
+import { CATEGORIES, stepTexts } from '../../../config/models';
 import { periodsBySpeed, useWatchedFanRotation } from './fanRotation';
 import * as Blocks from './PanelBlocks';
-import { isPresent, labelText, numberTexts } from './PanelParts';
+import { isPresent, labelText } from './PanelParts';
 import { usePanelControls } from './usePanelCommands';
 import { usePanelFrame } from './usePanelFrame';
 
-export const POOL_POLLING_PERIOD = 4000;
-export const POOL_SPEEDS = numberTexts(0, 3);
-export const POOL_TEMPERATURES = numberTexts(15, 50);
-export const POOL_HUMIDITIES = numberTexts(20, 100);
+const POOL = CATEGORIES.pool;
+export const POOL_POLLING_PERIOD = POOL.pollingPeriodMs;
+export const POOL_SPEEDS = POOL.speedSteps.map((step) => step.entry);
+export const POOL_TEMPERATURES = stepTexts(POOL.temperatureSteps);
+export const POOL_HUMIDITIES = stepTexts(POOL.humiditySteps);
 
 /** One turn of the fan per speed: "0", "1" and "auto" slow, "3" fast; other speeds have no period. */
 export const poolPeriod = periodsBySpeed({ 0: 3000, 1: 3000, 2: 2250, 3: 1500 });

@@ -2,12 +2,13 @@ import { type ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { formatTenthsOfDegree, formatTenthsOfPercent } from '../../../components/cards/values';
+import { CATEGORIES, stepTexts } from '../../../config/models';
 import * as Blocks from './PanelBlocks';
-import { numberTexts, panelStyles } from './PanelParts';
+import { panelStyles } from './PanelParts';
 import { usePanelControls } from './usePanelCommands';
 import { usePanelFrame } from './usePanelFrame';
 
-export const RIMO_HUMIDITIES = numberTexts(40, 100);
+export const RIMO_HUMIDITIES = stepTexts(CATEGORIES.humidity.humiditySteps);
 
 const shared = Blocks.commonReadings;
 const READINGS: readonly Blocks.ReadingsRowSpec[] = [

@@ -1,15 +1,17 @@
 import { type ReactElement } from 'react';
 
 import { formatPlain, readNumber } from '../../../components/cards/values';
+import { CATEGORIES, stepTexts } from '../../../config/models';
 import { periodsBySpeed, useWatchedFanRotation } from './fanRotation';
 import * as Blocks from './PanelBlocks';
-import { isPresent, labelText, numberTexts } from './PanelParts';
+import { isPresent, labelText } from './PanelParts';
 import { usePanelControls, type SpeedValues } from './usePanelCommands';
 import { usePanelFrame } from './usePanelFrame';
 
-const SPEEDS_MANUAL = ['1', '2', '3'];
-const SPEEDS_BOTH = ['1', '2', '3', 'A'];
-export const TEMPERATURES = numberTexts(15, 50);
+const { speedSteps, temperatureSteps } = CATEGORIES.ventilation;
+const SPEEDS_BOTH = speedSteps.map((step) => step.entry);
+const SPEEDS_MANUAL = SPEEDS_BOTH.filter((entry) => entry !== 'A');
+export const TEMPERATURES = stepTexts(temperatureSteps);
 
 /** The speeds the user may choose: "A" (automatic) only where the unit offers both. */
 export function speedItems(fanMode: unknown): string[] {

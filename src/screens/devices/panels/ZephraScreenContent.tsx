@@ -1,12 +1,13 @@
 import { type ReactElement } from 'react';
 import { View } from 'react-native';
 
+import { CATEGORIES, stepTexts } from '../../../config/models';
 import * as Blocks from './PanelBlocks';
-import { numberTexts, panelStyles } from './PanelParts';
+import { panelStyles } from './PanelParts';
 import { usePanelControls } from './usePanelCommands';
 import { usePanelFrame } from './usePanelFrame';
 
-export const ZEPHRA_TEMPERATURES = numberTexts(20, 40);
+export const ZEPHRA_TEMPERATURES = stepTexts(CATEGORIES.temperature.temperatureSteps);
 
 const shared = Blocks.commonReadings;
 const READINGS: readonly Blocks.ReadingsRowSpec[] = [
