@@ -15,6 +15,7 @@ const nativeLibraries = [
   'expo-image-picker',
   'expo-notifications',
   'expo-web-browser',
+  'expo-clipboard',
 ];
 
 const nativeLibraryPaths = nativeLibraries.map((name) => ({

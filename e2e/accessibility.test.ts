@@ -339,6 +339,64 @@ describe('accessibility of every screen', { skip: skipWithoutChromium() }, () =>
     }
   });
 
+  test('how each unit is doing: fault, values kept, offline with its last contact, the relay looked for, the manual join', async () => {
+    await harness.reset('demo');
+    await harness.simApi('/__sim/unit/2-317460-11', { state: { error: 7, on: true } });
+    await harness.simApi('/__sim/setup', { present: false });
+    const { page } = await harness.openApp();
+    const atBothSizes = async (name: string): Promise<void> => {
+      await screenshot(page, `text-100-${name}`);
+      await doubleText(page);
+      await screenshot(page, `text-200-${name}`);
+      await expectNothingClipped(page, `${name} at 200 %`);
+      await restoreText(page);
+    };
+    // The first discovery held back: the relay is being looked for.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/__phone/mdns', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await signIn(page, harness.account);
+    const relay = card(page, 'Quendo Освещение двора');
+    await shown(relay.getByText('Поиск в домашней сети…', { exact: true })).waitFor(WAIT);
+    await expectNoSeriousA11yViolations(page, 'list: the relay looked for');
+    release();
+    await shown(relay.getByRole('switch', { name: 'Реле 1' })).waitFor(WAIT);
+
+    const nimbra = card(page, 'Nimbra Вентиляция офиса');
+    await shown(nimbra.getByLabel('Неисправность, код 7', { exact: true })).waitFor(WAIT);
+    await nimbra.click();
+    await text(page, 'Неисправность: код 7').waitFor(WAIT);
+    await expectNoSeriousA11yViolations(page, 'panel: fault');
+    await atBothSizes('panel-fault');
+    await text(page, 'Назад').click();
+    await text(page, 'Оборудование').waitFor(WAIT);
+
+    await harness.simApi('/__sim/fail', { endpoint: '*', drop: true });
+    await shown(nimbra.getByText(/^Данные на \d\d:\d\d$/)).waitFor(POLL_WAIT);
+    await expectNoSeriousA11yViolations(page, 'list: values kept');
+    await atBothSizes('list-kept');
+    await harness.simApi('/__sim/fail', undefined, 'DELETE');
+
+    await harness.simApi('/__sim/unit/2-317460-11', { cloud: false });
+    await shown(nimbra.getByText(/^Был в сети: \d\d:\d\d$/)).waitFor(POLL_WAIT);
+    await expectNoSeriousA11yViolations(page, 'list: offline with the last contact');
+    await atBothSizes('list-offline');
+
+    await nimbra.click();
+    await text(page, 'Устройство не в сети').waitFor(WAIT);
+    await expectNoSeriousA11yViolations(page, 'edit: offline');
+    await atBothSizes('edit-offline');
+
+    await button(page, 'Сменить Wi-Fi').click();
+    await text(page, 'Подключиться').click();
+    await button(page, 'Скопировать пароль').waitFor(POLL_WAIT);
+    await expectNoSeriousA11yViolations(page, 'change Wi-Fi: manual join');
+    await atBothSizes('wifi-manual');
+  });
+
   test('pictures at normal and doubled text size: sign-in, list, a panel, profile; nothing clipped', async () => {
     await harness.reset('demo');
     const { page } = await harness.openApp();

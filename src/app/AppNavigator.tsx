@@ -9,6 +9,7 @@ import { StyleSheet, View } from 'react-native';
 // From its own module: the component index would bring every form control into the first bundle.
 import { NoticeHost } from '../components/Notice';
 import { AppMainScreen } from '../screens/devices/AppMainScreen';
+import { stopWifiReturnWatch } from '../screens/provisioning/wifiReturnWatch';
 import { LoadingScreen } from './LoadingScreen';
 import { RetryBoundary } from './RetryBoundary';
 import { navigationRef } from '../config/navigation';
@@ -118,6 +119,8 @@ function AppStack(): React.JSX.Element {
 
 /** The signed-in screens, with the notices that show above whichever of them is in front. */
 function SignedIn(): React.JSX.Element {
+  // The watch for a unit's return after a Wi-Fi change ends with the sign-in.
+  useEffect(() => stopWifiReturnWatch, []);
   return (
     <>
       <AppStack />

@@ -9,6 +9,7 @@ import { checkTokens } from '../service/request';
 import { currentSignIn, readAuth } from '../service/session';
 import { startStatesAhead } from '../service/startStates';
 import { searchLocalDevices } from '../service/units';
+import { loadLastSeen } from '../service/unitPresence';
 import { changeAuthData, getStore } from '../store';
 import { loadAssets, type AssetSteps } from './assets';
 import { switchTo, type Navigator } from '../config/navigation';
@@ -29,6 +30,8 @@ export async function makeRequests(): Promise<'AppStack' | 'AuthStack'> {
     // Nothing stored, or nothing of a token record's shape: signed out.
     const stored = await readAuth();
     if (stored === undefined) return 'AuthStack';
+    // The times units were last seen, for the offline cards; not waited for.
+    void loadLastSeen(signIn);
     const auth = await checkTokens(stored);
     getStore().dispatch(changeAuthData(auth));
     // With a stored list, the state query goes out beside the profile

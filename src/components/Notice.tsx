@@ -30,13 +30,16 @@ const listeners = new Set<() => void>();
 
 const notify = (): void => listeners.forEach((listener) => listener());
 
-/** Shows the notice for NOTICE_DURATION_MS; the same text while it is up is not read out twice. */
-export function showNotice(text: string): void {
+/**
+ * Shows the notice for `durationMs` (NOTICE_DURATION_MS unless told); the
+ * same text while it is up is not read out twice.
+ */
+export function showNotice(text: string, durationMs: number = NOTICE_DURATION_MS): void {
   const repeated = shown?.text === text;
   serial += 1;
   shown = { text, serial };
   if (hideTimer !== undefined) clearTimeout(hideTimer);
-  hideTimer = setTimeout(hideNotice, NOTICE_DURATION_MS);
+  hideTimer = setTimeout(hideNotice, durationMs);
   // The web reads the notice out through its live region; the phones are told here.
   if (!repeated && Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(text);
   notify();

@@ -14,7 +14,8 @@ export type AppStackParamList = {
   AddDeviceScreen: undefined;
   DeviceScreen: undefined;
   EditDeviceScreen: undefined;
-  ChangeWifiScreen: undefined;
+  /** `unitId`: the unit the change is for, when opened from its edit screen. */
+  ChangeWifiScreen: { unitId?: string } | undefined;
   AboutAppScreen: undefined;
   SupportScreen: undefined;
 };

@@ -1,6 +1,7 @@
 import { appStateEvents, type AppStateEvents } from './appState';
 import { backButton, type BackButton } from './backButton';
 import { browserLauncher, type BrowserLauncher } from './browser';
+import { clipboard, type Clipboard } from './clipboard';
 import { clock, type Clock } from './clock';
 import { locationService, type LocationService } from './location';
 import type { Mdns } from './mdns';
@@ -15,7 +16,8 @@ import { appStorage } from './storage.impl';
 import type { WifiManager } from './wifi';
 import { wifiManager } from './wifi.impl';
 
-export type { AppStateEvents, BackButton, BrowserLauncher, Clock, KeyValueStore, LocationService };
+export type { AppStateEvents, BackButton, BrowserLauncher, Clipboard, Clock, KeyValueStore };
+export type { LocationService };
 export type { Mdns, NetworkInfo, PhotoPicker, PushService, WifiManager };
 export type { MdnsBrowser, MdnsService } from './mdns';
 export type { ConnectionType } from './network';
@@ -35,6 +37,7 @@ export interface PlatformFacilities {
   appState: AppStateEvents;
   backButton: BackButton;
   clock: Clock;
+  clipboard: Clipboard;
 }
 
 const defaults: PlatformFacilities = {
@@ -49,6 +52,7 @@ const defaults: PlatformFacilities = {
   appState: appStateEvents,
   backButton,
   clock,
+  clipboard,
 };
 
 let current: PlatformFacilities = defaults;

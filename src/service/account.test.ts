@@ -486,6 +486,7 @@ describe('the order of the sign-out', () => {
       'switch',
       'remove user',
       'remove devices',
+      'remove lastSeen',
       'remove pushToken',
       'clear auth',
       'clear user',

@@ -23,6 +23,7 @@ import {
   readPushToken,
   removeAuth,
   removeDevices,
+  removeLastSeen,
   removeProfile,
   removePushToken,
   saveDevices,
@@ -30,6 +31,7 @@ import {
   type SignInGeneration,
 } from './session';
 import { clearStateSources } from './stateSource';
+import { clearUnitPresence } from './unitPresence';
 import { getDevicesState, searchLocalDevices } from './units';
 
 // The first sign-in is made where the tokens are kept; screens reach it here.
@@ -211,6 +213,7 @@ async function signOut(navigator: Navigator | undefined): Promise<void> {
   await attempt(() => switchTo('AuthStack', navigator));
   await attempt(removeProfile);
   await attempt(removeDevices);
+  await attempt(removeLastSeen);
   await attempt(removePushToken);
   await attempt(() => {
     store.dispatch(clearAuthData());
@@ -220,6 +223,7 @@ async function signOut(navigator: Navigator | undefined): Promise<void> {
   });
   globals.localDevices = [];
   clearStateSources();
+  clearUnitPresence();
 }
 
 let signingOut: Promise<void> | undefined;

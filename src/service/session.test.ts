@@ -6,7 +6,9 @@ import {
   readAuth,
   readDevices,
   readProfile,
+  readLastSeen,
   readPushToken,
+  saveLastSeen,
   saveAuth,
   saveDevices,
   savePushToken,
@@ -56,6 +58,8 @@ describe('stored values', () => {
     ['devices', '{"_id":"u1"}', readDevices],
     ['devices', '42', readDevices],
     ['pushToken', '', readPushToken],
+    ['lastSeen', '[1700000000000]', readLastSeen],
+    ['lastSeen', 'not json', readLastSeen],
   ])('"%s" holding %s reads as absent', async (key, text, read) => {
     storage.putRaw(key, text);
     await expect(read()).resolves.toBeUndefined();
@@ -80,5 +84,26 @@ describe('sign-in generations', () => {
     expect(storage.snapshot()).toEqual({});
     await savePushToken('t', currentSignIn());
     expect(storage.snapshot()).toEqual({ pushToken: 't' });
+  });
+});
+
+describe('last-seen times', () => {
+  it('keep the entries that are a time each and leave out the rest', async () => {
+    storage.putRaw(
+      'lastSeen',
+      JSON.stringify({ u1: 1_700_000_000_000, u2: '1700000000000', u3: -5, u4: null, u5: 1.5 }),
+    );
+    expect(await readLastSeen()).toEqual({ u1: 1_700_000_000_000, u5: 1.5 });
+  });
+
+  it('are written only while their sign-in lasts', async () => {
+    const signIn = currentSignIn();
+    await saveLastSeen({ u1: 1_700_000_000_000 }, signIn);
+    expect(await readLastSeen()).toEqual({ u1: 1_700_000_000_000 });
+    endCurrentSignIn();
+    await expect(saveLastSeen({ u1: 1_800_000_000_000 }, signIn)).rejects.toThrow(
+      'tokens are expired',
+    );
+    expect(await readLastSeen()).toEqual({ u1: 1_700_000_000_000 });
   });
 });

@@ -2,7 +2,7 @@
  * What the app keeps of a sign-in between starts, and which sign-in an answer
  * belongs to.
  *
- * The key-value store holds four keys for the signed-in user; this module is
+ * The key-value store holds five keys for the signed-in user; this module is
  * the only one that reads, writes or removes them:
  *
  * | Key         | Text                                                   |
@@ -11,6 +11,8 @@
  * | "user"      | JSON of the profile, without `devices`                 |
  * | "devices"   | JSON of the device list, never with live states        |
  * | "pushToken" | the phone's push token as plain text (not JSON)        |
+ * | "lastSeen"  | JSON object: each unit's `_id` to the time, in ms      |
+ * |             | since the epoch, of the last state received of it      |
  *
  * A stored value that is not of its key's shape (written by something else,
  * cut short, not JSON) reads as absent; reading never fails.
@@ -31,6 +33,7 @@ export const AUTH_KEY = 'auth';
 export const USER_KEY = 'user';
 export const DEVICES_KEY = 'devices';
 export const PUSH_TOKEN_KEY = 'pushToken';
+export const LAST_SEEN_KEY = 'lastSeen';
 
 /** Names one sign-in: the requests begun under it and the writes of their answers. */
 export type SignInGeneration = number;
@@ -132,6 +135,23 @@ export const readProfile = (): Promise<UserRecord | undefined> => readJson(USER_
 export const readDevices = (): Promise<DeviceRecord[] | undefined> =>
   readJson(DEVICES_KEY, deviceListOf);
 
+/** Unit `_id` to the time of its last received state, in ms since the epoch. */
+export type LastSeenTimes = Record<string, number>;
+
+/** The entries of a stored last-seen record that are a time each; anything else is left out. */
+export function lastSeenOf(value: unknown): LastSeenTimes | undefined {
+  if (!isObject(value)) return undefined;
+  const times: LastSeenTimes = {};
+  for (const [id, time] of Object.entries(value)) {
+    if (typeof time === 'number' && Number.isFinite(time) && time > 0) times[id] = time;
+  }
+  return times;
+}
+
+/** The stored last-seen times, or undefined. */
+export const readLastSeen = (): Promise<LastSeenTimes | undefined> =>
+  readJson(LAST_SEEN_KEY, lastSeenOf);
+
 /** The push token last registered from this phone, or undefined. */
 export async function readPushToken(): Promise<string | undefined> {
   const text = await readText(PUSH_TOKEN_KEY);
@@ -157,6 +177,10 @@ export const saveDevices = (
   signIn: SignInGeneration,
 ): Promise<void> => write(DEVICES_KEY, JSON.stringify(list), signIn);
 
+/** Stores the last-seen times of this sign-in's units. */
+export const saveLastSeen = (times: LastSeenTimes, signIn: SignInGeneration): Promise<void> =>
+  write(LAST_SEEN_KEY, JSON.stringify(times), signIn);
+
 /** Stores the push token registered under this sign-in, as plain text. */
 export const savePushToken = (token: string, signIn: SignInGeneration): Promise<void> =>
   write(PUSH_TOKEN_KEY, token, signIn);
@@ -167,4 +191,5 @@ const remove = (key: string): Promise<void> => getPlatform().storage.removeItem(
 export const removeAuth = (): Promise<void> => remove(AUTH_KEY);
 export const removeProfile = (): Promise<void> => remove(USER_KEY);
 export const removeDevices = (): Promise<void> => remove(DEVICES_KEY);
+export const removeLastSeen = (): Promise<void> => remove(LAST_SEEN_KEY);
 export const removePushToken = (): Promise<void> => remove(PUSH_TOKEN_KEY);

@@ -3,13 +3,20 @@
  * network, or the cloud service. Kept beside the store, not in it: it is a
  * fact about the connection, never persisted and never sent.
  */
+import { noteStatesReceived } from './unitPresence';
+
 export type StateSource = 'local' | 'cloud';
 
 const sources = new Map<string, StateSource>();
 const listeners = new Set<() => void>();
 
-/** Notes the source of these units' states; listeners hear of it only when something changed. */
+/**
+ * Notes the source of these units' states, which have just arrived (their
+ * arrival is noted too, see `unitPresence`); listeners hear of the sources
+ * only when one changed.
+ */
 export function recordStateSources(ids: readonly string[], source: StateSource): void {
+  noteStatesReceived(ids);
   let changed = false;
   for (const id of ids) {
     if (sources.get(id) === source) continue;

@@ -7,6 +7,7 @@ import { installFakePlatform, type FakeClock } from '../test/fakePlatform';
 import type { DeviceRecord, UnitState } from '../config/contract';
 import { failureOf, hasReason } from './failures';
 import { clearStateSources, getStateSource } from './stateSource';
+import { clearUnitPresence, getKeptSince, getLastSeen } from './unitPresence';
 import {
   DISCOVERY_DEADLINE_MS,
   MAX_STATE_QUERY_LENGTH,
@@ -79,6 +80,7 @@ beforeEach(() => {
   net = createFakeFetch().install();
   globals.localDevices = [];
   clearStateSources();
+  clearUnitPresence();
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   useStore();
 });
@@ -354,7 +356,6 @@ describe('getDevicesState', () => {
   });
 
   it.each([
-    ['no network', { error: new TypeError('Network request failed') }, false],
     ['a status 500', { status: 500, body: { message: 'Ошибка сервера' } }, true],
     ['an answer that is not a list', { body: { states: [] } }, true],
   ])(
@@ -369,6 +370,83 @@ describe('getDevicesState', () => {
       expect(stateOf('b')).toBeUndefined();
     },
   );
+
+  describe('through a spell in which the cloud cannot be reached', () => {
+    const firstAnswerAt = Date.UTC(2024, 0, 15, 9, 30);
+
+    /** Units a (local) and b, c (cloud); b and c got their states from the cloud at firstAnswerAt. */
+    async function answeredOnce(): Promise<void> {
+      globals.localDevices = [{ _id: 'a', host: '10.0.0.1' }];
+      net.on({ url: 'http://10.0.0.1/state' }, { body: { on: true } });
+      clock.set(firstAnswerAt);
+      net.on(
+        { url: /\/user\/devices\?/ },
+        { body: [stateText('b', { on: true }), null] },
+        { times: 1 },
+      );
+      await getDevicesState();
+      expect(stateOf('b')).toEqual({ _id: 'b', on: true });
+      expect(stateOf('c')).toBeUndefined();
+      clock.advance(10 * 60_000);
+    }
+
+    it.each([
+      ['no network', { error: new TypeError('Network request failed') }],
+      ['a time-out on the way', { error: new DOMException('timed out', 'TimeoutError') }],
+    ])(
+      '%s: cloud units keep their states, marked with their time; the next answer removes the mark',
+      async (_case, failure) => {
+        useStore({ devices: [unit('a'), unit('b', 'S2'), unit('c', 'S3')] });
+        await answeredOnce();
+        net.on({ url: /\/user\/devices\?/ }, failure, { times: 1 });
+        await expect(getDevicesState()).resolves.toEqual({ serverReached: false });
+        expect(stateOf('a')).toEqual({ on: true, _id: 'a' });
+        expect(getKeptSince('a')).toBeUndefined();
+        expect(stateOf('b')).toEqual({ _id: 'b', on: true });
+        expect(getKeptSince('b')).toBe(firstAnswerAt);
+        // A unit that had no state stays offline, unmarked.
+        expect(stateOf('c')).toBeUndefined();
+        expect(getKeptSince('c')).toBeUndefined();
+
+        net.on(
+          { url: /\/user\/devices\?/ },
+          { body: [stateText('b', { on: false }), null] },
+          { times: 1 },
+        );
+        await getDevicesState();
+        expect(stateOf('b')).toEqual({ _id: 'b', on: false });
+        expect(getKeptSince('b')).toBeUndefined();
+        expect(getLastSeen('b')).toBe(firstAnswerAt + 10 * 60_000);
+      },
+    );
+
+    it.each([
+      [
+        'a refusal of the sign-in',
+        { status: 403, body: { code: 403, message: 'Ошибка авторизации' } },
+      ],
+      ['a status 500', { status: 500, body: { message: 'Ошибка сервера' } }],
+      ['an answer without the unit', { body: [null, null] }],
+    ])(
+      '%s still takes the cloud units offline, and their marks with them',
+      async (_case, answer) => {
+        useStore({ devices: [unit('a'), unit('b', 'S2'), unit('c', 'S3')] });
+        await answeredOnce();
+        net.on(
+          { url: /\/user\/devices\?/ },
+          { error: new TypeError('Network request failed') },
+          { times: 1 },
+        );
+        await getDevicesState();
+        expect(getKeptSince('b')).toBe(firstAnswerAt);
+        net.on({ url: /\/user\/devices\?/ }, answer, { times: 1 });
+        await getDevicesState();
+        expect(stateOf('b')).toBeUndefined();
+        expect(getKeptSince('b')).toBeUndefined();
+        expect(stateOf('a')).toEqual({ on: true, _id: 'a' });
+      },
+    );
+  });
 
   it('splits the cloud query of a large account into queries of at most 8000 characters and merges them', async () => {
     const ids = Array.from({ length: 1000 }, (_, i) => i.toString(16).padStart(24, '0'));

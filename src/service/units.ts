@@ -23,6 +23,12 @@ import {
 import { checkTokens, sendAuthRequest, sendLocalRequest, sendRequest } from './request';
 import { currentSignIn, isCurrentSignIn, type SignInGeneration } from './session';
 import { recordStateSources } from './stateSource';
+import {
+  markStatesKept,
+  noteSearchEnded,
+  noteSearchStarted,
+  unmarkStatesKept,
+} from './unitPresence';
 
 /** How long a discovery waits for the account's units to resolve. */
 export const DISCOVERY_DEADLINE_MS = 10000;
@@ -201,6 +207,15 @@ export async function refreshLocalStates(
 export async function searchLocalDevices(
   signIn: SignInGeneration = currentSignIn(),
 ): Promise<void> {
+  noteSearchStarted();
+  try {
+    await searchAndRefresh(signIn);
+  } finally {
+    noteSearchEnded(signIn);
+  }
+}
+
+async function searchAndRefresh(signIn: SignInGeneration): Promise<void> {
   const setLocalDevices = (found: LocalDevice[]): void => {
     if (isCurrentSignIn(signIn)) globals.localDevices = found;
   };
@@ -343,7 +358,9 @@ export interface DevicesStateReport {
 /**
  * Fetches every listed unit's state, asking the local units directly first and
  * the cloud service once for the rest, and dispatches them all together. Units
- * without an answer go offline. Never fails; the states are dispatched only
+ * without an answer go offline, except when the cloud service could not be
+ * reached at all: then the units asked of it keep their states, marked as kept
+ * (`unitPresence`), until its next answer. Never fails; the states are dispatched only
  * while `signIn` (by default the current one) lasts.
  */
 export async function getDevicesState(
@@ -389,7 +406,22 @@ export async function getDevicesState(
       cloudStates.map((state) => state._id),
       'cloud',
     );
-    getStore().dispatch(updateDevicesState([...localStates, ...cloudStates]));
+    if (cloud !== undefined && !cloud.reached) {
+      // The cloud service could not be reached at all: the units asked of it
+      // keep the states they had, marked with the time of those states, and
+      // only the local answers are stored.
+      getStore().dispatch(updateDeviceState(localStates));
+      const withState = new Set(
+        getStore()
+          .getState()
+          .devices.filter((unit) => unit.state !== undefined && unit.state !== null)
+          .map((unit) => unit._id),
+      );
+      markStatesKept(cloudIds.filter((id) => withState.has(id)));
+    } else {
+      getStore().dispatch(updateDevicesState([...localStates, ...cloudStates]));
+      unmarkStatesKept(cloudIds);
+    }
     return { serverReached: cloud?.reached, refusal: cloud?.refusal };
   } catch (error) {
     console.warn('[states] refresh failed', error instanceof ServiceError ? error.message : '');

@@ -12,6 +12,7 @@
 import {
   setPlatform,
   type BackButton,
+  type Clipboard,
   type Clock,
   type KeyValueStore,
   type PlatformFacilities,
@@ -169,5 +170,16 @@ export class FakeBackButton implements BackButton {
       consumed = handler() || consumed;
     });
     return consumed;
+  }
+}
+
+/** A clipboard that keeps what was copied; `failWith` makes the next copies fail. */
+export class FakeClipboard implements Clipboard {
+  readonly copied: string[] = [];
+  failWith: Error | undefined;
+
+  async copy(text: string): Promise<void> {
+    if (this.failWith !== undefined) throw this.failWith;
+    this.copied.push(text);
   }
 }

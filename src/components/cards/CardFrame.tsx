@@ -10,7 +10,10 @@ import {
   TITLE_LINE_HEIGHT,
 } from './cardLayout';
 import { cardColors } from './cardStyles';
+import { modelFacts } from '../../config/models';
 import { unitPhotoUri } from '../../service/unitPhoto';
+import { KeptStateMark, useFirstSearchRunning, useKeptSince, useLastSeen } from './presence';
+import { lastSeenText } from './timeText';
 
 /** What every category card is given. */
 export interface CardProps {
@@ -51,6 +54,31 @@ export interface CardFrameProps extends CardProps {
 }
 
 /**
+ * The band of a card without a state: "Устройство offline" and, when the app
+ * has seen a state of the unit before, when that was; or, for a unit reached
+ * only on the home network while the first discovery still runs, that it is
+ * being looked for.
+ */
+function OfflineBand({ id, localOnly }: { id: string; localOnly: boolean }): ReactElement {
+  const searching = useFirstSearchRunning(localOnly);
+  const seen = useLastSeen(id, !searching);
+  return (
+    <View style={styles.offlineBand} testID={searching ? 'searching-band' : 'offline-band'}>
+      {searching ? (
+        <Text style={styles.offlineText} accessibilityLiveRegion="polite">
+          Поиск в домашней сети…
+        </Text>
+      ) : (
+        <>
+          <Text style={styles.offlineText}>Устройство offline</Text>
+          {seen !== undefined && <Text style={styles.lastSeenText}>{lastSeenText(seen)}</Text>}
+        </>
+      )}
+    </View>
+  );
+}
+
+/**
  * What every card shares: the photo, model and name, and rows or the offline
  * band, with the press target. The card is a named group holding its
  * readings; its press target lies beneath the drawing as a button of its own,
@@ -68,6 +96,13 @@ export function CardFrame({
   const photo = unitPhotoUri(deviceInfo);
   const state = readState(deviceInfo);
   const [pressed, setPressed] = useState(false);
+  const offline = state === undefined;
+  // A unit reached only on the home network (the relay) is looked for, not
+  // offline, while the first discovery runs.
+  const localOnly = modelFacts(deviceInfo.deviceType)?.localOnly === true;
+  const searching = useFirstSearchRunning(localOnly && offline);
+  const dimmed = offline && !searching;
+  const keptSince = useKeptSince(offline ? undefined : deviceInfo._id);
   const title = deviceName === '' ? deviceType : `${deviceType} ${deviceName}`;
   return (
     <View role="group" accessibilityLabel={title} style={[styles.card, pressed && styles.pressed]}>
@@ -81,11 +116,14 @@ export function CardFrame({
         style={StyleSheet.absoluteFill}
       />
       <View style={styles.drawing}>
-        {photo !== undefined ? (
-          <Image source={{ uri: photo }} style={styles.photo} resizeMode="cover" />
-        ) : (
-          <View style={styles.photo} />
-        )}
+        <View style={dimmed && styles.dimmed} testID={dimmed ? 'photo-dimmed' : undefined}>
+          {photo !== undefined ? (
+            <Image source={{ uri: photo }} style={styles.photo} resizeMode="cover" />
+          ) : (
+            <View style={styles.photo} />
+          )}
+        </View>
+        {keptSince !== undefined && <KeptStateMark time={keptSince} style={styles.keptMark} />}
         <View style={styles.titleLine}>
           <Text style={styles.deviceType}>{deviceType}</Text>
           <Text style={styles.deviceName} numberOfLines={1}>
@@ -95,9 +133,7 @@ export function CardFrame({
         {/* Placed over the photo; read out after the title. */}
         {corner}
         {state === undefined ? (
-          <View style={styles.offlineBand}>
-            <Text style={styles.offlineText}>Устройство offline</Text>
-          </View>
+          <OfflineBand id={deviceInfo._id} localOnly={localOnly} />
         ) : (
           <View testID="card-readings">{renderRows(state)}</View>
         )}
@@ -156,11 +192,21 @@ const styles = StyleSheet.create({
     color: cardColors.text,
     marginLeft: 10,
   },
+  // Greyed and faded, so that an offline unit stands out in the list.
+  dimmed: { opacity: 0.45, filter: 'grayscale(1)' },
+  keptMark: { position: 'absolute', top: 8, left: 8 },
   offlineBand: {
     backgroundColor: cardColors.offlineBand,
-    height: OFFLINE_BAND_HEIGHT,
+    minHeight: OFFLINE_BAND_HEIGHT,
+    paddingVertical: 6,
     alignItems: 'center',
     justifyContent: 'center',
+  },
+  lastSeenText: {
+    fontFamily: 'ubuntu',
+    fontSize: 14,
+    color: cardColors.text,
+    marginTop: 2,
   },
   offlineText: {
     fontFamily: 'ubuntu',

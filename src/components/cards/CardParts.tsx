@@ -58,7 +58,11 @@ export function ErrorAndSwitch({ error, on }: ErrorAndSwitchProps): ReactElement
   const errorText = errorCodeText(error);
   return (
     <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-      {errorText !== undefined && <Text style={cardTextStyles.error}>{errorText}</Text>}
+      {errorText !== undefined && (
+        <Text style={cardTextStyles.error} accessibilityLabel={`Неисправность, код ${errorText}`}>
+          {errorText}
+        </Text>
+      )}
       <SwitchOrDash value={typeof on === 'boolean' ? on : undefined} accessibilityLabel="Питание" />
     </View>
   );

@@ -8,7 +8,8 @@ import { modelFacts } from '../../config/models';
 export const CARD_PHOTO_HEIGHT = 150;
 export const TITLE_LINE_HEIGHT = 37;
 export const CARD_ROW_HEIGHT = 44;
-export const OFFLINE_BAND_HEIGHT = 39;
+// Room for "Устройство offline" and the line of when the unit was last seen.
+export const OFFLINE_BAND_HEIGHT = 56;
 
 /** The height of a unit's card: none for a model without a card. */
 export function cardHeight(device: DeviceRecord): number {

@@ -73,6 +73,14 @@ function DeviceStub(): React.JSX.Element {
   return <Text>device screen</Text>;
 }
 
+function ChangeWifiStub({
+  route,
+}: {
+  route: { params?: AppStackParamList['ChangeWifiScreen'] };
+}): React.JSX.Element {
+  return <Text>{`Wi-Fi change for ${route.params?.unitId ?? 'none'}`}</Text>;
+}
+
 function Harness(): React.JSX.Element {
   return (
     <NavigationContainer ref={nav}>
@@ -80,6 +88,7 @@ function Harness(): React.JSX.Element {
         <Stack.Screen name="AppMainScreen" component={ListStub} />
         <Stack.Screen name="DeviceScreen" component={DeviceStub} />
         <Stack.Screen name="EditDeviceScreen" component={EditDeviceScreen} />
+        <Stack.Screen name="ChangeWifiScreen" component={ChangeWifiStub} />
       </Stack.Navigator>
     </NavigationContainer>
   );
@@ -579,5 +588,27 @@ describe('the return key', () => {
     await settle();
     expect(saves()).toHaveLength(1);
     expect(container().modalMessage).toBe(SAVED);
+  });
+});
+
+describe('a unit that is offline', () => {
+  const OFFLINE = 'Устройство не в сети';
+  const CHECK = 'Проверьте питание устройства и работу домашнего Wi-Fi.';
+
+  it('shows at the top what to check, and "Сменить Wi-Fi" opens the Wi-Fi change for that unit', async () => {
+    await open(bare, [kitchen]);
+    expect(screen.getByText(OFFLINE)).toBeTruthy();
+    expect(screen.getByText(CHECK)).toBeTruthy();
+    // The form stays beneath it.
+    expect(screen.getByText('Удалить')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Сменить Wi-Fi' }));
+    await settle();
+    expect(screen.getByText('Wi-Fi change for u2')).toBeTruthy();
+  });
+
+  it('an online unit shows none of it', async () => {
+    await open(kitchen);
+    expect(screen.queryByText(OFFLINE)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Сменить Wi-Fi' })).toBeNull();
   });
 });

@@ -98,6 +98,24 @@ function headerOf(record: DeviceRecord): string {
 }
 
 /** The record as the cloud service now holds it; an answer that is not a record cannot replace the entry. */
+// Legible on the notice's pale red (above 4.5 : 1).
+const FAULT_RED = '#b3261e';
+
+/** At the top while the unit is offline: what to check, and the way to give it a Wi-Fi network anew. */
+function OfflineNotice({ onChangeWifi }: { onChangeWifi: () => void }): React.JSX.Element {
+  return (
+    <View style={styles.offline} testID="offline-notice">
+      <Text style={styles.offlineTitle} accessibilityRole="header">
+        Устройство не в сети
+      </Text>
+      <Text style={styles.offlineText}>Проверьте питание устройства и работу домашнего Wi-Fi.</Text>
+      <View style={styles.offlineButton}>
+        <MyButton text="Сменить Wi-Fi" onPress={onChangeWifi} />
+      </View>
+    </View>
+  );
+}
+
 /** Edits the cloud record of the watched unit (name, place, position, photo) or removes the unit from the account. */
 export function EditDeviceScreen({ navigation }: Props): React.JSX.Element {
   const watched = useAppSelector(selectWatchedDevice);
@@ -215,6 +233,11 @@ export function EditDeviceScreen({ navigation }: Props): React.JSX.Element {
       onFooterLeftButtonPress={goBack}
     >
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+        {(watched?.state === undefined || watched.state === null) && (
+          <OfflineNotice
+            onChangeWifi={() => navigation.navigate('ChangeWifiScreen', { unitId: opened._id })}
+          />
+        )}
         <MyImagePicker
           title={hasText(opened.image) ? 'Изменить изображение' : 'Добавить изображение'}
           titleIcon="plus"
@@ -272,6 +295,31 @@ export function EditDeviceScreen({ navigation }: Props): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
+  offlineButton: { marginTop: 12 },
+  offline: {
+    width: '85%',
+    marginTop: 12,
+    marginBottom: 12,
+    padding: 12,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: FAULT_RED,
+    backgroundColor: '#fdf0f0',
+  },
+  offlineTitle: {
+    fontFamily,
+    fontSize: 18,
+    fontWeight: 'bold',
+    color: FAULT_RED,
+    textAlign: 'center',
+  },
+  offlineText: {
+    fontFamily,
+    fontSize: 16,
+    color: colors.darkGrey,
+    textAlign: 'center',
+    marginTop: 4,
+  },
   scroll: { alignItems: 'center', paddingBottom: 24 },
   form: { width: screenWidth * 0.85, marginTop: 16 },
   readOnly: {

@@ -10,7 +10,8 @@ import { settings } from '../../config/settings';
 import { createAppStore, type AppStore } from '../../store';
 import { createFakeFetch, type FakeAnswer, type FakeFetch } from '../../test/fakeFetch';
 import { expectReturnMovesOn, pressReturn } from '../../test/returnKey';
-import { installFakePlatform } from '../../test/fakePlatform';
+import { FakeClipboard, installFakePlatform } from '../../test/fakePlatform';
+import { stopWifiReturnWatch, watchedForReturn } from './wifiReturnWatch';
 import { renderWithProviders } from '../../test/render';
 import {
   ChangeWifiScreen,
@@ -34,15 +35,20 @@ let net: FakeFetch;
 let wifi: FakeWifiManager;
 let store: AppStore;
 let navigation: FakeNavigation;
+let clipboard: FakeClipboard;
 
-function renderScreen(options: FakeWifiOptions = { ssid: settings.setupApSsid }) {
+function renderScreen(
+  options: FakeWifiOptions = { ssid: settings.setupApSsid },
+  params?: { unitId?: string },
+) {
   wifi = new FakeWifiManager({ permission: true, ...options });
-  installFakePlatform({ wifi });
+  clipboard = new FakeClipboard();
+  installFakePlatform({ wifi, clipboard });
   navigation = fakeNavigation();
   return renderWithProviders(
     <ChangeWifiScreen
       navigation={navigation as never}
-      route={{ key: 'w', name: 'ChangeWifiScreen' }}
+      route={{ key: 'w', name: 'ChangeWifiScreen', params }}
     />,
     { store, navigation },
   );
@@ -92,6 +98,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  stopWifiReturnWatch();
   net.restore();
   resetPlatform();
   jest.useRealTimers();
@@ -181,6 +188,9 @@ describe('ChangeWifiScreen, stage 1', () => {
         expect(screen.getByText(CONTINUE)).toBeOnTheScreen();
         expect(loading()).toBe(false);
         expect(net.requests).toHaveLength(0);
+        fireEvent.press(screen.getByRole('button', { name: 'Скопировать пароль' }));
+        await settle();
+        expect(clipboard.copied).toEqual(['5550001112']);
       } finally {
         Object.assign(settings, saved);
       }
@@ -331,6 +341,54 @@ describe('ChangeWifiScreen, stage 2', () => {
     press('Ok');
     expect(store.getState().container.isModalVisible).toBe(false);
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  describe('whose return is watched once the change is saved and the screen closed', () => {
+    const units = [
+      { _id: 'on1', serialNumber: '1', deviceType: 'Orbel', state: { _id: 'on1', on: true } },
+      { _id: 'off1', serialNumber: '2', deviceType: 'Orbel' },
+      { _id: 'off2', serialNumber: '3', deviceType: 'Rimo' },
+    ];
+
+    async function saveAndClose(params?: { unitId?: string }): Promise<void> {
+      scanAnswers({ body: ['Home'] });
+      net.on({ url: SAVE, method: 'POST' }, { body: {} });
+      renderScreen(undefined, params);
+      await settle();
+      press(CONNECT);
+      await settle(4000);
+      fireEvent.press(radio('Home')[0]);
+      press('Сохранить');
+      await settle();
+      expect(watchedForReturn()).toEqual([]);
+      press('Ok');
+    }
+
+    it.each([
+      ['opened for a unit: that unit', { unitId: 'off2' }, ['off2']],
+      ['opened from the side menu: the units offline as it began', undefined, ['off1', 'off2']],
+    ])('%s', async (_case, params, watched) => {
+      store = createAppStore({ devices: units });
+      await saveAndClose(params);
+      expect(watchedForReturn()).toEqual(watched);
+    });
+
+    it('from the side menu with no unit offline: none', async () => {
+      store = createAppStore({ devices: [units[0]] });
+      await saveAndClose();
+      expect(watchedForReturn()).toEqual([]);
+    });
+
+    it('a failed save watches nothing', async () => {
+      store = createAppStore({ devices: units });
+      await reachStage2();
+      net.on({ url: SAVE, method: 'POST' }, { status: 500, body: {} });
+      fireEvent.press(radio('Home')[0]);
+      press('Сохранить');
+      await settle();
+      press('Ok');
+      expect(watchedForReturn()).toEqual([]);
+    });
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect, useReducer, useRef } from 'react';
+import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ContainerWithDrawer, MyButton, MyTextInput } from '../../components';
@@ -10,7 +10,9 @@ import { getPlatform } from '../../platform';
 import { saveSetupNetwork, scanSetupNetworks } from '../../service/setupUnit';
 import { settings } from '../../config/settings';
 import type { AppStackParamList } from '../../config/routes';
+import { getStore } from '../../store';
 import { SCAN_TRIES, connectToSetupUnit, type ConnectStep } from './connectToWifi';
+import { startWifiReturnWatch, type WifiReturnWatchTarget } from './wifiReturnWatch';
 import { hideModal, setLoading, showError, showModal } from '../statusModal';
 import {
   initialWifiState,
@@ -59,6 +61,15 @@ export function stepText(step: ConnectStep): string {
 export const SAVED = 'Настройки переданы успешно';
 export const NOT_SAVED = 'Не удалось передать настройки. Попробуйте заново';
 
+export const COPY_PASSWORD = 'Скопировать пароль';
+
+/** Puts the setup access point's password on the clipboard, for the manual join. */
+function copySetupPassword(): void {
+  getPlatform()
+    .clipboard.copy(settings.setupApPassword)
+    .catch(() => undefined);
+}
+
 /** Stage 1: the invitation (or, after a failed join, the manual way) and its button. */
 function ConnectStage({
   joinFailed,
@@ -73,6 +84,11 @@ function ConnectStage({
   return (
     <View>
       <Text style={[styles.text, styles.hint, { color: hint.color }]}>{hint.text}</Text>
+      {joinFailed && (
+        <View style={styles.copyButton}>
+          <MyButton text={COPY_PASSWORD} width="100%" onPress={copySetupPassword} />
+        </View>
+      )}
       <MyButton text={joinFailed ? CONTINUE : CONNECT} width="100%" onPress={onConnect} />
     </View>
   );
@@ -184,8 +200,19 @@ function ChooseNetworkStage({
  * unit's own access point and asks it which networks it sees, stage 2 takes
  * the network and its password and sends both to the unit.
  */
-export function ChangeWifiScreen({ navigation }: Props): React.JSX.Element {
+export function ChangeWifiScreen({ navigation, route }: Props): React.JSX.Element {
   const [state, dispatch] = useReducer(wifiReducer, initialWifiState);
+  // Whose return to watch once the change is saved: the unit it was opened
+  // for, or the units offline as it began.
+  const [watchTarget] = useState<WifiReturnWatchTarget>(() => {
+    const unitId = route.params?.unitId;
+    if (unitId !== undefined) return { unitId };
+    const offlineIds = getStore()
+      .getState()
+      .devices.filter((unit) => unit.state === undefined || unit.state === null)
+      .map((unit) => unit._id);
+    return { offlineIds };
+  });
 
   const mounted = useRef(true);
   const running = useRef(false);
@@ -270,8 +297,10 @@ export function ChangeWifiScreen({ navigation }: Props): React.JSX.Element {
   const { saveFailed, stage } = state;
   const onPressModalButton = useCallback((): void => {
     hideModal();
-    if (!saveFailed) navigation.goBack();
-  }, [navigation, saveFailed]);
+    if (saveFailed) return;
+    navigation.goBack();
+    startWifiReturnWatch(watchTarget);
+  }, [navigation, saveFailed, watchTarget]);
 
   const onFooterLeftButtonPress = useCallback((): void => {
     if (stage === 'connect') navigation.goBack();
@@ -351,5 +380,8 @@ const styles = StyleSheet.create({
   },
   button: {
     marginTop: 24,
+  },
+  copyButton: {
+    marginBottom: 12,
   },
 });

@@ -4,12 +4,15 @@
  * fan of the fan-speed menu, the humidity set point and the rows of readings,
  * which each panel describes as a table.
  */
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import type { ReactElement, ReactNode } from 'react';
-import { Pressable, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { CustomIcon, DeviceContent, HumiditySelector } from '../../../components';
+import { CustomIcon, DeviceContent, HumiditySelector, MyButton } from '../../../components';
+import { KeptStateMark, useKeptSince } from '../../../components/cards/presence';
 import type { CustomIconName } from '../../../components/CustomIcon';
 import {
+  errorCodeText,
   formatPlain,
   formatTenthsOfDegree,
   formatTenthsOfPercent,
@@ -46,7 +49,10 @@ export function PanelBody({
   if (frame.isOffline) return <PanelOfflineView device={frame.device} />;
   return (
     <View style={{ width: '100%', alignItems: 'center' }}>
-      <UnitPhoto device={frame.device} />
+      <View>
+        <UnitPhoto device={frame.device} />
+        <PanelKeptMark id={frame.device?._id} />
+      </View>
       {children}
     </View>
   );
@@ -207,6 +213,7 @@ export function ClimateRows({
         <ModeIcons mode={panel.state.mode} drying={drying} />
         <PowerGroup panel={panel} />
       </View>
+      <FaultNotice error={panel.state.error} />
       <View style={panelStyles.row}>
         <FanSpeedControl panel={panel} speeds={speeds} rotation={rotation} />
         <TemperatureControl panel={panel} items={temperatures} />
@@ -326,3 +333,60 @@ export const commonReadings = {
     },
   },
 } satisfies Record<string, ReadingSpec>;
+
+/**
+ * Under the status row while the unit reports a fault: its code as the unit
+ * sent it, what to do, and the way to the support screen.
+ */
+export function FaultNotice({ error }: { error: unknown }): ReactElement | null {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const code = errorCodeText(error);
+  if (code === undefined) return null;
+  return (
+    <View style={styles.fault} testID="fault-notice">
+      <Text style={styles.faultTitle} accessibilityRole="header">
+        {`Неисправность: код ${code}`}
+      </Text>
+      <Text style={styles.faultText}>Обратитесь в сервисную службу</Text>
+      <View style={styles.faultButton}>
+        <MyButton text="Поддержка" onPress={() => navigation.navigate('SupportScreen')} />
+      </View>
+    </View>
+  );
+}
+
+/** "Данные на HH:MM" over the panel while its unit's values are kept through an outage. */
+function PanelKeptMark({ id }: { id: string | undefined }): ReactElement | null {
+  const time = useKeptSince(id);
+  return time === undefined ? null : <KeptStateMark time={time} style={styles.keptMark} />;
+}
+
+const styles = StyleSheet.create({
+  fault: {
+    width: '90%',
+    marginTop: 4,
+    marginBottom: 8,
+    padding: 12,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: panelColors.offText,
+    backgroundColor: '#fdf0f0',
+    alignItems: 'stretch',
+  },
+  faultTitle: {
+    fontFamily: 'ubuntu',
+    fontSize: 18,
+    fontWeight: 'bold',
+    color: panelColors.offText,
+    textAlign: 'center',
+  },
+  faultText: {
+    fontFamily: 'ubuntu',
+    fontSize: 16,
+    color: panelColors.text,
+    textAlign: 'center',
+    marginTop: 4,
+  },
+  faultButton: { marginTop: 12 },
+  keptMark: { position: 'absolute', top: 8, left: 8 },
+});

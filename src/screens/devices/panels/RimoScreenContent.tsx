@@ -31,6 +31,7 @@ export function RimoScreenContent(): ReactElement {
       <View style={[panelStyles.row, { justifyContent: 'flex-start' }]}>
         <Blocks.PowerGroup panel={panel} />
       </View>
+      <Blocks.FaultNotice error={panel.state.error} />
       <Blocks.ReadingsRows rows={READINGS} state={panel.state} />
       <Blocks.HumidityControl panel={panel} items={RIMO_HUMIDITIES} />
     </Blocks.PanelBody>

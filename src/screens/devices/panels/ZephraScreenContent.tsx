@@ -25,6 +25,7 @@ export function ZephraScreenContent(): ReactElement {
         <Blocks.PowerGroup panel={panel} />
         <Blocks.TemperatureControl panel={panel} items={ZEPHRA_TEMPERATURES} />
       </View>
+      <Blocks.FaultNotice error={panel.state.error} />
       <Blocks.ReadingsRows rows={READINGS} state={panel.state} />
     </Blocks.PanelBody>
   );

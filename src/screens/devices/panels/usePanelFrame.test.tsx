@@ -12,6 +12,7 @@ import {
   transportFailure,
 } from '../../../service/failures';
 import { endCurrentSignIn } from '../../../service/session';
+import { clearUnitPresence, getKeptSince, noteStatesReceived } from '../../../service/unitPresence';
 import { getDeviceState, sendCommant } from '../../../service/units';
 import { globals } from '../../../config/globals';
 import { NoticeHost } from '../../../components';
@@ -129,6 +130,25 @@ describe('polling', () => {
     expect(logoutMock).not.toHaveBeenCalled();
     await advance(8000);
     expect(getState).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['a transport failure', transportFailure(), 'kept'],
+    ['a local time-out', localTimeout(), 'kept'],
+    ['a refusal of the cloud', httpFailure(500, { message: 'Ошибка' }), 'not marked'],
+  ])('a poll failing with %s: the values stay, %s', async (_case, failure, mark) => {
+    noteStatesReceived(['u1'], 1_700_000_000_000);
+    getState.mockRejectedValueOnce(failure);
+    const panel = render();
+    await advance(8000);
+    expect(panel.stateOf()).toEqual(online.state);
+    expect(getKeptSince('u1')).toBe(mark === 'kept' ? 1_700_000_000_000 : undefined);
+    // An empty answer takes the unit offline and the mark with it.
+    getState.mockResolvedValueOnce(undefined);
+    await advance(8000);
+    expect(panel.stateOf()).toBeUndefined();
+    expect(getKeptSince('u1')).toBeUndefined();
+    clearUnitPresence();
   });
 
   it('runs the panel’s own step on a result with the state stored before it', async () => {

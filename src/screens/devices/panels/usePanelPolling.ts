@@ -16,6 +16,8 @@ import {
 
 import type { UnitState } from '../../../config/contract';
 import { currentSignIn, isCurrentSignIn } from '../../../service/session';
+import { isUnreachable } from '../../../service/failures';
+import { markStatesKept, unmarkStatesKept } from '../../../service/unitPresence';
 import { getDeviceState } from '../../../service/units';
 import { clearDeviceState, updateDeviceState, type AppDispatch } from '../../../store';
 import { useLastPollReach } from './panelFeedback';
@@ -172,7 +174,8 @@ export interface StatePoll {
  * The default poll. A state clears the offline flag, runs the panel's own
  * step and goes to the store; an empty answer while the device screen is in
  * front sets the flag and clears the stored state; a failure goes to the
- * sign-in guard. Answers of a sign-in that has ended since are dropped.
+ * sign-in guard, and one on the way to the cloud service marks the stored
+ * state as kept. Answers of a sign-in that has ended since are dropped.
  */
 export function useStatePoll(inputs: StatePollInputs): StatePoll {
   const latest = useRef(inputs);
@@ -198,10 +201,16 @@ export function useStatePoll(inputs: StatePollInputs): StatePoll {
         own.dispatch(updateDeviceState(result as UnitState[]));
       } else if (own.isMounted() && own.isFrontScreen()) {
         own.setDeviceIsOffline(true);
+        unmarkStatesKept([id]);
         own.dispatch(clearDeviceState(id));
       }
     } catch (failure) {
       if (isCurrentSignIn(signIn)) notePollOutcome(failure);
+      // The cloud service could not be reached: the values shown stay, marked
+      // with the time they were received.
+      if (isCurrentSignIn(signIn) && isUnreachable(failure) && own.getStoredState() !== undefined) {
+        markStatesKept([id]);
+      }
       await own.catchHandler(failure, signIn);
     }
   }, [notePollOutcome]);

@@ -1,0 +1,132 @@
+import { currentNotice, hideNotice } from '../../components/Notice';
+import { globals } from '../../config/globals';
+import type { DeviceRecord } from '../../config/contract';
+import { resetPlatform } from '../../platform';
+import { endCurrentSignIn } from '../../service/session';
+import { clearUnitPresence, noteStatesReceived } from '../../service/unitPresence';
+import { createAppStore, setStore, type AppStore } from '../../store';
+import { createFakeFetch, type FakeFetch } from '../../test/fakeFetch';
+import { installFakePlatform } from '../../test/fakePlatform';
+import {
+  WIFI_RETURN_POLL_MS,
+  WIFI_RETURN_WATCH_MS,
+  startWifiReturnWatch,
+  stopWifiReturnWatch,
+  watchedForReturn,
+} from './wifiReturnWatch';
+
+let store: AppStore;
+let net: FakeFetch;
+
+const unit = (id: string, fields: Partial<DeviceRecord> = {}): DeviceRecord => ({
+  _id: id,
+  serialNumber: `S-${id}`,
+  deviceType: 'Sylva',
+  deviceName: `Unit ${id}`,
+  ...fields,
+});
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  installFakePlatform();
+  net = createFakeFetch().install();
+  globals.localDevices = [];
+  clearUnitPresence();
+  hideNotice();
+  store = createAppStore({
+    auth: {
+      accessToken: 'A',
+      accessTokenExpiresAt: Math.floor(Date.now() / 1000) + 7 * 86400,
+      refreshToken: 'R',
+      refreshTokenExpiresAt: Math.floor(Date.now() / 1000) + 30 * 86400,
+    },
+    devices: [unit('a', { deviceName: 'Склад' }), unit('b', { deviceName: '' }), unit('c')],
+  });
+  setStore(store);
+});
+
+afterEach(() => {
+  stopWifiReturnWatch();
+  hideNotice();
+  clearUnitPresence();
+  net.restore();
+  setStore(undefined);
+  resetPlatform();
+  jest.useRealTimers();
+});
+
+const NOT_BACK = '«Склад» пока не в сети. Проверьте пароль сети и повторите смену Wi-Fi.';
+
+describe('the watch after a Wi-Fi change', () => {
+  it('opened from the side menu with no unit offline: nothing is watched, no timer runs', () => {
+    startWifiReturnWatch({ offlineIds: [] });
+    expect(watchedForReturn()).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('the unit it was for comes back: "снова в сети", and the watch ends', () => {
+    startWifiReturnWatch({ unitId: 'a' });
+    noteStatesReceived(['c']);
+    expect(currentNotice()).toBeUndefined();
+    noteStatesReceived(['a']);
+    expect(currentNotice()).toBe('«Склад» снова в сети');
+    expect(watchedForReturn()).toEqual([]);
+    hideNotice();
+  });
+
+  it('after the return nothing more is asked and no later notice comes', async () => {
+    startWifiReturnWatch({ unitId: 'a' });
+    noteStatesReceived(['a']);
+    hideNotice();
+    await jest.advanceTimersByTimeAsync(WIFI_RETURN_WATCH_MS);
+    expect(net.requests).toHaveLength(0);
+    expect(currentNotice()).toBeUndefined();
+  });
+
+  it('the unit it was for does not come back within two minutes: "пока не в сети"', async () => {
+    net.on({ url: /\/user\/devices\?/ }, { body: [null] });
+    startWifiReturnWatch({ unitId: 'a' });
+    await jest.advanceTimersByTimeAsync(WIFI_RETURN_WATCH_MS - 1);
+    expect(currentNotice()).toBeUndefined();
+    // It was asked for its state all along.
+    expect(net.find({ url: /\/user\/devices\?device=a_state$/ }).length).toBeGreaterThanOrEqual(
+      Math.floor(WIFI_RETURN_WATCH_MS / WIFI_RETURN_POLL_MS) - 1,
+    );
+    await jest.advanceTimersByTimeAsync(1);
+    expect(currentNotice()).toBe(NOT_BACK);
+    expect(watchedForReturn()).toEqual([]);
+  });
+
+  it('a poll that brings its state stores it and says so; a nameless unit is named by its model', async () => {
+    net.on({ url: /device=b_state/ }, { body: [JSON.stringify({ _id: 'b', on: true })] });
+    startWifiReturnWatch({ offlineIds: ['b', 'c'] });
+    net.on({ url: /device=c_state/ }, { body: [null] });
+    await jest.advanceTimersByTimeAsync(WIFI_RETURN_POLL_MS);
+    expect(currentNotice()).toBe('«Sylva» снова в сети');
+    expect(store.getState().devices.find((d) => d._id === 'b')?.state).toEqual({
+      _id: 'b',
+      on: true,
+    });
+    expect(watchedForReturn()).toEqual(['c']);
+  });
+
+  it('units watched from the side menu that stay away end the watch without a notice', async () => {
+    net.on({ url: /\/user\/devices\?/ }, { body: [null] });
+    startWifiReturnWatch({ offlineIds: ['a', 'c'] });
+    await jest.advanceTimersByTimeAsync(WIFI_RETURN_WATCH_MS);
+    expect(currentNotice()).toBeUndefined();
+    expect(watchedForReturn()).toEqual([]);
+  });
+
+  it.each([
+    ['stopped (the signed-in screens closed)', () => stopWifiReturnWatch()],
+    ['the sign-in ended', () => endCurrentSignIn()],
+  ])('%s: no notice comes and no timer is left', async (_case, end) => {
+    net.on({ url: /\/user\/devices\?/ }, { body: [null] });
+    startWifiReturnWatch({ unitId: 'a' });
+    end();
+    await jest.advanceTimersByTimeAsync(WIFI_RETURN_WATCH_MS);
+    expect(currentNotice()).toBeUndefined();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
