@@ -21,8 +21,8 @@ export interface ChainedFieldProps {
  * there ("next"); the last shows `lastKey` ("done" unless told) and the form
  * gives it its submit action. A next field that is not drawn is passed over.
  *
- *   const returnKeys = useReturnKeyChain(['login', 'password'], 'go');
- *   <MyTextInput … {...returnKeys.login} />
+ *   const returnKeys = useReturnKeyChain(['userEmail', 'password'], 'go');
+ *   <MyTextInput … {...returnKeys.userEmail} />
  *   <MyTextInput … {...returnKeys.password} onSubmitEditing={signIn} />
  */
 export function useReturnKeyChain<K extends string>(

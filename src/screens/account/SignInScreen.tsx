@@ -125,7 +125,7 @@ export function SignInScreen({ navigation }: Props): React.JSX.Element {
   };
 
   // Return in the login moves to the password; return there signs in.
-  const returnKeys = useReturnKeyChain(['login', 'password'], 'go');
+  const returnKeys = useReturnKeyChain(['userEmail', 'password'], 'go');
 
   return (
     <View
@@ -156,7 +156,7 @@ export function SignInScreen({ navigation }: Props): React.JSX.Element {
                 onChangeText={setUserEmail}
                 autoComplete="email"
                 textContentType="username"
-                {...returnKeys.login}
+                {...returnKeys.userEmail}
               />
             </View>
             <View style={styles.field}>
