@@ -363,7 +363,7 @@ describe('accessibility of every screen', { skip: skipWithoutChromium() }, () =>
     await shown(relay.getByText('Поиск в домашней сети…', { exact: true })).waitFor(WAIT);
     await expectNoSeriousA11yViolations(page, 'list: the relay looked for');
     release();
-    await shown(relay.getByRole('switch', { name: 'Реле 1' })).waitFor(WAIT);
+    await shown(relay.getByRole('img', { name: /^Реле 1 (Включено|Выключено)$/ })).waitFor(WAIT);
 
     const nimbra = card(page, 'Nimbra Вентиляция офиса');
     await shown(nimbra.getByLabel('Неисправность, код 7', { exact: true })).waitFor(WAIT);
