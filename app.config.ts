@@ -45,24 +45,40 @@ function env(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
-/** EAS build profiles that reach users: they must name the real cloud and push project. */
-const RELEASE_PROFILES = ['preview', 'production'];
+/** The one EAS profile that may fall back to the simulator and the placeholder push project. */
+const DEVELOPMENT_PROFILE = 'development';
+
+/**
+ * Which build this is, when it is one that reaches people: every EAS profile
+ * but `development` (preview, production, staging, any added later), and a
+ * local release build, which says so with RELEASE_BUILD=1 (a release variant
+ * built on a developer's machine sets no EAS profile, and NODE_ENV cannot tell:
+ * the web export of the simulator demo runs with NODE_ENV=production too).
+ * Undefined for a development build.
+ */
+export function releaseBuildName(environment: BuildEnvironment): string | undefined {
+  const profile = environment.EAS_BUILD_PROFILE ?? '';
+  if (profile !== '' && profile !== DEVELOPMENT_PROFILE) return profile;
+  const local = environment.RELEASE_BUILD ?? '';
+  if (local !== '' && local !== '0' && local.toLowerCase() !== 'false') return 'local release';
+  return undefined;
+}
 
 /**
  * A release build never falls back to the simulator's address or the
  * placeholder push project: a missing setting fails the build here, before
- * anything is compiled. Returns the release profile's name, or undefined.
+ * anything is compiled. Returns the release build's name, or undefined.
  */
 export function releaseProfile(environment: BuildEnvironment): string | undefined {
-  const profile = environment.EAS_BUILD_PROFILE ?? '';
-  if (!RELEASE_PROFILES.includes(profile)) return undefined;
+  const release = releaseBuildName(environment);
+  if (release === undefined) return undefined;
   const missing = ['SERVER_URL', 'PUSH_PROJECT_ID'].filter((name) => !environment[name]);
   if (missing.length > 0) {
     throw new Error(
-      `The "${profile}" build needs ${missing.join(' and ')}: set ${missing.length > 1 ? 'them' : 'it'} in the environment or as EAS environment variables`,
+      `The "${release}" build needs ${missing.join(' and ')}: set ${missing.length > 1 ? 'them' : 'it'} in the environment or as EAS environment variables`,
     );
   }
-  return profile;
+  return release;
 }
 
 /**
@@ -126,6 +142,19 @@ const androidPermissions = [
   'android.permission.POST_NOTIFICATIONS',
 ];
 
+// Declared by the prebuild template or by a module's defaults and used by
+// nothing the app does: no recording, no drawing over other apps, no vibration
+// of its own, no files outside its own (photos come through the system
+// picker, Android 13+ with READ_MEDIA_IMAGES). The camera is blocked by the
+// image picker's own option below.
+const blockedAndroidPermissions = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
 const texts = {
   localNetwork: 'Приложение ищет ваше оборудование в домашней сети Wi-Fi и управляет им напрямую.',
   location:
@@ -160,6 +189,7 @@ export function appConfig(
         backgroundColor: '#0B3C5D',
       },
       permissions: androidPermissions,
+      blockedPermissions: blockedAndroidPermissions,
       // The secure store must not travel to another phone inside a backup.
       allowBackup: false,
       softwareKeyboardLayoutMode: 'pan',
@@ -191,9 +221,25 @@ export function appConfig(
         },
       ],
       'expo-font',
-      'expo-secure-store',
-      ['expo-location', { locationWhenInUsePermission: texts.location }],
-      ['expo-image-picker', { photosPermission: texts.photos, cameraPermission: false }],
+      // The sign-in is kept without Face ID.
+      ['expo-secure-store', { faceIDPermission: false }],
+      // Location only while the app is in use: no background location, no
+      // motion activity, no request for temporary full accuracy.
+      [
+        'expo-location',
+        {
+          locationWhenInUsePermission: texts.location,
+          locationAlwaysAndWhenInUsePermission: false,
+          locationAlwaysPermission: false,
+          motionUsagePermission: false,
+          locationFullAccuracyPermission: false,
+        },
+      ],
+      // Photos only: no camera, no microphone.
+      [
+        'expo-image-picker',
+        { photosPermission: texts.photos, cameraPermission: false, microphonePermission: false },
+      ],
       ['expo-notifications', { color: '#0B3C5D', defaultChannel: 'default' }],
       ['react-native-wifi-reborn', { fineLocationPermission: true }],
       ['expo-build-properties', { android: { usesCleartextTraffic: true } }],

@@ -72,6 +72,16 @@ async function fullyOnScreen(page: Page, content: string): Promise<void> {
   }
 }
 
+/** Waits until the sign-in screen's login field holds this e-mail (it is read from storage). */
+async function loginFieldHolds(page: Page, email: string): Promise<void> {
+  const login = field(page, 'Логин (электронная почта)');
+  const deadline = Date.now() + WAIT.timeout;
+  while ((await login.inputValue()) !== email) {
+    assert.ok(Date.now() < deadline, `the login field holds "${await login.inputValue()}"`);
+    await page.waitForTimeout(100);
+  }
+}
+
 async function openSideMenuItem(page: Page, item: string): Promise<void> {
   await button(page, 'Меню').click();
   await text(page, item).click();
@@ -137,8 +147,9 @@ describe('account screens', { skip: skipWithoutChromium() }, () => {
     await button(page, 'Ok').click();
     await answerModal(page, 'Пользователь зарегистрирован успешно', 'Войти', 'signup-3-registered');
 
-    // Back on the sign-in screen; the new account signs in.
+    // Back on the sign-in screen, the new account's e-mail in the login field; it signs in.
     await text(page, 'Забыли пароль?').waitFor(WAIT);
+    await loginFieldHolds(page, 'anna.smirnova@example.ru');
     await signIn(page, { userEmail: 'anna.smirnova@example.ru', password: 'anna-secret' });
     const account = await harness.simApi<Record<string, unknown>>(
       '/__sim/accounts/anna.smirnova@example.ru',
@@ -182,6 +193,9 @@ describe('account screens', { skip: skipWithoutChromium() }, () => {
     await answerModal(page, 'Пароль изменен успешно', 'Войти', 'reset-3-changed');
 
     await text(page, 'Забыли пароль?').waitFor(WAIT);
+    // The login field holds the account's e-mail, the password field nothing.
+    await loginFieldHolds(page, userEmail);
+    assert.equal(await field(page, 'Пароль').inputValue(), '');
     // The old password no longer works; the new one does.
     const old = await fetch(`${harness.baseUrl}/user/signin`, {
       method: 'POST',

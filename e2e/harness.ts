@@ -126,7 +126,8 @@ export interface Harness {
   /** The code of the latest mail of this kind to this address; fails when there is none. */
   latestCode(to: string, kind: Mail['kind']): Promise<string>;
   /** A new browser context (fresh storage: a first start of the app) with the app opened in it. */
-  openApp(path?: string): Promise<AppPage>;
+  /** `prepare` runs on the new context before the app loads (init scripts, routes). */
+  openApp(path?: string, prepare?: (context: BrowserContext) => Promise<void>): Promise<AppPage>;
   stop(): Promise<void>;
 }
 
@@ -195,7 +196,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       if (mails.length === 0) throw new Error(`no ${kind} mail to ${to}`);
       return mails[mails.length - 1].code;
     },
-    async openApp(path = '/') {
+    async openApp(path = '/', prepare) {
       const context = await browser.newContext({
         viewport: VIEWPORT,
         deviceScaleFactor: 2,
@@ -206,6 +207,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       });
       contexts.add(context);
       context.on('close', () => contexts.delete(context));
+      await prepare?.(context);
       const page = await context.newPage();
       const errors = collectConsoleErrors(page);
       await page.goto(sim.url + path);

@@ -202,4 +202,42 @@ describe('Wi-Fi provisioning', { skip: skipWithoutChromium() }, () => {
     );
     await page.context().close();
   });
+
+  test('"Продолжить" while the phone is still on the home network says so and sends the setup unit nothing', async () => {
+    await harness.reset('demo');
+    await harness.simApi('/__sim/setup', { present: false });
+    const { page, errors } = await harness.openApp();
+    const setupOrigin = `:${new URL(harness.baseUrl).port === '' ? '' : Number(new URL(harness.baseUrl).port) + 1}/`;
+    const toSetupUnit: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes(setupOrigin)) toSetupUnit.push(request.url());
+    });
+    await signIn(page, harness.account);
+    await openChangeWifi(page);
+    await text(page, 'Подключиться').click();
+    await text(page, 'Продолжить').waitFor(RUN);
+
+    // The access point comes up, but the user has not joined it: the phone stays at home.
+    await harness.simApi('/__sim/setup', { present: true });
+    const home = (await phone()).ssid;
+    assert.notEqual(home, ssid);
+    await text(page, 'Продолжить').click();
+    await dialog(page)
+      .getByText(`Телефон не подключён к сети ${ssid}`, { exact: true })
+      .waitFor(WAIT);
+    await screenshot(page, 'wifi-8-not-on-setup-network');
+    await dialog(page).getByRole('button', { name: 'Ok', exact: true }).click();
+    await text(page, 'Продолжить').waitFor(WAIT);
+    assert.deepEqual(toSetupUnit, []);
+    assert.deepEqual((await setup()).received, []);
+    assert.deepEqual(
+      errors.filter(
+        (e) =>
+          e !==
+          'console: Failed to load resource: the server responded with a status of 404 (Not Found)',
+      ),
+      [],
+    );
+    await page.context().close();
+  });
 });

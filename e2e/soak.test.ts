@@ -2,8 +2,12 @@
  * Soak: the app signed in, the device list and then a panel open, while the
  * simulator injects faults for a bounded time: units dropping off and coming
  * back, cloud errors 500 and 503, answers held back past the 4000 ms limit of
- * a unit, access tokens made due and refreshed (also by two commands at once),
- * and at the end a refresh token made due. Afterwards the app must have thrown
+ * a unit, units whose body stalls or is far too large, hosts announcing a
+ * unit's name (at a public address, or beside the unit), access tokens made
+ * due and refreshed (also by two commands at once), the cloud refusing access
+ * tokens before their stated end (a clock skew), and at the end a refresh
+ * token made due, with the sign-out's withdrawals held back (the phone must be
+ * clear before they answer, as if the app were killed then). Afterwards the app must have thrown
  * nothing, own exactly the timers of its open screens, hold about the heap it
  * started with, show every unit's state again within two list periods, and be
  * signed out exactly when its refresh token was refused.
@@ -48,6 +52,9 @@ const TOKEN_MARGIN_S = 60;
 const FIXED_S = 60;
 const ROUND_S = 30;
 const ROUNDS = Math.max(1, Math.floor((MINUTES * 60 - FIXED_S) / ROUND_S));
+
+/** The cloud refuses the access token before its stated end. */
+const CLOCK_SKEW = 'cloud clock ahead: access token refused before its stated end';
 
 /** The panel's unit is reached through the cloud only, so its commands are authorised calls. */
 const PANEL_UNIT = { serial: '2-317460-11', label: 'Nimbra Вентиляция офиса' };
@@ -259,11 +266,22 @@ describe('soak', { skip: skipWithoutChromium() }, () => {
       const clearFaults = async () => {
         await sim('/__sim/fail', undefined, 'DELETE');
         await sim('/__sim/delay', undefined, 'DELETE');
+        await sim('/__sim/body', undefined, 'DELETE');
+        await sim('/__sim/impostor', undefined, 'DELETE');
       };
+      /** The app comes back to the foreground, which runs a new discovery. */
+      const rediscover = () =>
+        page.evaluate(`(() => {
+          for (const state of ['hidden', 'visible']) {
+            Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+            document.dispatchEvent(new Event('visibilitychange'));
+          }
+        })()`);
       const restoreUnits = async () => {
         for (const [serial, where] of home) await sim(`/__sim/unit/${serial}`, where);
       };
 
+      let skewing: Promise<void> = Promise.resolve();
       /** Injects one fault of the kind for `ms` and takes it back afterwards. */
       const inject = async (kind: string, serials: string[], ms: number): Promise<void> => {
         count(kind);
@@ -289,11 +307,61 @@ describe('soak', { skip: skipWithoutChromium() }, () => {
             await sim(`/__sim/faults/${rule.id}`, undefined, 'DELETE').catch(() => undefined);
             return;
           }
+          case CLOCK_SKEW: {
+            // The cloud's clock runs ahead: it refuses the access token the app
+            // holds although the token's stated end is still ahead. The app
+            // renews once and asks again; it stays signed in. One at a time: a
+            // second refusal must meet the token the first renewal issued.
+            const skew = skewing.then(async () => {
+              const renewals = async () =>
+                (await log('/user/token')).filter((e) => e.method === 'GET' && e.status === 200)
+                  .length;
+              const before = await renewals();
+              await sim('/__sim/tokens/expire', { which: 'access' });
+              await waitFor(
+                'the app renewed the refused access token',
+                async () => (await renewals()) > before,
+                // Other faults may hold the queries back for a few periods.
+                5 * LIST_PERIOD_MS,
+              );
+              await readAuth();
+            });
+            skewing = skew.catch(() => undefined);
+            await skew;
+            await sleep(ms);
+            return;
+          }
           case 'unit answer held back past 4000 ms': {
             const local = serials.filter((s) => home.get(s)?.local);
             const rule = await addDelay({ unit: pick(local), path: '/state' }, LATE_MS, 2);
             await sleep(ms);
             await sim(`/__sim/faults/${rule.id}`, undefined, 'DELETE').catch(() => undefined);
+            return;
+          }
+          // -- misbehaving units and impostors on the home network --------------------------
+          case 'unit body stalls after its status':
+          case 'unit answers 5 MB': {
+            const local = serials.filter((s) => home.get(s)?.local);
+            const fault = kind.includes('stalls') ? { stall: true } : { bytes: 5_000_000 };
+            const rule = await sim<{ id: number }>('/__sim/body', { unit: pick(local), ...fault });
+            await sleep(ms);
+            await sim(`/__sim/faults/${rule.id}`, undefined, 'DELETE').catch(() => undefined);
+            return;
+          }
+          case 'impostor at a public address':
+          case 'second host announces a unit': {
+            const local = serials.filter((s) => home.get(s)?.local);
+            const alongside = kind.startsWith('second');
+            const rule = await sim<{ id: number }>('/__sim/impostor', {
+              unit: pick(local),
+              addresses: [alongside ? '127.0.0.1:9' : '93.184.216.34:80'],
+              alongside,
+            });
+            await rediscover();
+            await sleep(ms);
+            await sim(`/__sim/faults/${rule.id}`, undefined, 'DELETE').catch(() => undefined);
+            // A later discovery sees the one host again.
+            await rediscover();
             return;
           }
         }
@@ -309,9 +377,12 @@ describe('soak', { skip: skipWithoutChromium() }, () => {
 
       /** A command (or two at once) with the access token due: one refresh, both commands delivered. */
       const commandWithDueToken = async (twice: boolean) => {
+        // Counted from before the wait: a panel poll that meets the token as it
+        // falls due renews it just before the command (polls renew a due token
+        // too), and that one renewal is the one looked for.
+        const before = (await log('/user/token')).length;
         await untilTokenDue();
         const from = Date.now();
-        const before = (await log('/user/token')).length;
         if (twice) {
           // The refresh is held back so that the second command finds it under way.
           await addDelay({ endpoint: 'GET /user/token' }, 1500, 1);
@@ -371,12 +442,23 @@ describe('soak', { skip: skipWithoutChromium() }, () => {
         'cloud answer held back past 4000 ms',
         'unit answer held back past 4000 ms',
       ];
+      // A misbehaving home network, one of them each round in turn, so that even
+      // a short run meets them.
+      const homeNetworkFaults = [
+        'unit body stalls after its status',
+        'unit answers 5 MB',
+        'impostor at a public address',
+        'second host announces a unit',
+      ];
       const panelFaults = [
         'unit drops off and comes back',
         'cloud answers 500',
         'cloud answers 503',
         'cloud answer held back past 4000 ms',
       ];
+      // A cloud clock ahead of the phone's, on the list and on the panel.
+      listFaults.push(CLOCK_SKEW);
+      panelFaults.push(CLOCK_SKEW);
       const samples: { round: number; heapMb: number; timers: TimerCount }[] = [];
       const faultsFrom = Date.now();
 
@@ -387,10 +469,19 @@ describe('soak', { skip: skipWithoutChromium() }, () => {
         await inject(pick(panelFaults), [PANEL_UNIT.serial], 5000 + Math.floor(rnd() * 5000));
         await inject(pick(panelFaults.slice(1)), [PANEL_UNIT.serial], 3000);
         await panel.back();
-        // The list: faults on the other units and the cloud, two at a time.
+        // The list: faults on the other units and the cloud, and one of a
+        // misbehaving home network, at the same time.
         await Promise.all([
-          inject(pick(listFaults), others, 6000 + Math.floor(rnd() * 4000)),
-          inject(pick(listFaults), others, 6000 + Math.floor(rnd() * 4000)),
+          inject(
+            pick([...listFaults, ...homeNetworkFaults]),
+            others,
+            6000 + Math.floor(rnd() * 4000),
+          ),
+          inject(
+            homeNetworkFaults[(round - 1) % homeNetworkFaults.length],
+            others,
+            6000 + Math.floor(rnd() * 4000),
+          ),
         ]);
         await assertSignedIn(`round ${round}`);
         samples.push({ round, heapMb: mb(await heapAfterGc(cdp)), timers: await liveTimers(page) });
@@ -479,10 +570,23 @@ describe('soak', { skip: skipWithoutChromium() }, () => {
       assert.equal(await panel.power().count(), 1, 'the panel is no longer shown');
       await untilTokenDue();
       await assertSignedIn('before the refresh was tried');
+      // The sign-out's withdrawal of the refresh token is held back: the phone
+      // must hold nothing of the account while it is on its way.
+      await addDelay({ endpoint: 'DELETE /user/token' }, 3000, 1);
+      count('kill during sign-out');
       const clickedAt = Date.now();
       await panel.power().click();
       await page.getByText('Войти', { exact: true }).waitFor({ timeout: 15_000 });
       const signedOutAt = Date.now();
+      const leftOnPhone = (await page.evaluate(
+        `['auth', 'user', 'devices', 'pushToken', 'owner'].filter((key) => localStorage.getItem(key) !== null)`,
+      )) as string[];
+      assert.deepEqual(leftOnPhone, [], 'stored copies left while the sign-out is on its way');
+      await waitFor(
+        'the held withdrawal answered',
+        async () => since(await log('/user/token'), expiredAt).some((e) => e.method === 'DELETE'),
+        15_000,
+      );
       const tokenCalls = since(await log('/user/token'), expiredAt);
       const refused = tokenCalls.filter((e) => e.method === 'GET');
       // The command's refresh is refused; the logout that follows tries once more

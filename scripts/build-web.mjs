@@ -29,4 +29,10 @@ const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 
   stdio: 'inherit',
   env: { ...process.env, EXPO_OFFLINE: '1', TMPDIR: cacheDir },
 });
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+// The page's Content-Security-Policy, from the same settings.
+const policy = spawnSync('npx', ['tsx', 'scripts/contentSecurityPolicy.ts', outDir], {
+  stdio: 'inherit',
+  env: process.env,
+});
+process.exit(policy.status ?? 1);

@@ -64,6 +64,31 @@ for (const permission of [
 ]) {
   check(`Android permission ${permission}`, manifest.includes(`android.permission.${permission}"`));
 }
+// Permissions nothing in the app uses: each must be absent from the manifest,
+// or present only as removed (tools:node="remove", which also strips it from
+// the libraries' manifests when they are merged).
+for (const permission of [
+  'RECORD_AUDIO',
+  'SYSTEM_ALERT_WINDOW',
+  'VIBRATE',
+  'READ_EXTERNAL_STORAGE',
+  'WRITE_EXTERNAL_STORAGE',
+  'CAMERA',
+  'ACCESS_BACKGROUND_LOCATION',
+]) {
+  const declared = [
+    ...manifest.matchAll(
+      new RegExp(
+        `<uses-permission[^>]*android:name="android\\.permission\\.${permission}"[^>]*>`,
+        'g',
+      ),
+    ),
+  ].map((match) => match[0]);
+  check(
+    `Android permission ${permission} not requested`,
+    declared.every((line) => line.includes('tools:node="remove"')),
+  );
+}
 check('Android backup off', /android:allowBackup="false"/.test(manifest));
 check(
   'Android network security config',
@@ -106,6 +131,28 @@ check(
   'iOS photo-library usage text',
   /<key>NSPhotoLibraryUsageDescription<\/key>\s*<string>[^<]*[а-яА-Я][^<]*<\/string>/.test(info),
 );
+// Usage texts for what the app never asks: none may be declared, and no
+// English placeholder text of a module may remain.
+for (const key of [
+  'NSMicrophoneUsageDescription',
+  'NSCameraUsageDescription',
+  'NSLocationAlwaysUsageDescription',
+  'NSLocationAlwaysAndWhenInUseUsageDescription',
+  'NSLocationTemporaryUsageDescriptionDictionary',
+  'NSMotionUsageDescription',
+  'NSFaceIDUsageDescription',
+]) {
+  check(`iOS ${key} absent`, !info.includes(`<key>${key}</key>`));
+}
+const usageTexts = [
+  ...info.matchAll(/<key>(NS\w+UsageDescription)<\/key>\s*<string>([^<]*)<\/string>/g),
+];
+check(
+  'iOS usage texts all in Russian',
+  usageTexts.length > 0 && usageTexts.every(([, , text]) => /[а-яА-Я]/.test(text)),
+);
+check('iOS no English placeholder text', !/Allow \$\(PRODUCT_NAME\)/.test(info));
+check('iOS no arbitrary loads in ATS', !info.includes('<key>NSAllowsArbitraryLoads</key>'));
 check('iOS local networking in ATS', /<key>NSAllowsLocalNetworking<\/key>\s*<true\/>/.test(info));
 const entitlements = read(`ios/${appDir}/${appDir}.entitlements`);
 check(
@@ -113,6 +160,7 @@ check(
   /com\.apple\.developer\.networking\.HotspotConfiguration<\/key>\s*<true\/>/.test(entitlements),
 );
 
-rmSync(copy, { recursive: true, force: true });
+if (process.env.KEEP_PREBUILD) console.log(`kept ${copy}`);
+else rmSync(copy, { recursive: true, force: true });
 console.log(`\nnative config: ${checks - failures.length} passed, ${failures.length} failed`);
 process.exit(failures.length === 0 ? 0 : 1);

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
 
 import { HttpError } from './cloud';
 import type { Sleeper } from './http';
@@ -19,11 +20,13 @@ export function registerBridge(app: FastifyInstance, world: World, sleeper: Slee
     if (phone.network !== 'wifi' || phone.ssid === setup.ssid) return { services: [] };
     const services: { name: string; addresses: string[] }[] = [];
     for (const unit of world.units.values()) {
-      if (!unit.local || unit.port === null) continue;
-      services.push({
-        name: `Pelmar-${unit.serialNumber}`,
-        addresses: unit.unresolved ? [] : [`127.0.0.1:${unit.port}`],
-      });
+      const name = `Pelmar-${unit.serialNumber}`;
+      const impostors = world.faults.impostorsOf(unit.serialNumber);
+      const replaced = impostors.some((rule) => !rule.alongside);
+      if (unit.local && unit.port !== null && !replaced) {
+        services.push({ name, addresses: unit.unresolved ? [] : [`127.0.0.1:${unit.port}`] });
+      }
+      for (const rule of impostors) services.push({ name, addresses: [...rule.addresses] });
     }
     return { services: [...services, ...phone.extraServices] };
   });
@@ -58,6 +61,14 @@ export function registerBridge(app: FastifyInstance, world: World, sleeper: Slee
     permission: world.phone.push.permission,
     token: world.phone.push.token,
   }));
+
+  // The app drops the phone's registration (a sign-out that could not
+  // withdraw its token at the cloud): the old token is dead, a fresh one is issued.
+  app.delete('/__phone/push/token', async () => {
+    const push = world.phone.push;
+    push.token = `ExponentPushToken[sim-${randomBytes(8).toString('hex')}]`;
+    return { token: push.token };
+  });
 
   app.post('/__phone/push/permission', async () => {
     const push = world.phone.push;

@@ -1,7 +1,7 @@
 import { AUTH_MESSAGES } from './cloud';
 import { NEIGHBOUR } from './scenarios';
 import { DEMO_SERIALS, type TestSim, call, form, jpegBytes, startTestSim } from './test/helpers';
-import type { AuthRecord } from './tokens';
+import { TokenStore, type AuthRecord } from './tokens';
 
 let t: TestSim;
 
@@ -124,6 +124,29 @@ describe('sign-in and tokens', () => {
     await t.api('/__sim/reset', { method: 'POST', body: {} });
     const config = await t.api<{ accessTokenTtl: number }>('/__sim/config');
     expect(config.body.accessTokenTtl).toBe(3600);
+  });
+
+  test('clock skew: access tokens refused some seconds after issue while stating their full lifetime', async () => {
+    let now = 1_700_000_000_000;
+    const tokens = new TokenStore(() => now);
+    const auth = tokens.issue('a@b.ru', {
+      accessTokenTtl: 3600,
+      refreshTokenTtl: 86400,
+      accessTokenRefusedAfter: 25,
+    });
+    expect(auth.accessTokenExpiresAt).toBe(1_700_003_600);
+    now += 24_000;
+    expect(tokens.checkAccess(auth.accessToken).ok).toBe(true);
+    now += 1_000;
+    expect(tokens.checkAccess(auth.accessToken)).toEqual({ ok: false, reason: 'expired' });
+    // The refresh token is untouched: the app can renew.
+    expect(tokens.checkRefresh(auth.refreshToken).ok).toBe(true);
+  });
+
+  test('a page of another origin can read the Date of a cloud answer', async () => {
+    const answer = await fetch(t.url + '/user', { headers: { Origin: 'http://127.0.0.1:9999' } });
+    expect(answer.headers.get('access-control-expose-headers')).toContain('Date');
+    expect(Number.isFinite(Date.parse(answer.headers.get('date') ?? ''))).toBe(true);
   });
 
   test('sign-out ends that sign-in only; the JSON content type without a body is accepted', async () => {

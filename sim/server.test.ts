@@ -252,3 +252,83 @@ describe('stopping', () => {
     for (const port of ports) expect(await canConnect('127.0.0.1', port)).toBe(false);
   });
 });
+
+describe('body faults and impostors', () => {
+  const orbel = DEMO_SERIALS.Orbel;
+
+  test('a stalled body sends the status and a few bytes, then nothing, and does not run the command', async () => {
+    await t.api('/__sim/body', { method: 'POST', body: { unit: orbel, stall: true, count: 1 } });
+    const { host } = await t.unit(orbel);
+    const controller = new AbortController();
+    const answer = await fetch(`http://${host}/command`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ on: 'false' }),
+      signal: controller.signal,
+    });
+    expect(answer.status).toBe(200);
+    const reader = answer.body!.getReader();
+    expect(new TextDecoder().decode((await reader.read()).value)).toBe('{"on":');
+    const next = await Promise.race([
+      reader.read().then(() => 'more'),
+      new Promise((resolve) => setTimeout(() => resolve('still waiting'), 300)),
+    ]);
+    expect(next).toBe('still waiting');
+    controller.abort();
+    const unit = await t.unit(orbel);
+    expect(unit.state.on).toBe(true);
+    expect(unit.received.at(-1)).toMatchObject({ path: '/command', message: 'stalled' });
+    // The rule was for one answer: the next one is whole.
+    expect((await fetch(`http://${host}/state`)).status).toBe(200);
+  });
+
+  test.each([
+    [false, null],
+    [true, String(5_000_000)],
+  ])(
+    'a large body (length declared: %s) is valid JSON of exactly the size asked',
+    async (declareLength, header) => {
+      await t.api('/__sim/body', {
+        method: 'POST',
+        body: { unit: orbel, bytes: 5_000_000, declareLength, count: 1 },
+      });
+      const answer = await fetch(`http://${(await t.unit(orbel)).host}/state`);
+      expect(answer.headers.get('content-length')).toBe(header);
+      const text = await answer.text();
+      expect(Buffer.byteLength(text)).toBe(5_000_000);
+      expect(Object.keys(JSON.parse(text) as object)).toEqual(['filler']);
+    },
+  );
+
+  test('an impostor is announced beside the unit or in its place, and goes with the faults', async () => {
+    const names = async () =>
+      (
+        await t.api<{ services: { name: string; addresses: string[] }[] }>('/__phone/mdns')
+      ).body.services
+        .filter((s) => s.name === `Pelmar-${orbel}`)
+        .map((s) => s.addresses);
+    const real = [(await t.unit(orbel)).host];
+    await t.api('/__sim/impostor', {
+      method: 'POST',
+      body: { unit: orbel, addresses: ['10.0.0.66'], alongside: true },
+    });
+    expect(await names()).toEqual([real, ['10.0.0.66']]);
+    await t.api('/__sim/impostor', { method: 'DELETE' });
+    await t.api('/__sim/impostor', {
+      method: 'POST',
+      body: { unit: orbel, addresses: ['8.8.8.8:80'] },
+    });
+    expect(await names()).toEqual([['8.8.8.8:80']]);
+    await t.api('/__sim/reset', { method: 'POST', body: {} });
+    expect(await names()).toEqual([[(await t.unit(orbel)).host]]);
+  });
+
+  test.each([
+    [{ unit: 'no-such', stall: true }, 404],
+    [{ endpoint: 'GET /user', stall: true }, 400],
+    [{ unit: DEMO_SERIALS.Orbel }, 400],
+    [{ unit: DEMO_SERIALS.Orbel, bytes: 5 }, 400],
+  ])('a body fault %j is refused with %s', async (body, status) => {
+    expect((await t.api('/__sim/body', { method: 'POST', body })).status).toBe(status);
+  });
+});

@@ -142,6 +142,8 @@ export class Simulator {
       origin: true,
       methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
       allowedHeaders: CORS_ALLOWED_HEADERS,
+      // The app learns the cloud's clock from every answer.
+      exposedHeaders: ['Date'],
       maxAge: 600,
     });
     void app.register(multipart, { throwFileSizeLimit: false });

@@ -291,6 +291,51 @@ export function registerTestApi(app: FastifyInstance, sim: SimControl): void {
     return world().faults.addDelay({ target, ms, remaining: optionalCount(body, 'count') });
   });
 
+  app.post('/__sim/body', async (request) => {
+    const body = objectBody(request.body);
+    const target = parseTarget(body, world());
+    if (target.kind === 'endpoint') throw bad('body faults are for unit or setup');
+    const stall = optionalBoolean(body, 'stall') === true;
+    const bytes = body.bytes;
+    if (
+      !stall &&
+      (typeof bytes !== 'number' || !Number.isInteger(bytes) || bytes < 12 || bytes > 200_000_000)
+    )
+      throw bad('give stall: true, or bytes from 12 to 200000000');
+    return world().faults.addBody({
+      target,
+      stall,
+      bytes: stall ? null : (bytes as number),
+      declareLength: optionalBoolean(body, 'declareLength') === true,
+      remaining: optionalCount(body, 'count'),
+    });
+  });
+
+  app.post('/__sim/impostor', async (request) => {
+    const body = objectBody(request.body);
+    const serialNumber = optionalText(body, 'unit');
+    if (serialNumber === null) throw bad('unit (a serial number) is required');
+    unitOf(serialNumber);
+    const addresses = body.addresses;
+    if (!Array.isArray(addresses) || !addresses.every((a) => typeof a === 'string'))
+      throw bad('addresses must be a list of texts');
+    return world().faults.addImpostor({
+      serialNumber,
+      addresses: addresses as string[],
+      alongside: optionalBoolean(body, 'alongside') === true,
+    });
+  });
+
+  app.delete('/__sim/body', async () => {
+    world().faults.clearBodies();
+    return { cleared: true };
+  });
+
+  app.delete('/__sim/impostor', async () => {
+    world().faults.clearImpostors();
+    return { cleared: true };
+  });
+
   app.get('/__sim/faults', async () => world().faults.list());
 
   app.delete('/__sim/fail', async () => {

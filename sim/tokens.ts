@@ -13,6 +13,12 @@ export interface TokenLifetimes {
   accessTokenTtl: number;
   /** Seconds a refresh token stays valid. */
   refreshTokenTtl: number;
+  /**
+   * Seconds after issue from which an access token is refused as past its
+   * time although its stated end is later, as by a cloud whose clock is
+   * ahead of the phone's; 0 (or absent) keeps the stated end.
+   */
+  accessTokenRefusedAfter?: number;
 }
 
 interface Issued {
@@ -52,7 +58,10 @@ export class TokenStore {
     const refreshToken = newToken();
     const accessExpires = now + lifetimes.accessTokenTtl * 1000;
     const refreshExpires = now + lifetimes.refreshTokenTtl * 1000;
-    this.access.set(accessToken, { email, session, expiresAt: accessExpires });
+    const refusedAfter = lifetimes.accessTokenRefusedAfter ?? 0;
+    const accessRefusedAt =
+      refusedAfter > 0 ? Math.min(accessExpires, now + refusedAfter * 1000) : accessExpires;
+    this.access.set(accessToken, { email, session, expiresAt: accessRefusedAt });
     this.refresh.set(refreshToken, { email, session, expiresAt: refreshExpires });
     return {
       accessToken,

@@ -17,6 +17,9 @@ const SOURCES = [
   'metro.config.js',
   'package.json',
   'package-lock.json',
+  // The export script and the page's Content-Security-Policy it writes.
+  'scripts/build-web.mjs',
+  'scripts/contentSecurityPolicy.ts',
 ];
 
 const STAMP_FILE = '.source-stamp';

@@ -27,6 +27,7 @@ export interface SimConfig extends TokenLifetimes {
 export const DEFAULT_CONFIG: SimConfig = {
   accessTokenTtl: 3600,
   refreshTokenTtl: 30 * 24 * 3600,
+  accessTokenRefusedAfter: 0,
   driftIntervalMs: 5000,
   codeTtl: 15 * 60,
   resetTokenTtl: 15 * 60,

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
-import { failBody } from '../faults';
+import { failBody, sendFaultyBody } from '../faults';
 import { BodyError, type Sleeper, readJsonBody, sendJson, sendRaw, setCorsHeaders } from '../http';
 import type { ReceivedEntry, SimUnit, World } from '../world';
 import { categoryOf, parseCommand, parseRelayConfig, parseRelaySwitch } from './models';
@@ -208,6 +208,20 @@ export class UnitListeners {
       else sendJson(res, fail.status, failBody(fail));
       return;
     }
+    const faultyBody = this.world.faults.takeBody('unit', serialNumber, { method, path });
+    if (faultyBody) {
+      if (method !== 'GET')
+        this.world.recordReceived(unit, {
+          channel: 'local',
+          method,
+          path,
+          body,
+          status: 200,
+          message: faultyBody.stall ? 'stalled' : 'oversized',
+        });
+      sendFaultyBody(res, faultyBody);
+      return;
+    }
     if (method === 'GET') unit.reads[path] = (unit.reads[path] ?? 0) + 1;
     const answer = unitRoute(this.world, unit, method, path, body);
     sendJson(res, answer.status, answer.body);
@@ -270,6 +284,11 @@ export class UnitListeners {
     if (fail) {
       if (fail.raw !== null) sendRaw(res, fail.status, fail.raw);
       else sendJson(res, fail.status, failBody(fail));
+      return;
+    }
+    const faultyBody = this.world.faults.takeBody('setup', null, { method, path });
+    if (faultyBody) {
+      sendFaultyBody(res, faultyBody);
       return;
     }
     if (path === '/scan' && method === 'GET') {

@@ -1,7 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { resetPlatform, type ConnectionType } from '../platform';
+import { resetPlatform, setPlatform, type ConnectionType } from '../platform';
+import { hasSessionEndedNotice } from '../service/account';
+import { FakePushService } from '../test/fakePush';
 import type { AuthRecord, DeviceRecord } from '../config/contract';
 import { createAppStore, setStore, type AppStore } from '../store';
 import { createFakeFetch, type FakeFetch } from '../test/fakeFetch';
@@ -99,18 +101,37 @@ describe('makeRequests', () => {
 
   it.each([
     ['nothing stored', undefined],
-    ['both tokens due', 'both-due'],
     ['"auth" that is not JSON', '{"accessToken": '],
     ['"auth" that is JSON but no record', 'null'],
   ])('%s: sign-in screen, no request', async (_name, stored) => {
-    if (stored === 'both-due') platform.storage.putJson('auth', tokens(30, 59));
-    else if (stored !== undefined) platform.storage.putRaw('auth', stored);
+    if (stored !== undefined) platform.storage.putRaw('auth', stored);
     const before = platform.storage.snapshot();
 
     await expect(makeRequests()).resolves.toBe('AuthStack');
 
     expect(net.requests).toHaveLength(0);
     expect(platform.storage.snapshot()).toEqual(before);
+  });
+
+  it('both tokens due: the sign-in ends there, every copy of the account goes, the push registration is dropped', async () => {
+    const push = new FakePushService();
+    setPlatform({ push });
+    platform.storage
+      .putJson('auth', tokens(30, 59))
+      .putJson('user', profile)
+      .putJson('devices', units)
+      .putRaw('pushToken', 'ExponentPushToken[phone-1]')
+      .putRaw('owner', profile.userEmail)
+      .putRaw('lastLogin', profile.userEmail);
+
+    await expect(makeRequests()).resolves.toBe('AuthStack');
+
+    // No tokens can authorise a withdrawal: nothing is sent, the phone's
+    // registration is dropped instead, and only the last login stays.
+    expect(net.requests).toHaveLength(0);
+    expect(push.callNames()).toEqual(['unregister']);
+    expect(platform.storage.snapshot()).toEqual({ lastLogin: profile.userEmail });
+    expect(hasSessionEndedNotice()).toBe(true);
   });
 
   it('a refresh that fails for lack of network: sign-in screen, "auth" kept', async () => {
@@ -196,6 +217,7 @@ describe('makeRequests', () => {
 
     it('a unit found on the Wi-Fi meanwhile: the states are fetched again as usual', async () => {
       platform.storage.putJson('auth', tokens(3600, 86400));
+      platform.storage.putJson('user', profile);
       platform.storage.putJson('devices', units);
       net.on({ url: '/user', method: 'GET' }, () => {
         globals.localDevices = [{ _id: 'u9', host: '192.0.2.9' }];

@@ -4,9 +4,10 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LoadingOverlay } from '../components/LoadingOverlay';
-import { getUserInfo } from '../service/account';
+import { endLapsedSignIn, getUserInfo } from '../service/account';
+import { endsSignIn } from '../service/failures';
 import { checkTokens } from '../service/request';
-import { currentSignIn, readAuth } from '../service/session';
+import { currentSignIn, readAuth, restoreAccount } from '../service/session';
 import { startStatesAhead } from '../service/startStates';
 import { searchLocalDevices } from '../service/units';
 import { loadLastSeen } from '../service/unitPresence';
@@ -21,8 +22,10 @@ const background = require('../../assets/images/background.png');
 /**
  * Restores the last sign-in and loads everything the list shows. Resolves with
  * the entry to switch to: the signed-in stack when every step succeeded, the
- * sign-in screen otherwise. The stored "auth" stays as it is on failure, so a
- * start without network tries the same tokens again next time.
+ * sign-in screen otherwise. The stored "auth" stays as it is when the cloud
+ * could not be asked, so a start without network tries the same tokens again
+ * next time; a sign-in that can no longer be used (tokens past renewal, or
+ * refused) ends here with every stored copy of its account.
  */
 export async function makeRequests(): Promise<'AppStack' | 'AuthStack'> {
   const signIn = currentSignIn();
@@ -30,9 +33,16 @@ export async function makeRequests(): Promise<'AppStack' | 'AuthStack'> {
     // Nothing stored, or nothing of a token record's shape: signed out.
     const stored = await readAuth();
     if (stored === undefined) return 'AuthStack';
+    await restoreAccount(signIn);
     // The times units were last seen, for the offline cards; not waited for.
     void loadLastSeen(signIn);
-    const auth = await checkTokens(stored);
+    let auth;
+    try {
+      auth = await checkTokens(stored);
+    } catch (error) {
+      if (endsSignIn(error)) await endLapsedSignIn();
+      throw error;
+    }
     getStore().dispatch(changeAuthData(auth));
     // With a stored list, the state query goes out beside the profile
     // request; the profile's list decides which of its answers are kept.

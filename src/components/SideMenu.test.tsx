@@ -99,7 +99,7 @@ describe('SideMenu', () => {
   it('"Выход" runs logout with the menu\'s navigator and leaves the panel to the stack switch', () => {
     const { navigation, updateFunc } = renderMenu();
     fireEvent.press(screen.getByText('Выход'));
-    expect(logout).toHaveBeenCalledWith(navigation);
+    expect(logout).toHaveBeenCalledWith(navigation, 'user');
     expect(navigation.navigate).not.toHaveBeenCalled();
     act(() => jest.runAllTimers());
     expect(updateFunc).not.toHaveBeenCalled();

@@ -61,7 +61,7 @@ export function SideMenu({ updateFunc }: SideMenuProps): React.JSX.Element {
   const onItemPress = (item: MenuItem): void => {
     if (item.screen === undefined) {
       // Signing out switches to the signed-out stack, which closes this frame and its panel.
-      void logout(navigation);
+      void logout(navigation, 'user');
       return;
     }
     navigation.navigate(item.screen);

@@ -40,10 +40,36 @@ describe('release builds', () => {
     ['production', { PUSH_PROJECT_ID: good.PUSH_PROJECT_ID }, /needs SERVER_URL:/],
     ['production', { ...good, SERVER_URL: 'http://api.example.ru' }, /SERVER_URL must use HTTPS/],
     ['production', { ...good, SERVER_URL: 'http://127.0.0.1:8080' }, /needs an HTTPS SERVER_URL/],
+    ['staging', {}, /"staging" build needs SERVER_URL and PUSH_PROJECT_ID/],
+    ['staging', { ...good, SERVER_URL: 'http://127.0.0.1:8080' }, /needs an HTTPS SERVER_URL/],
+    ['qa', { ...good, SERVER_URL: 'http://localhost:3000' }, /needs an HTTPS SERVER_URL/],
   ])('a %s build with %j fails', (profile, environment, message) => {
     expect(() => readBuildSettings({ EAS_BUILD_PROFILE: profile, ...environment })).toThrow(
       message,
     );
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['RELEASE_BUILD=1 without settings', { RELEASE_BUILD: '1' }],
+    [
+      'RELEASE_BUILD=true with a loopback cloud',
+      { RELEASE_BUILD: 'true', ...good, SERVER_URL: 'http://127.0.0.1:8080' },
+    ],
+  ])('a local release build (%s) fails', (_name, environment) => {
+    expect(() => readBuildSettings(environment)).toThrow(/"local release" build needs/);
+  });
+
+  it.each<Record<string, string>>([
+    { RELEASE_BUILD: '0' },
+    { RELEASE_BUILD: 'false' },
+    { RELEASE_BUILD: '' },
+    { NODE_ENV: 'production' },
+  ])('%j is a development build', (environment) => {
+    expect(readBuildSettings(environment).serverUrl).toBe('http://127.0.0.1:8080');
+  });
+
+  it('a local release build with both settings takes them', () => {
+    expect(readBuildSettings({ RELEASE_BUILD: '1', ...good }).serverUrl).toBe(good.SERVER_URL);
   });
 
   it.each(['preview', 'production'])('a %s build with both settings takes them', (profile) => {

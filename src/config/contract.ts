@@ -76,15 +76,20 @@ export const AUTH_FAILURE_MESSAGES: readonly string[] = [
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
-/** The cloud service's endpoints, as the app calls them. */
+/**
+ * The cloud service's endpoints, as the app calls them. An id comes from a
+ * record the cloud sent, so it is encoded where it goes into a path or a
+ * query: a "/", "?", "&" or "#" in it cannot point the request at another
+ * endpoint or add a parameter.
+ */
 export const cloudPaths = {
   signIn: '/user/signin',
   token: '/user/token',
   user: '/user',
   device: '/user/device',
-  deviceById: (id: string): string => `/user/device/${id}`,
+  deviceById: (id: string): string => `/user/device/${encodeURIComponent(id)}`,
   devicesState: (ids: readonly string[]): string =>
-    `/user/devices?${ids.map((id) => `device=${id}_state`).join('&')}`,
+    `/user/devices?${ids.map((id) => `device=${encodeURIComponent(id)}_state`).join('&')}`,
   pushToken: '/user/pushtoken',
   signUp: '/user/signup',
   signUpVerify: '/user/signup/verify',

@@ -27,6 +27,10 @@ function createBrowser(): MdnsBrowser {
   const resolvedListeners = new Set<(service: MdnsService) => void>();
   const errorListeners = new Set<(error: unknown) => void>();
   let listening = true;
+  // The addresses each name first resolved to, and the names that later
+  // resolved to a different host (no address in common) during this browse.
+  const firstAddresses = new Map<string, string[]>();
+  const duplicates = new Set<string>();
 
   const reportError = (error: unknown): void => {
     for (const listener of [...errorListeners]) listener(error);
@@ -37,6 +41,15 @@ function createBrowser(): MdnsBrowser {
   zeroconf.on('resolved', (service) => {
     if (!service || typeof service.name !== 'string') return;
     const mapped = toService(service.name, service);
+    const first = firstAddresses.get(mapped.name);
+    if (first === undefined || first.length === 0)
+      firstAddresses.set(mapped.name, mapped.addresses);
+    else if (
+      mapped.addresses.length > 0 &&
+      !mapped.addresses.some((address) => first.includes(address))
+    )
+      duplicates.add(mapped.name);
+    if (duplicates.has(mapped.name)) mapped.duplicate = true;
     for (const listener of [...resolvedListeners]) listener(mapped);
   });
 
@@ -75,10 +88,13 @@ function createBrowser(): MdnsBrowser {
     getServices() {
       const table: Record<string, MdnsService> = {};
       for (const [name, raw] of Object.entries(zeroconf.getServices()))
-        table[name] = toService(name, raw);
+        table[name] = {
+          ...toService(name, raw),
+          ...(duplicates.has(name) ? { duplicate: true } : {}),
+        };
       return table;
     },
   };
 }
 
-export const mdns = { createBrowser } satisfies Mdns;
+export const mdns = { createBrowser, unitsOnLoopback: false } satisfies Mdns;

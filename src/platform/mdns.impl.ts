@@ -4,6 +4,9 @@ import type { Mdns, MdnsBrowser, MdnsService } from './mdns';
 /** How often the phone bridge is asked while a browse runs. */
 export const BRIDGE_POLL_MS = 500;
 
+const sharesAddress = (a: readonly string[], b: readonly string[]): boolean =>
+  a.length === 0 || b.length === 0 || a.some((address) => b.includes(address));
+
 function parseServices(answer: unknown): MdnsService[] {
   if (answer === null || typeof answer !== 'object') return [];
   const services = (answer as { services?: unknown }).services;
@@ -31,6 +34,8 @@ function createBrowser(): MdnsBrowser {
   const resolvedListeners = new Set<(service: MdnsService) => void>();
   const errorListeners = new Set<(error: unknown) => void>();
   let table: Record<string, MdnsService> = {};
+  const firstAddresses = new Map<string, string[]>();
+  const duplicates = new Set<string>();
   let timer: ReturnType<typeof setTimeout> | undefined;
   let browsing = false;
   let failing = false;
@@ -49,9 +54,18 @@ function createBrowser(): MdnsBrowser {
     if (!browsing) return;
     const previous = table;
     const next: Record<string, MdnsService> = {};
-    for (const service of services) next[service.name] = service;
-    table = next;
     for (const service of services) {
+      // Two hosts for one name, in this answer or since the browse began.
+      const first = firstAddresses.get(service.name);
+      if (first === undefined && service.addresses.length > 0)
+        firstAddresses.set(service.name, service.addresses);
+      else if (first !== undefined && !sharesAddress(first, service.addresses))
+        duplicates.add(service.name);
+      if (next[service.name] === undefined) next[service.name] = { ...service };
+    }
+    for (const name of duplicates) if (next[name] !== undefined) next[name].duplicate = true;
+    table = next;
+    for (const service of Object.values(next)) {
       const before = previous[service.name];
       if (service.addresses.length > 0 && (before === undefined || before.addresses.length === 0)) {
         for (const listener of [...resolvedListeners]) {
@@ -75,6 +89,8 @@ function createBrowser(): MdnsBrowser {
       if (browsing || !hasBridge()) return;
       browsing = true;
       table = {};
+      firstAddresses.clear();
+      duplicates.clear();
       schedule(0);
     },
     stop() {
@@ -96,4 +112,10 @@ function createBrowser(): MdnsBrowser {
   };
 }
 
-export const mdns = { createBrowser } satisfies Mdns;
+export const mdns = {
+  createBrowser,
+  // The bridge's simulated units listen on 127.0.0.1.
+  get unitsOnLoopback() {
+    return hasBridge();
+  },
+} satisfies Mdns;

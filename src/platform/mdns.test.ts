@@ -70,6 +70,40 @@ describe('multicast DNS on the web', () => {
     expect(net.requests).toHaveLength(asked);
   });
 
+  it('marks a name two hosts announce, in one answer or across answers, and a new browse starts afresh', async () => {
+    settings.phoneBridgeUrl = BRIDGE;
+    const browser = web.mdns.createBrowser();
+    table = [
+      { name: 'Pelmar-S1', addresses: ['127.0.0.1:4001'] },
+      { name: 'Pelmar-S1', addresses: ['127.0.0.1:9'] },
+      { name: 'Pelmar-S2', addresses: ['127.0.0.1:4002'] },
+      { name: 'Pelmar-S2', addresses: ['127.0.0.1:4002', 'fe80::2'] },
+      { name: 'Pelmar-S3', addresses: ['127.0.0.1:4003'] },
+    ];
+    browser.start('http', 'tcp', 'local.');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(browser.getServices()['Pelmar-S1']).toEqual({
+      name: 'Pelmar-S1',
+      addresses: ['127.0.0.1:4001'],
+      duplicate: true,
+    });
+    expect(browser.getServices()['Pelmar-S2'].duplicate).toBeUndefined();
+
+    // The first host of S3 goes; another answers for it in a later poll.
+    table = [{ name: 'Pelmar-S3', addresses: ['10.0.0.66'] }];
+    await jest.advanceTimersByTimeAsync(web.BRIDGE_POLL_MS);
+    expect(browser.getServices()['Pelmar-S3'].duplicate).toBe(true);
+
+    browser.stop();
+    browser.start('http', 'tcp', 'local.');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(browser.getServices()['Pelmar-S3'].duplicate).toBeUndefined();
+    browser.stop();
+    expect(web.mdns.unitsOnLoopback).toBe(true);
+    settings.phoneBridgeUrl = '';
+    expect(web.mdns.unitsOnLoopback).toBe(false);
+  });
+
   it('reports a failing bridge once per run of failures and goes on polling', async () => {
     settings.phoneBridgeUrl = BRIDGE;
     net.reset();

@@ -2,6 +2,11 @@
 export interface MdnsService {
   name: string;
   addresses: string[];
+  /**
+   * Set when different hosts (no address in common) announced this name during
+   * the browse: at most one of them is the real one, and which cannot be told.
+   */
+  duplicate?: boolean;
 }
 
 /** One multicast-DNS browse. Each discovery creates its own. */
@@ -17,4 +22,10 @@ export interface MdnsBrowser {
 
 export interface Mdns {
   createBrowser(): MdnsBrowser;
+  /**
+   * Whether the services it reports may live on this machine (loopback
+   * addresses): only the web build's phone bridge, whose simulated units
+   * listen on 127.0.0.1. Never on a phone.
+   */
+  readonly unitsOnLoopback: boolean;
 }

@@ -1,3 +1,8 @@
+import { Platform } from 'react-native';
+
+/** The first Android version whose photo permission is READ_MEDIA_IMAGES. */
+const ANDROID_MEDIA_PERMISSION_VERSION = 33;
+
 // Loaded when first asked for: only the add and edit screens pick photos.
 const imagePicker = () => import('expo-image-picker');
 
@@ -15,6 +20,10 @@ export interface PhotoPicker {
 
 export const photoPicker: PhotoPicker = {
   async requestPermission() {
+    // Before Android 13 the photo permission would be external storage, which
+    // the app does not declare: the system picker it opens needs none there.
+    if (Platform.OS === 'android' && Number(Platform.Version) < ANDROID_MEDIA_PERMISSION_VERSION)
+      return true;
     const answer = await (await imagePicker()).requestMediaLibraryPermissionsAsync();
     return answer.granted;
   },

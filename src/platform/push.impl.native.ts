@@ -38,6 +38,9 @@ export const pushService: PushService = {
     return toPushPermission((await notifications().requestPermissionsAsync()).status);
   },
   getToken: (projectId) => expoToken(projectId),
+  async unregister() {
+    await notifications().unregisterForNotificationsAsync();
+  },
   onTokenChange(listener, projectId) {
     // The event carries the phone's own token; the app registers the token of
     // the push project, which is derived from it, so ask for that one again.

@@ -33,6 +33,10 @@ export const pushService: PushService = {
     if (typeof token !== 'string' || token === '') throw new Error('the phone has no push token');
     return token;
   },
+  async unregister() {
+    if (!hasBridge()) return;
+    await bridgeRequest<unknown>('/__phone/push/token', 'DELETE');
+  },
   // The bridge reports no token changes.
   onTokenChange: () => () => undefined,
   setAndroidChannel: async () => undefined,

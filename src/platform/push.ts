@@ -21,6 +21,12 @@ export interface PushService {
    * form `getToken` gives it. Returns the unsubscribe function.
    */
   onTokenChange(listener: (token: string) => void, projectId?: string): () => void;
+  /**
+   * Drops the phone's registration with the push service: notifications sent
+   * to the token issued so far no longer arrive, and the next `getToken`
+   * yields a fresh token.
+   */
+  unregister(): Promise<void>;
   /** Creates or updates an Android notification channel; a no-op elsewhere. */
   setAndroidChannel(id: string, channel?: AndroidChannel): Promise<void>;
   /**

@@ -9,6 +9,7 @@ import { addDevice, getUserInfo, logout, updateDevice, updateUser } from './acco
 import type { DeviceRecord } from '../config/contract';
 import { failureOf, hasReason, isHttpFailure } from './failures';
 import { getDevicesState } from './units';
+import { currentSignIn, restoreAccount } from './session';
 
 let store: AppStore;
 let net: FakeFetch;
@@ -48,13 +49,16 @@ const offline = (): void => {
   net.on({}, { error: new TypeError('Network request failed') });
 };
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers();
   network = new FakeNetworkInfo('none');
   ({ storage, clock } = installFakePlatform({ network, mdns: new FakeMdns() }));
   net = createFakeFetch().install();
   globals.localDevices = [];
   useStore();
+  // The stored copies the tests put down are the signed-in account's.
+  storage.putRaw('owner', profile.userEmail);
+  await restoreAccount(currentSignIn());
 });
 
 afterEach(() => {
@@ -117,8 +121,63 @@ describe('getUserInfo', () => {
     offline();
     const error = await getUserInfo().catch((e: unknown) => e);
     expect(hasReason(error, 'error')).toBe(true);
-    expect(storage.snapshot()).toEqual(stored);
+    expect(storage.snapshot()).toEqual({ owner: profile.userEmail, ...stored });
     expect(store.getState().devices).toEqual([]);
+  });
+
+  describe('a list that could not be kept whole', () => {
+    const deep = (levels: number): unknown => {
+      let value: unknown = 'дно';
+      for (let i = 0; i < levels; i += 1) value = { next: value };
+      return value;
+    };
+    const records: [string, DeviceRecord[]][] = [
+      ['a record nesting 100 000 levels deep', [{ ...listed[0], extra: deep(100_000) }]],
+      ['a record nesting 16 levels below its fields', [{ ...listed[0], extra: deep(16) }]],
+      [
+        'a list too large to store',
+        Array.from({ length: 1100 }, (_, i) => ({
+          ...listed[0],
+          _id: `r${i}`,
+          note: 'я'.repeat(1000),
+        })),
+      ],
+    ];
+
+    it.each(records)(
+      '%s: the stored copies stand, the new profile is not kept',
+      async (_case, devices) => {
+        storage.putJson('user', { ...profile, firstName: 'Старый' }).putJson('devices', listed);
+        net.on({ url: '/user' }, { body: { ...profile, firstName: 'Новый', devices } });
+        await getUserInfo();
+        expect(store.getState().user.firstName).toBe('Старый');
+        expect(store.getState().devices).toEqual(listed);
+        expect(storage.readJson('user')).toMatchObject({ firstName: 'Старый' });
+        expect(storage.readJson('devices')).toEqual(listed);
+      },
+    );
+
+    it.each(records)('%s with nothing stored: "error", nothing written', async (_case, devices) => {
+      net.on({ url: '/user' }, { body: { ...profile, devices } });
+      const error = await getUserInfo().catch((e: unknown) => e);
+      expect(hasReason(error, 'error')).toBe(true);
+      // Only the owner tag the sign-in itself wrote.
+      expect(storage.snapshot()).toEqual({ owner: profile.userEmail });
+      expect(store.getState().devices).toEqual([]);
+    });
+
+    it('a record nesting 15 levels below its fields, in a list of 900 units of 1 KB, is kept', async () => {
+      const devices = Array.from({ length: 900 }, (_, i) => ({
+        ...listed[0],
+        _id: `r${i}`,
+        note: 'я'.repeat(1000),
+        ...(i === 0 ? { extra: deep(14) } : {}),
+      }));
+      net.on({ url: '/user' }, { body: { ...profile, devices } });
+      await getUserInfo();
+      expect(store.getState().devices).toHaveLength(900);
+      expect(storage.readJson('devices')).toHaveLength(900);
+    });
   });
 
   it.each([
@@ -188,7 +247,7 @@ describe('updateUser', () => {
     const error = await updateUser({ firstName: 'Пётр' }).catch((e: unknown) => e);
     expect(isHttpFailure(error)).toBe(true);
     expect(net.requests).toHaveLength(1);
-    expect(storage.snapshot()).toEqual({});
+    expect(storage.snapshot()).toEqual({ owner: profile.userEmail });
   });
 });
 
@@ -241,7 +300,7 @@ describe('uploads', () => {
     expect(net.requests[0].headers).toEqual({ 'x-access-token': 'ACCESS' });
     expect(net.requests[0].body).toBe(body);
     expect(store.getState().devices).toEqual(listed);
-    expect(storage.snapshot()).toEqual({});
+    expect(storage.snapshot()).toEqual({ owner: profile.userEmail });
   });
 
   it('without usable tokens nothing is sent', async () => {
@@ -415,9 +474,13 @@ describe('a sign-out while answers of the sign-in are on their way', () => {
     await jest.advanceTimersByTimeAsync(100);
     expect(net.find({ url: '/user/token', method: 'GET' })).toHaveLength(1);
 
-    await logout(navigator());
+    // The sign-out clears everything at once, then waits for the renewal's
+    // tokens to withdraw with.
+    const signingOut = logout(navigator());
+    await jest.advanceTimersByTimeAsync(0);
     expectStaysSignedOut();
     await jest.advanceTimersByTimeAsync(1000);
+    await signingOut;
     await refresh;
 
     expectStaysSignedOut();
@@ -450,7 +513,7 @@ describe('a sign-out while answers of the sign-in are on their way', () => {
 });
 
 describe('the order of the sign-out', () => {
-  it('removes "auth" and switches to the sign-in screens before the rest is removed and the store cleared', async () => {
+  it('removes "auth" first and every other copy, switches to the sign-in screens and clears the store before the withdrawals go out', async () => {
     useStore({ user: profile, devices: listed, watchedDevice: 'a' });
     storage.putJson('auth', validAuth()).putJson('user', profile).putJson('devices', listed);
     storage.putRaw('pushToken', 'ExponentPushToken[abc]');
@@ -479,19 +542,21 @@ describe('the order of the sign-out', () => {
     } as unknown as Navigator;
     await logout(navigator);
     expect(steps).toEqual([
-      // The withdrawals first: they need the tokens.
-      'send DELETE /user/pushtoken',
-      'send DELETE /user/token',
+      // Nothing of the account stays on the phone while the cloud is asked:
+      // the withdrawals use the tokens captured at the start.
       'remove auth',
-      'switch',
       'remove user',
       'remove devices',
       'remove lastSeen',
       'remove pushToken',
+      'remove owner',
+      'switch',
       'clear auth',
       'clear user',
       'clear devices',
       'clear watchedDevice',
+      'send DELETE /user/pushtoken',
+      'send DELETE /user/token',
     ]);
     expect(globals.localDevices).toEqual([]);
   });

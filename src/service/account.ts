@@ -7,11 +7,20 @@ import {
   deleteDevices,
   getStore,
   resetDevicesList,
+  updateDevice as replaceDeviceRecord,
   updateUserInfo,
 } from '../store';
 import { cloudPaths, isObject, type DeviceRecord, type UserRecord } from '../config/contract';
-import { reasonFailure, transportFailure } from './failures';
-import { checkTokens, sendAuthRequest, sendMultipart, sendRequest } from './request';
+import { endsSignIn, reasonFailure, transportFailure } from './failures';
+import { getPlatform } from '../platform';
+import {
+  sendAuthMultipart,
+  sendAuthRequest,
+  claimRenewalForSignOut,
+  sendRequest,
+  tokensForSignOut,
+  type SignOutTokens,
+} from './request';
 import {
   assertCurrentSignIn,
   currentSignIn,
@@ -21,21 +30,20 @@ import {
   readDevices,
   readProfile,
   readPushToken,
-  removeAuth,
-  removeDevices,
-  removeLastSeen,
-  removeProfile,
-  removePushToken,
+  removeAccountCopies,
   saveDevices,
+  saveLastLogin,
   saveProfile,
   type SignInGeneration,
 } from './session';
+import { checkStorableList } from './deviceList';
 import { clearStateSources } from './stateSource';
 import { clearUnitPresence } from './unitPresence';
 import { getDevicesState, searchLocalDevices } from './units';
 
 // The first sign-in is made where the tokens are kept; screens reach it here.
 export { signIn, type Credentials } from './request';
+export { readLastLogin } from './session';
 
 /**
  * Fills `user` and `devices` in store and storage from the cloud service, or
@@ -51,9 +59,12 @@ export async function getUserInfo(signIn: SignInGeneration = currentSignIn()): P
   try {
     const answer = await sendAuthRequest(cloudPaths.user);
     // An answer that is not a record is no answer: the stored copies stand.
+    // So is one whose list could not be kept whole: nothing of it is kept.
     if (isObject(answer)) {
+      const fresh = deviceListOf(answer.devices);
+      if (fresh !== undefined) checkStorableList(fresh);
       profile = profileOf(answer);
-      list = deviceListOf(answer.devices);
+      list = fresh;
     }
   } catch {
     // Offline, refused or signed out: the stored copies stand.
@@ -89,8 +100,7 @@ export async function updateUser(profile: Partial<UserRecord>): Promise<void> {
  */
 export async function addDevice(form: FormData): Promise<void> {
   const signIn = currentSignIn();
-  const auth = await checkTokens(getStore().getState().auth);
-  await sendMultipart(cloudPaths.device, 'POST', form, auth.accessToken);
+  await sendAuthMultipart(cloudPaths.device, 'POST', form);
   await getUserInfo(signIn);
   void searchLocalDevices(signIn);
   await getDevicesState(signIn);
@@ -98,8 +108,7 @@ export async function addDevice(form: FormData): Promise<void> {
 
 /** Changes a unit's record with the edit-device form. Store and storage stay as they are. */
 export async function updateDevice(path: string, form: FormData): Promise<void> {
-  const auth = await checkTokens(getStore().getState().auth);
-  await sendMultipart(path, 'PUT', form, auth.accessToken);
+  await sendAuthMultipart(path, 'PUT', form);
 }
 
 /** Changes the record of the unit with this id with the edit-device form. */
@@ -118,6 +127,20 @@ export async function reloadDeviceRecord(id: string): Promise<DeviceRecord> {
     throw transportFailure(new Error('the reloaded unit record is not a record'));
   const record = answer as DeviceRecord;
   return typeof record._id === 'string' ? record : { ...record, _id: id };
+}
+
+/**
+ * Saves the edit-device form to the record of the unit with this id, reads
+ * the record back as the cloud service now holds it and puts it in the
+ * store's list in place of the old one. A failure of either request is
+ * passed on, and the store keeps the old record.
+ */
+export async function saveDeviceRecord(id: string, form: FormData): Promise<DeviceRecord> {
+  const store = getStore();
+  await updateDeviceRecord(id, form);
+  const record = await reloadDeviceRecord(id);
+  store.dispatch(replaceDeviceRecord(record));
+  return record;
 }
 
 /** Removes the unit with this id from the account. Store and storage stay as they are. */
@@ -152,9 +175,18 @@ export async function signUp(body: SignUpBody): Promise<void> {
   await sendRequest(cloudPaths.signUp, 'POST', body);
 }
 
-/** Confirms the new account with the mailed code. */
+/** Confirms the new account with the mailed code; the sign-in screen then offers its e-mail. */
 export async function confirmSignUp(userEmail: string, code: string): Promise<void> {
   await sendRequest(cloudPaths.signUpVerify, 'POST', { userEmail, code });
+  await rememberLogin(userEmail);
+}
+
+/**
+ * Keeps the e-mail for the sign-in screen's login field (after a finished
+ * sign-up or password reset). Never fails: the field is only a convenience.
+ */
+export async function rememberLogin(userEmail: string): Promise<void> {
+  await saveLastLogin(userEmail).catch(() => undefined);
 }
 
 /** Asks the service to mail a password-reset code to the account's address. */
@@ -192,29 +224,35 @@ async function attempt(step: () => unknown): Promise<void> {
   }
 }
 
-async function signOut(navigator: Navigator | undefined): Promise<void> {
+/** Who ended a sign-in: the user ("Выход") or the app (a refusal, tokens past renewal). */
+export type SignOutKind = 'user' | 'app';
+
+let sessionEndedNotice = false;
+
+/**
+ * Whether the sign-in screen tells the user that the app ended the sign-in
+ * ("Сеанс завершён. Войдите снова."): from a sign-out by the app until the
+ * user types, signs in, or signs out again.
+ */
+export function hasSessionEndedNotice(): boolean {
+  return sessionEndedNotice;
+}
+
+export function dismissSessionEndedNotice(): void {
+  sessionEndedNotice = false;
+}
+
+/**
+ * The local half of ending a sign-in: every stored copy of the account goes
+ * ("auth" first; "lastLogin" stays), then `switchScreens` runs (the sign-in
+ * screens replace the signed-in ones before their data goes), then store and
+ * `localDevices` are cleared. Never fails; each step is tried even when the
+ * one before failed.
+ */
+async function clearSignIn(switchScreens?: () => void): Promise<void> {
   const store = getStore();
-  const refreshToken = store.getState().auth.refreshToken;
-
-  await attempt(async () => {
-    const pushToken = await readPushToken();
-    if (pushToken !== undefined) {
-      await sendAuthRequest(cloudPaths.pushToken, 'DELETE', { pushToken });
-    }
-  });
-  // Without a refresh token there is no sign-in left to end at the cloud service.
-  if (typeof refreshToken === 'string' && refreshToken !== '') {
-    await attempt(() => sendRequest(cloudPaths.token, 'DELETE', undefined, refreshToken));
-  }
-
-  // Each step is tried even when the one before it failed: a storage failure
-  // must not leave the tokens in the store or the signed-in screens open.
-  await attempt(removeAuth);
-  await attempt(() => switchTo('AuthStack', navigator));
-  await attempt(removeProfile);
-  await attempt(removeDevices);
-  await attempt(removeLastSeen);
-  await attempt(removePushToken);
+  await attempt(removeAccountCopies);
+  if (switchScreens !== undefined) await attempt(switchScreens);
   await attempt(() => {
     store.dispatch(clearAuthData());
     store.dispatch(clearUserInfo());
@@ -226,24 +264,97 @@ async function signOut(navigator: Navigator | undefined): Promise<void> {
   clearUnitPresence();
 }
 
+/**
+ * Drops the phone's registration with the push service when the account's
+ * token could not be withdrawn at the cloud: the old token is dead, so the
+ * account's notifications stop, and the next sign-in registers a fresh one.
+ */
+async function unregisterPush(): Promise<void> {
+  await attempt(() => getPlatform().push.unregister());
+}
+
+/**
+ * The cloud half, with the tokens captured before the local copies went: the
+ * push token is withdrawn (with the renewed access token when a renewal was
+ * under way or the access token was due), then the refresh tokens. Nothing
+ * is stored.
+ */
+async function withdrawAtCloud(
+  tokens: SignOutTokens,
+  pushToken: string | undefined,
+): Promise<void> {
+  if (pushToken !== undefined) {
+    if (tokens.accessToken === undefined) {
+      await unregisterPush();
+    } else {
+      const accessToken = tokens.accessToken;
+      await attempt(() =>
+        sendRequest(cloudPaths.pushToken, 'DELETE', { pushToken }, accessToken).catch(
+          async (error: unknown) => {
+            // Refused as a sign-in no longer valid: the token stays registered there.
+            if (endsSignIn(error)) await unregisterPush();
+            throw error;
+          },
+        ),
+      );
+    }
+  }
+  for (const refreshToken of tokens.refreshTokens) {
+    await attempt(() => sendRequest(cloudPaths.token, 'DELETE', undefined, refreshToken));
+  }
+}
+
+async function signOut(navigator: Navigator | undefined, kind: SignOutKind): Promise<void> {
+  const captured = getStore().getState().auth;
+  // In the same turn as the end of the sign-in: a renewal under way is
+  // claimed for the withdrawals before its answer can arrive.
+  const claimed = claimRenewalForSignOut(captured);
+  // Read before the copies go; the withdrawal needs it.
+  const pushToken = await readPushToken().catch(() => undefined);
+
+  // Nothing of the account is left on the phone before the slow part begins,
+  // so an app killed during the withdrawals starts signed out.
+  sessionEndedNotice = kind === 'app';
+  await clearSignIn(() => switchTo('AuthStack', navigator));
+
+  await withdrawAtCloud(await tokensForSignOut(captured, claimed), pushToken);
+}
+
 let signingOut: Promise<void> | undefined;
 
 /**
- * Ends the sign-in: withdraws the push token and the refresh token at the
- * cloud service, clears storage, store and `localDevices`, and switches to the
- * sign-in screens (with the given navigator, or the app-wide handle). Never
- * fails. A second call while one runs joins it.
+ * Ends the sign-in: removes every stored copy of the account, clears store
+ * and `localDevices` and switches to the sign-in screens (with the given
+ * navigator, or the app-wide handle); then withdraws the push token and the
+ * refresh token at the cloud service with the tokens it captured. Never
+ * fails. A second call while one runs joins it. `kind` tells the sign-in
+ * screen whether the user asked for it; by default the app did.
  *
  * The sign-in ends at the first step: answers of requests begun before it
  * (a token renewal, a profile fetch, a refresh of the states) arrive to no
  * one and change neither the store nor storage.
  */
-export function logout(navigator?: Navigator): Promise<void> {
+export function logout(navigator?: Navigator, kind: SignOutKind = 'app'): Promise<void> {
   if (signingOut === undefined) {
     endCurrentSignIn();
-    signingOut = signOut(navigator).finally(() => {
+    signingOut = signOut(navigator, kind).finally(() => {
       signingOut = undefined;
     });
   }
   return signingOut;
+}
+
+/**
+ * A start that finds a sign-in that can no longer be used (both tokens past
+ * renewal, or the renewal refused): its copies go as at a sign-out, and the
+ * sign-in screen says the sign-in was ended. The push token cannot be
+ * withdrawn without tokens, so the phone's push registration is dropped
+ * instead.
+ */
+export async function endLapsedSignIn(): Promise<void> {
+  endCurrentSignIn();
+  const pushToken = await readPushToken().catch(() => undefined);
+  await clearSignIn();
+  sessionEndedNotice = true;
+  if (pushToken !== undefined) await unregisterPush();
 }

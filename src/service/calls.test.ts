@@ -1,6 +1,6 @@
 import { serverUrl, settings } from '../config/settings';
 import { resetPlatform } from '../platform';
-import { createAppStore, setStore } from '../store';
+import { createAppStore, getStore, setStore } from '../store';
 import { createFakeFetch, type FakeFetch } from '../test/fakeFetch';
 import { installFakePlatform, type FakeClock } from '../test/fakePlatform';
 import {
@@ -10,6 +10,7 @@ import {
   registerPushToken,
   reloadDeviceRecord,
   requestPasswordReset,
+  saveDeviceRecord,
   setNewPassword,
   signUp,
   updateDeviceRecord,
@@ -261,4 +262,57 @@ describe('answers read by the named calls', () => {
     const error = await scanSetupNetworks().catch((e: unknown) => e);
     expect(failureOf(error)?.kind).toBe('transport');
   });
+});
+
+describe('saveDeviceRecord: save, read back, then the list', () => {
+  const old = { _id: 'u1', serialNumber: '1-204518-03', deviceType: 'Orbel', deviceName: 'Кухня' };
+  const other = { _id: 'u2', serialNumber: '6-731205-14', deviceType: 'Calido' };
+  const saved = { ...old, deviceName: 'Спальня', city: 'Москва' };
+
+  function signedInWithList(): void {
+    const { auth } = getStore().getState();
+    setStore(
+      createAppStore({ auth, devices: [{ ...old, state: { _id: 'u1', on: true } }, other] }),
+    );
+  }
+
+  const form = (): FormData => {
+    const body = new FormData();
+    body.append('deviceName', 'Спальня');
+    return body;
+  };
+
+  it('puts the form, reads the record back and puts the saved record in place of the old one', async () => {
+    signedInWithList();
+    net.on({ url: '/user/device/u1', method: 'PUT' }, { text: 'not read' });
+    net.on({ url: '/user/device/u1', method: 'GET' }, { body: saved });
+    await expect(saveDeviceRecord('u1', form())).resolves.toEqual(saved);
+    expect(net.requests.map((r) => r.method)).toEqual(['PUT', 'GET']);
+    const devices = getStore().getState().devices;
+    expect(devices.map((d) => d._id)).toEqual(['u1', 'u2']);
+    expect(devices[0]).toMatchObject({ deviceName: 'Спальня', city: 'Москва' });
+    expect(devices[1]).toEqual(other);
+  });
+
+  it.each([
+    ['the save fails', { status: 500, body: { message: 'Ошибка!' } }, undefined, ['PUT']],
+    [
+      'the read-back fails',
+      { text: 'not read' },
+      { status: 500, body: { message: 'Ошибка!' } },
+      ['PUT', 'GET'],
+    ],
+    ['the read-back is no record', { text: 'not read' }, { body: ['a list'] }, ['PUT', 'GET']],
+  ])(
+    'when %s the failure is passed on and the list keeps the old record',
+    async (_name, put, get, sent) => {
+      signedInWithList();
+      const before = getStore().getState().devices;
+      net.on({ url: '/user/device/u1', method: 'PUT' }, put);
+      if (get !== undefined) net.on({ url: '/user/device/u1', method: 'GET' }, get);
+      await expect(saveDeviceRecord('u1', form())).rejects.toBeDefined();
+      expect(net.requests.map((r) => r.method)).toEqual(sent);
+      expect(getStore().getState().devices).toBe(before);
+    },
+  );
 });

@@ -235,7 +235,8 @@ it('logs out: the push token and the sign-in end at the cloud service, everythin
   await logout();
   expect(store.getState().auth).toEqual({});
   expect(store.getState().devices).toEqual([]);
-  expect(storage.snapshot()).toEqual({});
+  // The e-mail for the login field is all that stays.
+  expect(storage.snapshot()).toEqual({ lastLogin: t.sim.demo.userEmail });
   expect(globals.localDevices).toEqual([]);
 
   const refresh = await t.api('/user/token', { token: refreshToken });

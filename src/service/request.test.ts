@@ -7,6 +7,7 @@ import type { AuthRecord, HttpMethod } from '../config/contract';
 import { ServiceError, type Failure } from './failures';
 import {
   checkTokens,
+  CLOUD_ANSWER_LIMIT_BYTES,
   CLOUD_REQUEST_LIMIT_MS,
   DEFAULT_HEADERS,
   sendAuthRequest,
@@ -111,13 +112,121 @@ describe('sendLocalRequest', () => {
     expect((seen.error as ServiceError).failure).toEqual({ kind: 'local-timeout' });
   });
 
-  it('reads the body without limit once the status line came in time', async () => {
-    net.on({ url: `${UNIT}/state` }, { body: { on: true }, delay: 3900, bodyDelay: 5000 });
+  it.each<[string, Parameters<FakeFetch['on']>[1]]>([
+    ['sends its status and then stalls its body', { body: { on: true }, bodyDelay: Infinity }],
+    [
+      'sends its status late and its body later still',
+      { body: { on: true }, delay: 3900, bodyDelay: 5000 },
+    ],
+    ['trickles its body a byte every 100 ms', { stream: { chunk: ' ', every: 100 } }],
+  ])(
+    'a unit that %s fails with a local time-out at 4000 ms, the body included',
+    async (_name, answer) => {
+      net.on({ url: `${UNIT}/state` }, answer);
+      const seen = track(sendLocalRequest(`${UNIT}/state`));
+      await jest.advanceTimersByTimeAsync(3999);
+      expect(seen.settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(seen.settled).toBe(true);
+      expect((seen.error as ServiceError).failure).toEqual({ kind: 'local-timeout' });
+      expect(net.requests[0].signal?.aborted).toBe(true);
+    },
+  );
+
+  it('takes a body that ends just within the 4000 ms', async () => {
+    net.on({ url: `${UNIT}/state` }, { body: { on: true }, delay: 2000, bodyDelay: 1999 });
     const seen = track(sendLocalRequest(`${UNIT}/state`));
-    await jest.advanceTimersByTimeAsync(8899);
-    expect(seen.settled).toBe(false);
-    await jest.advanceTimersByTimeAsync(1);
+    await jest.advanceTimersByTimeAsync(3999);
     expect(seen).toEqual({ settled: true, value: { on: true } });
+  });
+
+  describe('answer size', () => {
+    const kb = 1024;
+    it.each<[string, Parameters<FakeFetch['on']>[1], boolean]>([
+      [
+        'declares more than 64 KB',
+        { body: { on: true }, headers: { 'content-length': String(64 * kb + 1) } },
+        false,
+      ],
+      [
+        'declares exactly 64 KB',
+        { text: `"${'a'.repeat(64 * kb - 2)}"`, headers: { 'content-length': String(64 * kb) } },
+        true,
+      ],
+      [
+        'streams one byte past 64 KB',
+        { stream: { chunk: ' '.repeat(kb), count: 64 }, headers: {} },
+        false,
+      ],
+      ['sends a 65 KB text it cannot stream', { text: `"${'a'.repeat(65 * kb)}"` }, false],
+      ['sends a 20 MB text it cannot stream', { text: `"${'a'.repeat(20 * kb * kb)}"` }, false],
+    ])('a unit answer that %s passes: %s', async (_name, answer, passes) => {
+      net.on({}, answer);
+      const call = sendLocalRequest(`${UNIT}/state`);
+      if (passes) await expect(call).resolves.toBeDefined();
+      else expect(await failureOfCall(call)).toEqual({ kind: 'transport' });
+    });
+
+    it('stops reading an endless body at 64 KB and cancels it', async () => {
+      net.on({}, { stream: { chunk: 'x'.repeat(kb) } });
+      expect(await failureOfCall(sendLocalRequest(`${UNIT}/state`))).toEqual({ kind: 'transport' });
+      expect(net.requests[0].chunksRead).toBe(65);
+      expect(net.requests[0].bodyCancelled).toBe(true);
+    });
+
+    it('reads a streamed answer of many chunks whole, multi-byte letters split across chunks included', async () => {
+      // "ё" is two bytes in UTF-8; a chunk of 3 bytes splits every other one.
+      const text = JSON.stringify({ name: 'ёёёёёё' });
+      const bytes = new TextEncoder().encode(text);
+      let at = 0;
+      globalThis.fetch = jest.fn(async () => ({
+        status: 200,
+        headers: new Headers(),
+        body: {
+          getReader: () => ({
+            read: async () => {
+              if (at >= bytes.length) return { done: true };
+              const value = bytes.slice(at, at + 3);
+              at += 3;
+              return { done: false, value };
+            },
+            cancel: async () => undefined,
+          }),
+        },
+      })) as unknown as typeof fetch;
+      await expect(sendLocalRequest(`${UNIT}/state`)).resolves.toEqual({ name: 'ёёёёёё' });
+    });
+
+    it('refuses a cloud answer above its cap by declared length, and takes a large one below it', async () => {
+      net.on(
+        { url: '/user', method: 'GET' },
+        { body: {}, headers: { 'content-length': String(CLOUD_ANSWER_LIMIT_BYTES + 1) } },
+        { times: 1 },
+      );
+      net.on(
+        { url: '/user', method: 'GET' },
+        { stream: { chunk: ' '.repeat(kb * kb), count: 9 } },
+        { times: 1 },
+      );
+      const big = { list: 'a'.repeat(2 * kb * kb) };
+      net.on({ url: '/user', method: 'GET' }, { body: big });
+      expect(await failureOfCall(sendRequest('/user'))).toEqual({ kind: 'transport' });
+      expect(await failureOfCall(sendRequest('/user'))).toEqual({ kind: 'transport' });
+      await expect(sendRequest('/user')).resolves.toEqual(big);
+      expect(CLOUD_ANSWER_LIMIT_BYTES).toBeGreaterThanOrEqual(4 * kb * kb);
+    });
+
+    it('keeps the status of a refusal whose body is too large, without its body', async () => {
+      net.on(
+        {},
+        { status: 500, body: { message: 'x' }, headers: { 'content-length': String(64 * kb + 1) } },
+      );
+      expect(await failureOfCall(sendLocalRequest(`${UNIT}/state`))).toEqual({
+        kind: 'http',
+        status: 500,
+        body: undefined,
+      });
+    });
   });
 
   it.each<[string, Parameters<FakeFetch['on']>[1], Failure]>([

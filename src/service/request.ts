@@ -3,8 +3,11 @@ import { serverUrl } from '../config/settings';
 import { changeAuthData, getStore } from '../store';
 import type { AuthRecord, HttpMethod } from '../config/contract';
 import { cloudPaths } from '../config/contract';
+import { cloudSeconds, noteCloudDate } from './cloudClock';
 import {
   httpFailure,
+  httpMessage,
+  isHttpFailure,
   localTimeout,
   reasonFailure,
   transportFailure,
@@ -13,6 +16,7 @@ import {
 import {
   assertCurrentSignIn,
   authRecordOf,
+  claimAccount,
   currentSignIn,
   isCurrentSignIn,
   saveAuth,
@@ -25,8 +29,30 @@ export const DEFAULT_HEADERS: Readonly<Record<'Accept' | 'Content-Type', string>
   'Content-Type': 'application/json',
 });
 
-/** How long a unit on the local network may take to send its status line. */
+/**
+ * How long a unit on the local network may take for its whole answer, status
+ * line and body: a unit that sends its status and then stalls its body fails
+ * like one that never answers.
+ */
 export const LOCAL_REQUEST_LIMIT_MS = 4000;
+
+/**
+ * The largest answer a unit may send. A state, a relay configuration or a
+ * list of networks is a few hundred bytes; anything near this is not a unit's
+ * answer, and reading it whole would only fill the phone's memory.
+ */
+export const LOCAL_ANSWER_LIMIT_BYTES = 64 * 1024;
+
+/**
+ * The largest answer the cloud service may send. The largest answers grow with
+ * the number of units: the profile with its device list (a 1000-unit account
+ * at about 1 KB a record is 1 MB, and the phone stores no longer list; see
+ * MAX_STORED_LIST_LENGTH) and the state query (split into addresses of 8000
+ * characters, so one answer holds a few hundred states of well under 1 KB).
+ * Eight times the largest expected answer leaves room for records the cloud
+ * adds fields to, and still stops an answer of hundreds of megabytes.
+ */
+export const CLOUD_ANSWER_LIMIT_BYTES = 8 * 1024 * 1024;
 
 /**
  * How long a cloud request may take, from sending it to the end of its body.
@@ -86,16 +112,62 @@ async function sendOnce(url: string, init: RequestInit): Promise<Response> {
   }
 }
 
+const tooLarge = (limit: number): Error => new Error(`the answer is larger than ${limit} bytes`);
+
+/** The answer's declared length, when it declares a usable one. */
+function declaredLength(response: Response): number | undefined {
+  const header = response.headers?.get?.('content-length');
+  if (header === null || header === undefined || !/^\d+$/.test(header.trim())) return undefined;
+  return Number(header);
+}
+
 /**
- * Reads an answer whose status has arrived. Only 200 with a JSON body is a
- * result; a 200 that is not JSON could not be completed; any other status is an
- * HTTP failure that carries its body when that body is JSON.
+ * The body as text, read no further than `limit` bytes: an answer that
+ * declares more is refused before its body is read; a body that grows past the
+ * limit is cancelled there. Where the HTTP client cannot stream a body it is
+ * read whole and refused afterwards by its length.
  */
-async function readAnswer(response: Response): Promise<unknown> {
+async function readLimitedText(response: Response, limit: number): Promise<string> {
+  const declared = declaredLength(response);
+  const body = response.body;
+  if (declared !== undefined && declared > limit) {
+    body?.cancel().catch(() => undefined);
+    throw tooLarge(limit);
+  }
+  if (body === null || body === undefined || typeof body.getReader !== 'function') {
+    const text = await response.text();
+    // Each UTF-16 unit is at least one byte of UTF-8.
+    if (text.length > limit) throw tooLarge(limit);
+    return text;
+  }
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  let read = 0;
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    read += value.byteLength;
+    if (read > limit) {
+      reader.cancel().catch(() => undefined);
+      throw tooLarge(limit);
+    }
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
+}
+
+/**
+ * Reads an answer whose status has arrived, up to `limit` bytes. Only 200 with
+ * a JSON body is a result; a 200 that is not JSON, or larger than the limit,
+ * could not be completed; any other status is an HTTP failure that carries its
+ * body when that body is JSON.
+ */
+async function readAnswer(response: Response, limit: number): Promise<unknown> {
   let text: string | undefined;
   let readError: unknown;
   try {
-    text = await response.text();
+    text = await readLimitedText(response, limit);
   } catch (error) {
     readError = error;
   }
@@ -119,8 +191,10 @@ async function readAnswer(response: Response): Promise<unknown> {
 /**
  * A request to a unit on the local network ("http://" + host + path). Units
  * never get a token; a body goes only with POST and PUT. The unit has
- * LOCAL_REQUEST_LIMIT_MS to send its status line; past that the call fails at
- * once and the request is cancelled, so a late answer changes nothing.
+ * LOCAL_REQUEST_LIMIT_MS for its whole answer, body included; past that the
+ * call fails at once as a local time-out and the request is cancelled, so a
+ * late answer changes nothing. An answer above LOCAL_ANSWER_LIMIT_BYTES fails
+ * as one that could not be completed.
  */
 export async function sendLocalRequest(
   url: string,
@@ -132,18 +206,16 @@ export async function sendLocalRequest(
     headers: { ...DEFAULT_HEADERS },
     body: jsonBody(method, body, ['POST', 'PUT']),
   };
-  // Only the status line is limited; the body is then read without a limit.
-  const response = await withinLimit(LOCAL_REQUEST_LIMIT_MS, localTimeout, (signal) =>
-    sendOnce(url, { ...init, signal }),
+  return withinLimit(LOCAL_REQUEST_LIMIT_MS, localTimeout, async (signal) =>
+    readAnswer(await sendOnce(url, { ...init, signal }), LOCAL_ANSWER_LIMIT_BYTES),
   );
-  return readAnswer(response);
 }
 
 /**
  * A request to the cloud service: `serverUrl` followed directly by the path.
  * The token, when given, travels in `x-access-token` on this request only. A
  * body goes with POST, PUT and DELETE. The whole exchange, body included, is
- * limited to CLOUD_REQUEST_LIMIT_MS.
+ * limited to CLOUD_REQUEST_LIMIT_MS, the answer to CLOUD_ANSWER_LIMIT_BYTES.
  */
 export async function sendRequest(
   path: string,
@@ -153,16 +225,72 @@ export async function sendRequest(
 ): Promise<unknown> {
   const headers: HeaderSet = { ...DEFAULT_HEADERS };
   if (token !== undefined) headers['x-access-token'] = token;
-  return withinLimit(CLOUD_REQUEST_LIMIT_MS, cloudTimeout, async (signal) =>
-    readAnswer(
-      await sendOnce(serverUrl + path, {
-        method,
-        headers,
-        body: jsonBody(method, body, ['POST', 'PUT', 'DELETE']),
-        signal,
-      }),
-    ),
+  return withinLimit(CLOUD_REQUEST_LIMIT_MS, cloudTimeout, async (signal) => {
+    const sentMs = getPlatform().clock.now();
+    const response = await sendOnce(serverUrl + path, {
+      method,
+      headers,
+      body: jsonBody(method, body, ['POST', 'PUT', 'DELETE']),
+      signal,
+    });
+    return readAnswer(noteCloudTime(response, sentMs), CLOUD_ANSWER_LIMIT_BYTES);
+  });
+}
+
+/** Every cloud answer tells the cloud's time in its `Date` header; token times are judged by it. */
+function noteCloudTime(response: Response, sentMs: number): Response {
+  noteCloudDate(response.headers?.get?.('Date') ?? null, sentMs, getPlatform().clock.now());
+  return response;
+}
+
+/** The cloud's refusal of an access token past its time, as the cloud judged it. */
+export const EXPIRED_TOKEN_MESSAGE = 'Токен не предоставлен или срок его дейсвия истёк';
+
+function isExpiredTokenRefusal(error: unknown): boolean {
+  return (
+    isHttpFailure(error) &&
+    error.failure.status === 403 &&
+    httpMessage(error) === EXPIRED_TOKEN_MESSAGE
   );
+}
+
+/**
+ * Sends a request with `token`; when the cloud refuses that access token as
+ * past its time although the app judged it valid (the phone's clock behind
+ * the cloud's), the tokens are renewed once and the request is sent again
+ * with the new access token. A second refusal, or a failed renewal, is passed
+ * on; without a refresh token the refusal is.
+ */
+export async function withRenewalOnRefusal<T>(
+  token: string | undefined,
+  send: (token: string | undefined) => Promise<T>,
+): Promise<T> {
+  try {
+    return await send(token);
+  } catch (error) {
+    if (token === undefined || !isExpiredTokenRefusal(error)) throw error;
+    const renewed = await renewAfterRefusal(token);
+    if (renewed === undefined) throw error;
+    return send(renewed.accessToken);
+  }
+}
+
+/**
+ * Renews the tokens whose access token the cloud refused, unless the store
+ * already holds newer ones (another request renewed them meanwhile), which
+ * are then used. Undefined when the store holds no sign-in to renew.
+ */
+async function renewAfterRefusal(refusedAccessToken: string): Promise<AuthRecord | undefined> {
+  const held = authRecordOf(getStore().getState().auth);
+  if (held === undefined) return undefined;
+  if (held.accessToken !== refusedAccessToken) return held;
+  return refreshTokens(held.refreshToken);
+}
+
+/** Runs a request with the store's access token, renewed first when due, and once more after a refusal as past its time. */
+async function withAccessToken<T>(send: (accessToken: string) => Promise<T>): Promise<T> {
+  const auth = await checkTokens(getStore().getState().auth);
+  return withRenewalOnRefusal(auth.accessToken, (token) => send(token ?? auth.accessToken));
 }
 
 /**
@@ -174,8 +302,7 @@ export async function sendAuthRequest(
   method: HttpMethod = 'GET',
   body?: unknown,
 ): Promise<unknown> {
-  const auth = await checkTokens(getStore().getState().auth);
-  return sendRequest(path, method, body, auth.accessToken);
+  return withAccessToken((accessToken) => sendRequest(path, method, body, accessToken));
 }
 
 /**
@@ -191,20 +318,29 @@ export async function sendMultipart(
   accessToken: string,
 ): Promise<void> {
   await withinLimit(CLOUD_REQUEST_LIMIT_MS, cloudTimeout, async (signal) => {
-    const response = await sendOnce(serverUrl + path, {
-      method,
-      headers: { 'x-access-token': accessToken },
-      body: form,
-      signal,
-    });
+    const sentMs = getPlatform().clock.now();
+    const response = noteCloudTime(
+      await sendOnce(serverUrl + path, {
+        method,
+        headers: { 'x-access-token': accessToken },
+        body: form,
+        signal,
+      }),
+      sentMs,
+    );
     if (response.status !== 200) throw httpFailure(response.status, await refusalBody(response));
   });
+}
+
+/** A multipart upload with the store's access token, renewed and sent again as `sendAuthRequest` does. */
+export function sendAuthMultipart(path: string, method: HttpMethod, form: FormData): Promise<void> {
+  return withAccessToken((accessToken) => sendMultipart(path, method, form, accessToken));
 }
 
 /** The JSON body of a refused upload, or undefined when it has none that can be read. */
 async function refusalBody(response: Response): Promise<unknown> {
   try {
-    return JSON.parse(await response.text()) as unknown;
+    return JSON.parse(await readLimitedText(response, CLOUD_ANSWER_LIMIT_BYTES)) as unknown;
   } catch {
     return undefined;
   }
@@ -237,11 +373,20 @@ async function keepIssuedRecord(record: AuthRecord, signIn: SignInGeneration): P
 }
 
 /**
- * Tokens issued for a sign-in that has ended since they were asked for: the
- * sign-out could not withdraw them, so they are withdrawn here. Best effort.
+ * Tokens issued for a sign-in that has ended since they were asked for, and
+ * that no sign-out took over: they are withdrawn here. Best effort.
  */
 function withdrawLateTokens(record: AuthRecord): void {
   sendRequest(cloudPaths.token, 'DELETE', undefined, record.refreshToken).catch(() => undefined);
+}
+
+interface Renewal {
+  /** The tokens the cloud issued, whether or not they are kept. */
+  issued: Promise<AuthRecord>;
+  /** The tokens once kept in store and storage for the sign-in that asked. */
+  kept: Promise<AuthRecord>;
+  /** A sign-out uses the issued tokens for its withdrawals and withdraws them itself. */
+  takenBySignOut: boolean;
 }
 
 /**
@@ -250,19 +395,21 @@ function withdrawLateTokens(record: AuthRecord): void {
  * token due while its refresh runs wait for that refresh instead of sending
  * their own.
  */
-const refreshesUnderWay = new Map<string, Promise<AuthRecord>>();
+const refreshesUnderWay = new Map<string, Renewal>();
 
 function refreshTokens(refreshToken: string): Promise<AuthRecord> {
   const underWay = refreshesUnderWay.get(refreshToken);
-  if (underWay !== undefined) return underWay;
+  if (underWay !== undefined) return underWay.kept;
   const signIn = currentSignIn();
-  const refresh = (async () => {
+  const issued = sendRequest(cloudPaths.token, 'GET', undefined, refreshToken).then(
+    checkIssuedRecord,
+  );
+  const renewal: Renewal = { issued, kept: issued, takenBySignOut: false };
+  renewal.kept = (async () => {
     try {
-      const record = checkIssuedRecord(
-        await sendRequest(cloudPaths.token, 'GET', undefined, refreshToken),
-      );
+      const record = await issued;
       if (!isCurrentSignIn(signIn)) {
-        withdrawLateTokens(record);
+        if (!renewal.takenBySignOut) withdrawLateTokens(record);
         throw tokensExpired();
       }
       await keepIssuedRecord(record, signIn);
@@ -271,8 +418,74 @@ function refreshTokens(refreshToken: string): Promise<AuthRecord> {
       refreshesUnderWay.delete(refreshToken);
     }
   })();
-  refreshesUnderWay.set(refreshToken, refresh);
-  return refresh;
+  refreshesUnderWay.set(refreshToken, renewal);
+  return renewal.kept;
+}
+
+/** Tokens a sign-out may use for its own requests, never stored. */
+export interface SignOutTokens {
+  /** Absent when nothing can authorise the withdrawals. */
+  accessToken?: string;
+  /** Refresh tokens of this sign-in the sign-out withdraws, the captured one first. */
+  refreshTokens: string[];
+}
+
+/**
+ * Claims the renewal under way for the refresh token a sign-out captured, if
+ * there is one: its tokens go to the sign-out, which withdraws them itself.
+ * Called in the same turn as the sign-in's end, so that the renewal cannot
+ * answer first.
+ */
+export function claimRenewalForSignOut(
+  captured: Partial<AuthRecord> | undefined,
+): Promise<AuthRecord> | undefined {
+  const refreshToken = captured?.refreshToken;
+  if (!nonEmptyText(refreshToken)) return undefined;
+  const underWay = refreshesUnderWay.get(refreshToken);
+  if (underWay === undefined) return undefined;
+  underWay.takenBySignOut = true;
+  return underWay.issued;
+}
+
+/**
+ * The tokens a sign-out withdraws with, from the record it captured: the
+ * claimed renewal's tokens when one was under way (the refresh token it
+ * issued is withdrawn too), the captured access token while it is valid, or
+ * tokens renewed here when it is due. Nothing is stored. Without an access
+ * token nothing can authorise the withdrawals (no tokens, or tokens past
+ * renewal); the captured refresh token, when there is one, is still listed.
+ */
+export async function tokensForSignOut(
+  captured: Partial<AuthRecord> | undefined,
+  claimed: Promise<AuthRecord> | undefined,
+): Promise<SignOutTokens> {
+  const refreshToken = captured?.refreshToken;
+  if (!nonEmptyText(refreshToken)) return { refreshTokens: [] };
+  const withRenewed = async (issued: Promise<AuthRecord>): Promise<SignOutTokens> => {
+    try {
+      const record = await issued;
+      return {
+        accessToken: record.accessToken,
+        refreshTokens: [refreshToken, record.refreshToken],
+      };
+    } catch {
+      return { refreshTokens: [refreshToken] };
+    }
+  };
+  if (claimed !== undefined) return withRenewed(claimed);
+  const now = cloudSeconds(getPlatform().clock.now());
+  if (
+    nonEmptyText(captured?.accessToken) &&
+    now < seconds(captured.accessTokenExpiresAt) - TOKEN_MARGIN_S
+  ) {
+    return { accessToken: captured.accessToken, refreshTokens: [refreshToken] };
+  }
+  if (now >= seconds(captured?.refreshTokenExpiresAt) - TOKEN_MARGIN_S) {
+    return { refreshTokens: [refreshToken] };
+  }
+  return withRenewed(
+    sendRequest(cloudPaths.token, 'GET', undefined, refreshToken).then(checkIssuedRecord),
+  );
 }
 
 const seconds = (value: unknown): number => (typeof value === 'number' ? value : NaN);
@@ -286,7 +499,7 @@ const tokensExpired = (): ServiceError => reasonFailure('tokens are expired');
 export async function checkTokens(auth?: Partial<AuthRecord> | null): Promise<AuthRecord> {
   if (auth === undefined || auth === null) throw tokensExpired();
   if (!nonEmptyText(auth.accessToken) || !nonEmptyText(auth.refreshToken)) throw tokensExpired();
-  const now = Math.floor(getPlatform().clock.now() / 1000);
+  const now = cloudSeconds(getPlatform().clock.now());
   // A time that is not a number is unknown: the access token then counts as
   // due, and the refresh is left to the service to accept or refuse.
   if (now < seconds(auth.accessTokenExpiresAt) - TOKEN_MARGIN_S) return auth as AuthRecord;
@@ -298,5 +511,7 @@ export async function checkTokens(auth?: Partial<AuthRecord> | null): Promise<Au
 export async function signIn(credentials: Credentials): Promise<void> {
   const generation = currentSignIn();
   const record = checkIssuedRecord(await sendRequest(cloudPaths.signIn, 'POST', credentials));
+  // The stored copies are this account's from here on; another's go first.
+  await claimAccount(credentials.userEmail, generation);
   await keepIssuedRecord(record, generation);
 }

@@ -1,6 +1,7 @@
 import { resetPlatform } from '../platform';
 import { installFakePlatform, type FakeKeyValueStore } from '../test/fakePlatform';
 import {
+  claimAccount,
   currentSignIn,
   endCurrentSignIn,
   readAuth,
@@ -8,6 +9,7 @@ import {
   readProfile,
   readLastSeen,
   readPushToken,
+  restoreAccount,
   saveLastSeen,
   saveAuth,
   saveDevices,
@@ -37,9 +39,12 @@ describe('stored values', () => {
       '[{"_id":"u1","serialNumber":"1-234567-89","deviceType":"Orbel","deviceName":"Кухня"}]';
     storage
       .putRaw('auth', authText)
+      .putRaw('user', '{"userEmail":"ivan@example.ru"}')
       .putRaw('devices', devicesText)
       .putRaw('pushToken', 'ExponentPushToken[x]');
     const signIn = currentSignIn();
+    // Copies stored before their owner was kept belong to the stored profile's account.
+    await expect(restoreAccount(signIn)).resolves.toBe('ivan@example.ru');
     await saveAuth((await readAuth())!, signIn);
     await saveDevices((await readDevices())!, signIn);
     expect(storage.data.get('auth')).toBe(authText);
@@ -61,6 +66,8 @@ describe('stored values', () => {
     ['lastSeen', '[1700000000000]', readLastSeen],
     ['lastSeen', 'not json', readLastSeen],
   ])('"%s" holding %s reads as absent', async (key, text, read) => {
+    // The account's own copies, so that only the shape decides.
+    await claimAccount('ivan@example.ru', currentSignIn());
     storage.putRaw(key, text);
     await expect(read()).resolves.toBeUndefined();
   });
@@ -88,6 +95,9 @@ describe('sign-in generations', () => {
 });
 
 describe('last-seen times', () => {
+  // The signed-in account's own copies.
+  beforeEach(() => claimAccount('ivan@example.ru', currentSignIn()));
+
   it('keep the entries that are a time each and leave out the rest', async () => {
     storage.putRaw(
       'lastSeen',

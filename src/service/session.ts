@@ -2,8 +2,8 @@
  * What the app keeps of a sign-in between starts, and which sign-in an answer
  * belongs to.
  *
- * The key-value store holds five keys for the signed-in user; this module is
- * the only one that reads, writes or removes them:
+ * The key-value store holds these keys; this module is the only one that
+ * reads, writes or removes them:
  *
  * | Key         | Text                                                   |
  * |-------------|--------------------------------------------------------|
@@ -11,11 +11,19 @@
  * | "user"      | JSON of the profile, without `devices`                 |
  * | "devices"   | JSON of the device list, never with live states        |
  * | "pushToken" | the phone's push token as plain text (not JSON)        |
+ * | "owner"     | the e-mail of the account the copies above belong to   |
+ * | "lastLogin" | the e-mail last used to sign in, as plain text         |
  * | "lastSeen"  | JSON object: each unit's `_id` to the time, in ms      |
  * |             | since the epoch, of the last state received of it      |
  *
  * A stored value that is not of its key's shape (written by something else,
  * cut short, not JSON) reads as absent; reading never fails.
+ *
+ * Stored copies belong to one account. Every key but "lastLogin" is listed in
+ * ACCOUNT_KEYS and goes whenever a sign-in ends (`removeAccountCopies`); the
+ * copies of the profile and the list are read only while "owner" names the
+ * account signed in now (`claimAccount`, `restoreAccount`), so a phone passed
+ * to another person never shows them the previous account's data.
  *
  * Sign-in generations: every sign-out begins a new generation. A request takes
  * the generation it starts under (`currentSignIn`), and what its answer brings
@@ -33,7 +41,24 @@ export const AUTH_KEY = 'auth';
 export const USER_KEY = 'user';
 export const DEVICES_KEY = 'devices';
 export const PUSH_TOKEN_KEY = 'pushToken';
+export const OWNER_KEY = 'owner';
+export const LAST_LOGIN_KEY = 'lastLogin';
 export const LAST_SEEN_KEY = 'lastSeen';
+
+/**
+ * Every key that belongs to the signed-in account, removed in this order when
+ * a sign-in ends: "auth" first, so that a sign-out cut short (the app killed)
+ * leaves no sign-in behind, "owner" last. A key kept per account is added here
+ * and nowhere else.
+ */
+export const ACCOUNT_KEYS: readonly string[] = [
+  AUTH_KEY,
+  USER_KEY,
+  DEVICES_KEY,
+  LAST_SEEN_KEY,
+  PUSH_TOKEN_KEY,
+  OWNER_KEY,
+];
 
 /** Names one sign-in: the requests begun under it and the writes of their answers. */
 export type SignInGeneration = number;
@@ -128,12 +153,32 @@ async function readJson<T>(
 /** The stored token record, or undefined when none of its shape is stored. */
 export const readAuth = (): Promise<AuthRecord | undefined> => readJson(AUTH_KEY, authRecordOf);
 
-/** The stored profile, or undefined. */
-export const readProfile = (): Promise<UserRecord | undefined> => readJson(USER_KEY, profileOf);
+/** The account signed in now, as "owner" names it; undefined while none is known. */
+let account: string | undefined;
 
-/** The stored device list, or undefined. */
+/** The form an e-mail is kept and compared in: trimmed, lower case. */
+export const accountOf = (userEmail: string): string => userEmail.trim().toLowerCase();
+
+/**
+ * A stored copy of the account signed in now: absent when "owner" names
+ * another account, or none, or no account is signed in.
+ */
+export async function readAccountJson<T>(
+  key: string,
+  shape: (value: unknown) => T | undefined,
+): Promise<T | undefined> {
+  if (account === undefined) return undefined;
+  if ((await readText(OWNER_KEY)) !== account) return undefined;
+  return readJson(key, shape);
+}
+
+/** The stored profile of the account signed in now, or undefined. */
+export const readProfile = (): Promise<UserRecord | undefined> =>
+  readAccountJson(USER_KEY, profileOf);
+
+/** The stored device list of the account signed in now, or undefined. */
 export const readDevices = (): Promise<DeviceRecord[] | undefined> =>
-  readJson(DEVICES_KEY, deviceListOf);
+  readAccountJson(DEVICES_KEY, deviceListOf);
 
 /** Unit `_id` to the time of its last received state, in ms since the epoch. */
 export type LastSeenTimes = Record<string, number>;
@@ -148,9 +193,9 @@ export function lastSeenOf(value: unknown): LastSeenTimes | undefined {
   return times;
 }
 
-/** The stored last-seen times, or undefined. */
+/** The stored last-seen times of the account signed in now, or undefined. */
 export const readLastSeen = (): Promise<LastSeenTimes | undefined> =>
-  readJson(LAST_SEEN_KEY, lastSeenOf);
+  readAccountJson(LAST_SEEN_KEY, lastSeenOf);
 
 /** The push token last registered from this phone, or undefined. */
 export async function readPushToken(): Promise<string | undefined> {
@@ -167,9 +212,19 @@ async function write(key: string, text: string, signIn: SignInGeneration): Promi
 export const saveAuth = (record: AuthRecord, signIn: SignInGeneration): Promise<void> =>
   write(AUTH_KEY, JSON.stringify(record), signIn);
 
-/** Stores the profile of this sign-in (given without `devices`). */
-export const saveProfile = (profile: UserRecord, signIn: SignInGeneration): Promise<void> =>
-  write(USER_KEY, JSON.stringify(profile), signIn);
+/**
+ * Stores the profile of this sign-in (given without `devices`). A sign-in
+ * restored without a known owner (copies of an earlier version, none stored)
+ * takes the profile's e-mail as its account.
+ */
+export async function saveProfile(profile: UserRecord, signIn: SignInGeneration): Promise<void> {
+  await write(USER_KEY, JSON.stringify(profile), signIn);
+  if (account === undefined && nonEmptyText(profile.userEmail)) {
+    const owner = accountOf(profile.userEmail);
+    await write(OWNER_KEY, owner, signIn);
+    account = owner;
+  }
+}
 
 /** Stores the device list of this sign-in (given without live states). */
 export const saveDevices = (
@@ -187,9 +242,69 @@ export const savePushToken = (token: string, signIn: SignInGeneration): Promise<
 
 const remove = (key: string): Promise<void> => getPlatform().storage.removeItem(key);
 
-/** The removals of a sign-out; each passes a storage failure on. */
-export const removeAuth = (): Promise<void> => remove(AUTH_KEY);
-export const removeProfile = (): Promise<void> => remove(USER_KEY);
-export const removeDevices = (): Promise<void> => remove(DEVICES_KEY);
-export const removeLastSeen = (): Promise<void> => remove(LAST_SEEN_KEY);
-export const removePushToken = (): Promise<void> => remove(PUSH_TOKEN_KEY);
+/**
+ * Removes every stored copy of the account (ACCOUNT_KEYS, in their order) and
+ * forgets whose they were; "lastLogin" stays. Each key is tried even when one
+ * before it could not be removed; resolves with the keys that could not.
+ */
+export async function removeAccountCopies(): Promise<string[]> {
+  account = undefined;
+  const left: string[] = [];
+  for (const key of ACCOUNT_KEYS) {
+    try {
+      await remove(key);
+    } catch {
+      left.push(key);
+    }
+  }
+  return left;
+}
+
+/**
+ * Makes `userEmail` the account the stored copies belong to, as a sign-in of
+ * it begins: copies of another account (a sign-in that lapsed without a
+ * sign-out, on a phone passed on) are removed first. Also remembers the
+ * e-mail for the sign-in screen. Storage failures are passed on.
+ */
+export async function claimAccount(userEmail: string, signIn: SignInGeneration): Promise<void> {
+  const owner = accountOf(userEmail);
+  assertCurrentSignIn(signIn);
+  if ((await readText(OWNER_KEY)) !== owner) {
+    const left = await removeAccountCopies();
+    if (left.length > 0) throw new Error(`stored copies left behind: ${left.join(', ')}`);
+  }
+  await write(OWNER_KEY, owner, signIn);
+  account = owner;
+  await saveLastLogin(owner);
+}
+
+/**
+ * At a start with a stored sign-in: the account the stored copies belong to
+ * becomes the one signed in. Copies stored before "owner" was kept take the
+ * e-mail of the stored profile as their owner. Resolves with the account, or
+ * undefined when none can be told.
+ */
+export async function restoreAccount(signIn: SignInGeneration): Promise<string | undefined> {
+  let owner = await readText(OWNER_KEY);
+  if (owner === undefined) {
+    const profile = await readJson(USER_KEY, profileOf);
+    const email = profile?.userEmail;
+    if (!nonEmptyText(email)) return undefined;
+    owner = accountOf(email);
+    await write(OWNER_KEY, owner, signIn).catch(() => undefined);
+  }
+  assertCurrentSignIn(signIn);
+  account = owner;
+  return owner;
+}
+
+/** The e-mail last used to sign in (or of the account last signed up or reset), or undefined. */
+export async function readLastLogin(): Promise<string | undefined> {
+  const text = await readText(LAST_LOGIN_KEY);
+  return nonEmptyText(text) ? text : undefined;
+}
+
+/** Remembers the e-mail for the login field; it outlives every sign-out. A storage failure is passed on. */
+export async function saveLastLogin(userEmail: string): Promise<void> {
+  await getPlatform().storage.setItem(LAST_LOGIN_KEY, accountOf(userEmail));
+}

@@ -1,6 +1,6 @@
 import { resetPlatform } from '../platform';
 import { installFakePlatform, type FakeKeyValueStore } from '../test/fakePlatform';
-import { currentSignIn, endCurrentSignIn } from './session';
+import { claimAccount, currentSignIn, endCurrentSignIn } from './session';
 import {
   LAST_SEEN_SAVE_DELAY_MS,
   clearUnitPresence,
@@ -23,10 +23,13 @@ const lastSeenWrites = (): number =>
   storage.calls.filter((call) => call.operation === 'setItem' && call.key === 'lastSeen').length;
 const flushSave = (): Promise<void> => jest.advanceTimersByTimeAsync(LAST_SEEN_SAVE_DELAY_MS);
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers();
   ({ storage } = installFakePlatform());
   clearUnitPresence();
+  // The stored times are the signed-in account's.
+  await claimAccount('ivan@example.ru', currentSignIn());
+  storage.calls.length = 0;
 });
 
 afterEach(() => {

@@ -200,7 +200,8 @@ describe('searchLocalDevices', () => {
       ['fe80::1', '192.168.1.7'],
       '192.168.1.7',
     ],
-    ['a full IPv6 address', ['2001:db8:0:0:0:0:0:1'], '[2001:db8:0:0:0:0:0:1]'],
+    ['a full IPv6 address', ['fd12:3456:0:0:0:0:0:1'], '[fd12:3456:0:0:0:0:0:1]'],
+    ['a public IPv4 address listed first is passed over', ['8.8.8.8', 'fe80::1'], '[fe80::1]'],
     ['an IPv4-mapped IPv6 address', ['::ffff:10.0.0.3'], '[::ffff:10.0.0.3]'],
   ])('%s', async (_name, addresses, host) => {
     useStore({ devices: [unit('a', 'S1')] });
@@ -209,6 +210,57 @@ describe('searchLocalDevices', () => {
     const found = await units;
     expect(found).toEqual([{ _id: 'a', host }]);
     expect(() => new URL(`http://${found[0].host}/state`)).not.toThrow();
+  });
+
+  it.each<[string, string[]]>([
+    ['a public IPv4 address', ['93.184.216.34']],
+    ['a public IPv6 address', ['2001:db8::1']],
+    ['0.0.0.0 and the broadcast address', ['0.0.0.0', '255.255.255.255']],
+    ['loopback, on a phone', ['127.0.0.1:8080', '::1']],
+    ['a DNS name', ['pelmar.local', 'unit.example.ru:80']],
+  ])('a unit announcing only %s is not taken as local', async (_name, addresses) => {
+    useStore({ devices: [unit('a', 'S1'), unit('b', 'S2')] });
+    const units = findLocalUnits();
+    mdns.last().see('Pelmar-S1').resolve('Pelmar-S2', ['10.0.0.2']);
+    mdns.last().resolve('Pelmar-S1', addresses);
+    expect(await units).toEqual([{ _id: 'b', host: '10.0.0.2' }]);
+  });
+
+  it('takes loopback units where the platform says its units live on this machine', async () => {
+    mdns.unitsOnLoopback = true;
+    useStore({ devices: [unit('a', 'S1')] });
+    const units = findLocalUnits();
+    mdns.last().resolve('Pelmar-S1', ['127.0.0.1:40001']);
+    expect(await units).toEqual([{ _id: 'a', host: '127.0.0.1:40001' }]);
+  });
+
+  it('a serial announced by two different hosts goes through the cloud until a later discovery sees one host', async () => {
+    useStore({ devices: [unit('a', 'S1'), unit('b', 'S2')] });
+    net.on({ url: 'http://10.0.0.2/state' }, { body: { on: true } });
+    net.on({ url: 'http://10.0.0.1/state' }, { body: { on: true } });
+    net.on({ url: /\/user\/devices\?/ }, { body: [stateText('a', { on: false })] });
+    const first = searchLocalDevices();
+    await flush();
+    mdns.last().see('Pelmar-S2');
+    mdns.last().resolve('Pelmar-S1', ['10.0.0.1']).resolve('Pelmar-S1', ['10.0.0.66']);
+    mdns.last().resolve('Pelmar-S2', ['10.0.0.2']);
+    await first;
+    expect(globals.localDevices).toEqual([{ _id: 'b', host: '10.0.0.2' }]);
+    await getDevicesState();
+    expect(net.find({ url: /10\.0\.0\.(1|66)/ })).toHaveLength(0);
+    expect(queriedIds(net.find({ url: /\/user\/devices\?/ })[0].url)).toEqual(['a']);
+
+    // The same host again (a second address of it, or the same one) is no duplicate.
+    const second = searchLocalDevices();
+    await flush();
+    mdns.last().see('Pelmar-S2');
+    mdns.last().resolve('Pelmar-S1', ['10.0.0.1']).resolve('Pelmar-S1', ['10.0.0.1', 'fe80::1']);
+    mdns.last().resolve('Pelmar-S2', ['10.0.0.2']);
+    await second;
+    expect(globals.localDevices).toEqual([
+      { _id: 'a', host: '10.0.0.1' },
+      { _id: 'b', host: '10.0.0.2' },
+    ]);
   });
 
   it('a unit announcing only an unusable IPv6 form is skipped', async () => {

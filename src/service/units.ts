@@ -20,9 +20,16 @@ import {
   reasonFailure,
   transportFailure,
 } from './failures';
-import { checkTokens, sendAuthRequest, sendLocalRequest, sendRequest } from './request';
+import {
+  checkTokens,
+  sendAuthRequest,
+  sendLocalRequest,
+  sendRequest,
+  withRenewalOnRefusal,
+} from './request';
 import { currentSignIn, isCurrentSignIn, type SignInGeneration } from './session';
 import { recordStateSources } from './stateSource';
+import { isUnitAddress, type AddressRule } from './unitAddress';
 import {
   markStatesKept,
   noteSearchEnded,
@@ -76,18 +83,17 @@ export function urlHost(address: unknown): string | undefined {
 /**
  * The host a unit is asked at, from the addresses its announcement lists: its
  * first IPv4 address, since every phone reaches it; otherwise its first other
- * usable address (an IPv6 one in brackets). Undefined when none is usable.
+ * usable address (an IPv6 one in brackets). Only addresses of the home network
+ * count (see `isUnitAddress`). Undefined when none is usable.
  */
-export function unitHost(addresses: readonly unknown[]): string | undefined {
-  const ipv4 = addresses.find(
-    (address): address is string => typeof address === 'string' && IPV4_PATTERN.test(address),
-  );
-  if (ipv4 !== undefined) return ipv4;
-  for (const address of addresses) {
-    const host = urlHost(address);
-    if (host !== undefined) return host;
-  }
-  return undefined;
+export function unitHost(
+  addresses: readonly unknown[],
+  rule: AddressRule = { loopback: false },
+): string | undefined {
+  const hosts = addresses
+    .map(urlHost)
+    .filter((host): host is string => host !== undefined && isUnitAddress(host, rule));
+  return hosts.find((host) => IPV4_PATTERN.test(host)) ?? hosts[0];
 }
 
 /** A unit's own answer to "/state": a JSON object, or the request counts as failed. */
@@ -108,6 +114,7 @@ function lookUp(table: Record<string, MdnsService>, name: string): MdnsService |
 function matchUnits(
   devices: readonly DeviceRecord[],
   table: Record<string, MdnsService>,
+  rule: AddressRule,
 ): LocalDevice[] | undefined {
   const found: LocalDevice[] = [];
   let incomplete = false;
@@ -119,7 +126,10 @@ function matchUnits(
       incomplete = true;
       continue;
     }
-    const host = unitHost(addresses);
+    // Two hosts claiming one serial number: neither is trusted in this
+    // discovery, and the unit goes through the cloud until a later one sees one.
+    if (service.duplicate === true) continue;
+    const host = unitHost(addresses, rule);
     if (host !== undefined) found.push({ _id: unit._id, host });
   }
   return incomplete ? undefined : found;
@@ -132,7 +142,9 @@ function matchUnits(
  */
 export function findLocalUnits(): Promise<LocalDevice[]> {
   return new Promise<LocalDevice[]>((resolve, reject) => {
-    const browser = getPlatform().mdns.createBrowser();
+    const mdns = getPlatform().mdns;
+    const rule: AddressRule = { loopback: mdns.unitsOnLoopback };
+    const browser = mdns.createBrowser();
     const unsubscribe: (() => void)[] = [];
     let done = false;
     let deadline: ReturnType<typeof setTimeout> | undefined;
@@ -153,7 +165,7 @@ export function findLocalUnits(): Promise<LocalDevice[]> {
       browser.onResolved(() => {
         if (done) return;
         try {
-          const found = matchUnits(getStore().getState().devices, browser.getServices());
+          const found = matchUnits(getStore().getState().devices, browser.getServices(), rule);
           if (found === undefined) return;
           finish();
           resolve(found);
@@ -315,8 +327,12 @@ export async function queryCloudStates(
   ids: readonly string[],
 ): Promise<{ states: UnitState[]; reached: boolean; complete: boolean; refusal?: unknown }> {
   const token = await stateQueryToken();
+  // A refusal of the token as past its time renews it once (one renewal for
+  // all the queries) and asks again.
   const answers = await Promise.allSettled(
-    stateQueryPaths(ids).map((path) => sendRequest(path, 'GET', undefined, token)),
+    stateQueryPaths(ids).map((path) =>
+      withRenewalOnRefusal(token, (sent) => sendRequest(path, 'GET', undefined, sent)),
+    ),
   );
   const reached = answers.some(
     (answer) => answer.status === 'fulfilled' || !isUnreachable(answer.reason),
@@ -444,11 +460,8 @@ export async function getDeviceState(id: string): Promise<UnitState[] | undefine
       // Falls back to the cloud service.
     }
   }
-  const answer = await sendRequest(
-    cloudPaths.devicesState([id]),
-    'GET',
-    undefined,
-    await stateQueryToken(),
+  const answer = await withRenewalOnRefusal(await stateQueryToken(), (token) =>
+    sendRequest(cloudPaths.devicesState([id]), 'GET', undefined, token),
   );
   if (!Array.isArray(answer) || answer.length === 0) {
     throw transportFailure(new Error('the state answer holds no element'));

@@ -28,6 +28,7 @@ export class FakeBrowser implements MdnsBrowser {
   started: [string, string, string] | undefined;
   stopped = false;
   readonly table: Record<string, MdnsService> = {};
+  private readonly firstAddresses = new Map<string, string[]>();
   private readonly resolvedListeners = new Set<(service: MdnsService) => void>();
   private readonly errorListeners = new Set<(error: unknown) => void>();
 
@@ -64,9 +65,23 @@ export class FakeBrowser implements MdnsBrowser {
     return this;
   }
 
-  /** The browser has resolved a service and reports it. */
+  /**
+   * The browser has resolved a service and reports it. A name first resolved
+   * to addresses that have none in common with these was announced by two
+   * hosts: it is marked a duplicate from then on, as the phone's browser does.
+   */
   resolve(name: string, addresses: string[]): this {
-    const service = { name, addresses };
+    const before = this.table[name];
+    // Tests may hand over anything a broken browser would, not only lists.
+    const listed = Array.isArray(addresses) ? addresses : [];
+    const first = this.firstAddresses.get(name);
+    if (first === undefined && listed.length > 0) this.firstAddresses.set(name, listed);
+    const duplicate =
+      before?.duplicate === true ||
+      (first !== undefined &&
+        listed.length > 0 &&
+        !listed.some((address) => first.includes(address)));
+    const service: MdnsService = duplicate ? { name, addresses, duplicate } : { name, addresses };
     this.table[name] = service;
     for (const listener of [...this.resolvedListeners]) listener(service);
     return this;
@@ -80,6 +95,8 @@ export class FakeBrowser implements MdnsBrowser {
 
 export class FakeMdns implements Mdns {
   readonly browsers: FakeBrowser[] = [];
+  /** As on a phone; tests of the web build's bridge set it. */
+  unitsOnLoopback = false;
 
   createBrowser(): FakeBrowser {
     const browser = new FakeBrowser();

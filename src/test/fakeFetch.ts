@@ -12,6 +12,13 @@
  *   net.restore();
  */
 
+/** A streamed body: `chunk` repeated `count` times (endless without a count), one every `every` ms. */
+export interface FakeStream {
+  chunk: string;
+  count?: number;
+  every?: number;
+}
+
 /** One scripted answer. */
 export interface FakeAnswer {
   /** Status of the answer; 200 when not given. */
@@ -22,8 +29,15 @@ export interface FakeAnswer {
   text?: string;
   /** Milliseconds until the status line arrives; at once when 0 or not given. */
   delay?: number;
-  /** Milliseconds from the status line until the body can be read. */
+  /** Milliseconds from the status line until the body can be read; Infinity: the body never ends. */
   bodyDelay?: number;
+  /** Headers of the answer besides its JSON content type (e.g. "content-length", the cloud's `Date`). */
+  headers?: Record<string, string>;
+  /**
+   * The body as a stream of `chunk` repeated `count` times (endless without a
+   * count), read through `response.body.getReader()` as a browser reads it.
+   */
+  stream?: FakeStream;
   /** The request fails as the network would (fetch rejects with this), after `delay`. */
   error?: unknown;
 }
@@ -55,6 +69,9 @@ export interface RecordedRequest {
   outcome: RequestOutcome;
   /** Whether the code read the answer's body. */
   bodyRead: boolean;
+  /** Chunks handed out of a streamed body, and whether the reader cancelled it. */
+  chunksRead: number;
+  bodyCancelled: boolean;
   /** The body parsed from JSON text; undefined when there is none. */
   json(): unknown;
 }
@@ -117,6 +134,12 @@ function abortError(signal: AbortSignal): unknown {
 function wait(ms: number | undefined, signal: AbortSignal | undefined): Promise<void> {
   if (signal?.aborted) return Promise.reject(abortError(signal));
   if (ms === undefined || ms <= 0) return Promise.resolve();
+  if (ms === Infinity) {
+    // Never ends; only a cancel stops the wait.
+    return new Promise((_resolve, reject) => {
+      signal?.addEventListener('abort', () => reject(abortError(signal)), { once: true });
+    });
+  }
   return new Promise((resolve, reject) => {
     const onAbort = (): void => {
       clearTimeout(timer);
@@ -147,7 +170,8 @@ function fakeResponse(answer: FakeAnswer, request: RecordedRequest): Response {
     ok: status >= 200 && status < 300,
     statusText: '',
     url: request.url,
-    headers: new Headers({ 'content-type': 'application/json' }),
+    headers: new Headers({ 'content-type': 'application/json', ...answer.headers }),
+    body: answer.stream === undefined ? null : fakeStream(answer.stream, request),
     get bodyUsed() {
       return used;
     },
@@ -155,6 +179,33 @@ function fakeResponse(answer: FakeAnswer, request: RecordedRequest): Response {
     json: async () => JSON.parse(await readText()) as unknown,
   };
   return response as unknown as Response;
+}
+
+/** A streamed body as `getReader()` gives it: chunks of bytes, until the count is spent or the reader cancels. */
+function fakeStream(stream: FakeStream, request: RecordedRequest) {
+  const bytes = new TextEncoder().encode(stream.chunk);
+  return {
+    getReader() {
+      request.bodyRead = true;
+      return {
+        read: async (): Promise<{ done: boolean; value?: Uint8Array }> => {
+          if (request.bodyCancelled) return { done: true };
+          if (request.signal?.aborted) throw abortError(request.signal);
+          if (stream.count !== undefined && request.chunksRead >= stream.count)
+            return { done: true };
+          await wait(stream.every, request.signal);
+          request.chunksRead += 1;
+          return { done: false, value: bytes };
+        },
+        cancel: async (): Promise<void> => {
+          request.bodyCancelled = true;
+        },
+      };
+    },
+    cancel: async (): Promise<void> => {
+      request.bodyCancelled = true;
+    },
+  };
 }
 
 export function createFakeFetch(): FakeFetch {
@@ -176,6 +227,8 @@ export function createFakeFetch(): FakeFetch {
         signal,
         outcome: 'pending',
         bodyRead: false,
+        chunksRead: 0,
+        bodyCancelled: false,
         json: () => (typeof body === 'string' && body !== '' ? JSON.parse(body) : undefined),
       };
       fake.requests.push(request);

@@ -11,6 +11,7 @@ export type PushCall =
   | { call: 'setAndroidChannel'; id: string; channel?: AndroidChannel }
   | { call: 'onTokenChange'; projectId?: string }
   | { call: 'unsubscribe' }
+  | { call: 'unregister' }
   | { call: 'showWhileOpen' };
 
 export interface FakePushOptions {
@@ -63,6 +64,12 @@ export class FakePushService implements PushService {
       this.record({ call: 'unsubscribe' });
       this.listeners.delete(listener);
     };
+  }
+
+  /** Drops the registration: the next token is a fresh one. */
+  async unregister(): Promise<void> {
+    this.record({ call: 'unregister' });
+    if (this.token !== undefined) this.token = `${this.token}+`;
   }
 
   async setAndroidChannel(id: string, channel?: AndroidChannel): Promise<void> {

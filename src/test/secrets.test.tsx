@@ -15,7 +15,7 @@ import * as fc from 'fast-check';
 import { unitPhotoUri } from '../service/unitPhoto';
 import { fakeNavigation } from './fakeNavigation';
 import { getPlatform, resetPlatform, setPlatform } from '../platform';
-import { createAppStorage, type KeyValueStore } from '../platform/storage';
+import { createAppStorage, INSTALL_MARKER_KEY, type KeyValueStore } from '../platform/storage';
 import { FakeWifiManager } from './fakeWifi';
 import { SignInScreen } from '../screens/account/SignInScreen';
 import { ChangeWifiScreen } from '../screens/provisioning/ChangeWifiScreen';
@@ -120,7 +120,8 @@ describe('where "auth" is kept', () => {
 
       await logout({ dispatch: jest.fn(), getParent: () => undefined } as never);
       expect(secure.data.size).toBe(0);
-      expect(plain.data.size).toBe(0);
+      // The e-mail for the login field is all that stays.
+      expect([...plain.data.keys()]).toEqual(['lastLogin']);
       expect(plain.calls.some((c) => c.key === 'auth')).toBe(false);
     } finally {
       net.restore();
@@ -145,10 +146,17 @@ describe('where "auth" is kept', () => {
     expect(await AsyncStorage.getItem('user')).toBe('{"userEmail":"a@b.ru"}');
     expect(await appStorage.getItem('auth')).toBe(JSON.stringify(issued(1)));
 
+    // Opened only while the phone is unlocked, and never carried to another phone.
+    expect(SecureStore.setItemAsync).toHaveBeenCalledWith('auth', JSON.stringify(issued(1)), {
+      keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+    });
     await appStorage.removeItem('auth');
-    expect(SecureStore.deleteItemAsync).toHaveBeenCalledWith('auth');
+    expect(SecureStore.deleteItemAsync).toHaveBeenCalledWith('auth', expect.anything());
     expect(items.has('auth')).toBe(false);
-    expect(await AsyncStorage.getAllKeys()).toEqual(['user']);
+    // On the iPhone the first use marked this install (see the keychain's check).
+    expect((await AsyncStorage.getAllKeys()).filter((key) => key !== 'installed')).toEqual([
+      'user',
+    ]);
   });
 });
 
@@ -396,4 +404,32 @@ describe('the cloud address of a build', () => {
       );
     }
   }, 120_000);
+});
+
+describe('a sign-in left in the keychain by an earlier install', () => {
+  const options = (plainHasKeys: boolean) => ({
+    checkInstall: { plainHasKeys: async () => plainHasKeys },
+  });
+
+  it('is removed at the first start of a new install, and the install is marked', async () => {
+    const plain = new FakeKeyValueStore();
+    const secure = new FakeKeyValueStore({ auth: JSON.stringify(issued(1)) });
+    const storage = createAppStorage(plain, secure, options(false));
+    expect(await storage.getItem('auth')).toBeNull();
+    expect(secure.snapshot()).toEqual({});
+    expect(plain.data.has(INSTALL_MARKER_KEY)).toBe(true);
+    // A sign-in of this install is kept from then on.
+    await storage.setItem('auth', 'new');
+    expect(await createAppStorage(plain, secure, options(false)).getItem('auth')).toBe('new');
+  });
+
+  it('stays after an update of the app (plain storage holds this install’s keys) and after a marked start', async () => {
+    for (const [plain, hasKeys] of [
+      [new FakeKeyValueStore({ user: '{}' }), true],
+      [new FakeKeyValueStore({ [INSTALL_MARKER_KEY]: '1' }), false],
+    ] as const) {
+      const secure = new FakeKeyValueStore({ auth: 'kept' });
+      expect(await createAppStorage(plain, secure, options(hasKeys)).getItem('auth')).toBe('kept');
+    }
+  });
 });

@@ -17,14 +17,7 @@ import {
   type ProfileField,
   type ProfileForm,
 } from './profileForm';
-import {
-  hideModal,
-  reportFailure,
-  setLoading,
-  showError,
-  showModal,
-  type ModalKind,
-} from '../statusModal';
+import { useStatusModal } from '../statusModal';
 
 type Props = NativeStackScreenProps<AppStackParamList, 'EditUserScreen'>;
 
@@ -52,7 +45,7 @@ export function EditUserScreen({ navigation }: Props): React.JSX.Element {
   const [form, setForm] = useState<ProfileForm>(() => profileFormOf(user));
   // Any edit counts, even one that ends with the text the field had.
   const [changed, setChanged] = useState(false);
-  const [modalType, setModalType] = useState<ModalKind>('');
+  const modal = useStatusModal();
 
   const onChangeField = (name: ProfileField) => (text: string) => {
     setForm((current) => ({ ...current, [name]: text }));
@@ -63,25 +56,16 @@ export function EditUserScreen({ navigation }: Props): React.JSX.Element {
     const trimmed = trimProfile(form);
     setForm(trimmed);
     if (!namesAreValid(trimmed)) {
-      setModalType('error');
-      showError('Недопустимые значения!');
+      modal.showError('Недопустимые значения!');
       return;
     }
     if (!changed) return;
-    setLoading(true);
-    try {
-      await updateUser(profileBody(trimmed));
-    } catch (error) {
-      if (reportFailure(error)) setModalType('error');
-      return;
-    }
-    setModalType('ok');
-    showModal('OK', 'Данные изменены успешно', 'Ok');
+    if (!(await modal.runRequest(() => updateUser(profileBody(trimmed))))) return;
+    modal.showMessage('ok', 'OK', 'Данные изменены успешно', 'Ok');
   };
 
   const onPressModalButton = (): void => {
-    hideModal();
-    if (modalType !== 'error') navigation.goBack();
+    modal.closeModal(() => navigation.goBack());
   };
 
   // Return (Enter on the web) moves down the form; in the telephone number it saves.

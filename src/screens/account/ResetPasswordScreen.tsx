@@ -3,19 +3,17 @@ import React, { useState } from 'react';
 
 import { MyTextInput } from '../../components';
 import { useReturnKeyChain } from '../../components/returnKeyChain';
-import { confirmPasswordReset, requestPasswordReset, setNewPassword } from '../../service/account';
+import {
+  confirmPasswordReset,
+  rememberLogin,
+  requestPasswordReset,
+  setNewPassword,
+} from '../../service/account';
 import type { AuthStackParamList } from '../../config/routes';
 import { checkNewPassword, checkResetCode, checkResetEmail } from './resetPasswordValidation';
 import { normalEmail } from './signUpValidation';
 import { EmailCodeStage, FormRow, FormText, SignedOutFrame } from './SignedOutFrame';
-import {
-  hideModal,
-  reportFailure,
-  setLoading,
-  showError,
-  showModal,
-  type ModalKind,
-} from '../statusModal';
+import { setLoading, useStatusModal } from '../statusModal';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'ResetPasswordScreen'>;
 
@@ -34,24 +32,14 @@ export function ResetPasswordScreen({ navigation }: Props): React.JSX.Element {
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [token, setToken] = useState('');
-  const [modalType, setModalType] = useState<ModalKind>('');
+  const modal = useStatusModal();
 
   /** Runs one stage's request behind the overlay; false when it failed (the failure is then shown). */
-  const send = async (request: () => Promise<void>): Promise<boolean> => {
-    setLoading(true);
-    try {
-      await request();
-      return true;
-    } catch (error) {
-      if (reportFailure(error)) setModalType('error');
-      return false;
-    }
-  };
+  const send = modal.runRequest;
 
   const refused = (message: string | undefined): boolean => {
     if (message === undefined) return false;
-    setModalType('error');
-    showError(message);
+    modal.showError(message);
     return true;
   };
 
@@ -81,10 +69,11 @@ export function ResetPasswordScreen({ navigation }: Props): React.JSX.Element {
     if (refused(checkNewPassword(password, confirmation))) return;
     const sent = await send(async () => {
       await setNewPassword(token, password.trim(), confirmation.trim());
+      // The sign-in screen offers the account's e-mail.
+      await rememberLogin(normalEmail(userEmail));
     });
     if (!sent) return;
-    setModalType('ok');
-    showModal('', 'Пароль изменен успешно', 'Войти');
+    modal.showMessage('ok', '', 'Пароль изменен успешно', 'Войти');
   };
 
   const onButtonPress = (): void => {
@@ -98,8 +87,7 @@ export function ResetPasswordScreen({ navigation }: Props): React.JSX.Element {
   );
 
   const onPressModalButton = (): void => {
-    hideModal();
-    if (modalType !== 'error') navigation.goBack();
+    modal.closeModal(() => navigation.goBack());
   };
 
   const onBack = (): void => {

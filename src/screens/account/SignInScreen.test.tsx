@@ -5,7 +5,8 @@ import { Animated, DeviceEventEmitter, StyleSheet } from 'react-native';
 import { resetPlatform, type ConnectionType } from '../../platform';
 import type { AuthRecord } from '../../config/contract';
 import { globals } from '../../config/globals';
-import { createAppStore, type AppStore } from '../../store';
+import { createAppStore, setStore, type AppStore } from '../../store';
+import { dismissSessionEndedNotice, logout, rememberLogin } from '../../service/account';
 import { createFakeFetch, type FakeAnswer, type FakeFetch } from '../../test/fakeFetch';
 import { expectReturnMovesOn, pressReturn } from '../../test/returnKey';
 import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
@@ -329,5 +330,58 @@ describe('the return key', () => {
     await settle();
     expect(signInRequests()).toHaveLength(1);
     expect(switchedTo(navigation)).toEqual(['AppStack']);
+  });
+});
+
+describe('after a sign-in ended', () => {
+  afterEach(() => dismissSessionEndedNotice());
+
+  it('a sign-out by the app is told until the user types; the user’s own sign-out tells nothing', async () => {
+    store = createAppStore({ auth: issued() });
+    setStore(store);
+    await logout(undefined, 'app');
+    renderScreen();
+    expect(screen.getByText('Сеанс завершён. Войдите снова.')).toBeTruthy();
+    fireEvent.changeText(screen.getByPlaceholderText(PASSWORD), 's');
+    expect(screen.queryByText('Сеанс завершён. Войдите снова.')).toBeNull();
+    screen.unmount();
+
+    store = createAppStore({ auth: issued() });
+    setStore(store);
+    await logout(undefined, 'user');
+    renderScreen();
+    expect(screen.queryByText('Сеанс завершён. Войдите снова.')).toBeNull();
+  });
+
+  it('the login field holds the e-mail last used to sign in, the password field nothing', async () => {
+    scriptService();
+    renderScreen();
+    await signInWith('Anna@Example.RU', 'secret1');
+    await settle(100);
+    screen.unmount();
+    await logout(undefined, 'user');
+
+    renderScreen();
+    await settle();
+    expect(screen.getByPlaceholderText(LOGIN).props.value).toBe('anna@example.ru');
+    expect(screen.getByPlaceholderText(PASSWORD).props.value).toBe('');
+  });
+
+  it('the login field takes the e-mail of an account just signed up or reset when the screen is in front again', async () => {
+    const listeners: (() => void)[] = [];
+    const navigation = {
+      ...fakeNavigation(),
+      addListener: (_event: string, listener: () => void) => {
+        listeners.push(listener);
+        return () => undefined;
+      },
+    };
+    renderScreen(navigation);
+    await settle();
+    expect(screen.getByPlaceholderText(LOGIN).props.value).toBe('');
+    await rememberLogin('New@Example.ru');
+    act(() => listeners.forEach((listener) => listener()));
+    await settle();
+    expect(screen.getByPlaceholderText(LOGIN).props.value).toBe('new@example.ru');
   });
 });

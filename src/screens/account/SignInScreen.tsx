@@ -15,7 +15,13 @@ import { MyButton, MyModal, SignInTextInput } from '../../components';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { useReturnKeyChain } from '../../components/returnKeyChain';
 import { colors, fontFamily, useNativeDriver } from '../../components/theme';
-import { getUserInfo, signIn } from '../../service/account';
+import {
+  dismissSessionEndedNotice,
+  getUserInfo,
+  hasSessionEndedNotice,
+  readLastLogin,
+  signIn,
+} from '../../service/account';
 import { httpMessage, isHttpFailure } from '../../service/failures';
 import { getDevicesState, searchLocalDevices } from '../../service/units';
 import { re, screenHeight, screenWidth } from '../../config/settings';
@@ -27,6 +33,7 @@ const background = require('../../../assets/images/background.png');
 const logo = require('../../../assets/images/logo_1.png');
 
 const INVALID_CREDENTIALS = 'Неверный логин или пароль';
+export const SESSION_ENDED = 'Сеанс завершён. Войдите снова.';
 const LOGO_FADE_OUT_MS = 300;
 const LOGO_FADE_IN_MS = 750;
 /** Longest the screen stays hidden for its picture, should the picture never report back. */
@@ -69,6 +76,45 @@ export function SignInScreen({ navigation }: Props): React.JSX.Element {
   const [modalType, setModalType] = useState('');
   const [modalMessage, setModalMessage] = useState('');
   const [modalButtonText, setModalButtonText] = useState('');
+  // Shown when the app ended the sign-in, until the user types or signs in.
+  const [sessionEnded, setSessionEnded] = useState(hasSessionEndedNotice);
+  const lastLoginSeen = useRef<string | undefined>(undefined);
+  // Counts the user's edits, so that a stored login read meanwhile does not overwrite them.
+  const edits = useRef(0);
+
+  // The e-mail last used to sign in (or of the account just signed up or
+  // reset) fills the login field; a value seen before does not overwrite typing.
+  // Read when the screen is first shown and whenever it is in front again
+  // (back from sign-up or reset).
+  useEffect(() => {
+    let current = true;
+    const fill = (): void => {
+      const editsBefore = edits.current;
+      void readLastLogin().then((login) => {
+        if (!current || login === undefined || login === lastLoginSeen.current) return;
+        if (edits.current !== editsBefore) return;
+        lastLoginSeen.current = login;
+        setUserEmail(login);
+      });
+    };
+    fill();
+    const unsubscribe = navigation.addListener?.('focus', fill);
+    return () => {
+      current = false;
+      unsubscribe?.();
+    };
+  }, [navigation]);
+
+  const typed = useCallback(
+    (setField: (text: string) => void) =>
+      (text: string): void => {
+        edits.current += 1;
+        setField(text);
+        dismissSessionEndedNotice();
+        setSessionEnded(false);
+      },
+    [],
+  );
 
   const [logoOpacity] = useState(() => new Animated.Value(1));
   // Nothing of the screen shows before its picture: white texts on the bare
@@ -115,6 +161,7 @@ export function SignInScreen({ navigation }: Props): React.JSX.Element {
       await getUserInfo();
       void searchLocalDevices();
       await getDevicesState();
+      dismissSessionEndedNotice();
       if (!left.current) switchTo('AppStack', navigation as unknown as Navigator);
     } catch (error) {
       if (left.current) return;
@@ -147,13 +194,23 @@ export function SignInScreen({ navigation }: Props): React.JSX.Element {
           style={styles.formArea}
         >
           <View style={styles.form}>
+            {sessionEnded ? (
+              <Text
+                style={[styles.text, styles.notice]}
+                accessibilityRole="alert"
+                accessibilityLiveRegion="polite"
+                testID="session-ended"
+              >
+                {SESSION_ENDED}
+              </Text>
+            ) : null}
             <View style={styles.field}>
               <SignInTextInput
                 placeholder="Логин (электронная почта)"
                 inputType="email"
                 maxLength={35}
                 value={userEmail}
-                onChangeText={setUserEmail}
+                onChangeText={typed(setUserEmail)}
                 autoComplete="email"
                 textContentType="username"
                 {...returnKeys.userEmail}
@@ -164,7 +221,7 @@ export function SignInScreen({ navigation }: Props): React.JSX.Element {
                 placeholder="Пароль"
                 inputType="password"
                 value={password}
-                onChangeText={setPassword}
+                onChangeText={typed(setPassword)}
                 autoComplete="current-password"
                 textContentType="password"
                 {...returnKeys.password}
@@ -234,6 +291,15 @@ const styles = StyleSheet.create({
     paddingBottom: 40,
   },
   field: { width: '100%', marginBottom: 14 },
+  notice: {
+    alignSelf: 'stretch',
+    textAlign: 'center',
+    marginBottom: 14,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    borderRadius: 8,
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+  },
   buttonRow: { width: '100%', alignItems: 'center', marginTop: 6, marginBottom: 18 },
   text: {
     fontFamily,

@@ -16,14 +16,7 @@ import {
   type SignUpForm,
 } from './signUpValidation';
 import { EmailCodeStage, FormRow, FormText, SignedOutFrame, formStyles } from './SignedOutFrame';
-import {
-  hideModal,
-  reportFailure,
-  setLoading,
-  showError,
-  showModal,
-  type ModalKind,
-} from '../statusModal';
+import { setLoading, useStatusModal } from '../statusModal';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'SignUpScreen'>;
 
@@ -67,19 +60,12 @@ export function SignUpScreen({ navigation }: Props): React.JSX.Element {
   const [stage, setStage] = useState<SignUpStage>(1);
   const [form, setForm] = useState<SignUpForm>(emptyForm);
   const [code, setCode] = useState('');
-  const [modalType, setModalType] = useState<ModalKind>('');
+  const modal = useStatusModal();
 
   const field = (name: keyof SignUpForm) => (text: string) =>
     setForm((current) => ({ ...current, [name]: text }));
 
-  const refuse = (message: string): void => {
-    setModalType('error');
-    showError(message);
-  };
-
-  const fail = (error: unknown): void => {
-    if (reportFailure(error)) setModalType('error');
-  };
+  const refuse = (message: string): void => modal.showError(message);
 
   const openPrivacyPolicy = (): void => {
     // A browser that cannot be opened leaves the screen as it is.
@@ -94,13 +80,7 @@ export function SignUpScreen({ navigation }: Props): React.JSX.Element {
       refuse(refused);
       return;
     }
-    setLoading(true);
-    try {
-      await signUp(signUpBody(form));
-    } catch (error) {
-      fail(error);
-      return;
-    }
+    if (!(await modal.runRequest(() => signUp(signUpBody(form))))) return;
     setLoading(false);
     setStage(3);
   };
@@ -110,15 +90,8 @@ export function SignUpScreen({ navigation }: Props): React.JSX.Element {
       refuse('Неверный код');
       return;
     }
-    setLoading(true);
-    try {
-      await confirmSignUp(normalEmail(form.userEmail), code);
-    } catch (error) {
-      fail(error);
-      return;
-    }
-    setModalType('ok');
-    showModal('ok', 'Пользователь зарегистрирован успешно', 'Войти');
+    if (!(await modal.runRequest(() => confirmSignUp(normalEmail(form.userEmail), code)))) return;
+    modal.showMessage('ok', 'ok', 'Пользователь зарегистрирован успешно', 'Войти');
   };
 
   const onButtonPress = (): void => {
@@ -130,8 +103,9 @@ export function SignUpScreen({ navigation }: Props): React.JSX.Element {
   const returnKeys = useReturnKeyChain(FORM_FIELDS);
 
   const onPressModalButton = (): void => {
-    hideModal();
-    if (stage === 3 && modalType !== 'error') navigation.popTo('SignInScreen');
+    modal.closeModal(() => {
+      if (stage === 3) navigation.popTo('SignInScreen');
+    });
   };
 
   const onBack = (): void => {

@@ -19,7 +19,7 @@ import { screenWidth } from '../../config/settings';
 import type { AppStackParamList } from '../../config/routes';
 import { addDeviceParts, toFormData } from './deviceForm';
 import { SERIAL_MAX_LENGTH, withSerialDashes } from './serialNumber';
-import { hideModal, reportFailure, setLoading, showError, showModal } from '../statusModal';
+import { useStatusModal } from '../statusModal';
 
 type Props = NativeStackScreenProps<AppStackParamList, 'AddDeviceScreen'>;
 
@@ -28,8 +28,6 @@ export const MODEL_LIST: readonly string[] = DEVICE_TYPES;
 
 export const MISSING_VALUES_MESSAGE = 'Не введены все необходимые параметры';
 export const ADDED_MESSAGE = 'Установка добавлена пользователю';
-
-type MessageKind = '' | 'error' | 'ok';
 
 const serialKeyboard = Platform.OS === 'android' ? 'numeric' : 'numbers-and-punctuation';
 const dropdownOffset = Platform.OS === 'android' ? { px: 0, py: -45 } : { px: 0, py: -8 };
@@ -41,7 +39,7 @@ export function AddDeviceScreen({ navigation }: Props): React.JSX.Element {
   // Choosing a model or a picture redraws nothing here: the list and the band show the choice themselves.
   const selectedDevice = useRef('');
   const selectedImage = useRef('');
-  const modalType = useRef<MessageKind>('');
+  const modal = useStatusModal();
 
   const onSerialChange = useCallback((next: string) => {
     setSerialNumber((stored) => withSerialDashes(stored, next));
@@ -49,8 +47,7 @@ export function AddDeviceScreen({ navigation }: Props): React.JSX.Element {
 
   const onSave = async (): Promise<void> => {
     if (serialNumber === '' || pin === '' || selectedDevice.current === '') {
-      modalType.current = 'error';
-      showError(MISSING_VALUES_MESSAGE);
+      modal.showError(MISSING_VALUES_MESSAGE);
       return;
     }
     const deviceType = selectedDevice.current;
@@ -60,8 +57,7 @@ export function AddDeviceScreen({ navigation }: Props): React.JSX.Element {
       deviceType,
       photoUri: selectedImage.current,
     });
-    setLoading(true);
-    try {
+    const added = await modal.runRequest(async () => {
       await addDevice(await toFormData(parts));
       if (modelFacts(deviceType)?.localOnly === true) {
         // A unit reached only directly: its panel needs the address found here.
@@ -69,16 +65,12 @@ export function AddDeviceScreen({ navigation }: Props): React.JSX.Element {
       } else {
         searchLocalDevices().catch(() => undefined);
       }
-      modalType.current = 'ok';
-      showModal('OK', ADDED_MESSAGE, 'Ok');
-    } catch (error) {
-      if (reportFailure(error)) modalType.current = 'error';
-    }
+    });
+    if (added) modal.showMessage('ok', 'OK', ADDED_MESSAGE, 'Ok');
   };
 
   const onPressModalButton = (): void => {
-    hideModal();
-    if (modalType.current !== 'error') navigation.goBack();
+    modal.closeModal(() => navigation.goBack());
   };
 
   // Return (Enter on the web) moves from the serial number to the PIN code; there it adds the unit.

@@ -292,7 +292,22 @@ describe('a refusal of the sign-in', () => {
       net.reset();
       net.on({ url: /\/user\/devices\?/ }, { status: 403, body: { code: 403, message } });
       net.on({ url: '/user/token', method: 'DELETE' }, { body: {} });
+      // A refusal as past its time is first met with one renewal and a repeat
+      // (the phone's clock may be behind); the repeat's refusal ends the sign-in.
+      const expired = message === 'Токен не предоставлен или срок его дейсвия истёк';
+      net.on(
+        { url: '/user/token', method: 'GET' },
+        {
+          body: {
+            accessToken: 'access-2',
+            accessTokenExpiresAt: platform.clock.seconds() + 3600,
+            refreshToken: 'refresh-2',
+            refreshTokenExpiresAt: platform.clock.seconds() + 86400,
+          },
+        },
+      );
       await advance(10000);
+      expect(net.find({ url: '/user/token', method: 'GET' })).toHaveLength(expired ? 1 : 0);
       expect(store.getState().auth).toEqual({});
       expect(store.getState().devices).toEqual([]);
       expect(net.find({ url: '/user/token', method: 'DELETE' })).toHaveLength(1);

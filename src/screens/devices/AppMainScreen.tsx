@@ -25,10 +25,9 @@ import { Device, cardHeight } from '../../components/cards';
 import { MyButton } from '../../components/MyButton';
 import { fontFamily } from '../../components/theme';
 import { getPlatform } from '../../platform';
-import { logout } from '../../service/account';
 import type { DeviceRecord } from '../../config/contract';
-import { endsSignIn } from '../../service/failures';
-import { currentSignIn, isCurrentSignIn } from '../../service/session';
+import { currentSignIn } from '../../service/session';
+import { endSignInOnRefusal } from '../../service/signInRule';
 import { getDevicesState, searchLocalDevices, type DevicesStateReport } from '../../service/units';
 import { settings } from '../../config/settings';
 import { globals } from '../../config/globals';
@@ -123,7 +122,7 @@ export function catchHandler(error: unknown): void {
 async function refreshStates(): Promise<DevicesStateReport> {
   const signIn = currentSignIn();
   const report = await getDevicesState(signIn);
-  if (endsSignIn(report.refusal) && isCurrentSignIn(signIn)) await logout();
+  await endSignInOnRefusal(report.refusal, signIn);
   return report;
 }
 

@@ -13,17 +13,11 @@ import { uploadedPhotoUri } from '../../service/unitPhoto';
 import { colors, fontFamily } from '../../components/theme';
 import { useReturnKeyChain } from '../../components/returnKeyChain';
 import { getPlatform } from '../../platform';
-import { deleteDeviceRecord, reloadDeviceRecord, updateDeviceRecord } from '../../service/account';
+import { deleteDeviceRecord, saveDeviceRecord } from '../../service/account';
 import type { DeviceRecord } from '../../config/contract';
 import { screenWidth } from '../../config/settings';
 import type { AppStackParamList } from '../../config/routes';
-import {
-  deleteDevice,
-  getStore,
-  selectWatchedDevice,
-  updateDevice as replaceDeviceRecord,
-  useAppSelector,
-} from '../../store';
+import { deleteDevice, getStore, selectWatchedDevice, useAppSelector } from '../../store';
 import {
   editDeviceParts,
   recordFields,
@@ -33,7 +27,7 @@ import {
   type RecordFields,
 } from './deviceForm';
 import { positionText } from './gpsText';
-import { hideModal, reportFailure, setLoading, showModal } from '../statusModal';
+import { useStatusModal } from '../statusModal';
 
 type Props = NativeStackScreenProps<AppStackParamList, 'EditDeviceScreen'>;
 
@@ -41,7 +35,8 @@ export const SAVED_MESSAGE = 'Данные изменены успешно';
 export const DELETED_MESSAGE = 'Установка удалена';
 export const DELETE_QUESTION = 'Вы уверены, что хотите удалить эту установку?';
 
-type MessageKind = '' | 'ok' | 'delete ok' | 'error';
+/** The successes the modal's button tells apart: only a removal leads back to the list. */
+type MessageKind = 'ok' | 'delete ok';
 
 interface FieldRow {
   name: RecordField;
@@ -130,7 +125,7 @@ export function EditDeviceScreen({ navigation }: Props): React.JSX.Element {
       : undefined,
   );
   const changed = useRef(false);
-  const modalType = useRef<MessageKind>('');
+  const modal = useStatusModal<MessageKind>();
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -143,8 +138,9 @@ export function EditDeviceScreen({ navigation }: Props): React.JSX.Element {
   const goBack = (): void => navigation.goBack();
 
   const onPressModalButton = (): void => {
-    hideModal();
-    if (modalType.current === 'delete ok') navigation.popToTop();
+    modal.closeModal((kind) => {
+      if (kind === 'delete ok') navigation.popToTop();
+    });
   };
 
   // Return (Enter on the web) moves down the form; in the last field it saves.
@@ -163,10 +159,6 @@ export function EditDeviceScreen({ navigation }: Props): React.JSX.Element {
       </ContainerWithDrawer>
     );
   }
-
-  const reportFailed = (error: unknown): void => {
-    if (reportFailure(error)) modalType.current = 'error';
-  };
 
   const onChangeField = (name: RecordField, text: string): void => {
     changed.current = true;
@@ -191,17 +183,10 @@ export function EditDeviceScreen({ navigation }: Props): React.JSX.Element {
     setFields(trimmed);
     if (!changed.current && !userSelectImage) return;
     const parts = editDeviceParts(trimmed, userSelectImage ? selectedImage : undefined);
-    const store = getStore();
-    setLoading(true);
-    try {
-      await updateDeviceRecord(opened._id, await toFormData(parts));
-      const record = await reloadDeviceRecord(opened._id);
-      store.dispatch(replaceDeviceRecord(record));
-      modalType.current = 'ok';
-      showModal('OK', SAVED_MESSAGE, 'Ok');
-    } catch (error) {
-      reportFailed(error);
-    }
+    const saved = await modal.runRequest(async () => {
+      await saveDeviceRecord(opened._id, await toFormData(parts));
+    });
+    if (saved) modal.showMessage('ok', 'OK', SAVED_MESSAGE, 'Ok');
   };
 
   const setDialog = (visible: boolean): void => {
@@ -212,15 +197,11 @@ export function EditDeviceScreen({ navigation }: Props): React.JSX.Element {
   const onDelete = async (): Promise<void> => {
     setDialog(false);
     const store = getStore();
-    setLoading(true);
-    try {
+    const deleted = await modal.runRequest(async () => {
       await deleteDeviceRecord(opened._id);
       store.dispatch(deleteDevice(opened));
-      modalType.current = 'delete ok';
-      showModal('OK', DELETED_MESSAGE, 'Ok');
-    } catch (error) {
-      reportFailed(error);
-    }
+    });
+    if (deleted) modal.showMessage('delete ok', 'OK', DELETED_MESSAGE, 'Ok');
   };
 
   return (

@@ -17,6 +17,7 @@ import {
   ChangeWifiScreen,
   CONNECT,
   CONTINUE,
+  notOnSetupNetworkText,
   INVITATION,
   NOT_SAVED,
   SAVED,
@@ -197,12 +198,34 @@ describe('ChangeWifiScreen, stage 1', () => {
     },
   );
 
+  it('"Продолжить" off the setup network says so, sends nothing and keeps stage 1', async () => {
+    scanAnswers({ body: ['Home'] });
+    renderScreen({ ssid: 'Home', join: 'fail' });
+    await settle();
+    press(CONNECT);
+    await settle();
+    press(CONTINUE);
+    await settle(60000);
+    expect(net.requests).toHaveLength(0);
+    expect(store.getState().container).toMatchObject({
+      isModalVisible: true,
+      modalType: 'error',
+      modalMessage: `Телефон не подключён к сети ${settings.setupApSsid}`,
+      showLoading: false,
+    });
+    expect(notOnSetupNetworkText('Точка-7')).toBe('Телефон не подключён к сети Точка-7');
+    press('Ok');
+    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(screen.getByText(CONTINUE)).toBeOnTheScreen();
+  });
+
   it('"Продолжить" skips the join and scans 4000 ms after the press', async () => {
     scanAnswers({ body: ['Home'] });
     renderScreen({ ssid: 'Home', join: 'fail' });
     await settle();
     press(CONNECT);
     await settle();
+    wifi.ssid = settings.setupApSsid; // joined by hand
     press(CONTINUE);
     await settle(4000);
     expect(wifi.count('connectToProtectedSsid')).toBe(1);
@@ -450,8 +473,10 @@ describe('ChangeWifiScreen, the footer and leaving', () => {
     await settle();
     press(CONNECT);
     await settle();
+    wifi.ssid = settings.setupApSsid; // joined by hand
     press(CONTINUE);
     await settle(4000);
+    wifi.ssid = 'Home';
     fireEvent.press(radio('Cafe')[0]);
     fireEvent.changeText(screen.getByPlaceholderText('Пароль'), 'kept');
 

@@ -58,6 +58,11 @@ export function stepText(step: ConnectStep): string {
   }
 }
 
+/** The phone is not on the setup access point although the user was to have joined it by hand. */
+export function notOnSetupNetworkText(ssid = settings.setupApSsid): string {
+  return `Телефон не подключён к сети ${ssid}`;
+}
+
 export const SAVED = 'Настройки переданы успешно';
 export const NOT_SAVED = 'Не удалось передать настройки. Попробуйте заново';
 
@@ -252,6 +257,12 @@ export function ChangeWifiScreen({ navigation, route }: Props): React.JSX.Elemen
         isStopped: () => !mounted.current,
       });
       if (outcome.kind === 'stopped') return;
+      if (outcome.kind === 'notOnSetupNetwork') {
+        dispatch({ type: 'notOnSetupNetwork' });
+        setLoading(false);
+        showError(notOnSetupNetworkText());
+        return;
+      }
       if (outcome.kind === 'joinFailed') dispatch({ type: 'joinFailed' });
       else dispatch({ type: 'scanned', networks: outcome.networks });
       setLoading(false);

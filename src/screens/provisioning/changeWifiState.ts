@@ -26,13 +26,14 @@ export interface WifiState {
   password: string | undefined;
   /** The line on the loading overlay while stage 1 runs. */
   progress: string | undefined;
-  /** The latest save failed: the modal's "Ok" keeps the screen. */
+  /** The latest modal told of a failure (a save, or a phone not on the setup network): its "Ok" keeps the screen. */
   saveFailed: boolean;
 }
 
 export type WifiEvent =
   | { type: 'progress'; text: string | undefined }
   | { type: 'joinFailed' }
+  | { type: 'notOnSetupNetwork' }
   | { type: 'scanned'; networks: string[] }
   | { type: 'rescanned'; networks: string[] }
   | { type: 'rowChosen'; item: string; index: number }
@@ -60,6 +61,8 @@ export function wifiReducer(state: WifiState, event: WifiEvent): WifiState {
       return { ...state, progress: event.text };
     case 'joinFailed':
       return { ...state, joinFailed: true };
+    case 'notOnSetupNetwork':
+      return { ...state, saveFailed: true };
     case 'scanned':
       return { ...state, networks: event.networks, stage: 'choose' };
     case 'rescanned':

@@ -132,13 +132,31 @@ describe('connectToSetupUnit', () => {
     expect(scanTimes).toEqual([19999 + 5000 + 4000]);
   });
 
-  it('"Продолжить" skips the join even off the setup network', async () => {
-    setUp({ ssid: 'Home' }, { body: ['Home'] });
+  it('"Продолжить" on the setup network skips the join and scans', async () => {
+    setUp({ ssid: settings.setupApSsid }, { body: ['Home'] });
     const { outcome } = await run({ skipJoin: true });
     expect(outcome).toEqual(scanned(['Home']));
     expect(wifi.count('connectToProtectedSsid')).toBe(0);
     expect(scanTimes).toEqual([4000]);
   });
+
+  it.each<[string, FakeWifiOptions]>([
+    ['on the home network', { ssid: 'Home' }],
+    [
+      'on a network named like the access point in another case',
+      { ssid: settings.setupApSsid.toLowerCase() },
+    ],
+    ['when the SSID cannot be read', { ssidFails: true }],
+  ])(
+    '"Продолжить" %s: not on the setup network, nothing joined, nothing sent',
+    async (_name, options) => {
+      setUp(options, { body: ['Home'] });
+      const { outcome } = await run({ skipJoin: true });
+      expect(outcome).toEqual({ kind: 'notOnSetupNetwork' });
+      expect(wifi.count('connectToProtectedSsid')).toBe(0);
+      expect(net.requests).toHaveLength(0);
+    },
+  );
 
   it('six failed tries (status, not JSON, no answer in time): an empty list, no seventh try', async () => {
     setUp(

@@ -37,6 +37,8 @@ export type ConnectOutcome =
   | { kind: 'scanned'; networks: string[]; answered: boolean }
   /** The join failed or took too long: the user has to join by hand. */
   | { kind: 'joinFailed' }
+  /** The user was to have joined by hand, and the phone is on another network: nothing was sent. */
+  | { kind: 'notOnSetupNetwork' }
   /** The screen went away; nothing more was done. */
   | { kind: 'stopped' };
 
@@ -83,7 +85,10 @@ export async function connectToSetupUnit({
 }: ConnectOptions): Promise<ConnectOutcome> {
   const ssid = await currentSsid();
   if (isStopped()) return { kind: 'stopped' };
-  if (ssid !== settings.setupApSsid && !skipJoin) {
+  // Whatever answers at the setup address on another network would be asked
+  // for its networks and then handed the home network's password.
+  if (ssid !== settings.setupApSsid && skipJoin) return { kind: 'notOnSetupNetwork' };
+  if (ssid !== settings.setupApSsid) {
     onStep?.({ step: 'joining' });
     const joined = await joinSetupAccessPoint();
     if (isStopped()) return { kind: 'stopped' };

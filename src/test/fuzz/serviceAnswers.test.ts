@@ -11,9 +11,10 @@ import * as fc from 'fast-check';
 import { resetPlatform } from '../../platform';
 import { addDevice, getUserInfo, logout, updateDevice, updateUser } from '../../service/account';
 import type { AuthRecord, DeviceRecord, UnitState } from '../../config/contract';
-import { ServiceError, failureOf } from '../../service/failures';
+import { ServiceError, endsSignIn, failureOf } from '../../service/failures';
 import { checkTokens, sendAuthRequest, signIn } from '../../service/request';
-import { AUTH_KEY } from '../../service/session';
+import { ACCOUNT_KEYS, AUTH_KEY } from '../../service/session';
+import { forgetCloudClock } from '../../service/cloudClock';
 import {
   DISCOVERY_DEADLINE_MS,
   getDeviceState,
@@ -49,6 +50,8 @@ import { check, figures, runs, tried } from './run';
 jest.setTimeout(120_000);
 
 const net = createFakeFetch();
+/** A unit's state as a fine unit sends it. */
+const STATE_OK = { on: true, in_temp: 215 };
 let store: AppStore;
 let storage: FakeKeyValueStore;
 
@@ -94,6 +97,7 @@ function world({ auth = validAuth, devices = [], stored = {}, network, mdns }: W
     mdns: mdns ?? new FakeMdns(),
   });
   storage = platform.storage;
+  forgetCloudClock();
   for (const [key, text] of Object.entries(stored)) storage.putRaw(key, text);
   store = createAppStore({ auth, devices });
   setStore(store);
@@ -676,6 +680,202 @@ describe('discovery', () => {
   });
 });
 
+describe('a misbehaving home network: stalling bodies, oversized answers, impostor addresses', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  /** How a unit answers: whole and in time, or one of the faults of a misbehaving unit. */
+  const unitFault = fc.constantFrom<
+    'fine' | 'stall' | 'trickle' | 'declaredHuge' | 'streamedHuge' | 'textHuge'
+  >('fine', 'stall', 'trickle', 'declaredHuge', 'streamedHuge', 'textHuge');
+  const faultyAnswer = (fault: string, state: Record<string, unknown>): FakeAnswer => {
+    const text = JSON.stringify(state);
+    switch (fault) {
+      case 'stall':
+        return { text, bodyDelay: Infinity };
+      case 'trickle':
+        return { stream: { chunk: ' ', every: 250 } };
+      case 'declaredHuge':
+        return { text, headers: { 'content-length': String(50 * 1024 * 1024) } };
+      case 'streamedHuge':
+        return { stream: { chunk: ' '.repeat(16 * 1024) } };
+      case 'textHuge':
+        return { text: `{"x":"${'a'.repeat(70 * 1024)}"}` };
+      default:
+        return { text };
+    }
+  };
+
+  it('faulty local answers never hold the refresh past 4000 ms a unit; those units come from the cloud, the others from themselves', async () => {
+    await check(
+      'faulty unit answers',
+      fc.asyncProperty(
+        unitList.chain((devices) =>
+          fc.tuple(
+            fc.constant(devices),
+            fc.array(unitFault, { minLength: devices.length, maxLength: devices.length }),
+          ),
+        ),
+        async ([devices, faults]) => {
+          tried('faulty unit answers');
+          world({ devices, network: new FakeNetworkInfo('wifi') });
+          devices.forEach((device, i) => {
+            globals.localDevices.push({ _id: device._id, host: `10.0.0.${i + 1}` });
+            net.on(
+              { url: `http://10.0.0.${i + 1}/state` },
+              faultyAnswer(faults[i], { ...STATE_OK, n: i }),
+            );
+            net.on({ url: `http://10.0.0.${i + 1}/command` }, faultyAnswer(faults[i], { ok: 1 }));
+          });
+          net.on({ url: /\/user\/devices\?/ }, (request) => ({
+            text: JSON.stringify(
+              new URL(request.url).searchParams
+                .getAll('device')
+                .map((p) => JSON.stringify({ _id: p.replace(/_state$/, ''), from: 'cloud' })),
+            ),
+          }));
+          net.on({ url: /\/user\/device\//, method: 'POST' }, { text: '{}' });
+
+          let done = false;
+          const refresh = getDevicesState().then(() => (done = true));
+          await jest.advanceTimersByTimeAsync(devices.length * 4000);
+          expect(done).toBe(true);
+          await refresh;
+          const after = store.getState().devices;
+          after.forEach((entry, i) => {
+            if (faults[i] === 'fine')
+              expect(entry.state).toEqual({ ...STATE_OK, n: i, _id: entry._id });
+            else expect(entry.state).toEqual({ _id: entry._id, from: 'cloud' });
+          });
+
+          // A command to each unit: taken by the unit, or by the cloud within 4000 ms.
+          for (const [i, device] of devices.entries()) {
+            const before = net.find({ url: /\/user\/device\//, method: 'POST' }).length;
+            let sent = false;
+            const command = sendCommant(device._id, { on: 'true' }).then(() => (sent = true));
+            await jest.advanceTimersByTimeAsync(4000);
+            expect(sent).toBe(true);
+            await command;
+            const viaCloud = net.find({ url: /\/user\/device\//, method: 'POST' }).length - before;
+            expect(viaCloud).toBe(faults[i] === 'fine' ? 0 : 1);
+          }
+          // No unit request is left hanging: each was answered, refused or cancelled.
+          for (const request of net.find({ url: /^http:\/\/10\./ })) {
+            expect(request.outcome).not.toBe('pending');
+            if (request.chunksRead > 0) expect(request.chunksRead).toBeLessThanOrEqual(65);
+          }
+        },
+      ),
+      runs(150),
+    );
+  });
+
+  /** An address of any kind a multicast-DNS answer may name: home-network ones and the rest. */
+  const octet = fc.integer({ min: 0, max: 255 });
+  const announced = fc.oneof(
+    fc.tuple(octet, octet, octet, octet).map((parts) => parts.join('.')),
+    fc
+      .tuple(octet, octet, fc.integer({ min: 1, max: 65535 }))
+      .map(([a, b, port]) => `10.${a}.${b}.1:${port}`),
+    fc.tuple(octet, octet).map(([a, b]) => `192.168.${a}.${b}`),
+    fc
+      .tuple(fc.integer({ min: 0, max: 0xffff }), fc.integer({ min: 0, max: 0xffff }))
+      .map(([a, b]) => `${a.toString(16)}:${b.toString(16)}::1`),
+    fc.constantFrom(
+      'fe80::1',
+      'fd00::5',
+      '::1',
+      '127.0.0.1:8080',
+      '0.0.0.0',
+      '255.255.255.255',
+      'pelmar.local',
+      'evil.example.com',
+    ),
+  );
+
+  /** The home-network rule written out once more, plainly, for the IPv4 addresses the generator makes. */
+  function privateIpv4(host: string): boolean | undefined {
+    const match = /^(\d+)\.(\d+)\.(\d+)\.(\d+)(:\d+)?$/.exec(host);
+    if (match === null) return undefined;
+    const [a, b] = [Number(match[1]), Number(match[2])];
+    return (
+      a === 10 ||
+      (a === 172 && b >= 16 && b < 32) ||
+      (a === 192 && b === 168) ||
+      (a === 169 && b === 254)
+    );
+  }
+
+  it('only home-network addresses become units, and a serial two hosts announce stays with the cloud', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      await check(
+        'impostor addresses',
+        fc.asyncProperty(
+          unitList.chain((devices) =>
+            fc.tuple(
+              fc.constant(devices),
+              fc.array(
+                fc.record({
+                  unit: fc.integer({ min: 0, max: devices.length - 1 }),
+                  addresses: fc.array(announced, { minLength: 1, maxLength: 3 }),
+                }),
+                { minLength: 1, maxLength: 6 },
+              ),
+            ),
+          ),
+          async ([devices, announcements]) => {
+            tried('impostor addresses');
+            const mdns = new FakeMdns();
+            world({ devices, network: new FakeNetworkInfo('wifi'), mdns });
+            net.on({ url: /^http:\/\/.*\/state$/ }, { text: '{"on":true}' });
+            const search = searchLocalDevices();
+            await jest.advanceTimersByTimeAsync(0);
+            const browser = mdns.last();
+            // Every name is seen first, so the list is delivered once each has
+            // resolved; the announcements up to then are the ones that count.
+            const names = announcements.map(({ unit }) => `Pelmar-${devices[unit].serialNumber}`);
+            for (const name of new Set(names)) browser.see(name);
+            const byName = new Map<string, string[][]>();
+            for (const [i, { addresses }] of announcements.entries()) {
+              if ([...new Set(names)].every((name) => byName.has(name))) break;
+              byName.set(names[i], [...(byName.get(names[i]) ?? []), addresses]);
+              browser.resolve(names[i], addresses);
+            }
+            await jest.advanceTimersByTimeAsync(DISCOVERY_DEADLINE_MS + 1);
+            await search;
+            for (const entry of globals.localDevices) {
+              const device = devices.find((d) => d._id === entry._id) as DeviceRecord;
+              const sets = byName.get(`Pelmar-${device.serialNumber}`) ?? [];
+              // Announced for this unit, by one host only (every set shares an address with the first).
+              expect(
+                sets.flat().map((a) => (a.includes(':') && !a.includes('.') ? `[${a}]` : a)),
+              ).toContain(entry.host);
+              for (const set of sets.slice(1))
+                expect(set.some((a) => sets[0].includes(a))).toBe(true);
+              const ipv4 = privateIpv4(entry.host);
+              if (ipv4 !== undefined) expect(ipv4).toBe(true);
+              else expect(entry.host).toMatch(/^\[f[cde]/i);
+            }
+            // Nothing was asked at an address that is not a unit's.
+            for (const request of net.requests) {
+              const host = new URL(request.url).host;
+              expect(privateIpv4(host) ?? /^\[f[cde]/i.test(host)).toBe(true);
+            }
+          },
+        ),
+        runs(400),
+      );
+    } finally {
+      warn.mockRestore();
+    }
+  });
+});
+
 describe('logout', () => {
   it('whatever the cloud answers, signing out ends with nothing stored and empty slices', async () => {
     await check(
@@ -704,11 +904,18 @@ describe('logout', () => {
           if (pushToken !== undefined) stored.pushToken = pushToken;
           world({ auth, devices: [recordTemplate('u1', 'Orbel', 'S-1') as DeviceRecord], stored });
           globals.localDevices = [{ _id: 'u1', host: '10.0.0.1' }];
-          net.on({ url: '/user/pushtoken', method: 'DELETE' }, pushAnswer);
-          net.on({ url: '/user/token', method: 'DELETE' }, tokenAnswer);
-          net.on({ url: '/user/token', method: 'GET' }, refreshAnswer);
+          // A kill while a withdrawal is on its way: what storage holds then.
+          const atWithdrawal: string[][] = [];
+          const withdrawal = (answer: FakeAnswer) => () => {
+            atWithdrawal.push(ACCOUNT_KEYS.filter((key) => storage.data.has(key)));
+            return answer;
+          };
+          net.on({ url: '/user/pushtoken', method: 'DELETE' }, withdrawal(pushAnswer));
+          net.on({ url: '/user/token', method: 'DELETE' }, withdrawal(tokenAnswer));
+          net.on({ url: '/user/token', method: 'GET' }, withdrawal(refreshAnswer));
           const navigator = fakeNavigator();
           await logout(navigator);
+          expect(atWithdrawal.every((left) => left.length === 0)).toBe(true);
           expect(storage.snapshot()).toEqual({});
           const state = store.getState();
           expect([state.auth, state.user, state.devices, state.watchedDevice]).toEqual([
@@ -722,6 +929,73 @@ describe('logout', () => {
         },
       ),
       runs(500),
+    );
+  });
+});
+
+describe('clock skew', () => {
+  const EXPIRED = 'Токен не предоставлен или срок его дейсвия истёк';
+  const refusedAsExpired: FakeAnswer = {
+    status: 403,
+    text: JSON.stringify({ code: 403, message: EXPIRED }),
+  };
+
+  it("whatever the cloud's clock and answers, an authorised call renews at most once after a refusal and keeps only complete tokens", async () => {
+    await check(
+      'clock skew',
+      fc.asyncProperty(
+        // How far the cloud's clock is from the phone's, and how its Date reads.
+        fc.integer({ min: -7200, max: 7200 }),
+        fc.constantFrom('date', 'garbage', 'absent'),
+        fc.constantFrom(refusedAsExpired, { status: 200, text: '{}' }),
+        answerOf(aroundTemplate(issuedAuth)),
+        fc.constantFrom(refusedAsExpired, { status: 200, text: '{"ok":true}' }),
+        async (offsetS, dateForm, first, renewal, repeat) => {
+          tried('clock skew');
+          world();
+          const date =
+            dateForm === 'date'
+              ? new Date((NOW_S + offsetS) * 1000).toUTCString()
+              : dateForm === 'garbage'
+                ? 'yesterday'
+                : undefined;
+          const headers = date === undefined ? undefined : { Date: date };
+          net.on({ url: '/user', method: 'GET' }, { ...first, headers }, { times: 1 });
+          net.on({ url: '/user', method: 'GET' }, { ...repeat, headers });
+          net.on({ url: '/user/token', method: 'GET' }, { ...renewal, headers });
+
+          // Twice: the first call's answer teaches the cloud's clock to the second.
+          for (let call = 0; call < 2; call += 1) {
+            const before = net.requests.length;
+            const outcome = await settle(sendAuthRequest('/user'));
+            const sent = net.requests.slice(before).map((r) => new URL(r.url).pathname);
+            expect(sent.filter((path) => path === '/user').length).toBeLessThanOrEqual(2);
+            expect(sent.filter((path) => path === '/user/token').length).toBeLessThanOrEqual(2);
+            if (!outcome.ok) expect(outcome.error).toBeInstanceOf(ServiceError);
+            // The phone's clock judged the token valid: a refusal, a complete renewal
+            // and an accepted repeat leave the user signed in with the call answered.
+            const renewed = acceptedBody(renewal);
+            if (
+              call === 0 &&
+              first === refusedAsExpired &&
+              renewed !== undefined &&
+              isIssuedRecord(renewed.body) &&
+              repeat !== refusedAsExpired
+            ) {
+              expect(outcome).toEqual({ ok: true, value: { ok: true } });
+            }
+            // A refusal as past its time signs out only when the renewal, or the repeat, failed too.
+            if (!outcome.ok && endsSignIn(outcome.error) && sent[0] === '/user') {
+              expect(sent.length).toBeGreaterThan(1);
+            }
+          }
+          const kept = storage.data.get(AUTH_KEY);
+          if (kept !== undefined) expect(isIssuedRecord(JSON.parse(kept))).toBe(true);
+          const auth = store.getState().auth;
+          expect(nonEmptyText(auth.accessToken) && nonEmptyText(auth.refreshToken)).toBe(true);
+        },
+      ),
+      runs(300),
     );
   });
 });

@@ -4,9 +4,9 @@ import { View } from 'react-native';
 import { formatPlain, formatTenthsOfDegree, readNumber } from '../../../components/cards/values';
 import { CATEGORIES, stepTexts, type SpeedStep } from '../../../config/models';
 import * as Blocks from './PanelBlocks';
-import { SendingIndicator, isPresent, panelColors, panelStyles } from './PanelParts';
-import { usePanelControls, type SpeedValues } from './usePanelCommands';
-import { usePanelFrame } from './usePanelFrame';
+import { SendingIndicator, panelColors, panelStyles } from './PanelPrimitives';
+import { isPresent } from './panelValues';
+import { usePanelFrame, type PanelFrame, type SpeedValues } from './usePanelFrame';
 
 export type CalidoMode = 'heating' | 'cooling';
 
@@ -63,9 +63,9 @@ const MODES: readonly {
  * Row 1: the functions the installation has (`setup`). With one, its icon
  * lit; with both, the current one lit and the unlit one switching to it.
  */
-function CalidoModes({ panel }: { panel: Blocks.PanelControls }): ReactElement | null {
-  const { setup, mode } = panel.state;
-  const sending = panel.isSending('mode');
+function renderMode(frame: PanelFrame): ReactElement | null {
+  const { setup, mode } = frame.unit.values;
+  const sending = frame.command.isSending('mode');
   const only = MODES.find((entry) => entry.mode === setup);
   if (only !== undefined) {
     return <Blocks.ModeIcon glyph={only.glyph} label={only.label} color={only.color} />;
@@ -82,7 +82,7 @@ function CalidoModes({ panel }: { panel: Blocks.PanelControls }): ReactElement |
           onPress={() => {
             // Only a unit in the other function switches; a tap on the lit one sends nothing.
             if (mode !== entry.mode && (mode === 'heating' || mode === 'cooling')) {
-              void panel.commands.setMode(entry.mode);
+              void frame.command.userChangeMode(entry.mode);
             }
           }}
           sending={sending}
@@ -95,9 +95,8 @@ function CalidoModes({ panel }: { panel: Blocks.PanelControls }): ReactElement |
 
 /** Control panel of the room temperature controller "Calido": no switch, no status text. */
 export function CalidoScreenContent(): ReactElement {
-  const frame = usePanelFrame();
-  const panel = usePanelControls(frame, { speedOf: calidoSpeed });
-  const { state } = panel;
+  const frame = usePanelFrame({ speedOf: calidoSpeed });
+  const state = frame.unit.values;
 
   return (
     <Blocks.PanelBody frame={frame}>
@@ -107,12 +106,12 @@ export function CalidoScreenContent(): ReactElement {
           { justifyContent: 'flex-start', minHeight: Blocks.MODE_ICON_SIZE },
         ]}
       >
-        <CalidoModes panel={panel} />
+        {renderMode(frame)}
       </View>
       <View style={panelStyles.row}>
-        <Blocks.FanSpeedControl panel={panel} speeds={SPEED_MENU} />
+        <Blocks.FanSpeedControl frame={frame} speeds={SPEED_MENU} />
         {hasSetPoint(state.temp_sp) && (
-          <Blocks.TemperatureControl panel={panel} items={CALIDO_TEMPERATURES} />
+          <Blocks.TemperatureControl frame={frame} items={CALIDO_TEMPERATURES} />
         )}
       </View>
       <Blocks.ReadingsRows rows={READINGS} state={state} />

@@ -18,10 +18,9 @@ import {
   formatTenthsOfPercent,
   readNumber,
 } from '../../../components/cards/values';
-import type { DeviceRecord } from '../../../config/contract';
 import { FanAnimation } from './FanAnimation';
 import type { FanRotationState } from './fanRotation';
-import type { PanelControls } from './usePanelCommands';
+import type { PanelFrame } from './usePanelFrame';
 import {
   PanelOfflineView,
   PanelReading,
@@ -31,27 +30,27 @@ import {
   SetTemperatureMenu,
   StatusText,
   UnitPhoto,
-  labelText,
   panelColors,
   panelStyles,
-} from './PanelParts';
+} from './PanelPrimitives';
+import { labelText } from './panelValues';
 
-export type { PanelControls } from './usePanelCommands';
+export type { PanelFrame } from './usePanelFrame';
 
 /** The panel while its unit is online: the photo, then the rows; the offline view otherwise. */
 export function PanelBody({
   frame,
   children,
 }: {
-  frame: { device: DeviceRecord | undefined; isOffline: boolean };
+  frame: Pick<PanelFrame, 'unit' | 'offline'>;
   children?: ReactNode;
 }): ReactElement {
-  if (frame.isOffline) return <PanelOfflineView device={frame.device} />;
+  if (frame.offline.isOffline) return <PanelOfflineView device={frame.unit.device} />;
   return (
     <View style={{ width: '100%', alignItems: 'center' }}>
       <View>
-        <UnitPhoto device={frame.device} />
-        <PanelKeptMark id={frame.device?._id} />
+        <UnitPhoto device={frame.unit.device} />
+        <PanelKeptMark id={frame.unit.device?._id} />
       </View>
       {children}
     </View>
@@ -130,15 +129,15 @@ export function ModeIcons({ mode, drying }: { mode: unknown; drying?: boolean })
 type Values = Readonly<Record<string, unknown>>;
 
 /** The status text and the on/off switch, side by side. */
-export function PowerGroup({ panel }: { panel: PanelControls }): ReactElement {
-  const { state } = panel;
+export function PowerGroup({ frame }: { frame: PanelFrame }): ReactElement {
+  const state = frame.unit.values;
   return (
     <View style={panelStyles.group}>
       <StatusText on={state.on} error={state.error} />
       <PowerSwitch
         value={state.on}
-        onToggle={panel.commands.setPower}
-        sending={panel.isSending('on')}
+        onToggle={frame.command.onSwitchToggle}
+        sending={frame.command.isSending('on')}
       />
     </View>
   );
@@ -146,18 +145,18 @@ export function PowerGroup({ panel }: { panel: PanelControls }): ReactElement {
 
 /** The thermometer and the menu of `temp_sp` over `items`. */
 export function TemperatureControl({
-  panel,
+  frame,
   items,
 }: {
-  panel: PanelControls;
+  frame: PanelFrame;
   items: string[];
 }): ReactElement {
   return (
     <SetTemperatureMenu
       items={items}
-      value={panel.state.temp_sp}
-      sending={panel.isSending('temp_sp')}
-      onSelect={(item) => void panel.commands.setTemperature(item)}
+      value={frame.unit.values.temp_sp}
+      sending={frame.command.isSending('temp_sp')}
+      onSelect={(item) => void frame.command.userChangeTemperature(item)}
     />
   );
 }
@@ -170,20 +169,20 @@ export interface SpeedMenu {
 
 /** The fan (turning as `rotation` tells, or still) and the fan-speed menu. */
 export function FanSpeedControl({
-  panel,
+  frame,
   speeds,
   rotation,
 }: {
-  panel: PanelControls;
+  frame: PanelFrame;
   speeds: SpeedMenu;
   rotation?: FanRotationState;
 }): ReactElement {
   return (
     <FanSpeedMenu
-      items={speeds.items(panel.state)}
-      label={speeds.label(panel.state.fan_speed)}
-      sending={panel.isSending('fan_speed')}
-      onSelect={(item) => void panel.commands.setFanSpeed(item)}
+      items={speeds.items(frame.unit.values)}
+      label={speeds.label(frame.unit.values.fan_speed)}
+      sending={frame.command.isSending('fan_speed')}
+      onSelect={(item) => void frame.command.userChangeSpeed(item)}
       fan={<PanelFan rotation={rotation} />}
     />
   );
@@ -194,13 +193,13 @@ export function FanSpeedControl({
  * and the power group, then the fan-speed control and the set temperature.
  */
 export function ClimateRows({
-  panel,
+  frame,
   drying,
   speeds,
   rotation,
   temperatures,
 }: {
-  panel: PanelControls;
+  frame: PanelFrame;
   /** Whether the dryer is lit; no dryer icon without it. */
   drying?: boolean;
   speeds: SpeedMenu;
@@ -210,13 +209,13 @@ export function ClimateRows({
   return (
     <>
       <View style={panelStyles.row}>
-        <ModeIcons mode={panel.state.mode} drying={drying} />
-        <PowerGroup panel={panel} />
+        <ModeIcons mode={frame.unit.values.mode} drying={drying} />
+        <PowerGroup frame={frame} />
       </View>
-      <FaultNotice error={panel.state.error} />
+      <FaultNotice error={frame.unit.values.error} />
       <View style={panelStyles.row}>
-        <FanSpeedControl panel={panel} speeds={speeds} rotation={rotation} />
-        <TemperatureControl panel={panel} items={temperatures} />
+        <FanSpeedControl frame={frame} speeds={speeds} rotation={rotation} />
+        <TemperatureControl frame={frame} items={temperatures} />
       </View>
     </>
   );
@@ -235,13 +234,13 @@ function PanelFan({ rotation }: { rotation?: FanRotationState }): ReactElement {
 
 /** The humidity glyph and the strip of `hum_sp` over `items`, with its busy indicator. */
 export function HumidityControl({
-  panel,
+  frame,
   items,
 }: {
-  panel: PanelControls;
+  frame: PanelFrame;
   items: readonly string[];
 }): ReactElement {
-  const sending = panel.isSending('hum_sp');
+  const sending = frame.command.isSending('hum_sp');
   return (
     <View style={[panelStyles.row, { justifyContent: 'flex-start' }]}>
       <CustomIcon name="humidity" size={30} color={panelColors.text} />
@@ -250,8 +249,8 @@ export function HumidityControl({
           accessibilityLabel="Заданная влажность"
           data={items}
           // Without a readable set point the strip marks no value.
-          selectedItem={labelText(panel.state.hum_sp)}
-          onUserSelection={(item) => void panel.commands.setHumidity(item)}
+          selectedItem={labelText(frame.unit.values.hum_sp)}
+          onUserSelection={(item) => void frame.command.userSelectHumidity(item)}
           busy={sending}
         />
       </View>

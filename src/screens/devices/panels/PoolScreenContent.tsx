@@ -4,8 +4,7 @@ import { formatPlain } from '../../../components/cards/values';
 import { CATEGORIES, stepTexts } from '../../../config/models';
 import { periodsBySpeed, useWatchedFanRotation } from './fanRotation';
 import * as Blocks from './PanelBlocks';
-import { isPresent, labelText } from './PanelParts';
-import { usePanelControls } from './usePanelCommands';
+import { isPresent, labelText } from './panelValues';
 import { usePanelFrame } from './usePanelFrame';
 
 const POOL = CATEGORIES.pool;
@@ -35,21 +34,24 @@ const READINGS: readonly Blocks.ReadingsRowSpec[] = [
 /** Control panel of the pool unit "Nimbra Pool". */
 export function PoolScreenContent(): ReactElement {
   const rotation = useWatchedFanRotation(poolPeriod);
-  const frame = usePanelFrame({ period: POOL_POLLING_PERIOD, onPollResult: rotation.onPoll });
-  const panel = usePanelControls(frame, { rotation });
-  const { state } = panel;
+  const frame = usePanelFrame({
+    period: POOL_POLLING_PERIOD,
+    onPollResult: rotation.onPoll,
+    rotation,
+  });
+  const state = frame.unit.values;
 
   return (
     <Blocks.PanelBody frame={frame}>
       <Blocks.ClimateRows
-        panel={panel}
+        frame={frame}
         drying={hasValve(state)}
         speeds={SPEED_MENU}
         rotation={rotation}
         temperatures={POOL_TEMPERATURES}
       />
       <Blocks.ReadingsRows rows={READINGS} state={state} />
-      {hasValve(state) && <Blocks.HumidityControl panel={panel} items={POOL_HUMIDITIES} />}
+      {hasValve(state) && <Blocks.HumidityControl frame={frame} items={POOL_HUMIDITIES} />}
     </Blocks.PanelBody>
   );
 }

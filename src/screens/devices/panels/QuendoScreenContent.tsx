@@ -19,8 +19,7 @@ import {
   UnitPhoto,
   panelColors,
   panelStyles,
-  stateValues,
-} from './PanelParts';
+} from './PanelPrimitives';
 import { noticeCommandFailed } from './panelFeedback';
 import { usePanelFrame, type PanelFrame } from './usePanelFrame';
 
@@ -48,7 +47,7 @@ export function QuendoScreenContent(): ReactElement {
   const host = useRef<string | undefined>(undefined);
 
   const periodicFunction = useCallback(async (frame: PanelFrame): Promise<void> => {
-    const id = frame.deviceId;
+    const id = frame.unit.deviceId;
     if (host.current === undefined) {
       startLocalSearch();
       return;
@@ -58,9 +57,9 @@ export function QuendoScreenContent(): ReactElement {
       const answer = await readRelayState(host.current);
       frame.dispatch(updateDeviceState([{ ...answer, _id: id }]));
     } catch {
-      if (!frame.isMounted()) return;
-      if (frame.isFrontScreen()) {
-        frame.setDeviceIsOffline(true);
+      if (!frame.polling.isMounted()) return;
+      if (frame.polling.isFrontScreen()) {
+        frame.offline.setDeviceIsOffline(true);
         frame.dispatch(clearDeviceState(id));
       }
       host.current = undefined;
@@ -69,15 +68,10 @@ export function QuendoScreenContent(): ReactElement {
   }, []);
 
   const frame = usePanelFrame({ period: RELAY_POLLING_PERIOD, periodicFunction });
-  const {
-    deviceId,
-    dispatch,
-    getStoredState,
-    stopPolling,
-    startPollingAfter,
-    isMounted,
-    beginCommand,
-  } = frame;
+  const { dispatch } = frame;
+  const { deviceId, getStoredState } = frame.unit;
+  const { stopPolling, startPollingAfter, isMounted } = frame.polling;
+  const { beginCommand } = frame.command;
 
   const [labels, setLabels] = useState<Record<Relay, string>>(DEFAULT_LABELS);
   const typed = useRef<Record<Relay, string | undefined>>({ 1: undefined, 2: undefined });
@@ -170,9 +164,9 @@ export function QuendoScreenContent(): ReactElement {
     showLabels({ ...shownLabels.current, [relay]: limited });
   };
 
-  if (frame.isOffline) return <PanelOfflineView device={frame.device} />;
+  if (frame.offline.isOffline) return <PanelOfflineView device={frame.unit.device} />;
 
-  const state = stateValues(frame.state);
+  const state = frame.unit.values;
   const toggles: Record<Relay, (position: boolean) => Promise<void>> = {
     1: Relay1Toggle,
     2: Relay2Toggle,
@@ -181,14 +175,14 @@ export function QuendoScreenContent(): ReactElement {
 
   return (
     <View style={styles.panel}>
-      <UnitPhoto device={frame.device} />
+      <UnitPhoto device={frame.unit.device} />
       {RELAYS.map((relay) => (
         <View key={relay} style={[panelStyles.row, styles.relayRow]}>
           <PowerSwitch
             accessibilityLabel={DEFAULT_LABELS[relay]}
             value={state[stateKey(relay)] === 'on'}
             onToggle={toggles[relay]}
-            sending={frame.isSending(stateKey(relay))}
+            sending={frame.command.isSending(stateKey(relay))}
           />
           <TextInput
             accessibilityLabel={`Название реле ${relay}`}

@@ -4,8 +4,7 @@ import { View } from 'react-native';
 import { formatTenthsOfDegree, formatTenthsOfPercent } from '../../../components/cards/values';
 import { CATEGORIES, stepTexts } from '../../../config/models';
 import * as Blocks from './PanelBlocks';
-import { panelStyles } from './PanelParts';
-import { usePanelControls } from './usePanelCommands';
+import { panelStyles } from './PanelPrimitives';
 import { usePanelFrame } from './usePanelFrame';
 
 export const RIMO_HUMIDITIES = stepTexts(CATEGORIES.humidity.humiditySteps);
@@ -24,16 +23,15 @@ const READINGS: readonly Blocks.ReadingsRowSpec[] = [
 /** Control panel of the humidity unit "Rimo". */
 export function RimoScreenContent(): ReactElement {
   const frame = usePanelFrame();
-  const panel = usePanelControls(frame);
 
   return (
     <Blocks.PanelBody frame={frame}>
       <View style={[panelStyles.row, { justifyContent: 'flex-start' }]}>
-        <Blocks.PowerGroup panel={panel} />
+        <Blocks.PowerGroup frame={frame} />
       </View>
-      <Blocks.FaultNotice error={panel.state.error} />
-      <Blocks.ReadingsRows rows={READINGS} state={panel.state} />
-      <Blocks.HumidityControl panel={panel} items={RIMO_HUMIDITIES} />
+      <Blocks.FaultNotice error={frame.unit.values.error} />
+      <Blocks.ReadingsRows rows={READINGS} state={frame.unit.values} />
+      <Blocks.HumidityControl frame={frame} items={RIMO_HUMIDITIES} />
     </Blocks.PanelBody>
   );
 }

@@ -4,9 +4,8 @@ import { formatPlain, readNumber } from '../../../components/cards/values';
 import { CATEGORIES, stepTexts } from '../../../config/models';
 import { periodsBySpeed, useWatchedFanRotation } from './fanRotation';
 import * as Blocks from './PanelBlocks';
-import { isPresent, labelText } from './PanelParts';
-import { usePanelControls, type SpeedValues } from './usePanelCommands';
-import { usePanelFrame } from './usePanelFrame';
+import { isPresent, labelText } from './panelValues';
+import { usePanelFrame, type SpeedValues } from './usePanelFrame';
 
 const { speedSteps, temperatureSteps } = CATEGORIES.ventilation;
 const SPEEDS_BOTH = speedSteps.map((step) => step.entry);
@@ -26,10 +25,12 @@ export function speedLabel(fanSpeed: unknown): string {
   return fanSpeed === 'auto' ? 'A' : labelText(fanSpeed);
 }
 
-/** The menu entry "A" is the automatic speed, sent and stored as "auto". */
+/** A menu entry as the command sends it and the store keeps it: "A" is the automatic speed, "auto". */
 function ventilationSpeed(entry: string): SpeedValues {
-  const value = entry === 'A' ? 'auto' : entry;
-  return { command: value, state: value };
+  const step = speedSteps.find((candidate) => candidate.entry === entry);
+  return step === undefined
+    ? { command: entry, state: entry }
+    : { command: step.command, state: step.state };
 }
 
 const SPEED_MENU: Blocks.SpeedMenu = {
@@ -66,19 +67,21 @@ const READINGS: readonly Blocks.ReadingsRowSpec[] = [
 /** Control panel of the ventilation units "Orbel", "Nimbra" and "Sylva". */
 export function VentilationScreenContent(): ReactElement {
   const rotation = useWatchedFanRotation(ventilationPeriod);
-  const frame = usePanelFrame({ onPollResult: rotation.onPoll });
-  const panel = usePanelControls(frame, { rotation, speedOf: ventilationSpeed });
-  const { state } = panel;
+  const frame = usePanelFrame({
+    onPollResult: rotation.onPoll,
+    rotation,
+    speedOf: ventilationSpeed,
+  });
 
   return (
     <Blocks.PanelBody frame={frame}>
       <Blocks.ClimateRows
-        panel={panel}
+        frame={frame}
         speeds={SPEED_MENU}
         rotation={rotation}
         temperatures={TEMPERATURES}
       />
-      <Blocks.ReadingsRows rows={READINGS} state={state} />
+      <Blocks.ReadingsRows rows={READINGS} state={frame.unit.values} />
     </Blocks.PanelBody>
   );
 }

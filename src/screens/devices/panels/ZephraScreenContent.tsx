@@ -3,8 +3,7 @@ import { View } from 'react-native';
 
 import { CATEGORIES, stepTexts } from '../../../config/models';
 import * as Blocks from './PanelBlocks';
-import { panelStyles } from './PanelParts';
-import { usePanelControls } from './usePanelCommands';
+import { panelStyles } from './PanelPrimitives';
 import { usePanelFrame } from './usePanelFrame';
 
 export const ZEPHRA_TEMPERATURES = stepTexts(CATEGORIES.temperature.temperatureSteps);
@@ -17,16 +16,15 @@ const READINGS: readonly Blocks.ReadingsRowSpec[] = [
 /** Control panel of the unit "Zephra", run by a temperature set point. */
 export function ZephraScreenContent(): ReactElement {
   const frame = usePanelFrame();
-  const panel = usePanelControls(frame);
 
   return (
     <Blocks.PanelBody frame={frame}>
       <View style={panelStyles.row}>
-        <Blocks.PowerGroup panel={panel} />
-        <Blocks.TemperatureControl panel={panel} items={ZEPHRA_TEMPERATURES} />
+        <Blocks.PowerGroup frame={frame} />
+        <Blocks.TemperatureControl frame={frame} items={ZEPHRA_TEMPERATURES} />
       </View>
-      <Blocks.FaultNotice error={panel.state.error} />
-      <Blocks.ReadingsRows rows={READINGS} state={panel.state} />
+      <Blocks.FaultNotice error={frame.unit.values.error} />
+      <Blocks.ReadingsRows rows={READINGS} state={frame.unit.values} />
     </Blocks.PanelBody>
   );
 }

@@ -9,7 +9,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 
 import { readNumber } from '../../../components/cards/values';
 import { selectWatchedDevice, useAppSelector } from '../../../store';
-import { sameSpeed, stateValues } from './PanelParts';
+import { sameSpeed, stateValues } from './panelValues';
 
 /** Time of one turn for a fan speed, or none for a speed the table does not know. */
 export type PeriodOf = (fanSpeed: unknown) => number | undefined;

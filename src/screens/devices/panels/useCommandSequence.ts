@@ -6,12 +6,11 @@
 import { useCallback, useMemo } from 'react';
 
 import type { UnitCommand } from '../../../config/contract';
-import { endsSignIn } from '../../../service/failures';
 import { currentSignIn, isCurrentSignIn } from '../../../service/session';
+import type { RefusalHandler } from '../../../service/signInRule';
 import { sendCommant } from '../../../service/units';
 import { updateStateSingleProperty, type AppDispatch } from '../../../store';
 import { noticeCommandFailed, useCommandsUnderWay, type CommandsUnderWay } from './panelFeedback';
-import type { CatchHandler } from './useSignInGuard';
 
 export interface RunCommandOptions {
   /** Merge the update into the store before the command is sent, and keep it if the command fails. */
@@ -29,7 +28,7 @@ export interface CommandSequenceInputs {
   getDeviceId(): string | undefined;
   startPolling(): void;
   stopPolling(): void;
-  catchHandler: CatchHandler;
+  catchHandler: RefusalHandler;
 }
 
 export interface CommandSequence extends CommandsUnderWay {
@@ -66,8 +65,8 @@ export function useCommandSequence({
         await sendCommant(id, command);
       } catch (failure) {
         endCommand();
-        await catchHandler(failure, signIn);
-        if (!endsSignIn(failure) && isCurrentSignIn(signIn)) {
+        const refused = await catchHandler(failure, signIn);
+        if (!refused && isCurrentSignIn(signIn)) {
           noticeCommandFailed();
           // One lost command must not leave the panel showing old values as live.
           startPolling();

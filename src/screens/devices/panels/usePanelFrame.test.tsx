@@ -35,13 +35,13 @@ function ProbePanel({ options }: { options?: PanelFrameOptions }): ReactElement 
   useEffect(() => {
     frame = current;
   });
-  if (current.isOffline) return <Text>Устройство offline</Text>;
+  if (current.offline.isOffline) return <Text>Устройство offline</Text>;
   return (
     <View>
-      <Text>{`on=${String(current.state?.on)}`}</Text>
+      <Text>{`on=${String(current.unit.state?.on)}`}</Text>
       <Pressable
         accessibilityRole="button"
-        onPress={() => void current.runCommand({ on: 'false' }, { on: false, error: null })}
+        onPress={() => void current.command.runCommand({ on: 'false' }, { on: false, error: null })}
       >
         <Text>Выключить</Text>
       </Pressable>
@@ -102,11 +102,11 @@ describe('polling', () => {
     await advance(8000);
     expect(panel.getByText('Устройство offline')).toBeTruthy();
     expect(panel.stateOf()).toBeUndefined();
-    expect(frame.deviceIsOffline).toBe(true);
+    expect(frame.offline.deviceIsOffline).toBe(true);
 
     getState.mockResolvedValueOnce([{ _id: 'u1', on: false }]);
     await advance(8000);
-    expect(frame.deviceIsOffline).toBe(false);
+    expect(frame.offline.deviceIsOffline).toBe(false);
     expect(panel.getByText('on=false')).toBeTruthy();
   });
 
@@ -117,7 +117,7 @@ describe('polling', () => {
     await advance(8000);
     expect(getState).toHaveBeenCalledTimes(1);
     expect(panel.stateOf()).toEqual(online.state);
-    expect(frame.deviceIsOffline).toBe(false);
+    expect(frame.offline.deviceIsOffline).toBe(false);
     expect(panel.getByText('on=true')).toBeTruthy();
   });
 
@@ -126,7 +126,7 @@ describe('polling', () => {
     const panel = render();
     await advance(8000);
     expect(panel.stateOf()).toEqual(online.state);
-    expect(frame.deviceIsOffline).toBe(false);
+    expect(frame.offline.deviceIsOffline).toBe(false);
     expect(logoutMock).not.toHaveBeenCalled();
     await advance(8000);
     expect(getState).toHaveBeenCalledTimes(2);
@@ -163,8 +163,8 @@ describe('polling', () => {
     getState.mockResolvedValue([{ _id: 'u1', on: true }]);
     render();
     await advance(3000);
-    act(() => frame.startPolling());
-    act(() => frame.startPolling());
+    act(() => frame.polling.startPolling());
+    act(() => frame.polling.startPolling());
     await advance(5000);
     expect(getState).not.toHaveBeenCalled();
     await advance(3000);
@@ -223,7 +223,7 @@ describe('command sequence', () => {
     await advance(5000);
     let result: boolean | undefined;
     await act(async () => {
-      result = await frame.runCommand({ on: 'false' }, { on: false, error: null });
+      result = await frame.command.runCommand({ on: 'false' }, { on: false, error: null });
     });
     expect(result).toBe(false);
     expect(panel.stateOf()).toEqual(online.state);
@@ -241,7 +241,7 @@ describe('command sequence', () => {
     send.mockRejectedValue(reasonFailure('tokens are expired'));
     render();
     await act(async () => {
-      await frame.runCommand({ on: 'false' }, { on: false });
+      await frame.command.runCommand({ on: 'false' }, { on: false });
     });
     await advance(30000);
     expect(getState).not.toHaveBeenCalled();
@@ -260,7 +260,7 @@ describe('command sequence', () => {
         if (!succeeds) throw transportFailure();
       });
       await act(async () => {
-        await frame.runCommand({ hum_sp: '55' }, { hum_sp: 55 }, { storeFirst: true });
+        await frame.command.runCommand({ hum_sp: '55' }, { hum_sp: 55 }, { storeFirst: true });
       });
       expect(storedWhenSent).toBe(55);
       expect(panel.stateOf()?.hum_sp).toBe(55);
@@ -276,8 +276,8 @@ describe('command sequence', () => {
     let done: Promise<unknown>[] = [];
     act(() => {
       done = [
-        frame.runCommand({ on: 'false' }, { on: false }),
-        frame.runCommand({ on: 'true' }, { on: true }),
+        frame.command.runCommand({ on: 'false' }, { on: false }),
+        frame.command.runCommand({ on: 'true' }, { on: true }),
       ];
     });
     await act(async () => first.resolve());
@@ -315,15 +315,15 @@ describe('what the user is told', () => {
     send.mockReturnValue(pending.promise);
     render();
     act(() => {
-      void frame.runCommand({ on: 'false', fan_speed: '2' }, { on: false, fan_speed: '2' });
+      void frame.command.runCommand({ on: 'false', fan_speed: '2' }, { on: false, fan_speed: '2' });
     });
-    expect(['on', 'fan_speed', 'temp_sp'].map((key) => frame.isSending(key))).toEqual([
+    expect(['on', 'fan_speed', 'temp_sp'].map((key) => frame.command.isSending(key))).toEqual([
       true,
       true,
       false,
     ]);
     await act(async () => settle(pending));
-    expect(['on', 'fan_speed'].map((key) => frame.isSending(key))).toEqual([false, false]);
+    expect(['on', 'fan_speed'].map((key) => frame.command.isSending(key))).toEqual([false, false]);
   });
 
   it('keeps a key sending until the last of two commands on it has ended', async () => {
@@ -332,13 +332,13 @@ describe('what the user is told', () => {
     send.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
     render();
     act(() => {
-      void frame.runCommand({ on: 'false' }, { on: false });
-      void frame.runCommand({ on: 'true' }, { on: true });
+      void frame.command.runCommand({ on: 'false' }, { on: false });
+      void frame.command.runCommand({ on: 'true' }, { on: true });
     });
     await act(async () => first.resolve());
-    expect(frame.isSending('on')).toBe(true);
+    expect(frame.command.isSending('on')).toBe(true);
     await act(async () => second.reject(transportFailure()));
-    expect(frame.isSending('on')).toBe(false);
+    expect(frame.command.isSending('on')).toBe(false);
   });
 
   const failures: [string, unknown][] = [
@@ -359,7 +359,7 @@ describe('what the user is told', () => {
       send.mockRejectedValue(failure);
       const panel = renderWithNotices();
       await act(async () => {
-        await frame.runCommand({ on: 'false' }, { on: false });
+        await frame.command.runCommand({ on: 'false' }, { on: false });
       });
       expect(notices(panel)).toHaveLength(1);
       await advance(3900);
@@ -374,8 +374,8 @@ describe('what the user is told', () => {
     const panel = renderWithNotices();
     await act(async () => {
       await Promise.all([
-        frame.runCommand({ on: 'false' }, { on: false }),
-        frame.runCommand({ fan_speed: '3' }, { fan_speed: '3' }),
+        frame.command.runCommand({ on: 'false' }, { on: false }),
+        frame.command.runCommand({ fan_speed: '3' }, { fan_speed: '3' }),
       ]);
     });
     expect(notices(panel)).toHaveLength(1);
@@ -388,7 +388,7 @@ describe('what the user is told', () => {
     send.mockRejectedValue(failure);
     const panel = renderWithNotices();
     await act(async () => {
-      await frame.runCommand({ on: 'false' }, { on: false });
+      await frame.command.runCommand({ on: 'false' }, { on: false });
     });
     expect(logoutMock).toHaveBeenCalledTimes(1);
     expect(notices(panel)).toHaveLength(0);
@@ -398,7 +398,7 @@ describe('what the user is told', () => {
     send.mockResolvedValue(undefined);
     const panel = renderWithNotices();
     await act(async () => {
-      await frame.runCommand({ on: 'false' }, { on: false });
+      await frame.command.runCommand({ on: 'false' }, { on: false });
     });
     expect(notices(panel)).toHaveLength(0);
   });
@@ -411,17 +411,17 @@ describe('what the user is told', () => {
       .mockRejectedValueOnce(transportFailure())
       .mockResolvedValueOnce(undefined);
     render();
-    expect(frame.serverUnreachable).toBe(false);
+    expect(frame.polling.serverUnreachable).toBe(false);
     await advance(8000);
-    expect(frame.serverUnreachable).toBe(true);
+    expect(frame.polling.serverUnreachable).toBe(true);
     await advance(8000);
-    expect(frame.serverUnreachable).toBe(true);
+    expect(frame.polling.serverUnreachable).toBe(true);
     await advance(8000);
-    expect(frame.serverUnreachable).toBe(false);
+    expect(frame.polling.serverUnreachable).toBe(false);
     await advance(8000);
-    expect(frame.serverUnreachable).toBe(true);
+    expect(frame.polling.serverUnreachable).toBe(true);
     await advance(8000);
-    expect(frame.serverUnreachable).toBe(false);
+    expect(frame.polling.serverUnreachable).toBe(false);
   });
 });
 
@@ -453,7 +453,7 @@ describe('catchHandler', () => {
       send.mockRejectedValue(failure);
       render();
       await act(async () => {
-        await frame.runCommand({ on: 'false' }, { on: false });
+        await frame.command.runCommand({ on: 'false' }, { on: false });
       });
       expect(logoutMock).toHaveBeenCalledTimes(1);
       expect(logoutMock).toHaveBeenCalledWith();
@@ -464,7 +464,7 @@ describe('catchHandler', () => {
     send.mockRejectedValue(failure);
     const panel = render();
     await act(async () => {
-      await frame.runCommand({ on: 'false' }, { on: false });
+      await frame.command.runCommand({ on: 'false' }, { on: false });
     });
     expect(logoutMock).not.toHaveBeenCalled();
     expect(panel.stateOf()).toEqual(online.state);
@@ -476,12 +476,12 @@ describe('catchHandler', () => {
     [
       'a command',
       (held: Promise<void>) => send.mockReturnValue(held),
-      () => frame.runCommand({ on: 'false' }, { on: false }),
+      () => frame.command.runCommand({ on: 'false' }, { on: false }),
     ],
     [
       'a poll',
       (held: Promise<void>) => getState.mockReturnValue(held.then(() => undefined)),
-      () => frame.periodicFunction(),
+      () => frame.polling.periodicFunction(),
     ],
   ] as const)(
     '%s refused after the user left the panel still logs out, once',
@@ -509,7 +509,7 @@ describe('catchHandler', () => {
     render();
     let running!: Promise<unknown>;
     act(() => {
-      running = frame.runCommand({ on: 'false' }, { on: false });
+      running = frame.command.runCommand({ on: 'false' }, { on: false });
     });
     // Another request found the sign-in invalid first, and its logout began.
     endCurrentSignIn();

@@ -21,7 +21,7 @@ import { markStatesKept, unmarkStatesKept } from '../../../service/unitPresence'
 import { getDeviceState } from '../../../service/units';
 import { clearDeviceState, updateDeviceState, type AppDispatch } from '../../../store';
 import { useLastPollReach } from './panelFeedback';
-import type { CatchHandler } from './useSignInGuard';
+import type { RefusalHandler } from '../../../service/signInRule';
 
 export const DEFAULT_POLLING_PERIOD = 8000;
 
@@ -32,8 +32,6 @@ export interface PanelTimers {
   stopPolling(): void;
   /** Cancels a pending delayed start and schedules `startPolling` `ms` from now. */
   startPollingAfter(ms: number): void;
-  /** A one-shot timer cancelled when the panel closes; returns its cancel function. */
-  later(fn: () => void, ms: number): () => void;
   /** False once the panel has closed. */
   isMounted(): boolean;
 }
@@ -52,7 +50,6 @@ export function usePanelTimers(getPeriod: () => number, onTick: () => void): Pan
   const timers = useRef({
     polling: undefined as ReturnType<typeof setInterval> | undefined,
     delayedStart: undefined as ReturnType<typeof setTimeout> | undefined,
-    oneShots: new Set<ReturnType<typeof setTimeout>>(),
     mounted: true,
   });
 
@@ -89,19 +86,6 @@ export function usePanelTimers(getPeriod: () => number, onTick: () => void): Pan
     [cancelDelayedStart, startPolling],
   );
 
-  const later = useCallback((fn: () => void, ms: number): (() => void) => {
-    if (!timers.current.mounted) return () => undefined;
-    const handle = setTimeout(() => {
-      timers.current.oneShots.delete(handle);
-      fn();
-    }, ms);
-    timers.current.oneShots.add(handle);
-    return () => {
-      clearTimeout(handle);
-      timers.current.oneShots.delete(handle);
-    };
-  }, []);
-
   const isMounted = useCallback(() => timers.current.mounted, []);
 
   useEffect(() => {
@@ -111,14 +95,12 @@ export function usePanelTimers(getPeriod: () => number, onTick: () => void): Pan
     return () => {
       own.mounted = false;
       stopPolling();
-      own.oneShots.forEach((handle) => clearTimeout(handle));
-      own.oneShots.clear();
     };
   }, [startPolling, stopPolling]);
 
   return useMemo(
-    () => ({ startPolling, stopPolling, startPollingAfter, later, isMounted }),
-    [startPolling, stopPolling, startPollingAfter, later, isMounted],
+    () => ({ startPolling, stopPolling, startPollingAfter, isMounted }),
+    [startPolling, stopPolling, startPollingAfter, isMounted],
   );
 }
 
@@ -158,7 +140,7 @@ export interface StatePollInputs {
   isFrontScreen(): boolean;
   isMounted(): boolean;
   setDeviceIsOffline(value: boolean): void;
-  catchHandler: CatchHandler;
+  catchHandler: RefusalHandler;
   /** The panel's own step for a poll that brought a state (read at each poll). */
   getOnPollResult(): ((polled: UnitState, stored: UnitState | undefined) => void) | undefined;
 }

@@ -1,6 +1,8 @@
 /**
- * Pieces that the control panels share: the photo, the offline view, the
- * status text, the on/off switch, value readings and the menu helpers.
+ * The primitives the control panels are drawn with: the photo, the offline
+ * view, the status text, the on/off switch, a reading, the menus and the
+ * shared colours and styles. The composed blocks are in `PanelBlocks`; the
+ * readers of state values in `panelValues`.
  */
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, Image, Platform, StyleSheet, Switch, Text, View } from 'react-native';
@@ -9,11 +11,12 @@ import { CustomIcon, PopUpMenu } from '../../../components';
 import type { PopUpMenuProps } from '../../../components/PopUpMenu';
 import type { CustomIconName } from '../../../components/CustomIcon';
 import { Glyph } from '../../../components/Glyph';
-import { NO_VALUE, errorCodeText, readNumber } from '../../../components/cards/values';
+import { errorCodeText } from '../../../components/cards/values';
 import { readingAccessibility } from '../../../components/cards/readingNames';
 import type { DeviceRecord } from '../../../config/contract';
 import { screenWidth } from '../../../config/settings';
 import { unitPhotoUri } from '../../../service/unitPhoto';
+import { labelText } from './panelValues';
 
 export const panelColors = {
   on: '#00af5a',
@@ -35,35 +38,6 @@ export const OFFLINE_TEXT = 'Устройство offline';
 
 /** Offset of an open menu list from its control, as every panel places it. */
 export const menuOverlayPosition = { px: 0, py: Platform.OS === 'android' ? -80 : -10 } as const;
-
-/**
- * A state value as the text of a menu's closed label: texts and finite
- * numbers as they are, anything missing or unreadable as a dash.
- */
-export function labelText(value: unknown): string {
-  if (typeof value === 'string') return value === '' ? NO_VALUE : value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return NO_VALUE;
-}
-
-/** Whether a state key holds a value at all (absent and null count as not there). */
-export function isPresent(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
-
-/** Two fan speeds compared as the units mean them: a number and its decimal text are the same. */
-export function sameSpeed(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  const left = readNumber(a);
-  return left !== undefined && left === readNumber(b);
-}
-
-/** The state as a record of values; a state in some other shape has no readable values. */
-export function stateValues(state: unknown): Readonly<Record<string, unknown>> {
-  return state !== null && typeof state === 'object' && !Array.isArray(state)
-    ? (state as Record<string, unknown>)
-    : {};
-}
 
 /** The unit photo: uploaded or the model's default, across the full width. */
 export function UnitPhoto({ device }: { device: DeviceRecord | undefined }): ReactElement {
