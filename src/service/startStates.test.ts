@@ -4,7 +4,7 @@ import type { DeviceRecord } from '../config/contract';
 import { createAppStore, resetDevicesList, setStore, type AppStore } from '../store';
 import { createFakeFetch, type FakeAnswer, type FakeFetch } from '../test/fakeFetch';
 import { installFakePlatform } from '../test/fakePlatform';
-import { DEVICES_KEY } from './session';
+import { DEVICES_KEY, OWNER_KEY, currentSignIn, restoreAccount } from './session';
 import { clearStateSources } from './stateSource';
 import { startStatesAhead } from './startStates';
 
@@ -26,7 +26,7 @@ const statesInStore = () => store.getState().devices.map((d) => d.state);
 
 beforeEach(() => {
   const { storage, clock } = installFakePlatform();
-  storage.putRaw(DEVICES_KEY, JSON.stringify(LIST));
+  storage.putRaw(DEVICES_KEY, JSON.stringify(LIST)).putRaw(OWNER_KEY, 'demo@example.ru');
   net = createFakeFetch().install();
   globals.localDevices = [];
   clearStateSources();
@@ -51,6 +51,8 @@ afterEach(() => {
 
 /** The start: the early query goes out, the profile's list arrives, `finish` stores the states. */
 async function runStart(): Promise<void> {
+  // A start with a stored sign-in: the stored copies belong to its account.
+  await restoreAccount(currentSignIn());
   const ahead = await startStatesAhead();
   store.dispatch(resetDevicesList(LIST));
   await ahead.finish();
