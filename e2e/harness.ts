@@ -326,15 +326,22 @@ export function onScreen(locator: Locator): Locator {
  * (endless animations, such as a turning fan, do not count).
  */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(SETTLED_SCRIPT, undefined, { timeout: 15_000 });
+  // A function, not a text: the page's Content-Security-Policy refuses to evaluate text.
+  await page.waitForFunction(
+    () =>
+      document.fonts.status === 'loaded' &&
+      [...document.images].every((image) => image.complete) &&
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' ||
+            animation.effect?.getTiming().iterations === Infinity,
+        ),
+    undefined,
+    { timeout: 15_000 },
+  );
 }
-
-// Sent as text, like the scripts above.
-const SETTLED_SCRIPT = `document.fonts.status === 'loaded' &&
-  [...document.images].every((image) => image.complete) &&
-  document.getAnimations().every((animation) =>
-    animation.playState !== 'running' ||
-    (animation.effect && animation.effect.getTiming().iterations === Infinity))`;
 
 /** Saves a full-page picture under e2e/artifacts/ and yields its path. */
 export async function screenshot(page: Page, name: string): Promise<string> {
