@@ -3,7 +3,7 @@
  * accessibility checker on each: no violation of impact critical or serious
  * is allowed; the lower ones are printed. Also checks, where the web build
  * differs from phones, that fields keep exactly what was typed, that Enter
- * submits the sign-in form, and takes pictures at normal and doubled text size.
+ * moves to the next field and submits from the last (sign-in, profile), and takes pictures at normal and doubled text size.
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
@@ -14,6 +14,7 @@ import {
   type Harness,
   a11yNotes,
   expectNoSeriousA11yViolations,
+  openUnit,
   screenshot,
   signIn,
   skipWithoutChromium,
@@ -153,6 +154,16 @@ describe('accessibility of every screen', { skip: skipWithoutChromium() }, () =>
       WAIT,
     );
     assert.equal(await login.evaluate((input) => getComputedStyle(input).outlineStyle), 'none');
+    // Enter in the login moves on to the password: nothing is checked or sent yet.
+    assert.equal(await login.getAttribute('enterkeyhint'), 'next');
+    assert.equal(await field(page, 'Пароль').getAttribute('enterkeyhint'), 'go');
+    await login.press('Enter');
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('placeholder') === 'Пароль',
+      undefined,
+      WAIT,
+    );
+    assert.equal(await text(page, 'Неверный логин или пароль').count(), 0);
     await field(page, 'Пароль').fill(harness.account.password);
     // Enter in the password field submits the form.
     await field(page, 'Пароль').press('Enter');
@@ -264,7 +275,14 @@ describe('accessibility of every screen', { skip: skipWithoutChromium() }, () =>
     await field(page, 'Фамилия').waitFor(WAIT);
     await expectNoSeriousA11yViolations(page, 'profile');
     await field(page, 'Имя').fill('Сергей ');
+    // Enter moves down the form; in its last field it saves.
     await field(page, 'Имя').press('Enter');
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('placeholder') === 'Отчество',
+      undefined,
+      WAIT,
+    );
+    await field(page, 'Номер телефона').press('Enter');
     await answerModal(page, 'profile: saved', 'Данные изменены успешно', 'Ok');
     await text(page, 'Оборудование').waitFor(WAIT);
 
@@ -296,7 +314,7 @@ describe('accessibility of every screen', { skip: skipWithoutChromium() }, () =>
 
     await page.goto(harness.baseUrl);
     // The edit screen as the panel's edit glyph opens it.
-    await card(page, 'Orbel Приточная установка').click();
+    await openUnit(page, 'Orbel Приточная установка');
     await shown(page.getByLabel('Редактировать', { exact: true }))
       .first()
       .click();
@@ -324,7 +342,7 @@ describe('accessibility of every screen', { skip: skipWithoutChromium() }, () =>
     const { page } = await harness.openApp();
     await signIn(page, harness.account);
     for (const panel of PANELS) {
-      await card(page, panel.card).click();
+      await openUnit(page, panel.card);
       const [role, name] = panel.ready;
       await shown(page.getByRole(role, { name })).first().waitFor(WAIT);
       await expectNoSeriousA11yViolations(page, `panel ${panel.name}: online`);
@@ -374,7 +392,7 @@ describe('accessibility of every screen', { skip: skipWithoutChromium() }, () =>
     await shown(relay.getByText('Поиск в домашней сети…', { exact: true })).waitFor(WAIT);
     await expectNoSeriousA11yViolations(page, 'list: the relay looked for');
     release();
-    await shown(relay.getByRole('switch', { name: 'Реле 1' })).waitFor(WAIT);
+    await shown(relay.getByRole('img', { name: /^Реле 1 (Включено|Выключено)$/ })).waitFor(WAIT);
 
     const nimbra = card(page, 'Nimbra Вентиляция офиса');
     await shown(nimbra.getByLabel('Неисправность, код 7', { exact: true })).waitFor(WAIT);
@@ -428,6 +446,8 @@ describe('accessibility of every screen', { skip: skipWithoutChromium() }, () =>
       .waitFor(WAIT);
     await atBothSizes('list');
 
+    // The quick controls open only on a card that shows its state.
+    await card(page, 'Orbel Приточная установка').getByTestId('card-readings').waitFor(WAIT);
     await card(page, 'Orbel Приточная установка')
       .getByRole('button', { name: 'Открыть' })
       .click({ button: 'right' });
@@ -453,7 +473,7 @@ describe('accessibility of every screen', { skip: skipWithoutChromium() }, () =>
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'hidden', ...WAIT });
 
-    await card(page, 'Orbel Приточная установка').click();
+    await openUnit(page, 'Orbel Приточная установка');
     await shown(page.getByRole('switch', { name: 'Питание' })).waitFor(WAIT);
     await atBothSizes('panel');
     await text(page, 'Назад').click();

@@ -58,17 +58,18 @@ async function openedBy(page: Page, link: string): Promise<string> {
   return url;
 }
 
-/** Waits until a text lies wholly inside the window (a sliding panel has come to rest). */
+/** Waits until a text lies wholly inside the window and has stopped moving (a sliding panel has come to rest). */
 async function fullyOnScreen(page: Page, content: string): Promise<void> {
   const deadline = Date.now() + WAIT.timeout;
+  let previous: { x: number; y: number } | null = null;
   for (;;) {
     const box = await text(page, content).boundingBox();
-    if (box !== null && box.x >= 0 && box.x + box.width <= page.viewportSize()!.width) break;
-    assert.ok(Date.now() < deadline, `"${content}" never came fully into view`);
+    const inView = box !== null && box.x >= 0 && box.x + box.width <= page.viewportSize()!.width;
+    if (inView && previous !== null && previous.x === box.x && previous.y === box.y) break;
+    previous = box;
+    assert.ok(Date.now() < deadline, `"${content}" never came to rest fully in view`);
     await page.waitForTimeout(100);
   }
-  // The slide eases out; give it its last frames.
-  await page.waitForTimeout(300);
 }
 
 /** Waits until the sign-in screen's login field holds this e-mail (it is read from storage). */

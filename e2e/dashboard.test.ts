@@ -10,7 +10,14 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { type Harness, screenshot, signIn, skipWithoutChromium, startHarness } from './harness';
+import {
+  type Harness,
+  openUnit,
+  screenshot,
+  signIn,
+  skipWithoutChromium,
+  startHarness,
+} from './harness';
 import { WAIT, shown } from './panelPage';
 
 const ORBEL = { serial: '1-204518-03', card: 'Orbel Приточная установка' };
@@ -39,6 +46,8 @@ async function cardSwitchOn(locator: Locator): Promise<boolean> {
 
 /** Holds the pointer on the card until the quick controls show, then lets go. */
 async function longPress(page: Page, name: string): Promise<void> {
+  // The quick controls open only on a card that shows its state.
+  await card(page, name).getByTestId('card-readings').waitFor(WAIT);
   const target = card(page, name).getByRole('button', { name: 'Открыть' });
   const box = await target.boundingBox();
   if (box === null) throw new Error(`the card ${name} is not drawn`);
@@ -130,7 +139,7 @@ describe('the list as a dashboard', { skip: skipWithoutChromium() }, () => {
 
     await page.keyboard.press('Escape');
     await sheet(page).waitFor({ state: 'hidden', ...WAIT });
-    assert.equal(await cardSwitchOn(card(page, ORBEL.card).getByRole('switch')), false);
+    assert.equal(await cardSwitchOn(card(page, ORBEL.card).getByTestId('display-switch')), false);
     const after = (await unitView(ORBEL.serial)).state;
     assert.equal(after.on, false);
     assert.equal(after.temp_sp, setPoint + 1);
@@ -152,6 +161,7 @@ describe('the list as a dashboard', { skip: skipWithoutChromium() }, () => {
     await screenshot(page, 'dashboard-sections');
 
     // The context-menu form of the long press, as a right click.
+    await card(page, ZEPHRA.card).getByTestId('card-readings').waitFor(WAIT);
     await card(page, ZEPHRA.card)
       .getByRole('button', { name: 'Открыть' })
       .click({ button: 'right' });
@@ -175,7 +185,7 @@ describe('the list as a dashboard', { skip: skipWithoutChromium() }, () => {
   test('a panel stepper sends the next set point and stops at the end of its list', async () => {
     const { page, errors } = await signedIn();
     await harness.simApi(`/__sim/unit/${ZEPHRA.serial}`, { state: { temp_sp: 39 } });
-    await card(page, ZEPHRA.card).click();
+    await openUnit(page, ZEPHRA.card);
     const menu = shown(page.getByRole('button', { name: 'Заданная температура' }));
     await menu.waitFor(WAIT);
     // The panel shows the stored state until its first poll; wait for the unit's value.

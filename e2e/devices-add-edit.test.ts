@@ -6,7 +6,9 @@ import type { Locator, Page } from 'playwright-core';
 import {
   type AppPage,
   type Harness,
+  openUnit,
   screenshot,
+  settled,
   signIn,
   skipWithoutChromium,
   startHarness,
@@ -75,9 +77,9 @@ async function press(page: Page, text: string): Promise<void> {
     .click();
 }
 
-/** A picture once the modal has faded in. */
+/** A picture once what moves on the screen (a modal fading in or out) has come to rest. */
 async function settledScreenshot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(700);
+  await settled(page);
   await screenshot(page, name);
 }
 
@@ -210,12 +212,7 @@ describe('binding, editing and removing a unit', { skip: skipWithoutChromium() }
 
     // The new card: model alone (no name yet), live values instead of "offline", and the uploaded photo.
     const newCard = card(page, 'Orbel');
-    await newCard.waitFor({ timeout: 15_000 });
-    await newCard
-      .getByText('℃')
-      .first()
-      .waitFor({ timeout: 15_000 })
-      .catch(() => undefined);
+    await newCard.getByTestId('card-readings').waitFor({ timeout: 30_000 });
     const cardText = await newCard.innerText();
     assert.ok(!cardText.includes('Устройство offline'), `the new unit shows offline:\n${cardText}`);
     assert.match(cardText, /℃/, `the new unit shows no live values:\n${cardText}`);
@@ -233,7 +230,7 @@ describe('binding, editing and removing a unit', { skip: skipWithoutChromium() }
     await settledScreenshot(page, 'add-device-4-on-the-list');
 
     // Its edit screen shows the photo and offers to change it.
-    await newCard.click();
+    await openUnit(page, 'Orbel');
     await visible(page.getByLabel('Редактировать', { exact: true }))
       .last()
       .click();
@@ -271,7 +268,7 @@ describe('binding, editing and removing a unit', { skip: skipWithoutChromium() }
 
   test('a unit renamed and given a photo on its edit screen shows both on its card', async () => {
     const { page, errors } = app;
-    await card(page, `Orbel ${HOME_ORBEL.name}`).click();
+    await openUnit(page, `Orbel ${HOME_ORBEL.name}`);
     await visible(page.getByLabel('Редактировать', { exact: true }))
       .first()
       .click();
@@ -319,6 +316,8 @@ describe('binding, editing and removing a unit', { skip: skipWithoutChromium() }
     );
 
     await press(page, 'Назад');
+    // Back on the unit's own screen before going back once more.
+    await visible(page.getByRole('switch', { name: 'Питание', exact: true })).waitFor();
     await press(page, 'Назад');
     await shows(page, 'Оборудование');
     const renamed = card(page, 'Orbel Детская');
@@ -336,7 +335,7 @@ describe('binding, editing and removing a unit', { skip: skipWithoutChromium() }
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: -33.8688, longitude: 151.2093 });
     // An offline unit opens its edit screen straight from the list.
-    await card(page, `Sylva ${OFFLINE_SYLVA.name}`).click();
+    await openUnit(page, `Sylva ${OFFLINE_SYLVA.name}`, { offline: true });
     await shows(page, 'Координаты GPS');
     const gps = field(page, '41.24 C.Ш. 2.10 В.Д.');
     await gps.focus();
@@ -360,7 +359,7 @@ describe('binding, editing and removing a unit', { skip: skipWithoutChromium() }
 
   test('a deleted unit is gone from the list and from the account', async () => {
     const { page, errors } = app;
-    await card(page, `Sylva ${OFFLINE_SYLVA.name}`).click();
+    await openUnit(page, `Sylva ${OFFLINE_SYLVA.name}`, { offline: true });
     await press(page, 'Удалить');
     await shows(page, 'Вы уверены, что хотите удалить эту установку?');
     await settledScreenshot(page, 'edit-device-4-confirm-delete');

@@ -8,7 +8,14 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { type Harness, screenshot, signIn, skipWithoutChromium, startHarness } from './harness';
+import {
+  type Harness,
+  openUnit,
+  screenshot,
+  signIn,
+  skipWithoutChromium,
+  startHarness,
+} from './harness';
 import { powerSwitch, shown, WAIT } from './panelPage';
 
 const ORBEL = { serial: '1-204518-03', card: 'Orbel Приточная установка' };
@@ -43,7 +50,7 @@ describe('what the user is told', { skip: skipWithoutChromium() }, () => {
 
   test('a command that neither the unit nor the cloud takes: a notice, and the switch shows the unit’s value again', async () => {
     const { page, errors } = await signedIn();
-    await page.getByRole('group', { name: ORBEL.card, exact: true }).click();
+    await openUnit(page, ORBEL.card);
     await powerSwitch(page).waitFor(WAIT);
     assert.equal(await powerSwitch(page).isChecked(), true);
 

@@ -279,12 +279,68 @@ export async function signIn(
   await onScreen(page.getByText('Оборудование', { exact: true })).waitFor({ timeout: 30_000 });
 }
 
+/** A unit's card on the list, as it is shown: a group named by model and name. */
+export function unitCard(page: Page, name: string): Locator {
+  return onScreen(page.getByRole('group', { name, exact: true }));
+}
+
+export interface OpenUnitOptions {
+  /** The card is expected offline ("Устройство offline"): it opens the edit screen. */
+  offline?: boolean;
+  /** Also wait for the card's reach mark, e.g. "В домашней сети" before a test of the direct way. */
+  reach?: 'В домашней сети' | 'Через облако';
+}
+
+/**
+ * Taps a unit's card as a user does: once the card shows what the tap depends
+ * on. A card without a state opens the edit screen, so by default this waits
+ * until the card shows its readings (a unit reached only on the home network
+ * gets its state from the discovery a moment after the list shows).
+ */
+export async function openUnit(
+  page: Page,
+  name: string,
+  { offline = false, reach }: OpenUnitOptions = {},
+): Promise<void> {
+  const card = unitCard(page, name);
+  const ready = offline
+    ? card.getByText('Устройство offline', { exact: true })
+    : card.getByTestId('card-readings');
+  await ready.waitFor({ timeout: 30_000 });
+  if (reach !== undefined)
+    await card.getByRole('img', { name: reach, exact: true }).waitFor({ timeout: 30_000 });
+  await card.click();
+}
+
 /**
  * Only the matches that are shown: screens lower in a navigation stack stay in
  * the page, hidden, with the same texts as the one in front.
  */
 export function onScreen(locator: Locator): Locator {
   return locator.filter({ visible: true });
+}
+
+/**
+ * Waits until the screen has come to rest as a user would see it before a
+ * picture: fonts loaded, every picture drawn, no fade or slide under way
+ * (endless animations, such as a turning fan, do not count).
+ */
+export async function settled(page: Page): Promise<void> {
+  // A function, not a text: the page's Content-Security-Policy refuses to evaluate text.
+  await page.waitForFunction(
+    () =>
+      document.fonts.status === 'loaded' &&
+      [...document.images].every((image) => image.complete) &&
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' ||
+            animation.effect?.getTiming().iterations === Infinity,
+        ),
+    undefined,
+    { timeout: 15_000 },
+  );
 }
 
 /** Saves a full-page picture under e2e/artifacts/ and yields its path. */

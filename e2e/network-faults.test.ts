@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import {
   type Harness,
   onScreen,
+  openUnit,
   screenshot,
   signIn,
   skipWithoutChromium,
@@ -105,7 +106,7 @@ describe('a misbehaving home network', { skip: skipWithoutChromium() }, () => {
     assert.equal(await cardText(page, ORBEL.card, 'Устройство offline').count(), 0);
     await screenshot(page, 'faults-stalled-unit-list');
 
-    await page.getByRole('group', { name: ORBEL.card, exact: true }).click();
+    await openUnit(page, ORBEL.card);
     await powerSwitch(page).waitFor(WAIT);
     await harness.simApi(`/__sim/unit/${ORBEL.serial}/received`, undefined, 'DELETE');
     await powerSwitch(page).click();
@@ -185,7 +186,7 @@ describe('a misbehaving home network', { skip: skipWithoutChromium() }, () => {
       alongside: true,
     });
     const { page, errors } = await signedIn();
-    await page.getByRole('group', { name: ORBEL.card, exact: true }).click();
+    await openUnit(page, ORBEL.card);
     await powerSwitch(page).waitFor(WAIT);
     await powerSwitch(page).click();
     await commandVia(ORBEL.serial, 'cloud');

@@ -16,6 +16,8 @@ import type { Locator, Page } from 'playwright-core';
 
 import {
   type Harness,
+  type OpenUnitOptions,
+  openUnit,
   ROOT,
   screenshot,
   signIn,
@@ -62,14 +64,21 @@ const relaySwitch = (page: Page, relay: 1 | 2): Locator =>
 const relayField = (page: Page, relay: 1 | 2): Locator =>
   shown(page.getByLabel(`Название реле ${relay}`));
 const card = (page: Page, name: string): Locator => page.getByRole('group', { name, exact: true });
+/** A card's display-only switch, read out as "<name> Включено" or "<name> Выключено". */
+const cardSwitch = (page: Page, cardName: string, name = 'Питание'): Locator =>
+  card(page, cardName).getByRole('img', { name: new RegExp(`^${name} (Включено|Выключено)$`) });
 
-async function openUnit(page: Page, name: string, ready: (page: Page) => Locator): Promise<void> {
-  // A card without a state opens the edit screen: wait until it shows the unit's state (the
-  // relay's comes from the local search, which may end after the list is drawn).
-  await card(page, name)
-    .getByText('Устройство offline', { exact: true })
-    .waitFor({ state: 'hidden', ...WAIT });
-  await card(page, name).click();
+/** The units at home, for the tests of the direct way: the card must show it was reached so. */
+const AT_HOME: OpenUnitOptions = { reach: 'В домашней сети' };
+
+/** Opens a unit once its card shows its state, and waits for its panel to show `ready`. */
+async function openPanel(
+  page: Page,
+  name: string,
+  ready: (page: Page) => Locator,
+  options?: OpenUnitOptions,
+): Promise<void> {
+  await openUnit(page, name, options);
   await ready(page).waitFor(WAIT);
 }
 
@@ -169,7 +178,7 @@ describe('Rimo, Calido, Zephra and relay panels', { skip: skipWithoutChromium() 
 
   test('Rimo on the home network: the switch and the humidity strip go to it directly', async () => {
     const { page, errors } = await signedIn();
-    await openUnit(page, RIMO.card, powerSwitch);
+    await openPanel(page, RIMO.card, powerSwitch, AT_HOME);
     await shown(page.getByText('ON', { exact: true })).waitFor(WAIT);
     const strip = shown(page.getByLabel('Заданная влажность'));
     assert.equal(await colorOf(strip.getByText('50', { exact: true })), RED);
@@ -196,13 +205,13 @@ describe('Rimo, Calido, Zephra and relay panels', { skip: skipWithoutChromium() 
     assert.equal(unit.state.hum_sp, 65);
 
     await goBack(page);
-    assert.equal(await cardSwitchOn(card(page, RIMO.card).getByRole('switch')), false);
+    assert.equal(await cardSwitchOn(cardSwitch(page, RIMO.card)), false);
     assert.deepEqual(unexpected(errors), []);
   });
 
   test('Rimo off the home network gets its command through the cloud, and then drops out', async () => {
     const { page, errors } = await signedIn();
-    await openUnit(page, RIMO.card, powerSwitch);
+    await openPanel(page, RIMO.card, powerSwitch);
     await setUnit(RIMO.serial, { local: false });
     await clearReceived(RIMO.serial);
 
@@ -220,8 +229,11 @@ describe('Rimo, Calido, Zephra and relay panels', { skip: skipWithoutChromium() 
 
   test('Calido on the home network: heating to cooling, fan speed and set point', async () => {
     const { page, errors } = await signedIn();
-    await openUnit(page, CALIDO.card, (p) =>
-      shown(p.getByRole('button', { name: 'Скорость вентилятора' })),
+    await openPanel(
+      page,
+      CALIDO.card,
+      (p) => shown(p.getByRole('button', { name: 'Скорость вентилятора' })),
+      AT_HOME,
     );
     assert.equal(await menuLabel(page, 'Скорость вентилятора'), 'A');
     assert.equal(await menuLabel(page, 'Заданная температура'), '22');
@@ -271,7 +283,7 @@ describe('Rimo, Calido, Zephra and relay panels', { skip: skipWithoutChromium() 
   test('Calido through the cloud: "A" goes out as "4" and shows as "A"; then it drops out', async () => {
     const { page, errors } = await signedIn();
     await harness.simApi(`/__sim/unit/${CALIDO.serial}`, { state: { fan_speed: 'min' } });
-    await openUnit(page, CALIDO.card, (p) =>
+    await openPanel(page, CALIDO.card, (p) =>
       shown(p.getByRole('button', { name: 'Скорость вентилятора' })),
     );
     await setUnit(CALIDO.serial, { local: false });
@@ -294,7 +306,7 @@ describe('Rimo, Calido, Zephra and relay panels', { skip: skipWithoutChromium() 
 
   test('Zephra on the home network, then through the cloud, then offline', async () => {
     const { page, errors } = await signedIn();
-    await openUnit(page, ZEPHRA.card, powerSwitch);
+    await openPanel(page, ZEPHRA.card, powerSwitch, AT_HOME);
     assert.equal(await menuLabel(page, 'Заданная температура'), '24');
     await screenshot(page, 'panel-zephra-online');
     await clearReceived(ZEPHRA.serial);
@@ -312,9 +324,9 @@ describe('Rimo, Calido, Zephra and relay panels', { skip: skipWithoutChromium() 
     assert.deepEqual([unit.state.on, unit.state.temp_sp], [false, 30]);
 
     await goBack(page);
-    assert.equal(await cardSwitchOn(card(page, ZEPHRA.card).getByRole('switch')), false);
+    assert.equal(await cardSwitchOn(cardSwitch(page, ZEPHRA.card)), false);
 
-    await openUnit(page, ZEPHRA.card, powerSwitch);
+    await openPanel(page, ZEPHRA.card, powerSwitch);
     await dropOut(page, ZEPHRA.serial, 'zephra');
     assert.equal(await powerSwitch(page).count(), 0);
     assert.deepEqual(unexpected(errors), []);
@@ -322,7 +334,7 @@ describe('Rimo, Calido, Zephra and relay panels', { skip: skipWithoutChromium() 
 
   test('the relay: its labels, a switch tap and a label saved, all on the home network', async () => {
     const { page, errors } = await signedIn();
-    await openUnit(page, QUENDO.card, (p) => relaySwitch(p, 1));
+    await openPanel(page, QUENDO.card, (p) => relaySwitch(p, 1), AT_HOME);
     // "Фонари" is the relay's own label for relay 1; relay 2 has none.
     await waitFor('the label from the relay', async () =>
       (await relayField(page, 1).inputValue()) === 'Фонари' ? true : undefined,
@@ -346,11 +358,11 @@ describe('Rimo, Calido, Zephra and relay panels', { skip: skipWithoutChromium() 
     assert.equal((await unitView(QUENDO.serial)).relayConfig?.relay_2_name, 'Полив');
 
     await goBack(page);
-    assert.equal(
-      await cardSwitchOn(card(page, QUENDO.card).getByRole('switch', { name: 'Реле 2' })),
-      true,
-    );
-    await openUnit(page, QUENDO.card, (p) => relaySwitch(p, 1));
+    assert.equal(await cardSwitchOn(cardSwitch(page, QUENDO.card, 'Реле 2')), true);
+    await card(page, QUENDO.card)
+      .getByRole('img', { name: 'Реле 2 Включено', exact: true })
+      .waitFor(AT_ONCE);
+    await openPanel(page, QUENDO.card, (p) => relaySwitch(p, 1), AT_HOME);
     await waitFor('the saved label', async () =>
       (await relayField(page, 2).inputValue()) === 'Полив' ? true : undefined,
     );
@@ -363,7 +375,7 @@ describe('Rimo, Calido, Zephra and relay panels', { skip: skipWithoutChromium() 
 
   test('the relay refusing a switch command: the switch returns, the relay keeps its state', async () => {
     const { page, errors } = await signedIn();
-    await openUnit(page, QUENDO.card, (p) => relaySwitch(p, 1));
+    await openPanel(page, QUENDO.card, (p) => relaySwitch(p, 1), AT_HOME);
     await harness.simApi('/__sim/fail', {
       unit: QUENDO.serial,
       method: 'POST',
@@ -388,7 +400,7 @@ describe('Rimo, Calido, Zephra and relay panels', { skip: skipWithoutChromium() 
 
   test('the relay leaving the network stays offline until its panel is opened again', async () => {
     const { page, errors } = await signedIn();
-    await openUnit(page, QUENDO.card, (p) => relaySwitch(p, 1));
+    await openPanel(page, QUENDO.card, (p) => relaySwitch(p, 1), AT_HOME);
     await dropOut(page, QUENDO.serial, 'quendo');
     assert.equal(await relaySwitch(page, 1).count(), 0);
 
@@ -400,8 +412,8 @@ describe('Rimo, Calido, Zephra and relay panels', { skip: skipWithoutChromium() 
 
     // The list finds it again; opened anew, the panel shows its switches.
     await goBack(page);
-    await card(page, QUENDO.card).getByRole('switch', { name: 'Реле 1' }).waitFor(WAIT);
-    await openUnit(page, QUENDO.card, (p) => relaySwitch(p, 1));
+    await cardSwitch(page, QUENDO.card, 'Реле 1').waitFor(WAIT);
+    await openPanel(page, QUENDO.card, (p) => relaySwitch(p, 1), AT_HOME);
     await relaySwitch(page, 2).click();
     await received(QUENDO.serial, 'local', { relay_2: 'on' }, '/state');
     assert.deepEqual(unexpected(errors), []);

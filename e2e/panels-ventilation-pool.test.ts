@@ -11,7 +11,15 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { type Harness, screenshot, signIn, skipWithoutChromium, startHarness } from './harness';
+import {
+  type Harness,
+  type OpenUnitOptions,
+  openUnit,
+  screenshot,
+  signIn,
+  skipWithoutChromium,
+  startHarness,
+} from './harness';
 import { choose, goBack, menuLabel, menuShows, powerSwitch, shown, WAIT } from './panelPage';
 
 const ORBEL = { serial: '1-204518-03', card: 'Orbel Приточная установка' };
@@ -41,8 +49,9 @@ const AUTH_FAILURES: [string, number | string][] = [
   ['Токен не предоставлен или срок его дейсвия истёк', 403],
 ];
 
-async function openUnit(page: Page, card: string): Promise<void> {
-  await page.getByRole('group', { name: card, exact: true }).click();
+/** Opens a unit once its card shows its state, and waits for the panel's power switch. */
+async function openPanel(page: Page, card: string, options?: OpenUnitOptions): Promise<void> {
+  await openUnit(page, card, options);
   await powerSwitch(page).waitFor(WAIT);
 }
 
@@ -51,12 +60,12 @@ const OFF_RED = 'rgb(255, 86, 87)';
 
 /**
  * The display-only switch of a card on the list, as a user sees it: green when
- * on, red when off (the web build gives it no checked state to read).
+ * on, red when off (it is no control: screen readers hear it as a reading).
  */
 async function cardSwitch(page: Page, card: string): Promise<'on' | 'off' | string> {
   const colour = await page
     .getByRole('group', { name: card, exact: true })
-    .getByRole('switch')
+    .getByRole('img', { name: /^Питание (Включено|Выключено)$/ })
     .evaluate((element) => getComputedStyle(element).backgroundColor);
   return colour === ON_GREEN ? 'on' : colour === OFF_RED ? 'off' : colour;
 }
@@ -117,7 +126,7 @@ describe('ventilation and pool panels', { skip: skipWithoutChromium() }, () => {
 
   test('a ventilation unit on the home network: switch and set point go to it directly', async () => {
     const { page, errors } = await signedIn();
-    await openUnit(page, ORBEL.card);
+    await openPanel(page, ORBEL.card, { reach: 'В домашней сети' });
     assert.equal(await powerSwitch(page).isChecked(), true);
     await shown(page.getByText('ON', { exact: true })).waitFor(WAIT);
     await screenshot(page, 'panel-ventilation-online');
@@ -151,7 +160,7 @@ describe('ventilation and pool panels', { skip: skipWithoutChromium() }, () => {
 
   test('the same unit taken off the home network gets its command through the cloud', async () => {
     const { page, errors } = await signedIn();
-    await openUnit(page, ORBEL.card);
+    await openPanel(page, ORBEL.card);
     await harness.simApi(`/__sim/unit/${ORBEL.serial}`, { local: false });
     await clearReceived(ORBEL.serial);
 
@@ -171,9 +180,19 @@ describe('ventilation and pool panels', { skip: skipWithoutChromium() }, () => {
 
   test('the pool unit, reached through the cloud: switch, fan speed, set temperature and humidity', async () => {
     const { page, errors } = await signedIn();
-    await openUnit(page, POOL.card);
-    // The humidity strip scrolls to the set point 200 ms after it appears.
-    await page.waitForTimeout(500);
+    await openPanel(page, POOL.card);
+    // The humidity strip scrolls to the set point (60) 200 ms after it appears.
+    const humidityStrip = shown(page.getByLabel('Заданная влажность'));
+    await waitFor(
+      'the humidity strip scrolled to its set point',
+      async () =>
+        (await humidityStrip.evaluate((element) =>
+          [element, ...element.querySelectorAll('*')].some((node) => node.scrollLeft > 0),
+        ))
+          ? true
+          : undefined,
+      5_000,
+    );
     await screenshot(page, 'panel-pool-online');
     await clearReceived(POOL.serial);
 
@@ -215,7 +234,7 @@ describe('ventilation and pool panels', { skip: skipWithoutChromium() }, () => {
   ] as const) {
     test(`the ${name} unit dropping out while its panel is open shows "Устройство offline"`, async () => {
       const { page, errors } = await signedIn();
-      await openUnit(page, unit);
+      await openPanel(page, unit);
       await harness.simApi(`/__sim/unit/${serial}`, { local: false, cloud: false });
       await shown(page.getByText('Устройство offline', { exact: true })).waitFor(POLL_WAIT);
       assert.equal(await powerSwitch(page).count(), 0);
@@ -231,7 +250,7 @@ describe('ventilation and pool panels', { skip: skipWithoutChromium() }, () => {
   for (const [message, code] of AUTH_FAILURES) {
     test(`a command refused with 403 (${typeof code}) "${message}" ends on the sign-in screen`, async () => {
       const { page } = await signedIn();
-      await openUnit(page, POOL.card);
+      await openPanel(page, POOL.card);
       await harness.simApi('/__sim/fail', {
         endpoint: 'POST /user/device/:id',
         status: 403,
@@ -250,7 +269,7 @@ describe('ventilation and pool panels', { skip: skipWithoutChromium() }, () => {
 
   test('a command refused with 403 and another message changes nothing and signs nobody out', async () => {
     const { page } = await signedIn();
-    await openUnit(page, POOL.card);
+    await openPanel(page, POOL.card);
     await harness.simApi('/__sim/fail', {
       endpoint: 'POST /user/device/:id',
       status: 403,

@@ -8,6 +8,7 @@ import {
   type Harness,
   onScreen,
   screenshot,
+  settled,
   signIn,
   skipWithoutChromium,
   startHarness,
@@ -15,7 +16,13 @@ import {
 } from './harness';
 
 /** The demo account's units, with values set so that every card has known texts to show. */
-const UNITS = [
+const UNITS: {
+  serial: string;
+  label: string;
+  state: Record<string, unknown>;
+  shows: string[];
+  reads?: string[];
+}[] = [
   {
     serial: '1-204518-03',
     label: 'Orbel Приточная установка',
@@ -58,6 +65,7 @@ const UNITS = [
     label: 'Quendo Освещение двора',
     state: { relay_1: 'on', relay_2: 'off' },
     shows: [],
+    reads: ['Реле 1 Включено', 'Реле 2 Выключено'],
   },
 ];
 
@@ -102,6 +110,10 @@ describe('start-up, sign-in and the device list', { skip: skipWithoutChromium() 
     for (const unit of UNITS) {
       const shown = card(page, unit.label);
       await shown.waitFor({ timeout: 15_000 });
+      // The relay is reached on the home network only: its state comes with the discovery, a moment later.
+      for (const name of unit.reads ?? []) {
+        await shown.getByRole('img', { name, exact: true }).waitFor({ timeout: 15_000 });
+      }
       for (const text of unit.shows) {
         await onScreen(shown.getByText(text, { exact: true }))
           .first()
@@ -117,18 +129,18 @@ describe('start-up, sign-in and the device list', { skip: skipWithoutChromium() 
     await demoWithKnownStates();
     const { page, errors } = await harness.openApp();
     await onScreen(page.getByText('Войти', { exact: true })).waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(500);
+    await settled(page);
     await screenshot(page, 'signin-list-1-signin');
 
     // Capitals in the login are sent in lower case.
     await signIn(page, { ...harness.account, userEmail: harness.account.userEmail.toUpperCase() });
     await assertCards(page);
-    await page.waitForTimeout(500);
+    await settled(page);
     await screenshot(page, 'signin-list-2-list');
     await onScreen(page.getByTestId('device-list')).evaluate((list) => {
       list.scrollTop = list.scrollHeight;
     });
-    await page.waitForTimeout(500);
+    await settled(page);
     await screenshot(page, 'signin-list-2-list-end');
 
     // The push token of the phone was added to the account (the bridge's permission answer is "granted").
@@ -152,7 +164,7 @@ describe('start-up, sign-in and the device list', { skip: skipWithoutChromium() 
     await onScreen(page.getByText('Неверный email или пароль', { exact: true })).waitFor({
       timeout: 15_000,
     });
-    await page.waitForTimeout(500);
+    await settled(page);
     await screenshot(page, 'signin-list-3-wrong-password');
     await onScreen(page.getByText('Ok', { exact: true })).click();
     await onScreen(page.getByText('Неверный email или пароль', { exact: true })).waitFor({

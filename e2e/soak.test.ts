@@ -524,11 +524,12 @@ describe('soak', { skip: skipWithoutChromium() }, () => {
         if (want.offline) return text.includes('Устройство offline');
         if (text.includes('Устройство offline')) return false;
         if (want.text) return text.includes(want.text);
+        // A card's switch is read out as "<name> Включено" or "<name> Выключено".
         const position = (name: string) =>
           card
-            .getByRole('switch', { name })
-            .getAttribute('aria-checked')
-            .then((value) => value === 'true');
+            .getByRole('img', { name: new RegExp(`^${name} (Включено|Выключено)$`) })
+            .getAttribute('aria-label')
+            .then((value) => value === `${name} Включено`);
         return (
           (await position('Реле 1')) === want.relays![0] &&
           (await position('Реле 2')) === want.relays![1]

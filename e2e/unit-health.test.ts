@@ -99,7 +99,7 @@ describe('how each unit is doing', { skip: skipWithoutChromium() }, () => {
   test('an offline unit: dimmed, last seen at its time (also after a restart); its edit screen leads to the Wi-Fi change', async () => {
     const { page, errors } = await signedIn();
     const nimbra = card(page, NIMBRA.card);
-    await shown(nimbra.getByRole('switch')).waitFor(WAIT);
+    await shown(nimbra.getByTestId('card-readings')).waitFor(WAIT);
 
     // Never seen by this phone: offline, without a time.
     const sylva = card(page, SYLVA.card);
@@ -154,7 +154,7 @@ describe('how each unit is doing', { skip: skipWithoutChromium() }, () => {
     await screenshot(page, 'health-relay-searching');
 
     release();
-    await shown(quendo.getByRole('switch', { name: 'Реле 1' })).waitFor(WAIT);
+    await shown(quendo.getByRole('img', { name: /^Реле 1 (Включено|Выключено)$/ })).waitFor(WAIT);
     assert.equal(await text(quendo, 'Поиск в домашней сети…').count(), 0);
     assert.deepEqual(unexpected(errors), []);
   });
@@ -162,12 +162,12 @@ describe('how each unit is doing', { skip: skipWithoutChromium() }, () => {
   test('the cloud out of reach: the last values stay, marked with their time, on the list and the panel; the next answer removes the mark', async () => {
     const { page, errors } = await signedIn();
     const nimbra = card(page, NIMBRA.card);
-    await shown(nimbra.getByRole('switch')).waitFor(WAIT);
+    await shown(nimbra.getByTestId('card-readings')).waitFor(WAIT);
 
     await harness.simApi('/__sim/fail', { endpoint: '*', drop: true });
     await text(page, 'Нет связи с сервером. Показаны последние данные.').waitFor(TICK_WAIT);
     const kept = await timeOn(nimbra, 'Данные на ');
-    await shown(nimbra.getByRole('switch')).waitFor(WAIT);
+    await shown(nimbra.getByTestId('card-readings')).waitFor(WAIT);
     assert.equal(await text(nimbra, 'Устройство offline').count(), 0);
     // The unit answering on the home network has fresh values and no mark.
     assert.equal(await text(card(page, ORBEL.card), /^Данные на/).count(), 0);
@@ -185,7 +185,7 @@ describe('how each unit is doing', { skip: skipWithoutChromium() }, () => {
     await harness.simApi('/__sim/fail', undefined, 'DELETE');
     await text(page, /^Данные на/).waitFor({ state: 'hidden', ...TICK_WAIT });
     await goBack(page);
-    await shown(card(page, NIMBRA.card).getByRole('switch')).waitFor(WAIT);
+    await shown(card(page, NIMBRA.card).getByTestId('card-readings')).waitFor(WAIT);
     await text(card(page, NIMBRA.card), /^Данные на/).waitFor({ state: 'hidden', ...TICK_WAIT });
     assert.deepEqual(unexpected(errors), []);
   });
@@ -193,7 +193,7 @@ describe('how each unit is doing', { skip: skipWithoutChromium() }, () => {
   test('the cloud refusing the query: every cloud unit goes offline, as ever', async () => {
     const { page, errors } = await signedIn();
     const nimbra = card(page, NIMBRA.card);
-    await shown(nimbra.getByRole('switch')).waitFor(WAIT);
+    await shown(nimbra.getByTestId('card-readings')).waitFor(WAIT);
     await harness.simApi('/__sim/fail', { endpoint: 'GET /user/devices', status: 500 });
     await text(nimbra, 'Устройство offline').waitFor(TICK_WAIT);
     assert.equal(await text(page, /^Данные на/).count(), 0);

@@ -4,6 +4,7 @@ import { Dimensions } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { AppNavigator } from './AppNavigator';
+import { RetryBoundary } from './RetryBoundary';
 import { getStore } from '../store';
 
 /**
@@ -25,7 +26,10 @@ export default function App(): React.JSX.Element {
   return (
     <Provider store={getStore()}>
       <SafeAreaProvider initialMetrics={firstMetrics()}>
-        <AppNavigator />
+        {/* Whatever fails to draw shows "Повторить" instead of a blank page. */}
+        <RetryBoundary>
+          <AppNavigator />
+        </RetryBoundary>
       </SafeAreaProvider>
     </Provider>
   );

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import React, { Suspense, lazy, useEffect, type ComponentType } from 'react';
+import React, { Suspense, lazy, useEffect, useReducer, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 // From its own module: the component index would bring every form control into the first bundle.
@@ -8,6 +8,7 @@ import { NoticeHost } from '../components/Notice';
 import { AppMainScreen } from '../screens/devices/AppMainScreen';
 import { stopWifiReturnWatch } from '../screens/provisioning/wifiReturnWatch';
 import { LoadingScreen } from './LoadingScreen';
+import { RetryBoundary } from './RetryBoundary';
 import { createStackNavigator } from './stackNavigator';
 import { navigationRef } from '../config/navigation';
 import type { AppStackParamList, AuthStackParamList, RootParamList } from '../config/routes';
@@ -19,20 +20,34 @@ const screenOptions: NativeStackNavigationOptions = { headerShown: false, gestur
  * A screen whose code is loaded when it is first opened: on the web the
  * screens behind the list are a chunk of their own, so the first bundle holds
  * only what the start and the device list draw. `load` may be called early
- * (see `usePrefetchWhenIdle`); the chunk is fetched once either way.
+ * (see `usePrefetchWhenIdle`); the chunk is fetched once when it arrives.
+ * A fetch that failed (a short network drop) is forgotten, so the next use
+ * fetches again; a screen drawn while it failed shows "Повторить" in its place.
  */
-function lazyScreen<P extends object>(
+export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): { Screen: ComponentType<P>; load: () => Promise<unknown> } {
   let loading: Promise<{ default: ComponentType<P> }> | undefined;
   const start = (): Promise<{ default: ComponentType<P> }> =>
-    (loading ??= load().then((component) => ({ default: component })));
-  const Lazy = lazy(start);
+    (loading ??= load().then(
+      (component) => ({ default: component }),
+      (error: unknown) => {
+        // React keeps a lazy component's failure for good: the next draw takes a fresh one.
+        loading = undefined;
+        Lazy = lazy(start);
+        throw error;
+      },
+    ));
+  let Lazy = lazy(start);
   function Screen(props: P): React.JSX.Element {
+    // "Повторить" draws the screen anew, so that it takes the fresh lazy component.
+    const [, redraw] = useReducer((count: number) => count + 1, 0);
     return (
-      <Suspense fallback={<View style={styles.waiting} />}>
-        <Lazy {...props} />
-      </Suspense>
+      <RetryBoundary onRetry={redraw}>
+        <Suspense fallback={<View style={styles.waiting} />}>
+          <Lazy {...props} />
+        </Suspense>
+      </RetryBoundary>
     );
   }
   return { Screen, load: start };

@@ -15,6 +15,8 @@ interface BackdropProps {
   style?: StyleProp<ViewStyle>;
   /** Names the picture itself for tests (its `source` is what they read). */
   pictureTestID?: string;
+  /** Called once the picture is drawn, or could not be had (so that the caller never waits for good). */
+  onReady?: () => void;
   children?: React.ReactNode;
 }
 
@@ -27,6 +29,7 @@ export function Backdrop({
   source,
   style,
   pictureTestID,
+  onReady,
   children,
 }: BackdropProps): React.JSX.Element {
   return (
@@ -36,6 +39,8 @@ export function Backdrop({
         resizeMode="cover"
         style={styles.picture}
         testID={pictureTestID}
+        onLoad={onReady}
+        onError={onReady}
         accessible={false}
         importantForAccessibility="no"
       />

@@ -32,6 +32,8 @@ export interface ContainerWithDrawerProps {
   onPressModalButton?: () => void;
   /** Passed to `MyContainer`: what the loading overlay says is going on. */
   loadingText?: string;
+  /** Passed to `MyContainer`: false for a screen whose own picture takes the logo's place. */
+  logo?: boolean;
   renderFooter?: boolean;
   footerLeftButton?: string;
   footerLeftButtonSize?: number;
@@ -212,6 +214,7 @@ export function ContainerWithDrawer({
   onHeaderRightButtonPress,
   onPressModalButton,
   loadingText,
+  logo,
   renderFooter = false,
   footerLeftButton = Platform.OS === 'android' ? 'arrow-left' : 'chevron-left',
   footerLeftButtonSize = Platform.OS === 'android' ? 28 : 36,
@@ -250,7 +253,7 @@ export function ContainerWithDrawer({
   });
 
   return (
-    <MyContainer onPressModalButton={onPressModalButton} loadingText={loadingText}>
+    <MyContainer onPressModalButton={onPressModalButton} loadingText={loadingText} logo={logo}>
       <MyHeader
         text={headerText}
         leftButton={isSideMenuOpen ? 'close' : 'dots-vertical'}

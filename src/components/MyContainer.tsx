@@ -17,6 +17,12 @@ export interface MyContainerProps {
   onPressModalButton?: () => void;
   /** A line under the busy indicator, for waits long enough that the user should know what runs. */
   loadingText?: string;
+  /**
+   * Draws the faint logo behind the content (the default). A screen whose own
+   * picture covers the logo's place (a unit's photo) turns it off, so that it
+   * does not peek out cut in half below the picture.
+   */
+  logo?: boolean;
 }
 
 const logoWidth = screenWidth * 0.75;
@@ -35,21 +41,25 @@ export function MyContainer({
   children,
   onPressModalButton,
   loadingText,
+  logo: showLogo = true,
 }: MyContainerProps): React.JSX.Element {
   const container = useAppSelector(selectContainer);
   const inFront = useScreenInFront();
   return (
     <View style={styles.frame}>
       <StatusBar style="light" />
-      <Image
-        source={logo}
-        resizeMode="contain"
-        // An explicit height: with only a width and an aspect ratio the web keeps the
-        // picture's own height for the box, and the picture lands far below its place.
-        style={[styles.logo, { height: logoWidth / logoAspectRatio() }]}
-        accessibilityElementsHidden
-        importantForAccessibility="no"
-      />
+      {showLogo ? (
+        <Image
+          source={logo}
+          resizeMode="contain"
+          // An explicit height: with only a width and an aspect ratio the web keeps the
+          // picture's own height for the box, and the picture lands far below its place.
+          style={[styles.logo, { height: logoWidth / logoAspectRatio() }]}
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+          testID="frame-logo"
+        />
+      ) : null}
       <View style={styles.content}>{children}</View>
       {container.showLoading ? <LoadingOverlay text={loadingText} /> : null}
       <MyModal

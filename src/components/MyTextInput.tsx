@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { Glyph } from './Glyph';
@@ -6,6 +6,7 @@ import {
   fieldKeyboardType,
   focusRing,
   noBrowserFocusRect,
+  useJoinedInputRef,
   useWebEmailKeyboard,
   type FormFieldProps,
 } from './textFieldProps';
@@ -13,6 +14,11 @@ import { defaultMaxLength, limitText } from './textLimit';
 import { colors, fontFamily } from './theme';
 
 export interface MyTextInputProps extends FormFieldProps {
+  /**
+   * The caption drawn beside the field, if it has one: it names the field for
+   * screen readers, the placeholder (an example value) then being only a hint.
+   */
+  label?: string;
   placeholder?: string;
   /** The current text; the caller owns it. */
   value?: string;
@@ -27,6 +33,7 @@ export interface MyTextInputProps extends FormFieldProps {
 
 /** The one-line text field of the light screens. */
 export function MyTextInput({
+  label,
   placeholder,
   value,
   onChangeText,
@@ -35,18 +42,19 @@ export function MyTextInput({
   autoCapitalize = 'none',
   maxLength = defaultMaxLength,
   onFocus,
+  ref,
   ...formProps
 }: MyTextInputProps): React.JSX.Element {
   const [isInputHidden, setIsInputHidden] = useState(secureInput);
   const [focused, setFocused] = useState(false);
-  const inputRef = useRef<React.ComponentRef<typeof TextInput>>(null);
+  const [inputRef, joinedRef] = useJoinedInputRef(ref);
   const keyboard = keyboardType;
   useWebEmailKeyboard(inputRef, keyboard);
   return (
     <View style={[styles.field, focusRing(focused)]}>
       <View style={styles.slot} />
       <TextInput
-        ref={inputRef}
+        ref={joinedRef}
         style={styles.input}
         placeholder={placeholder}
         placeholderTextColor={colors.lightGrey}
@@ -62,7 +70,8 @@ export function MyTextInput({
           onFocus?.();
         }}
         onBlur={() => setFocused(false)}
-        accessibilityLabel={placeholder}
+        accessibilityLabel={label ?? placeholder}
+        accessibilityHint={label !== undefined ? placeholder : undefined}
         {...formProps}
       />
       <View style={styles.slot}>

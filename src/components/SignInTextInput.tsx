@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { Glyph } from './Glyph';
@@ -6,6 +6,7 @@ import {
   fieldKeyboardType,
   focusRing,
   noBrowserFocusRect,
+  useJoinedInputRef,
   useWebEmailKeyboard,
   type FormFieldProps,
 } from './textFieldProps';
@@ -28,13 +29,14 @@ export function SignInTextInput({
   inputType,
   onChangeText,
   maxLength = defaultMaxLength,
+  ref,
   ...formProps
 }: SignInTextInputProps): React.JSX.Element {
   const isPassword = inputType === 'password';
   const [isInputHidden, setIsInputHidden] = useState(isPassword);
   const [isInputInFocus, setIsInputInFocus] = useState(false);
   const foreground = isInputInFocus ? colors.darkGrey : colors.white;
-  const inputRef = useRef<React.ComponentRef<typeof TextInput>>(null);
+  const [inputRef, joinedRef] = useJoinedInputRef(ref);
   const keyboard = isPassword ? 'default' : 'email-address';
   useWebEmailKeyboard(inputRef, keyboard);
 
@@ -61,7 +63,7 @@ export function SignInTextInput({
         )}
       </View>
       <TextInput
-        ref={inputRef}
+        ref={joinedRef}
         style={[styles.input, { color: foreground }]}
         placeholder={placeholder}
         placeholderTextColor={isInputInFocus ? colors.grey : colors.white}

@@ -1,4 +1,4 @@
-import { useEffect, type ComponentRef, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, type ComponentRef, type RefObject } from 'react';
 import {
   Platform,
   type KeyboardTypeOptions,
@@ -10,11 +10,44 @@ import {
 
 import { colors } from './theme';
 
-/** What a form adds to one of its text fields: the keyboard's return key and autofill hints. */
+/**
+ * What a form adds to one of its text fields: the keyboard's return key and
+ * what it does (see `useReturnKeyChain`), autofill hints, and a handle on the
+ * field for moving the focus to it.
+ */
 export type FormFieldProps = Pick<
   TextInputProps,
-  'autoComplete' | 'textContentType' | 'onSubmitEditing' | 'returnKeyType' | 'accessibilityHint'
->;
+  | 'autoComplete'
+  | 'textContentType'
+  | 'onSubmitEditing'
+  | 'returnKeyType'
+  | 'submitBehavior'
+  | 'blurOnSubmit'
+  | 'accessibilityHint'
+> & {
+  /** Handed the field's input when it is drawn and null when it goes (a callback, see `useReturnKeyChain`). */
+  ref?: (node: ComponentRef<typeof TextInput> | null) => void;
+};
+
+type InputNode = ComponentRef<typeof TextInput>;
+
+/**
+ * The field's own handle joined with the one its form passed: the control
+ * needs the input element itself, and the form moves the focus to it.
+ */
+export function useJoinedInputRef(
+  outer: ((node: InputNode | null) => void) | undefined,
+): [RefObject<InputNode | null>, (node: InputNode | null) => void] {
+  const own = useRef<InputNode | null>(null);
+  const join = useCallback(
+    (node: InputNode | null) => {
+      own.current = node;
+      outer?.(node);
+    },
+    [outer],
+  );
+  return [own, join];
+}
 
 /**
  * The keyboard a field asks for, without the web's `type="email"`: the browser

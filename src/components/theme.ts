@@ -1,4 +1,4 @@
-import { Platform, type ViewStyle } from 'react-native';
+import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 
 /** The text font every control uses (registered at start-up). */
 export const fontFamily = 'ubuntu';
@@ -34,3 +34,9 @@ export function raised(depth: number): ViewStyle {
 
 /** Animated values may run on the native thread except on the web, which has none. */
 export const useNativeDriver = Platform.OS !== 'web';
+
+/**
+ * A text that may lie over the frame's faint logo: a white box of its own
+ * keeps the text at its full contrast, with the logo around it.
+ */
+export const onWhiteBox: TextStyle = { backgroundColor: colors.white, paddingHorizontal: 4 };

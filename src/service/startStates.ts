@@ -27,8 +27,10 @@ export async function startStatesAhead(
   const stored = await readDevices().catch(() => undefined);
   const asked = stored?.map((unit) => unit._id) ?? [];
   if (asked.length === 0) return { finish: () => getDevicesState(signIn) };
+  // A query that failed in any part (no network, a refusal, a server fault)
+  // gives no answer here, so that `finish` asks again in the usual way.
   const answer: Promise<UnitState[] | undefined> = queryCloudStates(asked).then(
-    ({ states }) => states,
+    ({ states, complete }) => (complete ? states : undefined),
     () => undefined,
   );
   return {

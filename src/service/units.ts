@@ -319,12 +319,13 @@ async function stateQueryToken(): Promise<string | undefined> {
 /**
  * The cloud's states of these units, in their order, matched by `_id`. Failed
  * queries give no states for their units. `reached` is false when no query got
- * any answer from the cloud service (every one failed on the way); a refusal
- * among them that shows the sign-in invalid comes back as `refusal`.
+ * any answer from the cloud service (every one failed on the way); `complete`
+ * is true only when every query was answered with success; a refusal among
+ * them that shows the sign-in invalid comes back as `refusal`.
  */
 export async function queryCloudStates(
   ids: readonly string[],
-): Promise<{ states: UnitState[]; reached: boolean; refusal?: unknown }> {
+): Promise<{ states: UnitState[]; reached: boolean; complete: boolean; refusal?: unknown }> {
   const token = await stateQueryToken();
   // A refusal of the token as past its time renews it once (one renewal for
   // all the queries) and asks again.
@@ -336,6 +337,7 @@ export async function queryCloudStates(
   const reached = answers.some(
     (answer) => answer.status === 'fulfilled' || !isUnreachable(answer.reason),
   );
+  const complete = answers.every((answer) => answer.status === 'fulfilled');
   const byId = new Map<string, UnitState>();
   let refusal: unknown;
   for (const answer of answers) {
@@ -354,7 +356,7 @@ export async function queryCloudStates(
     states.push(state);
     byId.delete(id);
   }
-  return { states, reached, refusal };
+  return { states, reached, complete, refusal };
 }
 
 /**

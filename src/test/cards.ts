@@ -8,6 +8,7 @@ import selection from '../../assets/fonts/selection.json';
 import { CUSTOM_ICON_FAMILY, customIconFont } from '../components/CustomIcon';
 import { DeviceContent } from '../components/cards/DeviceContent';
 import { cardColors } from '../components/cards/cardStyles';
+import { SWITCH_POSITION_NAMES } from '../components/cards/readingNames';
 
 /** The icon component draws an empty text until its font is loaded. */
 export function loadIconFont(): Promise<void> {
@@ -35,8 +36,10 @@ function tokens(node: ReactTestInstance): string[] {
     const colour = style.color && style.color !== cardColors.text ? `{${String(style.color)}}` : '';
     return token === '' ? [] : [token + colour];
   }
-  if (typeof node.type === 'string' && node.props.accessibilityRole === 'switch') {
-    return [node.props.accessibilityState?.checked ? '[on]' : '[off]'];
+  if (typeof node.type === 'string' && node.props.testID === 'display-switch') {
+    // The position as it is announced: "… Включено" or "… Выключено".
+    const label = String(node.props.accessibilityLabel);
+    return [label.endsWith(SWITCH_POSITION_NAMES.on) ? '[on]' : '[off]'];
   }
   return node.children.flatMap((child) => (typeof child === 'string' ? [child] : tokens(child)));
 }

@@ -19,11 +19,12 @@ function ModeGlyph({ mode }: { mode: unknown }): ReactElement {
 }
 
 /** Card of the room temperature controller ("Calido"): no switch and no error code. */
-export function Calido({ deviceInfo, onPress }: CardProps): ReactElement {
+export function Calido({ deviceInfo, onPress, corner }: CardProps): ReactElement {
   return (
     <CardFrame
       deviceInfo={deviceInfo}
       onPress={onPress}
+      corner={corner}
       renderRows={(state) => (
         <DeviceContent
           containerStyle={rowStyle}

@@ -29,6 +29,8 @@ export interface CardProps {
   deviceInfo: DeviceRecord;
   /** Run when the card is pressed. */
   onPress: () => void;
+  /** Drawn over the photo's top right corner, inside the card (the reach mark). */
+  corner?: ReactNode;
 }
 
 /**
@@ -127,7 +129,12 @@ function OfflineBand({ id, localOnly }: { id: string; localOnly: boolean }): Rea
  * so that the switch and readings are not nested inside a button for screen
  * readers, while a tap anywhere on the card still opens the unit.
  */
-export function CardFrame({ deviceInfo, onPress, renderRows }: CardFrameProps): ReactElement {
+export function CardFrame({
+  deviceInfo,
+  onPress,
+  corner,
+  renderRows,
+}: CardFrameProps): ReactElement {
   const deviceType = optionalText(deviceInfo.deviceType);
   const deviceName = optionalText(deviceInfo.deviceName);
   const photo = unitPhotoUri(deviceInfo);
@@ -165,10 +172,12 @@ export function CardFrame({ deviceInfo, onPress, renderRows }: CardFrameProps): 
             {deviceName}
           </Text>
         </View>
+        {/* Placed over the photo; read out after the title. */}
+        {corner}
         {state === undefined ? (
           <OfflineBand id={deviceInfo._id} localOnly={localOnly} />
         ) : (
-          renderRows(state)
+          <View testID="card-readings">{renderRows(state)}</View>
         )}
       </View>
     </View>

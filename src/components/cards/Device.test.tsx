@@ -230,13 +230,13 @@ describe('card frame', () => {
     expect(screen.getByText('Устройство offline')).toBeTruthy();
   });
 
-  it('is a group named by model and name whose open button runs onPress; the switch is not inside the button', () => {
+  it('is a group named by model and name whose open button runs onPress; the switch reading is not inside the button', () => {
     const onPress = jest.fn();
     drawCard(record('Rimo', { hum_curr: 400, on: true }, { image: 'p1' }), onPress);
     const card = screen.getByLabelText('Rimo Кухня');
     const open = within(card).getByRole('button', { name: 'Открыть' });
-    expect(within(card).getByRole('switch', { name: 'Питание' })).toBeTruthy();
-    expect(within(open).queryByRole('switch')).toBeNull();
+    expect(within(card).getByLabelText('Питание Включено')).toBeTruthy();
+    expect(within(open).queryByLabelText('Питание Включено')).toBeNull();
     fireEvent.press(open);
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(screen.UNSAFE_getByType(Image).props.source).toEqual({
@@ -249,13 +249,31 @@ describe('card frame', () => {
     expect(screen.getByLabelText('Zephra')).toBeTruthy();
   });
 
-  it('switches show their meaning and position to screen readers', () => {
+  it('display-only switches are read as readings with their meaning and position, not as controls', () => {
     drawCard(record('Quendo', { relay_1: 'on', relay_2: 'off' }));
-    expect(screen.getByRole('switch', { name: 'Реле 1' })).toBeChecked();
-    expect(screen.getByRole('switch', { name: 'Реле 2' })).not.toBeChecked();
+    expect(screen.getByLabelText('Реле 1 Включено')).toBeTruthy();
+    expect(screen.getByLabelText('Реле 2 Выключено')).toBeTruthy();
+    expect(screen.queryAllByRole('switch')).toEqual([]);
+    for (const drawn of screen.getAllByTestId('display-switch')) {
+      expect(drawn.props.accessibilityState?.checked).toBeUndefined();
+      expect(drawn.props['aria-checked']).toBeUndefined();
+    }
     screen.unmount();
-    drawCard(record('Orbel', { on: true }));
-    expect(screen.getByRole('switch', { name: 'Питание' })).toBeChecked();
+    drawCard(record('Orbel', { on: false }));
+    expect(screen.getByLabelText('Питание Выключено')).toBeTruthy();
+    expect(screen.queryAllByRole('switch')).toEqual([]);
+  });
+
+  it.each<[string, 'local' | 'cloud', string]>([
+    ['home network', 'local', 'В домашней сети'],
+    ['cloud', 'cloud', 'Через облако'],
+  ])('the reach mark (%s) lies inside the named card it describes', (_, reach, label) => {
+    render(<Device device={record('Orbel', { on: true })} onPress={jest.fn()} reach={reach} />);
+    const card = screen.getByLabelText('Orbel Кухня');
+    expect(within(card).getByLabelText(label)).toBeTruthy();
+    screen.unmount();
+    render(<Device device={record('Orbel')} onPress={jest.fn()} reach={reach} />);
+    expect(screen.queryByLabelText(label)).toBeNull();
   });
 
   it.each(['orbel', 'Nimbra pool', ' Rimo', 'Rimo ', 'Unknown', '', 'toString'])(

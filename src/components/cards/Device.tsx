@@ -1,5 +1,4 @@
 import { memo, type ComponentType, type ReactElement } from 'react';
-import { View } from 'react-native';
 
 import type { DeviceRecord } from '../../config/contract';
 import { isKnownModel, modelFacts, type Category } from '../../config/models';
@@ -52,26 +51,27 @@ function DeviceCard({ device, onPress, reach, onLongPress }: DeviceProps): React
     return null;
   }
   countCardDraw?.(device._id);
-  const card = categoryCard(device, onPress);
-  if (card === null) return null;
   const online = device.state !== undefined && device.state !== null;
-  return (
-    <View>
-      {online && onLongPress !== undefined ? (
-        <CardLongPressContext.Provider value={onLongPress}>{card}</CardLongPressContext.Provider>
-      ) : (
-        card
-      )}
-      {online && reach !== undefined ? <ReachBadge reach={reach} /> : null}
-    </View>
+  // Inside the card's named group, so that it is announced with the card it describes.
+  const corner = online && reach !== undefined ? <ReachBadge reach={reach} /> : undefined;
+  const card = categoryCard(device, onPress, corner);
+  if (card === null) return null;
+  return online && onLongPress !== undefined ? (
+    <CardLongPressContext.Provider value={onLongPress}>{card}</CardLongPressContext.Provider>
+  ) : (
+    card
   );
 }
 
-function categoryCard(device: DeviceRecord, onPress: () => void): ReactElement | null {
+function categoryCard(
+  device: DeviceRecord,
+  onPress: () => void,
+  corner: ReactElement | undefined,
+): ReactElement | null {
   const model = modelFacts(device.deviceType);
   if (model === undefined) return null;
   const Card = CARDS[model.category];
-  return <Card deviceInfo={device} onPress={onPress} />;
+  return <Card deviceInfo={device} onPress={onPress} corner={corner} />;
 }
 
 /**

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { cardColors } from './cardStyles';
+import { switchReadingAccessibility } from './readingNames';
 
 export interface DisplaySwitchProps {
   /** The position shown. */
@@ -12,17 +13,14 @@ export interface DisplaySwitchProps {
 
 /**
  * An on/off switch that only shows a position: it takes no touches, so a tap
- * on it lands on the card around it.
+ * on it lands on the card around it, and screen readers hear it as one of
+ * the card's readings.
  */
 export function DisplaySwitch({ value, accessibilityLabel }: DisplaySwitchProps): ReactElement {
   return (
     <View
-      accessible
-      accessibilityRole="switch"
-      accessibilityState={{ checked: value }}
-      // The web build reads the position only from the ARIA property.
-      aria-checked={value}
-      accessibilityLabel={accessibilityLabel}
+      {...switchReadingAccessibility(accessibilityLabel, value)}
+      testID="display-switch"
       style={[styles.track, value ? styles.trackOn : styles.trackOff]}
     >
       <View style={[styles.thumb, value ? styles.thumbOn : styles.thumbOff]} />

@@ -7,11 +7,12 @@ import { FanSpeed } from './FanSpeed';
 import { formatTenthsOfDegree, formatTenthsOfPercent } from './values';
 
 /** Card of the pool unit ("Nimbra Pool"): it has no automatic speed, and always shows its humidity. */
-export function Pool({ deviceInfo, onPress }: CardProps): ReactElement {
+export function Pool({ deviceInfo, onPress, corner }: CardProps): ReactElement {
   return (
     <CardFrame
       deviceInfo={deviceInfo}
       onPress={onPress}
+      corner={corner}
       renderRows={(state) => (
         <>
           <DeviceContent

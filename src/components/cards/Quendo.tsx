@@ -10,11 +10,12 @@ function relayPosition(value: unknown): boolean | undefined {
 }
 
 /** Card of the two-channel relay ("Quendo"): the two relays' switches, no error code. */
-export function Quendo({ deviceInfo, onPress }: CardProps): ReactElement {
+export function Quendo({ deviceInfo, onPress, corner }: CardProps): ReactElement {
   return (
     <CardFrame
       deviceInfo={deviceInfo}
       onPress={onPress}
+      corner={corner}
       renderRows={(state) => (
         <DeviceContent
           containerStyle={rowStyle}

@@ -7,11 +7,12 @@ import { FanSpeed } from './FanSpeed';
 import { formatTenthsOfDegree, formatTenthsOfPercent, hasHumidityReading } from './values';
 
 /** Card of the ventilation units ("Orbel", "Nimbra", "Sylva"). */
-export function Ventilation({ deviceInfo, onPress }: CardProps): ReactElement {
+export function Ventilation({ deviceInfo, onPress, corner }: CardProps): ReactElement {
   return (
     <CardFrame
       deviceInfo={deviceInfo}
       onPress={onPress}
+      corner={corner}
       renderRows={(state) => (
         <>
           <DeviceContent

@@ -6,11 +6,12 @@ import { DeviceContent } from './DeviceContent';
 import { formatTenthsOfDegree, formatTenthsOfPercent } from './values';
 
 /** Card of the unit run by a temperature set point ("Zephra"). */
-export function Zephra({ deviceInfo, onPress }: CardProps): ReactElement {
+export function Zephra({ deviceInfo, onPress, corner }: CardProps): ReactElement {
   return (
     <CardFrame
       deviceInfo={deviceInfo}
       onPress={onPress}
+      corner={corner}
       renderRows={(state) => (
         <>
           <DeviceContent

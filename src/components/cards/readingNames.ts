@@ -39,3 +39,23 @@ export function readingAccessibility(
     ...(Platform.OS === 'web' ? { role: 'img' as const } : {}),
   };
 }
+
+/** The spoken position of a display-only switch. */
+export const SWITCH_POSITION_NAMES = { on: 'Включено', off: 'Выключено' } as const;
+
+/**
+ * Makes a card's display-only switch a reading, not a control: tapping it
+ * only opens the unit, so it is announced as what it shows ("Питание
+ * Включено", "Реле 2 Выключено"), without a switch role or checked state.
+ */
+export function switchReadingAccessibility(
+  name: string | undefined,
+  on: boolean,
+): { accessible: true; accessibilityLabel: string; role?: 'img' } {
+  const position = on ? SWITCH_POSITION_NAMES.on : SWITCH_POSITION_NAMES.off;
+  return {
+    accessible: true,
+    accessibilityLabel: name === undefined || name === '' ? position : `${name} ${position}`,
+    ...(Platform.OS === 'web' ? { role: 'img' as const } : {}),
+  };
+}

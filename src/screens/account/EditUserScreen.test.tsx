@@ -12,6 +12,7 @@ import {
 } from '../../store';
 import { createFakeFetch, type FakeAnswer, type FakeFetch } from '../../test/fakeFetch';
 import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
+import { expectReturnMovesOn, pressReturn } from '../../test/returnKey';
 import {
   overlayShown,
   pressButton,
@@ -322,5 +323,22 @@ describe('save: the request', () => {
     expect(net.requests).toHaveLength(0);
     expect(overlayShown()).toBe(false);
     expect(shownModal()).toBeNull();
+  });
+});
+
+describe('the return key', () => {
+  it('moves down the form, so return in the surname saves nothing; in the telephone number it saves', async () => {
+    service();
+    show();
+    type(FIELDS.lastName, 'Сидоров');
+    await expectReturnMovesOn(Object.values(FIELDS));
+    await settle();
+    expect(puts()).toHaveLength(0);
+    expect(shownModal()).toBeNull();
+
+    await pressReturn(FIELDS.phoneNumber);
+    await settle();
+    expect(puts()).toHaveLength(1);
+    expect(shownModal()?.message).toBe('Данные изменены успешно');
   });
 });

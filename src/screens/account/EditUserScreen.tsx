@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ContainerWithDrawer, MyButton, MyTextInput } from '../../components';
 import { FontAwesome, hiddenFromScreenReaders } from '../../components/Glyph';
 import { colors, fontFamily } from '../../components/theme';
+import { useReturnKeyChain } from '../../components/returnKeyChain';
 import { updateUser } from '../../service/account';
 import type { AppStackParamList } from '../../config/routes';
 import { selectUser, useAppSelector } from '../../store';
@@ -67,6 +68,9 @@ export function EditUserScreen({ navigation }: Props): React.JSX.Element {
     modal.closeModal(() => navigation.goBack());
   };
 
+  // Return (Enter on the web) moves down the form; in the telephone number it saves.
+  const returnKeys = useReturnKeyChain(fields.map((field) => field.name));
+
   return (
     <ContainerWithDrawer
       headerText="Настройки профиля"
@@ -92,8 +96,10 @@ export function EditUserScreen({ navigation }: Props): React.JSX.Element {
                 onChangeText={onChangeField(name)}
                 keyboardType={phone === true ? 'phone-pad' : undefined}
                 autoCapitalize={phone === true ? 'none' : 'words'}
-                returnKeyType="done"
-                onSubmitEditing={() => void save()}
+                {...returnKeys[name]}
+                {...(name === fields[fields.length - 1].name
+                  ? { onSubmitEditing: () => void save() }
+                  : {})}
               />
             </View>
           ))}

@@ -3,7 +3,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ContainerWithDrawer } from '../../components';
-import { colors, fontFamily } from '../../components/theme';
+import { colors, fontFamily, onWhiteBox } from '../../components/theme';
 import { getPlatform } from '../../platform';
 
 /** The frame of the two static screens: the footer's back item and a centred column of texts. */
@@ -66,6 +66,7 @@ const styles = StyleSheet.create({
     color: colors.darkGrey,
     textAlign: 'center',
     marginBottom: 16,
+    ...onWhiteBox,
   },
   link: {
     color: colors.purple,

@@ -3,6 +3,7 @@ import { screen } from '@testing-library/react-native';
 import { resetPlatform } from '../../platform';
 import { createFakeFetch, type FakeAnswer, type FakeFetch } from '../../test/fakeFetch';
 import { installFakePlatform } from '../../test/fakePlatform';
+import { expectReturnMovesOn, pressReturn } from '../../test/returnKey';
 import {
   overlayShown,
   pressBack,
@@ -290,5 +291,27 @@ describe('the header back button', () => {
     await pressBack();
     await pressButton('Ok');
     expect(valueOf(PASSWORD)).toBe('abc');
+  });
+});
+
+describe('the return key', () => {
+  it('in the e-mail asks for the code; in the new password moves to its repetition, which changes it', async () => {
+    acceptAll();
+    show();
+    expect(screen.getByPlaceholderText(EMAIL).props.returnKeyType).toBe('done');
+    type(EMAIL, 'demo@example.ru');
+    await pressReturn(EMAIL);
+    expect(asked()).toHaveLength(1);
+    type(CODE, '123456');
+    await pressReturn(CODE);
+    expect(verified()).toHaveLength(1);
+
+    type(PASSWORD, 'secret1');
+    await expectReturnMovesOn([PASSWORD, CONFIRMATION]);
+    expect(changed()).toHaveLength(0);
+    expect(shownModal()).toBeNull();
+    type(CONFIRMATION, 'secret1');
+    await pressReturn(CONFIRMATION);
+    expect(changed()).toHaveLength(1);
   });
 });

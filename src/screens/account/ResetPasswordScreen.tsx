@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
 
 import { MyTextInput } from '../../components';
+import { useReturnKeyChain } from '../../components/returnKeyChain';
 import {
   confirmPasswordReset,
   rememberLogin,
@@ -80,8 +81,10 @@ export function ResetPasswordScreen({ navigation }: Props): React.JSX.Element {
     else if (stage === 2) void confirmCode();
     else void changePassword();
   };
-  // Enter, or the keyboard's "done", in any field presses the stage's button.
-  const submitProps = { returnKeyType: 'done', onSubmitEditing: onButtonPress } as const;
+  // Return (Enter on the web) moves from the password to its repetition; in a stage's last field it presses "Ok".
+  const returnKeys = useReturnKeyChain<'email' | 'password' | 'confirmation'>(
+    stage === 3 ? ['password', 'confirmation'] : ['email'],
+  );
 
   const onPressModalButton = (): void => {
     modal.closeModal(() => navigation.goBack());
@@ -110,7 +113,8 @@ export function ResetPasswordScreen({ navigation }: Props): React.JSX.Element {
             onChangeText={setUserEmail}
             autoComplete="email"
             textContentType="emailAddress"
-            {...submitProps}
+            {...returnKeys.email}
+            onSubmitEditing={onButtonPress}
           />
         </FormRow>
       ) : null}
@@ -128,7 +132,7 @@ export function ResetPasswordScreen({ navigation }: Props): React.JSX.Element {
               onChangeText={setPassword}
               autoComplete="new-password"
               textContentType="newPassword"
-              {...submitProps}
+              {...returnKeys.password}
             />
           </FormRow>
           <FormRow>
@@ -139,7 +143,8 @@ export function ResetPasswordScreen({ navigation }: Props): React.JSX.Element {
               onChangeText={setConfirmation}
               autoComplete="new-password"
               textContentType="newPassword"
-              {...submitProps}
+              {...returnKeys.confirmation}
+              onSubmitEditing={onButtonPress}
             />
           </FormRow>
         </>

@@ -8,6 +8,7 @@ import { globals } from '../../config/globals';
 import { createAppStore, setStore, type AppStore } from '../../store';
 import { dismissSessionEndedNotice, logout, rememberLogin } from '../../service/account';
 import { createFakeFetch, type FakeAnswer, type FakeFetch } from '../../test/fakeFetch';
+import { expectReturnMovesOn, pressReturn } from '../../test/returnKey';
 import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { renderWithProviders } from '../../test/render';
 import { SignInScreen } from './SignInScreen';
@@ -312,6 +313,23 @@ describe('links and logo', () => {
       DeviceEventEmitter.emit('keyboardDidShow', {});
     });
     expect(timing).not.toHaveBeenCalled();
+  });
+});
+
+describe('the return key', () => {
+  it('in the login moves to the password without a check; in the password it signs in', async () => {
+    scriptService();
+    const navigation = renderScreen();
+    fireEvent.changeText(screen.getByPlaceholderText(LOGIN), 'demo@example.ru');
+    await expectReturnMovesOn([LOGIN, PASSWORD], 'go');
+    expect(screen.queryByText('Неверный логин или пароль')).toBeNull();
+    expect(signInRequests()).toHaveLength(0);
+
+    fireEvent.changeText(screen.getByPlaceholderText(PASSWORD), 'secret1');
+    await pressReturn(PASSWORD);
+    await settle();
+    expect(signInRequests()).toHaveLength(1);
+    expect(switchedTo(navigation)).toEqual(['AppStack']);
   });
 });
 

@@ -13,6 +13,7 @@ import {
 
 import { MyButton, MyModal, SignInTextInput } from '../../components';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { useReturnKeyChain } from '../../components/returnKeyChain';
 import { colors, fontFamily, useNativeDriver } from '../../components/theme';
 import {
   dismissSessionEndedNotice,
@@ -35,6 +36,8 @@ const INVALID_CREDENTIALS = 'Неверный логин или пароль';
 export const SESSION_ENDED = 'Сеанс завершён. Войдите снова.';
 const LOGO_FADE_OUT_MS = 300;
 const LOGO_FADE_IN_MS = 750;
+/** Longest the screen stays hidden for its picture, should the picture never report back. */
+const BACKGROUND_WAIT_MS = 1500;
 
 /** The one test of the typed credentials; the login is tested as typed, before trimming. */
 export function credentialsAreValid(userEmail: string, password: string): boolean {
@@ -114,6 +117,14 @@ export function SignInScreen({ navigation }: Props): React.JSX.Element {
   );
 
   const [logoOpacity] = useState(() => new Animated.Value(1));
+  // Nothing of the screen shows before its picture: white texts on the bare
+  // grey would flash for a moment while the picture is being drawn.
+  const [backgroundReady, setBackgroundReady] = useState(false);
+  const showScreen = useCallback(() => setBackgroundReady(true), []);
+  useEffect(() => {
+    const timer = setTimeout(showScreen, BACKGROUND_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [showScreen]);
   // A sign-in that ends after the screen was left (a second press that
   // finished later) must not reset the signed-in stack the first one opened.
   const left = useRef(false);
@@ -160,10 +171,16 @@ export function SignInScreen({ navigation }: Props): React.JSX.Element {
     }
   };
 
+  // Return in the login moves to the password; return there signs in.
+  const returnKeys = useReturnKeyChain(['userEmail', 'password'], 'go');
+
   return (
-    <View style={styles.screen}>
+    <View
+      style={[styles.screen, !backgroundReady && styles.waitingForBackground]}
+      testID="sign-in-screen"
+    >
       <StatusBar style="light" />
-      <Backdrop source={background} style={styles.screen}>
+      <Backdrop source={background} style={styles.screen} onReady={showScreen}>
         <Animated.Image
           source={logo}
           resizeMode="contain"
@@ -196,8 +213,7 @@ export function SignInScreen({ navigation }: Props): React.JSX.Element {
                 onChangeText={typed(setUserEmail)}
                 autoComplete="email"
                 textContentType="username"
-                returnKeyType="done"
-                onSubmitEditing={() => void onSignInPress()}
+                {...returnKeys.userEmail}
               />
             </View>
             <View style={styles.field}>
@@ -208,7 +224,7 @@ export function SignInScreen({ navigation }: Props): React.JSX.Element {
                 onChangeText={typed(setPassword)}
                 autoComplete="current-password"
                 textContentType="password"
-                returnKeyType="done"
+                {...returnKeys.password}
                 onSubmitEditing={() => void onSignInPress()}
               />
             </View>
@@ -255,6 +271,7 @@ export function SignInScreen({ navigation }: Props): React.JSX.Element {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  waitingForBackground: { opacity: 0 },
   // The web's image takes its own pixel size unless told to fill its box.
   logo: {
     position: 'absolute',

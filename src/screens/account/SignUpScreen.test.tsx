@@ -5,6 +5,7 @@ import { resetPlatform } from '../../platform';
 import { settings } from '../../config/settings';
 import { createFakeFetch, type FakeAnswer, type FakeFetch } from '../../test/fakeFetch';
 import { installFakePlatform } from '../../test/fakePlatform';
+import { expectReturnMovesOn, pressReturn } from '../../test/returnKey';
 import {
   overlayShown,
   pressBack,
@@ -467,5 +468,27 @@ describe('stage 3: the code', () => {
     expect(signUps()).toHaveLength(2);
     // The code typed before stays too.
     expect(valueOf(CODE)).toBe('12');
+  });
+});
+
+describe('the return key', () => {
+  it('moves down the form field by field and registers only from the last one; the code field confirms', async () => {
+    net.on({ url: '/user/signup', method: 'POST' }, { body: { message: 'ok' } });
+    net.on({ url: '/user/signup/verify', method: 'POST' }, { body: {} });
+    show();
+    await toForm();
+    fill(complete);
+    await expectReturnMovesOn(Object.values(FIELDS));
+    expect(signUps()).toHaveLength(0);
+    expect(shownModal()).toBeNull();
+
+    await pressReturn(FIELDS.confirmation);
+    await settle();
+    expect(signUps()).toHaveLength(1);
+    expect(screen.getByPlaceholderText(CODE).props.returnKeyType).toBe('done');
+    type(CODE, '123456');
+    await pressReturn(CODE);
+    await settle();
+    expect(verifies()).toHaveLength(1);
   });
 });

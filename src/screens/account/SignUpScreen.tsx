@@ -3,6 +3,7 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { MyTextInput } from '../../components';
+import { useReturnKeyChain } from '../../components/returnKeyChain';
 import { getPlatform } from '../../platform';
 import { confirmSignUp, signUp } from '../../service/account';
 import { settings } from '../../config/settings';
@@ -26,6 +27,18 @@ const buttonTexts: Record<SignUpStage, string> = { 1: 'Принять', 2: 'Ре
 
 const POLICY_NOTE =
   'Нажав кнопку "Принять", вы подтверждаете, что ознакомились и принимаете Политику Конфиденциальности';
+
+/** The form's text fields in their order on the screen. */
+const FORM_FIELDS = [
+  'lastName',
+  'firstName',
+  'fathersName',
+  'company',
+  'phoneNumber',
+  'userEmail',
+  'password',
+  'confirmation',
+] as const satisfies readonly (keyof SignUpForm)[];
 
 const emptyForm: SignUpForm = {
   lastName: '',
@@ -86,8 +99,8 @@ export function SignUpScreen({ navigation }: Props): React.JSX.Element {
     else if (stage === 2) void register();
     else void confirm();
   };
-  // Enter, or the keyboard's "done", in any field presses the stage's button.
-  const submitProps = { returnKeyType: 'done', onSubmitEditing: onButtonPress } as const;
+  // Return (Enter on the web) moves through the form; in its last field it presses the stage's button.
+  const returnKeys = useReturnKeyChain(FORM_FIELDS);
 
   const onPressModalButton = (): void => {
     modal.closeModal(() => {
@@ -125,7 +138,7 @@ export function SignUpScreen({ navigation }: Props): React.JSX.Element {
               autoCapitalize="words"
               value={form.lastName}
               onChangeText={field('lastName')}
-              {...submitProps}
+              {...returnKeys.lastName}
             />
           </FormRow>
           <FormRow>
@@ -134,7 +147,7 @@ export function SignUpScreen({ navigation }: Props): React.JSX.Element {
               autoCapitalize="words"
               value={form.firstName}
               onChangeText={field('firstName')}
-              {...submitProps}
+              {...returnKeys.firstName}
             />
           </FormRow>
           <FormRow>
@@ -143,7 +156,7 @@ export function SignUpScreen({ navigation }: Props): React.JSX.Element {
               autoCapitalize="words"
               value={form.fathersName}
               onChangeText={field('fathersName')}
-              {...submitProps}
+              {...returnKeys.fathersName}
             />
           </FormRow>
           <FormText>и/или</FormText>
@@ -153,7 +166,7 @@ export function SignUpScreen({ navigation }: Props): React.JSX.Element {
               autoCapitalize="words"
               value={form.company}
               onChangeText={field('company')}
-              {...submitProps}
+              {...returnKeys.company}
             />
           </FormRow>
           <FormRow>
@@ -163,7 +176,7 @@ export function SignUpScreen({ navigation }: Props): React.JSX.Element {
               autoCapitalize="words"
               value={form.phoneNumber}
               onChangeText={field('phoneNumber')}
-              {...submitProps}
+              {...returnKeys.phoneNumber}
             />
           </FormRow>
           <View style={styles.gap} />
@@ -176,7 +189,7 @@ export function SignUpScreen({ navigation }: Props): React.JSX.Element {
               onChangeText={field('userEmail')}
               autoComplete="email"
               textContentType="emailAddress"
-              {...submitProps}
+              {...returnKeys.userEmail}
             />
           </FormRow>
           <FormRow>
@@ -187,7 +200,7 @@ export function SignUpScreen({ navigation }: Props): React.JSX.Element {
               onChangeText={field('password')}
               autoComplete="new-password"
               textContentType="newPassword"
-              {...submitProps}
+              {...returnKeys.password}
             />
           </FormRow>
           <FormRow>
@@ -198,7 +211,8 @@ export function SignUpScreen({ navigation }: Props): React.JSX.Element {
               onChangeText={field('confirmation')}
               autoComplete="new-password"
               textContentType="newPassword"
-              {...submitProps}
+              {...returnKeys.confirmation}
+              onSubmitEditing={onButtonPress}
             />
           </FormRow>
         </>

@@ -15,6 +15,7 @@ import {
 } from '../../store';
 import { FakeMdns, FakeNetworkInfo } from '../../test/fakeDiscovery';
 import { createFakeFetch, type FakeAnswer, type FakeFetch } from '../../test/fakeFetch';
+import { expectReturnMovesOn, pressReturn } from '../../test/returnKey';
 import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { renderWithProviders } from '../../test/render';
 import { AddDeviceScreen, MODEL_LIST } from './AddDeviceScreen';
@@ -404,5 +405,21 @@ describe('failures', () => {
     expect(container().modalMessage).toBe(ADDED);
     fireEvent.press(screen.getByText('Ok'));
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the return key', () => {
+  it('in the serial number moves to the PIN code; there it adds the unit', async () => {
+    scriptService();
+    renderScreen();
+    chooseModel('Orbel');
+    fill('1-400233-08', '1234');
+    await expectReturnMovesOn([SERIAL, PIN]);
+    await settle();
+    expect(uploads()).toHaveLength(0);
+    await pressReturn(PIN);
+    await settle();
+    expect(uploads()).toHaveLength(1);
+    expect(container().modalMessage).toBe(ADDED);
   });
 });

@@ -10,6 +10,7 @@ import {
   MyTextInput,
 } from '../../components';
 import { colors, raised } from '../../components/theme';
+import { useReturnKeyChain } from '../../components/returnKeyChain';
 import { addDevice } from '../../service/account';
 import { DEVICE_TYPES } from '../../config/contract';
 import { modelFacts } from '../../config/models';
@@ -72,10 +73,15 @@ export function AddDeviceScreen({ navigation }: Props): React.JSX.Element {
     modal.closeModal(() => navigation.goBack());
   };
 
+  // Return (Enter on the web) moves from the serial number to the PIN code; there it adds the unit.
+  const returnKeys = useReturnKeyChain(['serialNumber', 'pin']);
+
   return (
     <ContainerWithDrawer
       headerText="Добавить оборудование"
       onPressModalButton={onPressModalButton}
+      // The photo band lies where the logo would.
+      logo={false}
       renderFooter
       onFooterLeftButtonPress={() => navigation.goBack()}
     >
@@ -108,6 +114,7 @@ export function AddDeviceScreen({ navigation }: Props): React.JSX.Element {
             onChangeText={onSerialChange}
             keyboardType={serialKeyboard}
             maxLength={SERIAL_MAX_LENGTH}
+            {...returnKeys.serialNumber}
           />
           <View style={styles.gap} />
           <MyTextInput
@@ -116,6 +123,8 @@ export function AddDeviceScreen({ navigation }: Props): React.JSX.Element {
             onChangeText={setPin}
             keyboardType="numeric"
             maxLength={4}
+            {...returnKeys.pin}
+            onSubmitEditing={() => void onSave()}
           />
           <View style={styles.gap} />
           <MyButton text="Добавить" width="100%" onPress={() => void onSave()} />

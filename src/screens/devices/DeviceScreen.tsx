@@ -81,6 +81,8 @@ export function DeviceScreen(): React.JSX.Element {
       headerRightButton="edit"
       headerRightButtonType="FontAwesome"
       onHeaderRightButtonPress={onHeaderRightButtonPress}
+      // Every panel opens with the unit's photo where the logo would lie.
+      logo={false}
       renderFooter
       onFooterLeftButtonPress={onFooterLeftButtonPress}
     >

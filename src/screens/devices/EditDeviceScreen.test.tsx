@@ -26,6 +26,7 @@ import {
   type RootState,
 } from '../../store';
 import { createFakeFetch, type FakeAnswer, type FakeFetch } from '../../test/fakeFetch';
+import { expectReturnMovesOn, pressReturn } from '../../test/returnKey';
 import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { renderWithProviders } from '../../test/render';
 import { EditDeviceScreen } from './EditDeviceScreen';
@@ -551,6 +552,42 @@ describe('deleting the unit', () => {
     fireEvent.press(screen.getByText('Ok'));
     await settle();
     expect(nav.getCurrentRoute()?.name).toBe('EditDeviceScreen');
+  });
+});
+
+describe('the fields for screen readers', () => {
+  it('each field is named by its caption; its placeholder, an example value, is only the hint', async () => {
+    await open();
+    const captions: [string, string][] = [
+      ['Название', NAME],
+      ['Код страны', COUNTRY],
+      ['Населенный пункт', CITY],
+      ['Адрес', ADDRESS],
+      ['Координаты GPS', GPS],
+    ];
+    for (const [caption, placeholder] of captions) {
+      const named = screen.getByLabelText(caption);
+      expect([caption, named.props.placeholder, named.props.accessibilityHint]).toEqual([
+        caption,
+        placeholder,
+        placeholder,
+      ]);
+    }
+  });
+});
+
+describe('the return key', () => {
+  it('moves down the form without saving; in the GPS field it saves', async () => {
+    scriptService();
+    await open();
+    fireEvent.changeText(field(NAME), 'Кухня 2');
+    await expectReturnMovesOn([NAME, COUNTRY, CITY, ADDRESS, GPS]);
+    await settle();
+    expect(saves()).toHaveLength(0);
+    await pressReturn(GPS);
+    await settle();
+    expect(saves()).toHaveLength(1);
+    expect(container().modalMessage).toBe(SAVED);
   });
 });
 

@@ -11,6 +11,7 @@ import {
 } from '../../components';
 import { uploadedPhotoUri } from '../../service/unitPhoto';
 import { colors, fontFamily } from '../../components/theme';
+import { useReturnKeyChain } from '../../components/returnKeyChain';
 import { getPlatform } from '../../platform';
 import { deleteDeviceRecord, saveDeviceRecord } from '../../service/account';
 import type { DeviceRecord } from '../../config/contract';
@@ -142,6 +143,9 @@ export function EditDeviceScreen({ navigation }: Props): React.JSX.Element {
     });
   };
 
+  // Return (Enter on the web) moves down the form; in the last field it saves.
+  const returnKeys = useReturnKeyChain(fieldRows.map((row) => row.name));
+
   if (opened === undefined) {
     return (
       <ContainerWithDrawer
@@ -204,6 +208,8 @@ export function EditDeviceScreen({ navigation }: Props): React.JSX.Element {
     <ContainerWithDrawer
       headerText={headerOf(opened)}
       onPressModalButton={onPressModalButton}
+      // The photo band lies where the logo would.
+      logo={false}
       renderFooter
       onFooterLeftButtonPress={goBack}
     >
@@ -234,16 +240,19 @@ export function EditDeviceScreen({ navigation }: Props): React.JSX.Element {
             <View key={row.name} style={styles.row}>
               <Text style={styles.label}>{row.label}</Text>
               <MyTextInput
+                label={row.label}
                 placeholder={row.placeholder}
                 value={fields[row.name] ?? ''}
                 onChangeText={(text) => onChangeField(row.name, text)}
                 autoCapitalize={row.autoCapitalize}
                 maxLength={row.maxLength}
-                // The field is named by its placeholder, an example value; the caption above says what it holds.
-                accessibilityHint={row.label}
                 onFocus={
                   row.name === 'deviceGpsPosition' ? () => void capturePosition() : undefined
                 }
+                {...returnKeys[row.name]}
+                {...(row === fieldRows[fieldRows.length - 1]
+                  ? { onSubmitEditing: () => void onSave() }
+                  : {})}
               />
             </View>
           ))}

@@ -9,6 +9,7 @@ import { FakeWifiManager, type FakeWifiOptions } from '../../test/fakeWifi';
 import { settings } from '../../config/settings';
 import { createAppStore, type AppStore } from '../../store';
 import { createFakeFetch, type FakeAnswer, type FakeFetch } from '../../test/fakeFetch';
+import { expectReturnMovesOn, pressReturn } from '../../test/returnKey';
 import { FakeClipboard, installFakePlatform } from '../../test/fakePlatform';
 import { stopWifiReturnWatch, watchedForReturn } from './wifiReturnWatch';
 import { renderWithProviders } from '../../test/render';
@@ -530,5 +531,23 @@ describe('ChangeWifiScreen, the footer and leaving', () => {
     } finally {
       spies.forEach((spy) => spy.mockRestore());
     }
+  });
+});
+
+describe('the network form', () => {
+  it('names its fields by their captions; return moves from the name to the password, which saves', async () => {
+    await reachStage2();
+    net.on({ url: SAVE, method: 'POST' }, { body: { result: 'ok' } });
+    expect(screen.getByLabelText('Или введите SSID сети').props.placeholder).toBe('Имя сети');
+    expect(screen.getByLabelText('Введите пароль').props.placeholder).toBe('Пароль');
+
+    fireEvent.changeText(screen.getByPlaceholderText('Имя сети'), 'Typed');
+    await expectReturnMovesOn(['Имя сети', 'Пароль']);
+    await settle();
+    expect(saveBodies()).toEqual([]);
+    fireEvent.changeText(screen.getByPlaceholderText('Пароль'), 'secret 1');
+    await pressReturn('Пароль');
+    await settle();
+    expect(saveBodies()).toEqual([{ ssid: 'Typed', password: 'secret 1' }]);
   });
 });

@@ -3,8 +3,9 @@ import React, { useCallback, useEffect, useReducer, useRef, useState } from 'rea
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ContainerWithDrawer, MyButton, MyTextInput } from '../../components';
+import { useReturnKeyChain } from '../../components/returnKeyChain';
 import { MaterialCommunityIcons } from '../../components/Glyph';
-import { fontFamily } from '../../components/theme';
+import { colors, fontFamily } from '../../components/theme';
 import { getPlatform } from '../../platform';
 import { saveSetupNetwork, scanSetupNetworks } from '../../service/setupUnit';
 import { settings } from '../../config/settings';
@@ -149,6 +150,9 @@ function NetworkList({
   );
 }
 
+const SSID_CAPTION = 'Или введите SSID сети';
+const PASSWORD_CAPTION = 'Введите пароль';
+
 /** Stage 2: the network (a row or a typed name), its password, and "Сохранить". */
 function ChooseNetworkStage({
   state,
@@ -161,6 +165,8 @@ function ChooseNetworkStage({
   onRescan: () => void;
   onSave: () => void;
 }): React.JSX.Element {
+  // Return (Enter on the web) moves from the network's name to its password; there it saves.
+  const returnKeys = useReturnKeyChain(['ssid', 'password']);
   return (
     <View>
       <NetworkList
@@ -169,18 +175,23 @@ function ChooseNetworkStage({
         onChoose={(item, index) => dispatch({ type: 'rowChosen', item, index })}
         onRescan={onRescan}
       />
-      <Text style={[styles.text, styles.label]}>Или введите SSID сети</Text>
+      <Text style={[styles.text, styles.label]}>{SSID_CAPTION}</Text>
       <MyTextInput
+        label={SSID_CAPTION}
         placeholder="Имя сети"
         value={state.ssid ?? ''}
         onChangeText={(text) => dispatch({ type: 'ssidTyped', text })}
+        {...returnKeys.ssid}
       />
-      <Text style={[styles.text, styles.label]}>Введите пароль</Text>
+      <Text style={[styles.text, styles.label]}>{PASSWORD_CAPTION}</Text>
       <MyTextInput
+        label={PASSWORD_CAPTION}
         placeholder="Пароль"
         value={state.password ?? ''}
         onChangeText={(text) => dispatch({ type: 'passwordTyped', text })}
         secureInput
+        {...returnKeys.password}
+        onSubmitEditing={onSave}
       />
       <View style={styles.button}>
         <MyButton text="Сохранить" width="100%" onPress={onSave} />
@@ -336,13 +347,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 24,
   },
+  // The list and the texts lie over the frame's faint logo: on white they keep their full contrast.
   block: {
     marginBottom: 16,
+    backgroundColor: colors.white,
   },
   text: {
     fontFamily,
     fontSize: 16,
     color: textColor,
+    backgroundColor: colors.white,
   },
   hint: {
     textAlign: 'center',

@@ -194,6 +194,9 @@ const styles = StyleSheet.create({
   relayRow: { justifyContent: 'flex-start', marginTop: 20 },
   label: {
     flex: 1,
+    // A browser gives a text field a width of its own; without this the row
+    // grows past the screen's edge and its width follows the text typed.
+    minWidth: 0,
     minHeight: 36,
     marginLeft: 16,
     paddingHorizontal: 12,
