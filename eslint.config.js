@@ -1,6 +1,8 @@
 // ESLint flat config: Expo's rules, Prettier for layout, and the architecture rules:
 // - screens and the service client reach native libraries only through src/platform;
-// - the layers of src/ import only downwards (see the README's Layout).
+// - the layers of src/ import only downwards (see the README's Layout);
+// - imports stand in layer order (packages first) and types are imported as types;
+//   both fix themselves with `eslint --fix`.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
@@ -55,6 +57,38 @@ function layerRule(layer) {
   return patterns;
 }
 
+// Import order: packages first, then the project's own modules from the lowest
+// layer up (config, platform and store, service, components, screens, app, the
+// test kit), then the modules of the importer's own folder and its neighbours.
+// Relative paths name a layer by its folder, reached from up to four levels down.
+const layerOrder = [
+  'config',
+  'platform',
+  'store',
+  'service',
+  'components',
+  'screens',
+  'app',
+  'test',
+];
+const upwards = ['.', '..', '../..', '../../..', '../../../..', './src', '../src', '../../src'];
+const importOrder = [
+  'error',
+  {
+    groups: [
+      ['builtin', 'external'],
+      ['internal', 'parent', 'sibling', 'index', 'unknown'],
+    ],
+    pathGroups: layerOrder.map((folder) => ({
+      pattern: `{${upwards.join(',')}}/${folder}{,/**}`,
+      group: 'parent',
+      position: 'before',
+    })),
+    distinctGroup: false,
+    'newlines-between': 'always',
+  },
+];
+
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'];
 
 module.exports = defineConfig([
@@ -87,6 +121,19 @@ module.exports = defineConfig([
       'src/app/**',
     ],
     rules: { 'no-restricted-imports': ['error', { paths: nativeLibraryPaths }] },
+  },
+  {
+    files: ['**/*.js', '**/*.mjs', '**/*.ts', '**/*.tsx'],
+    rules: { 'import/order': importOrder },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        { prefer: 'type-imports', fixStyle: 'inline-type-imports', disallowTypeAnnotations: false },
+      ],
+    },
   },
   {
     // A promise that nobody awaits loses its failure: each one is awaited,
