@@ -1,4 +1,4 @@
-import type { AppendFormFile } from './formFile';
+import type { AppendFormFile, FormFiles } from './formFile';
 
 /** The JPEG quality a converted picture gets: the compression phones give a picked picture. */
 const JPEG_QUALITY = 0.4;
@@ -46,3 +46,5 @@ export const appendFormFile: AppendFormFile = async (form, field, file) => {
   const bytes = file.type === 'image/jpeg' ? await asJpeg(picked) : picked;
   form.append(field, new Blob([bytes], { type: file.type }), file.name);
 };
+
+export const formFiles: FormFiles = { append: appendFormFile };

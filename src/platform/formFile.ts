@@ -11,3 +11,8 @@ export interface FormFile {
  * them first, which is why this can take a moment and can fail.
  */
 export type AppendFormFile = (form: FormData, field: string, file: FormFile) => Promise<void>;
+
+/** The platform facility that puts picked files into multipart forms. */
+export interface FormFiles {
+  append: AppendFormFile;
+}

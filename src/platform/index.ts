@@ -3,6 +3,8 @@ import { backButton, type BackButton } from './backButton';
 import { browserLauncher, type BrowserLauncher } from './browser';
 import { clipboard, type Clipboard } from './clipboard';
 import { clock, type Clock } from './clock';
+import type { FormFiles } from './formFile';
+import { formFiles } from './formFile.impl';
 import { locationService, type LocationService } from './location';
 import type { Mdns } from './mdns';
 import { mdns } from './mdns.impl';
@@ -16,13 +18,22 @@ import { appStorage } from './storage.impl';
 import type { WifiManager } from './wifi';
 import { wifiManager } from './wifi.impl';
 
-export type { AppStateEvents, BackButton, BrowserLauncher, Clipboard, Clock, KeyValueStore };
+export type {
+  AppStateEvents,
+  BackButton,
+  BrowserLauncher,
+  Clipboard,
+  Clock,
+  FormFiles,
+  KeyValueStore,
+};
 export type { LocationService };
 export type { Mdns, NetworkInfo, PhotoPicker, PushService, WifiManager };
 export type { MdnsBrowser, MdnsService } from './mdns';
 export type { ConnectionType } from './network';
 export type { PushPermission } from './push';
 export type { Position } from './location';
+export type { AppendFormFile, FormFile } from './formFile';
 
 /** Every platform facility the app uses. Screens and the service client reach them only through this. */
 export interface PlatformFacilities {
@@ -38,6 +49,7 @@ export interface PlatformFacilities {
   backButton: BackButton;
   clock: Clock;
   clipboard: Clipboard;
+  formFiles: FormFiles;
 }
 
 const defaults: PlatformFacilities = {
@@ -53,6 +65,7 @@ const defaults: PlatformFacilities = {
   backButton,
   clock,
   clipboard,
+  formFiles,
 };
 
 let current: PlatformFacilities = defaults;

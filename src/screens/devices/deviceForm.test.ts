@@ -1,3 +1,4 @@
+import { resetPlatform, setPlatform } from '../../platform';
 import type { AppendFormFile } from '../../platform/formFile';
 import { appendFormFile as phoneAppend } from '../../platform/formFile.impl.native';
 import {
@@ -122,6 +123,31 @@ describe('building the multipart form', () => {
     expect(file.name).toBe('device');
     expect(file.type).toBe('image/jpeg');
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(bytes);
+  });
+
+  it('puts the photo in through the platform facility when no other is named', async () => {
+    const asked: unknown[] = [];
+    setPlatform({
+      formFiles: {
+        append: async (form, field, file) => {
+          asked.push([field, file]);
+          form.append(field, 'picked');
+        },
+      },
+    });
+    restore = installRecordingFormData();
+    try {
+      const form = await toFormData(editDeviceParts({ deviceName: 'Кухня' }, 'file:///p.jpg'));
+      expect(asked).toEqual([
+        ['photo', { uri: 'file:///p.jpg', name: 'device', type: 'image/jpeg' }],
+      ]);
+      expect(partsOf(form)).toEqual([
+        ['deviceName', 'Кухня'],
+        ['photo', 'picked'],
+      ]);
+    } finally {
+      resetPlatform();
+    }
   });
 
   it("on the web refuses a picture address that is not the browser's own", async () => {

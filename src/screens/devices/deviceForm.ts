@@ -1,5 +1,4 @@
-import type { AppendFormFile } from '../../platform/formFile';
-import { appendFormFile } from '../../platform/formFile.impl';
+import { getPlatform, type AppendFormFile } from '../../platform';
 
 /** How a picked picture is sent: the cloud service stores it as the unit's JPEG photo. */
 export const PHOTO_PART = 'photo';
@@ -85,10 +84,10 @@ export function editDeviceParts(fields: RecordFields, photoUri?: string): FormPa
   return parts;
 }
 
-/** The multipart form of the parts, in their order. */
+/** The multipart form of the parts, in their order; files go in through the platform's `formFiles`. */
 export async function toFormData(
   parts: readonly FormPart[],
-  append: AppendFormFile = appendFormFile,
+  append: AppendFormFile = getPlatform().formFiles.append,
 ): Promise<FormData> {
   const form = new FormData();
   for (const part of parts) {
