@@ -1,6 +1,12 @@
 import { createReducer, isDraft, original, type Action } from '@reduxjs/toolkit';
 
-import type { AuthRecord, DeviceRecord, UnitState, UserRecord } from '../config/contract';
+import {
+  isObject,
+  type AuthRecord,
+  type DeviceRecord,
+  type UnitState,
+  type UserRecord,
+} from '../config/contract';
 import {
   addNewDevice,
   changeAuthData,
@@ -68,9 +74,6 @@ type Json = Record<string, unknown>;
 const hasOwn = (value: object, key: string): boolean =>
   Object.prototype.hasOwnProperty.call(value, key);
 
-const isRecord = (value: unknown): value is Json =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
 /** Structural equality of JSON-like values (what the cloud and the units send). */
 export function sameValue(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
@@ -93,7 +96,7 @@ function sameFlatRecord(a: Json, b: Json): boolean {
 
 /** The old record with every field of the patch written over it or added. */
 export function mergeRecord<T extends object>(old: T, patch: Partial<T> | undefined): T {
-  if (!isRecord(patch)) return old;
+  if (!isObject(patch)) return old;
   const changed = Object.keys(patch).some(
     (key) => !hasOwn(old, key) || !sameValue((old as Json)[key], (patch as Json)[key]),
   );
@@ -112,7 +115,7 @@ function withoutState(entry: DeviceRecord): DeviceRecord {
 
 function withState(entry: DeviceRecord, state: UnitState): DeviceRecord {
   if (entry.state === state) return entry;
-  if (isRecord(entry.state) && sameFlatRecord(entry.state, state)) return entry;
+  if (isObject(entry.state) && sameFlatRecord(entry.state, state)) return entry;
   return { ...entry, state };
 }
 
@@ -120,7 +123,7 @@ function withState(entry: DeviceRecord, state: UnitState): DeviceRecord {
 function firstById<T extends { _id: unknown }>(items: readonly T[]): Map<unknown, T> {
   const map = new Map<unknown, T>();
   for (const item of items) {
-    if (isRecord(item) && !map.has(item._id)) map.set(item._id, item);
+    if (isObject(item) && !map.has(item._id)) map.set(item._id, item);
   }
   return map;
 }
@@ -140,12 +143,12 @@ function mapEntries(
 }
 
 export function addDevice(old: DevicesState, device: DeviceRecord): DevicesState {
-  if (!isRecord(device) || old.some((entry) => entry._id === device._id)) return old;
+  if (!isObject(device) || old.some((entry) => entry._id === device._id)) return old;
   return [...old, device];
 }
 
 export function removeDevice(old: DevicesState, ref: DeviceRef): DevicesState {
-  if (!isRecord(ref)) return old;
+  if (!isObject(ref)) return old;
   const index = old.findIndex((entry) => entry._id === ref._id);
   if (index < 0) return old;
   return [...old.slice(0, index), ...old.slice(index + 1)];
@@ -153,7 +156,7 @@ export function removeDevice(old: DevicesState, ref: DeviceRef): DevicesState {
 
 /** Every entry of that `_id` becomes the payload, keeping the replaced entry's state or its absence. */
 export function replaceDevice(old: DevicesState, device: DeviceRecord): DevicesState {
-  if (!isRecord(device)) return old;
+  if (!isObject(device)) return old;
   const incoming = withoutState(device);
   return mapEntries(old, (entry) => {
     if (entry._id !== device._id) return entry;
@@ -175,7 +178,7 @@ export function resetDevices(old: DevicesState, payload: DeviceRecord[]): Device
   let changed = payload.length !== old.length;
   const next: DevicesState = [];
   for (const incoming of payload) {
-    if (!isRecord(incoming)) {
+    if (!isObject(incoming)) {
       changed = true;
       continue;
     }
@@ -222,13 +225,13 @@ export function clearState(old: DevicesState, id: string): DevicesState {
 
 /** Merges the given fields into the named units' states; a unit without a state gets the fields alone. */
 export function patchState(old: DevicesState, patch: StatePatch): DevicesState {
-  if (!isRecord(patch) || !isRecord(patch.state)) return old;
+  if (!isObject(patch) || !isObject(patch.state)) return old;
   const fields = patch.state;
   return mapEntries(old, (entry) => {
     if (entry._id !== patch._id) return entry;
-    const base: Json = isRecord(entry.state) ? entry.state : {};
+    const base: Json = isObject(entry.state) ? entry.state : {};
     const changed =
-      !isRecord(entry.state) ||
+      !isObject(entry.state) ||
       Object.keys(fields).some((key) => !hasOwn(base, key) || !Object.is(base[key], fields[key]));
     return changed ? { ...entry, state: { ...base, ...fields } as UnitState } : entry;
   });

@@ -1,7 +1,7 @@
 import { memo, type ComponentType, type ReactElement } from 'react';
 
 import type { DeviceRecord } from '../../config/contract';
-import { isKnownModel, modelFacts, type Category } from '../../config/models';
+import { modelFacts, type Category } from '../../config/models';
 import type { StateSource } from '../../service/stateSource';
 import { countCardDraw } from '../../config/benchProbe';
 import { Calido } from './Calido';
@@ -12,11 +12,6 @@ import { ReachBadge } from './ReachBadge';
 import { Rimo } from './Rimo';
 import { Ventilation } from './Ventilation';
 import { Zephra } from './Zephra';
-
-/** Whether a model has a card; the model text is compared exactly, case and blanks included. */
-export function hasCard(deviceType: unknown): boolean {
-  return isKnownModel(deviceType);
-}
 
 /** The card of each category. */
 const CARDS: Readonly<Record<Category, ComponentType<CardProps>>> = {

@@ -1,4 +1,4 @@
-export { Device, hasCard, type DeviceProps } from './Device';
+export { Device, type DeviceProps } from './Device';
 export { cardHeight } from './cardLayout';
 export { Ventilation } from './Ventilation';
 export { Rimo } from './Rimo';

@@ -92,7 +92,6 @@ function headerOf(record: DeviceRecord): string {
   return hasText(record.deviceName) ? `${type} ${record.deviceName}` : type;
 }
 
-/** The record as the cloud service now holds it; an answer that is not a record cannot replace the entry. */
 // Legible on the notice's pale red (above 4.5 : 1).
 const FAULT_RED = '#b3261e';
 
