@@ -45,17 +45,31 @@ export const selectWatchedDevice = (state: StoreState): DeviceRecord | undefined
   return id === null ? undefined : selectDeviceIndex(state).get(id);
 };
 
+/**
+ * How many per-unit selectors are kept: more than the cards an account's list
+ * draws at once, so a drawn card keeps its selector; the least recently asked
+ * ones go first, so ids of units long gone do not pile up.
+ */
+export const BY_ID_SELECTORS_KEPT = 2048;
+
 const byIdSelectors = new Map<string, (state: StoreState) => DeviceRecord | undefined>();
 
 /**
  * A selector of one unit's entry, for a card that should redraw only when its
- * own unit changes. The same id always gives the same selector.
+ * own unit changes. The same id gives the same selector while it is among the
+ * last BY_ID_SELECTORS_KEPT ids asked for (a selector made again reads the same).
  */
 export function selectDeviceById(id: string): (state: StoreState) => DeviceRecord | undefined {
   let selector = byIdSelectors.get(id);
   if (selector === undefined) {
     selector = (state) => selectDeviceIndex(state).get(id);
-    byIdSelectors.set(id, selector);
+    if (byIdSelectors.size >= BY_ID_SELECTORS_KEPT) {
+      // A Map iterates in insertion order: the first key is the least recently asked.
+      byIdSelectors.delete(byIdSelectors.keys().next().value as string);
+    }
+  } else {
+    byIdSelectors.delete(id);
   }
+  byIdSelectors.set(id, selector);
   return selector;
 }

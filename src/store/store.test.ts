@@ -14,6 +14,7 @@ import {
   deleteDevices,
   getStore,
   resetDevicesList,
+  BY_ID_SELECTORS_KEPT,
   selectDeviceById,
   selectWatchedDevice,
   setStore,
@@ -515,5 +516,21 @@ describe('selectors', () => {
     store.dispatch(clearDeviceState('a1'));
     expect(select(store.getState())).toEqual({ ...orbel, state: undefined });
     expect(selectDeviceById('zz')(store.getState())).toBeUndefined();
+  });
+
+  it('selectDeviceById keeps a bounded number of selectors, dropping the least recently asked', () => {
+    const store = storeWith([orbel, calido]);
+    const kept = selectDeviceById('a1');
+    const dropped = selectDeviceById('b2');
+    for (let i = 0; i < BY_ID_SELECTORS_KEPT - 2; i += 1) selectDeviceById(`gone-${i}`);
+    // Asking for a1 again makes it the most recent; b2 is now the oldest.
+    expect(selectDeviceById('a1')).toBe(kept);
+    selectDeviceById('one-too-many');
+    expect(selectDeviceById('a1')).toBe(kept);
+    const remade = selectDeviceById('b2');
+    expect(remade).not.toBe(dropped);
+    // A selector made again reads the same entry.
+    expect(remade(store.getState())).toBe(dropped(store.getState()));
+    expect(remade(store.getState())).toBe(calido);
   });
 });
