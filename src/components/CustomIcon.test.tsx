@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { loadIconFont } from '../test/cards';
+import { loadIconFonts } from '../test/frame';
 import {
   CUSTOM_ICON_FAMILY,
   CustomIcon,
@@ -27,7 +27,7 @@ const names: CustomIconName[] = [
   'dryer',
 ];
 
-beforeAll(loadIconFont);
+beforeAll(loadIconFonts);
 
 describe('CustomIcon', () => {
   it('every glyph the app names is in the font, on its own point of the private use area', () => {

@@ -26,6 +26,7 @@ import { FakeNetworkInfo } from '../test/fakeDiscovery';
 import { createFakeFetch, type FakeFetch, type RecordedRequest } from '../test/fakeFetch';
 import { dateClock, installFakePlatform, type FakeKeyValueStore } from '../test/fakePlatform';
 import { renderWithProviders } from '../test/render';
+import { settle } from '../test/time';
 import { getUserInfo, logout } from './account';
 import type { Navigator } from '../config/navigation';
 import type { AuthRecord, DeviceRecord, UnitState } from '../config/contract';
@@ -109,12 +110,6 @@ class LocalUnit {
   private apply(command: Record<string, string>): void {
     if (command.on !== undefined) this.reported = { ...this.reported, on: command.on === 'true' };
   }
-}
-
-async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
 }
 
 let net: FakeFetch;
@@ -225,11 +220,11 @@ describe('fake network', () => {
       showApp({ devices: [orbel(baseState)], watchedDevice: 'u1' });
       storage.putRaw('auth', JSON.stringify(auth));
       nav.navigate('DeviceScreen');
-      await advance(0);
+      await settle(0);
 
-      await advance(8000); // the panel's poll goes out and waits
+      await settle(8000); // the panel's poll goes out and waits
       fireEvent(powerSwitch(), 'valueChange', false); // and the command with it
-      await advance(2500);
+      await settle(2500);
 
       expect(net.find({ url: '/user/token', method: 'DELETE' })).toHaveLength(1);
       expect(storage.snapshot()).toEqual({});
@@ -242,48 +237,48 @@ describe('fake network', () => {
     it('a poll under way lands after the command: the older state shows until the next poll, a full period after the command', async () => {
       showApp({ devices: [orbel(baseState), rimo], watchedDevice: 'u1' });
       nav.navigate('DeviceScreen');
-      await advance(0);
+      await settle(0);
 
       unit.stateDelays = [3000]; // the first poll is slow
-      await advance(8000); // poll under way, with the state before the command
+      await settle(8000); // poll under way, with the state before the command
       const pollsBefore = statePolls();
       fireEvent(powerSwitch(), 'valueChange', false);
-      await advance(0);
+      await settle(0);
       expect(stored()?.on).toBe(false); // the command's update at once
       expect(unit.reported.on).toBe(false);
 
-      await advance(3000); // the slow poll lands: the state from before the command
+      await settle(3000); // the slow poll lands: the state from before the command
       expect(stored()?.on).toBe(true);
 
       // One timer: no poll on the old schedule (16 s), the next a full period after the command.
-      await advance(8000 - 3000 - 1);
+      await settle(8000 - 3000 - 1);
       expect(statePolls()).toBe(pollsBefore);
-      await advance(1);
+      await settle(1);
       expect(statePolls()).toBe(pollsBefore + 1);
       expect(stored()?.on).toBe(false); // what the unit reports
       expect(powerSwitch().props.value).toBe(false);
-      await advance(16000);
+      await settle(16000);
       expect(statePolls()).toBe(pollsBefore + 3);
     });
 
     it('a poll that lands before a slow command: the command wins, and polling resumes after it', async () => {
       showApp({ devices: [orbel(baseState), rimo], watchedDevice: 'u1' });
       nav.navigate('DeviceScreen');
-      await advance(0);
+      await settle(0);
 
       unit.stateDelays = [1000];
       unit.commandDelay = 3000;
-      await advance(8000); // poll under way
+      await settle(8000); // poll under way
       fireEvent(powerSwitch(), 'valueChange', false);
-      await advance(1000); // the poll lands first, with the state the unit had when asked
+      await settle(1000); // the poll lands first, with the state the unit had when asked
       expect(stored()?.on).toBe(true);
       expect(unit.reported.on).toBe(false);
-      await advance(2000); // the command's answer: its update wins, and polling starts again
+      await settle(2000); // the command's answer: its update wins, and polling starts again
       expect(stored()?.on).toBe(false);
       const polls = statePolls();
-      await advance(7999);
+      await settle(7999);
       expect(statePolls()).toBe(polls);
-      await advance(1);
+      await settle(1);
       expect(statePolls()).toBe(polls + 1);
       expect(stored()?.on).toBe(false);
     });
@@ -292,31 +287,31 @@ describe('fake network', () => {
   describe("the list's tick racing a panel's poll", () => {
     it("a refresh that began on the list lands on the open panel; the panel's next poll brings the unit back; ticks below the panel send nothing", async () => {
       showApp({ devices: [orbel(baseState), rimo] });
-      await advance(0);
+      await settle(0);
 
       unit.stateDelays = [3000]; // the list's tick asks the unit and waits
-      await advance(10000);
+      await settle(10000);
       expect(statePolls()).toBe(1);
       fireEvent.press(screen.getByLabelText('Orbel Спальня'));
-      await advance(0);
+      await settle(0);
       expect(store.getState().watchedDevice).toBe('u1');
 
       fireEvent(powerSwitch(), 'valueChange', false);
-      await advance(0);
+      await settle(0);
       expect(stored()?.on).toBe(false);
       expect(stored('u2')).toEqual(rimo.state);
 
-      await advance(3000); // the list's refresh lands last and wins, with the state from before
+      await settle(3000); // the list's refresh lands last and wins, with the state from before
       expect(stored()?.on).toBe(true);
       expect(cloudQueries()).toBe(1); // the Rimo, through the cloud, in the same refresh
 
-      await advance(5000); // the panel's poll, a full period after the command
+      await settle(5000); // the panel's poll, a full period after the command
       expect(stored()?.on).toBe(false);
       expect(powerSwitch().props.value).toBe(false);
 
       // The list's ticks go on beneath the panel but send nothing; the panel polls every 8 s.
       const polls = statePolls();
-      await advance(40000);
+      await settle(40000);
       expect(cloudQueries()).toBe(1);
       expect(statePolls()).toBe(polls + 5);
     });

@@ -1,19 +1,13 @@
-// Test helpers for the cards: loads the icon font and reads a drawn card back as plain tokens.
+// Test helper for the cards: reads a drawn card back as plain tokens (load the icon fonts first: frame.ts).
 import { screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import * as Font from 'expo-font';
 import { StyleSheet } from 'react-native';
 
 import selection from '../../assets/fonts/selection.json';
-import { CUSTOM_ICON_FAMILY, customIconFont } from '../components/CustomIcon';
+import { CUSTOM_ICON_FAMILY } from '../components/CustomIcon';
 import { DeviceContent } from '../components/cards/DeviceContent';
 import { cardColors } from '../components/cards/cardStyles';
 import { SWITCH_POSITION_NAMES } from '../components/cards/readingNames';
-
-/** The icon component draws an empty text until its font is loaded. */
-export function loadIconFont(): Promise<void> {
-  return Font.loadAsync(customIconFont);
-}
 
 const glyphByCharacter = new Map<string, string>(
   selection.icons.map((icon) => [String.fromCodePoint(icon.properties.code), icon.properties.name]),

@@ -4,14 +4,20 @@ import * as Font from 'expo-font';
 import { ScrollView, View } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { customIconFont } from '../components/CustomIcon';
 import { FontAwesome, MaterialCommunityIcons, MaterialIcons } from '../components/Glyph';
 
-/** Icons draw nothing until their font is loaded, and loading it later re-renders outside act(). */
+/**
+ * Loads every icon font the app draws with: the glyph sets and the app's own
+ * "Custom-Icons". Icons draw nothing until their font is loaded, and loading
+ * it later re-renders outside act(); call it in `beforeAll`.
+ */
 export function loadIconFonts(): Promise<void> {
   return Font.loadAsync({
     ...MaterialCommunityIcons.font,
     ...FontAwesome.font,
     ...MaterialIcons.font,
+    ...customIconFont,
   });
 }
 

@@ -116,11 +116,6 @@ export function flipSwitch(rendered: Rendered, position: boolean, label = 'Пи�
   fireEvent(rendered.getByRole('switch', { name: label }), 'valueChange', position);
 }
 
-/** Moves the fake clock on and lets the panel's awaited calls settle. */
-export async function advance(ms: number): Promise<void> {
-  await act(() => jest.advanceTimersByTimeAsync(ms));
-}
-
 /**
  * The set-up most panel tests share: fake timers, the unit calls reset before
  * each test (commands succeed unless a test says otherwise), and the real

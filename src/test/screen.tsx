@@ -1,13 +1,14 @@
 // Test helpers of the account screens: a small real stack around the screen, and the shared status modal.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import React from 'react';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import type React from 'react';
 import { Modal, Text } from 'react-native';
 
 import type { BrowserLauncher } from '../platform';
 import { createAppStore, type AppStore, type RootState } from '../store';
 import { renderWithProviders } from './render';
+import { settle } from './time';
 
 /** Stands for the screen below the one under test; it shows only its name. */
 function Below({ route }: { route: { name: string } }): React.JSX.Element {
@@ -37,12 +38,6 @@ export function renderInStack(
     { store },
   );
   return store;
-}
-
-export async function settle(ms = 0): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
 }
 
 export function type(placeholder: string, text: string): void {

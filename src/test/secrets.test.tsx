@@ -32,6 +32,7 @@ import { createFakeFetch, type FakeFetch } from './fakeFetch';
 import { FakeKeyValueStore, installFakePlatform } from './fakePlatform';
 import { check, figures, runs, tried } from './fuzz/run';
 import { renderWithProviders } from './render';
+import { settle } from './time';
 
 // The phone's secure store, kept in memory: the native module is not there in tests.
 jest.mock('expo-secure-store', () => {
@@ -190,12 +191,6 @@ function captureConsole(): { lines: string[]; stop: () => void } {
     }),
   );
   return { lines, stop: () => spies.forEach((spy) => spy.mockRestore()) };
-}
-
-async function settle(ms = 0): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
 }
 
 describe('no secret in the console', () => {

@@ -3,9 +3,10 @@ import { Image } from 'react-native';
 
 import type { DeviceRecord } from '../../config/contract';
 import { serverUrl } from '../../config/settings';
+import { cardRows } from '../../test/cards';
+import { loadIconFonts } from '../../test/frame';
 import { Device } from './Device';
 import { Ventilation } from './Ventilation';
-import { cardRows, loadIconFont } from '../../test/cards';
 
 // Counts the ventilation card's draws; the card itself is the real one.
 jest.mock('./Ventilation', () => {
@@ -34,7 +35,7 @@ function drawCard(device: DeviceRecord, onPress: () => void = jest.fn()): void {
   render(<Device device={device} onPress={onPress} />);
 }
 
-beforeAll(loadIconFont);
+beforeAll(loadIconFonts);
 
 describe('card rows by category and state', () => {
   const ventilation = {

@@ -10,7 +10,7 @@ import {
   noteStatesReceived,
 } from '../../service/unitPresence';
 import { currentSignIn } from '../../service/session';
-import { loadIconFont } from '../../test/cards';
+import { loadIconFonts } from '../../test/frame';
 import { installFakePlatform } from '../../test/fakePlatform';
 import { Device } from './Device';
 import { clockText } from './timeText';
@@ -31,7 +31,7 @@ const draw = (device: DeviceRecord): void => {
   render(<Device device={device} onPress={jest.fn()} />);
 };
 
-beforeAll(loadIconFont);
+beforeAll(loadIconFonts);
 beforeEach(() => {
   installFakePlatform();
   clearUnitPresence();

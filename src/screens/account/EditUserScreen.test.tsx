@@ -18,11 +18,11 @@ import {
   pressButton,
   pressModalButton,
   renderInStack,
-  settle,
   shownModal,
   type,
   valueOf,
 } from '../../test/screen';
+import { settle } from '../../test/time';
 import { EditUserScreen } from './EditUserScreen';
 
 const FIELDS = {

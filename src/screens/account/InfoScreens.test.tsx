@@ -11,9 +11,9 @@ import {
   pressModalButton,
   recordingBrowser,
   renderInStack,
-  settle,
   shownModal,
 } from '../../test/screen';
+import { settle } from '../../test/time';
 import { SupportScreen } from './SupportScreen';
 
 beforeEach(() => {

@@ -11,6 +11,7 @@ import { createFakeFetch, type FakeAnswer, type FakeFetch } from '../../test/fak
 import { expectReturnMovesOn, pressReturn } from '../../test/returnKey';
 import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { renderWithProviders } from '../../test/render';
+import { settle } from '../../test/time';
 import { SignInScreen } from './SignInScreen';
 
 const LOGIN = 'Логин (электронная почта)';
@@ -57,12 +58,6 @@ function renderScreen(navigation = fakeNavigation()) {
     { store },
   );
   return navigation;
-}
-
-async function settle(ms = 0): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
 }
 
 async function signInWith(login: string, password: string): Promise<void> {

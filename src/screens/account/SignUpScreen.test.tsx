@@ -13,11 +13,11 @@ import {
   pressModalButton,
   recordingBrowser,
   renderInStack,
-  settle,
   shownModal,
   type,
   valueOf,
 } from '../../test/screen';
+import { settle } from '../../test/time';
 import { SignUpScreen } from './SignUpScreen';
 
 const FIELDS = {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { loadIconFonts, placeViews } from '../../test/frame';
@@ -18,8 +18,9 @@ import { createFakeFetch, type FakeAnswer, type FakeFetch } from '../../test/fak
 import { expectReturnMovesOn, pressReturn } from '../../test/returnKey';
 import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { renderWithProviders } from '../../test/render';
-import { AddDeviceScreen, MODEL_LIST } from './AddDeviceScreen';
 import { installRecordingFormData, partsOf } from '../../test/fakeFormData';
+import { settle } from '../../test/time';
+import { AddDeviceScreen, MODEL_LIST } from './AddDeviceScreen';
 
 const SERIAL = 'Серийный номер';
 const PIN = 'Пин-код';
@@ -70,12 +71,6 @@ function renderScreen() {
     { store, navigation },
   );
   return navigation;
-}
-
-async function settle(ms = 0): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
 }
 
 const serialField = () => screen.getByPlaceholderText(SERIAL);

@@ -15,6 +15,7 @@ import { createAppStore, setStore, type AppStore, type RootState } from '../../s
 import { createFakeFetch, type FakeFetch } from '../../test/fakeFetch';
 import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { renderWithProviders } from '../../test/render';
+import { settle } from '../../test/time';
 import { AppMainScreen, catchHandler } from './AppMainScreen';
 
 const units: DeviceRecord[] = [
@@ -81,13 +82,7 @@ function preloaded(devices: DeviceRecord[], pushTokens: unknown = []): Partial<R
 async function show(devices: DeviceRecord[] = units, pushTokens?: unknown): Promise<void> {
   store = createAppStore(preloaded(devices, pushTokens));
   renderWithProviders(<Harness />, { store });
-  await advance(0);
-}
-
-async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
+  await settle(0);
 }
 
 const stateQueries = () => net.find({ url: /\/user\/devices\?/ });
@@ -143,11 +138,11 @@ describe('the list', () => {
     expect(screen.getByText('Оборудование')).toBeTruthy();
     expect(screen.getByText('У вас пока нет оборудования')).toBeTruthy();
     expect(screen.queryByText('Устройство offline')).toBeNull();
-    await advance(30000);
+    await settle(30000);
     expect(stateQueries()).toHaveLength(0);
 
     fireEvent.press(screen.getByRole('button', { name: 'Добавить оборудование' }));
-    await advance(0);
+    await settle(0);
     expect(nav.getCurrentRoute()?.name).toBe('AddDeviceScreen');
   });
 
@@ -159,7 +154,7 @@ describe('the list', () => {
   it('marks each online card with how its state came: through the cloud, or from the home network', async () => {
     await show();
     expect(screen.queryByLabelText('Через облако')).toBeNull();
-    await advance(10000);
+    await settle(10000);
     expect(screen.getAllByLabelText('Через облако')).toHaveLength(1);
     expect(screen.queryByLabelText('В домашней сети')).toBeNull();
   });
@@ -176,7 +171,7 @@ describe('the list', () => {
         ],
       },
     );
-    await advance(10000);
+    await settle(10000);
     expect(screen.getByText('10 ℃')).toBeTruthy();
     expect(screen.queryByText('Устройство offline')).toBeNull();
   });
@@ -197,22 +192,22 @@ describe('refresh ticks', () => {
   it('none at the first show, then one every 10000 ms', async () => {
     await show();
     expect(stateQueries()).toHaveLength(0);
-    await advance(9999);
+    await settle(9999);
     expect(stateQueries()).toHaveLength(0);
-    await advance(1);
+    await settle(1);
     expect(stateQueries()).toHaveLength(1);
     expect(stateQueries()[0].url).toMatch(/\?device=u1_state&device=u2_state$/);
-    await advance(10000);
+    await settle(10000);
     expect(stateQueries()).toHaveLength(2);
   });
 
   it('the back flag skips exactly one tick and is reset', async () => {
     await show();
     globals.returnOnAppMainScreen = true;
-    await advance(10000);
+    await settle(10000);
     expect(stateQueries()).toHaveLength(0);
     expect(globals.returnOnAppMainScreen).toBe(false);
-    await advance(10000);
+    await settle(10000);
     expect(stateQueries()).toHaveLength(1);
   });
 
@@ -220,13 +215,13 @@ describe('refresh ticks', () => {
     await show();
     act(() => nav.navigate('AboutAppScreen'));
     globals.returnOnAppMainScreen = true;
-    await advance(10000);
+    await settle(10000);
     expect(globals.returnOnAppMainScreen).toBe(false);
-    await advance(20000);
+    await settle(20000);
     expect(stateQueries()).toHaveLength(0);
 
     act(() => nav.goBack());
-    await advance(10000);
+    await settle(10000);
     expect(stateQueries()).toHaveLength(1);
   });
 
@@ -243,11 +238,11 @@ describe('refresh ticks', () => {
       );
       net.on({ url: /\/user\/devices\?/ }, { body: [JSON.stringify(units[0].state), null] });
       expect(screen.queryByText(STRIP)).toBeNull();
-      await advance(10000);
+      await settle(10000);
       expect(screen.getByText(STRIP)).toBeTruthy();
-      await advance(10000);
+      await settle(10000);
       expect(screen.getByText(STRIP)).toBeTruthy();
-      await advance(10000);
+      await settle(10000);
       expect(screen.queryByText(STRIP)).toBeNull();
     });
 
@@ -255,7 +250,7 @@ describe('refresh ticks', () => {
       await show();
       net.reset();
       net.on({ url: /\/user\/devices\?/ }, { status: 500, body: { message: 'Ошибка' } });
-      await advance(10000);
+      await settle(10000);
       expect(stateQueries()).toHaveLength(1);
       expect(screen.queryByText(STRIP)).toBeNull();
     });
@@ -270,9 +265,9 @@ describe('refresh ticks', () => {
       { times: 1 },
     );
     net.on({ url: /\/user\/devices\?/ }, { body: [JSON.stringify(units[0].state), null] });
-    await advance(10000);
+    await settle(10000);
     expect(screen.queryByText('Сервер недоступен')).toBeNull();
-    await advance(10000);
+    await settle(10000);
     expect(stateQueries()).toHaveLength(2);
     expect(store.getState().devices[0].state).toEqual(units[0].state);
   });
@@ -306,13 +301,14 @@ describe('a refusal of the sign-in', () => {
           },
         },
       );
-      await advance(10000);
+      await settle(10000);
       expect(net.find({ url: '/user/token', method: 'GET' })).toHaveLength(expired ? 1 : 0);
+      await settle(10000);
       expect(store.getState().auth).toEqual({});
       expect(store.getState().devices).toEqual([]);
       expect(net.find({ url: '/user/token', method: 'DELETE' })).toHaveLength(1);
       expect(platform.storage.data.has('auth')).toBe(false);
-      await advance(20000);
+      await settle(20000);
       expect(net.find({ url: '/user/token', method: 'DELETE' })).toHaveLength(1);
     },
   );
@@ -345,7 +341,7 @@ describe('a refusal of the sign-in', () => {
     await show();
     net.reset();
     net.on({ url: /\/user\/devices\?/ }, answer);
-    await advance(10000);
+    await settle(10000);
     expect(store.getState().auth.accessToken).toBe('access-1');
     expect(net.find({ url: '/user/token' })).toHaveLength(0);
   });
@@ -356,14 +352,14 @@ describe('foreground', () => {
     await show();
     const before = connectionChecks;
     act(() => appStateListeners.forEach((listener) => listener('background')));
-    await advance(0);
+    await settle(0);
     expect(connectionChecks).toBe(before);
     act(() => appStateListeners.forEach((listener) => listener('active')));
-    await advance(0);
+    await settle(0);
     expect(connectionChecks).toBe(before + 1);
     act(() => appStateListeners.forEach((listener) => listener('inactive')));
     act(() => appStateListeners.forEach((listener) => listener('active')));
-    await advance(0);
+    await settle(0);
     expect(connectionChecks).toBe(before + 2);
   });
 });
@@ -385,7 +381,7 @@ describe('push registration', () => {
     expect(platform.storage.data.get('pushToken')).toBe('phone-token');
 
     act(() => push.changeToken('phone-token-2'));
-    await advance(0);
+    await settle(0);
     expect(
       net.find({ url: '/user/pushtoken', method: 'PUT' }).map((request) => request.json()),
     ).toEqual([{ pushToken: 'phone-token' }, { pushToken: 'phone-token-2' }]);
@@ -407,7 +403,7 @@ describe('closing', () => {
     screen.unmount();
     expect(appStateListeners.size).toBe(0);
     expect(push.subscriberCount).toBe(0);
-    await advance(30000);
+    await settle(30000);
     expect(stateQueries()).toHaveLength(0);
   });
 
@@ -426,7 +422,7 @@ describe('opening a unit', () => {
   ])('a unit %s', async (_name, label, id, target) => {
     await show();
     fireEvent.press(screen.getByLabelText(label));
-    await advance(0);
+    await settle(0);
     expect(store.getState().watchedDevice).toBe(id);
     expect(nav.getCurrentRoute()?.name).toBe(target);
   });
@@ -482,7 +478,7 @@ describe('failure display', () => {
       },
     });
     renderWithProviders(<Harness />, { store });
-    await advance(0);
+    await settle(0);
     fireEvent.press(screen.getByText('Ok'));
     expect(store.getState().container.isModalVisible).toBe(false);
   });

@@ -10,6 +10,9 @@ import { getDeviceState } from '../../service/units';
 import { globals } from '../../config/globals';
 import { deleteDevice } from '../../store';
 import { renderWithProviders } from '../../test/render';
+import { FakeBackButton } from '../../test/fakePlatform';
+import { unit } from '../../test/panel';
+import { settle } from '../../test/time';
 import { DeviceScreen, deviceTitle } from './DeviceScreen';
 import {
   CalidoScreenContent,
@@ -19,8 +22,6 @@ import {
   VentilationScreenContent,
   ZephraScreenContent,
 } from './panels';
-import { FakeBackButton } from '../../test/fakePlatform';
-import { unit } from '../../test/panel';
 
 jest.mock('../../service/units', () => ({
   getDeviceState: jest.fn(),
@@ -62,10 +63,6 @@ async function open(device: DeviceRecord) {
   const stateOf = () =>
     rendered.store.getState().devices.find((entry) => entry._id === device._id)?.state;
   return { ...rendered, navigation, current, backButton, stateOf };
-}
-
-async function advance(ms: number): Promise<void> {
-  await act(() => jest.advanceTimersByTimeAsync(ms));
 }
 
 const orbel = unit(
@@ -145,12 +142,12 @@ it('marks the unit offline only while the device screen is in front', async () =
   getState.mockResolvedValue(undefined);
   const shown = await open(orbel);
   await act(async () => shown.navigation.navigate('EditDeviceScreen'));
-  await advance(8000);
+  await settle(8000);
   expect(getState).toHaveBeenCalledTimes(1);
   expect(shown.stateOf()).toEqual(orbel.state);
 
   await act(async () => shown.navigation.goBack());
-  await advance(8000);
+  await settle(8000);
   expect(shown.stateOf()).toBeUndefined();
   expect(screen.getByText('Устройство offline')).toBeTruthy();
 });
@@ -172,7 +169,7 @@ it('draws the empty frame and stops polling when the unit is deleted from the ed
   await act(async () => shown.navigation.goBack());
   expect(shown.UNSAFE_queryAllByType(VentilationScreenContent)).toHaveLength(0);
   expect(screen.queryByText('Orbel Кухня')).toBeNull();
-  await advance(30000);
+  await settle(30000);
   expect(getState).not.toHaveBeenCalled();
   expect(shown.backButton.handlers.size).toBe(0);
 
@@ -190,9 +187,9 @@ it('shows the connection strip while the panel’s latest poll could not reach t
     ]);
   await open(orbel);
   expect(screen.queryByText(strip)).toBeNull();
-  await advance(8000);
+  await settle(8000);
   expect(screen.getByText(strip)).toBeTruthy();
   expect(screen.getByText('Orbel Кухня')).toBeTruthy();
-  await advance(8000);
+  await settle(8000);
   expect(screen.queryByText(strip)).toBeNull();
 });

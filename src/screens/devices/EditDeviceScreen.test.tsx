@@ -29,8 +29,9 @@ import { createFakeFetch, type FakeAnswer, type FakeFetch } from '../../test/fak
 import { expectReturnMovesOn, pressReturn } from '../../test/returnKey';
 import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { renderWithProviders } from '../../test/render';
-import { EditDeviceScreen } from './EditDeviceScreen';
 import { installRecordingFormData, partsOf } from '../../test/fakeFormData';
+import { settle } from '../../test/time';
+import { EditDeviceScreen } from './EditDeviceScreen';
 
 const SAVED = 'Данные изменены успешно';
 const DELETED = 'Установка удалена';
@@ -113,12 +114,6 @@ function preloaded(devices: DeviceRecord[], watched: string): Partial<RootState>
     devices,
     watchedDevice: watched,
   };
-}
-
-async function settle(ms = 0): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
 }
 
 /** Opens the edit screen of a unit from the list, through its device screen. */

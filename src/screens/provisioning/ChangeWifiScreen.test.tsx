@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
@@ -13,6 +13,7 @@ import { expectReturnMovesOn, pressReturn } from '../../test/returnKey';
 import { FakeClipboard, installFakePlatform } from '../../test/fakePlatform';
 import { stopWifiReturnWatch, watchedForReturn } from './wifiReturnWatch';
 import { renderWithProviders } from '../../test/render';
+import { settle } from '../../test/time';
 import {
   ChangeWifiScreen,
   CONNECT,
@@ -53,12 +54,6 @@ function renderScreen(
     />,
     { store, navigation },
   );
-}
-
-async function settle(ms = 0): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
 }
 
 function scanAnswers(...answers: FakeAnswer[]): void {

@@ -10,9 +10,9 @@ import {
   menuProps,
   renderPanel,
   unit,
-  advance,
   setUpPanelTests,
 } from '../../../test/panel';
+import { settle } from '../../../test/time';
 
 jest.mock('../../../service/units', () => ({ getDeviceState: jest.fn(), sendCommant: jest.fn() }));
 jest.mock('../../../service/account', () => ({ logout: jest.fn(async () => undefined) }));
@@ -149,9 +149,9 @@ describe('commands and store updates', () => {
     expect(send).toHaveBeenCalledTimes(3);
     expect(panel.stateOf()).toEqual({ _id: 'u1', ...heatingBoth });
     expect(glyphColor(panel, 'heater')).toBe('#eb5757');
-    await advance(7999);
+    await settle(7999);
     expect(getState).not.toHaveBeenCalled();
-    await advance(1);
+    await settle(1);
     expect(getState).toHaveBeenCalledTimes(1);
   });
 
@@ -160,7 +160,7 @@ describe('commands and store updates', () => {
       { _id: 'u1', ...heatingBoth, setup: 'cooling', mode: 'cooling', fan_speed: 'med' },
     ]);
     const panel = render();
-    await advance(8000);
+    await settle(8000);
     expect(panel.queryByLabelText('Нагрев')).toBeNull();
     expect(glyphColor(panel, 'cooler')).toBe('#2d9cdb');
     expect(menuProps(panel, 'Скорость вентилятора').placeholder).toBe('2');

@@ -14,9 +14,9 @@ import {
   menuProps,
   renderPanel,
   unit,
-  advance,
   setUpPanelTests,
 } from '../../../test/panel';
+import { settle } from '../../../test/time';
 
 jest.mock('../../../service/units', () => ({ getDeviceState: jest.fn(), sendCommant: jest.fn() }));
 jest.mock('../../../service/account', () => ({ logout: jest.fn(async () => undefined) }));
@@ -103,9 +103,9 @@ describe('commands and store updates', () => {
     expect(panel.stateOf()?.hum_sp).toBe(64);
     expect(strip(panel)?.selectedItem).toBe('64');
     // …and the panel polls again one full period later.
-    await advance(3999);
+    await settle(3999);
     expect(getState).not.toHaveBeenCalled();
-    await advance(1);
+    await settle(1);
     expect(getState).toHaveBeenCalledTimes(1);
   });
 
@@ -125,16 +125,16 @@ describe('polling', () => {
   it('polls every 4000 ms, also after a command', async () => {
     getState.mockResolvedValue([{ _id: 'u1', ...withValve }]);
     const panel = render();
-    await advance(3999);
+    await settle(3999);
     expect(getState).not.toHaveBeenCalled();
-    await advance(1);
+    await settle(1);
     expect(getState).toHaveBeenCalledTimes(1);
-    await advance(1000);
+    await settle(1000);
     chooseFromMenu(panel, 'Заданная температура', '30');
     await act(async () => undefined);
-    await advance(3999);
+    await settle(3999);
     expect(getState).toHaveBeenCalledTimes(1);
-    await advance(1);
+    await settle(1);
     expect(getState).toHaveBeenCalledTimes(2);
   });
 });
@@ -245,8 +245,8 @@ describe('fan rotation', () => {
   it('a unit switched off elsewhere at speed "0" stops the fan at the next poll', async () => {
     const panel = render({ ...withValve, fan_speed: '0' });
     getState.mockResolvedValue([{ _id: 'u1', ...withValve, fan_speed: '0', on: false }]);
-    await advance(4000);
-    await advance(10);
+    await settle(4000);
+    await settle(10);
     expect(fanRotation(panel)).toEqual({ animation: undefined, duration: 3000 });
   });
 
@@ -266,19 +266,19 @@ describe('fan rotation', () => {
     chooseFromMenu(panel, 'Скорость вентилятора', '3');
     await act(async () => undefined);
     expect(fanRotation(panel)).toEqual({ animation: undefined, duration: 1500 });
-    await advance(10);
+    await settle(10);
     expect(fanRotation(panel)).toEqual({ animation: 'rotate', duration: 1500 });
   });
 
   it('a poll with a changed speed adapts the rotation; one with neither changed leaves it', async () => {
     const panel = render();
     getState.mockResolvedValueOnce([{ _id: 'u1', ...withValve, fan_speed: '1' }]);
-    await advance(4000);
+    await settle(4000);
     expect(fanRotation(panel)).toEqual({ animation: undefined, duration: 3000 });
-    await advance(10);
+    await settle(10);
     expect(fanRotation(panel)).toEqual({ animation: 'rotate', duration: 3000 });
     getState.mockResolvedValueOnce([{ _id: 'u1', ...withValve, fan_speed: '1', temp_sp: 30 }]);
-    await advance(4000);
+    await settle(4000);
     expect(fanRotation(panel)).toEqual({ animation: 'rotate', duration: 3000 });
   });
 });

@@ -7,8 +7,9 @@ import { sendLocalRequest } from '../../../service/request';
 import { getDeviceState, searchLocalDevices, sendCommant } from '../../../service/units';
 import { globals } from '../../../config/globals';
 import { currentNotice, hideNotice } from '../../../components/Notice';
+import { deferred, flipSwitch, renderPanel, unit } from '../../../test/panel';
+import { settle } from '../../../test/time';
 import { QuendoScreenContent } from './QuendoScreenContent';
-import { deferred, flipSwitch, renderPanel, unit, advance } from '../../../test/panel';
 
 jest.mock('../../../service/request', () => ({ sendLocalRequest: jest.fn() }));
 jest.mock('../../../service/units', () => ({
@@ -54,10 +55,6 @@ const switchOf = (panel: Panel, relay: 1 | 2) =>
 const fieldOf = (panel: Panel, relay: 1 | 2) => panel.getByLabelText(`Название реле ${relay}`);
 const calls = (path: string, method = 'GET') =>
   local.mock.calls.filter(([address, m = 'GET']) => address === url(path) && m === method);
-
-async function settle(): Promise<void> {
-  await act(async () => undefined);
-}
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -122,7 +119,7 @@ describe('opening', () => {
 
     fireEvent.changeText(fieldOf(panel, 2), 'Насос');
     fireEvent(fieldOf(panel, 2), 'endEditing');
-    await advance(10000);
+    await settle(10000);
     expect(search).toHaveBeenCalledTimes(3);
     expect(local).not.toHaveBeenCalled();
   });
@@ -221,7 +218,7 @@ describe('switching a relay', () => {
     const panel = open();
     await settle();
     flipSwitch(panel, false, 'Реле 1');
-    await advance(13000);
+    await settle(13000);
     expect(jest.mocked(logout)).not.toHaveBeenCalled();
     expect(jest.mocked(getDeviceState)).not.toHaveBeenCalled();
     expect(jest.mocked(sendCommant)).not.toHaveBeenCalled();
@@ -234,13 +231,13 @@ describe('polling and its restart', () => {
     const panel = open();
     await settle();
     relayAnswers({ '/state': () => ({ relay_1: 'off', relay_2: 'on' }) });
-    await advance(9999);
+    await settle(9999);
     expect(calls('/state')).toHaveLength(0);
-    await advance(1);
+    await settle(1);
     expect(calls('/state')).toHaveLength(1);
     expect(panel.stateOf()).toEqual({ _id: 'u1', relay_1: 'off', relay_2: 'on' });
     expect([switchOf(panel, 1).props.value, switchOf(panel, 2).props.value]).toEqual([false, true]);
-    await advance(10000);
+    await settle(10000);
     expect(calls('/state')).toHaveLength(2);
   });
 
@@ -254,14 +251,14 @@ describe('polling and its restart', () => {
     });
     const panel = open();
     await settle();
-    await advance(8000);
+    await settle(8000);
     flipSwitch(panel, false, 'Реле 1');
     await settle();
-    await advance(12999);
+    await settle(12999);
     expect(calls('/state')).toHaveLength(0);
-    await advance(1);
+    await settle(1);
     expect(calls('/state')).toHaveLength(1);
-    await advance(10000);
+    await settle(10000);
     expect(calls('/state')).toHaveLength(2);
   });
 
@@ -269,11 +266,11 @@ describe('polling and its restart', () => {
     const panel = open();
     await settle();
     flipSwitch(panel, false, 'Реле 1');
-    await advance(2000);
+    await settle(2000);
     flipSwitch(panel, true, 'Реле 2');
-    await advance(2999 + 10000);
+    await settle(2999 + 10000);
     expect(calls('/state')).toHaveLength(0);
-    await advance(1);
+    await settle(1);
     expect(calls('/state')).toHaveLength(1);
   });
 
@@ -283,7 +280,7 @@ describe('polling and its restart', () => {
     flipSwitch(panel, false, 'Реле 1');
     await settle();
     panel.unmount();
-    await advance(60000);
+    await settle(60000);
     expect(calls('/state')).toHaveLength(0);
     expect(search).not.toHaveBeenCalled();
   });
@@ -294,7 +291,7 @@ describe('a failed poll', () => {
     const panel = open();
     await settle();
     relayAnswers({});
-    await advance(10000);
+    await settle(10000);
     expect(panel.getByText('Устройство offline')).toBeTruthy();
     expect(panel.queryByRole('switch')).toBeNull();
     expect(panel.stateOf()).toBeUndefined();
@@ -302,7 +299,7 @@ describe('a failed poll', () => {
     // The relay answers again, but the panel asks it no more until it is opened anew.
     relayAnswers({ '/state': () => relays });
     local.mockClear();
-    await advance(30000);
+    await settle(30000);
     expect(local).not.toHaveBeenCalled();
     expect(search).toHaveBeenCalledTimes(4);
     expect(panel.getByText('Устройство offline')).toBeTruthy();
@@ -313,7 +310,7 @@ describe('a failed poll', () => {
     await settle();
     panel.front.value = false;
     relayAnswers({});
-    await advance(10000);
+    await settle(10000);
     panel.front.value = true;
     await settle();
     expect(panel.queryByText('Устройство offline')).toBeNull();
@@ -331,7 +328,7 @@ describe('a failed poll', () => {
     const panel = open();
     await settle();
     relayAnswers({ '/state': () => 'on' });
-    await advance(10000);
+    await settle(10000);
     expect(panel.getByText('Устройство offline')).toBeTruthy();
   });
 
@@ -339,12 +336,12 @@ describe('a failed poll', () => {
     const first = open();
     await settle();
     relayAnswers({});
-    await advance(10000);
+    await settle(10000);
     expect(first.getByText('Устройство offline')).toBeTruthy();
     first.unmount();
     relayAnswers({ '/config': () => ({}), '/state': () => relays });
     const again = open(relays);
-    await advance(10000);
+    await settle(10000);
     expect(again.queryByText('Устройство offline')).toBeNull();
     expect(switchOf(again, 1).props.value).toBe(true);
   });

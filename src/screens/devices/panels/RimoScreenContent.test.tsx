@@ -4,8 +4,9 @@ import { resetPlatform } from '../../../platform';
 import { logout } from '../../../service/account';
 import { httpFailure, transportFailure } from '../../../service/failures';
 import { getDeviceState, sendCommant } from '../../../service/units';
+import { deferred, flipSwitch, renderPanel, unit } from '../../../test/panel';
+import { settle } from '../../../test/time';
 import { RimoScreenContent } from './RimoScreenContent';
-import { deferred, flipSwitch, renderPanel, unit, advance } from '../../../test/panel';
 
 jest.mock('../../../service/units', () => ({ getDeviceState: jest.fn(), sendCommant: jest.fn() }));
 jest.mock('../../../service/account', () => ({ logout: jest.fn(async () => undefined) }));
@@ -102,9 +103,9 @@ describe('commands and store updates', () => {
     expect(panel.stateOf()?.hum_sp).toBe(72);
     expect(marked(panel)).toEqual(['72']);
     getState.mockResolvedValue([{ _id: 'u1', ...running, hum_sp: 60 }]);
-    await advance(7999);
+    await settle(7999);
     expect(getState).not.toHaveBeenCalled();
-    await advance(1);
+    await settle(1);
     expect(getState).toHaveBeenCalledTimes(1);
     expect(panel.stateOf()?.hum_sp).toBe(60);
   });
@@ -112,12 +113,12 @@ describe('commands and store updates', () => {
   it('a successful humidity command restarts polling a full period later', async () => {
     getState.mockResolvedValue([{ _id: 'u1', ...running, hum_sp: 64 }]);
     const panel = render();
-    await advance(5000);
+    await settle(5000);
     tapHumidity(panel, '64');
     await act(async () => undefined);
-    await advance(7999);
+    await settle(7999);
     expect(getState).not.toHaveBeenCalled();
-    await advance(1);
+    await settle(1);
     expect(getState).toHaveBeenCalledWith('u1');
   });
 
@@ -221,10 +222,10 @@ describe('drawing', () => {
   it('goes offline when a poll finds no state, and comes back with the polled values', async () => {
     const panel = render();
     getState.mockResolvedValueOnce(undefined);
-    await advance(8000);
+    await settle(8000);
     expect(panel.getByText('Устройство offline')).toBeTruthy();
     getState.mockResolvedValueOnce([{ _id: 'u1', ...running, hum_sp: 80, on: false }]);
-    await advance(8000);
+    await settle(8000);
     expect(marked(panel)).toEqual(['80']);
     expect(panel.getByText('OFF')).toBeTruthy();
   });

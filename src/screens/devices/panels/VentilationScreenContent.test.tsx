@@ -11,9 +11,9 @@ import {
   menuProps,
   renderPanel,
   unit,
-  advance,
   setUpPanelTests,
 } from '../../../test/panel';
+import { settle } from '../../../test/time';
 import {
   VentilationScreenContent,
   speedItems,
@@ -227,7 +227,7 @@ describe('fan rotation', () => {
     chooseFromMenu(panel, 'Скорость вентилятора', 'A');
     await act(async () => undefined);
     expect(fanRotation(panel)).toEqual({ animation: undefined, duration: 3000 });
-    await advance(10);
+    await settle(10);
     expect(fanRotation(panel)).toEqual({ animation: 'rotate', duration: 3000 });
   });
 
@@ -235,7 +235,7 @@ describe('fan rotation', () => {
     const panel = render({ ...running, on: false });
     chooseFromMenu(panel, 'Скорость вентилятора', '2');
     await act(async () => undefined);
-    await advance(50);
+    await settle(50);
     expect(fanRotation(panel)).toEqual({ animation: undefined, duration: 2250 });
   });
 
@@ -254,7 +254,7 @@ describe('fan rotation', () => {
     const panel = render();
     chooseFromMenu(panel, 'Скорость вентилятора', '1');
     await act(async () => undefined);
-    await advance(20);
+    await settle(20);
     expect(fanRotation(panel)).toEqual({ animation: 'rotate', duration: 1500 });
   });
 
@@ -297,20 +297,20 @@ describe('fan rotation', () => {
   ])('a poll: %s', async (_name, before, polled, rightAfter, tenMsLater) => {
     const panel = render({ ...running, ...before });
     getState.mockResolvedValue([{ _id: 'u1', ...running, ...polled }]);
-    await advance(8000);
+    await settle(8000);
     expect(Object.values(fanRotation(panel))).toEqual(rightAfter);
-    await advance(10);
+    await settle(10);
     expect(Object.values(fanRotation(panel))).toEqual(tenMsLater);
   });
 
   it('a poll after an offline spell counts as a change and starts the fan', async () => {
     const panel = render({ ...running, on: false, fan_speed: '2' });
     getState.mockResolvedValueOnce(undefined);
-    await advance(8000);
+    await settle(8000);
     expect(panel.getByText('Устройство offline')).toBeTruthy();
     getState.mockResolvedValueOnce([{ _id: 'u1', ...running, on: true, fan_speed: '2' }]);
-    await advance(8000);
-    await advance(10);
+    await settle(8000);
+    await settle(10);
     expect(fanRotation(panel)).toEqual({ animation: 'rotate', duration: 2250 });
     expect(panel.getByText('ON')).toBeTruthy();
   });

@@ -9,9 +9,9 @@ import {
   menuProps,
   renderPanel,
   unit,
-  advance,
   setUpPanelTests,
 } from '../../../test/panel';
+import { settle } from '../../../test/time';
 import { ZephraScreenContent } from './ZephraScreenContent';
 
 jest.mock('../../../service/units', () => ({ getDeviceState: jest.fn(), sendCommant: jest.fn() }));
@@ -88,9 +88,9 @@ describe('commands and store updates', () => {
     expect(panel.stateOf()).toEqual({ _id: 'u1', ...running });
     expect(menuProps(panel, 'Заданная температура').placeholder).toBe('24');
     expect(panel.getByRole('switch', { name: 'Питание' }).props.value).toBe(true);
-    await advance(7999);
+    await settle(7999);
     expect(getState).not.toHaveBeenCalled();
-    await advance(1);
+    await settle(1);
     expect(getState).toHaveBeenCalledTimes(1);
   });
 });

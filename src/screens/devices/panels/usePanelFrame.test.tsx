@@ -19,6 +19,7 @@ import { NoticeHost } from '../../../components';
 import { hideNotice } from '../../../components/Notice';
 import { deferred, renderPanel, unit } from '../../../test/panel';
 import { usePanelFrame, type PanelFrame, type PanelFrameOptions } from './usePanelFrame';
+import { settle } from '../../../test/time';
 
 jest.mock('../../../service/units', () => ({ getDeviceState: jest.fn(), sendCommant: jest.fn() }));
 jest.mock('../../../service/account', () => ({ logout: jest.fn(async () => undefined) }));
@@ -55,11 +56,6 @@ function render(options?: PanelFrameOptions) {
   return renderPanel(<ProbePanel options={options} />, online);
 }
 
-/** Lets timers run and the promises they start settle. */
-async function advance(ms: number): Promise<void> {
-  await act(() => jest.advanceTimersByTimeAsync(ms));
-}
-
 beforeEach(() => {
   jest.useFakeTimers();
   getState.mockReset();
@@ -77,35 +73,35 @@ describe('polling', () => {
   it('polls first one full period after the panel is shown, then every period, and stores the result', async () => {
     getState.mockResolvedValue([{ _id: 'u1', on: false, fan_speed: '2' }]);
     const panel = render();
-    await advance(7999);
+    await settle(7999);
     expect(getState).not.toHaveBeenCalled();
-    await advance(1);
+    await settle(1);
     expect(getState).toHaveBeenCalledWith('u1');
     expect(panel.stateOf()).toEqual({ _id: 'u1', on: false, fan_speed: '2' });
     expect(panel.getByText('on=false')).toBeTruthy();
-    await advance(8000);
+    await settle(8000);
     expect(getState).toHaveBeenCalledTimes(2);
   });
 
   it('uses the period the panel asks for', async () => {
     getState.mockResolvedValue([{ _id: 'u1', on: true }]);
     render({ period: 4000 });
-    await advance(4000);
+    await settle(4000);
     expect(getState).toHaveBeenCalledTimes(1);
-    await advance(4000);
+    await settle(4000);
     expect(getState).toHaveBeenCalledTimes(2);
   });
 
   it('goes offline on an empty poll while the device screen is in front, and back online with the next state', async () => {
     getState.mockResolvedValueOnce(undefined);
     const panel = render();
-    await advance(8000);
+    await settle(8000);
     expect(panel.getByText('Устройство offline')).toBeTruthy();
     expect(panel.stateOf()).toBeUndefined();
     expect(frame.offline.deviceIsOffline).toBe(true);
 
     getState.mockResolvedValueOnce([{ _id: 'u1', on: false }]);
-    await advance(8000);
+    await settle(8000);
     expect(frame.offline.deviceIsOffline).toBe(false);
     expect(panel.getByText('on=false')).toBeTruthy();
   });
@@ -114,7 +110,7 @@ describe('polling', () => {
     getState.mockResolvedValue(undefined);
     const panel = render();
     panel.front.value = false;
-    await advance(8000);
+    await settle(8000);
     expect(getState).toHaveBeenCalledTimes(1);
     expect(panel.stateOf()).toEqual(online.state);
     expect(frame.offline.deviceIsOffline).toBe(false);
@@ -124,11 +120,11 @@ describe('polling', () => {
   it('leaves store and flag alone when a poll fails without ending the sign-in', async () => {
     getState.mockRejectedValue(transportFailure());
     const panel = render();
-    await advance(8000);
+    await settle(8000);
     expect(panel.stateOf()).toEqual(online.state);
     expect(frame.offline.deviceIsOffline).toBe(false);
     expect(logoutMock).not.toHaveBeenCalled();
-    await advance(8000);
+    await settle(8000);
     expect(getState).toHaveBeenCalledTimes(2);
   });
 
@@ -140,12 +136,12 @@ describe('polling', () => {
     noteStatesReceived(['u1'], 1_700_000_000_000);
     getState.mockRejectedValueOnce(failure);
     const panel = render();
-    await advance(8000);
+    await settle(8000);
     expect(panel.stateOf()).toEqual(online.state);
     expect(getKeptSince('u1')).toBe(mark === 'kept' ? 1_700_000_000_000 : undefined);
     // An empty answer takes the unit offline and the mark with it.
     getState.mockResolvedValueOnce(undefined);
-    await advance(8000);
+    await settle(8000);
     expect(panel.stateOf()).toBeUndefined();
     expect(getKeptSince('u1')).toBeUndefined();
     clearUnitPresence();
@@ -155,30 +151,30 @@ describe('polling', () => {
     const onPollResult = jest.fn();
     getState.mockResolvedValue([{ _id: 'u1', on: false }]);
     render({ onPollResult });
-    await advance(8000);
+    await settle(8000);
     expect(onPollResult).toHaveBeenCalledWith({ _id: 'u1', on: false }, online.state);
   });
 
   it('keeps one timer: a second start stops the first', async () => {
     getState.mockResolvedValue([{ _id: 'u1', on: true }]);
     render();
-    await advance(3000);
+    await settle(3000);
     act(() => frame.polling.startPolling());
     act(() => frame.polling.startPolling());
-    await advance(5000);
+    await settle(5000);
     expect(getState).not.toHaveBeenCalled();
-    await advance(3000);
+    await settle(3000);
     expect(getState).toHaveBeenCalledTimes(1);
-    await advance(8000);
+    await settle(8000);
     expect(getState).toHaveBeenCalledTimes(2);
   });
 
   it('stops polling when the panel closes', async () => {
     getState.mockResolvedValue([{ _id: 'u1', on: true }]);
     const panel = render();
-    await advance(8000);
+    await settle(8000);
     panel.unmount();
-    await advance(60000);
+    await settle(60000);
     expect(getState).toHaveBeenCalledTimes(1);
   });
 
@@ -190,7 +186,7 @@ describe('polling', () => {
     fireEvent.press(panel.getByText('Выключить'));
     panel.unmount();
     pending.resolve();
-    await advance(60000);
+    await settle(60000);
     expect(getState).not.toHaveBeenCalled();
   });
 });
@@ -201,18 +197,18 @@ describe('command sequence', () => {
     const pending = deferred();
     send.mockReturnValue(pending.promise);
     const panel = render();
-    await advance(5000);
+    await settle(5000);
     fireEvent.press(panel.getByText('Выключить'));
     expect(send).toHaveBeenCalledWith('u1', { on: 'false' });
-    await advance(20000);
+    await settle(20000);
     expect(getState).not.toHaveBeenCalled();
     expect(panel.stateOf()?.on).toBe(true);
 
     await act(async () => pending.resolve());
     expect(panel.stateOf()).toEqual({ _id: 'u1', on: false, error: null, fan_speed: '1' });
-    await advance(7999);
+    await settle(7999);
     expect(getState).not.toHaveBeenCalled();
-    await advance(1);
+    await settle(1);
     expect(getState).toHaveBeenCalledTimes(1);
   });
 
@@ -220,19 +216,19 @@ describe('command sequence', () => {
     getState.mockResolvedValue([{ _id: 'u1', on: false }]);
     send.mockRejectedValue(httpFailure(500, { message: 'Ошибка сервера' }));
     const panel = render();
-    await advance(5000);
+    await settle(5000);
     let result: boolean | undefined;
     await act(async () => {
       result = await frame.command.runCommand({ on: 'false' }, { on: false, error: null });
     });
     expect(result).toBe(false);
     expect(panel.stateOf()).toEqual(online.state);
-    await advance(7999);
+    await settle(7999);
     expect(getState).not.toHaveBeenCalled();
-    await advance(1);
+    await settle(1);
     expect(getState).toHaveBeenCalledTimes(1);
     expect(panel.stateOf()).toEqual({ _id: 'u1', on: false });
-    await advance(8000);
+    await settle(8000);
     expect(getState).toHaveBeenCalledTimes(2);
     expect(logoutMock).not.toHaveBeenCalled();
   });
@@ -243,7 +239,7 @@ describe('command sequence', () => {
     await act(async () => {
       await frame.command.runCommand({ on: 'false' }, { on: false });
     });
-    await advance(30000);
+    await settle(30000);
     expect(getState).not.toHaveBeenCalled();
   });
 
@@ -281,12 +277,12 @@ describe('command sequence', () => {
       ];
     });
     await act(async () => first.resolve());
-    await advance(2000);
+    await settle(2000);
     await act(async () => second.resolve());
     await act(async () => {
       await Promise.all(done);
     });
-    await advance(8000);
+    await settle(8000);
     expect(getState).toHaveBeenCalledTimes(1);
   });
 });
@@ -362,9 +358,9 @@ describe('what the user is told', () => {
         await frame.command.runCommand({ on: 'false' }, { on: false });
       });
       expect(notices(panel)).toHaveLength(1);
-      await advance(3900);
+      await settle(3900);
       expect(notices(panel)).toHaveLength(1);
-      await advance(200);
+      await settle(200);
       expect(notices(panel)).toHaveLength(0);
     },
   );
@@ -412,15 +408,15 @@ describe('what the user is told', () => {
       .mockResolvedValueOnce(undefined);
     render();
     expect(frame.polling.serverUnreachable).toBe(false);
-    await advance(8000);
+    await settle(8000);
     expect(frame.polling.serverUnreachable).toBe(true);
-    await advance(8000);
+    await settle(8000);
     expect(frame.polling.serverUnreachable).toBe(true);
-    await advance(8000);
+    await settle(8000);
     expect(frame.polling.serverUnreachable).toBe(false);
-    await advance(8000);
+    await settle(8000);
     expect(frame.polling.serverUnreachable).toBe(true);
-    await advance(8000);
+    await settle(8000);
     expect(frame.polling.serverUnreachable).toBe(false);
   });
 });
@@ -523,7 +519,7 @@ describe('catchHandler', () => {
   it('logs out on a poll answered with 403 and an authorisation message', async () => {
     getState.mockRejectedValue(httpFailure(403, { code: 403, message: 'Ошибка авторизации' }));
     const panel = render();
-    await advance(8000);
+    await settle(8000);
     expect(logoutMock).toHaveBeenCalledTimes(1);
     expect(panel.stateOf()).toEqual(online.state);
   });
