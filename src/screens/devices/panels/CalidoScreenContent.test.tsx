@@ -292,14 +292,8 @@ describe('drawing', () => {
     ]);
   });
 
-  it('draws no switch and no status text; offline: photo and "Устройство offline" only', () => {
+  // Offline, it draws what every panel does (panels.test.tsx).
+  it('draws no switch and no status text', () => {
     expect(render().queryByRole('switch')).toBeNull();
-    const panel = renderPanel(<CalidoScreenContent />, unit('Calido'));
-    expect(panel.getByText('Устройство offline')).toBeTruthy();
-    expect(panel.getByTestId('unit-photo').props.source).toEqual({
-      uri: 'http://127.0.0.1:8080/images/calido.jpg',
-    });
-    expect(panel.queryByLabelText('Скорость вентилятора')).toBeNull();
-    expect(panel.queryByLabelText('Нагрев')).toBeNull();
   });
 });

@@ -2,7 +2,7 @@ import { act } from '@testing-library/react-native';
 
 import { HumiditySelector } from '../../../components';
 import type { HumiditySelectorProps } from '../../../components/HumiditySelector';
-import { httpFailure, transportFailure } from '../../../service/failures';
+import { transportFailure } from '../../../service/failures';
 import { getDeviceState, sendCommant } from '../../../service/units';
 import { PoolScreenContent, poolPeriod } from './PoolScreenContent';
 import {
@@ -108,17 +108,6 @@ describe('commands and store updates', () => {
     await settle(1);
     expect(getState).toHaveBeenCalledTimes(1);
   });
-
-  it('a failed switch command leaves the store as it was and puts the switch back', async () => {
-    const pending = deferred();
-    send.mockReturnValue(pending.promise);
-    const panel = render();
-    flipSwitch(panel, false);
-    expect(panel.getByRole('switch', { name: 'Питание' }).props.value).toBe(false);
-    await act(async () => pending.reject(httpFailure(500, { message: 'Ошибка' })));
-    expect(panel.stateOf()?.on).toBe(true);
-    expect(panel.getByRole('switch', { name: 'Питание' }).props.value).toBe(true);
-  });
 });
 
 describe('polling', () => {
@@ -210,15 +199,6 @@ describe('drawing', () => {
     expect(menuProps(panel, 'Заданная температура').placeholder).toBe('—');
     expect(strip(panel)?.selectedItem).toBe('—');
     expect(panel.getByText('OFF')).toBeTruthy();
-  });
-
-  it('shows the default pool photo and "Устройство offline" without a state', () => {
-    const panel = renderPanel(<PoolScreenContent />, unit('Nimbra Pool'));
-    expect(panel.getByText('Устройство offline')).toBeTruthy();
-    expect(panel.getByTestId('unit-photo').props.source).toEqual({
-      uri: 'http://127.0.0.1:8080/images/pool.jpg',
-    });
-    expect(panel.queryByRole('switch')).toBeNull();
   });
 });
 

@@ -406,15 +406,4 @@ describe('drawing', () => {
     await settle();
     expect([switchOf(panel, 1).props.value, switchOf(panel, 2).props.value]).toEqual(shown);
   });
-
-  it('without a state: the relay photo and "Устройство offline", no switches or fields', async () => {
-    const panel = open(null);
-    await settle();
-    expect(panel.getByText('Устройство offline')).toBeTruthy();
-    expect(panel.getByTestId('unit-photo').props.source).toEqual({
-      uri: 'http://127.0.0.1:8080/images/quendo.jpg',
-    });
-    expect(panel.queryByRole('switch')).toBeNull();
-    expect(panel.queryByLabelText('Название реле 1')).toBeNull();
-  });
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, within } from '@testing-library/react-native';
 
 import { resetPlatform } from '../../../platform';
 import { logout } from '../../../service/account';
-import { httpFailure, transportFailure } from '../../../service/failures';
+import { httpFailure } from '../../../service/failures';
 import { getDeviceState, sendCommant } from '../../../service/units';
 import { deferred, flipSwitch, renderPanel, unit } from '../../../test/panel';
 import { settle } from '../../../test/time';
@@ -122,17 +122,6 @@ describe('commands and store updates', () => {
     expect(getState).toHaveBeenCalledWith('u1');
   });
 
-  it('a failed switch command keeps the former `on` in the store and on the switch', async () => {
-    const pending = deferred();
-    send.mockReturnValue(pending.promise);
-    const panel = render();
-    flipSwitch(panel, false);
-    await act(async () => pending.reject(transportFailure()));
-    expect(panel.stateOf()).toEqual({ _id: 'u1', ...running });
-    expect(panel.getByRole('switch', { name: 'Питание' }).props.value).toBe(true);
-    expect(panel.getByText('ON')).toBeTruthy();
-  });
-
   it('a humidity command refused with 403 "Ошибка авторизации" signs the user out', async () => {
     send.mockRejectedValue(httpFailure(403, { code: 403, message: 'Ошибка авторизации' }));
     const panel = render();
@@ -200,16 +189,6 @@ describe('drawing', () => {
     expect(strip(panel).getByText('40')).toBeTruthy();
     expect(strip(panel).getByText('100')).toBeTruthy();
     expect(marked(panel)).toEqual(shown);
-  });
-
-  it('draws the photo and "Устройство offline" without a state, and no controls', () => {
-    const panel = renderPanel(<RimoScreenContent />, unit('Rimo'));
-    expect(panel.getByText('Устройство offline')).toBeTruthy();
-    expect(panel.getByTestId('unit-photo').props.source).toEqual({
-      uri: 'http://127.0.0.1:8080/images/rimo.jpg',
-    });
-    expect(panel.queryByRole('switch')).toBeNull();
-    expect(panel.queryByLabelText('Заданная влажность')).toBeNull();
   });
 
   it('draws the uploaded photo when the record has one', () => {

@@ -196,15 +196,6 @@ describe('drawing', () => {
     ).toBe(true);
     expect(panel.getByRole('switch', { name: 'Питание' }).props.value).toBe(false);
   });
-
-  it('shows the photo and "Устройство offline", and no controls, without a state', () => {
-    const panel = renderPanel(<VentilationScreenContent />, unit('Nimbra'));
-    expect(panel.getByText('Устройство offline')).toBeTruthy();
-    expect(panel.getByTestId('unit-photo').props.source).toEqual({
-      uri: 'http://127.0.0.1:8080/images/nimbra.jpg',
-    });
-    expect(panel.queryByRole('switch')).toBeNull();
-  });
 });
 
 describe('fan rotation', () => {

@@ -138,14 +138,4 @@ describe('drawing', () => {
     expect(menu.data[20]).toBe('40');
     expect(menu.scrollEnable).not.toBe(false);
   });
-
-  it('draws the photo and "Устройство offline" without a state, and no controls', () => {
-    const panel = renderPanel(<ZephraScreenContent />, unit('Zephra'));
-    expect(panel.getByText('Устройство offline')).toBeTruthy();
-    expect(panel.getByTestId('unit-photo').props.source).toEqual({
-      uri: 'http://127.0.0.1:8080/images/zephra.jpg',
-    });
-    expect(panel.queryByRole('switch')).toBeNull();
-    expect(panel.queryByLabelText('Заданная температура')).toBeNull();
-  });
 });

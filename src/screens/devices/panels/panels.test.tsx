@@ -1,0 +1,158 @@
+// What every control panel does alike, as one table over the panels; each
+// panel's own file keeps the cases that are that panel's alone.
+import { act } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+import { globals } from '../../../config/globals';
+import { httpFailure, transportFailure, type ServiceError } from '../../../service/failures';
+import { sendLocalRequest } from '../../../service/request';
+import { getDeviceState, sendCommant } from '../../../service/units';
+import { deferred, flipSwitch, renderPanel, setUpPanelTests, unit } from '../../../test/panel';
+import { settle } from '../../../test/time';
+import { CalidoScreenContent } from './CalidoScreenContent';
+import { PoolScreenContent } from './PoolScreenContent';
+import { QuendoScreenContent } from './QuendoScreenContent';
+import { RimoScreenContent } from './RimoScreenContent';
+import { VentilationScreenContent } from './VentilationScreenContent';
+import { ZephraScreenContent } from './ZephraScreenContent';
+
+jest.mock('../../../service/request', () => ({ sendLocalRequest: jest.fn() }));
+jest.mock('../../../service/units', () => ({
+  getDeviceState: jest.fn(),
+  sendCommant: jest.fn(),
+  searchLocalDevices: jest.fn(async () => undefined),
+}));
+jest.mock('../../../service/account', () => ({ logout: jest.fn(async () => undefined) }));
+
+const getState = jest.mocked(getDeviceState);
+const send = jest.mocked(sendCommant);
+const local = jest.mocked(sendLocalRequest);
+
+setUpPanelTests(getState, send);
+
+afterEach(() => {
+  globals.localDevices = [];
+});
+
+/** The relay is reached on the home network only: it is there, its labels unset. */
+function relayOnTheNetwork(): void {
+  const host = '127.0.0.1:9081';
+  globals.localDevices = [
+    { _id: 'other', host: '127.0.0.1:1' },
+    { _id: 'u1', host },
+  ];
+  local.mockReset();
+  local.mockImplementation(async (address) => {
+    if (address === `http://${host}/config`) return { relay_1_name: '', relay_2_name: '' };
+    if (address === `http://${host}/state`) return { relay_1: 'on', relay_2: 'off' };
+    throw transportFailure();
+  });
+}
+
+interface OfflinePanel {
+  model: string;
+  Panel: ComponentType;
+  /** The default picture under "/images/". */
+  photo: string;
+  /** Controls of the panel that an offline unit does not draw, by their spoken names. */
+  controls: string[];
+  /** Set-up the panel needs before it opens. */
+  arrange?: () => void;
+  /** Whether the panel asks the unit on opening, and its answers must come first. */
+  asksOnOpening?: boolean;
+}
+
+const offlinePanels: OfflinePanel[] = [
+  { model: 'Nimbra', Panel: VentilationScreenContent, photo: 'nimbra.jpg', controls: [] },
+  {
+    model: 'Rimo',
+    Panel: RimoScreenContent,
+    photo: 'rimo.jpg',
+    controls: ['Заданная влажность'],
+  },
+  { model: 'Nimbra Pool', Panel: PoolScreenContent, photo: 'pool.jpg', controls: [] },
+  {
+    model: 'Calido',
+    Panel: CalidoScreenContent,
+    photo: 'calido.jpg',
+    controls: ['Скорость вентилятора', 'Нагрев'],
+  },
+  {
+    model: 'Zephra',
+    Panel: ZephraScreenContent,
+    photo: 'zephra.jpg',
+    controls: ['Заданная температура'],
+  },
+  {
+    model: 'Quendo',
+    Panel: QuendoScreenContent,
+    photo: 'quendo.jpg',
+    controls: ['Название реле 1'],
+    arrange: relayOnTheNetwork,
+    asksOnOpening: true,
+  },
+];
+
+describe.each(offlinePanels)('the $model panel without a state', (row) => {
+  it('draws the default photo and "Устройство offline", no switch and none of its controls', async () => {
+    row.arrange?.();
+    const panel = renderPanel(<row.Panel />, unit(row.model));
+    if (row.asksOnOpening === true) await settle();
+    expect(panel.getByText('Устройство offline')).toBeTruthy();
+    expect(panel.getByTestId('unit-photo').props.source).toEqual({
+      uri: `http://127.0.0.1:8080/images/${row.photo}`,
+    });
+    expect(panel.queryByRole('switch')).toBeNull();
+    for (const control of row.controls) expect(panel.queryByLabelText(control)).toBeNull();
+  });
+});
+
+interface SwitchedPanel {
+  model: string;
+  Panel: ComponentType;
+  /** The unit's state as the panel opens: running. */
+  running: Record<string, unknown>;
+  failure: () => ServiceError;
+}
+
+const switchedPanels: SwitchedPanel[] = [
+  {
+    model: 'Rimo',
+    Panel: RimoScreenContent,
+    running: { on: true, error: 0, hum_curr: 455, temp_curr: 215, filter: 70, hum_sp: 50 },
+    failure: () => transportFailure(),
+  },
+  {
+    model: 'Nimbra Pool',
+    Panel: PoolScreenContent,
+    running: {
+      on: true,
+      error: 0,
+      mode: 'heating',
+      valve: 35,
+      fan_speed: '2',
+      temp_sp: 28,
+      hum_sp: 55,
+      out_temp: 120,
+      in_temp: 284,
+      in_humid: 612,
+      filter: 70,
+    },
+    failure: () => httpFailure(500, { message: 'Ошибка' }),
+  },
+];
+
+describe.each(switchedPanels)('the $model panel switched off', (row) => {
+  it('shows the switch off while the command is on its way; a failure leaves the store as it was and puts the switch back', async () => {
+    const pending = deferred();
+    send.mockReturnValue(pending.promise);
+    const panel = renderPanel(<row.Panel />, unit(row.model, row.running));
+    flipSwitch(panel, false);
+    expect(panel.getByRole('switch', { name: 'Питание' }).props.value).toBe(false);
+    await act(async () => pending.reject(row.failure()));
+    expect(panel.stateOf()).toEqual({ _id: 'u1', ...row.running });
+    expect(panel.stateOf()?.on).toBe(true);
+    expect(panel.getByRole('switch', { name: 'Питание' }).props.value).toBe(true);
+    expect(panel.getByText('ON')).toBeTruthy();
+  });
+});
