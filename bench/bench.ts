@@ -13,11 +13,10 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-
 import { type Browser, type CDPSession, type Page, chromium } from 'playwright-core';
 
-import { chromiumArgs, findChromium } from '../e2e/harness';
 import { modelFacts } from '../src/config/models';
+import { chromiumArgs, findChromium } from '../e2e/harness';
 import type { ScenarioSummary } from '../sim/scenarios';
 import { type Simulator, startSimulator } from '../sim/server';
 import { type Build, ROOT, appBuild, blankBuild } from './builds';

@@ -9,7 +9,6 @@
  */
 import { readFileSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-
 import {
   FlattenMap,
   LEAST_UPPER_BOUND,

@@ -6,7 +6,6 @@
 import { execFileSync } from 'node:child_process';
 import { accessSync, constants, mkdirSync, readFileSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
-
 import {
   type Browser,
   type BrowserContext,

@@ -20,7 +20,6 @@ import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-
 import type { CDPSession, Page } from 'playwright-core';
 
 import {

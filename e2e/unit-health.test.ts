@@ -8,7 +8,6 @@
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-
 import type { Locator, Page, Route } from 'playwright-core';
 
 import { type Harness, screenshot, signIn, skipWithoutChromium, startHarness } from './harness';

@@ -11,6 +11,7 @@ import { Readable } from 'node:stream';
 import { format, resolveConfig } from 'prettier';
 import { SVGIcons2SVGFontStream } from 'svgicons2svgfont';
 import svg2ttf from 'svg2ttf';
+
 import { GLYPHS } from './artwork/glyphs';
 
 export const FONT_FAMILY = 'Custom-Icons';

@@ -4,6 +4,7 @@
  */
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { GLYPHS } from './artwork/glyphs';
 import { toSvgPath } from './artwork/vector';
 

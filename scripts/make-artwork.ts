@@ -5,6 +5,7 @@
  */
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { Canvas, hex, linear, radial, ramp, type RGBA } from './artwork/raster';
 import { emblem, wordmark } from './artwork/emblem';
 import {

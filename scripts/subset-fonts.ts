@@ -16,7 +16,6 @@
  */
 import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-
 import { format, resolveConfig } from 'prettier';
 import subsetFont from 'subset-font';
 

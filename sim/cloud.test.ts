@@ -1,6 +1,6 @@
+import { DEMO_SERIALS, type TestSim, call, form, jpegBytes, startTestSim } from './test/helpers';
 import { AUTH_MESSAGES } from './cloud';
 import { NEIGHBOUR } from './scenarios';
-import { DEMO_SERIALS, type TestSim, call, form, jpegBytes, startTestSim } from './test/helpers';
 import { TokenStore, type AuthRecord } from './tokens';
 
 let t: TestSim;

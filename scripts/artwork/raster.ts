@@ -4,6 +4,7 @@
  * the same drawing always gives the same bytes.
  */
 import { PNG } from 'pngjs';
+
 import { flatten, type Shape } from './vector';
 
 export type RGBA = readonly [number, number, number, number]; // 0..255 colour, 0..1 alpha

@@ -1,11 +1,11 @@
-import React from 'react';
+import type React from 'react';
 import { Provider } from 'react-redux';
 import { Dimensions } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
+import { getStore } from '../store';
 import { AppNavigator } from './AppNavigator';
 import { RetryBoundary } from './RetryBoundary';
-import { getStore } from '../store';
 
 /**
  * The phone knows its safe area before the first draw; the web does not, and

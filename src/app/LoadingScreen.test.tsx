@@ -1,15 +1,15 @@
 import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import type { AuthRecord, DeviceRecord } from '../config/contract';
+import { globals } from '../config/globals';
 import { resetPlatform, setPlatform, type ConnectionType } from '../platform';
+import { createAppStore, setStore, type AppStore } from '../store';
 import { hasSessionEndedNotice } from '../service/account';
 import { FakePushService } from '../test/fakePush';
-import type { AuthRecord, DeviceRecord } from '../config/contract';
-import { createAppStore, setStore, type AppStore } from '../store';
 import { createFakeFetch, type FakeFetch } from '../test/fakeFetch';
 import { installFakePlatform, type FakePlatform } from '../test/fakePlatform';
 import { renderWithProviders } from '../test/render';
-import { globals } from '../config/globals';
 import type { AssetSteps } from './assets';
 import { LoadingScreen, makeRequests, startApp, startAppAhead } from './LoadingScreen';
 

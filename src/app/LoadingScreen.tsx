@@ -1,9 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useRef, useState } from 'react';
+import type React from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { LoadingOverlay } from '../components/LoadingOverlay';
+import { switchTo, type Navigator } from '../config/navigation';
+import type { RootParamList } from '../config/routes';
+import { changeAuthData, getStore } from '../store';
 import { endLapsedSignIn, getUserInfo } from '../service/account';
 import { endsSignIn } from '../service/failures';
 import { checkTokens } from '../service/request';
@@ -11,11 +14,9 @@ import { currentSignIn, readAuth, restoreAccount } from '../service/session';
 import { startStatesAhead } from '../service/startStates';
 import { searchLocalDevices } from '../service/units';
 import { loadLastSeen } from '../service/unitPresence';
-import { changeAuthData, getStore } from '../store';
-import { loadAssets, loadListGlyphFont, type AssetSteps } from './assets';
-import { switchTo, type Navigator } from '../config/navigation';
-import type { RootParamList } from '../config/routes';
+import { LoadingOverlay } from '../components/LoadingOverlay';
 import { Backdrop } from '../components/Backdrop';
+import { loadAssets, loadListGlyphFont, type AssetSteps } from './assets';
 
 const background = require('../../assets/images/background.png');
 

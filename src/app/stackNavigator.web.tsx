@@ -13,7 +13,7 @@ import type {
   NativeStackNavigatorProps,
   createNativeStackNavigator,
 } from '@react-navigation/native-stack';
-import React from 'react';
+import type React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 /**

@@ -3,13 +3,13 @@ import React from 'react';
 import { Keyboard, Platform, Text } from 'react-native';
 
 import { renderWithProviders } from '../test/render';
+import { drag, glyphNames, loadIconFonts } from '../test/frame';
+import { fakeNavigation } from '../test/fakeNavigation';
 import {
   ContainerWithDrawer,
   closeAfterRightButtonMs,
   type ContainerWithDrawerProps,
 } from './ContainerWithDrawer';
-import { drag, glyphNames, loadIconFonts } from '../test/frame';
-import { fakeNavigation } from '../test/fakeNavigation';
 
 beforeAll(loadIconFonts);
 beforeEach(() => jest.useFakeTimers());

@@ -1,4 +1,5 @@
-import React, { useEffect, useRef, useState } from 'react';
+import type React from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   AccessibilityInfo,
   Animated,
@@ -11,8 +12,8 @@ import {
   type PanResponderGestureState,
 } from 'react-native';
 
-import { getPlatform } from '../platform';
 import { screenWidth } from '../config/settings';
+import { getPlatform } from '../platform';
 import { FontAwesome, type IconFont } from './Glyph';
 import { MyContainer } from './MyContainer';
 import { MyFooter } from './MyFooter';

@@ -1,7 +1,7 @@
 // The public icon fonts, each cut down to the glyphs the app names (scripts/subset-fonts.ts):
 // the packages' own fonts and full glyph maps would weigh more than a megabyte.
 import createIconSet from '@expo/vector-icons/createIconSet';
-import React from 'react';
+import type React from 'react';
 import { Platform, type StyleProp, type TextStyle } from 'react-native';
 
 import * as glyphMaps from './glyphMaps';

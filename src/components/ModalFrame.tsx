@@ -1,6 +1,8 @@
 import { BlurView } from 'expo-blur';
-import React, { useState } from 'react';
+import type React from 'react';
+import { useState } from 'react';
 import { Modal, StyleSheet, View, type DimensionValue } from 'react-native';
+
 import { Backdrop } from './Backdrop';
 
 const modalBack = require('../../assets/images/modal_back.png');

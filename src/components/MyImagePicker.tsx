@@ -1,8 +1,9 @@
-import React, { useEffect, useRef, useState } from 'react';
+import type React from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { getPlatform } from '../platform';
 import { screenWidth } from '../config/settings';
+import { getPlatform } from '../platform';
 import { Glyph } from './Glyph';
 import { fontFamily } from './theme';
 import { Backdrop } from './Backdrop';

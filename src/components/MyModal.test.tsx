@@ -2,8 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Modal } from 'react-native';
 
-import { DialogModal } from './DialogModal';
 import { loadIconFonts } from '../test/frame';
+import { DialogModal } from './DialogModal';
 import { MyModal } from './MyModal';
 
 beforeAll(loadIconFonts);

@@ -9,7 +9,8 @@
  *   <NoticeHost />                        // once, above the screens
  *   <NoticeHost overWindow />             // inside a window drawn over them
  */
-import React, { useEffect, useSyncExternalStore } from 'react';
+import type React from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { footerHeight } from '../config/settings';

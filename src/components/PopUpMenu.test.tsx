@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 import { Modal, StyleSheet } from 'react-native';
 
-import { Dropdown } from './Dropdown';
 import { loadIconFonts, placeViews, recordScrolls, scrolledTo } from '../test/frame';
+import { Dropdown } from './Dropdown';
 import { rowHeight } from './OverlayList';
 import { PopUpMenu } from './PopUpMenu';
 

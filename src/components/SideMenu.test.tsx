@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { logout } from '../service/account';
 import type { UserState } from '../store';
+import { logout } from '../service/account';
 import { renderWithProviders } from '../test/render';
 import { glyphNames, loadIconFonts } from '../test/frame';
 import { fakeNavigation, type FakeNavigation } from '../test/fakeNavigation';

@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useEffect, useRef } from 'react';
+import type React from 'react';
+import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { logout } from '../service/account';
 import type { AppScreenName, AppStackParamList } from '../config/routes';
 import { selectUser, useAppSelector, type UserState } from '../store';
+import { logout } from '../service/account';
 import { FontAwesome, hiddenFromScreenReaders, type FontAwesomeName } from './Glyph';
 import { colors, fontFamily } from './theme';
 

@@ -1,5 +1,5 @@
-import { bridgeRequest, hasBridge } from './bridge';
 import { settings } from '../config/settings';
+import { bridgeRequest, hasBridge } from './bridge';
 import { ssidOf, type WifiManager } from './wifi';
 
 // Web: a browser can neither see nor join Wi-Fi networks. The phone bridge

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { httpFailure, transportFailure } from '../service/failures';
 import { createAppStore, getStore, setStore } from '../store';
+import { httpFailure, transportFailure } from '../service/failures';
 import { useStatusModal } from './statusModal';
 
 beforeEach(() => setStore(createAppStore()));

@@ -1,7 +1,7 @@
 import { useMemo, useRef } from 'react';
 
-import { screenMessage } from '../service/failures';
 import { changeContainerState, getStore } from '../store';
+import { screenMessage } from '../service/failures';
 
 /** The kinds of message a screen remembers; the modal's button reads it. */
 export type ModalKind = '' | 'error' | 'ok';

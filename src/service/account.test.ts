@@ -1,12 +1,12 @@
-import { resetPlatform } from '../platform';
 import { globals } from '../config/globals';
 import { navigationRef, type Navigator } from '../config/navigation';
+import type { DeviceRecord } from '../config/contract';
+import { resetPlatform } from '../platform';
 import { changeAuthData, createAppStore, setStore, type AppStore, type RootState } from '../store';
 import { FakeMdns, FakeNetworkInfo } from '../test/fakeDiscovery';
 import { createFakeFetch, type FakeFetch } from '../test/fakeFetch';
 import { installFakePlatform, type FakeClock, type FakeKeyValueStore } from '../test/fakePlatform';
 import { addDevice, getUserInfo, logout, updateDevice, updateUser } from './account';
-import type { DeviceRecord } from '../config/contract';
 import { failureOf, hasReason, isHttpFailure } from './failures';
 import { getDevicesState } from './units';
 import { currentSignIn, restoreAccount } from './session';

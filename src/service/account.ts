@@ -1,5 +1,7 @@
 import { globals } from '../config/globals';
 import { switchTo, type Navigator } from '../config/navigation';
+import { cloudPaths, isObject, type DeviceRecord, type UserRecord } from '../config/contract';
+import { getPlatform } from '../platform';
 import {
   clearAuthData,
   clearUserInfo,
@@ -10,9 +12,7 @@ import {
   updateDevice as replaceDeviceRecord,
   updateUserInfo,
 } from '../store';
-import { cloudPaths, isObject, type DeviceRecord, type UserRecord } from '../config/contract';
 import { endsSignIn, reasonFailure, transportFailure } from './failures';
-import { getPlatform } from '../platform';
 import {
   sendAuthMultipart,
   sendAuthRequest,

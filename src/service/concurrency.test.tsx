@@ -8,28 +8,27 @@
  * timer per open screen, and one refresh for calls that need it together.
  */
 import { runInThisContext } from 'node:vm';
-
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
-import { DEMO_SERIALS, startTestSim, type TestSim } from '../../sim/test/helpers';
-import { resetPlatform, setPlatform, type AppStateEvents } from '../platform';
-import { FakePushService } from '../test/fakePush';
-import { AppMainScreen } from '../screens/devices/AppMainScreen';
-import { VentilationScreenContent } from '../screens/devices/panels';
-import { FakeBackButton } from '../test/fakePlatform';
 import { globals } from '../config/globals';
 import type { AppStackParamList } from '../config/routes';
+import type { Navigator } from '../config/navigation';
+import type { AuthRecord, DeviceRecord, UnitState } from '../config/contract';
+import { resetPlatform, setPlatform, type AppStateEvents } from '../platform';
 import { createAppStore, setStore, type AppStore, type RootState } from '../store';
+import { AppMainScreen } from '../screens/devices/AppMainScreen';
+import { VentilationScreenContent } from '../screens/devices/panels';
+import { FakePushService } from '../test/fakePush';
+import { FakeBackButton } from '../test/fakePlatform';
 import { FakeNetworkInfo } from '../test/fakeDiscovery';
 import { createFakeFetch, type FakeFetch, type RecordedRequest } from '../test/fakeFetch';
 import { dateClock, installFakePlatform, type FakeKeyValueStore } from '../test/fakePlatform';
 import { renderWithProviders } from '../test/render';
 import { settle } from '../test/time';
 import { getUserInfo, logout } from './account';
-import type { Navigator } from '../config/navigation';
-import type { AuthRecord, DeviceRecord, UnitState } from '../config/contract';
+import { DEMO_SERIALS, startTestSim, type TestSim } from '../../sim/test/helpers';
 import { sendAuthRequest, signIn } from './request';
 import { sendCommant } from './units';
 

@@ -4,14 +4,14 @@
  */
 import { runInThisContext } from 'node:vm';
 
-import { DEMO_SERIALS, jpegBytes, startTestSim, type TestSim } from '../../sim/test/helpers';
-import { resetPlatform, setPlatform, type Mdns, type NetworkInfo } from '../platform';
 import { settings } from '../config/settings';
 import { globals } from '../config/globals';
+import type { AuthRecord, DeviceRecord } from '../config/contract';
+import { resetPlatform, setPlatform, type Mdns, type NetworkInfo } from '../platform';
 import { changeAuthData, createAppStore, setStore, type AppStore } from '../store';
 import { dateClock, installFakePlatform, type FakeKeyValueStore } from '../test/fakePlatform';
 import { addDevice, getUserInfo, logout, updateDevice } from './account';
-import type { AuthRecord, DeviceRecord } from '../config/contract';
+import { DEMO_SERIALS, jpegBytes, startTestSim, type TestSim } from '../../sim/test/helpers';
 import { signIn } from './request';
 import { getDeviceState, getDevicesState, searchLocalDevices, sendCommant } from './units';
 

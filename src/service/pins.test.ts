@@ -1,6 +1,6 @@
-import { resetPlatform } from '../platform';
 import { globals } from '../config/globals';
 import type { DeviceRecord } from '../config/contract';
+import { resetPlatform } from '../platform';
 import { createAppStore, setStore } from '../store';
 import { FakeMdns, FakeNetworkInfo } from '../test/fakeDiscovery';
 import { createFakeFetch, type FakeFetch } from '../test/fakeFetch';

@@ -1,9 +1,9 @@
-import { resetPlatform } from '../platform';
 import { serverUrl } from '../config/settings';
+import type { AuthRecord, HttpMethod } from '../config/contract';
+import { resetPlatform } from '../platform';
 import { changeAuthData, clearAuthData, createAppStore, setStore, type AppStore } from '../store';
 import { createFakeFetch, type FakeFetch } from '../test/fakeFetch';
-import { FakeClock, FakeKeyValueStore, installFakePlatform } from '../test/fakePlatform';
-import type { AuthRecord, HttpMethod } from '../config/contract';
+import { type FakeClock, type FakeKeyValueStore, installFakePlatform } from '../test/fakePlatform';
 import { ServiceError, type Failure } from './failures';
 import {
   checkTokens,

@@ -1,8 +1,8 @@
-import { getPlatform } from '../platform';
 import { serverUrl } from '../config/settings';
-import { changeAuthData, getStore } from '../store';
 import type { AuthRecord, HttpMethod } from '../config/contract';
 import { cloudPaths } from '../config/contract';
+import { getPlatform } from '../platform';
+import { changeAuthData, getStore } from '../store';
 import { cloudSeconds, noteCloudDate } from './cloudClock';
 import {
   httpFailure,

@@ -34,8 +34,8 @@
  * belong to and refuse a past one with "tokens are expired": that sign-in has
  * no usable tokens any more.
  */
-import { getPlatform } from '../platform';
 import { isObject, type AuthRecord, type DeviceRecord, type UserRecord } from '../config/contract';
+import { getPlatform } from '../platform';
 import { reasonFailure } from './failures';
 
 export const AUTH_KEY = 'auth';

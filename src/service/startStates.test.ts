@@ -1,6 +1,6 @@
-import { resetPlatform } from '../platform';
 import { globals } from '../config/globals';
 import type { DeviceRecord } from '../config/contract';
+import { resetPlatform } from '../platform';
 import { createAppStore, resetDevicesList, setStore, type AppStore } from '../store';
 import { createFakeFetch, type FakeAnswer, type FakeFetch } from '../test/fakeFetch';
 import { installFakePlatform } from '../test/fakePlatform';

@@ -11,6 +11,7 @@
  * and the stored copy is rewritten at most once a second, and only when some
  * unit's time moved to another minute (the precision the cards show).
  */
+import { getPlatform } from '../platform';
 import {
   currentSignIn,
   isCurrentSignIn,
@@ -19,7 +20,6 @@ import {
   type LastSeenTimes,
   type SignInGeneration,
 } from './session';
-import { getPlatform } from '../platform';
 
 /** How long notes gather before the stored copy is rewritten. */
 export const LAST_SEEN_SAVE_DELAY_MS = 1000;

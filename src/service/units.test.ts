@@ -1,10 +1,10 @@
-import { resetPlatform } from '../platform';
 import { globals } from '../config/globals';
+import type { DeviceRecord, UnitState } from '../config/contract';
+import { resetPlatform } from '../platform';
 import { createAppStore, setStore, type AppStore, type RootState } from '../store';
 import { FakeMdns, FakeNetworkInfo } from '../test/fakeDiscovery';
 import { createFakeFetch, type FakeFetch } from '../test/fakeFetch';
 import { installFakePlatform, type FakeClock } from '../test/fakePlatform';
-import type { DeviceRecord, UnitState } from '../config/contract';
 import { failureOf, hasReason } from './failures';
 import { clearStateSources, getStateSource } from './stateSource';
 import { clearUnitPresence, getKeptSince, getLastSeen } from './unitPresence';

@@ -1,8 +1,5 @@
-import { getPlatform } from '../platform';
-import type { MdnsService } from '../platform/mdns';
 import { serverUrl } from '../config/settings';
 import { globals, type LocalDevice } from '../config/globals';
-import { getStore, updateDeviceState, updateDevicesState } from '../store';
 import {
   cloudPaths,
   isObject,
@@ -13,6 +10,9 @@ import {
   type UnitCommand,
   type UnitState,
 } from '../config/contract';
+import { getPlatform } from '../platform';
+import type { MdnsService } from '../platform/mdns';
+import { getStore, updateDeviceState, updateDevicesState } from '../store';
 import {
   ServiceError,
   endsSignIn,

@@ -3,11 +3,11 @@ import { screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { StyleSheet } from 'react-native';
 
-import selection from '../../assets/fonts/selection.json';
 import { CUSTOM_ICON_FAMILY } from '../components/CustomIcon';
 import { DeviceContent } from '../components/cards/DeviceContent';
 import { cardColors } from '../components/cards/cardStyles';
 import { SWITCH_POSITION_NAMES } from '../components/cards/readingNames';
+import selection from '../../assets/fonts/selection.json';
 
 const glyphByCharacter = new Map<string, string>(
   selection.icons.map((icon) => [String.fromCodePoint(icon.properties.code), icon.properties.name]),

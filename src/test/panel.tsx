@@ -12,15 +12,15 @@ import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 
+import type { DeviceRecord, UnitState } from '../config/contract';
+import { resetPlatform, setPlatform } from '../platform';
+import type { RootState } from '../store';
 import { CustomIcon, PopUpMenu } from '../components';
 import { hideNotice } from '../components/Notice';
 import type { PopUpMenuProps } from '../components/PopUpMenu';
-import { resetPlatform, setPlatform } from '../platform';
-import type { DeviceRecord, UnitState } from '../config/contract';
-import type { RootState } from '../store';
+import { FanAnimation, type FanAnimationProps } from '../screens/devices/panels/FanAnimation';
 import { FakeBackButton } from './fakePlatform';
 import { renderWithProviders } from './render';
-import { FanAnimation, type FanAnimationProps } from '../screens/devices/panels/FanAnimation';
 
 /** A promise whose outcome the test decides. */
 export function deferred<T = void>(): {

@@ -6,27 +6,26 @@
  * does not get made at all.
  */
 import { spawnSync } from 'node:child_process';
-
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import * as fc from 'fast-check';
 
-import { unitPhotoUri } from '../service/unitPhoto';
-import { fakeNavigation } from './fakeNavigation';
-import { getPlatform, resetPlatform, setPlatform } from '../platform';
-import { createAppStorage, INSTALL_MARKER_KEY, type KeyValueStore } from '../platform/storage';
-import { FakeWifiManager } from './fakeWifi';
-import { SignInScreen } from '../screens/account/SignInScreen';
-import { ChangeWifiScreen } from '../screens/provisioning/ChangeWifiScreen';
-import { connectToSetupUnit } from '../screens/provisioning/connectToWifi';
-import { getUserInfo, logout } from '../service/account';
 import type { AuthRecord } from '../config/contract';
-import { checkTokens, signIn } from '../service/request';
-import { getDevicesState, searchLocalDevices, sendCommant } from '../service/units';
 import { serverUrl, settings } from '../config/settings';
 import { globals } from '../config/globals';
+import { createAppStorage, INSTALL_MARKER_KEY, type KeyValueStore } from '../platform/storage';
+import { getPlatform, resetPlatform, setPlatform } from '../platform';
 import { createAppStore, setStore, type AppStore } from '../store';
+import { getDevicesState, searchLocalDevices, sendCommant } from '../service/units';
+import { checkTokens, signIn } from '../service/request';
+import { getUserInfo, logout } from '../service/account';
+import { unitPhotoUri } from '../service/unitPhoto';
+import { connectToSetupUnit } from '../screens/provisioning/connectToWifi';
+import { ChangeWifiScreen } from '../screens/provisioning/ChangeWifiScreen';
+import { SignInScreen } from '../screens/account/SignInScreen';
+import { FakeWifiManager } from './fakeWifi';
+import { fakeNavigation } from './fakeNavigation';
 import { FakeMdns, FakeNetworkInfo } from './fakeDiscovery';
 import { createFakeFetch, type FakeFetch } from './fakeFetch';
 import { FakeKeyValueStore, installFakePlatform } from './fakePlatform';

@@ -10,6 +10,8 @@ import {
 
 import type { DeviceRecord, UnitState } from '../../config/contract';
 import { screenWidth } from '../../config/settings';
+import { modelFacts } from '../../config/models';
+import { unitPhotoUri } from '../../service/unitPhoto';
 import {
   CARD_PHOTO_HEIGHT,
   CARD_ROW_HEIGHT,
@@ -18,8 +20,6 @@ import {
 } from './cardLayout';
 import { CardPhoto } from './CardPhoto';
 import { cardColors } from './cardStyles';
-import { modelFacts } from '../../config/models';
-import { unitPhotoUri } from '../../service/unitPhoto';
 import { KeptStateMark, useFirstSearchRunning, useKeptSince, useLastSeen } from './presence';
 import { lastSeenText } from './timeText';
 

@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactElement } from 'react';
+
 import { CARD_PHOTO_HEIGHT } from './cardLayout';
 import { cardColors } from './cardStyles';
 

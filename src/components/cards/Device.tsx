@@ -2,8 +2,8 @@ import { memo, type ComponentType, type ReactElement } from 'react';
 
 import type { DeviceRecord } from '../../config/contract';
 import { modelFacts, type Category } from '../../config/models';
-import type { StateSource } from '../../service/stateSource';
 import { countCardDraw } from '../../config/benchProbe';
+import type { StateSource } from '../../service/stateSource';
 import { Calido } from './Calido';
 import { CardLongPressContext, type CardProps } from './CardFrame';
 import { Pool } from './Pool';

@@ -1,4 +1,4 @@
-import React from 'react';
+import type React from 'react';
 
 import { appVersion, settings } from '../../config/settings';
 import { BrowserLink, InfoScreenFrame, InfoText } from './InfoScreenFrame';

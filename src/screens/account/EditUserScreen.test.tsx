@@ -1,8 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { loadIconFonts } from '../../test/frame';
-import { resetPlatform } from '../../platform';
 import type { AuthRecord, DeviceRecord } from '../../config/contract';
+import { resetPlatform } from '../../platform';
 import {
   changeAuthData,
   updateUserInfo,
@@ -10,6 +9,7 @@ import {
   type RootState,
   type UserState,
 } from '../../store';
+import { loadIconFonts } from '../../test/frame';
 import { createFakeFetch, type FakeAnswer, type FakeFetch } from '../../test/fakeFetch';
 import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { expectReturnMovesOn, pressReturn } from '../../test/returnKey';

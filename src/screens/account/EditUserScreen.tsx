@@ -1,14 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useState } from 'react';
+import type React from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { AppStackParamList } from '../../config/routes';
+import { selectUser, useAppSelector } from '../../store';
+import { updateUser } from '../../service/account';
 import { ContainerWithDrawer, MyButton, MyTextInput } from '../../components';
 import { FontAwesome, hiddenFromScreenReaders } from '../../components/Glyph';
 import { colors, fontFamily } from '../../components/theme';
 import { useReturnKeyChain } from '../../components/returnKeyChain';
-import { updateUser } from '../../service/account';
-import type { AppStackParamList } from '../../config/routes';
-import { selectUser, useAppSelector } from '../../store';
 import {
   namesAreValid,
   profileBody,

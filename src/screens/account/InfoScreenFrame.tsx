@@ -1,10 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import React from 'react';
+import type React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { getPlatform } from '../../platform';
 import { ContainerWithDrawer } from '../../components';
 import { colors, fontFamily, onWhiteBox } from '../../components/theme';
-import { getPlatform } from '../../platform';
 
 /** The frame of the two static screens: the footer's back item and a centred column of texts. */
 export function InfoScreenFrame({

@@ -1,11 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type React from 'react';
 
-import { resetPlatform } from '../../platform';
 import { appVersion, settings } from '../../config/settings';
+import { resetPlatform } from '../../platform';
 import { changeContainerState, initialContainer } from '../../store';
 import { installFakePlatform } from '../../test/fakePlatform';
-import { AboutAppScreen } from './AboutAppScreen';
 import {
   pressButton,
   pressModalButton,
@@ -14,6 +13,7 @@ import {
   shownModal,
 } from '../../test/screen';
 import { settle } from '../../test/time';
+import { AboutAppScreen } from './AboutAppScreen';
 import { SupportScreen } from './SupportScreen';
 
 beforeEach(() => {

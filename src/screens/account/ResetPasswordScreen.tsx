@@ -1,15 +1,16 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useState } from 'react';
+import type React from 'react';
+import { useState } from 'react';
 
-import { MyTextInput } from '../../components';
-import { useReturnKeyChain } from '../../components/returnKeyChain';
+import type { AuthStackParamList } from '../../config/routes';
 import {
   confirmPasswordReset,
   rememberLogin,
   requestPasswordReset,
   setNewPassword,
 } from '../../service/account';
-import type { AuthStackParamList } from '../../config/routes';
+import { MyTextInput } from '../../components';
+import { useReturnKeyChain } from '../../components/returnKeyChain';
 import { checkNewPassword, checkResetCode, checkResetEmail } from './resetPasswordValidation';
 import { normalEmail } from './signUpValidation';
 import { EmailCodeStage, FormRow, FormText, SignedOutFrame } from './SignedOutFrame';

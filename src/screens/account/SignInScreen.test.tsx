@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Animated, DeviceEventEmitter, StyleSheet } from 'react-native';
 
-import { resetPlatform, type ConnectionType } from '../../platform';
 import type { AuthRecord } from '../../config/contract';
 import { globals } from '../../config/globals';
+import { resetPlatform, type ConnectionType } from '../../platform';
 import { createAppStore, setStore, type AppStore } from '../../store';
 import { dismissSessionEndedNotice, logout, rememberLogin } from '../../service/account';
 import { createFakeFetch, type FakeAnswer, type FakeFetch } from '../../test/fakeFetch';

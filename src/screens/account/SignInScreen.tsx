@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import type React from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Keyboard,
@@ -11,10 +12,9 @@ import {
   View,
 } from 'react-native';
 
-import { MyButton, MyModal, SignInTextInput } from '../../components';
-import { LoadingOverlay } from '../../components/LoadingOverlay';
-import { useReturnKeyChain } from '../../components/returnKeyChain';
-import { colors, fontFamily, useNativeDriver } from '../../components/theme';
+import { re, screenHeight, screenWidth } from '../../config/settings';
+import { switchTo, type Navigator } from '../../config/navigation';
+import type { AuthStackParamList } from '../../config/routes';
 import {
   dismissSessionEndedNotice,
   getUserInfo,
@@ -24,9 +24,10 @@ import {
 } from '../../service/account';
 import { httpMessage, isHttpFailure } from '../../service/failures';
 import { getDevicesState, searchLocalDevices } from '../../service/units';
-import { re, screenHeight, screenWidth } from '../../config/settings';
-import { switchTo, type Navigator } from '../../config/navigation';
-import type { AuthStackParamList } from '../../config/routes';
+import { MyButton, MyModal, SignInTextInput } from '../../components';
+import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { useReturnKeyChain } from '../../components/returnKeyChain';
+import { colors, fontFamily, useNativeDriver } from '../../components/theme';
 import { Backdrop } from '../../components/Backdrop';
 
 const background = require('../../../assets/images/background.png');

@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
-import { resetPlatform } from '../../platform';
 import { settings } from '../../config/settings';
+import { resetPlatform } from '../../platform';
 import { createFakeFetch, type FakeAnswer, type FakeFetch } from '../../test/fakeFetch';
 import { installFakePlatform } from '../../test/fakePlatform';
 import { expectReturnMovesOn, pressReturn } from '../../test/returnKey';

@@ -1,13 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useState } from 'react';
+import type React from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { MyTextInput } from '../../components';
-import { useReturnKeyChain } from '../../components/returnKeyChain';
-import { getPlatform } from '../../platform';
-import { confirmSignUp, signUp } from '../../service/account';
 import { settings } from '../../config/settings';
 import type { AuthStackParamList } from '../../config/routes';
+import { getPlatform } from '../../platform';
+import { confirmSignUp, signUp } from '../../service/account';
+import { MyTextInput } from '../../components';
+import { useReturnKeyChain } from '../../components/returnKeyChain';
 import {
   checkSignUpForm,
   codeIsAcceptable,

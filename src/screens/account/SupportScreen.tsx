@@ -1,4 +1,4 @@
-import React from 'react';
+import type React from 'react';
 
 import { settings } from '../../config/settings';
 import { BrowserLink, InfoScreenFrame } from './InfoScreenFrame';

@@ -1,11 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { loadIconFonts, placeViews } from '../../test/frame';
-import { fakeNavigation } from '../../test/fakeNavigation';
-import { resetPlatform, type PhotoPicker } from '../../platform';
 import type { DeviceRecord } from '../../config/contract';
 import { globals } from '../../config/globals';
+import { resetPlatform, type PhotoPicker } from '../../platform';
 import {
   changeAuthData,
   createAppStore,
@@ -13,6 +11,8 @@ import {
   type AppStore,
   type RootState,
 } from '../../store';
+import { fakeNavigation } from '../../test/fakeNavigation';
+import { loadIconFonts, placeViews } from '../../test/frame';
 import { FakeMdns, FakeNetworkInfo } from '../../test/fakeDiscovery';
 import { createFakeFetch, type FakeAnswer, type FakeFetch } from '../../test/fakeFetch';
 import { expectReturnMovesOn, pressReturn } from '../../test/returnKey';

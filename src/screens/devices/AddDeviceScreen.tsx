@@ -1,7 +1,16 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useCallback, useRef, useState } from 'react';
+import type React from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
+import { DEVICE_TYPES } from '../../config/contract';
+import { modelFacts } from '../../config/models';
+import { screenWidth } from '../../config/settings';
+import type { AppStackParamList } from '../../config/routes';
+import { searchLocalDevices } from '../../service/units';
+import { addDevice } from '../../service/account';
+import { useReturnKeyChain } from '../../components/returnKeyChain';
+import { colors, raised } from '../../components/theme';
 import {
   ContainerWithDrawer,
   Dropdown,
@@ -9,14 +18,6 @@ import {
   MyImagePicker,
   MyTextInput,
 } from '../../components';
-import { colors, raised } from '../../components/theme';
-import { useReturnKeyChain } from '../../components/returnKeyChain';
-import { addDevice } from '../../service/account';
-import { DEVICE_TYPES } from '../../config/contract';
-import { modelFacts } from '../../config/models';
-import { searchLocalDevices } from '../../service/units';
-import { screenWidth } from '../../config/settings';
-import type { AppStackParamList } from '../../config/routes';
 import { addDeviceParts, toFormData } from './deviceForm';
 import { SERIAL_MAX_LENGTH, withSerialDashes } from './serialNumber';
 import { useStatusModal } from '../statusModal';

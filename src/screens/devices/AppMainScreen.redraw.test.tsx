@@ -5,11 +5,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent } from '@testing-library/react-native';
 import React from 'react';
 
-import { resetPlatform } from '../../platform';
-import { FakePushService } from '../../test/fakePush';
 import type { DeviceRecord } from '../../config/contract';
 import type { AppStackParamList } from '../../config/routes';
+import { resetPlatform } from '../../platform';
 import { createAppStore, setStore, updateDevicesState } from '../../store';
+import { FakePushService } from '../../test/fakePush';
 import { installFakePlatform } from '../../test/fakePlatform';
 import { renderWithProviders } from '../../test/render';
 import { AppMainScreen } from './AppMainScreen';

@@ -1,17 +1,17 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import React from 'react';
+import type React from 'react';
 import { Text, type AppStateStatus } from 'react-native';
 
-import { resetPlatform, type AppStateEvents, type ConnectionType } from '../../platform';
-import { FakePushService } from '../../test/fakePush';
 import type { DeviceRecord } from '../../config/contract';
-import { httpFailure, reasonFailure, transportFailure } from '../../service/failures';
 import { settings } from '../../config/settings';
 import { globals } from '../../config/globals';
 import type { AppStackParamList } from '../../config/routes';
+import { resetPlatform, type AppStateEvents, type ConnectionType } from '../../platform';
 import { createAppStore, setStore, type AppStore, type RootState } from '../../store';
+import { httpFailure, reasonFailure, transportFailure } from '../../service/failures';
+import { FakePushService } from '../../test/fakePush';
 import { createFakeFetch, type FakeFetch } from '../../test/fakeFetch';
 import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { renderWithProviders } from '../../test/render';

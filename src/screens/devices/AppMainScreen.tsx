@@ -1,5 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, {
+import type React from 'react';
+import {
   Suspense,
   lazy,
   memo,
@@ -21,20 +22,11 @@ import {
 } from 'react-native';
 
 // From their own modules: the component index would bring every form control into the first bundle.
-import { ConnectionStrip } from '../../components/ConnectionStrip';
-import { ContainerWithDrawer } from '../../components/ContainerWithDrawer';
-import { Device, cardHeight } from '../../components/cards';
-import { MyButton } from '../../components/MyButton';
-import { fontFamily } from '../../components/theme';
-import { getPlatform } from '../../platform';
 import type { DeviceRecord } from '../../config/contract';
-import { currentSignIn } from '../../service/session';
-import { endSignInOnRefusal } from '../../service/signInRule';
-import { getDevicesState, searchLocalDevices, type DevicesStateReport } from '../../service/units';
 import { settings } from '../../config/settings';
 import { globals } from '../../config/globals';
 import type { AppStackParamList } from '../../config/routes';
-import { getStateSource, subscribeStateSources } from '../../service/stateSource';
+import { getPlatform } from '../../platform';
 import {
   getStore,
   selectDeviceById,
@@ -42,8 +34,17 @@ import {
   setWatchedDeviceId,
   useAppSelector,
 } from '../../store';
-import { loadBehindTheList } from '../loadBehindTheList';
+import { currentSignIn } from '../../service/session';
+import { endSignInOnRefusal } from '../../service/signInRule';
+import { getDevicesState, searchLocalDevices, type DevicesStateReport } from '../../service/units';
+import { getStateSource, subscribeStateSources } from '../../service/stateSource';
 import { forgetPinsNotIn, getPins, subscribePins } from '../../service/pins';
+import { ConnectionStrip } from '../../components/ConnectionStrip';
+import { ContainerWithDrawer } from '../../components/ContainerWithDrawer';
+import { Device, cardHeight } from '../../components/cards';
+import { MyButton } from '../../components/MyButton';
+import { fontFamily } from '../../components/theme';
+import { loadBehindTheList } from '../loadBehindTheList';
 import { listRows, type ListRow } from './deviceRows';
 import { registerForPushNotifications, registerNewPushToken } from './pushRegistration';
 import { hideModal, reportFailure } from '../statusModal';

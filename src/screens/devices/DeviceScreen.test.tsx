@@ -3,12 +3,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ScrollView, Text } from 'react-native';
 
-import { resetPlatform, setPlatform } from '../../platform';
 import type { DeviceRecord } from '../../config/contract';
+import { globals } from '../../config/globals';
+import { resetPlatform, setPlatform } from '../../platform';
+import { deleteDevice } from '../../store';
 import { transportFailure } from '../../service/failures';
 import { getDeviceState } from '../../service/units';
-import { globals } from '../../config/globals';
-import { deleteDevice } from '../../store';
 import { renderWithProviders } from '../../test/render';
 import { FakeBackButton } from '../../test/fakePlatform';
 import { unit } from '../../test/panel';

@@ -1,11 +1,12 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import React, { useCallback, useState } from 'react';
+import type React from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { ConnectionStrip, ContainerWithDrawer } from '../../components';
 import { globals } from '../../config/globals';
 import { modelFacts, type Category } from '../../config/models';
 import { selectWatchedDevice, useAppSelector } from '../../store';
+import { ConnectionStrip, ContainerWithDrawer } from '../../components';
 import {
   CalidoScreenContent,
   PoolScreenContent,

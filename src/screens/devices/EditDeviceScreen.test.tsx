@@ -1,10 +1,13 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import React from 'react';
+import type React from 'react';
 import { Text } from 'react-native';
 
-import { loadIconFonts } from '../../test/frame';
+import type { DeviceRecord } from '../../config/contract';
+import { serverUrl } from '../../config/settings';
+import { globals } from '../../config/globals';
+import type { AppStackParamList } from '../../config/routes';
 import {
   resetPlatform,
   setPlatform,
@@ -12,10 +15,6 @@ import {
   type PhotoPicker,
   type Position,
 } from '../../platform';
-import type { DeviceRecord } from '../../config/contract';
-import { serverUrl } from '../../config/settings';
-import { globals } from '../../config/globals';
-import type { AppStackParamList } from '../../config/routes';
 import {
   changeAuthData,
   createAppStore,
@@ -25,6 +24,7 @@ import {
   type AppStore,
   type RootState,
 } from '../../store';
+import { loadIconFonts } from '../../test/frame';
 import { createFakeFetch, type FakeAnswer, type FakeFetch } from '../../test/fakeFetch';
 import { expectReturnMovesOn, pressReturn } from '../../test/returnKey';
 import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';

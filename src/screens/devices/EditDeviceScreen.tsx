@@ -1,7 +1,17 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useEffect, useRef, useState } from 'react';
+import type React from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { DeviceRecord } from '../../config/contract';
+import { screenWidth } from '../../config/settings';
+import type { AppStackParamList } from '../../config/routes';
+import { getPlatform } from '../../platform';
+import { deleteDevice, getStore, selectWatchedDevice, useAppSelector } from '../../store';
+import { deleteDeviceRecord, saveDeviceRecord } from '../../service/account';
+import { uploadedPhotoUri } from '../../service/unitPhoto';
+import { useReturnKeyChain } from '../../components/returnKeyChain';
+import { colors, fontFamily } from '../../components/theme';
 import {
   ContainerWithDrawer,
   DialogModal,
@@ -9,15 +19,6 @@ import {
   MyImagePicker,
   MyTextInput,
 } from '../../components';
-import { uploadedPhotoUri } from '../../service/unitPhoto';
-import { colors, fontFamily } from '../../components/theme';
-import { useReturnKeyChain } from '../../components/returnKeyChain';
-import { getPlatform } from '../../platform';
-import { deleteDeviceRecord, saveDeviceRecord } from '../../service/account';
-import type { DeviceRecord } from '../../config/contract';
-import { screenWidth } from '../../config/settings';
-import type { AppStackParamList } from '../../config/routes';
-import { deleteDevice, getStore, selectWatchedDevice, useAppSelector } from '../../store';
 import {
   editDeviceParts,
   recordFields,

@@ -7,12 +7,12 @@
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { currentNotice, hideNotice } from '../../components/Notice';
 import { globals } from '../../config/globals';
 import type { DeviceRecord, UnitState } from '../../config/contract';
 import { resetPlatform } from '../../platform';
-import { clearPins, getPins, loadPins } from '../../service/pins';
 import { createAppStore, setStore, type AppStore } from '../../store';
+import { clearPins, getPins, loadPins } from '../../service/pins';
+import { currentNotice, hideNotice } from '../../components/Notice';
 import { FakeNetworkInfo } from '../../test/fakeDiscovery';
 import { createFakeFetch, type FakeFetch } from '../../test/fakeFetch';
 import { FakeBackButton, installFakePlatform, type FakeClock } from '../../test/fakePlatform';

@@ -11,17 +11,17 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { cardTitle } from '../../components/cards/CardFrame';
-import { NoticeHost } from '../../components/Notice';
-import { fontFamily } from '../../components/theme';
 import type { UnitState } from '../../config/contract';
 import { globals } from '../../config/globals';
 import { modelFacts, type Category } from '../../config/models';
 import { getPlatform } from '../../platform';
+import { getStore, selectDeviceById, useAppDispatch, useAppSelector } from '../../store';
 import { getPins, subscribePins, togglePin } from '../../service/pins';
 import { endSignInOnRefusal } from '../../service/signInRule';
 import { readRelayLabels, relayStateKey, type Relay } from '../../service/relay';
-import { getStore, selectDeviceById, useAppDispatch, useAppSelector } from '../../store';
+import { fontFamily } from '../../components/theme';
+import { NoticeHost } from '../../components/Notice';
+import { cardTitle } from '../../components/cards/CardFrame';
 import { hasSetPoint } from './panels/CalidoScreenContent';
 import { OFFLINE_TEXT, PowerSwitch, SendingIndicator, panelColors } from './panels/PanelPrimitives';
 import { stateValues } from './panels/panelValues';

@@ -1,6 +1,7 @@
 import { resetPlatform, setPlatform } from '../../platform';
 import type { AppendFormFile } from '../../platform/formFile';
 import { appendFormFile as phoneAppend } from '../../platform/formFile.impl.native';
+import { installRecordingFormData, partsOf } from '../../test/fakeFormData';
 import {
   addDeviceParts,
   editDeviceParts,
@@ -8,7 +9,6 @@ import {
   toFormData,
   trimFields,
 } from './deviceForm';
-import { installRecordingFormData, partsOf } from '../../test/fakeFormData';
 
 // Tests run with the phone's file set; the web file is named in full.
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above

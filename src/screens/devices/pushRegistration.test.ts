@@ -1,8 +1,8 @@
-import { resetPlatform } from '../../platform';
-import { FakePushService, type FakePushOptions } from '../../test/fakePush';
-import type { PushPermission } from '../../platform/push';
 import { settings } from '../../config/settings';
+import { resetPlatform } from '../../platform';
+import type { PushPermission } from '../../platform/push';
 import { createAppStore, setStore } from '../../store';
+import { FakePushService, type FakePushOptions } from '../../test/fakePush';
 import { createFakeFetch, type FakeFetch } from '../../test/fakeFetch';
 import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import {

@@ -1,9 +1,9 @@
+import { settings } from '../../config/settings';
 import { getPlatform } from '../../platform';
 import type { AndroidChannel } from '../../platform/push';
-import { currentSignIn, savePushToken } from '../../service/session';
-import { settings } from '../../config/settings';
-import { registerPushToken, withdrawPushToken } from '../../service/account';
 import { getStore, selectUser } from '../../store';
+import { currentSignIn, savePushToken } from '../../service/session';
+import { registerPushToken, withdrawPushToken } from '../../service/account';
 
 /** The channel the cloud's notifications arrive on, on Android. */
 export const DEFAULT_CHANNEL_ID = 'default';

@@ -3,17 +3,17 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { fakeNavigation, type FakeNavigation } from '../../test/fakeNavigation';
-import { resetPlatform } from '../../platform';
-import { FakeWifiManager, type FakeWifiOptions } from '../../test/fakeWifi';
 import { settings } from '../../config/settings';
+import { resetPlatform } from '../../platform';
 import { createAppStore, type AppStore } from '../../store';
+import { FakeWifiManager, type FakeWifiOptions } from '../../test/fakeWifi';
+import { fakeNavigation, type FakeNavigation } from '../../test/fakeNavigation';
 import { createFakeFetch, type FakeAnswer, type FakeFetch } from '../../test/fakeFetch';
 import { expectReturnMovesOn, pressReturn } from '../../test/returnKey';
 import { FakeClipboard, installFakePlatform } from '../../test/fakePlatform';
-import { stopWifiReturnWatch, watchedForReturn } from './wifiReturnWatch';
 import { renderWithProviders } from '../../test/render';
 import { settle } from '../../test/time';
+import { stopWifiReturnWatch, watchedForReturn } from './wifiReturnWatch';
 import {
   ChangeWifiScreen,
   CONNECT,

@@ -1,16 +1,17 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import type React from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { settings } from '../../config/settings';
+import type { AppStackParamList } from '../../config/routes';
+import { getPlatform } from '../../platform';
+import { getStore } from '../../store';
+import { saveSetupNetwork, scanSetupNetworks } from '../../service/setupUnit';
 import { ContainerWithDrawer, MyButton, MyTextInput } from '../../components';
 import { useReturnKeyChain } from '../../components/returnKeyChain';
 import { MaterialCommunityIcons } from '../../components/Glyph';
 import { colors, fontFamily } from '../../components/theme';
-import { getPlatform } from '../../platform';
-import { saveSetupNetwork, scanSetupNetworks } from '../../service/setupUnit';
-import { settings } from '../../config/settings';
-import type { AppStackParamList } from '../../config/routes';
-import { getStore } from '../../store';
 import { SCAN_TRIES, connectToSetupUnit, type ConnectStep } from './connectToWifi';
 import { startWifiReturnWatch, type WifiReturnWatchTarget } from './wifiReturnWatch';
 import { hideModal, setLoading, showError, showModal } from '../statusModal';

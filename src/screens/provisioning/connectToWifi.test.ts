@@ -1,9 +1,9 @@
-import { resetPlatform } from '../../platform';
-import { FakeWifiManager, type FakeWifiOptions } from '../../test/fakeWifi';
 import { settings } from '../../config/settings';
+import { resetPlatform } from '../../platform';
+import { toNetworkList } from '../../service/setupUnit';
+import { FakeWifiManager, type FakeWifiOptions } from '../../test/fakeWifi';
 import { createFakeFetch, type FakeAnswer, type FakeFetch } from '../../test/fakeFetch';
 import { installFakePlatform } from '../../test/fakePlatform';
-import { toNetworkList } from '../../service/setupUnit';
 import {
   connectToSetupUnit,
   type ConnectOptions,

@@ -2,9 +2,9 @@
  * Stage 1 of provisioning without the screen: join the unit's setup access
  * point, give it time to come up, and ask it which networks it sees.
  */
+import { settings } from '../../config/settings';
 import { getPlatform } from '../../platform';
 import { scanSetupNetworks } from '../../service/setupUnit';
-import { settings } from '../../config/settings';
 
 /** The join may take this long before the user is asked to join by hand. */
 export const JOIN_LIMIT_MS = 20000;

@@ -1,10 +1,10 @@
-import { currentNotice, hideNotice } from '../../components/Notice';
 import { globals } from '../../config/globals';
 import type { DeviceRecord } from '../../config/contract';
 import { resetPlatform } from '../../platform';
+import { createAppStore, setStore, type AppStore } from '../../store';
 import { endCurrentSignIn } from '../../service/session';
 import { clearUnitPresence, noteStatesReceived } from '../../service/unitPresence';
-import { createAppStore, setStore, type AppStore } from '../../store';
+import { currentNotice, hideNotice } from '../../components/Notice';
 import { createFakeFetch, type FakeFetch } from '../../test/fakeFetch';
 import { installFakePlatform } from '../../test/fakePlatform';
 import {

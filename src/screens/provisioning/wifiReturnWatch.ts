@@ -12,12 +12,12 @@
  * `stopWifiReturnWatch` (the signed-in screens call it when they close at
  * sign-out).
  */
-import { showNotice } from '../../components/Notice';
 import type { DeviceRecord } from '../../config/contract';
+import { getStore, updateDeviceState } from '../../store';
 import { currentSignIn, isCurrentSignIn } from '../../service/session';
 import { subscribeStatesReceived } from '../../service/unitPresence';
 import { getDeviceState } from '../../service/units';
-import { getStore, updateDeviceState } from '../../store';
+import { showNotice } from '../../components/Notice';
 
 export const WIFI_RETURN_WATCH_MS = 120_000;
 export const WIFI_RETURN_POLL_MS = 10_000;

@@ -12,10 +12,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import type { ReactElement } from 'react';
 
-import { Device } from '../../components/cards';
-import { resetPlatform } from '../../platform';
 import type { DeviceRecord } from '../../config/contract';
 import { DEVICE_TYPES, MODELS as MODELS_BY_TYPE, type Category } from '../../config/models';
+import { globals } from '../../config/globals';
+import { resetPlatform } from '../../platform';
+import { createAppStore, selectDeviceById, useAppSelector } from '../../store';
+import { Device } from '../../components/cards';
 import {
   CalidoScreenContent,
   PoolScreenContent,
@@ -24,8 +26,6 @@ import {
   VentilationScreenContent,
   ZephraScreenContent,
 } from '../../screens/devices/panels';
-import { globals } from '../../config/globals';
-import { createAppStore, selectDeviceById, useAppSelector } from '../../store';
 import { FakeMdns, FakeNetworkInfo } from '../fakeDiscovery';
 import { createFakeFetch, type FakeAnswer } from '../fakeFetch';
 import { FakeBackButton, installFakePlatform } from '../fakePlatform';

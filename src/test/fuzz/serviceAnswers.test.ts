@@ -8,9 +8,12 @@
  */
 import * as fc from 'fast-check';
 
-import { resetPlatform } from '../../platform';
-import { addDevice, getUserInfo, logout, updateDevice, updateUser } from '../../service/account';
 import type { AuthRecord, DeviceRecord, UnitState } from '../../config/contract';
+import type { Navigator } from '../../config/navigation';
+import { globals } from '../../config/globals';
+import { resetPlatform } from '../../platform';
+import { createAppStore, setStore, updateDeviceState, type AppStore } from '../../store';
+import { addDevice, getUserInfo, logout, updateDevice, updateUser } from '../../service/account';
 import { ServiceError, endsSignIn, failureOf } from '../../service/failures';
 import { checkTokens, sendAuthRequest, signIn } from '../../service/request';
 import { ACCOUNT_KEYS, AUTH_KEY } from '../../service/session';
@@ -23,9 +26,6 @@ import {
   sendCommant,
 } from '../../service/units';
 import { connectToSetupUnit } from '../../screens/provisioning/connectToWifi';
-import type { Navigator } from '../../config/navigation';
-import { globals } from '../../config/globals';
-import { createAppStore, setStore, updateDeviceState, type AppStore } from '../../store';
 import { FakeMdns, FakeNetworkInfo } from '../fakeDiscovery';
 import { createFakeFetch, type FakeAnswer } from '../fakeFetch';
 import { installFakePlatform, type FakeKeyValueStore } from '../fakePlatform';

@@ -2,7 +2,6 @@ import { act, fireEvent, within } from '@testing-library/react-native';
 
 import { httpFailure } from '../../../service/failures';
 import { getDeviceState, sendCommant } from '../../../service/units';
-import { CalidoScreenContent, speedEntry } from './CalidoScreenContent';
 import {
   chooseFromMenu,
   deferred,
@@ -13,6 +12,7 @@ import {
   setUpPanelTests,
 } from '../../../test/panel';
 import { settle } from '../../../test/time';
+import { CalidoScreenContent, speedEntry } from './CalidoScreenContent';
 
 jest.mock('../../../service/units', () => ({ getDeviceState: jest.fn(), sendCommant: jest.fn() }));
 jest.mock('../../../service/account', () => ({ logout: jest.fn(async () => undefined) }));

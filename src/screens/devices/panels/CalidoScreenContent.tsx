@@ -1,8 +1,8 @@
 import { type ReactElement } from 'react';
 import { View } from 'react-native';
 
-import { formatPlain, formatTenthsOfDegree, readNumber } from '../../../components/cards/values';
 import { CATEGORIES, stepTexts, type SpeedStep } from '../../../config/models';
+import { formatPlain, formatTenthsOfDegree, readNumber } from '../../../components/cards/values';
 import * as Blocks from './PanelBlocks';
 import { SendingIndicator, panelColors, panelStyles } from './PanelPrimitives';
 import { isPresent } from './panelValues';

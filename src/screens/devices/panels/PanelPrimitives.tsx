@@ -7,15 +7,15 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, Image, Platform, StyleSheet, Switch, Text, View } from 'react-native';
 
+import type { DeviceRecord } from '../../../config/contract';
+import { screenWidth } from '../../../config/settings';
+import { unitPhotoUri } from '../../../service/unitPhoto';
 import { CustomIcon, PopUpMenu } from '../../../components';
 import type { PopUpMenuProps } from '../../../components/PopUpMenu';
 import type { CustomIconName } from '../../../components/CustomIcon';
 import { Glyph } from '../../../components/Glyph';
 import { errorCodeText } from '../../../components/cards/values';
 import { readingAccessibility } from '../../../components/cards/readingNames';
-import type { DeviceRecord } from '../../../config/contract';
-import { screenWidth } from '../../../config/settings';
-import { unitPhotoUri } from '../../../service/unitPhoto';
 import { labelText } from './panelValues';
 
 export const panelColors = {

@@ -1,10 +1,9 @@
 import { act } from '@testing-library/react-native';
 
-import { HumiditySelector } from '../../../components';
-import type { HumiditySelectorProps } from '../../../components/HumiditySelector';
 import { transportFailure } from '../../../service/failures';
 import { getDeviceState, sendCommant } from '../../../service/units';
-import { PoolScreenContent, poolPeriod } from './PoolScreenContent';
+import type { HumiditySelectorProps } from '../../../components/HumiditySelector';
+import { HumiditySelector } from '../../../components';
 import {
   chooseFromMenu,
   deferred,
@@ -17,6 +16,7 @@ import {
   setUpPanelTests,
 } from '../../../test/panel';
 import { settle } from '../../../test/time';
+import { PoolScreenContent, poolPeriod } from './PoolScreenContent';
 
 jest.mock('../../../service/units', () => ({ getDeviceState: jest.fn(), sendCommant: jest.fn() }));
 jest.mock('../../../service/account', () => ({ logout: jest.fn(async () => undefined) }));

@@ -1,7 +1,7 @@
 import { type ReactElement } from 'react';
 
-import { formatPlain } from '../../../components/cards/values';
 import { CATEGORIES, stepTexts } from '../../../config/models';
+import { formatPlain } from '../../../components/cards/values';
 import { periodsBySpeed, useWatchedFanRotation } from './fanRotation';
 import * as Blocks from './PanelBlocks';
 import { isPresent, labelText } from './panelValues';

@@ -1,11 +1,11 @@
 import { act, fireEvent } from '@testing-library/react-native';
 
+import { globals } from '../../../config/globals';
 import { resetPlatform } from '../../../platform';
 import { logout } from '../../../service/account';
 import { httpFailure, localTimeout, transportFailure } from '../../../service/failures';
 import { sendLocalRequest } from '../../../service/request';
 import { getDeviceState, searchLocalDevices, sendCommant } from '../../../service/units';
-import { globals } from '../../../config/globals';
 import { currentNotice, hideNotice } from '../../../components/Notice';
 import { deferred, flipSwitch, renderPanel, unit } from '../../../test/panel';
 import { settle } from '../../../test/time';

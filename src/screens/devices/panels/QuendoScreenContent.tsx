@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
-import { limitText } from '../../../components/textLimit';
+import { globals } from '../../../config/globals';
+import { clearDeviceState, updateDeviceState } from '../../../store';
 import {
   readRelayLabels,
   readRelayState,
@@ -9,8 +10,7 @@ import {
   saveRelayLabel,
   type Relay,
 } from '../../../service/relay';
-import { globals } from '../../../config/globals';
-import { clearDeviceState, updateDeviceState } from '../../../store';
+import { limitText } from '../../../components/textLimit';
 import {
   PanelOfflineView,
   PowerSwitch,

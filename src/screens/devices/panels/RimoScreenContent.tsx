@@ -1,8 +1,8 @@
 import { type ReactElement } from 'react';
 import { View } from 'react-native';
 
-import { formatTenthsOfDegree, formatTenthsOfPercent } from '../../../components/cards/values';
 import { CATEGORIES, stepTexts } from '../../../config/models';
+import { formatTenthsOfDegree, formatTenthsOfPercent } from '../../../components/cards/values';
 import * as Blocks from './PanelBlocks';
 import { panelStyles } from './PanelPrimitives';
 import { usePanelFrame } from './usePanelFrame';

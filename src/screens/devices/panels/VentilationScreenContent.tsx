@@ -1,7 +1,7 @@
 import { type ReactElement } from 'react';
 
-import { formatPlain, readNumber } from '../../../components/cards/values';
 import { CATEGORIES, stepTexts } from '../../../config/models';
+import { formatPlain, readNumber } from '../../../components/cards/values';
 import { periodsBySpeed, useWatchedFanRotation } from './fanRotation';
 import * as Blocks from './PanelBlocks';
 import { isPresent, labelText } from './panelValues';

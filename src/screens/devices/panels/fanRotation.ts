@@ -7,8 +7,8 @@
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { readNumber } from '../../../components/cards/values';
 import { selectWatchedDevice, useAppSelector } from '../../../store';
+import { readNumber } from '../../../components/cards/values';
 import { sameSpeed, stateValues } from './panelValues';
 
 /** Time of one turn for a fan speed, or none for a speed the table does not know. */

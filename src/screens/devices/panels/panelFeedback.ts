@@ -6,8 +6,8 @@
  */
 import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 
-import { showNotice } from '../../../components';
 import { isUnreachable } from '../../../service/failures';
+import { showNotice } from '../../../components';
 
 export const COMMAND_FAILED_TEXT = 'Команда не выполнена';
 

@@ -4,9 +4,9 @@
  * failure the notice, and the switch goes back to the former position.
  */
 import type { UnitState } from '../../../config/contract';
+import { updateStateSingleProperty, type AppDispatch } from '../../../store';
 import { relayStateKey, switchRelay, type Relay } from '../../../service/relay';
 import { searchLocalDevices } from '../../../service/units';
-import { updateStateSingleProperty, type AppDispatch } from '../../../store';
 import { noticeCommandFailed } from './panelFeedback';
 
 export const RELAYS: readonly Relay[] = [1, 2];

@@ -4,8 +4,8 @@
  * themselves are the catalogue's (`config/models`); values are whole numbers
  * as texts, as the commands carry them.
  */
-import { readNumber } from '../../../components/cards/values';
 import { modelFacts, stepTexts } from '../../../config/models';
+import { readNumber } from '../../../components/cards/values';
 
 /** A model's main set point: the state key it is read from and sent as, its list, its unit. */
 export interface MainSetPoint {

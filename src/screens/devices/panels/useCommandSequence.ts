@@ -6,10 +6,10 @@
 import { useCallback, useMemo } from 'react';
 
 import type { UnitCommand } from '../../../config/contract';
+import { updateStateSingleProperty, type AppDispatch } from '../../../store';
 import { currentSignIn, isCurrentSignIn } from '../../../service/session';
 import type { RefusalHandler } from '../../../service/signInRule';
 import { sendCommant } from '../../../service/units';
-import { updateStateSingleProperty, type AppDispatch } from '../../../store';
 import { noticeCommandFailed, useCommandsUnderWay, type CommandsUnderWay } from './panelFeedback';
 
 export interface RunCommandOptions {

@@ -2,9 +2,10 @@ import { act, fireEvent } from '@testing-library/react-native';
 import { useEffect, type ReactElement } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { AUTH_FAILURE_MESSAGES } from '../../../config/contract';
+import { globals } from '../../../config/globals';
 import { resetPlatform } from '../../../platform';
 import { logout } from '../../../service/account';
-import { AUTH_FAILURE_MESSAGES } from '../../../config/contract';
 import {
   httpFailure,
   localTimeout,
@@ -14,12 +15,11 @@ import {
 import { endCurrentSignIn } from '../../../service/session';
 import { clearUnitPresence, getKeptSince, noteStatesReceived } from '../../../service/unitPresence';
 import { getDeviceState, sendCommant } from '../../../service/units';
-import { globals } from '../../../config/globals';
 import { NoticeHost } from '../../../components';
 import { hideNotice } from '../../../components/Notice';
 import { deferred, renderPanel, unit } from '../../../test/panel';
-import { usePanelFrame, type PanelFrame, type PanelFrameOptions } from './usePanelFrame';
 import { settle } from '../../../test/time';
+import { usePanelFrame, type PanelFrame, type PanelFrameOptions } from './usePanelFrame';
 
 jest.mock('../../../service/units', () => ({ getDeviceState: jest.fn(), sendCommant: jest.fn() }));
 jest.mock('../../../service/account', () => ({ logout: jest.fn(async () => undefined) }));

@@ -91,10 +91,9 @@ import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { useStore } from 'react-redux';
 
-import { getPlatform } from '../../../platform';
-import { endSignInOnRefusal } from '../../../service/signInRule';
 import type { DeviceRecord, UnitState } from '../../../config/contract';
 import { globals } from '../../../config/globals';
+import { getPlatform } from '../../../platform';
 import {
   selectWatchedDevice,
   useAppDispatch,
@@ -102,6 +101,7 @@ import {
   type AppDispatch,
   type RootState,
 } from '../../../store';
+import { endSignInOnRefusal } from '../../../service/signInRule';
 import type { CommandsUnderWay } from './panelFeedback';
 import { stateValues } from './panelValues';
 import { useCommandSequence, type RunCommand } from './useCommandSequence';

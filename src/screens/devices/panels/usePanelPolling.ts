@@ -15,13 +15,13 @@ import {
 } from 'react';
 
 import type { UnitState } from '../../../config/contract';
+import { clearDeviceState, updateDeviceState, type AppDispatch } from '../../../store';
 import { currentSignIn, isCurrentSignIn } from '../../../service/session';
 import { isUnreachable } from '../../../service/failures';
 import { markStatesKept, unmarkStatesKept } from '../../../service/unitPresence';
 import { getDeviceState } from '../../../service/units';
-import { clearDeviceState, updateDeviceState, type AppDispatch } from '../../../store';
-import { useLastPollReach } from './panelFeedback';
 import type { RefusalHandler } from '../../../service/signInRule';
+import { useLastPollReach } from './panelFeedback';
 
 export const DEFAULT_POLLING_PERIOD = 8000;
 
