@@ -268,10 +268,32 @@ const VISIBLE_TEXTS_SCRIPT = `(() => {
 })()`;
 
 /** Signs in on the sign-in screen as a user would (the demo account unless told), and waits for the device list. */
+/**
+ * Waits until the sign-in screen is shown as the user sees it: it stays
+ * transparent until its background picture is in, and a transparent field is
+ * still "visible" to the browser's locators.
+ */
+export async function signInScreenShown(page: Page): Promise<void> {
+  const login = onScreen(page.getByPlaceholder('Логин (электронная почта)'));
+  await login.waitFor({ timeout: 30_000 });
+  // No named function inside: the test runner's compiler would wrap it in a helper the page lacks.
+  await page.waitForFunction(
+    (field) => {
+      for (let e: Element | null = field; e; e = e.parentElement) {
+        if (Number(getComputedStyle(e).opacity) === 0) return false;
+      }
+      return true;
+    },
+    await login.elementHandle(),
+    { timeout: 30_000 },
+  );
+}
+
 export async function signIn(
   page: Page,
   account: { userEmail: string; password: string } = DEFAULT_DEMO,
 ): Promise<void> {
+  await signInScreenShown(page);
   await onScreen(page.getByPlaceholder('Логин (электронная почта)')).fill(account.userEmail);
   await onScreen(page.getByPlaceholder('Пароль', { exact: true })).fill(account.password);
   await onScreen(page.getByText('Войти', { exact: true })).click();

@@ -42,10 +42,16 @@ interface UnitView {
   received: Received[];
 }
 
-const AUTH_FAILURES: [string, number | string][] = [
-  ['Ошибка прав доступа', 403],
-  ['Ошибка авторизации', '403'],
-  ['Токен не предоставлен или срок его дейсвия истёк', 403],
+/**
+ * Refusals that end the sign-in, and how many times the cloud must say so:
+ * an access token refused as past its time is renewed and the command sent
+ * once more (the phone's clock may be behind the cloud's), so only a second
+ * refusal ends the sign-in.
+ */
+const AUTH_FAILURES: [string, number | string, number][] = [
+  ['Ошибка прав доступа', 403, 1],
+  ['Ошибка авторизации', '403', 1],
+  ['Токен не предоставлен или срок его дейсвия истёк', 403, 2],
 ];
 
 /** Opens a unit once its card shows its state, and waits for the panel's power switch. */
@@ -246,7 +252,7 @@ describe('ventilation and pool panels', { skip: skipWithoutChromium() }, () => {
     });
   }
 
-  for (const [message, code] of AUTH_FAILURES) {
+  for (const [message, code, count] of AUTH_FAILURES) {
     test(`a command refused with 403 (${typeof code}) "${message}" ends on the sign-in screen`, async () => {
       const { page } = await signedIn();
       await openPanel(page, POOL.card);
@@ -255,7 +261,7 @@ describe('ventilation and pool panels', { skip: skipWithoutChromium() }, () => {
         status: 403,
         code,
         message,
-        count: 1,
+        count,
       });
       await powerSwitch(page).click();
       await page.getByText('Войти', { exact: true }).waitFor(WAIT);

@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import {
   type Harness,
   screenshot,
+  signInScreenShown,
   skipWithoutChromium,
   startHarness,
   visibleTexts,
@@ -25,6 +26,7 @@ describe('start-up', { skip: skipWithoutChromium() }, () => {
     const { page, errors } = await harness.openApp();
     await page.getByText('Войти', { exact: true }).waitFor({ timeout: 30_000 });
     await page.getByText('Создать аккаунт', { exact: true }).waitFor();
+    await signInScreenShown(page);
 
     const texts = await visibleTexts(page);
     const shown = texts.join('\n');
