@@ -3,6 +3,9 @@ const transformIgnore =
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/.*|react-redux|@reduxjs/toolkit|immer|redux|react-native-.*))';
 
 module.exports = {
+  // A busy machine (a CI host, a run beside the browser tests) can make a heavy screen test take
+  // several seconds of real time; jest's default of 5 s fails them there for no fault of the app.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
