@@ -104,10 +104,18 @@ interface Commit {
 interface AppLoad {
   figures: MainThreadFigures;
   /** Main-thread time between React's commits: before the first, between each two, after the last. */
-  phases: { label: string; busyMs: number; scriptMs: number; forcedStyleLayoutMs: number }[];
+  phases: {
+    label: string;
+    endsAtMs: number;
+    busyMs: number;
+    scriptMs: number;
+    forcedStyleLayoutMs: number;
+  }[];
   drawnMs: number;
   commits: Commit[];
   profile: SampledProfile;
+  /** The same profile cut at React's commits, one part per phase. */
+  phaseProfiles: SampledProfile[];
 }
 
 async function tracedLoad(
@@ -336,22 +344,47 @@ export async function runProfile(options: ProfileOptions): Promise<void> {
       const window = findWindow(a.events);
       // The first load's whole trace, to open in the browser's performance panel.
       if (i === 0) firstTrace = a.events;
-      const cuts = [window.from, ...a.commits.map((c) => window.from + c.at * 1000), window.to];
+      // The first bundle's evaluation ends the first phase: what runs before React draws anything.
+      const bundleRun = a.events.find(
+        (e) =>
+          e.name === 'EvaluateScript' &&
+          e.pid === window.pid &&
+          e.tid === window.tid &&
+          /\/index-[^/]*\.js/.test(String((e.args?.data as { url?: string } | undefined)?.url)),
+      );
+      const commitCuts = a.commits.map((c) => window.from + c.at * 1000);
+      const bundleEnd = bundleRun === undefined ? undefined : bundleRun.ts + (bundleRun.dur ?? 0);
+      const cuts = [
+        window.from,
+        ...(bundleEnd !== undefined && bundleEnd < (commitCuts[0] ?? window.to) ? [bundleEnd] : []),
+        ...commitCuts,
+        window.to,
+      ];
+      const offset = cuts.length - commitCuts.length - 2;
       const phases = cuts.slice(1).map((to, k) => {
         const part = mainThreadFigures(a.events, { ...window, from: cuts[k], to });
+        const c = k - offset;
         return {
           label:
-            k === 0
-              ? 'to commit 1'
-              : k < a.commits.length
-                ? `commit ${k} to ${k + 1}`
-                : `commit ${k} to the finished frame`,
+            k < offset
+              ? "the first bundle's evaluation"
+              : c === 0
+                ? offset > 0
+                  ? 'bundle evaluated to commit 1'
+                  : 'to commit 1'
+                : c < a.commits.length
+                  ? `commit ${c} to ${c + 1}`
+                  : `commit ${c} to the finished frame`,
+          endsAtMs: (to - window.from) / 1000,
           busyMs: part.busyMs,
           scriptMs: part.scriptMs,
           forcedStyleLayoutMs: part.forcedStyleLayoutMs,
         };
       });
       apps.push({
+        phaseProfiles: cuts
+          .slice(1)
+          .map((to, k) => sampledProfile(a.events, { ...window, from: cuts[k], to })),
         phases,
         figures: mainThreadFigures(a.events, window),
         drawnMs: a.drawnMs,
@@ -372,6 +405,17 @@ export async function runProfile(options: ProfileOptions): Promise<void> {
       totalUs: 0,
     };
     for (const a of apps) tally(a.profile, mapper, sum);
+    // Self time per module in each phase: which code the time before the first draw, the start-up screen and the list went to.
+    const phaseCount = Math.min(...apps.map((a) => a.phaseProfiles.length));
+    const phaseSums = Array.from({ length: phaseCount }, (): Tally => ({
+      layoutReaders: new Map(),
+      selfByFunction: new Map(),
+      selfByModule: new Map(),
+      byComponent: new Map(),
+      totalUs: 0,
+    }));
+    for (const a of apps)
+      for (let k = 0; k < phaseCount; k += 1) tally(a.phaseProfiles[k], mapper, phaseSums[k]);
     const perLoad = (us: number): number => us / 1000 / apps.length;
 
     const figureRows: [string, (f: MainThreadFigures) => number][] = [
@@ -411,10 +455,21 @@ export async function runProfile(options: ProfileOptions): Promise<void> {
       .map(([name, us]) => [name, `${round(perLoad(us))} ms`]);
     const phaseRows = apps[0].phases.map((p, k) => [
       p.label,
-      `${round(apps[0].commits[k]?.at ?? apps[0].drawnMs)} ms`,
+      `${round(p.endsAtMs)} ms`,
       spread(apps.map((a) => a.phases[k]?.busyMs ?? 0)),
       spread(apps.map((a) => a.phases[k]?.scriptMs ?? 0)),
       spread(apps.map((a) => a.phases[k]?.forcedStyleLayoutMs ?? 0)),
+    ]);
+    const phaseModuleRows = [...sum.selfByModule.entries()]
+      .sort((x, y) => y[1] - x[1])
+      .slice(0, 20)
+      .map(([name]) => [
+        name,
+        ...phaseSums.map((p) => `${round(perLoad(p.selfByModule.get(name) ?? 0))}`),
+      ]);
+    phaseModuleRows.push([
+      'all (sampled)',
+      ...phaseSums.map((p) => `${round(perLoad(p.totalUs))}`),
     ]);
     const componentRows = [...sum.byComponent.entries()]
       .sort((x, y) => y[1] - x[1])
@@ -440,6 +495,13 @@ export async function runProfile(options: ProfileOptions): Promise<void> {
       table(
         ['phase', 'ends at (first load)', 'busy', 'script', 'forced style and layout'],
         phaseRows,
+      ),
+      '',
+      'Self time per module in each phase (ms, mean per load)',
+      '',
+      table(
+        ['module', ...apps[0].phases.slice(0, phaseCount).map((p) => p.label)],
+        phaseModuleRows,
       ),
       '',
       `Self time per module (CPU profile, mean per load, sampled ${round(perLoad(sum.totalUs))} ms per load)`,

@@ -3,6 +3,7 @@ import { loadAsync } from 'expo-font';
 import { Platform } from 'react-native';
 
 import { MaterialCommunityIcons } from '../components/Glyph';
+import { prefetchAssets } from './prefetchAssets';
 
 /**
  * One loading step per asset group, in the order the start-up loads them.
@@ -47,6 +48,8 @@ export const defaultAssetSteps: AssetSteps = {
  * from starting (texts then fall back to the system font).
  */
 export async function loadAssets(steps: AssetSteps = defaultAssetSteps): Promise<void> {
+  if (steps === defaultAssetSteps)
+    prefetchAssets({ images: [background, ...pictures], fonts: [ubuntuFont, customIconsFont] });
   try {
     await steps.background();
     await steps.ubuntu();

@@ -2,7 +2,6 @@ import type React from 'react';
 import { useEffect, useRef, useState } from 'react';
 import {
   AccessibilityInfo,
-  Animated,
   Keyboard,
   PanResponder,
   Platform,
@@ -19,7 +18,8 @@ import { MyContainer } from './MyContainer';
 import { MyFooter } from './MyFooter';
 import { MyHeader } from './MyHeader';
 import { SideMenu } from './SideMenu';
-import { raised, useNativeDriver } from './theme';
+import { FadingShade, MovingLayer, createPanelMotion, type PanelMotion } from './panelMotion';
+import { raised } from './theme';
 
 export interface ContainerWithDrawerProps {
   children?: React.ReactNode;
@@ -46,7 +46,6 @@ export const panelWidth = screenWidth * 0.85;
 /** After the header's right button the panel closes this much later, once the screen has reacted. */
 export const closeAfterRightButtonMs = 500;
 
-const slideMs = 250;
 /** A drag that opens the panel must start this close to the left edge, so strips and lists keep their swipes. */
 const edgeWidth = 30;
 const dragThreshold = 10;
@@ -72,7 +71,7 @@ const isHorizontal = (g: PanResponderGestureState): boolean =>
 
 interface SidePanel {
   /** The panel's horizontal place: closedX when closed, openX when open. */
-  x: Animated.Value;
+  motion: PanelMotion;
   panHandlers: ReturnType<typeof PanResponder.create>['panHandlers'];
   toggle: () => void;
   close: () => void;
@@ -86,7 +85,7 @@ function createSidePanel(
   onOpenChange: (open: boolean) => void,
   onDrawnChange: (drawn: boolean) => void,
 ): SidePanel {
-  const x = new Animated.Value(closedX);
+  const motion = createPanelMotion(closedX, openX);
   let open = false;
   let dragStartX = closedX;
 
@@ -94,11 +93,7 @@ function createSidePanel(
     open = next;
     onOpenChange(next);
     if (next) onDrawnChange(true);
-    Animated.timing(x, {
-      toValue: next ? openX : closedX,
-      duration: slideMs,
-      useNativeDriver,
-    }).start(({ finished }) => {
+    motion.slideTo(next ? openX : closedX, (finished) => {
       // Closed and at rest, the panel is not drawn, so that nothing in it can take the focus.
       if (finished && !open) onDrawnChange(false);
     });
@@ -121,16 +116,16 @@ function createSidePanel(
     onPanResponderGrant: () => {
       Keyboard.dismiss();
       onDrawnChange(true);
-      x.stopAnimation();
+      motion.stop();
       dragStartX = open ? openX : closedX;
     },
-    onPanResponderMove: (_e, g) => x.setValue(clamp(dragStartX + g.dx)),
+    onPanResponderMove: (_e, g) => motion.set(clamp(dragStartX + g.dx)),
     onPanResponderRelease: (_e, g) => settle(g),
     onPanResponderTerminate: (_e, g) => settle(g),
   });
 
   return {
-    x,
+    motion,
     panHandlers: responder.panHandlers,
     toggle: () => slideTo(!open),
     close: () => slideTo(false),
@@ -247,12 +242,6 @@ export function ContainerWithDrawer({
     onHeaderRightButtonPress?.();
   };
 
-  const shade = panel.x.interpolate({
-    inputRange: [closedX, openX],
-    outputRange: [0, 0.4],
-    extrapolate: 'clamp',
-  });
-
   return (
     <MyContainer onPressModalButton={onPressModalButton} loadingText={loadingText} logo={logo}>
       <MyHeader
@@ -276,9 +265,10 @@ export function ContainerWithDrawer({
         >
           {children}
         </View>
-        <Animated.View
+        <FadingShade
+          motion={panel.motion}
           pointerEvents={isSideMenuOpen ? 'auto' : 'none'}
-          style={[styles.shade, { opacity: shade }]}
+          style={styles.shade}
         >
           <Pressable
             style={StyleSheet.absoluteFill}
@@ -287,21 +277,18 @@ export function ContainerWithDrawer({
             accessible={false}
             focusable={false}
           />
-        </Animated.View>
-        <Animated.View
+        </FadingShade>
+        <MovingLayer
+          motion={panel.motion}
           ref={panelRef}
-          style={[
-            styles.panel,
-            { transform: [{ translateX: panel.x }] },
-            !isPanelDrawn && styles.notDrawn,
-          ]}
+          style={[styles.panel, !isPanelDrawn && styles.notDrawn]}
           aria-hidden={!isSideMenuOpen}
           tabIndex={-1}
           testID="side-panel"
         >
           {/* Drawn only while the panel shows: a closed menu costs the screen's first frame nothing. */}
           {isPanelDrawn ? <SideMenu updateFunc={panel.close} /> : null}
-        </Animated.View>
+        </MovingLayer>
       </View>
       {renderFooter ? (
         <MyFooter

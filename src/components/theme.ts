@@ -32,6 +32,9 @@ export function raised(depth: number): ViewStyle {
   };
 }
 
+/** How long the side panel takes to slide open or shut. */
+export const PANEL_SLIDE_MS = 250;
+
 /** Animated values may run on the native thread except on the web, which has none. */
 export const useNativeDriver = Platform.OS !== 'web';
 

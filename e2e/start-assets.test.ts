@@ -1,0 +1,75 @@
+/**
+ * The start's files on the web: the background, the two fonts and the seven
+ * pictures are asked for at once, before their loading steps reach them, and
+ * each is downloaded only once (a preload the step cannot use, such as a font
+ * asked for with other credentials, would fetch it a second time).
+ */
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { type Harness, signInScreenShown, skipWithoutChromium, startHarness } from './harness';
+
+const START_FILES = [
+  'background',
+  'ubuntu',
+  'Custom-Icons',
+  'footer_back',
+  'header_back',
+  'icon_error',
+  'icon_ok',
+  'logo',
+  'logo_1',
+  'modal_back',
+];
+
+describe('start-up files on the web', { skip: skipWithoutChromium() }, () => {
+  let harness: Harness;
+
+  before(async () => {
+    harness = await startHarness();
+  });
+
+  after(async () => {
+    await harness?.stop();
+  });
+
+  test('every start file is asked for early and downloaded once', async () => {
+    await harness.reset('demo');
+    const startFile = (url: string): string | undefined => {
+      const path = new URL(url).pathname;
+      const name = (path.split('/').pop() ?? '').replace(/\.[0-9a-f]{32}\.\w+$/, '');
+      return path.startsWith('/assets/') && START_FILES.includes(name) ? name : undefined;
+    };
+    // What the network saw, in order: each start file's request and the end of its download.
+    const seen: string[] = [];
+    const { page, errors } = await harness.openApp('/', async (context) => {
+      context.on('request', (request) => {
+        const name = startFile(request.url());
+        if (name !== undefined) seen.push(`asked ${name}`);
+      });
+      context.on('requestfinished', (request) => {
+        const name = startFile(request.url());
+        if (name !== undefined) seen.push(`got ${name}`);
+      });
+    });
+    await signInScreenShown(page);
+
+    const counts = new Map<string, number>();
+    for (const event of seen.filter((e) => e.startsWith('asked '))) {
+      const name = event.slice('asked '.length);
+      counts.set(name, (counts.get(name) ?? 0) + 1);
+    }
+    assert.deepEqual(
+      [...counts].sort(),
+      START_FILES.map((name) => [name, 1]).sort(),
+      'each start file once',
+    );
+    // The loading steps run one after another; the pictures, the last step, are
+    // asked for before the icon font, the step before them, has arrived.
+    assert.ok(
+      seen.indexOf('asked modal_back') < seen.indexOf('got Custom-Icons'),
+      `the pictures go out before the icon font is in: ${seen.join(', ')}`,
+    );
+    assert.deepEqual(errors, []);
+  });
+});
