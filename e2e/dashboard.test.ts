@@ -10,14 +10,23 @@ import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import {
+  type AppPage,
   type Harness,
   openUnit,
   screenshot,
-  signIn,
   skipWithoutChromium,
   startHarness,
+  unitCard as card,
 } from './harness';
-import { WAIT, shown } from './panelPage';
+import {
+  cardSwitchOn,
+  clearReceived,
+  receivedCommands,
+  shown,
+  signedIn,
+  unitView,
+  WAIT,
+} from './panelPage';
 
 const ORBEL = { serial: '1-204518-03', card: 'Orbel Приточная установка' };
 const ZEPHRA = { serial: '7-420116-05', card: 'Zephra Гостиная' };
@@ -25,23 +34,7 @@ const ZEPHRA = { serial: '7-420116-05', card: 'Zephra Гостиная' };
 /** "At once": before any refresh or poll could have brought the value. */
 const AT_ONCE = { timeout: 2_500 };
 
-interface Received {
-  channel: 'local' | 'cloud';
-  path: string;
-  body: unknown;
-}
-
-const card = (page: Page, name: string): Locator =>
-  shown(page.getByRole('group', { name, exact: true }));
 const sheet = (page: Page): Locator => page.getByTestId('quick-controls');
-
-/** A card's display switch as the user sees it: a green track is on, a red one off. */
-async function cardSwitchOn(locator: Locator): Promise<boolean> {
-  const track = await locator.evaluate((element) => getComputedStyle(element).backgroundColor);
-  if (track === 'rgb(0, 175, 90)') return true;
-  if (track === 'rgb(255, 86, 87)') return false;
-  throw new Error(`a card switch drawn in ${track}`);
-}
 
 /** Holds the pointer on the card until the quick controls show, then lets go. */
 async function longPress(page: Page, name: string): Promise<void> {
@@ -67,38 +60,11 @@ async function cardOrder(page: Page): Promise<string[]> {
 describe('the list as a dashboard', { skip: skipWithoutChromium() }, () => {
   let harness: Harness;
 
-  const unitView = (serial: string) =>
-    harness.simApi<{ state: Record<string, unknown>; received: Received[] }>(
-      `/__sim/unit/${serial}`,
-    );
-  const clearReceived = (serial: string) =>
-    harness.simApi(`/__sim/unit/${serial}/received`, undefined, 'DELETE');
-  const commands = async (serial: string) =>
-    (await unitView(serial)).received.filter((entry) => entry.path === '/command');
-
-  /** Waits until the unit has received exactly these command bodies. */
-  async function receivedCommands(serial: string, bodies: unknown[]): Promise<Received[]> {
-    const end = Date.now() + 15_000;
-    for (;;) {
-      const got = await commands(serial);
-      if (got.length >= bodies.length) {
-        assert.deepEqual(
-          got.map((entry) => entry.body),
-          bodies,
-        );
-        return got;
-      }
-      if (Date.now() > end) throw new Error(`${serial} received ${JSON.stringify(got)}`);
-      await new Promise((done) => setTimeout(done, 200));
-    }
-  }
-
-  async function signedIn(): Promise<{ page: Page; errors: string[] }> {
-    await harness.reset('demo');
-    const { page, errors } = await harness.openApp();
-    await signIn(page, harness.account);
-    await card(page, ORBEL.card).getByText('℃', { exact: false }).first().waitFor(WAIT);
-    return { page, errors };
+  /** Signs in to a fresh demo and waits for the list's readings. */
+  async function signedInWithReadings(): Promise<AppPage> {
+    const app = await signedIn(harness);
+    await card(app.page, ORBEL.card).getByText('℃', { exact: false }).first().waitFor(WAIT);
+    return app;
   }
 
   before(async () => {
@@ -110,11 +76,11 @@ describe('the list as a dashboard', { skip: skipWithoutChromium() }, () => {
   });
 
   test('a long press switches a unit off and raises its set point; the card shows it at once', async () => {
-    const { page, errors } = await signedIn();
-    const before = (await unitView(ORBEL.serial)).state;
+    const { page, errors } = await signedInWithReadings();
+    const before = (await unitView(harness, ORBEL.serial)).state;
     assert.equal(before.on, true);
     const setPoint = Number(before.temp_sp);
-    await clearReceived(ORBEL.serial);
+    await clearReceived(harness, ORBEL.serial);
 
     await longPress(page, ORBEL.card);
     await sheet(page).getByRole('heading', { name: ORBEL.card, exact: true }).waitFor(WAIT);
@@ -126,7 +92,7 @@ describe('the list as a dashboard', { skip: skipWithoutChromium() }, () => {
     await sheet(page)
       .getByText(`${setPoint + 1} ℃`, { exact: true })
       .waitFor(AT_ONCE);
-    const got = await receivedCommands(ORBEL.serial, [
+    const got = await receivedCommands(harness, ORBEL.serial, [
       { on: 'false' },
       { temp_sp: String(setPoint + 1) },
     ]);
@@ -139,7 +105,7 @@ describe('the list as a dashboard', { skip: skipWithoutChromium() }, () => {
     await page.keyboard.press('Escape');
     await sheet(page).waitFor({ state: 'hidden', ...WAIT });
     assert.equal(await cardSwitchOn(card(page, ORBEL.card).getByTestId('display-switch')), false);
-    const after = (await unitView(ORBEL.serial)).state;
+    const after = (await unitView(harness, ORBEL.serial)).state;
     assert.equal(after.on, false);
     assert.equal(after.temp_sp, setPoint + 1);
     assert.deepEqual(errors, []);
@@ -147,7 +113,7 @@ describe('the list as a dashboard', { skip: skipWithoutChromium() }, () => {
   });
 
   test('a pinned unit comes first and stays first after a reload; the others keep their places', async () => {
-    const { page, errors } = await signedIn();
+    const { page, errors } = await signedInWithReadings();
     const unpinned = await cardOrder(page);
     assert.notEqual(unpinned[0], ZEPHRA.card);
     // Units in three cities: a header above each group.
@@ -182,7 +148,7 @@ describe('the list as a dashboard', { skip: skipWithoutChromium() }, () => {
   });
 
   test('a panel stepper sends the next set point and stops at the end of its list', async () => {
-    const { page, errors } = await signedIn();
+    const { page, errors } = await signedInWithReadings();
     await harness.simApi(`/__sim/unit/${ZEPHRA.serial}`, { state: { temp_sp: 39 } });
     await openUnit(page, ZEPHRA.card);
     const menu = shown(page.getByRole('button', { name: 'Заданная температура' }));
@@ -191,13 +157,13 @@ describe('the list as a dashboard', { skip: skipWithoutChromium() }, () => {
     await shown(page.getByRole('button', { name: 'Заданная температура 39', exact: true })).waitFor(
       { timeout: 30_000 },
     );
-    await clearReceived(ZEPHRA.serial);
+    await clearReceived(harness, ZEPHRA.serial);
     const increase = shown(page.getByRole('button', { name: 'Увеличить', exact: true }));
     await increase.click();
     await shown(page.getByRole('button', { name: 'Заданная температура 40', exact: true })).waitFor(
       WAIT,
     );
-    await receivedCommands(ZEPHRA.serial, [{ temp_sp: '40' }]);
+    await receivedCommands(harness, ZEPHRA.serial, [{ temp_sp: '40' }]);
     await screenshot(page, 'dashboard-panel-stepper');
 
     // 40 is the top of the list: a further press sends nothing; one step down does.
@@ -206,7 +172,7 @@ describe('the list as a dashboard', { skip: skipWithoutChromium() }, () => {
     await shown(page.getByRole('button', { name: 'Заданная температура 39', exact: true })).waitFor(
       WAIT,
     );
-    await receivedCommands(ZEPHRA.serial, [{ temp_sp: '40' }, { temp_sp: '39' }]);
+    await receivedCommands(harness, ZEPHRA.serial, [{ temp_sp: '40' }, { temp_sp: '39' }]);
     assert.deepEqual(errors, []);
     await page.context().close();
   });

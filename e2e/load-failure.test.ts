@@ -6,7 +6,7 @@
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Page, Route } from 'playwright-core';
+import type { Route } from 'playwright-core';
 
 import {
   type Harness,
@@ -18,13 +18,10 @@ import {
   startHarness,
   visibleTexts,
 } from './harness';
+import { powerSwitch, WAIT, waitFor } from './panelPage';
 
-const WAIT = { timeout: 30_000 };
 const ORBEL = 'Orbel Приточная установка';
 const CHUNK = /\/behindTheList-[0-9a-f]+\.js$/;
-
-const powerSwitch = (page: Page) =>
-  onScreen(page.getByRole('switch', { name: 'Питание', exact: true }));
 
 /** The browser's own line for an aborted script, and React's report of the failure it caught. */
 const unexpected = (errors: string[]): string[] =>
@@ -69,13 +66,12 @@ describe('a lost script chunk', { skip: skipWithoutChromium() }, () => {
     return { ...app, attempts };
   }
 
-  async function waitForFailures(attempts: { failed: number }, failed: number): Promise<void> {
-    const end = Date.now() + WAIT.timeout;
-    while (attempts.failed < failed) {
-      assert.ok(Date.now() < end, 'the chunk was never asked for');
-      await new Promise((done) => setTimeout(done, 100));
-    }
-  }
+  const waitForFailures = (attempts: { failed: number }, failed: number) =>
+    waitFor(
+      `${failed} failed requests of the chunk`,
+      async () => (attempts.failed >= failed ? true : undefined),
+      WAIT.timeout,
+    );
 
   test('the chunk failed once, early: a tap on a card fetches it again and opens the unit', async () => {
     const { page, errors, attempts } = await restartWithStoredSignIn((attempt) => attempt === 1);

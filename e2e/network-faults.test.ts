@@ -9,50 +9,27 @@ import type { Page } from 'playwright-core';
 import {
   type Harness,
   onScreen,
-  openUnit,
   screenshot,
   signIn,
   skipWithoutChromium,
   startHarness,
 } from './harness';
-import { WAIT, powerSwitch, shown } from './panelPage';
+import {
+  clearReceived,
+  commandsReceived,
+  openPanel,
+  powerSwitch,
+  shown,
+  unexpectedErrors,
+  unitView,
+  WAIT,
+  waitFor,
+} from './panelPage';
 
 const ORBEL = { serial: '1-204518-03', card: 'Orbel Приточная установка' };
 const NIMBRA = { serial: '2-317460-11', card: 'Nimbra Вентиляция офиса' };
 /** The list's refresh period. */
 const TICK_MS = 10_000;
-
-interface Received {
-  channel: 'local' | 'cloud';
-  path: string;
-  body: unknown;
-  message?: string;
-}
-
-interface UnitView {
-  host: string;
-  state: Record<string, unknown>;
-  reads: Record<string, number>;
-  received: Received[];
-}
-
-async function waitFor<T>(
-  what: string,
-  probe: () => Promise<T | undefined>,
-  timeoutMs = 30_000,
-): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value !== undefined) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((done) => setTimeout(done, 200));
-  }
-}
-
-/** Requests the app abandoned (a unit cut off at its limit, a refused address) show on the console; nothing else may. */
-const unexpected = (errors: string[]): string[] =>
-  errors.filter((error) => !/Failed to load resource|net::ERR_/.test(error));
 
 const cardText = (page: Page, card: string, text: string) =>
   onScreen(page.getByRole('group', { name: card, exact: true }).getByText(text, { exact: true }));
@@ -60,12 +37,13 @@ const cardText = (page: Page, card: string, text: string) =>
 describe('a misbehaving home network', { skip: skipWithoutChromium() }, () => {
   let harness: Harness;
 
-  const unitView = (serial: string) => harness.simApi<UnitView>(`/__sim/unit/${serial}`);
-  const commandVia = (serial: string, channel: Received['channel']) =>
-    waitFor(`a command to ${serial} through ${channel}`, async () =>
-      (await unitView(serial)).received.find(
-        (entry) => entry.path === '/command' && entry.channel === channel,
-      ),
+  /** Waits for any command to the unit by way of the given channel. */
+  const commandVia = (serial: string, channel: 'local' | 'cloud') =>
+    waitFor(
+      `a command to ${serial} through ${channel}`,
+      async () =>
+        (await commandsReceived(harness, serial)).find((entry) => entry.channel === channel),
+      WAIT.timeout,
     );
 
   async function signedIn(): Promise<{ page: Page; errors: string[] }> {
@@ -105,26 +83,26 @@ describe('a misbehaving home network', { skip: skipWithoutChromium() }, () => {
     assert.equal(await cardText(page, ORBEL.card, 'Устройство offline').count(), 0);
     await screenshot(page, 'faults-stalled-unit-list');
 
-    await openUnit(page, ORBEL.card);
-    await powerSwitch(page).waitFor(WAIT);
-    await harness.simApi(`/__sim/unit/${ORBEL.serial}/received`, undefined, 'DELETE');
+    await openPanel(page, ORBEL.card);
+    await clearReceived(harness, ORBEL.serial);
     await powerSwitch(page).click();
     await commandVia(ORBEL.serial, 'cloud');
-    const view = await unitView(ORBEL.serial);
-    assert.equal(view.state.on, false);
+    assert.equal((await unitView(harness, ORBEL.serial)).state.on, false);
     assert.deepEqual(
-      view.received
-        .filter((entry) => entry.path === '/command')
-        .map((entry) => entry.message ?? entry.channel),
+      (await commandsReceived(harness, ORBEL.serial)).map(
+        (entry) => entry.message ?? entry.channel,
+      ),
       ['stalled', 'cloud'],
     );
     // The panel polls on: its switch follows the unit again.
     await harness.simApi(`/__sim/unit/${ORBEL.serial}`, { state: { on: true } });
-    await waitFor('the panel to show the unit on again', async () =>
-      (await powerSwitch(page).isChecked()) ? true : undefined,
+    await waitFor(
+      'the panel to show the unit on again',
+      async () => ((await powerSwitch(page).isChecked()) ? true : undefined),
+      WAIT.timeout,
     );
     await shown(page.getByText('ON', { exact: true })).waitFor(WAIT);
-    assert.deepEqual(unexpected(errors), []);
+    assert.deepEqual(unexpectedErrors(errors), []);
     await page.context().close();
   });
 
@@ -137,7 +115,7 @@ describe('a misbehaving home network', { skip: skipWithoutChromium() }, () => {
       const { metrics } = await cdp.send('Performance.getMetrics');
       return metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0;
     };
-    const host = (await unitView(ORBEL.serial)).host;
+    const host = (await unitView(harness, ORBEL.serial)).host;
     let asked = 0;
     page.on('request', (request) => {
       if (request.url() === `http://${host}/state`) asked += 1;
@@ -173,7 +151,7 @@ describe('a misbehaving home network', { skip: skipWithoutChromium() }, () => {
     console.log(`script memory peak with a 20 MB unit answer: ${megabytes.toFixed(1)} MB`);
     assert.ok(peak > 0, 'no heap figure');
     assert.ok(megabytes < 40, `peak ${megabytes.toFixed(1)} MB`);
-    assert.deepEqual(unexpected(errors), []);
+    assert.deepEqual(unexpectedErrors(errors), []);
     await page.context().close();
   });
 
@@ -185,35 +163,35 @@ describe('a misbehaving home network', { skip: skipWithoutChromium() }, () => {
       alongside: true,
     });
     const { page, errors } = await signedIn();
-    await openUnit(page, ORBEL.card);
-    await powerSwitch(page).waitFor(WAIT);
+    await openPanel(page, ORBEL.card);
     await powerSwitch(page).click();
     await commandVia(ORBEL.serial, 'cloud');
-    assert.equal((await unitView(ORBEL.serial)).reads['/state'] ?? 0, 0);
+    assert.equal((await unitView(harness, ORBEL.serial)).reads['/state'] ?? 0, 0);
 
     // The impostor leaves; the next return to the foreground discovers again.
     await harness.simApi('/__sim/impostor', undefined, 'DELETE');
-    await harness.simApi(`/__sim/unit/${ORBEL.serial}/received`, undefined, 'DELETE');
+    await clearReceived(harness, ORBEL.serial);
     await page.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
       document.dispatchEvent(new Event('visibilitychange'));
       Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
       document.dispatchEvent(new Event('visibilitychange'));
     });
-    await waitFor('the unit to be asked directly', async () =>
-      ((await unitView(ORBEL.serial)).reads['/state'] ?? 0) > 0 ? true : undefined,
+    await waitFor(
+      'the unit to be asked directly',
+      async () =>
+        ((await unitView(harness, ORBEL.serial)).reads['/state'] ?? 0) > 0 ? true : undefined,
+      WAIT.timeout,
     );
     await powerSwitch(page).click();
     await commandVia(ORBEL.serial, 'local');
-    assert.deepEqual(unexpected(errors), []);
+    assert.deepEqual(unexpectedErrors(errors), []);
     await page.context().close();
   });
 
   test('a unit announced only at a public address is not asked; it is shown from the cloud', async () => {
     await demo();
-    const { port } = new URL(
-      `http://${(await harness.simApi<{ host: string }>(`/__sim/unit/${ORBEL.serial}`)).host}`,
-    );
+    const { port } = new URL(`http://${(await unitView(harness, ORBEL.serial)).host}`);
     await harness.simApi('/__sim/impostor', {
       unit: ORBEL.serial,
       addresses: [`93.184.216.34:${port}`],
@@ -228,8 +206,8 @@ describe('a misbehaving home network', { skip: skipWithoutChromium() }, () => {
       .first()
       .waitFor({ timeout: 2 * TICK_MS + 5_000 });
     assert.deepEqual(asked, []);
-    assert.equal((await unitView(ORBEL.serial)).reads['/state'] ?? 0, 0);
-    assert.deepEqual(unexpected(errors), []);
+    assert.equal((await unitView(harness, ORBEL.serial)).reads['/state'] ?? 0, 0);
+    assert.deepEqual(unexpectedErrors(errors), []);
     await page.context().close();
   });
 });

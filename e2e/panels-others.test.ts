@@ -16,14 +16,30 @@ import type { Locator, Page } from 'playwright-core';
 import {
   type Harness,
   type OpenUnitOptions,
-  openUnit,
   ROOT,
   screenshot,
-  signIn,
   skipWithoutChromium,
   startHarness,
 } from './harness';
-import { choose, goBack, menuLabel, menuShows, powerSwitch, shown, WAIT } from './panelPage';
+import {
+  cardSwitch,
+  cardSwitchOn,
+  choose,
+  clearReceived,
+  commandsReceived,
+  goBack,
+  menuLabel,
+  menuShows,
+  openPanel,
+  powerSwitch,
+  received,
+  shown,
+  signedIn,
+  unexpectedErrors,
+  unitView,
+  WAIT,
+  waitFor,
+} from './panelPage';
 
 const RIMO = { serial: '4-552031-19', card: 'Rimo Увлажнитель спальни' };
 const CALIDO = { serial: '6-731205-14', card: 'Calido Кабинет' };
@@ -34,20 +50,6 @@ const QUENDO = { serial: '8-615300-21', card: 'Quendo Освещение дво�
 const AT_ONCE = { timeout: 2_500 };
 /** One 8000 ms poll (the relay's 10000 ms) plus a local miss of up to 4000 ms. */
 const POLL_WAIT = { timeout: 20_000 };
-
-interface Received {
-  channel: 'local' | 'cloud';
-  method: string;
-  path: string;
-  body: unknown;
-  status: number;
-}
-
-interface UnitView {
-  state: Record<string, unknown>;
-  relayConfig?: Record<string, string>;
-  received: Received[];
-}
 
 /** Code points of the app's own icon font, by glyph name. */
 const GLYPHS: Record<string, string> = Object.fromEntries(
@@ -63,57 +65,12 @@ const relaySwitch = (page: Page, relay: 1 | 2): Locator =>
 const relayField = (page: Page, relay: 1 | 2): Locator =>
   shown(page.getByLabel(`Название реле ${relay}`));
 const card = (page: Page, name: string): Locator => page.getByRole('group', { name, exact: true });
-/** A card's display-only switch, read out as "<name> Включено" or "<name> Выключено". */
-const cardSwitch = (page: Page, cardName: string, name = 'Питание'): Locator =>
-  card(page, cardName).getByRole('img', { name: new RegExp(`^${name} (Включено|Выключено)$`) });
-
 /** The units at home, for the tests of the direct way: the card must show it was reached so. */
 const AT_HOME: OpenUnitOptions = { reach: 'В домашней сети' };
-
-/** Opens a unit once its card shows its state, and waits for its panel to show `ready`. */
-async function openPanel(
-  page: Page,
-  name: string,
-  ready: (page: Page) => Locator,
-  options?: OpenUnitOptions,
-): Promise<void> {
-  await openUnit(page, name, options);
-  await ready(page).waitFor(WAIT);
-}
-
-/**
- * Whether a card's display-only switch shows on, read as the user sees it: a
- * green track is on, a red one off.
- */
-async function cardSwitchOn(locator: Locator): Promise<boolean> {
-  const track = await locator.evaluate((element) => getComputedStyle(element).backgroundColor);
-  if (track === 'rgb(0, 175, 90)') return true;
-  if (track === 'rgb(255, 86, 87)') return false;
-  throw new Error(`a card switch drawn in ${track}`);
-}
 
 /** The colour a shown text or glyph is drawn in. */
 async function colorOf(locator: Locator): Promise<string> {
   return locator.evaluate((element) => getComputedStyle(element).color);
-}
-
-async function waitFor<T>(
-  what: string,
-  probe: () => Promise<T | undefined>,
-  timeoutMs = 15_000,
-): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value !== undefined) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((done) => setTimeout(done, 200));
-  }
-}
-
-/** Network refusals of a unit taken off the network are expected; anything else on the console is a fault. */
-function unexpected(errors: string[]): string[] {
-  return errors.filter((error) => !/Failed to load resource|net::ERR_/.test(error));
 }
 
 const RED = 'rgb(212, 0, 0)';
@@ -121,44 +78,12 @@ const RED = 'rgb(212, 0, 0)';
 describe('Rimo, Calido, Zephra and relay panels', { skip: skipWithoutChromium() }, () => {
   let harness: Harness;
 
-  const unitView = (serial: string) => harness.simApi<UnitView>(`/__sim/unit/${serial}`);
   const setUnit = (serial: string, change: Record<string, unknown>) =>
     harness.simApi(`/__sim/unit/${serial}`, change);
-  const clearReceived = (serial: string) =>
-    harness.simApi(`/__sim/unit/${serial}/received`, undefined, 'DELETE');
-
-  /** The request the unit received with this body on this path, by way of the given channel. */
-  const received = (
-    serial: string,
-    channel: Received['channel'],
-    body: Record<string, string>,
-    path = '/command',
-  ) =>
-    waitFor(
-      `${serial} to receive ${JSON.stringify(body)} on ${path} through ${channel}`,
-      async () => {
-        const view = await unitView(serial);
-        return view.received.find(
-          (entry) =>
-            entry.channel === channel &&
-            entry.path === path &&
-            JSON.stringify(entry.body) === JSON.stringify(body),
-        );
-      },
-    );
 
   /** The commands the unit received, by channel, so that a test can tell that nothing went twice. */
   const commandChannels = async (serial: string) =>
-    (await unitView(serial)).received
-      .filter((entry) => entry.path === '/command')
-      .map((entry) => entry.channel);
-
-  async function signedIn(): Promise<{ page: Page; errors: string[] }> {
-    await harness.reset('demo');
-    const { page, errors } = await harness.openApp();
-    await signIn(page, harness.account);
-    return { page, errors };
-  }
+    (await commandsReceived(harness, serial)).map((entry) => entry.channel);
 
   /** Takes the unit off both ways and waits for the panel's offline view. */
   async function dropOut(page: Page, serial: string, name: string): Promise<void> {
@@ -176,13 +101,13 @@ describe('Rimo, Calido, Zephra and relay panels', { skip: skipWithoutChromium() 
   });
 
   test('Rimo on the home network: the switch and the humidity strip go to it directly', async () => {
-    const { page, errors } = await signedIn();
-    await openPanel(page, RIMO.card, powerSwitch, AT_HOME);
+    const { page, errors } = await signedIn(harness);
+    await openPanel(page, RIMO.card, AT_HOME);
     await shown(page.getByText('ON', { exact: true })).waitFor(WAIT);
     const strip = shown(page.getByLabel('Заданная влажность'));
     assert.equal(await colorOf(strip.getByText('50', { exact: true })), RED);
     await screenshot(page, 'panel-rimo-online');
-    await clearReceived(RIMO.serial);
+    await clearReceived(harness, RIMO.serial);
 
     await strip.getByText('65', { exact: true }).click();
     await waitFor(
@@ -192,53 +117,50 @@ describe('Rimo, Calido, Zephra and relay panels', { skip: skipWithoutChromium() 
       2_500,
     );
     assert.notEqual(await colorOf(strip.getByText('50', { exact: true })), RED);
-    await received(RIMO.serial, 'local', { hum_sp: '65' });
+    await received(harness, RIMO.serial, 'local', { hum_sp: '65' });
 
     await powerSwitch(page).click();
     await shown(page.getByText('OFF', { exact: true })).waitFor(AT_ONCE);
-    await received(RIMO.serial, 'local', { on: 'false' });
+    await received(harness, RIMO.serial, 'local', { on: 'false' });
     assert.deepEqual(await commandChannels(RIMO.serial), ['local', 'local']);
 
-    const unit = await unitView(RIMO.serial);
+    const unit = await unitView(harness, RIMO.serial);
     assert.equal(unit.state.on, false);
     assert.equal(unit.state.hum_sp, 65);
 
     await goBack(page);
     assert.equal(await cardSwitchOn(cardSwitch(page, RIMO.card)), false);
-    assert.deepEqual(unexpected(errors), []);
+    assert.deepEqual(unexpectedErrors(errors), []);
   });
 
   test('Rimo off the home network gets its command through the cloud, and then drops out', async () => {
-    const { page, errors } = await signedIn();
-    await openPanel(page, RIMO.card, powerSwitch);
+    const { page, errors } = await signedIn(harness);
+    await openPanel(page, RIMO.card);
     await setUnit(RIMO.serial, { local: false });
-    await clearReceived(RIMO.serial);
+    await clearReceived(harness, RIMO.serial);
 
     await powerSwitch(page).click();
     await shown(page.getByText('OFF', { exact: true })).waitFor(WAIT);
-    await received(RIMO.serial, 'cloud', { on: 'false' });
+    await received(harness, RIMO.serial, 'cloud', { on: 'false' });
     assert.deepEqual(await commandChannels(RIMO.serial), ['cloud']);
 
     await dropOut(page, RIMO.serial, 'rimo');
     assert.equal(await powerSwitch(page).count(), 0);
     await goBack(page);
     await card(page, RIMO.card).getByText('Устройство offline', { exact: true }).waitFor(WAIT);
-    assert.deepEqual(unexpected(errors), []);
+    assert.deepEqual(unexpectedErrors(errors), []);
   });
 
   test('Calido on the home network: heating to cooling, fan speed and set point', async () => {
-    const { page, errors } = await signedIn();
-    await openPanel(
-      page,
-      CALIDO.card,
-      (p) => shown(p.getByRole('button', { name: 'Скорость вентилятора' })),
-      AT_HOME,
+    const { page, errors } = await signedIn(harness);
+    await openPanel(page, CALIDO.card, AT_HOME, (p) =>
+      shown(p.getByRole('button', { name: 'Скорость вентилятора' })),
     );
     assert.equal(await menuLabel(page, 'Скорость вентилятора'), 'A');
     assert.equal(await menuLabel(page, 'Заданная температура'), '22');
     assert.equal(await powerSwitch(page).count(), 0);
     await screenshot(page, 'panel-calido-online');
-    await clearReceived(CALIDO.serial);
+    await clearReceived(harness, CALIDO.serial);
 
     // The lit heater does nothing; the unlit cooler switches to cooling.
     await shown(page.getByRole('button', { name: 'Нагрев' })).click();
@@ -253,18 +175,18 @@ describe('Rimo, Calido, Zephra and relay panels', { skip: skipWithoutChromium() 
           : undefined,
       2_500,
     );
-    await received(CALIDO.serial, 'local', { mode: 'cooling' });
+    await received(harness, CALIDO.serial, 'local', { mode: 'cooling' });
 
     await choose(page, 'Скорость вентилятора', '2');
     await menuShows(page, 'Скорость вентилятора', '2');
-    await received(CALIDO.serial, 'local', { fan_speed: '2' });
+    await received(harness, CALIDO.serial, 'local', { fan_speed: '2' });
 
     await choose(page, 'Заданная температура', '18');
     await menuShows(page, 'Заданная температура', '18');
-    await received(CALIDO.serial, 'local', { temp_sp: '18' });
+    await received(harness, CALIDO.serial, 'local', { temp_sp: '18' });
     assert.deepEqual(await commandChannels(CALIDO.serial), ['local', 'local', 'local']);
 
-    const unit = await unitView(CALIDO.serial);
+    const unit = await unitView(harness, CALIDO.serial);
     assert.deepEqual(
       [unit.state.mode, unit.state.fan_speed, unit.state.temp_sp],
       ['cooling', 'med', 18],
@@ -276,64 +198,64 @@ describe('Rimo, Calido, Zephra and relay panels', { skip: skipWithoutChromium() 
       text.includes(GLYPHS.cooler) && !text.includes(GLYPHS.heater),
       'the card shows the cooler',
     );
-    assert.deepEqual(unexpected(errors), []);
+    assert.deepEqual(unexpectedErrors(errors), []);
   });
 
   test('Calido through the cloud: "A" goes out as "4" and shows as "A"; then it drops out', async () => {
-    const { page, errors } = await signedIn();
+    const { page, errors } = await signedIn(harness);
     await harness.simApi(`/__sim/unit/${CALIDO.serial}`, { state: { fan_speed: 'min' } });
-    await openPanel(page, CALIDO.card, (p) =>
+    await openPanel(page, CALIDO.card, {}, (p) =>
       shown(p.getByRole('button', { name: 'Скорость вентилятора' })),
     );
     await setUnit(CALIDO.serial, { local: false });
-    await clearReceived(CALIDO.serial);
+    await clearReceived(harness, CALIDO.serial);
 
     await choose(page, 'Скорость вентилятора', 'A');
-    await received(CALIDO.serial, 'cloud', { fan_speed: '4' });
+    await received(harness, CALIDO.serial, 'cloud', { fan_speed: '4' });
     await waitFor('the label "A"', async () =>
       (await menuLabel(page, 'Скорость вентилятора')) === 'A' ? true : undefined,
     );
-    assert.equal((await unitView(CALIDO.serial)).state.fan_speed, 'auto');
+    assert.equal((await unitView(harness, CALIDO.serial)).state.fan_speed, 'auto');
 
     await dropOut(page, CALIDO.serial, 'calido');
     assert.equal(
       await shown(page.getByRole('button', { name: 'Скорость вентилятора' })).count(),
       0,
     );
-    assert.deepEqual(unexpected(errors), []);
+    assert.deepEqual(unexpectedErrors(errors), []);
   });
 
   test('Zephra on the home network, then through the cloud, then offline', async () => {
-    const { page, errors } = await signedIn();
-    await openPanel(page, ZEPHRA.card, powerSwitch, AT_HOME);
+    const { page, errors } = await signedIn(harness);
+    await openPanel(page, ZEPHRA.card, AT_HOME);
     assert.equal(await menuLabel(page, 'Заданная температура'), '24');
     await screenshot(page, 'panel-zephra-online');
-    await clearReceived(ZEPHRA.serial);
+    await clearReceived(harness, ZEPHRA.serial);
 
     await choose(page, 'Заданная температура', '30');
     await menuShows(page, 'Заданная температура', '30');
-    await received(ZEPHRA.serial, 'local', { temp_sp: '30' });
+    await received(harness, ZEPHRA.serial, 'local', { temp_sp: '30' });
 
     await setUnit(ZEPHRA.serial, { local: false });
     await powerSwitch(page).click();
     await shown(page.getByText('OFF', { exact: true })).waitFor(WAIT);
-    await received(ZEPHRA.serial, 'cloud', { on: 'false' });
+    await received(harness, ZEPHRA.serial, 'cloud', { on: 'false' });
     assert.deepEqual(await commandChannels(ZEPHRA.serial), ['local', 'cloud']);
-    const unit = await unitView(ZEPHRA.serial);
+    const unit = await unitView(harness, ZEPHRA.serial);
     assert.deepEqual([unit.state.on, unit.state.temp_sp], [false, 30]);
 
     await goBack(page);
     assert.equal(await cardSwitchOn(cardSwitch(page, ZEPHRA.card)), false);
 
-    await openPanel(page, ZEPHRA.card, powerSwitch);
+    await openPanel(page, ZEPHRA.card);
     await dropOut(page, ZEPHRA.serial, 'zephra');
     assert.equal(await powerSwitch(page).count(), 0);
-    assert.deepEqual(unexpected(errors), []);
+    assert.deepEqual(unexpectedErrors(errors), []);
   });
 
   test('the relay: its labels, a switch tap and a label saved, all on the home network', async () => {
-    const { page, errors } = await signedIn();
-    await openPanel(page, QUENDO.card, (p) => relaySwitch(p, 1), AT_HOME);
+    const { page, errors } = await signedIn(harness);
+    await openPanel(page, QUENDO.card, AT_HOME, (p) => relaySwitch(p, 1));
     // "Фонари" is the relay's own label for relay 1; relay 2 has none.
     await waitFor('the label from the relay', async () =>
       (await relayField(page, 1).inputValue()) === 'Фонари' ? true : undefined,
@@ -342,39 +264,41 @@ describe('Rimo, Calido, Zephra and relay panels', { skip: skipWithoutChromium() 
     assert.equal(await relaySwitch(page, 1).isChecked(), true);
     assert.equal(await relaySwitch(page, 2).isChecked(), false);
     await screenshot(page, 'panel-quendo-online');
-    await clearReceived(QUENDO.serial);
+    await clearReceived(harness, QUENDO.serial);
 
     await relaySwitch(page, 2).click();
     assert.equal(await relaySwitch(page, 2).isChecked(), true);
-    await received(QUENDO.serial, 'local', { relay_2: 'on' }, '/state');
-    assert.equal((await unitView(QUENDO.serial)).state.relay_2, 'on');
+    await received(harness, QUENDO.serial, 'local', { relay_2: 'on' }, '/state');
+    assert.equal((await unitView(harness, QUENDO.serial)).state.relay_2, 'on');
 
     await relayField(page, 2).fill('Полив газона и сада долгий');
     assert.equal(await relayField(page, 2).inputValue(), 'Полив газона и сада ');
     await relayField(page, 2).fill('Полив');
     await relayField(page, 2).blur();
-    await received(QUENDO.serial, 'local', { relay_2_name: 'Полив' }, '/config');
-    assert.equal((await unitView(QUENDO.serial)).relayConfig?.relay_2_name, 'Полив');
+    await received(harness, QUENDO.serial, 'local', { relay_2_name: 'Полив' }, '/config');
+    assert.equal((await unitView(harness, QUENDO.serial)).relayConfig?.relay_2_name, 'Полив');
 
     await goBack(page);
     assert.equal(await cardSwitchOn(cardSwitch(page, QUENDO.card, 'Реле 2')), true);
     await card(page, QUENDO.card)
       .getByRole('img', { name: 'Реле 2 Включено', exact: true })
       .waitFor(AT_ONCE);
-    await openPanel(page, QUENDO.card, (p) => relaySwitch(p, 1), AT_HOME);
+    await openPanel(page, QUENDO.card, AT_HOME, (p) => relaySwitch(p, 1));
     await waitFor('the saved label', async () =>
       (await relayField(page, 2).inputValue()) === 'Полив' ? true : undefined,
     );
     assert.deepEqual(
-      (await unitView(QUENDO.serial)).received.filter((entry) => entry.channel !== 'local'),
+      (await unitView(harness, QUENDO.serial)).received.filter(
+        (entry) => entry.channel !== 'local',
+      ),
       [],
     );
-    assert.deepEqual(unexpected(errors), []);
+    assert.deepEqual(unexpectedErrors(errors), []);
   });
 
   test('the relay refusing a switch command: the switch returns, the relay keeps its state', async () => {
-    const { page, errors } = await signedIn();
-    await openPanel(page, QUENDO.card, (p) => relaySwitch(p, 1), AT_HOME);
+    const { page, errors } = await signedIn(harness);
+    await openPanel(page, QUENDO.card, AT_HOME, (p) => relaySwitch(p, 1));
     await harness.simApi('/__sim/fail', {
       unit: QUENDO.serial,
       method: 'POST',
@@ -383,38 +307,38 @@ describe('Rimo, Calido, Zephra and relay panels', { skip: skipWithoutChromium() 
       message: 'Сбой',
       count: 1,
     });
-    await clearReceived(QUENDO.serial);
+    await clearReceived(harness, QUENDO.serial);
     await relaySwitch(page, 1).click();
-    const refused = await received(QUENDO.serial, 'local', { relay_1: 'off' }, '/state');
+    const refused = await received(harness, QUENDO.serial, 'local', { relay_1: 'off' }, '/state');
     assert.equal(refused.status, 500);
     await waitFor(
       'the switch back on',
       async () => ((await relaySwitch(page, 1).isChecked()) ? true : undefined),
       5_000,
     );
-    assert.equal((await unitView(QUENDO.serial)).state.relay_1, 'on');
+    assert.equal((await unitView(harness, QUENDO.serial)).state.relay_1, 'on');
     assert.equal(await relaySwitch(page, 2).isChecked(), false);
-    assert.deepEqual(unexpected(errors), []);
+    assert.deepEqual(unexpectedErrors(errors), []);
   });
 
   test('the relay leaving the network stays offline until its panel is opened again', async () => {
-    const { page, errors } = await signedIn();
-    await openPanel(page, QUENDO.card, (p) => relaySwitch(p, 1), AT_HOME);
+    const { page, errors } = await signedIn(harness);
+    await openPanel(page, QUENDO.card, AT_HOME, (p) => relaySwitch(p, 1));
     await dropOut(page, QUENDO.serial, 'quendo');
     assert.equal(await relaySwitch(page, 1).count(), 0);
 
     // Back on the network: the open panel does not ask it again.
     await setUnit(QUENDO.serial, { local: true });
-    await clearReceived(QUENDO.serial);
+    await clearReceived(harness, QUENDO.serial);
     await page.waitForTimeout(11_000);
     await shown(page.getByText('Устройство offline', { exact: true })).waitFor(AT_ONCE);
 
     // The list finds it again; opened anew, the panel shows its switches.
     await goBack(page);
     await cardSwitch(page, QUENDO.card, 'Реле 1').waitFor(WAIT);
-    await openPanel(page, QUENDO.card, (p) => relaySwitch(p, 1), AT_HOME);
+    await openPanel(page, QUENDO.card, AT_HOME, (p) => relaySwitch(p, 1));
     await relaySwitch(page, 2).click();
-    await received(QUENDO.serial, 'local', { relay_2: 'on' }, '/state');
-    assert.deepEqual(unexpected(errors), []);
+    await received(harness, QUENDO.serial, 'local', { relay_2: 'on' }, '/state');
+    assert.deepEqual(unexpectedErrors(errors), []);
   });
 });

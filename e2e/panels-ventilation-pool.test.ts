@@ -8,18 +8,27 @@
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
 
+import { type Harness, screenshot, skipWithoutChromium, startHarness } from './harness';
 import {
-  type Harness,
-  type OpenUnitOptions,
-  openUnit,
-  screenshot,
-  signIn,
-  skipWithoutChromium,
-  startHarness,
-} from './harness';
-import { choose, goBack, menuLabel, menuShows, powerSwitch, shown, WAIT } from './panelPage';
+  cardSwitch,
+  cardSwitchOn,
+  choose,
+  clearReceived,
+  commandsReceived,
+  goBack,
+  menuLabel,
+  menuShows,
+  openPanel,
+  powerSwitch,
+  received,
+  shown,
+  signedIn,
+  unexpectedErrors,
+  unitView,
+  WAIT,
+  waitFor,
+} from './panelPage';
 
 const ORBEL = { serial: '1-204518-03', card: 'Orbel Приточная установка' };
 const POOL = { serial: '5-140987-02', card: 'Nimbra Pool Бассейн' };
@@ -28,19 +37,6 @@ const POOL = { serial: '5-140987-02', card: 'Nimbra Pool Бассейн' };
 const POLL_WAIT = { timeout: 20_000 };
 /** "At once": before any poll could have brought the value. */
 const AT_ONCE = { timeout: 2_500 };
-
-interface Received {
-  channel: 'local' | 'cloud';
-  method: string;
-  path: string;
-  body: unknown;
-  status: number;
-}
-
-interface UnitView {
-  state: Record<string, unknown>;
-  received: Received[];
-}
 
 /**
  * Refusals that end the sign-in, and how many times the cloud must say so:
@@ -54,72 +50,8 @@ const AUTH_FAILURES: [string, number | string, number][] = [
   ['Токен не предоставлен или срок его дейсвия истёк', 403, 2],
 ];
 
-/** Opens a unit once its card shows its state, and waits for the panel's power switch. */
-async function openPanel(page: Page, card: string, options?: OpenUnitOptions): Promise<void> {
-  await openUnit(page, card, options);
-  await powerSwitch(page).waitFor(WAIT);
-}
-
-const ON_GREEN = 'rgb(0, 175, 90)';
-const OFF_RED = 'rgb(255, 86, 87)';
-
-/**
- * The display-only switch of a card on the list, as a user sees it: green when
- * on, red when off (it is no control: screen readers hear it as a reading).
- */
-async function cardSwitch(page: Page, card: string): Promise<'on' | 'off' | string> {
-  const colour = await page
-    .getByRole('group', { name: card, exact: true })
-    .getByRole('img', { name: /^Питание (Включено|Выключено)$/ })
-    .evaluate((element) => getComputedStyle(element).backgroundColor);
-  return colour === ON_GREEN ? 'on' : colour === OFF_RED ? 'off' : colour;
-}
-
-async function waitFor<T>(
-  what: string,
-  probe: () => Promise<T | undefined>,
-  timeoutMs = 15_000,
-): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value !== undefined) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((done) => setTimeout(done, 200));
-  }
-}
-
-/** Network refusals of a unit taken off the network are expected; anything else on the console is a fault. */
-function unexpected(errors: string[]): string[] {
-  return errors.filter((error) => !/Failed to load resource|net::ERR_/.test(error));
-}
-
 describe('ventilation and pool panels', { skip: skipWithoutChromium() }, () => {
   let harness: Harness;
-
-  const unitView = (serial: string) => harness.simApi<UnitView>(`/__sim/unit/${serial}`);
-
-  /** The command the unit received with this body, by way of the given channel. */
-  const received = (serial: string, channel: Received['channel'], body: Record<string, string>) =>
-    waitFor(`${serial} to receive ${JSON.stringify(body)} through ${channel}`, async () => {
-      const view = await unitView(serial);
-      return view.received.find(
-        (entry) =>
-          entry.channel === channel &&
-          entry.path === '/command' &&
-          JSON.stringify(entry.body) === JSON.stringify(body),
-      );
-    });
-
-  const clearReceived = (serial: string) =>
-    harness.simApi(`/__sim/unit/${serial}/received`, undefined, 'DELETE');
-
-  async function signedIn(): Promise<{ page: Page; errors: string[] }> {
-    await harness.reset('demo');
-    const { page, errors } = await harness.openApp();
-    await signIn(page, harness.account);
-    return { page, errors };
-  }
 
   before(async () => {
     harness = await startHarness();
@@ -130,17 +62,17 @@ describe('ventilation and pool panels', { skip: skipWithoutChromium() }, () => {
   });
 
   test('a ventilation unit on the home network: switch and set point go to it directly', async () => {
-    const { page, errors } = await signedIn();
+    const { page, errors } = await signedIn(harness);
     await openPanel(page, ORBEL.card, { reach: 'В домашней сети' });
     assert.equal(await powerSwitch(page).isChecked(), true);
     await shown(page.getByText('ON', { exact: true })).waitFor(WAIT);
     await screenshot(page, 'panel-ventilation-online');
-    await clearReceived(ORBEL.serial);
+    await clearReceived(harness, ORBEL.serial);
 
     await powerSwitch(page).click();
     await shown(page.getByText('OFF', { exact: true })).waitFor(AT_ONCE);
     assert.equal(await powerSwitch(page).isChecked(), false);
-    await received(ORBEL.serial, 'local', { on: 'false' });
+    await received(harness, ORBEL.serial, 'local', { on: 'false' });
 
     await choose(page, 'Заданная температура', '25');
     await waitFor(
@@ -148,43 +80,42 @@ describe('ventilation and pool panels', { skip: skipWithoutChromium() }, () => {
       async () => ((await menuLabel(page, 'Заданная температура')) === '25' ? true : undefined),
       2_500,
     );
-    await received(ORBEL.serial, 'local', { temp_sp: '25' });
+    await received(harness, ORBEL.serial, 'local', { temp_sp: '25' });
 
     await choose(page, 'Скорость вентилятора', '3');
-    await received(ORBEL.serial, 'local', { fan_speed: '3' });
+    await received(harness, ORBEL.serial, 'local', { fan_speed: '3' });
     await menuShows(page, 'Скорость вентилятора', '3');
 
-    const unit = await unitView(ORBEL.serial);
+    const unit = await unitView(harness, ORBEL.serial);
     assert.equal(unit.state.on, false);
     assert.equal(unit.state.temp_sp, 25);
 
     await goBack(page);
-    assert.equal(await cardSwitch(page, ORBEL.card), 'off');
-    assert.deepEqual(unexpected(errors), []);
+    assert.equal(await cardSwitchOn(cardSwitch(page, ORBEL.card)), false);
+    assert.deepEqual(unexpectedErrors(errors), []);
   });
 
   test('the same unit taken off the home network gets its command through the cloud', async () => {
-    const { page, errors } = await signedIn();
+    const { page, errors } = await signedIn(harness);
     await openPanel(page, ORBEL.card);
     await harness.simApi(`/__sim/unit/${ORBEL.serial}`, { local: false });
-    await clearReceived(ORBEL.serial);
+    await clearReceived(harness, ORBEL.serial);
 
     await powerSwitch(page).click();
-    await received(ORBEL.serial, 'cloud', { on: 'false' });
+    await received(harness, ORBEL.serial, 'cloud', { on: 'false' });
     await shown(page.getByText('OFF', { exact: true })).waitFor(WAIT);
-    const view = await unitView(ORBEL.serial);
     assert.deepEqual(
-      view.received.filter((entry) => entry.path === '/command').map((entry) => entry.channel),
+      (await commandsReceived(harness, ORBEL.serial)).map((entry) => entry.channel),
       ['cloud'],
     );
 
     await goBack(page);
-    assert.equal(await cardSwitch(page, ORBEL.card), 'off');
-    assert.deepEqual(unexpected(errors), []);
+    assert.equal(await cardSwitchOn(cardSwitch(page, ORBEL.card)), false);
+    assert.deepEqual(unexpectedErrors(errors), []);
   });
 
   test('the pool unit, reached through the cloud: switch, fan speed, set temperature and humidity', async () => {
-    const { page, errors } = await signedIn();
+    const { page, errors } = await signedIn(harness);
     await openPanel(page, POOL.card);
     // The humidity strip scrolls to the set point (60) 200 ms after it appears.
     const humidityStrip = shown(page.getByLabel('Заданная влажность'));
@@ -199,25 +130,25 @@ describe('ventilation and pool panels', { skip: skipWithoutChromium() }, () => {
       5_000,
     );
     await screenshot(page, 'panel-pool-online');
-    await clearReceived(POOL.serial);
+    await clearReceived(harness, POOL.serial);
 
     await choose(page, 'Скорость вентилятора', '0');
-    await received(POOL.serial, 'cloud', { fan_speed: '0' });
+    await received(harness, POOL.serial, 'cloud', { fan_speed: '0' });
     await menuShows(page, 'Скорость вентилятора', '0');
 
     await choose(page, 'Заданная температура', '30');
-    await received(POOL.serial, 'cloud', { temp_sp: '30' });
+    await received(harness, POOL.serial, 'cloud', { temp_sp: '30' });
     await menuShows(page, 'Заданная температура', '30');
 
     const strip = shown(page.getByLabel('Заданная влажность'));
     await strip.getByText('70', { exact: true }).click();
-    await received(POOL.serial, 'cloud', { hum_sp: '70' });
+    await received(harness, POOL.serial, 'cloud', { hum_sp: '70' });
 
     await powerSwitch(page).click();
     await shown(page.getByText('OFF', { exact: true })).waitFor(AT_ONCE);
-    await received(POOL.serial, 'cloud', { on: 'false' });
+    await received(harness, POOL.serial, 'cloud', { on: 'false' });
 
-    const unit = await unitView(POOL.serial);
+    const unit = await unitView(harness, POOL.serial);
     assert.equal(unit.state.on, false);
     assert.equal(unit.state.temp_sp, 30);
     assert.equal(unit.state.hum_sp, 70);
@@ -229,8 +160,8 @@ describe('ventilation and pool panels', { skip: skipWithoutChromium() }, () => {
     await shown(page.getByText('OFF', { exact: true })).waitFor(AT_ONCE);
 
     await goBack(page);
-    assert.equal(await cardSwitch(page, POOL.card), 'off');
-    assert.deepEqual(unexpected(errors), []);
+    assert.equal(await cardSwitchOn(cardSwitch(page, POOL.card)), false);
+    assert.deepEqual(unexpectedErrors(errors), []);
   });
 
   for (const [name, unit, serial] of [
@@ -238,7 +169,7 @@ describe('ventilation and pool panels', { skip: skipWithoutChromium() }, () => {
     ['pool', POOL.card, POOL.serial],
   ] as const) {
     test(`the ${name} unit dropping out while its panel is open shows "Устройство offline"`, async () => {
-      const { page, errors } = await signedIn();
+      const { page, errors } = await signedIn(harness);
       await openPanel(page, unit);
       await harness.simApi(`/__sim/unit/${serial}`, { local: false, cloud: false });
       await shown(page.getByText('Устройство offline', { exact: true })).waitFor(POLL_WAIT);
@@ -248,13 +179,13 @@ describe('ventilation and pool panels', { skip: skipWithoutChromium() }, () => {
       await goBack(page);
       const card = page.getByRole('group', { name: unit, exact: true });
       await card.getByText('Устройство offline', { exact: true }).waitFor(WAIT);
-      assert.deepEqual(unexpected(errors), []);
+      assert.deepEqual(unexpectedErrors(errors), []);
     });
   }
 
   for (const [message, code, count] of AUTH_FAILURES) {
     test(`a command refused with 403 (${typeof code}) "${message}" ends on the sign-in screen`, async () => {
-      const { page } = await signedIn();
+      const { page } = await signedIn(harness);
       await openPanel(page, POOL.card);
       await harness.simApi('/__sim/fail', {
         endpoint: 'POST /user/device/:id',
@@ -267,13 +198,13 @@ describe('ventilation and pool panels', { skip: skipWithoutChromium() }, () => {
       await page.getByText('Войти', { exact: true }).waitFor(WAIT);
       await page.getByPlaceholder('Логин (электронная почта)').waitFor(WAIT);
       assert.equal(await page.getByText('Оборудование', { exact: true }).count(), 0);
-      const unitState = await unitView(POOL.serial);
+      const unitState = await unitView(harness, POOL.serial);
       assert.equal(unitState.state.on, true);
     });
   }
 
   test('a command refused with 403 and another message changes nothing and signs nobody out', async () => {
-    const { page } = await signedIn();
+    const { page } = await signedIn(harness);
     await openPanel(page, POOL.card);
     await harness.simApi('/__sim/fail', {
       endpoint: 'POST /user/device/:id',
