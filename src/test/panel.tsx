@@ -15,6 +15,7 @@ import type { ReactElement, ReactNode } from 'react';
 import type { DeviceRecord, UnitState } from '../config/contract';
 import { resetPlatform, setPlatform } from '../platform';
 import type { RootState } from '../store';
+import { getDeviceState, sendCommant } from '../service/units';
 import { CustomIcon, PopUpMenu } from '../components';
 import { hideNotice } from '../components/Notice';
 import type { PopUpMenuProps } from '../components/PopUpMenu';
@@ -51,6 +52,28 @@ export function unit(
     ...(state === undefined ? {} : { state: { _id: extra._id ?? 'u1', ...state } as UnitState }),
   };
 }
+
+/**
+ * Running units whose state more than one test file opens a panel with: the
+ * panel's own file and the table over all panels.
+ */
+export const runningStates = {
+  Rimo: { on: true, error: 0, hum_curr: 455, temp_curr: 215, filter: 70, hum_sp: 50 },
+  /** A pool unit with its dryer's valve open. */
+  'Nimbra Pool': {
+    on: true,
+    error: 0,
+    mode: 'heating',
+    valve: 35,
+    fan_speed: '2',
+    temp_sp: 28,
+    hum_sp: 55,
+    out_temp: 120,
+    in_temp: 284,
+    in_humid: 612,
+    filter: 70,
+  },
+};
 
 export interface PanelHarness {
   /** Whether the device screen counts as the screen in front. */
@@ -121,7 +144,15 @@ export function flipSwitch(rendered: Rendered, position: boolean, label = 'Пи�
  * each test (commands succeed unless a test says otherwise), and the real
  * platform back after it.
  */
-export function setUpPanelTests(getState: jest.Mock, send: jest.Mock): void {
+export function setUpPanelTests(): {
+  getState: jest.MockedFunction<typeof getDeviceState>;
+  send: jest.MockedFunction<typeof sendCommant>;
+} {
+  // The test file's own jest.mock of the unit calls is what this module imports too.
+  if (!jest.isMockFunction(getDeviceState) || !jest.isMockFunction(sendCommant))
+    throw new Error('setUpPanelTests: the test file must jest.mock the service/units module first');
+  const getState = jest.mocked(getDeviceState);
+  const send = jest.mocked(sendCommant);
   beforeEach(() => {
     jest.useFakeTimers();
     getState.mockReset();
@@ -133,4 +164,5 @@ export function setUpPanelTests(getState: jest.Mock, send: jest.Mock): void {
     jest.useRealTimers();
     resetPlatform();
   });
+  return { getState, send };
 }

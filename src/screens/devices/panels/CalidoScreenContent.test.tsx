@@ -1,7 +1,6 @@
 import { act, fireEvent, within } from '@testing-library/react-native';
 
 import { httpFailure } from '../../../service/failures';
-import { getDeviceState, sendCommant } from '../../../service/units';
 import {
   chooseFromMenu,
   deferred,
@@ -17,8 +16,7 @@ import { CalidoScreenContent, speedEntry } from './CalidoScreenContent';
 jest.mock('../../../service/units', () => ({ getDeviceState: jest.fn(), sendCommant: jest.fn() }));
 jest.mock('../../../service/account', () => ({ logout: jest.fn(async () => undefined) }));
 
-const getState = jest.mocked(getDeviceState);
-const send = jest.mocked(sendCommant);
+const { getState, send } = setUpPanelTests();
 
 const heatingBoth = {
   setup: 'both',
@@ -39,8 +37,6 @@ type Panel = ReturnType<typeof render>;
 
 const tap = (panel: Panel, label: 'Охлаждение' | 'Нагрев') =>
   fireEvent.press(panel.getByLabelText(label));
-
-setUpPanelTests(getState, send);
 
 describe('commands and store updates', () => {
   const cases: [

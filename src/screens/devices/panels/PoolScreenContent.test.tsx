@@ -1,7 +1,6 @@
 import { act } from '@testing-library/react-native';
 
 import { transportFailure } from '../../../service/failures';
-import { getDeviceState, sendCommant } from '../../../service/units';
 import type { HumiditySelectorProps } from '../../../components/HumiditySelector';
 import { HumiditySelector } from '../../../components';
 import {
@@ -12,6 +11,7 @@ import {
   glyphColor,
   menuProps,
   renderPanel,
+  runningStates,
   unit,
   setUpPanelTests,
 } from '../../../test/panel';
@@ -21,22 +21,9 @@ import { PoolScreenContent, poolPeriod } from './PoolScreenContent';
 jest.mock('../../../service/units', () => ({ getDeviceState: jest.fn(), sendCommant: jest.fn() }));
 jest.mock('../../../service/account', () => ({ logout: jest.fn(async () => undefined) }));
 
-const getState = jest.mocked(getDeviceState);
-const send = jest.mocked(sendCommant);
+const { getState, send } = setUpPanelTests();
 
-const withValve = {
-  on: true,
-  error: 0,
-  mode: 'heating',
-  valve: 35,
-  fan_speed: '2',
-  temp_sp: 28,
-  hum_sp: 55,
-  out_temp: 120,
-  in_temp: 284,
-  in_humid: 612,
-  filter: 70,
-};
+const withValve = runningStates['Nimbra Pool'];
 
 function render(state: Record<string, unknown> = withValve) {
   return renderPanel(<PoolScreenContent />, unit('Nimbra Pool', state));
@@ -53,8 +40,6 @@ function selectHumidity(panel: ReturnType<typeof render>, value: string): void {
   const { onUserSelection } = props;
   act(() => onUserSelection(value));
 }
-
-setUpPanelTests(getState, send);
 
 describe('commands and store updates', () => {
   type Action = (panel: ReturnType<typeof render>) => void;

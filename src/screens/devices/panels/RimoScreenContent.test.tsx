@@ -4,7 +4,7 @@ import { resetPlatform } from '../../../platform';
 import { logout } from '../../../service/account';
 import { httpFailure } from '../../../service/failures';
 import { getDeviceState, sendCommant } from '../../../service/units';
-import { deferred, flipSwitch, renderPanel, unit } from '../../../test/panel';
+import { deferred, flipSwitch, renderPanel, runningStates, unit } from '../../../test/panel';
 import { settle } from '../../../test/time';
 import { RimoScreenContent } from './RimoScreenContent';
 
@@ -15,7 +15,7 @@ const getState = jest.mocked(getDeviceState);
 const send = jest.mocked(sendCommant);
 const logoutMock = jest.mocked(logout);
 
-const running = { on: true, error: 0, hum_curr: 455, temp_curr: 215, filter: 70, hum_sp: 50 };
+const running = runningStates.Rimo;
 
 function render(state: Record<string, unknown> = running, extra = {}) {
   return renderPanel(<RimoScreenContent />, unit('Rimo', state, extra));

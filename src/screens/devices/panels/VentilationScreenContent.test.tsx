@@ -1,7 +1,6 @@
 import { act, within } from '@testing-library/react-native';
 
 import { httpFailure } from '../../../service/failures';
-import { getDeviceState, sendCommant } from '../../../service/units';
 import {
   deferred,
   chooseFromMenu,
@@ -23,8 +22,7 @@ import {
 jest.mock('../../../service/units', () => ({ getDeviceState: jest.fn(), sendCommant: jest.fn() }));
 jest.mock('../../../service/account', () => ({ logout: jest.fn(async () => undefined) }));
 
-const getState = jest.mocked(getDeviceState);
-const send = jest.mocked(sendCommant);
+const { getState, send } = setUpPanelTests();
 
 const running = {
   on: true,
@@ -44,8 +42,6 @@ const running = {
 function render(state: Record<string, unknown> = running) {
   return renderPanel(<VentilationScreenContent />, unit('Nimbra', state));
 }
-
-setUpPanelTests(getState, send);
 
 describe('commands and store updates', () => {
   type Action = (panel: ReturnType<typeof render>) => void;

@@ -1,7 +1,6 @@
 import { act, within } from '@testing-library/react-native';
 
 import { httpFailure } from '../../../service/failures';
-import { getDeviceState, sendCommant } from '../../../service/units';
 import {
   chooseFromMenu,
   deferred,
@@ -17,8 +16,7 @@ import { ZephraScreenContent } from './ZephraScreenContent';
 jest.mock('../../../service/units', () => ({ getDeviceState: jest.fn(), sendCommant: jest.fn() }));
 jest.mock('../../../service/account', () => ({ logout: jest.fn(async () => undefined) }));
 
-const getState = jest.mocked(getDeviceState);
-const send = jest.mocked(sendCommant);
+const { getState, send } = setUpPanelTests();
 
 const running = { on: true, error: 0, temp_sp: 24, out_temp: -53, in_temp: 225, in_humid: 455 };
 
@@ -33,8 +31,6 @@ function readings(panel: Panel): (string | undefined)[] {
     (glyph) => (panel.UNSAFE_getByProps({ glyph }).props as { text?: string }).text,
   );
 }
-
-setUpPanelTests(getState, send);
 
 describe('commands and store updates', () => {
   const cases: [string, (panel: Panel) => void, Record<string, string>, Record<string, unknown>][] =

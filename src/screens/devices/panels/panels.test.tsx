@@ -6,8 +6,14 @@ import type { ComponentType } from 'react';
 import { globals } from '../../../config/globals';
 import { httpFailure, transportFailure, type ServiceError } from '../../../service/failures';
 import { sendLocalRequest } from '../../../service/request';
-import { getDeviceState, sendCommant } from '../../../service/units';
-import { deferred, flipSwitch, renderPanel, setUpPanelTests, unit } from '../../../test/panel';
+import {
+  deferred,
+  flipSwitch,
+  renderPanel,
+  runningStates,
+  setUpPanelTests,
+  unit,
+} from '../../../test/panel';
 import { settle } from '../../../test/time';
 import { CalidoScreenContent } from './CalidoScreenContent';
 import { PoolScreenContent } from './PoolScreenContent';
@@ -24,11 +30,8 @@ jest.mock('../../../service/units', () => ({
 }));
 jest.mock('../../../service/account', () => ({ logout: jest.fn(async () => undefined) }));
 
-const getState = jest.mocked(getDeviceState);
-const send = jest.mocked(sendCommant);
+const { send } = setUpPanelTests();
 const local = jest.mocked(sendLocalRequest);
-
-setUpPanelTests(getState, send);
 
 afterEach(() => {
   globals.localDevices = [];
@@ -119,25 +122,13 @@ const switchedPanels: SwitchedPanel[] = [
   {
     model: 'Rimo',
     Panel: RimoScreenContent,
-    running: { on: true, error: 0, hum_curr: 455, temp_curr: 215, filter: 70, hum_sp: 50 },
+    running: runningStates.Rimo,
     failure: () => transportFailure(),
   },
   {
     model: 'Nimbra Pool',
     Panel: PoolScreenContent,
-    running: {
-      on: true,
-      error: 0,
-      mode: 'heating',
-      valve: 35,
-      fan_speed: '2',
-      temp_sp: 28,
-      hum_sp: 55,
-      out_temp: 120,
-      in_temp: 284,
-      in_humid: 612,
-      filter: 70,
-    },
+    running: runningStates['Nimbra Pool'],
     failure: () => httpFailure(500, { message: 'Ошибка' }),
   },
 ];

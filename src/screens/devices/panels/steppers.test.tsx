@@ -6,7 +6,6 @@
 import { act, fireEvent } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { getDeviceState, sendCommant } from '../../../service/units';
 import { deferred, renderPanel, setUpPanelTests, unit } from '../../../test/panel';
 import { CalidoScreenContent } from './CalidoScreenContent';
 import { PoolScreenContent } from './PoolScreenContent';
@@ -17,120 +16,66 @@ import { ZephraScreenContent } from './ZephraScreenContent';
 jest.mock('../../../service/units', () => ({ getDeviceState: jest.fn(), sendCommant: jest.fn() }));
 jest.mock('../../../service/account', () => ({ logout: jest.fn(async () => undefined) }));
 
-const getState = jest.mocked(getDeviceState);
-const send = jest.mocked(sendCommant);
-setUpPanelTests(getState, send);
+const { send } = setUpPanelTests();
 
 const climate = { on: true, error: 0, mode: 'heating', fan_mode: 'both', fan_speed: '2' };
 const readings = { out_temp: 10, in_temp: 200, filter: 50, in_humid: 400 };
 
-type Case = [
+/** Each model with one stepped set point: its panel, and its state with the set point at a value. */
+const models: Record<
   string,
-  () => ReactElement,
-  string,
-  Record<string, unknown>,
-  'Уменьшить' | 'Увеличить',
-  Record<string, string> | null,
+  { panel: () => ReactElement; state: (at: number) => Record<string, unknown> }
+> = {
+  Orbel: {
+    panel: () => <VentilationScreenContent />,
+    state: (at) => ({ ...climate, ...readings, temp_sp: at }),
+  },
+  Zephra: {
+    panel: () => <ZephraScreenContent />,
+    state: (at) => ({ on: true, temp_sp: at, ...readings }),
+  },
+  Calido: {
+    panel: () => <CalidoScreenContent />,
+    state: (at) => ({
+      setup: 'both',
+      mode: 'heating',
+      fan_speed: 'min',
+      temp_sp: at,
+      temp_curr: 200,
+    }),
+  },
+  Rimo: {
+    panel: () => <RimoScreenContent />,
+    state: (at) => ({ on: true, hum_sp: at, hum_curr: 400, temp_curr: 200, filter: 50 }),
+  },
+};
+
+/** The model, where its set point stands, the button pressed, the command sent (none past an end). */
+const cases: [string, number, 'Уменьшить' | 'Увеличить', Record<string, string> | null][] = [
+  ['Orbel', 21, 'Увеличить', { temp_sp: '22' }],
+  ['Orbel', 50, 'Увеличить', null],
+  ['Orbel', 15, 'Уменьшить', null],
+  ['Zephra', 40, 'Уменьшить', { temp_sp: '39' }],
+  ['Zephra', 40, 'Увеличить', null],
+  ['Zephra', 20, 'Уменьшить', null],
+  ['Calido', 5, 'Уменьшить', null],
+  ['Calido', 5, 'Увеличить', { temp_sp: '6' }],
+  ['Rimo', 100, 'Увеличить', null],
+  ['Rimo', 40, 'Уменьшить', null],
+  ['Rimo', 40, 'Увеличить', { hum_sp: '41' }],
 ];
 
-const cases: Case[] = [
-  [
-    'Orbel',
-    () => <VentilationScreenContent />,
-    'Orbel',
-    { ...climate, ...readings, temp_sp: 21 },
-    'Увеличить',
-    { temp_sp: '22' },
-  ],
-  [
-    'Orbel at 50',
-    () => <VentilationScreenContent />,
-    'Orbel',
-    { ...climate, ...readings, temp_sp: 50 },
-    'Увеличить',
-    null,
-  ],
-  [
-    'Orbel at 15',
-    () => <VentilationScreenContent />,
-    'Orbel',
-    { ...climate, ...readings, temp_sp: 15 },
-    'Уменьшить',
-    null,
-  ],
-  [
-    'Zephra at 40',
-    () => <ZephraScreenContent />,
-    'Zephra',
-    { on: true, temp_sp: 40, ...readings },
-    'Уменьшить',
-    { temp_sp: '39' },
-  ],
-  [
-    'Zephra at 40',
-    () => <ZephraScreenContent />,
-    'Zephra',
-    { on: true, temp_sp: 40, ...readings },
-    'Увеличить',
-    null,
-  ],
-  [
-    'Zephra at 20',
-    () => <ZephraScreenContent />,
-    'Zephra',
-    { on: true, temp_sp: 20, ...readings },
-    'Уменьшить',
-    null,
-  ],
-  [
-    'Calido at 5',
-    () => <CalidoScreenContent />,
-    'Calido',
-    { setup: 'both', mode: 'heating', fan_speed: 'min', temp_sp: 5, temp_curr: 200 },
-    'Уменьшить',
-    null,
-  ],
-  [
-    'Calido at 5',
-    () => <CalidoScreenContent />,
-    'Calido',
-    { setup: 'both', mode: 'heating', fan_speed: 'min', temp_sp: 5, temp_curr: 200 },
-    'Увеличить',
-    { temp_sp: '6' },
-  ],
-  [
-    'Rimo at 100',
-    () => <RimoScreenContent />,
-    'Rimo',
-    { on: true, hum_sp: 100, hum_curr: 400, temp_curr: 200, filter: 50 },
-    'Увеличить',
-    null,
-  ],
-  [
-    'Rimo at 40',
-    () => <RimoScreenContent />,
-    'Rimo',
-    { on: true, hum_sp: 40, hum_curr: 400, temp_curr: 200, filter: 50 },
-    'Уменьшить',
-    null,
-  ],
-  [
-    'Rimo at 40',
-    () => <RimoScreenContent />,
-    'Rimo',
-    { on: true, hum_sp: 40, hum_curr: 400, temp_curr: 200, filter: 50 },
-    'Увеличить',
-    { hum_sp: '41' },
-  ],
-];
-
-const named = cases.map(([name, ...rest]): Case => [
-  `${name}, "${rest[3]}": ${rest[4] === null ? 'nothing sent' : JSON.stringify(rest[4])}`,
-  ...rest,
-]);
-
-it.each(named)('%s', async (_name, panel, type, state, button, command) => {
-  const rendered = renderPanel(panel(), unit(type, state));
+it.each(
+  cases.map(([model, at, button, command]) => ({
+    name: `${model} at ${at}, "${button}": ${command === null ? 'nothing sent' : JSON.stringify(command)}`,
+    model,
+    at,
+    button,
+    command,
+  })),
+)('$name', async ({ model, at, button, command }) => {
+  const { panel, state } = models[model];
+  const rendered = renderPanel(panel(), unit(model, state(at)));
   fireEvent.press(rendered.getByRole('button', { name: button }));
   await act(async () => undefined);
   if (command === null) {
