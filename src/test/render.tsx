@@ -15,8 +15,19 @@ import { render, renderHook, type RenderOptions } from '@testing-library/react-n
 import type { ContextType, ReactElement, ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
+import type { AuthRecord } from '../config/contract';
 import { createAppStore, setStore, type AppStore, type RootState } from '../store';
 import type { FakeNavigation } from './fakeNavigation';
+
+/** A sign-in issued at `now` (seconds): its access token good for an hour, its renewal token for a day. */
+export function signedInAuth(now: number): AuthRecord {
+  return {
+    accessToken: 'access-1',
+    accessTokenExpiresAt: now + 3600,
+    refreshToken: 'refresh-1',
+    refreshTokenExpiresAt: now + 86400,
+  };
+}
 
 export interface ProvidersOptions extends Omit<RenderOptions, 'wrapper'> {
   /** Slices to start from; the others take their initial values. Ignored when `store` is given. */

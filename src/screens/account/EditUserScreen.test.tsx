@@ -23,6 +23,7 @@ import {
   valueOf,
 } from '../../test/screen';
 import { settle } from '../../test/time';
+import { signedInAuth } from '../../test/render';
 import { EditUserScreen } from './EditUserScreen';
 
 const FIELDS = {
@@ -67,13 +68,7 @@ afterEach(() => {
 });
 
 function auth(): AuthRecord {
-  const now = platform.clock.seconds();
-  return {
-    accessToken: 'access-1',
-    accessTokenExpiresAt: now + 3600,
-    refreshToken: 'refresh-1',
-    refreshTokenExpiresAt: now + 86400,
-  };
+  return signedInAuth(platform.clock.seconds());
 }
 
 function show(user: UserState = profile): void {

@@ -10,7 +10,7 @@ import { dismissSessionEndedNotice, logout, rememberLogin } from '../../service/
 import { createFakeFetch, type FakeAnswer, type FakeFetch } from '../../test/fakeFetch';
 import { expectReturnMovesOn, pressReturn } from '../../test/returnKey';
 import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
-import { renderWithProviders } from '../../test/render';
+import { renderWithProviders, signedInAuth } from '../../test/render';
 import { settle } from '../../test/time';
 import { SignInScreen } from './SignInScreen';
 
@@ -23,13 +23,7 @@ let platform: FakePlatform;
 let store: AppStore;
 
 function issued(): AuthRecord {
-  const now = platform.clock.seconds();
-  return {
-    accessToken: 'access-1',
-    accessTokenExpiresAt: now + 3600,
-    refreshToken: 'refresh-1',
-    refreshTokenExpiresAt: now + 86400,
-  };
+  return signedInAuth(platform.clock.seconds());
 }
 
 function fakeNavigation() {

@@ -17,7 +17,7 @@ import { FakeMdns, FakeNetworkInfo } from '../../test/fakeDiscovery';
 import { createFakeFetch, type FakeAnswer, type FakeFetch } from '../../test/fakeFetch';
 import { expectReturnMovesOn, pressReturn } from '../../test/returnKey';
 import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
-import { renderWithProviders } from '../../test/render';
+import { renderWithProviders, signedInAuth } from '../../test/render';
 import { installRecordingFormData, partsOf } from '../../test/fakeFormData';
 import { settle } from '../../test/time';
 import { AddDeviceScreen, MODEL_LIST } from './AddDeviceScreen';
@@ -39,14 +39,8 @@ let restoreFormData: () => void;
 let picker: { permission: boolean; uri: string | null };
 
 function preloaded(): Partial<RootState> {
-  const now = platform.clock.seconds();
   return {
-    auth: {
-      accessToken: 'access-1',
-      accessTokenExpiresAt: now + 3600,
-      refreshToken: 'refresh-1',
-      refreshTokenExpiresAt: now + 86400,
-    },
+    auth: signedInAuth(platform.clock.seconds()),
   };
 }
 

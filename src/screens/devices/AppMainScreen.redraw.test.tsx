@@ -46,12 +46,8 @@ const units: DeviceRecord[] = ['a', 'b', 'c', 'd'].map((id) => ({
   state: { _id: id, n: 1 },
 }));
 
-afterEach(() => {
-  resetPlatform();
-  setStore(undefined);
-});
-
-it('a refresh redraws only the cards whose unit changed', async () => {
+/** The list of the four units, drawn and settled (push refused, the app in front). */
+async function showList() {
   installFakePlatform({
     push: new FakePushService({ permission: 'denied', answer: 'denied', token: undefined }),
     appState: { current: () => 'active', subscribe: () => () => undefined },
@@ -66,6 +62,16 @@ it('a refresh redraws only the cards whose unit changed', async () => {
     { store },
   );
   await act(async () => undefined);
+  return { store, screen };
+}
+
+afterEach(() => {
+  resetPlatform();
+  setStore(undefined);
+});
+
+it('a refresh redraws only the cards whose unit changed', async () => {
+  const { store, screen } = await showList();
   expect(screen.getByText('c:1')).toBeTruthy();
   mockDraws.clear();
 
@@ -81,20 +87,7 @@ it('a refresh redraws only the cards whose unit changed', async () => {
 });
 
 it('a long press opens the quick controls without drawing any card again', async () => {
-  installFakePlatform({
-    push: new FakePushService({ permission: 'denied', answer: 'denied', token: undefined }),
-    appState: { current: () => 'active', subscribe: () => () => undefined },
-  });
-  const store = createAppStore({ devices: units });
-  const screen = renderWithProviders(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="AppMainScreen" component={AppMainScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-    { store },
-  );
-  await act(async () => undefined);
+  const { screen } = await showList();
   mockDraws.clear();
 
   fireEvent(screen.getByTestId('card-b'), 'longPress');

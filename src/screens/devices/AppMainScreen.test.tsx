@@ -14,7 +14,7 @@ import { httpFailure, reasonFailure, transportFailure } from '../../service/fail
 import { FakePushService } from '../../test/fakePush';
 import { createFakeFetch, type FakeFetch } from '../../test/fakeFetch';
 import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
-import { renderWithProviders } from '../../test/render';
+import { renderWithProviders, signedInAuth } from '../../test/render';
 import { settle } from '../../test/time';
 import { AppMainScreen, catchHandler } from './AppMainScreen';
 
@@ -66,14 +66,8 @@ let appStateListeners: Set<(state: AppStateStatus) => void>;
 let connectionChecks: number;
 
 function preloaded(devices: DeviceRecord[], pushTokens: unknown = []): Partial<RootState> {
-  const now = platform.clock.seconds();
   return {
-    auth: {
-      accessToken: 'access-1',
-      accessTokenExpiresAt: now + 3600,
-      refreshToken: 'refresh-1',
-      refreshTokenExpiresAt: now + 86400,
-    },
+    auth: signedInAuth(platform.clock.seconds()),
     user: { userEmail: 'demo@example.ru', pushTokens } as RootState['user'],
     devices,
   };

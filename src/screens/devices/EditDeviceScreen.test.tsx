@@ -28,7 +28,7 @@ import { loadIconFonts } from '../../test/frame';
 import { createFakeFetch, type FakeAnswer, type FakeFetch } from '../../test/fakeFetch';
 import { expectReturnMovesOn, pressReturn } from '../../test/returnKey';
 import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
-import { renderWithProviders } from '../../test/render';
+import { renderWithProviders, signedInAuth } from '../../test/render';
 import { installRecordingFormData, partsOf } from '../../test/fakeFormData';
 import { settle } from '../../test/time';
 import { EditDeviceScreen } from './EditDeviceScreen';
@@ -103,14 +103,8 @@ let where: { granted: boolean; position?: Position; error?: unknown };
 let locationCalls: string[];
 
 function preloaded(devices: DeviceRecord[], watched: string): Partial<RootState> {
-  const now = platform.clock.seconds();
   return {
-    auth: {
-      accessToken: 'access-1',
-      accessTokenExpiresAt: now + 3600,
-      refreshToken: 'refresh-1',
-      refreshTokenExpiresAt: now + 86400,
-    },
+    auth: signedInAuth(platform.clock.seconds()),
     devices,
     watchedDevice: watched,
   };

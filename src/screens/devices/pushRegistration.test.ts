@@ -5,6 +5,7 @@ import { createAppStore, setStore } from '../../store';
 import { FakePushService, type FakePushOptions } from '../../test/fakePush';
 import { createFakeFetch, type FakeFetch } from '../../test/fakeFetch';
 import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
+import { signedInAuth } from '../../test/render';
 import {
   DEFAULT_CHANNEL,
   registerForPushNotifications,
@@ -26,17 +27,11 @@ function setUp(options: {
   push = new FakePushService({ token: TOKEN, ...options.push });
   platform = installFakePlatform({ push });
   if (options.stored !== undefined) platform.storage.putRaw('pushToken', options.stored);
-  const now = platform.clock.seconds();
   const user: Record<string, unknown> = { userEmail: 'demo@example.ru', firstName: 'Иван' };
   if ('pushTokens' in options) user.pushTokens = options.pushTokens;
   setStore(
     createAppStore({
-      auth: {
-        accessToken: 'access-1',
-        accessTokenExpiresAt: now + 3600,
-        refreshToken: 'refresh-1',
-        refreshTokenExpiresAt: now + 86400,
-      },
+      auth: signedInAuth(platform.clock.seconds()),
       user,
     }),
   );
