@@ -104,6 +104,27 @@ export function renderPanel(ui: ReactElement, device: DeviceRecord, others: Devi
 
 type Rendered = ReturnType<typeof renderPanel>;
 
+/**
+ * The check the panels' command tables share: `action` sends `command` (as
+ * texts); while it is on its way the store keeps the state the panel opened
+ * with, and once it has succeeded the store holds `stored` (the typed values).
+ */
+export async function expectStoredAfterSuccess(
+  panel: Rendered,
+  action: (panel: Rendered) => void,
+  command: Record<string, string>,
+  opened: Record<string, unknown>,
+  stored: Record<string, unknown>,
+): Promise<void> {
+  const pending = deferred();
+  jest.mocked(sendCommant).mockReturnValue(pending.promise);
+  action(panel);
+  expect(sendCommant).toHaveBeenCalledWith('u1', command);
+  expect(panel.stateOf()).toEqual({ _id: 'u1', ...opened });
+  await act(async () => pending.resolve());
+  expect(panel.stateOf()).toEqual({ _id: 'u1', ...opened, ...stored });
+}
+
 /** The props a panel gives the menu with this spoken name. */
 export function menuProps(rendered: Rendered, label: string): PopUpMenuProps {
   const menu = rendered

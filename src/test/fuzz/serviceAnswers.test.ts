@@ -26,8 +26,8 @@ import {
   sendCommant,
 } from '../../service/units';
 import { connectToSetupUnit } from '../../screens/provisioning/connectToWifi';
-import { FakeMdns, FakeNetworkInfo } from '../fakeDiscovery';
-import { createFakeFetch, type FakeAnswer } from '../fakeFetch';
+import { type FakeBrowser, FakeMdns, FakeNetworkInfo } from '../fakeDiscovery';
+import { type AnswerScript, createFakeFetch, type FakeAnswer } from '../fakeFetch';
 import { installFakePlatform, type FakeKeyValueStore } from '../fakePlatform';
 import { FakeWifiManager } from '../fakeWifi';
 import {
@@ -102,6 +102,36 @@ function world({ auth = validAuth, devices = [], stored = {}, network, mdns }: W
   store = createAppStore({ auth, devices });
   setStore(store);
   globals.localDevices = [];
+}
+
+/**
+ * A search of the home network for these units: the units answer "/state"
+ * with `stateAnswer`, and `announce` plays what the multicast browser reports
+ * before the search's deadline passes.
+ */
+async function searchHomeNetwork(
+  devices: DeviceRecord[],
+  stateAnswer: AnswerScript,
+  announce: (browser: FakeBrowser) => void,
+): Promise<void> {
+  const mdns = new FakeMdns();
+  world({ devices, network: new FakeNetworkInfo('wifi'), mdns });
+  net.on({ url: /^http:\/\/.*\/state$/ }, stateAnswer);
+  const search = searchLocalDevices();
+  await jest.advanceTimersByTimeAsync(0);
+  announce(mdns.last());
+  await jest.advanceTimersByTimeAsync(DISCOVERY_DEADLINE_MS + 1);
+  await search;
+}
+
+/** Runs a check with console warnings muted: the search logs its failures and the browser's errors as warnings. */
+async function withoutWarnings(run: () => Promise<void>): Promise<void> {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  try {
+    await run();
+  } finally {
+    warn.mockRestore();
+  }
 }
 
 type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
@@ -590,9 +620,8 @@ describe('discovery', () => {
   );
 
   it('whatever the browser reports, local units have safe addresses and the search never fails', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    try {
-      await check(
+    await withoutWarnings(() =>
+      check(
         'discovery',
         fc.asyncProperty(
           unitList.chain((devices) =>
@@ -615,19 +644,17 @@ describe('discovery', () => {
           ),
           async ([devices, services, stateAnswers]) => {
             tried('discovery');
-            const mdns = new FakeMdns();
-            world({ devices, network: new FakeNetworkInfo('wifi'), mdns });
             let n = 0;
-            net.on({ url: /^http:\/\/.*\/state$/ }, () => stateAnswers[n++ % stateAnswers.length]);
-            const search = searchLocalDevices();
-            await jest.advanceTimersByTimeAsync(0);
-            const browser = mdns.last();
-            for (const service of services) {
-              if (service.resolve) browser.resolve(service.name, service.addresses as string[]);
-              else browser.see(service.name);
-            }
-            await jest.advanceTimersByTimeAsync(DISCOVERY_DEADLINE_MS + 1);
-            await search;
+            await searchHomeNetwork(
+              devices,
+              () => stateAnswers[n++ % stateAnswers.length],
+              (browser) => {
+                for (const service of services) {
+                  if (service.resolve) browser.resolve(service.name, service.addresses as string[]);
+                  else browser.see(service.name);
+                }
+              },
+            );
             const ids = devices.map((d) => d._id);
             for (const entry of globals.localDevices) {
               expect(ids).toContain(entry._id);
@@ -638,10 +665,8 @@ describe('discovery', () => {
           },
         ),
         runs(500),
-      );
-    } finally {
-      warn.mockRestore();
-    }
+      ),
+    );
   });
 
   it('the setup unit\'s network list holds only names, whatever "/scan" answers', async () => {
@@ -811,9 +836,8 @@ describe('a misbehaving home network: stalling bodies, oversized answers, impost
   }
 
   it('only home-network addresses become units, and a serial two hosts announce stays with the cloud', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    try {
-      await check(
+    await withoutWarnings(() =>
+      check(
         'impostor addresses',
         fc.asyncProperty(
           unitList.chain((devices) =>
@@ -830,24 +854,18 @@ describe('a misbehaving home network: stalling bodies, oversized answers, impost
           ),
           async ([devices, announcements]) => {
             tried('impostor addresses');
-            const mdns = new FakeMdns();
-            world({ devices, network: new FakeNetworkInfo('wifi'), mdns });
-            net.on({ url: /^http:\/\/.*\/state$/ }, { text: '{"on":true}' });
-            const search = searchLocalDevices();
-            await jest.advanceTimersByTimeAsync(0);
-            const browser = mdns.last();
             // Every name is seen first, so the list is delivered once each has
             // resolved; the announcements up to then are the ones that count.
             const names = announcements.map(({ unit }) => `Pelmar-${devices[unit].serialNumber}`);
-            for (const name of new Set(names)) browser.see(name);
             const byName = new Map<string, string[][]>();
-            for (const [i, { addresses }] of announcements.entries()) {
-              if ([...new Set(names)].every((name) => byName.has(name))) break;
-              byName.set(names[i], [...(byName.get(names[i]) ?? []), addresses]);
-              browser.resolve(names[i], addresses);
-            }
-            await jest.advanceTimersByTimeAsync(DISCOVERY_DEADLINE_MS + 1);
-            await search;
+            await searchHomeNetwork(devices, { text: '{"on":true}' }, (browser) => {
+              for (const name of new Set(names)) browser.see(name);
+              for (const [i, { addresses }] of announcements.entries()) {
+                if ([...new Set(names)].every((name) => byName.has(name))) break;
+                byName.set(names[i], [...(byName.get(names[i]) ?? []), addresses]);
+                browser.resolve(names[i], addresses);
+              }
+            });
             for (const entry of globals.localDevices) {
               const device = devices.find((d) => d._id === entry._id) as DeviceRecord;
               const sets = byName.get(`Pelmar-${device.serialNumber}`) ?? [];
@@ -869,10 +887,8 @@ describe('a misbehaving home network: stalling bodies, oversized answers, impost
           },
         ),
         runs(400),
-      );
-    } finally {
-      warn.mockRestore();
-    }
+      ),
+    );
   });
 });
 

@@ -3,7 +3,7 @@ import { act, fireEvent, within } from '@testing-library/react-native';
 import { httpFailure } from '../../../service/failures';
 import {
   chooseFromMenu,
-  deferred,
+  expectStoredAfterSuccess,
   glyphColor,
   menuProps,
   renderPanel,
@@ -114,14 +114,7 @@ describe('commands and store updates', () => {
   it.each(cases)(
     '%s sends texts and stores the unit’s form after success',
     async (_name, start, action, command, stored) => {
-      const pending = deferred();
-      send.mockReturnValue(pending.promise);
-      const panel = render(start);
-      action(panel);
-      expect(send).toHaveBeenCalledWith('u1', command);
-      expect(panel.stateOf()).toEqual({ _id: 'u1', ...start });
-      await act(async () => pending.resolve());
-      expect(panel.stateOf()).toEqual({ _id: 'u1', ...start, ...stored });
+      await expectStoredAfterSuccess(render(start), action, command, start, stored);
     },
   );
 

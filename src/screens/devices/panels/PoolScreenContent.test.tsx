@@ -5,7 +5,7 @@ import type { HumiditySelectorProps } from '../../../components/HumiditySelector
 import { HumiditySelector } from '../../../components';
 import {
   chooseFromMenu,
-  deferred,
+  expectStoredAfterSuccess,
   fanRotation,
   flipSwitch,
   glyphColor,
@@ -63,14 +63,7 @@ describe('commands and store updates', () => {
     '%s sends texts and stores typed values after the command succeeded',
     async (_name, act_, command, stored) => {
       const start = { ...withValve, error: 'E1' };
-      const pending = deferred();
-      send.mockReturnValue(pending.promise);
-      const panel = render(start);
-      act_(panel);
-      expect(send).toHaveBeenCalledWith('u1', command);
-      expect(panel.stateOf()).toEqual({ _id: 'u1', ...start });
-      await act(async () => pending.resolve());
-      expect(panel.stateOf()).toEqual({ _id: 'u1', ...start, ...stored });
+      await expectStoredAfterSuccess(render(start), act_, command, start, stored);
     },
   );
 

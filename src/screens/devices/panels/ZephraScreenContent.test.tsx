@@ -3,7 +3,7 @@ import { act, within } from '@testing-library/react-native';
 import { httpFailure } from '../../../service/failures';
 import {
   chooseFromMenu,
-  deferred,
+  expectStoredAfterSuccess,
   flipSwitch,
   menuProps,
   renderPanel,
@@ -55,14 +55,7 @@ describe('commands and store updates', () => {
     '%s sends texts and stores typed values once the command succeeded',
     async (_name, action, command, stored) => {
       const start = { ...running, on: command.on === 'true' ? false : true, error: 'E9' };
-      const pending = deferred();
-      send.mockReturnValue(pending.promise);
-      const panel = render(start);
-      action(panel);
-      expect(send).toHaveBeenCalledWith('u1', command);
-      expect(panel.stateOf()).toEqual({ _id: 'u1', ...start });
-      await act(async () => pending.resolve());
-      expect(panel.stateOf()).toEqual({ _id: 'u1', ...start, ...stored });
+      await expectStoredAfterSuccess(render(start), action, command, start, stored);
     },
   );
 
