@@ -15,6 +15,7 @@ import {
   precompressBuild,
   simulatorBuildSettings,
 } from '../sim/webBuild';
+import { TREE_SHAKING } from '../scripts/webExport.mjs';
 
 export const ROOT = resolve(__dirname, '..');
 const BLANK_SOURCE = join(__dirname, 'blank');
@@ -58,6 +59,8 @@ function blankStamp(): string {
   }
   // The same Expo, React and react-native-web as the app: the lock file pins them.
   hash.update(readFileSync(join(ROOT, 'package-lock.json')));
+  // Exported with the app's export settings.
+  hash.update(JSON.stringify(TREE_SHAKING));
   return hash.digest('hex');
 }
 
@@ -98,6 +101,7 @@ export async function blankBuild(): Promise<Build> {
   mkdirSync(cacheDir, { recursive: true });
   await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', BLANK_OUT], BLANK_SOURCE, {
     ...process.env,
+    ...TREE_SHAKING,
     EXPO_OFFLINE: '1',
     TMPDIR: cacheDir,
   });

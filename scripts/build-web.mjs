@@ -5,6 +5,8 @@ import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 
+import { TREE_SHAKING } from './webExport.mjs';
+
 const outDir = process.argv[2] ?? 'dist';
 // Metro's transform cache (under the temporary directory) does not notice a change
 // of these settings and would bundle the previous ones: one cache per set of settings.
@@ -20,7 +22,7 @@ const SETTINGS = [
   'BENCH',
 ];
 const key = createHash('sha256')
-  .update(JSON.stringify(SETTINGS.map((name) => process.env[name] ?? '')))
+  .update(JSON.stringify([...SETTINGS.map((name) => process.env[name] ?? ''), TREE_SHAKING]))
   .digest('hex')
   .slice(0, 16);
 const cacheDir = resolve('node_modules', '.cache', 'web-build', key);
@@ -32,7 +34,7 @@ const result = spawnSync(
   ['expo', 'export', '-p', 'web', '--output-dir', outDir, ...sourceMaps],
   {
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', TMPDIR: cacheDir },
+    env: { ...process.env, ...TREE_SHAKING, EXPO_OFFLINE: '1', TMPDIR: cacheDir },
   },
 );
 if (result.status !== 0) process.exit(result.status ?? 1);
