@@ -67,6 +67,7 @@ export const FontAwesome = {
   code: 0xf121,
   edit: 0xf044,
   filter: 0xf0b0,
+  font: 0xf031,
   gear: 0xf013,
   group: 0xf0c0,
   header: 0xf1dc,
