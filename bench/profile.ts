@@ -224,6 +224,14 @@ interface Tally {
   totalUs: number;
 }
 
+const emptyTally = (): Tally => ({
+  layoutReaders: new Map(),
+  selfByFunction: new Map(),
+  selfByModule: new Map(),
+  byComponent: new Map(),
+  totalUs: 0,
+});
+
 function tally(profile: SampledProfile, mapper: SourceMapper, into: Tally): void {
   const located = new Map<number, { source: string; name: string; module: string }>();
   const where = (id: number): { source: string; name: string; module: string } => {
@@ -397,23 +405,11 @@ export async function runProfile(options: ProfileOptions): Promise<void> {
     }
     const loads = `${loadsBefore} → ${loadAverage()}`;
 
-    const sum: Tally = {
-      layoutReaders: new Map(),
-      selfByFunction: new Map(),
-      selfByModule: new Map(),
-      byComponent: new Map(),
-      totalUs: 0,
-    };
+    const sum = emptyTally();
     for (const a of apps) tally(a.profile, mapper, sum);
     // Self time per module in each phase: which code the time before the first draw, the start-up screen and the list went to.
     const phaseCount = Math.min(...apps.map((a) => a.phaseProfiles.length));
-    const phaseSums = Array.from({ length: phaseCount }, (): Tally => ({
-      layoutReaders: new Map(),
-      selfByFunction: new Map(),
-      selfByModule: new Map(),
-      byComponent: new Map(),
-      totalUs: 0,
-    }));
+    const phaseSums = Array.from({ length: phaseCount }, emptyTally);
     for (const a of apps)
       for (let k = 0; k < phaseCount; k += 1) tally(a.phaseProfiles[k], mapper, phaseSums[k]);
     const perLoad = (us: number): number => us / 1000 / apps.length;

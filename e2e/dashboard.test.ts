@@ -14,19 +14,12 @@ import {
   type Harness,
   openUnit,
   screenshot,
+  signedIn,
   skipWithoutChromium,
   startHarness,
   unitCard as card,
 } from './harness';
-import {
-  cardSwitchOn,
-  clearReceived,
-  receivedCommands,
-  shown,
-  signedIn,
-  unitView,
-  WAIT,
-} from './panelPage';
+import { cardSwitchOn, clearReceived, receivedCommands, shown, unitView, WAIT } from './panelPage';
 
 const ORBEL = { serial: '1-204518-03', card: 'Orbel Приточная установка' };
 const ZEPHRA = { serial: '7-420116-05', card: 'Zephra Гостиная' };

@@ -5,13 +5,12 @@
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
 
 import {
   type Harness,
   openUnit,
   screenshot,
-  signIn,
+  signedIn,
   skipWithoutChromium,
   startHarness,
 } from './harness';
@@ -30,15 +29,6 @@ function unexpected(errors: string[]): string[] {
 describe('what the user is told', { skip: skipWithoutChromium() }, () => {
   let harness: Harness;
 
-  async function signedIn(
-    scenario: 'demo' | 'empty' = 'demo',
-  ): Promise<{ page: Page; errors: string[] }> {
-    const summary = await harness.reset(scenario);
-    const { page, errors } = await harness.openApp();
-    await signIn(page, summary.account);
-    return { page, errors };
-  }
-
   before(async () => {
     harness = await startHarness();
   });
@@ -48,7 +38,7 @@ describe('what the user is told', { skip: skipWithoutChromium() }, () => {
   });
 
   test('a command that neither the unit nor the cloud takes: a notice, and the switch shows the unit’s value again', async () => {
-    const { page, errors } = await signedIn();
+    const { page, errors } = await signedIn(harness);
     await openUnit(page, ORBEL.card);
     await powerSwitch(page).waitFor(WAIT);
     assert.equal(await powerSwitch(page).isChecked(), true);
@@ -76,7 +66,7 @@ describe('what the user is told', { skip: skipWithoutChromium() }, () => {
   });
 
   test('the cloud taken away: the list says so under the header; brought back, the strip goes', async () => {
-    const { page, errors } = await signedIn();
+    const { page, errors } = await signedIn(harness);
     const strip = shown(page.getByText(STRIP, { exact: true }));
     // A card whose state came from the cloud is marked so.
     await shown(page.getByRole('img', { name: 'Через облако' }))
@@ -94,7 +84,7 @@ describe('what the user is told', { skip: skipWithoutChromium() }, () => {
   });
 
   test('an account without units: the invitation in the middle opens the add-device screen', async () => {
-    const { page, errors } = await signedIn('empty');
+    const { page, errors } = await signedIn(harness, 'empty');
     await shown(page.getByText('У вас пока нет оборудования', { exact: true })).waitFor(WAIT);
     await screenshot(page, 'feedback-empty-account');
     await shown(page.getByRole('button', { name: 'Добавить оборудование', exact: true })).click();

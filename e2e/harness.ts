@@ -300,6 +300,17 @@ export async function signIn(
   await onScreen(page.getByText('Оборудование', { exact: true })).waitFor({ timeout: 30_000 });
 }
 
+/** A fresh account of the scenario (the demo unless told), signed in: the app's first start, the list shown. */
+export async function signedIn(
+  harness: Harness,
+  scenario: ScenarioName = 'demo',
+): Promise<AppPage> {
+  const summary = await harness.reset(scenario);
+  const app = await harness.openApp();
+  await signIn(app.page, summary.account);
+  return app;
+}
+
 /** A unit's card on the list, as it is shown: a group named by model and name. */
 export function unitCard(page: Page, name: string): Locator {
   return onScreen(page.getByRole('group', { name, exact: true }));

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import type { ReceivedEntry } from '../sim/world';
-import { type AppPage, type Harness, type OpenUnitOptions, openUnit, signIn } from './harness';
+import { type Harness, type OpenUnitOptions, openUnit } from './harness';
 
 export const WAIT = { timeout: 30_000 };
 
@@ -58,14 +58,6 @@ export async function openPanel(
 ): Promise<void> {
   await openUnit(page, card, options);
   await ready(page).waitFor(WAIT);
-}
-
-/** A fresh demo account, signed in: the app's first start, the list shown. */
-export async function signedIn(harness: Harness): Promise<AppPage> {
-  await harness.reset('demo');
-  const app = await harness.openApp();
-  await signIn(app.page, harness.account);
-  return app;
 }
 
 /** A card's display-only switch on the list, read out as "<name> Включено" or "<name> Выключено". */

@@ -20,6 +20,7 @@ import {
   screenshot,
   skipWithoutChromium,
   startHarness,
+  signedIn,
 } from './harness';
 import {
   cardSwitch,
@@ -34,7 +35,6 @@ import {
   powerSwitch,
   received,
   shown,
-  signedIn,
   unexpectedErrors,
   unitView,
   WAIT,

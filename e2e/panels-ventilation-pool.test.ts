@@ -9,7 +9,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { type Harness, screenshot, skipWithoutChromium, startHarness } from './harness';
+import { type Harness, screenshot, signedIn, skipWithoutChromium, startHarness } from './harness';
 import {
   cardSwitch,
   cardSwitchOn,
@@ -23,7 +23,6 @@ import {
   powerSwitch,
   received,
   shown,
-  signedIn,
   unexpectedErrors,
   unitView,
   WAIT,

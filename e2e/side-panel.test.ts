@@ -14,7 +14,7 @@ import {
   onScreen,
   screenshot,
   settled,
-  signIn,
+  signedIn,
   skipWithoutChromium,
   startHarness,
 } from './harness';
@@ -71,9 +71,7 @@ describe('side panel on the web', { skip: skipWithoutChromium() }, () => {
   });
 
   test('the menu button slides the panel open with the shade and shut again', async () => {
-    await harness.reset('demo');
-    const { page, errors } = await harness.openApp();
-    await signIn(page, harness.account);
+    const { page, errors } = await signedIn(harness);
     assert.deepEqual(await panelPlace(page), { left: undefined, shade: 0 });
 
     const menu = onScreen(page.getByRole('button', { name: 'Меню', exact: true }));
@@ -92,9 +90,7 @@ describe('side panel on the web', { skip: skipWithoutChromium() }, () => {
   });
 
   test('a drag from the left edge opens the panel and a drag back closes it', async () => {
-    await harness.reset('demo');
-    const { page, errors } = await harness.openApp();
-    await signIn(page, harness.account);
+    const { page, errors } = await signedIn(harness);
     const host = await onScreen(page.getByTestId('side-panel-host')).boundingBox();
     assert.ok(host, 'the panel host is on the page');
     const y = host.y + host.height / 2;

@@ -41,7 +41,8 @@ export function createPanelMotion(closedX: number, openX: number): PanelMotion {
 
 type ViewRef = React.ComponentRef<typeof View>;
 
-interface LayerProps {
+/** What the moving layer and the shade take, on either platform. */
+export interface LayerProps {
   motion: PanelMotion;
   style?: StyleProp<ViewStyle>;
   pointerEvents?: 'auto' | 'none';

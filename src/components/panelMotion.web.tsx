@@ -1,8 +1,8 @@
 import type React from 'react';
 import { useLayoutEffect, useRef } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { View } from 'react-native';
 
-import type { PanelMotion } from './panelMotion';
+import type { LayerProps, PanelMotion } from './panelMotion';
 import { PANEL_SLIDE_MS } from './theme';
 
 export type { PanelMotion } from './panelMotion';
@@ -84,17 +84,6 @@ export function createPanelMotion(closedX: number, openX: number): PanelMotion {
 }
 
 type ViewRef = React.ComponentRef<typeof View>;
-
-interface LayerProps {
-  motion: PanelMotion;
-  style?: StyleProp<ViewStyle>;
-  pointerEvents?: 'auto' | 'none';
-  children?: React.ReactNode;
-  ref?: React.RefObject<ViewRef | null>;
-  testID?: string;
-  tabIndex?: 0 | -1;
-  'aria-hidden'?: boolean;
-}
 
 /** The layer's element, handed to the motion once it is in the page (the caller's ref, when given, is kept). */
 function useAttach(
