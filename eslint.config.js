@@ -25,9 +25,24 @@ const nativeLibraryPaths = nativeLibraries.map((name) => ({
   message: 'Reach platform facilities through src/platform only.',
 }));
 
+// Screens reach React Navigation through src/navigation, which has a form of
+// its own on the web; its types stay the ones both forms follow.
+const navigationLibraryPaths = ['@react-navigation/native', '@react-navigation/native-stack'].map(
+  (name) => ({
+    name,
+    allowTypeImports: true,
+    message:
+      'Navigate through src/navigation (the web has its own form of it); types may come from here.',
+  }),
+);
+
 // The layers of src/, from the ground up. A layer imports only the layers below
 // it; platform and store stand side by side and never import each other.
 const layers = [
+  {
+    folder: 'navigation',
+    above: ['config', 'platform', 'store', 'service', 'components', 'screens', 'app'],
+  },
   { folder: 'config', above: ['platform', 'store', 'service', 'components', 'screens', 'app'] },
   { folder: 'platform', above: ['store', 'service', 'components', 'screens', 'app'] },
   { folder: 'store', above: ['platform', 'service', 'components', 'screens', 'app'] },
@@ -58,10 +73,11 @@ function layerRule(layer) {
 }
 
 // Import order: packages first, then the project's own modules from the lowest
-// layer up (config, platform and store, service, components, screens, app, the
+// layer up (navigation, config, platform and store, service, components, screens, app, the
 // test kit), then the modules of the importer's own folder and its neighbours.
 // Relative paths name a layer by its folder, reached from up to four levels down.
 const layerOrder = [
+  'navigation',
   'config',
   'platform',
   'store',
@@ -159,7 +175,10 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: layer.folder === 'platform' ? [] : nativeLibraryPaths,
+          paths: [
+            ...(layer.folder === 'platform' ? [] : nativeLibraryPaths),
+            ...(layer.folder === 'navigation' ? [] : navigationLibraryPaths),
+          ],
           patterns: layerRule(layer),
         },
       ],

@@ -1,10 +1,10 @@
-import { NavigationContainer } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type React from 'react';
 import { Suspense, lazy, useEffect, useReducer, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 // From its own module: the component index would bring every form control into the first bundle.
+import { NavigationContainer, createStackNavigator } from '../navigation';
 import { navigationRef } from '../config/navigation';
 import type { AppStackParamList, AuthStackParamList, RootParamList } from '../config/routes';
 import { NoticeHost } from '../components/Notice';
@@ -12,7 +12,6 @@ import { AppMainScreen } from '../screens/devices/AppMainScreen';
 import { stopWifiReturnWatch } from '../screens/provisioning/wifiReturnWatch';
 import { LoadingScreen } from './LoadingScreen';
 import { RetryBoundary } from './RetryBoundary';
-import { createStackNavigator } from './stackNavigator';
 
 // Every screen draws its own header; no screen closes by a swipe from the edge.
 const screenOptions: NativeStackNavigationOptions = { headerShown: false, gestureEnabled: false };

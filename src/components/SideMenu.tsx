@@ -1,9 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type React from 'react';
 import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useNavigation } from '../navigation';
 import type { AppScreenName, AppStackParamList } from '../config/routes';
 import { selectUser, useAppSelector, type UserState } from '../store';
 import { logout } from '../service/account';

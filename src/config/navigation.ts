@@ -1,10 +1,6 @@
-import {
-  CommonActions,
-  createNavigationContainerRef,
-  type NavigationProp,
-  type ParamListBase,
-} from '@react-navigation/native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
+import { CommonActions, createNavigationContainerRef } from '../navigation';
 import type { RootParamList, TopLevelEntry } from './routes';
 
 /** The application-wide handle on the top-level switch, for code that has no screen's navigator. */

@@ -1,7 +1,7 @@
-import { useNavigation } from '@react-navigation/native';
 import type React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useNavigation } from '../../navigation';
 import { getPlatform } from '../../platform';
 import { ContainerWithDrawer } from '../../components';
 import { colors, fontFamily, onWhiteBox } from '../../components/theme';

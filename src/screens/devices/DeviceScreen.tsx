@@ -1,8 +1,9 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import type React from 'react';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
+import { useNavigation } from '../../navigation';
 import { globals } from '../../config/globals';
 import { modelFacts, type Category } from '../../config/models';
 import { selectWatchedDevice, useAppSelector } from '../../store';

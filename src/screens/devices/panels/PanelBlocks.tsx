@@ -4,10 +4,11 @@
  * fan of the fan-speed menu, the humidity set point and the rows of readings,
  * which each panel describes as a table.
  */
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import type { ReactElement, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useNavigation } from '../../../navigation';
 import { CustomIcon, DeviceContent, HumiditySelector, MyButton } from '../../../components';
 import { KeptStateMark, useKeptSince } from '../../../components/cards/presence';
 import type { CustomIconName } from '../../../components/CustomIcon';

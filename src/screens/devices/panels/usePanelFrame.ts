@@ -87,10 +87,10 @@
  * handlers (`usePanelHandlers`) and the sign-in rule of `service/signInRule`; the
  * busy marks and the poll's reach come from `panelFeedback`.
  */
-import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { useStore } from 'react-redux';
 
+import { NavigationContext } from '../../../navigation';
 import type { DeviceRecord, UnitState } from '../../../config/contract';
 import { globals } from '../../../config/globals';
 import { getPlatform } from '../../../platform';

@@ -1,0 +1,13 @@
+// The screens' navigation on phones: React Navigation with the platform's own
+// screen stacks. The web has its own small form of the same calls (index.web.tsx;
+// this file is .tsx as well because Metro chooses a platform's file only among
+// files of the same extension).
+export {
+  CommonActions,
+  NavigationContainer,
+  NavigationContext,
+  StackActions,
+  createNavigationContainerRef,
+  useNavigation,
+} from '@react-navigation/native';
+export { createNativeStackNavigator as createStackNavigator } from '@react-navigation/native-stack';
