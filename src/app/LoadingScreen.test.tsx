@@ -11,7 +11,8 @@ import { createFakeFetch, type FakeFetch } from '../test/fakeFetch';
 import { installFakePlatform, type FakePlatform } from '../test/fakePlatform';
 import { renderWithProviders } from '../test/render';
 import type { AssetSteps } from './assets';
-import { LoadingScreen, makeRequests, startApp, startAppAhead } from './LoadingScreen';
+import { LoadingScreen } from './LoadingScreen';
+import { makeRequests, startApp, startAppAhead } from './start';
 
 const units: DeviceRecord[] = [
   { _id: 'u1', serialNumber: 'A-0000001-1', deviceType: 'Orbel', deviceName: 'Спальня' },

@@ -9,7 +9,7 @@ import type { Navigator } from '../config/navigation';
 import type { AuthRecord, DeviceRecord } from '../config/contract';
 import { resetPlatform } from '../platform';
 import { createAppStore, setStore, type AppStore } from '../store';
-import { makeRequests } from '../app/LoadingScreen';
+import { makeRequests } from '../app/start';
 import { createFakeFetch, type FakeFetch } from '../test/fakeFetch';
 import { installFakePlatform, type FakeClock, type FakeKeyValueStore } from '../test/fakePlatform';
 import { FakePushService } from '../test/fakePush';

@@ -1,0 +1,79 @@
+// The start's run: restore the sign-in, ask the cloud, load the assets; begun by the
+// entry point, taken over by the start-up screen.
+import { changeAuthData, getStore } from '../store';
+import { endLapsedSignIn, getUserInfo } from '../service/account';
+import { endsSignIn } from '../service/failures';
+import { checkTokens } from '../service/request';
+import { currentSignIn, readAuth, restoreAccount } from '../service/session';
+import { startStatesAhead } from '../service/startStates';
+import { searchLocalDevices } from '../service/units';
+import { loadLastSeen } from '../service/unitPresence';
+import { loadAssets, loadListGlyphFont, type AssetSteps } from './assets';
+
+/**
+ * Restores the last sign-in and loads everything the list shows. Resolves with
+ * the entry to switch to: the signed-in stack when every step succeeded, the
+ * sign-in screen otherwise. The stored "auth" stays as it is when the cloud
+ * could not be asked, so a start without network tries the same tokens again
+ * next time; a sign-in that can no longer be used (tokens past renewal, or
+ * refused) ends here with every stored copy of its account.
+ */
+export async function makeRequests(): Promise<'AppStack' | 'AuthStack'> {
+  const signIn = currentSignIn();
+  try {
+    // Nothing stored, or nothing of a token record's shape: signed out.
+    const stored = await readAuth();
+    if (stored === undefined) return 'AuthStack';
+    await restoreAccount(signIn);
+    // The times units were last seen, for the offline cards; not waited for.
+    void loadLastSeen(signIn);
+    let auth;
+    try {
+      auth = await checkTokens(stored);
+    } catch (error) {
+      if (endsSignIn(error)) await endLapsedSignIn();
+      throw error;
+    }
+    getStore().dispatch(changeAuthData(auth));
+    // With a stored list, the state query goes out beside the profile
+    // request; the profile's list decides which of its answers are kept.
+    const states = await startStatesAhead(signIn);
+    await getUserInfo(signIn);
+    // Not waited for: the first states come from the cloud, and the
+    // discovery refreshes the units it finds on the Wi-Fi when it ends.
+    void searchLocalDevices(signIn);
+    await states.finish();
+    return 'AppStack';
+  } catch {
+    return 'AuthStack';
+  }
+}
+
+/**
+ * Loads the assets and restores the sign-in; never fails. The two run side by
+ * side: the requests wait on the network, the assets on files, and neither
+ * needs the other before the switch, which waits for both (and for the icon
+ * font the list draws, loaded beside them).
+ */
+export async function startApp(assets?: AssetSteps): Promise<'AppStack' | 'AuthStack'> {
+  const [, entry] = await Promise.all([loadAssets(assets), makeRequests(), loadListGlyphFont()]);
+  return entry;
+}
+
+let startedAhead: Promise<'AppStack' | 'AuthStack'> | undefined;
+
+/**
+ * Begins the start before the first screen is drawn, so that its requests are
+ * on their way while the rest of the app loads; the start-up screen then takes
+ * over this run instead of beginning its own. Only the first call begins one.
+ */
+export function startAppAhead(): void {
+  startedAhead ??= startApp();
+}
+
+/** The run begun ahead, or a new one; the start-up screen takes it once. */
+export function takeStartedRun(): Promise<'AppStack' | 'AuthStack'> {
+  const run = startedAhead ?? startApp();
+  startedAhead = undefined;
+  return run;
+}
