@@ -1,6 +1,29 @@
-import { createAction } from '@reduxjs/toolkit';
-
 import type { AuthRecord, DeviceRecord, UnitState, UserRecord } from '../config/contract';
+
+/** An action of the store: its type and what it carries (a type, not an interface, so that it is a plain action to Redux). */
+export type PayloadAction<P> = {
+  type: string;
+  payload: P;
+};
+
+/** Makes one kind of action: called with the payload; `type` and `match` tell its actions apart. */
+export interface ActionCreator<P> {
+  (...payload: P extends void ? [] : [payload: P]): PayloadAction<P>;
+  type: string;
+  match(action: unknown): action is PayloadAction<P>;
+}
+
+export function createAction<P = void>(type: string): ActionCreator<P> {
+  const create = (...payload: unknown[]): PayloadAction<P> => ({
+    type,
+    payload: payload[0] as P,
+  });
+  return Object.assign(create, {
+    type,
+    match: (action: unknown): action is PayloadAction<P> =>
+      typeof action === 'object' && action !== null && (action as { type?: unknown }).type === type,
+  }) as ActionCreator<P>;
+}
 
 /** The shared status modal and loading overlay drawn by the screen frame. */
 export interface ContainerState {

@@ -1,4 +1,4 @@
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import { combineReducers, legacy_createStore as createStore } from 'redux';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { rootReducer } from './reducers';
@@ -12,18 +12,13 @@ const reducer = combineReducers(rootReducer);
 
 export type RootState = ReturnType<typeof reducer>;
 
+/**
+ * The store: Redux itself, with no middleware. Every action is a plain object
+ * with JSON data, and the reducers never mutate (in development each result is
+ * frozen, so a test catches a rule that does).
+ */
 export function createAppStore(preloadedState?: Partial<RootState>) {
-  return configureStore({
-    reducer,
-    preloadedState,
-    // The development-only immutability and serializability checks walk the
-    // whole state on every action; with a thousand units polled every few
-    // seconds that is what dominates a dispatch (about five times the cost of
-    // the reducers themselves). Reducers never mutate (immer freezes every
-    // result) and every action carries plain JSON data.
-    middleware: (getDefaultMiddleware) =>
-      getDefaultMiddleware({ immutableCheck: false, serializableCheck: false }),
-  });
+  return createStore(reducer, preloadedState as RootState | undefined);
 }
 
 export type AppStore = ReturnType<typeof createAppStore>;

@@ -1,4 +1,4 @@
-import { createReducer, isDraft, original, type Action } from '@reduxjs/toolkit';
+import type { Action } from 'redux';
 
 import {
   isObject,
@@ -237,94 +237,82 @@ export function patchState(old: DevicesState, patch: StatePatch): DevicesState {
   });
 }
 
-/**
- * Runs a rule on the plain previous value instead of an immer draft, so that
- * returning the old value keeps its identity and a new value shares every
- * unchanged entry with the old one.
- */
-function plain<S, A extends Action>(rule: (old: S, action: A) => S) {
-  return (state: unknown, action: A): S =>
-    rule((isDraft(state) ? original(state) : state) as S, action);
+type Rule<S> = (old: S, action: Action) => S;
+
+interface Case<S> {
+  type: string;
+  rule: Rule<S>;
 }
 
-export const authReducer = createReducer<AuthState>(initialAuth, (builder) => {
-  builder
-    .addCase(
-      changeAuthData,
-      plain((old: AuthState, action) => mergeRecord(old, action.payload)),
-    )
-    .addCase(
-      clearAuthData,
-      plain((old: AuthState) => emptyRecord(old)),
-    );
-});
+/** One case of a reducer: the action it answers, and the rule that makes the new value from the old. */
+function on<S, A extends Action>(
+  creator: { type: string; match: (action: unknown) => action is A },
+  rule: (old: S, action: A) => S,
+): Case<S> {
+  return { type: creator.type, rule: rule as Rule<S> };
+}
 
-export const userReducer = createReducer<UserState>(initialUser, (builder) => {
-  builder
-    .addCase(
-      updateUserInfo,
-      plain((old: UserState, action) => mergeRecord(old, action.payload)),
-    )
-    .addCase(
-      clearUserInfo,
-      plain((old: UserState) => emptyRecord(old)),
-    );
-});
+/** Freezes what a rule returned, so that a test catches a mutation of the state (development only). */
+function freezeDeep(value: unknown): void {
+  if (value === null || typeof value !== 'object' || Object.isFrozen(value)) return;
+  Object.freeze(value);
+  for (const inner of Object.values(value)) freezeDeep(inner);
+}
 
-export const containerReducer = createReducer<ContainerState>(initialContainer, (builder) => {
-  builder.addCase(
-    changeContainerState,
-    plain((old: ContainerState, action) => mergeRecord(old, action.payload)),
-  );
-});
+/**
+ * A reducer of plain rules: each case's rule gets the previous value itself
+ * and its result becomes the state, so that returning the old value keeps its
+ * identity and a new value shares every unchanged entry with the old one.
+ * Any other action leaves the state as it is.
+ */
+function reducerOf<S>(
+  initial: S,
+  ...cases: Case<S>[]
+): (state: S | undefined, action: Action) => S {
+  const rules = new Map(cases.map((entry) => [entry.type, entry.rule]));
+  return (state = initial, action) => {
+    const rule = rules.get(action.type);
+    if (rule === undefined) return state;
+    const next = rule(state, action);
+    if (__DEV__ && next !== state) freezeDeep(next);
+    return next;
+  };
+}
 
-export const devicesReducer = createReducer<DevicesState>(initialDevices, (builder) => {
-  builder
-    .addCase(
-      addNewDevice,
-      plain((old: DevicesState, action) => addDevice(old, action.payload)),
-    )
-    .addCase(
-      deleteDevice,
-      plain((old: DevicesState, action) => removeDevice(old, action.payload)),
-    )
-    .addCase(
-      updateDevice,
-      plain((old: DevicesState, action) => replaceDevice(old, action.payload)),
-    )
-    .addCase(
-      resetDevicesList,
-      plain((old: DevicesState, action) => resetDevices(old, action.payload)),
-    )
-    .addCase(
-      deleteDevices,
-      plain((old: DevicesState) => (old.length === 0 ? old : [])),
-    )
-    .addCase(
-      updateDevicesState,
-      plain((old: DevicesState, action) => applyStates(old, action.payload, true)),
-    )
-    .addCase(
-      updateDeviceState,
-      plain((old: DevicesState, action) => applyStates(old, action.payload, false)),
-    )
-    .addCase(
-      clearDeviceState,
-      plain((old: DevicesState, action) => clearState(old, action.payload)),
-    )
-    .addCase(
-      updateStateSingleProperty,
-      plain((old: DevicesState, action) => patchState(old, action.payload)),
-    );
-});
+export const authReducer = reducerOf<AuthState>(
+  initialAuth,
+  on(changeAuthData, (old, action) => mergeRecord(old, action.payload)),
+  on(clearAuthData, (old) => emptyRecord(old)),
+);
 
-export const watchedDeviceReducer = createReducer<WatchedDeviceState>(
-  null as WatchedDeviceState,
-  (builder) => {
-    builder
-      .addCase(setWatchedDeviceId, (_state, action) => action.payload)
-      .addCase(clearWatchedDeviceId, () => null);
-  },
+export const userReducer = reducerOf<UserState>(
+  initialUser,
+  on(updateUserInfo, (old, action) => mergeRecord(old, action.payload)),
+  on(clearUserInfo, (old) => emptyRecord(old)),
+);
+
+export const containerReducer = reducerOf<ContainerState>(
+  initialContainer,
+  on(changeContainerState, (old, action) => mergeRecord(old, action.payload)),
+);
+
+export const devicesReducer = reducerOf<DevicesState>(
+  initialDevices,
+  on(addNewDevice, (old, action) => addDevice(old, action.payload)),
+  on(deleteDevice, (old, action) => removeDevice(old, action.payload)),
+  on(updateDevice, (old, action) => replaceDevice(old, action.payload)),
+  on(resetDevicesList, (old, action) => resetDevices(old, action.payload)),
+  on(deleteDevices, (old) => (old.length === 0 ? old : [])),
+  on(updateDevicesState, (old, action) => applyStates(old, action.payload, true)),
+  on(updateDeviceState, (old, action) => applyStates(old, action.payload, false)),
+  on(clearDeviceState, (old, action) => clearState(old, action.payload)),
+  on(updateStateSingleProperty, (old, action) => patchState(old, action.payload)),
+);
+
+export const watchedDeviceReducer = reducerOf<WatchedDeviceState>(
+  null,
+  on(setWatchedDeviceId, (_old, action) => action.payload),
+  on(clearWatchedDeviceId, (): WatchedDeviceState => null),
 );
 
 export const rootReducer = {

@@ -1,4 +1,4 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
+import type { UnknownAction } from 'redux';
 
 import type { DeviceRecord } from '../config/contract';
 import {
@@ -85,6 +85,23 @@ describe('initial slices', () => {
     setStore(other);
     expect(getStore()).toBe(other);
     setStore(undefined);
+  });
+});
+
+describe('the reducers', () => {
+  it('leave the whole state as it is for an action none of them answers', () => {
+    const store = storeWith([orbel]);
+    const before = store.getState();
+    store.dispatch({ type: 'SOMETHING_ELSE', payload: {} });
+    expect(store.getState()).toBe(before);
+  });
+
+  it('hand out a state that cannot be changed in place (a rule that mutates fails its tests)', () => {
+    const store = storeWith([]);
+    store.dispatch(addNewDevice({ ...orbel, state: { _id: 'a1', on: true } }));
+    const { devices } = store.getState();
+    expect(() => (devices as DeviceRecord[]).push(calido)).toThrow(TypeError);
+    expect([Object.isFrozen(devices[0]), Object.isFrozen(devices[0].state)]).toEqual([true, true]);
   });
 });
 
