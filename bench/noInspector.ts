@@ -7,7 +7,7 @@
  * not; react-native-web and Expo throw and catch a few while the first bundle
  * is evaluated, and the first of them has V8 read the whole bundle's source
  * again. This mode shows the figures a browser without DevTools would give;
- * the page is read once per poll, after the start, never during it.
+ * the page is read once per poll (Runtime.evaluate, no Runtime.enable).
  *
  * Options: --cpu N (CPU slowdown, default 4), --units N (default 100),
  * --runs N (loads of each, default 7), --port N (the app build's simulator
@@ -69,7 +69,15 @@ async function launch(
   const profile = mkdtempSync(join(tmpdir(), 'bench-no-inspector-'));
   const child = spawn(
     executable,
-    [...chromiumArgs(), `--remote-debugging-port=${port}`, `--user-data-dir=${profile}`],
+    [
+      ...chromiumArgs(),
+      // As Playwright starts it: a page in a new context is never treated as a background tab.
+      '--disable-background-timer-throttling',
+      '--disable-backgrounding-occluded-windows',
+      '--disable-renderer-backgrounding',
+      `--remote-debugging-port=${port}`,
+      `--user-data-dir=${profile}`,
+    ],
     { stdio: 'ignore' },
   );
   for (let attempt = 0; attempt < 100; attempt += 1) {
@@ -109,6 +117,7 @@ async function load(
       await devTools.send('Emulation.setCPUThrottlingRate', { rate: cpuRate }, sessionId);
     // The Page domain (not the Runtime) puts the scripts into the page before its own.
     await devTools.send('Page.enable', {}, sessionId);
+    await devTools.send('Page.bringToFront', {}, sessionId);
     for (const source of scripts)
       await devTools.send('Page.addScriptToEvaluateOnNewDocument', { source }, sessionId);
     await devTools.send('Page.navigate', { url }, sessionId);
