@@ -79,19 +79,35 @@ export async function openPage(
   return { context, page, cdp, errors };
 }
 
+const DRAWN_TIMEOUT_MS = 60_000;
+const DRAWN_POLL_MS = 50;
+
+/**
+ * The time (ms from the navigation) the frame watcher put into the page.
+ * Polled with a bare `Runtime.evaluate` of the page's DevTools session, not
+ * with Playwright's `waitForFunction`: that one first sends the page
+ * Playwright's own injected script (about 330 KB), which the page compiles
+ * and runs on its main thread in the middle of the start being measured.
+ */
 export async function drawnAt(open: OpenPage, what: string): Promise<number> {
-  try {
-    // A function, not a text: the page's Content-Security-Policy lets no text be compiled there.
-    await open.page.waitForFunction(() => '__benchDrawn' in window, undefined, {
-      timeout: 60_000,
-      polling: 50,
-    });
-  } catch (error) {
-    const texts = await open.page.evaluate('document.body.innerText').catch(() => '');
-    throw new Error(
-      `${what} was not drawn within 60 s (page errors: ${open.errors.join('; ') || 'none'}; page shows: ${String(texts).slice(0, 300)})`,
-      { cause: error },
-    );
+  const deadline = Date.now() + DRAWN_TIMEOUT_MS;
+  let lastError: unknown;
+  while (Date.now() < deadline) {
+    try {
+      const { result } = await open.cdp.send('Runtime.evaluate', {
+        expression: 'window.__benchDrawn',
+        returnByValue: true,
+      });
+      if (typeof result.value === 'number') return result.value;
+    } catch (error) {
+      // The page is between documents (a reload of its own): ask again.
+      lastError = error;
+    }
+    await new Promise((done) => setTimeout(done, DRAWN_POLL_MS));
   }
-  return (await open.page.evaluate('window.__benchDrawn')) as number;
+  const texts = await open.page.evaluate('document.body.innerText').catch(() => '');
+  throw new Error(
+    `${what} was not drawn within 60 s (page errors: ${open.errors.join('; ') || 'none'}; page shows: ${String(texts).slice(0, 300)})`,
+    { cause: lastError },
+  );
 }
