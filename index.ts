@@ -1,9 +1,12 @@
+// First of all, before the rest of the app's code is evaluated.
+import './src/app/firstRequests';
+
 import { registerRootComponent } from 'expo';
 
 import App from './src/app/App';
 import { startAppAhead } from './src/app/start';
 
 registerRootComponent(App);
-// Expo is set up now, and the first draw is still to come: the start's
-// requests go out while the first screen is being drawn.
+// Expo is set up now, and the first draw is still to come: the start's run
+// begins (taking over the first requests), while the first screen is drawn.
 startAppAhead();

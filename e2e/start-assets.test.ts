@@ -2,12 +2,21 @@
  * The start's files on the web: the background, the two fonts and the seven
  * pictures are asked for at once, before their loading steps reach them, and
  * each is downloaded only once (a preload the step cannot use, such as a font
- * asked for with other credentials, would fetch it a second time).
+ * asked for with other credentials, would fetch it a second time). With a
+ * stored sign-in, the start's two cloud requests leave before all of them,
+ * while the app's code is still being evaluated, and each goes out once.
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { type Harness, signInScreenShown, skipWithoutChromium, startHarness } from './harness';
+import {
+  type Harness,
+  signedIn,
+  signInScreenShown,
+  skipWithoutChromium,
+  startHarness,
+  unitCard,
+} from './harness';
 
 const START_FILES = [
   'background',
@@ -69,6 +78,36 @@ describe('start-up files on the web', { skip: skipWithoutChromium() }, () => {
     assert.ok(
       seen.indexOf('asked modal_back') < seen.indexOf('got Custom-Icons'),
       `the pictures go out before the icon font is in: ${seen.join(', ')}`,
+    );
+    assert.deepEqual(errors, []);
+  });
+  test('with a stored sign-in, the profile and the states are asked for first of all, each once', async () => {
+    const { page, errors } = await signedIn(harness);
+    const cloud: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.startsWith('/assets/')) {
+        const name = (url.pathname.split('/').pop() ?? '').replace(/\.[0-9a-f]{32}\.\w+$/, '');
+        if (START_FILES.includes(name)) cloud.push('file');
+      } else if (request.method() === 'GET' && url.pathname === '/user') cloud.push('profile');
+      else if (request.method() === 'GET' && url.pathname === '/user/devices') cloud.push('states');
+    });
+    // The page's own cache would answer the files: a new load as a new visit would.
+    await page.context().route('**/assets/**', (route) => route.continue());
+    await page.reload();
+    await unitCard(page, 'Orbel Приточная установка')
+      .getByTestId('card-readings')
+      .waitFor({ timeout: 30_000 });
+
+    const firstFile = cloud.indexOf('file');
+    assert.deepEqual(
+      cloud.filter((what) => what !== 'file'),
+      ['profile', 'states'],
+      `each once: ${cloud.join(', ')}`,
+    );
+    assert.ok(
+      firstFile < 0 || cloud.indexOf('states') < firstFile,
+      `both before the first start file: ${cloud.join(', ')}`,
     );
     assert.deepEqual(errors, []);
   });

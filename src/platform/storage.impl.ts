@@ -7,4 +7,6 @@ export const appStorage: KeyValueStore = {
   getItem: (key) => AsyncStorage.getItem(key),
   setItem: (key, value) => AsyncStorage.setItem(key, value),
   removeItem: (key) => AsyncStorage.removeItem(key),
+  // The same keys in the browser's localStorage, which AsyncStorage keeps as they are.
+  readNow: (key) => window.localStorage.getItem(key),
 };

@@ -3,6 +3,12 @@ export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /**
+   * The stored text at once, where the store can give it without waiting (the
+   * web's storage); absent where every read waits (the phones). The start's
+   * first requests use it before the rest of the app's code is evaluated.
+   */
+  readNow?(key: string): string | null;
 }
 
 /** Keys whose values are secrets and must never reach plain storage on a phone. */

@@ -10,7 +10,9 @@ import {
   CLOUD_ANSWER_LIMIT_BYTES,
   CLOUD_REQUEST_LIMIT_MS,
   DEFAULT_HEADERS,
+  dropEarlyGets,
   sendAuthRequest,
+  sendEarlyGet,
   sendLocalRequest,
   sendMultipart,
   sendRequest,
@@ -35,6 +37,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  dropEarlyGets();
   net.restore();
   resetPlatform();
   setStore(undefined);
@@ -588,4 +591,62 @@ describe('sendMultipart', () => {
       expect(failure).toEqual({ kind: 'http', status, body });
     },
   );
+});
+
+describe('a GET sent early', () => {
+  it('is taken, once, by the same GET with the same token; any other request is sent anew', async () => {
+    net.on({ url: '/user', method: 'GET' }, (request) => ({
+      body: { token: request.headers['x-access-token'] },
+    }));
+    net.on({ url: '/user', method: 'PUT' }, { body: {} });
+    sendEarlyGet('/user', 'early');
+    expect(net.requests).toHaveLength(1);
+    expect(net.requests[0].headers).toEqual({
+      accept: 'application/json',
+      'content-type': 'application/json',
+      'x-access-token': 'early',
+    });
+
+    await expect(sendRequest('/user', 'PUT', {}, 'early')).resolves.toEqual({});
+    await expect(sendRequest('/user', 'GET', undefined, 'other')).resolves.toEqual({
+      token: 'other',
+    });
+    expect(net.requests).toHaveLength(3);
+    await expect(sendRequest('/user', 'GET', undefined, 'early')).resolves.toEqual({
+      token: 'early',
+    });
+    expect(net.requests).toHaveLength(3);
+    // Taken: the next one goes out itself.
+    await sendRequest('/user', 'GET', undefined, 'early');
+    expect(net.requests).toHaveLength(4);
+  });
+
+  it('gives its failure to the call that takes it, as that call’s own', async () => {
+    net.on({ url: '/user' }, { error: new TypeError('Network request failed') });
+    sendEarlyGet('/user', 't');
+    expect(await failureOfCall(sendRequest('/user', 'GET', undefined, 't'))).toEqual({
+      kind: 'transport',
+    });
+    net.reset();
+    net.on({ url: '/user' }, { status: 403, body: { message: 'Ошибка авторизации' } });
+    sendEarlyGet('/user', 't');
+    expect(await failureOfCall(sendRequest('/user', 'GET', undefined, 't'))).toEqual({
+      kind: 'http',
+      status: 403,
+      body: { message: 'Ошибка авторизации' },
+    });
+  });
+
+  it('is cancelled at the limit of the call that took it, and when nobody takes it', async () => {
+    net.on({ url: '/user' }, { body: {}, delay: 10 * CLOUD_REQUEST_LIMIT_MS });
+    sendEarlyGet('/user', 't');
+    const seen = track(sendRequest('/user', 'GET', undefined, 't'));
+    await jest.advanceTimersByTimeAsync(CLOUD_REQUEST_LIMIT_MS);
+    expect((seen.error as ServiceError).failure).toEqual({ kind: 'transport' });
+    expect(net.requests[0].signal?.aborted).toBe(true);
+
+    sendEarlyGet('/user', 't');
+    dropEarlyGets();
+    expect(net.requests[1].signal?.aborted).toBe(true);
+  });
 });

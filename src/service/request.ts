@@ -223,18 +223,82 @@ export async function sendRequest(
   body?: unknown,
   token?: string,
 ): Promise<unknown> {
-  const headers: HeaderSet = { ...DEFAULT_HEADERS };
-  if (token !== undefined) headers['x-access-token'] = token;
+  const url = serverUrl + path;
   return withinLimit(CLOUD_REQUEST_LIMIT_MS, cloudTimeout, async (signal) => {
-    const sentMs = getPlatform().clock.now();
-    const response = await sendOnce(serverUrl + path, {
-      method,
-      headers,
-      body: jsonBody(method, body, ['POST', 'PUT', 'DELETE']),
-      signal,
-    });
+    const early = method === 'GET' && token !== undefined ? takeEarlyGet(url, token) : undefined;
+    const sentMs = early?.sentMs ?? getPlatform().clock.now();
+    const response =
+      early !== undefined
+        ? await answerOfEarlyGet(early, signal)
+        : await sendOnce(url, {
+            method,
+            headers: cloudHeaders(token),
+            body: jsonBody(method, body, ['POST', 'PUT', 'DELETE']),
+            signal,
+          });
     return readAnswer(noteCloudTime(response, sentMs), CLOUD_ANSWER_LIMIT_BYTES);
   });
+}
+
+/** The headers of a cloud request: JSON, and the token when there is one. */
+function cloudHeaders(token: string | undefined): HeaderSet {
+  const headers: HeaderSet = { ...DEFAULT_HEADERS };
+  if (token !== undefined) headers['x-access-token'] = token;
+  return headers;
+}
+
+/** A cloud GET sent ahead of the call that asks for it. */
+interface EarlyGet {
+  url: string;
+  token: string;
+  sentMs: number;
+  response: Promise<Response>;
+  controller: AbortController;
+}
+
+/** Early GETs not taken yet, in the order they were sent. */
+const earlyGets: EarlyGet[] = [];
+
+/**
+ * Sends a cloud GET with `token` now, ahead of the call that will ask for it:
+ * the first `sendRequest` of the same path with the same token takes its
+ * answer instead of sending a request of its own, and reads it as it would
+ * read its own (limits, the cloud's time, failures). The start sends its first
+ * requests this way while the rest of the app's code is still being evaluated.
+ */
+export function sendEarlyGet(path: string, token: string): void {
+  const url = serverUrl + path;
+  const controller = new AbortController();
+  const sentMs = getPlatform().clock.now();
+  const response = fetch(url, {
+    method: 'GET',
+    headers: cloudHeaders(token),
+    signal: controller.signal,
+  });
+  // Its failure is the taker's to see; an answer nobody takes is no fault.
+  response.catch(() => undefined);
+  earlyGets.push({ url, token, sentMs, response, controller });
+}
+
+/** Cancels the early GETs nobody took (the start asked for other ones). */
+export function dropEarlyGets(): void {
+  for (const early of earlyGets.splice(0)) early.controller.abort();
+}
+
+function takeEarlyGet(url: string, token: string): EarlyGet | undefined {
+  const at = earlyGets.findIndex((early) => early.url === url && early.token === token);
+  return at < 0 ? undefined : earlyGets.splice(at, 1)[0];
+}
+
+/** The early GET's answer, cancelled with the call that took it. */
+async function answerOfEarlyGet(early: EarlyGet, signal: AbortSignal): Promise<Response> {
+  if (signal.aborted) early.controller.abort();
+  else signal.addEventListener('abort', () => early.controller.abort(), { once: true });
+  try {
+    return await early.response;
+  } catch (error) {
+    throw transportFailure(error);
+  }
 }
 
 /** Every cloud answer tells the cloud's time in its `Date` header; token times are judged by it. */
@@ -499,12 +563,20 @@ const tokensExpired = (): ServiceError => reasonFailure('tokens are expired');
 export async function checkTokens(auth?: Partial<AuthRecord> | null): Promise<AuthRecord> {
   if (auth === undefined || auth === null) throw tokensExpired();
   if (!nonEmptyText(auth.accessToken) || !nonEmptyText(auth.refreshToken)) throw tokensExpired();
+  if (accessTokenValid(auth)) return auth as AuthRecord;
   const now = cloudSeconds(getPlatform().clock.now());
-  // A time that is not a number is unknown: the access token then counts as
-  // due, and the refresh is left to the service to accept or refuse.
-  if (now < seconds(auth.accessTokenExpiresAt) - TOKEN_MARGIN_S) return auth as AuthRecord;
   if (now >= seconds(auth.refreshTokenExpiresAt) - TOKEN_MARGIN_S) throw tokensExpired();
   return refreshTokens(auth.refreshToken);
+}
+
+/**
+ * Whether the access token is valid for more than TOKEN_MARGIN_S yet, by the
+ * cloud's time. A time that is not a number is unknown: the access token then
+ * counts as due, and the refresh is left to the service to accept or refuse.
+ */
+export function accessTokenValid(auth: Partial<AuthRecord>): boolean {
+  const now = cloudSeconds(getPlatform().clock.now());
+  return now < seconds(auth.accessTokenExpiresAt) - TOKEN_MARGIN_S;
 }
 
 /** Obtains the first tokens; a failed request changes neither store nor storage. */

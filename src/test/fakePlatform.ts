@@ -18,7 +18,7 @@ import {
   type PlatformFacilities,
 } from '../platform';
 
-export type StorageOperation = 'getItem' | 'setItem' | 'removeItem';
+export type StorageOperation = 'getItem' | 'setItem' | 'removeItem' | 'readNow';
 
 export interface StorageCall {
   operation: StorageOperation;
@@ -52,6 +52,13 @@ export class FakeKeyValueStore implements KeyValueStore {
     this.calls.push({ operation: 'removeItem', key });
     this.throwIfFailing('removeItem', key);
     this.data.delete(key);
+  }
+
+  /** As the web's storage reads: at once. */
+  readNow(key: string): string | null {
+    this.calls.push({ operation: 'readNow', key });
+    this.throwIfFailing('readNow', key);
+    return this.data.get(key) ?? null;
   }
 
   /** Makes an operation fail (for one key, or every key when none is given) until `clearFailures`. */
