@@ -54,7 +54,14 @@ export function parseTrace(buffer: Buffer | string): TraceEvent[] {
   return Array.isArray(parsed) ? parsed : parsed.traceEvents;
 }
 
-const TASKS = new Set(['ThreadControllerImpl::RunTask', 'RunTask']);
+// A task's microtasks run in a checkpoint right after it, which Chromium traces
+// beside the task, not inside it: a promise chain's work (a render begun by a
+// network answer, say) would otherwise count as idle time.
+const TASKS = new Set([
+  'ThreadControllerImpl::RunTask',
+  'RunTask',
+  'BlinkScheduler_PerformMicrotaskCheckpoint',
+]);
 const SCRIPT = new Set([
   'EvaluateScript',
   'v8.compile',
@@ -109,6 +116,20 @@ function spansOf(events: TraceEvent[], pid: number, tid: number): Span[] {
   return spans.sort((a, b) => a.start - b.start || b.end - a.end);
 }
 
+/**
+ * The spans with each one that begins where the one before it ends (within a
+ * microsecond) joined to it: a task and its microtask checkpoint are one task.
+ */
+function joinTouching(spans: Span[]): Span[] {
+  const joined: Span[] = [];
+  for (const s of spans) {
+    const last = joined[joined.length - 1];
+    if (last !== undefined && s.start <= last.end + 1) last.end = Math.max(last.end, s.end);
+    else joined.push({ ...s });
+  }
+  return joined;
+}
+
 /** Total length (µs) of the union of the spans, clipped to [from, to]. */
 function unionLength(spans: Span[], from: number, to: number): number {
   let total = 0;
@@ -134,7 +155,7 @@ export function mainThreadFigures(
   const pick = (names: Set<string>): Span[] => spans.filter((s) => names.has(s.name));
   const ms = (us: number): number => us / 1000;
   const length = (list: Span[]): number => ms(unionLength(list, window.from, window.to));
-  const tasks = pick(TASKS);
+  const tasks = joinTouching(pick(TASKS));
   const callers = pick(JS_CALLERS);
   const forced = spans.filter(
     (s) =>
