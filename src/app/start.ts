@@ -1,23 +1,11 @@
 // The start's run: restore the sign-in, ask the cloud, load the assets; begun by the
 // entry point, taken over by the start-up screen.
 import { cloudPaths } from '../config/contract';
-import { getPlatform } from '../platform';
 import { changeAuthData, getStore } from '../store';
 import { endLapsedSignIn, getUserInfo } from '../service/account';
 import { endsSignIn } from '../service/failures';
 import { accessTokenValid, checkTokens, dropEarlyGets, sendEarlyGet } from '../service/request';
-import {
-  AUTH_KEY,
-  DEVICES_KEY,
-  OWNER_KEY,
-  USER_KEY,
-  authRecordOf,
-  currentSignIn,
-  deviceListOf,
-  profileOf,
-  readAuth,
-  restoreAccount,
-} from '../service/session';
+import { currentSignIn, readAuth, readStartCopiesNow, restoreAccount } from '../service/session';
 import { startStatesAhead } from '../service/startStates';
 import { searchLocalDevices, stateQueryPaths } from '../service/units';
 import { loadLastSeen } from '../service/unitPresence';
@@ -65,16 +53,6 @@ export async function makeRequests(): Promise<'AppStack' | 'AuthStack'> {
   }
 }
 
-/** A stored text parsed and shaped, read at once; undefined for anything else. */
-function readNowJson<T>(
-  readNow: (key: string) => string | null,
-  key: string,
-  shape: (value: unknown) => T | undefined,
-): T | undefined {
-  const text = readNow(key);
-  return text === null ? undefined : shape(JSON.parse(text));
-}
-
 /**
  * Sends the start's first cloud requests at once, where the stored copies can
  * be read without waiting (the web's storage): the profile and, for the stored
@@ -87,18 +65,12 @@ function readNowJson<T>(
  * as before; one sent here that the start does not ask for is cancelled at its end.
  */
 export function sendFirstRequests(): void {
+  const copies = readStartCopiesNow();
+  const auth = copies?.auth;
+  if (auth === undefined || !accessTokenValid(auth)) return;
   try {
-    const storage = getPlatform().storage;
-    const readNow = storage.readNow?.bind(storage);
-    if (readNow === undefined) return;
-    const auth = readNowJson(readNow, AUTH_KEY, authRecordOf);
-    if (auth === undefined || !accessTokenValid(auth)) return;
     sendEarlyGet(cloudPaths.user, auth.accessToken);
-    // The stored list counts only beside the account it belongs to: the
-    // stored owner, or for copies kept before the owner was, the profile's e-mail.
-    const owner = readNow(OWNER_KEY) ?? readNowJson(readNow, USER_KEY, profileOf)?.userEmail;
-    if (typeof owner !== 'string' || owner.trim() === '') return;
-    const ids = readNowJson(readNow, DEVICES_KEY, deviceListOf)?.map((unit) => unit._id) ?? [];
+    const ids = copies?.devices?.map((unit) => unit._id) ?? [];
     if (ids.length === 0) return;
     for (const path of stateQueryPaths(ids)) sendEarlyGet(path, auth.accessToken);
   } catch {

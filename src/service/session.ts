@@ -158,17 +158,24 @@ async function readText(key: string): Promise<string | undefined> {
   }
 }
 
-async function readJson<T>(
-  key: string,
+/** A stored text parsed and shaped; undefined for no text, or one that is not JSON of the shape. */
+function shapedJson<T>(
+  text: string | null | undefined,
   shape: (value: unknown) => T | undefined,
-): Promise<T | undefined> {
-  const text = await readText(key);
-  if (text === undefined) return undefined;
+): T | undefined {
+  if (text === null || text === undefined) return undefined;
   try {
     return shape(JSON.parse(text));
   } catch {
     return undefined;
   }
+}
+
+async function readJson<T>(
+  key: string,
+  shape: (value: unknown) => T | undefined,
+): Promise<T | undefined> {
+  return shapedJson(await readText(key), shape);
 }
 
 /** The stored token record, or undefined when none of its shape is stored. */
@@ -330,6 +337,27 @@ export async function restoreAccount(signIn: SignInGeneration): Promise<string |
   assertCurrentSignIn(signIn);
   account = owner;
   return owner;
+}
+
+/**
+ * The copies a start with a stored sign-in begins from, read at once where the
+ * storage can give them without waiting (the web): the token record, and the
+ * device list when an account can be told as `restoreAccount` tells it (the
+ * stored owner, or the stored profile's e-mail). Undefined where every read
+ * waits (the phones) or storage cannot be read.
+ */
+export function readStartCopiesNow(): { auth?: AuthRecord; devices?: DeviceRecord[] } | undefined {
+  const storage = getPlatform().storage;
+  if (storage.readNow === undefined) return undefined;
+  try {
+    const read = (key: string): string | null => storage.readNow?.(key) ?? null;
+    const auth = shapedJson(read(AUTH_KEY), authRecordOf);
+    const owner = read(OWNER_KEY) ?? shapedJson(read(USER_KEY), profileOf)?.userEmail;
+    const devices = nonEmptyText(owner) ? shapedJson(read(DEVICES_KEY), deviceListOf) : undefined;
+    return { auth, devices };
+  } catch {
+    return undefined;
+  }
 }
 
 /** The e-mail last used to sign in (or of the account last signed up or reset), or undefined. */
