@@ -67,18 +67,20 @@ interface Options {
 
 function parseOptions(argv: string[]): Options {
   const quick = argv.includes('--quick');
-  const numberAfter = (flag: string, fallback: number): number => {
+  const numberAfter = (flag: string, fallback: number, least = 1): number => {
     const at = argv.indexOf(flag);
     if (at < 0) return fallback;
     const value = Number(argv[at + 1]);
-    if (!Number.isInteger(value) || value <= 0) throw new Error(`${flag} needs a whole number`);
+    if (!Number.isInteger(value) || value < least)
+      throw new Error(`${flag} needs a whole number of at least ${least}`);
     return value;
   };
   return {
     quick,
     port: numberAfter('--port', Number(process.env.BENCH_PORT ?? 18900)),
     runs: numberAfter('--runs', quick ? 1 : 7),
-    startUnits: numberAfter('--start-units', 100),
+    // The profile may load an account without units: the app's own cost without the list's cards.
+    startUnits: numberAfter('--start-units', 100, argv.includes('--profile') ? 0 : 1),
     slowCpuRate: 4,
     ticks: numberAfter('--ticks', quick ? 1 : 9),
     memoryTicks: quick ? 3 : 30,
