@@ -1,9 +1,9 @@
 /**
  * What the screens look like in a phone-sized window (412 × 915): the frame's
- * faint logo is not drawn where a screen's own picture lies, texts that lie
- * over it stay on white, the relay panel fits the window and stays put when a
- * label is edited, and the sign-in screen shows nothing before its
- * background picture is there.
+ * faint logo is not drawn where a screen's own picture lies and is drawn with
+ * the list's first cards, texts that lie over it stay on white, the relay
+ * panel fits the window and stays put when a label is edited, and the sign-in
+ * screen shows nothing before its background picture is there.
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
@@ -17,8 +17,10 @@ import {
   screenshot,
   settled,
   signIn,
+  signedIn,
   skipWithoutChromium,
   startHarness,
+  unitCard,
 } from './harness';
 
 const WAIT = { timeout: 30_000 };
@@ -183,6 +185,25 @@ describe('layout at 412 × 915', { skip: skipWithoutChromium() }, () => {
       before.map((box) => [box.x, box.width]),
     );
     assert.ok((await pageWidth()) <= VIEWPORT.width, `the page is ${await pageWidth()} px wide`);
+  });
+
+  test('the list draws the logo with its first cards, not once more when the picture is in', async () => {
+    const { page, errors } = await signedIn(harness);
+    // Looks at the page after every change of it: when the list's first card
+    // is there, does the logo behind the list already have its picture?
+    await page.addInitScript(`(() => {
+      new MutationObserver((_changes, observer) => {
+        const list = document.querySelector('[data-testid="device-list"]');
+        if (!list || !list.querySelector('[role="group"][aria-label]')) return;
+        const logo = document.querySelector('[data-testid="frame-logo"]');
+        window.__logoWithFirstCards = !logo ? 'no logo' : logo.querySelector('img[src]') ? 'picture' : 'no picture yet';
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    })()`);
+    await page.reload();
+    await unitCard(page, 'Orbel Приточная установка').waitFor(WAIT);
+    assert.equal(await page.evaluate('window.__logoWithFirstCards'), 'picture');
+    assert.deepEqual(errors, []);
   });
 
   test('at a first start the sign-in texts never show before the background picture', async () => {

@@ -9,10 +9,13 @@ import {
 } from 'react-native';
 
 interface BackdropProps {
-  /** The picture, scaled to cover the whole box. */
+  /** The picture, scaled to cover the whole box (or, with `fit` "contain", to fit inside it). */
   source: ImageSourcePropType;
+  fit?: 'cover' | 'contain';
   /** The box: its size and the layout of the children. */
   style?: StyleProp<ViewStyle>;
+  /** Names the box for tests. */
+  testID?: string;
   /** Names the picture itself for tests (its `source` is what they read). */
   pictureTestID?: string;
   /** Called once the picture is drawn, or could not be had (so that the caller never waits for good). */
@@ -27,16 +30,18 @@ interface BackdropProps {
  */
 export function Backdrop({
   source,
+  fit = 'cover',
   style,
+  testID,
   pictureTestID,
   onReady,
   children,
 }: BackdropProps): React.JSX.Element {
   return (
-    <View style={style}>
+    <View style={style} testID={testID}>
       <Image
         source={source}
-        resizeMode="cover"
+        resizeMode={fit}
         style={styles.picture}
         testID={pictureTestID}
         onLoad={onReady}

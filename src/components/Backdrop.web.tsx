@@ -4,10 +4,13 @@ import type React from 'react';
 import { View, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
 
 interface BackdropProps {
-  /** The picture, scaled to cover the whole box. */
+  /** The picture, scaled to cover the whole box (or, with `fit` "contain", to fit inside it). */
   source: ImageSourcePropType;
+  fit?: 'cover' | 'contain';
   /** The box: its size and the layout of the children. */
   style?: StyleProp<ViewStyle>;
+  /** Names the box for tests. */
+  testID?: string;
   /** Names the picture itself for tests (its `src` is what they read). */
   pictureTestID?: string;
   children?: React.ReactNode;
@@ -41,13 +44,15 @@ const pictureStyle: CSSProperties = {
  */
 export function Backdrop({
   source,
+  fit = 'cover',
   style,
+  testID,
   pictureTestID,
   children,
 }: BackdropProps): React.JSX.Element {
   const uri = pictureUri(source);
   return (
-    <View style={style}>
+    <View style={style} testID={testID}>
       {uri !== undefined ? (
         <img
           src={uri}
@@ -55,7 +60,7 @@ export function Backdrop({
           aria-hidden
           draggable={false}
           data-testid={pictureTestID}
-          style={pictureStyle}
+          style={fit === 'cover' ? pictureStyle : { ...pictureStyle, objectFit: fit }}
         />
       ) : null}
       {children}

@@ -4,6 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { screenHeight, screenWidth } from '../config/settings';
 import { selectContainer, useAppSelector } from '../store';
+import { Backdrop } from './Backdrop';
 import { LoadingOverlay } from './LoadingOverlay';
 import { MyModal } from './MyModal';
 import { colors } from './theme';
@@ -49,14 +50,14 @@ export function MyContainer({
     <View style={styles.frame}>
       <StatusBar style="light" />
       {showLogo ? (
-        <Image
+        // Drawn with the first frame, where an image of react-native-web's
+        // would draw itself again once its picture has loaded.
+        <Backdrop
           source={logo}
-          resizeMode="contain"
+          fit="contain"
           // An explicit height: with only a width and an aspect ratio the web keeps the
           // picture's own height for the box, and the picture lands far below its place.
           style={[styles.logo, { height: logoWidth / logoAspectRatio() }]}
-          accessibilityElementsHidden
-          importantForAccessibility="no"
           testID="frame-logo"
         />
       ) : null}
