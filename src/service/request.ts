@@ -270,7 +270,7 @@ export function sendEarlyGet(path: string, token: string): void {
   const url = serverUrl + path;
   const controller = new AbortController();
   const sentMs = getPlatform().clock.now();
-  const response = fetch(url, {
+  const response = sendOnce(url, {
     method: 'GET',
     headers: cloudHeaders(token),
     signal: controller.signal,
@@ -291,14 +291,10 @@ function takeEarlyGet(url: string, token: string): EarlyGet | undefined {
 }
 
 /** The early GET's answer, cancelled with the call that took it. */
-async function answerOfEarlyGet(early: EarlyGet, signal: AbortSignal): Promise<Response> {
+function answerOfEarlyGet(early: EarlyGet, signal: AbortSignal): Promise<Response> {
   if (signal.aborted) early.controller.abort();
   else signal.addEventListener('abort', () => early.controller.abort(), { once: true });
-  try {
-    return await early.response;
-  } catch (error) {
-    throw transportFailure(error);
-  }
+  return early.response;
 }
 
 /** Every cloud answer tells the cloud's time in its `Date` header; token times are judged by it. */
