@@ -168,6 +168,22 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // react-native-web compiles a StyleSheet.create call's styles when its module
+    // loads; createStyles compiles each style when a draw first reads it.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [...testFiles, 'src/components/createStyles.ts', 'src/navigation/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='StyleSheet'][property.name='create']",
+          message:
+            'Use createStyles (src/components/createStyles.ts): it compiles a style on first use.',
+        },
+      ],
+    },
+  },
   ...layers.map((layer) => ({
     files: [`src/${layer.folder}/**`],
     ignores: testFiles,

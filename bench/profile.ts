@@ -221,6 +221,8 @@ interface Tally {
   selfByFunction: Map<string, number>;
   selfByModule: Map<string, number>;
   byComponent: Map<string, number>;
+  /** The innermost module whose top level is running, by file: its evaluation without the modules it loads. */
+  byModuleTopLevel: Map<string, number>;
   totalUs: number;
 }
 
@@ -229,6 +231,7 @@ const emptyTally = (): Tally => ({
   selfByFunction: new Map(),
   selfByModule: new Map(),
   byComponent: new Map(),
+  byModuleTopLevel: new Map(),
   totalUs: 0,
 });
 
@@ -262,6 +265,19 @@ function tally(profile: SampledProfile, mapper: SourceMapper, into: Tally): void
       }
       const key = `${self.name} ← ${chain.join(' ← ')}`;
       into.layoutReaders.set(key, (into.layoutReaders.get(key) ?? 0) + sample.us);
+    }
+    // The innermost module factory (what Metro's loader calls) this sample is inside.
+    for (let id: number | undefined = sample.node; id !== undefined;) {
+      const parent: number | undefined = profile.nodes.get(id)?.parent;
+      if (parent === undefined) break;
+      if (where(parent).name === 'loadModuleImplementation') {
+        const file = where(id)
+          .source.replace(/^.*node_modules\//, '')
+          .replace(/^.*\/src\//, 'src/');
+        into.byModuleTopLevel.set(file, (into.byModuleTopLevel.get(file) ?? 0) + sample.us);
+        break;
+      }
+      id = parent;
     }
     // The innermost component whose render this sample is inside.
     let id: number | undefined = sample.node;
@@ -471,6 +487,10 @@ export async function runProfile(options: ProfileOptions): Promise<void> {
       .sort((x, y) => y[1] - x[1])
       .slice(0, 25)
       .map(([name, us]) => [name, `${round(perLoad(us))} ms`]);
+    const topLevelRows = [...sum.byModuleTopLevel.entries()]
+      .sort((x, y) => y[1] - x[1])
+      .slice(0, 25)
+      .map(([name, us]) => [name, `${round(perLoad(us))} ms`]);
     const commits = apps.map((a) => a.commits);
     const commitRows = commits[0].map((c, i) => [
       String(i + 1),
@@ -516,6 +536,10 @@ export async function runProfile(options: ProfileOptions): Promise<void> {
       '',
       table(['component', 'time'], componentRows),
       '',
+      "Time inside each module's top level (with what it calls, without the modules it loads), mean per load",
+      '',
+      table(['module file', 'time'], topLevelRows),
+      '',
       `React commits before the list (first load; the loads had ${commits.map((c) => c.length).join(', ')} commits)`,
       '',
       table(
@@ -554,6 +578,9 @@ export async function runProfile(options: ProfileOptions): Promise<void> {
             [...sum.selfByModule].map(([k, v]) => [k, perLoad(v)]),
           ),
           byComponentMs: Object.fromEntries([...sum.byComponent].map(([k, v]) => [k, perLoad(v)])),
+          byModuleTopLevelMs: Object.fromEntries(
+            [...sum.byModuleTopLevel].map(([k, v]) => [k, perLoad(v)]),
+          ),
           table: out,
         },
         null,

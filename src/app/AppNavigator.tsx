@@ -1,13 +1,14 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type React from 'react';
 import { Suspense, lazy, useEffect, useReducer, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 // From its own module: the component index would bring every form control into the first bundle.
 import { NavigationContainer, createStackNavigator } from '../navigation';
 import { navigationRef } from '../config/navigation';
 import type { AppStackParamList, AuthStackParamList, RootParamList } from '../config/routes';
 import { NoticeHost } from '../components/Notice';
+import { createStyles } from '../components/createStyles';
 import { AppMainScreen } from '../screens/devices/AppMainScreen';
 import { stopWifiReturnWatch } from '../screens/provisioning/wifiReturnWatch';
 import { LoadingScreen } from './LoadingScreen';
@@ -143,7 +144,7 @@ export function AppNavigator(): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   // What shows for the moment a screen's code is still on its way.
   waiting: { flex: 1 },
 });

@@ -2,12 +2,13 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import type React from 'react';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { switchTo, type Navigator } from '../config/navigation';
 import type { RootParamList } from '../config/routes';
 import { LoadingOverlay } from '../components/LoadingOverlay';
 import { Backdrop } from '../components/Backdrop';
+import { createStyles } from '../components/createStyles';
 import { takeStartedRun } from './start';
 
 const background = require('../../assets/images/background.png');
@@ -38,7 +39,7 @@ export function LoadingScreen({ navigation }: Props): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   screen: { flex: 1 },
   // The web's image takes its own pixel size unless told to fill its box.
 });

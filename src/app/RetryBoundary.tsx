@@ -1,9 +1,10 @@
 import React, { Component, type ErrorInfo, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 // From their own modules: the component index would bring every form control into the first bundle.
 import { MyButton } from '../components/MyButton';
 import { colors, fontFamily } from '../components/theme';
+import { createStyles } from '../components/createStyles';
 
 export interface RetryBoundaryProps {
   children: ReactNode;
@@ -53,7 +54,7 @@ export class RetryBoundary extends Component<RetryBoundaryProps, RetryBoundarySt
   }
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   page: {
     flex: 1,
     alignItems: 'center',

@@ -1,12 +1,13 @@
 import type React from 'react';
 import {
   Image,
-  StyleSheet,
   View,
   type ImageSourcePropType,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+
+import { createStyles } from './createStyles';
 
 interface BackdropProps {
   /** The picture, scaled to cover the whole box (or, with `fit` "contain", to fit inside it). */
@@ -56,6 +57,6 @@ export function Backdrop({
 
 // Width and height as well as the edges: without them the web build draws the
 // picture at its own pixel size, spilling beyond a header or footer.
-const styles = StyleSheet.create({
+const styles = createStyles({
   picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
 });

@@ -2,6 +2,7 @@ import type React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fontFamily } from './theme';
+import { createStyles } from './createStyles';
 
 export const NO_CONNECTION_TEXT = 'Нет связи с сервером. Показаны последние данные.';
 
@@ -25,7 +26,7 @@ export function ConnectionStrip({ visible }: { visible: boolean }): React.JSX.El
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   strip: {
     paddingHorizontal: 16,
     paddingVertical: 8,

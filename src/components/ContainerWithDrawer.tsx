@@ -20,6 +20,7 @@ import { MyHeader } from './MyHeader';
 import { SideMenu } from './SideMenu';
 import { FadingShade, MovingLayer, createPanelMotion, type PanelMotion } from './panelMotion';
 import { raised } from './theme';
+import { createStyles } from './createStyles';
 
 export interface ContainerWithDrawerProps {
   children?: React.ReactNode;
@@ -302,7 +303,7 @@ export function ContainerWithDrawer({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   host: {
     flex: 1,
     overflow: 'hidden',

@@ -1,10 +1,11 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 import * as Font from 'expo-font';
 import { useEffect, useState, type ReactElement } from 'react';
-import { Platform, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { Platform, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { hiddenFromScreenReaders } from './Glyph';
 import { CustomIcons } from './glyphMaps';
+import { createStyles } from './createStyles';
 
 /** The glyphs of the app's own icon font that the app draws. */
 export type CustomIconName =
@@ -86,7 +87,7 @@ function sizedStyle(size: number, color: string | undefined): TextStyle {
   const key = `${size} ${color ?? ''}`;
   let style = sizedStyles.get(key);
   if (style === undefined) {
-    style = StyleSheet.create({ glyph: { fontSize: size, color } }).glyph;
+    style = createStyles({ glyph: { fontSize: size, color } }).glyph;
     sizedStyles.set(key, style);
   }
   return style;
@@ -129,7 +130,7 @@ export function CustomIcon({
 /** The icon set's default size. */
 const DEFAULT_GLYPH_SIZE = 12;
 
-const glyphStyles = StyleSheet.create({
+const glyphStyles = createStyles({
   font: { fontFamily: CUSTOM_ICON_FAMILY, fontWeight: 'normal', fontStyle: 'normal' },
 });
 

@@ -1,9 +1,10 @@
 import type React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { ModalFrame } from './ModalFrame';
 import { MyButton } from './MyButton';
 import { colors, fontFamily } from './theme';
+import { createStyles } from './createStyles';
 
 export interface DialogModalProps {
   isVisible?: boolean;
@@ -46,7 +47,7 @@ export function DialogModal({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   text: {
     fontFamily,
     fontSize: 18,

@@ -2,7 +2,6 @@ import type React from 'react';
 import { useState } from 'react';
 import {
   Pressable,
-  StyleSheet,
   Text,
   View,
   type StyleProp,
@@ -14,6 +13,7 @@ import { Glyph } from './Glyph';
 import { OverlayList } from './OverlayList';
 import { colors, fontFamily } from './theme';
 import { noOffset, useAnchoredOverlay, type OverlayPosition } from './useAnchoredOverlay';
+import { createStyles } from './createStyles';
 
 export interface DropdownProps {
   data: readonly string[];
@@ -91,7 +91,7 @@ export function Dropdown({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   box: {
     flexDirection: 'row',
     alignItems: 'center',

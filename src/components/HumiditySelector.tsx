@@ -3,7 +3,6 @@ import { useEffect, useRef } from 'react';
 import {
   FlatList,
   Pressable,
-  StyleSheet,
   Text,
   View,
   type StyleProp,
@@ -13,6 +12,7 @@ import {
 
 import { chosenMark } from './OverlayList';
 import { colors, fontFamily } from './theme';
+import { createStyles } from './createStyles';
 
 /** Each value counts as this wide, plus the separator: value i starts at valuePitch × i. */
 export const valueWidth = 28;
@@ -122,7 +122,7 @@ export function HumiditySelector({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   endSpacer: { width: 5 },
   separator: {
     width: separatorWidth,

@@ -3,6 +3,7 @@ import type React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFamily } from './theme';
+import { createStyles } from './createStyles';
 
 interface LoadingOverlayProps {
   /** The busy indicator's size; the frame uses the platform's large one. */
@@ -31,7 +32,7 @@ export function LoadingOverlay({ size = 'large', text }: LoadingOverlayProps): R
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   centre: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Modal, StyleSheet, View, type DimensionValue } from 'react-native';
 
 import { Backdrop } from './Backdrop';
+import { createStyles } from './createStyles';
 
 const modalBack = require('../../assets/images/modal_back.png');
 
@@ -51,7 +52,7 @@ export function ModalFrame({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   card: {
     position: 'absolute',
     top: '20%',

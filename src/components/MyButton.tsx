@@ -1,7 +1,8 @@
 import type React from 'react';
-import { Pressable, StyleSheet, Text, type DimensionValue } from 'react-native';
+import { Pressable, Text, type DimensionValue } from 'react-native';
 
 import { colors, fontFamily, raised } from './theme';
+import { createStyles } from './createStyles';
 
 export interface MyButtonProps {
   text: string;
@@ -35,7 +36,7 @@ export function MyButton({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   button: {
     // Grows with the system's text size; the touch area reaches 44 through hitSlop.
     minHeight: 36,

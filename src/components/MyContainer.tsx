@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import type React from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, View } from 'react-native';
 
 import { screenHeight, screenWidth } from '../config/settings';
 import { selectContainer, useAppSelector } from '../store';
@@ -9,6 +9,7 @@ import { LoadingOverlay } from './LoadingOverlay';
 import { MyModal } from './MyModal';
 import { colors } from './theme';
 import { useScreenInFront } from './useScreenInFront';
+import { createStyles } from './createStyles';
 
 const logo = require('../../assets/images/logo.png');
 
@@ -74,7 +75,7 @@ export function MyContainer({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   frame: {
     flex: 1,
     backgroundColor: colors.white,

@@ -1,10 +1,11 @@
 import type React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { footerHeight } from '../config/settings';
 import { Glyph } from './Glyph';
 import { colors, fontFamily, raised } from './theme';
 import { Backdrop } from './Backdrop';
+import { createStyles } from './createStyles';
 
 const footerBack = require('../../assets/images/footer_back.png');
 
@@ -42,7 +43,7 @@ export function MyFooter({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   bar: {
     height: footerHeight,
     backgroundColor: colors.button,

@@ -1,10 +1,11 @@
 import type React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { headerHeight, statusBarHeight } from '../config/settings';
 import { Glyph, type IconFont } from './Glyph';
 import { colors, fontFamily, raised } from './theme';
 import { Backdrop } from './Backdrop';
+import { createStyles } from './createStyles';
 
 const headerBack = require('../../assets/images/header_back.png');
 
@@ -89,7 +90,7 @@ export function MyHeader({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   bar: {
     height: headerHeight,
     backgroundColor: colors.button,

@@ -1,12 +1,13 @@
 import type React from 'react';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 
 import { screenWidth } from '../config/settings';
 import { getPlatform } from '../platform';
 import { Glyph } from './Glyph';
 import { fontFamily } from './theme';
 import { Backdrop } from './Backdrop';
+import { createStyles } from './createStyles';
 
 /** Compression of the picked picture, on a scale from 0 to 1; the screens upload it as it comes. */
 export const pickQuality = 0.4;
@@ -95,7 +96,7 @@ export function MyImagePicker({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   band: {
     width: screenWidth,
     height: 125,

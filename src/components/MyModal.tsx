@@ -1,9 +1,10 @@
 import type React from 'react';
-import { Image, StyleSheet, Text } from 'react-native';
+import { Image, Text } from 'react-native';
 
 import { ModalFrame } from './ModalFrame';
 import { MyButton } from './MyButton';
 import { colors, fontFamily } from './theme';
+import { createStyles } from './createStyles';
 
 const iconError = require('../../assets/images/icon_error.png');
 const iconOk = require('../../assets/images/icon_ok.png');
@@ -45,7 +46,7 @@ export function MyModal({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   picture: { height: 60, width: 60 },
   message: {
     fontFamily,

@@ -1,6 +1,6 @@
 import type React from 'react';
 import { useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { Pressable, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { Glyph } from './Glyph';
 import {
@@ -13,6 +13,7 @@ import {
 } from './textFieldProps';
 import { defaultMaxLength, limitText } from './textLimit';
 import { colors, fontFamily } from './theme';
+import { createStyles } from './createStyles';
 
 export interface MyTextInputProps extends FormFieldProps {
   /**
@@ -91,7 +92,7 @@ export function MyTextInput({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   field: {
     // Grows with the system's text size instead of clipping the text.
     minHeight: 36,

@@ -11,10 +11,11 @@
  */
 import type React from 'react';
 import { useEffect, useSyncExternalStore } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Platform, Text, View } from 'react-native';
 
 import { footerHeight } from '../config/settings';
 import { colors, fontFamily, raised } from './theme';
+import { createStyles } from './createStyles';
 
 /** How long a notice stays up. */
 export const NOTICE_DURATION_MS = 4000;
@@ -113,7 +114,7 @@ export function NoticeHost({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   host: {
     position: 'absolute',
     left: 0,

@@ -16,6 +16,7 @@ import {
 
 import { screenHeight } from '../config/settings';
 import { colors, fontFamily, raised } from './theme';
+import { createStyles } from './createStyles';
 
 /** Every row of an open menu list counts as this high: row i starts at rowHeight × i. */
 export const rowHeight = 32;
@@ -140,7 +141,7 @@ export function OverlayList({
 /** The chosen value is drawn bold and underlined, besides any colour its caller gives. */
 export const chosenMark = { fontWeight: 'bold', textDecorationLine: 'underline' } as const;
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   panel: {
     position: 'absolute',
     maxHeight: screenHeight * 0.6,

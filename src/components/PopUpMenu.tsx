@@ -2,7 +2,6 @@ import type React from 'react';
 import {
   Platform,
   Pressable,
-  StyleSheet,
   Text,
   View,
   type StyleProp,
@@ -14,6 +13,7 @@ import { Glyph } from './Glyph';
 import { OverlayList } from './OverlayList';
 import { colors, fontFamily } from './theme';
 import { noOffset, useAnchoredOverlay, type OverlayPosition } from './useAnchoredOverlay';
+import { createStyles } from './createStyles';
 
 export type { OverlayPosition } from './useAnchoredOverlay';
 
@@ -105,7 +105,7 @@ export function PopUpMenu({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   box: {
     flexDirection: 'row',
     alignItems: 'center',

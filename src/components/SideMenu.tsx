@@ -1,7 +1,7 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type React from 'react';
 import { useEffect, useRef } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { useNavigation } from '../navigation';
 import type { AppScreenName, AppStackParamList } from '../config/routes';
@@ -9,6 +9,7 @@ import { selectUser, useAppSelector, type UserState } from '../store';
 import { logout } from '../service/account';
 import { FontAwesome, hiddenFromScreenReaders, type FontAwesomeName } from './Glyph';
 import { colors, fontFamily } from './theme';
+import { createStyles } from './createStyles';
 
 type Glyph = FontAwesomeName;
 
@@ -108,7 +109,7 @@ export function SideMenu({ updateFunc }: SideMenuProps): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   panel: {
     flex: 1,
     backgroundColor: colors.white,

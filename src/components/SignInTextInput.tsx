@@ -1,6 +1,6 @@
 import type React from 'react';
 import { useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, TextInput, View } from 'react-native';
 
 import { Glyph } from './Glyph';
 import {
@@ -13,6 +13,7 @@ import {
 } from './textFieldProps';
 import { defaultMaxLength, limitText } from './textLimit';
 import { colors, fontFamily, raised } from './theme';
+import { createStyles } from './createStyles';
 
 export interface SignInTextInputProps extends FormFieldProps {
   placeholder?: string;
@@ -86,7 +87,7 @@ export function SignInTextInput({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   field: {
     // Grows with the system's text size instead of clipping the text.
     minHeight: 36,

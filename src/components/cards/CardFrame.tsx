@@ -22,6 +22,7 @@ import { CardPhoto } from './CardPhoto';
 import { cardColors } from './cardStyles';
 import { KeptStateMark, useFirstSearchRunning, useKeptSince, useLastSeen } from './presence';
 import { lastSeenText } from './timeText';
+import { createStyles } from '../createStyles';
 
 /** What every category card is given. */
 export interface CardProps {
@@ -189,7 +190,7 @@ export function CardFrame({
  * it. Every row is at least as high as the list reckons, a row of one switch as
  * well as a row of readings.
  */
-export const rowStyle = StyleSheet.create({
+export const rowStyle = createStyles({
   row: {
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: cardColors.separator,
@@ -199,7 +200,7 @@ export const rowStyle = StyleSheet.create({
   },
 }).row;
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   card: {
     width: screenWidth * 0.9,
     backgroundColor: cardColors.background,

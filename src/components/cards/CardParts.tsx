@@ -1,11 +1,12 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { CustomIcon, type CustomIconName } from '../CustomIcon';
 import { DisplaySwitch } from './DisplaySwitch';
 import { GLYPH_SIZE, cardColors, cardTextStyles } from './cardStyles';
 import { readingAccessibility } from './readingNames';
 import { NO_VALUE, errorCodeText } from './values';
+import { createStyles } from '../createStyles';
 
 export interface ReadingProps {
   glyph: CustomIconName;
@@ -67,7 +68,7 @@ export function ErrorAndSwitch({ error, on }: ErrorAndSwitchProps): ReactElement
 
 // Created once: a style object made in each draw costs react-native-web a
 // style compilation of its own for every card.
-const styles = StyleSheet.create({
+const styles = createStyles({
   reading: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   shrinks: { flexShrink: 1 },
   line: { flexDirection: 'row', alignItems: 'center' },

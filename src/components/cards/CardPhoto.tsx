@@ -1,8 +1,9 @@
 import type { ReactElement } from 'react';
-import { Image, StyleSheet } from 'react-native';
+import { Image } from 'react-native';
 
 import { CARD_PHOTO_HEIGHT } from './cardLayout';
 import { cardColors } from './cardStyles';
+import { createStyles } from '../createStyles';
 
 export interface CardPhotoProps {
   /** Address of the picture. */
@@ -14,7 +15,7 @@ export function CardPhoto({ uri }: CardPhotoProps): ReactElement {
   return <Image source={{ uri }} style={styles.photo} resizeMode="cover" />;
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   photo: {
     width: '100%',
     height: CARD_PHOTO_HEIGHT,

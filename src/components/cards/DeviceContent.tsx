@@ -1,5 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { createStyles } from '../createStyles';
 
 export interface DeviceContentProps {
   /** The row's box: margins, separator line and the like. */
@@ -29,7 +31,7 @@ export function DeviceContent({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   row: {
     flexDirection: 'row',
     alignItems: 'center',

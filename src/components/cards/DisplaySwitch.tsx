@@ -1,8 +1,9 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { cardColors } from './cardStyles';
 import { switchReadingAccessibility } from './readingNames';
+import { createStyles } from '../createStyles';
 
 export interface DisplaySwitchProps {
   /** The position shown. */
@@ -28,7 +29,7 @@ export function DisplaySwitch({ value, accessibilityLabel }: DisplaySwitchProps)
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   track: {
     pointerEvents: 'none',
     width: 40,

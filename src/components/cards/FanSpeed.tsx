@@ -1,10 +1,11 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { CustomIcon } from '../CustomIcon';
 import { NoValue } from './CardParts';
 import { GLYPH_SIZE, cardColors } from './cardStyles';
 import { fanSpeedGlyph } from './values';
+import { createStyles } from '../createStyles';
 
 export interface FanSpeedProps {
   fanSpeed: unknown;
@@ -32,7 +33,7 @@ export function FanSpeed({ fanSpeed, withAuto }: FanSpeedProps): ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   line: { flexDirection: 'row', alignItems: 'center' },
   speed: { marginLeft: 4 },
 });

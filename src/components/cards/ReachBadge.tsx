@@ -1,9 +1,10 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { StateSource } from '../../service/stateSource';
 import { Glyph } from '../Glyph';
 import { cardColors } from './cardStyles';
+import { createStyles } from '../createStyles';
 
 /** The spoken name of each way a unit's state reached the phone. */
 export const REACH_LABELS: Readonly<Record<StateSource, string>> = {
@@ -36,7 +37,7 @@ export function ReachBadge({ reach }: { reach: StateSource }): ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   badge: {
     position: 'absolute',
     top: 8,

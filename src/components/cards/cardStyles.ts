@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { createStyles } from '../createStyles';
 
 /** Colours of the cards; the switch and error colours are the ones the control panels use too. */
 export const cardColors = {
@@ -15,7 +15,7 @@ export const cardColors = {
 
 export const GLYPH_SIZE = 24;
 
-export const cardTextStyles = StyleSheet.create({
+export const cardTextStyles = createStyles({
   value: {
     fontFamily: 'ubuntu',
     fontSize: 16,

@@ -4,7 +4,7 @@
  * changes, and the mark of a state kept through an outage.
  */
 import { useCallback, useSyncExternalStore, type ReactElement } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import {
   getKeptSince,
@@ -14,6 +14,7 @@ import {
 } from '../../service/unitPresence';
 import { cardColors } from './cardStyles';
 import { keptStateText } from './timeText';
+import { createStyles } from '../createStyles';
 
 /** The time of the unit's last state while `enabled` (an offline card), else undefined. */
 export function useLastSeen(id: string, enabled: boolean): number | undefined {
@@ -48,7 +49,7 @@ export function KeptStateMark({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   mark: {
     backgroundColor: 'rgba(255, 255, 255, 0.9)',
     borderRadius: 6,

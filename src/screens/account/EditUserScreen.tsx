@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type React from 'react';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import type { AppStackParamList } from '../../config/routes';
 import { selectUser, useAppSelector } from '../../store';
@@ -10,6 +10,7 @@ import { ContainerWithDrawer, MyButton, MyTextInput } from '../../components';
 import { FontAwesome, hiddenFromScreenReaders } from '../../components/Glyph';
 import { colors, fontFamily } from '../../components/theme';
 import { useReturnKeyChain } from '../../components/returnKeyChain';
+import { createStyles } from '../../components/createStyles';
 import {
   namesAreValid,
   profileBody,
@@ -123,7 +124,7 @@ export function EditUserScreen({ navigation }: Props): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   scroll: {
     flexGrow: 1,
     alignItems: 'center',

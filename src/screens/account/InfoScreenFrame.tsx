@@ -1,10 +1,11 @@
 import type React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { useNavigation } from '../../navigation';
 import { getPlatform } from '../../platform';
 import { ContainerWithDrawer } from '../../components';
 import { colors, fontFamily, onWhiteBox } from '../../components/theme';
+import { createStyles } from '../../components/createStyles';
 
 /** The frame of the two static screens: the footer's back item and a centred column of texts. */
 export function InfoScreenFrame({
@@ -53,7 +54,7 @@ export function BrowserLink({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   scroll: {
     flexGrow: 1,
     alignItems: 'center',

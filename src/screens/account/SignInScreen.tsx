@@ -29,6 +29,7 @@ import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { useReturnKeyChain } from '../../components/returnKeyChain';
 import { colors, fontFamily, useNativeDriver } from '../../components/theme';
 import { Backdrop } from '../../components/Backdrop';
+import { createStyles } from '../../components/createStyles';
 
 const background = require('../../../assets/images/background.png');
 const logo = require('../../../assets/images/logo_1.png');
@@ -270,7 +271,7 @@ export function SignInScreen({ navigation }: Props): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   screen: { flex: 1 },
   waitingForBackground: { opacity: 0 },
   // The web's image takes its own pixel size unless told to fill its box.

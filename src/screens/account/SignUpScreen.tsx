@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type React from 'react';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { settings } from '../../config/settings';
 import type { AuthStackParamList } from '../../config/routes';
@@ -9,6 +9,7 @@ import { getPlatform } from '../../platform';
 import { confirmSignUp, signUp } from '../../service/account';
 import { MyTextInput } from '../../components';
 import { useReturnKeyChain } from '../../components/returnKeyChain';
+import { createStyles } from '../../components/createStyles';
 import {
   checkSignUpForm,
   codeIsAcceptable,
@@ -225,7 +226,7 @@ export function SignUpScreen({ navigation }: Props): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   policy: { marginBottom: 20 },
   policyNote: { marginTop: 16 },
   gap: { height: 20 },

@@ -1,8 +1,9 @@
 import type React from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, Text, View } from 'react-native';
 
 import { MyButton, MyContainer, MyHeader, MyTextInput } from '../../components';
 import { colors, fontFamily } from '../../components/theme';
+import { createStyles } from '../../components/createStyles';
 
 interface SignedOutFrameProps {
   title: string;
@@ -102,7 +103,7 @@ export function EmailCodeStage({
   );
 }
 
-export const formStyles = StyleSheet.create({
+export const formStyles = createStyles({
   text: {
     fontFamily,
     fontSize: 16,
@@ -118,7 +119,7 @@ export const formStyles = StyleSheet.create({
   },
 });
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   area: { flex: 1 },
   scroll: {
     flexGrow: 1,

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type React from 'react';
 import { useCallback, useRef, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, View } from 'react-native';
 
 import { DEVICE_TYPES } from '../../config/contract';
 import { modelFacts } from '../../config/models';
@@ -18,6 +18,7 @@ import {
   MyImagePicker,
   MyTextInput,
 } from '../../components';
+import { createStyles } from '../../components/createStyles';
 import { addDeviceParts, toFormData } from './deviceForm';
 import { SERIAL_MAX_LENGTH, withSerialDashes } from './serialNumber';
 import { useStatusModal } from '../statusModal';
@@ -135,7 +136,7 @@ export function AddDeviceScreen({ navigation }: Props): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   scroll: { alignItems: 'center', paddingBottom: 24 },
   form: { width: screenWidth * 0.85, marginTop: 24 },
   gap: { height: 16 },

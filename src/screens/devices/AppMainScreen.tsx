@@ -11,15 +11,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import {
-  FlatList,
-  Platform,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, Platform, RefreshControl, Text, View, type ListRenderItem } from 'react-native';
 
 // From their own modules: the component index would bring every form control into the first bundle.
 import type { DeviceRecord } from '../../config/contract';
@@ -44,6 +36,7 @@ import { ContainerWithDrawer } from '../../components/ContainerWithDrawer';
 import { Device, cardHeight } from '../../components/cards';
 import { MyButton } from '../../components/MyButton';
 import { fontFamily } from '../../components/theme';
+import { createStyles } from '../../components/createStyles';
 import { loadBehindTheList } from '../loadBehindTheList';
 import { listRows, type ListRow } from './deviceRows';
 import { registerForPushNotifications, registerNewPushToken } from './pushRegistration';
@@ -331,7 +324,7 @@ function Spacer(): React.JSX.Element {
   return <View style={styles.spacer} />;
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   list: { flex: 1 },
   row: { alignItems: 'center', paddingVertical: ROW_PADDING },
   spacer: { height: SPACER_HEIGHT },

@@ -1,13 +1,14 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import type React from 'react';
 import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView } from 'react-native';
 
 import { useNavigation } from '../../navigation';
 import { globals } from '../../config/globals';
 import { modelFacts, type Category } from '../../config/models';
 import { selectWatchedDevice, useAppSelector } from '../../store';
 import { ConnectionStrip, ContainerWithDrawer } from '../../components';
+import { createStyles } from '../../components/createStyles';
 import {
   CalidoScreenContent,
   PoolScreenContent,
@@ -105,7 +106,7 @@ export function DeviceScreen(): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   scrollContent: {
     alignItems: 'center',
     paddingBottom: 20,

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type React from 'react';
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import type { DeviceRecord } from '../../config/contract';
 import { screenWidth } from '../../config/settings';
@@ -19,6 +19,7 @@ import {
   MyImagePicker,
   MyTextInput,
 } from '../../components';
+import { createStyles } from '../../components/createStyles';
 import {
   editDeviceParts,
   recordFields,
@@ -275,7 +276,7 @@ export function EditDeviceScreen({ navigation }: Props): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   offlineButton: { marginTop: 12 },
   offline: {
     width: '85%',

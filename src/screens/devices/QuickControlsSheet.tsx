@@ -22,6 +22,7 @@ import { readRelayLabels, relayStateKey, type Relay } from '../../service/relay'
 import { fontFamily } from '../../components/theme';
 import { NoticeHost } from '../../components/Notice';
 import { cardTitle } from '../../components/cards/CardFrame';
+import { createStyles } from '../../components/createStyles';
 import { hasSetPoint } from './panels/CalidoScreenContent';
 import { OFFLINE_TEXT, PowerSwitch, SendingIndicator, panelColors } from './panels/PanelPrimitives';
 import { stateValues } from './panels/panelValues';
@@ -298,7 +299,7 @@ function RelaySwitches({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   window: { flex: 1, justifyContent: 'flex-end' },
   outside: {
     position: 'absolute',

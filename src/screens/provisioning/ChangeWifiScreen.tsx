@@ -12,6 +12,7 @@ import { ContainerWithDrawer, MyButton, MyTextInput } from '../../components';
 import { useReturnKeyChain } from '../../components/returnKeyChain';
 import { MaterialCommunityIcons } from '../../components/Glyph';
 import { colors, fontFamily } from '../../components/theme';
+import { createStyles } from '../../components/createStyles';
 import { SCAN_TRIES, connectToSetupUnit, type ConnectStep } from './connectToWifi';
 import { startWifiReturnWatch, type WifiReturnWatchTarget } from './wifiReturnWatch';
 import { hideModal, setLoading, showError, showModal } from '../statusModal';
@@ -343,7 +344,7 @@ export function ChangeWifiScreen({ navigation, route }: Props): React.JSX.Elemen
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   form: {
     paddingHorizontal: 24,
     paddingVertical: 24,

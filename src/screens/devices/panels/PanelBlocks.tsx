@@ -6,7 +6,7 @@
  */
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import type { ReactElement, ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { useNavigation } from '../../../navigation';
 import { CustomIcon, DeviceContent, HumiditySelector, MyButton } from '../../../components';
@@ -19,6 +19,7 @@ import {
   formatTenthsOfPercent,
   readNumber,
 } from '../../../components/cards/values';
+import { createStyles } from '../../../components/createStyles';
 import { FanAnimation } from './FanAnimation';
 import type { FanRotationState } from './fanRotation';
 import { StepButton, useSteppedValue } from './SetPointStepper';
@@ -414,7 +415,7 @@ function PanelKeptMark({ id }: { id: string | undefined }): ReactElement | null 
   return time === undefined ? null : <KeptStateMark time={time} style={styles.keptMark} />;
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   fault: {
     width: '90%',
     marginTop: 4,

@@ -16,6 +16,7 @@ import type { CustomIconName } from '../../../components/CustomIcon';
 import { Glyph } from '../../../components/Glyph';
 import { errorCodeText } from '../../../components/cards/values';
 import { readingAccessibility } from '../../../components/cards/readingNames';
+import { createStyles } from '../../../components/createStyles';
 import { labelText } from './panelValues';
 
 export const panelColors = {
@@ -281,7 +282,7 @@ export function FanSpeedMenu({
   );
 }
 
-export const panelStyles = StyleSheet.create({
+export const panelStyles = createStyles({
   row: {
     width: '90%',
     flexDirection: 'row',
@@ -310,7 +311,7 @@ export const panelStyles = StyleSheet.create({
   menuOverlay: { width: 70, backgroundColor: '#ffffff', borderRadius: 5 },
 });
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   panel: { width: '100%', alignItems: 'center' },
   photo: { width: screenWidth, height: PHOTO_HEIGHT },
   offline: {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { Platform, StyleSheet, TextInput, View } from 'react-native';
+import { Platform, TextInput, View } from 'react-native';
 
 import { globals } from '../../../config/globals';
 import { clearDeviceState, updateDeviceState } from '../../../store';
@@ -11,6 +11,7 @@ import {
   type Relay,
 } from '../../../service/relay';
 import { limitText } from '../../../components/textLimit';
+import { createStyles } from '../../../components/createStyles';
 import {
   PanelOfflineView,
   PowerSwitch,
@@ -189,7 +190,7 @@ export function QuendoScreenContent(): ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   panel: { width: '100%', alignItems: 'center' },
   relayRow: { justifyContent: 'flex-start', marginTop: 20 },
   label: {

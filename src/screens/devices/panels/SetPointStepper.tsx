@@ -6,9 +6,10 @@
  * button does nothing.
  */
 import { useState, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { fontFamily } from '../../../components/theme';
+import { createStyles } from '../../../components/createStyles';
 import { panelColors } from './PanelPrimitives';
 import { stepValue } from './setPoints';
 
@@ -78,7 +79,7 @@ export function StepButton({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   // At least this size, and larger with the text size, so the sign is never cut.
   button: {
     minWidth: 40,
