@@ -206,53 +206,84 @@ describe('layout at 412 × 915', { skip: skipWithoutChromium() }, () => {
     assert.deepEqual(errors, []);
   });
 
-  test('at a first start the sign-in texts never show before the background picture', async () => {
-    await harness.reset('demo');
-    const context = await harness.browser.newContext({
-      viewport: VIEWPORT,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'ru-RU',
-    });
-    try {
-      // Looks at every frame the page draws: is a sign-in text shown while the
-      // screen's own background picture has not arrived yet?
-      await context.addInitScript(FRAME_SAMPLER);
-      const page = await context.newPage();
-      // A first start on a slow network: the picture is not there when the
-      // sign-in screen is drawn (the start-up's own fetch of it is refused),
-      // and the sign-in screen's fetch of it takes half a second.
-      await page.route(/background[^/]*\.png/, async (route) => {
-        const signInDrawn = await page
-          .evaluate(() => document.body.innerText.includes('Забыли пароль?'))
-          .catch(() => false);
-        if (!signInDrawn) {
-          await route.abort('internetdisconnected');
-          return;
-        }
-        await new Promise((done) => setTimeout(done, 500));
-        await route.continue();
+  // Each case is a first start; the sign-in screen waits for its background
+  // picture, and shows as soon as it is there.
+  const firstStarts = [
+    {
+      name: 'the picture loaded by the start-up',
+      slowPicture: false,
+    },
+    {
+      name: 'a slow network: the picture arrives half a second after the sign-in screen',
+      slowPicture: true,
+    },
+  ];
+  for (const { name, slowPicture } of firstStarts) {
+    test(`at a first start the sign-in never shows before its background, and shows with it (${name})`, async () => {
+      await harness.reset('demo');
+      const context = await harness.browser.newContext({
+        viewport: VIEWPORT,
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'ru-RU',
       });
-      await page.goto(harness.baseUrl);
-      await onScreen(page.getByText('Забыли пароль?', { exact: true })).waitFor(WAIT);
-      await settled(page);
-      await screenshot(page, 'layout-signin-first-start');
-      const frames = (await page.evaluate('window.__signInFrames')) as {
-        seen: number;
-        bare: number;
-      };
-      assert.ok(frames.seen > 0, 'no frame of the sign-in screen was seen');
-      assert.equal(frames.bare, 0, `${frames.bare} frames showed the texts without the picture`);
-    } finally {
-      await context.close();
-    }
-  });
+      try {
+        // Looks at every frame the page draws: is a sign-in text shown while the
+        // screen's own background picture has not arrived yet, and from which
+        // frame on are the picture and the texts there?
+        await context.addInitScript(FRAME_SAMPLER);
+        const page = await context.newPage();
+        if (slowPicture) {
+          // The start-up's own fetch of the picture is refused, and the sign-in
+          // screen's fetch of it takes half a second.
+          await page.route(/background[^/]*\.png/, async (route) => {
+            const signInDrawn = await page
+              .evaluate(() => document.body.innerText.includes('Забыли пароль?'))
+              .catch(() => false);
+            if (!signInDrawn) {
+              await route.abort('internetdisconnected');
+              return;
+            }
+            await new Promise((done) => setTimeout(done, 500));
+            await route.continue();
+          });
+        }
+        await page.goto(harness.baseUrl);
+        await onScreen(page.getByText('Забыли пароль?', { exact: true })).waitFor(WAIT);
+        await page.waitForFunction(
+          () =>
+            (window as unknown as { __signInFrames: { shownAt?: number } }).__signInFrames
+              .shownAt !== undefined,
+          undefined,
+          WAIT,
+        );
+        await settled(page);
+        await screenshot(page, `layout-signin-first-start${slowPicture ? '-slow' : ''}`);
+        const frames = (await page.evaluate('window.__signInFrames')) as {
+          seen: number;
+          bare: number;
+          readyAt: number;
+          shownAt: number;
+        };
+        assert.ok(frames.seen > 0, 'no frame of the sign-in screen was seen');
+        assert.equal(frames.bare, 0, `${frames.bare} frames showed the texts without the picture`);
+        // The screen's own wait ends with the picture's load, not with its
+        // fallback timer (a second and a half of a bare page).
+        assert.ok(
+          frames.shownAt - frames.readyAt <= 3,
+          `the texts showed ${frames.shownAt - frames.readyAt} frames after the picture`,
+        );
+      } finally {
+        await context.close();
+      }
+    });
+  }
 });
 
 // Sent as text, like the harness's scripts.
 const FRAME_SAMPLER = `(() => {
-  window.__signInFrames = { seen: 0, bare: 0 };
+  window.__signInFrames = { seen: 0, bare: 0, readyAt: undefined, shownAt: undefined };
   const tick = () => {
     const link = [...document.querySelectorAll('div')].find(
       (d) => d.childElementCount === 0 && d.textContent === 'Забыли пароль?');
@@ -264,8 +295,11 @@ const FRAME_SAMPLER = `(() => {
       }
       const ready = [...document.querySelectorAll('img')].some(
         (image) => image.src.includes('background') && image.complete && image.naturalWidth > 0);
-      window.__signInFrames.seen += 1;
-      if (shown && !ready) window.__signInFrames.bare += 1;
+      const frames = window.__signInFrames;
+      frames.seen += 1;
+      if (shown && !ready) frames.bare += 1;
+      if (ready && frames.readyAt === undefined) frames.readyAt = frames.seen;
+      if (shown && frames.shownAt === undefined) frames.shownAt = frames.seen;
     }
     requestAnimationFrame(tick);
   };

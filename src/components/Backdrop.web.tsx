@@ -1,5 +1,5 @@
 import { Asset } from 'expo-asset';
-import type { CSSProperties } from 'react';
+import { useCallback, useEffect, useRef, type CSSProperties } from 'react';
 import type React from 'react';
 import { View, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -13,6 +13,8 @@ interface BackdropProps {
   testID?: string;
   /** Names the picture itself for tests (its `src` is what they read). */
   pictureTestID?: string;
+  /** Called once the picture is drawn, or could not be had (so that the caller never waits for good). */
+  onReady?: () => void;
   children?: React.ReactNode;
 }
 
@@ -48,9 +50,26 @@ export function Backdrop({
   style,
   testID,
   pictureTestID,
+  onReady,
   children,
 }: BackdropProps): React.JSX.Element {
   const uri = pictureUri(source);
+  const ready = useRef(false);
+  const reportReady = useCallback(() => {
+    if (ready.current) return;
+    ready.current = true;
+    onReady?.();
+  }, [onReady]);
+  useEffect(() => {
+    if (uri === undefined) reportReady();
+  }, [uri, reportReady]);
+  // A picture the start has loaded already may be complete before its load event.
+  const seePicture = useCallback(
+    (image: HTMLImageElement | null) => {
+      if (image?.complete) reportReady();
+    },
+    [reportReady],
+  );
   return (
     <View style={style} testID={testID}>
       {uri !== undefined ? (
@@ -60,6 +79,9 @@ export function Backdrop({
           aria-hidden
           draggable={false}
           data-testid={pictureTestID}
+          ref={seePicture}
+          onLoad={reportReady}
+          onError={reportReady}
           style={fit === 'cover' ? pictureStyle : { ...pictureStyle, objectFit: fit }}
         />
       ) : null}
