@@ -209,6 +209,10 @@ export function moduleOf(source: string): string {
   return source;
 }
 
+/** A source path without the machine's folders: from the package, or from the app's `src/`. */
+const shortSource = (source: string): string =>
+  source.replace(/^.*node_modules\//, '').replace(/^.*\/src\//, 'src/');
+
 const RENDER_CALLERS = new Set(['renderWithHooks', 'renderWithHooksAgain', 'finishClassComponent']);
 
 /** Browser calls that make the page lay out at once when it is out of date. */
@@ -251,7 +255,7 @@ function tally(profile: SampledProfile, mapper: SourceMapper, into: Tally): void
     into.totalUs += sample.us;
     const self = where(sample.node);
     into.selfByModule.set(self.module, (into.selfByModule.get(self.module) ?? 0) + sample.us);
-    const fn = `${self.name || '(anonymous)'} (${self.source.replace(/^.*node_modules\//, '').replace(/^.*\/src\//, 'src/')})`;
+    const fn = `${self.name || '(anonymous)'} (${shortSource(self.source)})`;
     into.selfByFunction.set(fn, (into.selfByFunction.get(fn) ?? 0) + sample.us);
     if (LAYOUT_READS.test(self.name)) {
       const chain: string[] = [];
@@ -271,9 +275,7 @@ function tally(profile: SampledProfile, mapper: SourceMapper, into: Tally): void
       const parent: number | undefined = profile.nodes.get(id)?.parent;
       if (parent === undefined) break;
       if (where(parent).name === 'loadModuleImplementation') {
-        const file = where(id)
-          .source.replace(/^.*node_modules\//, '')
-          .replace(/^.*\/src\//, 'src/');
+        const file = shortSource(where(id).source);
         into.byModuleTopLevel.set(file, (into.byModuleTopLevel.get(file) ?? 0) + sample.us);
         break;
       }
@@ -457,14 +459,14 @@ export async function runProfile(options: ProfileOptions): Promise<void> {
         `${round(perLoad(us))} ms`,
         `${((100 * us) / sum.totalUs).toFixed(1)} %`,
       ]);
-    const functionRows = [...sum.selfByFunction.entries()]
-      .sort((x, y) => y[1] - x[1])
-      .slice(0, 30)
-      .map(([name, us]) => [name, `${round(perLoad(us))} ms`]);
-    const readerRows = [...sum.layoutReaders.entries()]
-      .sort((x, y) => y[1] - x[1])
-      .slice(0, 12)
-      .map(([name, us]) => [name, `${round(perLoad(us))} ms`]);
+    // The largest entries of a tally, each as its name and its mean time per load.
+    const msRows = (times: Map<string, number>, count: number): string[][] =>
+      [...times.entries()]
+        .sort((x, y) => y[1] - x[1])
+        .slice(0, count)
+        .map(([name, us]) => [name, `${round(perLoad(us))} ms`]);
+    const functionRows = msRows(sum.selfByFunction, 30);
+    const readerRows = msRows(sum.layoutReaders, 12);
     const phaseRows = apps[0].phases.map((p, k) => [
       p.label,
       `${round(p.endsAtMs)} ms`,
@@ -483,14 +485,8 @@ export async function runProfile(options: ProfileOptions): Promise<void> {
       'all (sampled)',
       ...phaseSums.map((p) => `${round(perLoad(p.totalUs))}`),
     ]);
-    const componentRows = [...sum.byComponent.entries()]
-      .sort((x, y) => y[1] - x[1])
-      .slice(0, 25)
-      .map(([name, us]) => [name, `${round(perLoad(us))} ms`]);
-    const topLevelRows = [...sum.byModuleTopLevel.entries()]
-      .sort((x, y) => y[1] - x[1])
-      .slice(0, 25)
-      .map(([name, us]) => [name, `${round(perLoad(us))} ms`]);
+    const componentRows = msRows(sum.byComponent, 25);
+    const topLevelRows = msRows(sum.byModuleTopLevel, 25);
     const commits = apps.map((a) => a.commits);
     const commitRows = commits[0].map((c, i) => [
       String(i + 1),

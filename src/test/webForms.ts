@@ -4,8 +4,6 @@
 // web backdrop once lost `onReady`, and the sign-in screen then waited for its
 // fallback timer). The type check fails here when the two drift apart.
 /* eslint-disable import/no-duplicates -- lint's resolver reads both paths as the web form; TypeScript does not */
-import type { ComponentProps } from 'react';
-
 import type * as BackdropPhone from '../components/Backdrop';
 import type * as BackdropWeb from '../components/Backdrop.web';
 import type * as CardPhotoPhone from '../components/cards/CardPhoto';
@@ -19,27 +17,19 @@ type Assignable<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : fal
 // Both ways assignable, and the same names: an optional prop one form lacks
 // still lets either be assigned to the other.
 type Same<A, B> = Assignable<A, B> extends true ? Assignable<keyof A, keyof B> : false;
+type AnyFunction = (...args: never[]) => unknown;
+// A function component's props, and a function's arguments.
+type SameProps<P extends AnyFunction, W extends AnyFunction> = Same<
+  Parameters<P>[0],
+  Parameters<W>[0]
+>;
+type SameArgs<P extends AnyFunction, W extends AnyFunction> = Same<Parameters<P>, Parameters<W>>;
 
 export const webFormsTakeWhatPhonesTake: [
-  Same<ComponentProps<typeof BackdropPhone.Backdrop>, ComponentProps<typeof BackdropWeb.Backdrop>>,
-  Same<
-    ComponentProps<typeof CardPhotoPhone.CardPhoto>,
-    ComponentProps<typeof CardPhotoWeb.CardPhoto>
-  >,
-  Same<
-    ComponentProps<typeof PanelMotionPhone.MovingLayer>,
-    ComponentProps<typeof PanelMotionWeb.MovingLayer>
-  >,
-  Same<
-    ComponentProps<typeof PanelMotionPhone.FadingShade>,
-    ComponentProps<typeof PanelMotionWeb.FadingShade>
-  >,
-  Same<
-    Parameters<typeof PanelMotionPhone.createPanelMotion>,
-    Parameters<typeof PanelMotionWeb.createPanelMotion>
-  >,
-  Same<
-    Parameters<typeof PrefetchPhone.prefetchAssets>,
-    Parameters<typeof PrefetchWeb.prefetchAssets>
-  >,
+  SameProps<typeof BackdropPhone.Backdrop, typeof BackdropWeb.Backdrop>,
+  SameProps<typeof CardPhotoPhone.CardPhoto, typeof CardPhotoWeb.CardPhoto>,
+  SameProps<typeof PanelMotionPhone.MovingLayer, typeof PanelMotionWeb.MovingLayer>,
+  SameProps<typeof PanelMotionPhone.FadingShade, typeof PanelMotionWeb.FadingShade>,
+  SameArgs<typeof PanelMotionPhone.createPanelMotion, typeof PanelMotionWeb.createPanelMotion>,
+  SameArgs<typeof PrefetchPhone.prefetchAssets, typeof PrefetchWeb.prefetchAssets>,
 ] = [true, true, true, true, true, true];
