@@ -19,7 +19,15 @@ import {
   startHarness,
   unitCard as card,
 } from './harness';
-import { cardSwitchOn, clearReceived, receivedCommands, shown, unitView, WAIT } from './panelPage';
+import {
+  cardSwitchOn,
+  clearReceived,
+  receivedCommands,
+  shown,
+  unitView,
+  waitFor,
+  WAIT,
+} from './panelPage';
 
 const ORBEL = { serial: '1-204518-03', card: 'Orbel Приточная установка' };
 const ZEPHRA = { serial: '7-420116-05', card: 'Zephra Гостиная' };
@@ -42,12 +50,22 @@ async function longPress(page: Page, name: string): Promise<void> {
   await page.mouse.up();
 }
 
-/** The names of the cards in the order the list draws them. */
+// The demo account's units.
+const DEMO_UNITS = 8;
+
+/**
+ * The names of the cards in the order the list draws them, once it has drawn
+ * every unit of the demo (it draws the cards on screen first, the others
+ * when the page is idle).
+ */
 async function cardOrder(page: Page): Promise<string[]> {
-  return page
-    .getByTestId('device-list')
-    .locator('[role="group"]')
-    .evaluateAll((groups) => groups.map((group) => group.getAttribute('aria-label') ?? ''));
+  const groups = page.getByTestId('device-list').locator('[role="group"]');
+  return waitFor('every unit of the demo on the list', async () => {
+    const names = await groups.evaluateAll((found) =>
+      found.map((group) => group.getAttribute('aria-label') ?? ''),
+    );
+    return names.length === DEMO_UNITS ? names : undefined;
+  });
 }
 
 describe('the list as a dashboard', { skip: skipWithoutChromium() }, () => {

@@ -10,6 +10,8 @@ import type * as CardPhotoPhone from '../components/cards/CardPhoto';
 import type * as CardPhotoWeb from '../components/cards/CardPhoto.web';
 import type * as PanelMotionPhone from '../components/panelMotion';
 import type * as PanelMotionWeb from '../components/panelMotion.web';
+import type * as DeviceListPhone from '../screens/devices/DeviceList';
+import type * as DeviceListWeb from '../screens/devices/DeviceList.web';
 import type * as PrefetchPhone from '../app/prefetchAssets';
 import type * as PrefetchWeb from '../app/prefetchAssets.web';
 
@@ -32,4 +34,5 @@ export const webFormsTakeWhatPhonesTake: [
   SameProps<typeof PanelMotionPhone.FadingShade, typeof PanelMotionWeb.FadingShade>,
   SameArgs<typeof PanelMotionPhone.createPanelMotion, typeof PanelMotionWeb.createPanelMotion>,
   SameArgs<typeof PrefetchPhone.prefetchAssets, typeof PrefetchWeb.prefetchAssets>,
-] = [true, true, true, true, true, true];
+  SameProps<typeof DeviceListPhone.DeviceList, typeof DeviceListWeb.DeviceList>,
+] = [true, true, true, true, true, true, true];

@@ -11,7 +11,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { FlatList, Platform, RefreshControl, Text, View, type ListRenderItem } from 'react-native';
+import { Text, View } from 'react-native';
 
 // From their own modules: the component index would bring every form control into the first bundle.
 import type { DeviceRecord } from '../../config/contract';
@@ -33,12 +33,14 @@ import { getStateSource, subscribeStateSources } from '../../service/stateSource
 import { forgetPinsNotIn, getPins, subscribePins } from '../../service/pins';
 import { ConnectionStrip } from '../../components/ConnectionStrip';
 import { ContainerWithDrawer } from '../../components/ContainerWithDrawer';
-import { Device, cardHeight } from '../../components/cards';
+import { Device } from '../../components/cards';
 import { MyButton } from '../../components/MyButton';
 import { fontFamily } from '../../components/theme';
 import { createStyles } from '../../components/createStyles';
 import { loadBehindTheList } from '../loadBehindTheList';
+import { DeviceList } from './DeviceList';
 import { listRows, type ListRow } from './deviceRows';
+import { PLACE_HEADER_HEIGHT, ROW_PADDING } from './listGeometry';
 import { registerForPushNotifications, registerNewPushToken } from './pushRegistration';
 import { hideModal, reportFailure } from '../statusModal';
 
@@ -93,43 +95,6 @@ function PlaceHeader({ title }: { title: string }): React.JSX.Element {
   );
 }
 
-const keyOf = (row: ListRow): string => row.key;
-
-const ROW_PADDING = 8;
-const SPACER_HEIGHT = 10;
-const PLACE_HEADER_HEIGHT = 40;
-
-const rowHeight = (row: ListRow): number =>
-  row.kind === 'header' ? PLACE_HEADER_HEIGHT : cardHeight(row.device) + 2 * ROW_PADDING;
-
-/**
- * Where each card lies in the list, from the cards' known heights: on the web
- * the list then lays itself out without measuring every card it draws.
- */
-function useItemLayout(
-  rows: readonly ListRow[],
-):
-  | ((data: unknown, index: number) => { length: number; offset: number; index: number })
-  | undefined {
-  return useMemo(() => {
-    if (Platform.OS !== 'web') return undefined;
-    const offsets: number[] = [];
-    const lengths: number[] = [];
-    let offset = SPACER_HEIGHT;
-    for (const row of rows) {
-      const length = rowHeight(row);
-      offsets.push(offset);
-      lengths.push(length);
-      offset += length;
-    }
-    return (_data: unknown, index: number) => ({
-      length: lengths[index] ?? 0,
-      offset: offsets[index] ?? offset,
-      index,
-    });
-  }, [rows]);
-}
-
 /** The failure display of the list: the service's message in the status modal, or only the overlay hidden. */
 export function catchHandler(error: unknown): void {
   reportFailure(error);
@@ -153,7 +118,6 @@ export function AppMainScreen({ navigation }: Props): React.JSX.Element {
   const devices = useAppSelector(selectDevices);
   const pins = useSyncExternalStore(subscribePins, getPins);
   const rows = useMemo(() => listRows(devices, pins), [devices, pins]);
-  const getItemLayout = useItemLayout(rows);
   // The unit whose quick controls are open.
   const [sheetId, setSheetId] = useState<string | undefined>(undefined);
   const [refreshing, setRefreshing] = useState(false);
@@ -263,17 +227,17 @@ export function AppMainScreen({ navigation }: Props): React.JSX.Element {
     navigation.navigate('AddDeviceScreen');
   }, [navigation]);
 
-  const renderEmpty = useCallback(
+  const empty = useMemo(
     () => <EmptyAccount onAddDevicePress={onAddDevicePress} />,
     [onAddDevicePress],
   );
 
-  const renderItem = useCallback<ListRenderItem<ListRow>>(
-    ({ item }) =>
-      item.kind === 'header' ? (
-        <PlaceHeader title={item.title} />
+  const renderRow = useCallback(
+    (row: ListRow) =>
+      row.kind === 'header' ? (
+        <PlaceHeader title={row.title} />
       ) : (
-        <DeviceRow id={item.id} onPress={onDevicePress} onLongPress={onDeviceLongPress} />
+        <DeviceRow id={row.id} onPress={onDevicePress} onLongPress={onDeviceLongPress} />
       ),
     [onDevicePress, onDeviceLongPress],
   );
@@ -281,23 +245,12 @@ export function AppMainScreen({ navigation }: Props): React.JSX.Element {
   return (
     <ContainerWithDrawer headerText="Оборудование" onPressModalButton={onPressModalButton}>
       <ConnectionStrip visible={serverUnreachable} />
-      <FlatList
-        testID="device-list"
-        data={rows}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        getItemLayout={getItemLayout}
-        ListHeaderComponent={Spacer}
-        ListFooterComponent={Spacer}
-        ListEmptyComponent={renderEmpty}
-        contentContainerStyle={devices.length === 0 ? styles.emptyContent : undefined}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-        // Enough cards to fill a phone's screen on the first draw.
-        initialNumToRender={4}
-        maxToRenderPerBatch={8}
-        windowSize={7}
-        removeClippedSubviews={Platform.OS === 'android'}
-        style={styles.list}
+      <DeviceList
+        rows={rows}
+        renderRow={renderRow}
+        empty={empty}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
       />
       {sheetId !== undefined && (
         <Suspense fallback={null}>
@@ -320,14 +273,8 @@ function EmptyAccount({ onAddDevicePress }: { onAddDevicePress: () => void }): R
   );
 }
 
-function Spacer(): React.JSX.Element {
-  return <View style={styles.spacer} />;
-}
-
 const styles = createStyles({
-  list: { flex: 1 },
   row: { alignItems: 'center', paddingVertical: ROW_PADDING },
-  spacer: { height: SPACER_HEIGHT },
   placeHeader: {
     height: PLACE_HEADER_HEIGHT,
     justifyContent: 'flex-end',
@@ -335,7 +282,6 @@ const styles = createStyles({
     paddingBottom: 4,
   },
   placeText: { fontFamily, fontSize: 17, fontWeight: 'bold', color: '#413750' },
-  emptyContent: { flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   // Over the logo in the background, the words need a backing of their own.
   emptyCard: {
