@@ -17,7 +17,7 @@ import { SPACER_HEIGHT, rowAt, rowOffsets } from './listGeometry';
 // once the first frame is out: scrolling finds its cards drawn.
 const SCREENS_AROUND = 3;
 
-/** Runs `task` once the page is idle (soon, where the browser cannot tell); yields the cancel. */
+/** Runs the given work once the page is idle (soon, where the browser cannot tell); yields the cancel. */
 function whenIdle(task: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {
     const handle = requestIdleCallback(task, { timeout: 500 });
