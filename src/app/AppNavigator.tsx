@@ -9,6 +9,7 @@ import { navigationRef } from '../config/navigation';
 import type { AppStackParamList, AuthStackParamList, RootParamList } from '../config/routes';
 import { NoticeHost } from '../components/Notice';
 import { createStyles } from '../components/createStyles';
+import { whenIdle } from '../components/whenIdle';
 import { AppMainScreen } from '../screens/devices/AppMainScreen';
 import { stopWifiReturnWatch } from '../screens/provisioning/wifiReturnWatch';
 import { LoadingScreen } from './LoadingScreen';
@@ -66,15 +67,6 @@ const EditDevice = lazyScreen(() => screens().then((m) => m.EditDeviceScreen));
 const ChangeWifi = lazyScreen(() => screens().then((m) => m.ChangeWifiScreen));
 const AboutApp = lazyScreen(() => screens().then((m) => m.AboutAppScreen));
 const Support = lazyScreen(() => screens().then((m) => m.SupportScreen));
-
-const whenIdle = (run: () => void): (() => void) => {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: 3000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 1000);
-  return () => clearTimeout(id);
-};
 
 /**
  * Once a stack is shown and the page is idle, loads the code of the screens

@@ -21,6 +21,7 @@ import { SideMenu } from './SideMenu';
 import { FadingShade, MovingLayer, createPanelMotion, type PanelMotion } from './panelMotion';
 import { raised } from './theme';
 import { createStyles } from './createStyles';
+import { whenIdle } from './whenIdle';
 
 export interface ContainerWithDrawerProps {
   children?: React.ReactNode;
@@ -138,15 +139,7 @@ function createSidePanel(
  * the page has nothing else to do, so that the menu opens with its glyphs.
  */
 function useMenuFontWhenIdle(): void {
-  useEffect(() => {
-    const load = (): void => void FontAwesome.loadFont().catch(() => undefined);
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(load, { timeout: 3000 });
-      return () => cancelIdleCallback(id);
-    }
-    const id = setTimeout(load, 1000);
-    return () => clearTimeout(id);
-  }, []);
+  useEffect(() => whenIdle(() => void FontAwesome.loadFont().catch(() => undefined)), []);
 }
 
 function defaultRightLabel(glyph: string | undefined): string | undefined {

@@ -10,22 +10,13 @@ import {
 } from 'react-native';
 
 import { createStyles } from '../../components/createStyles';
+import { whenIdle } from '../../components/whenIdle';
 import type { DeviceListProps } from './DeviceList';
 import { SPACER_HEIGHT, rowAt, rowOffsets } from './listGeometry';
 
 // The rows drawn beyond the visible ones, in screen heights above and below,
 // once the first frame is out: scrolling finds its cards drawn.
 const SCREENS_AROUND = 3;
-
-/** Runs the given work once the page is idle (soon, where the browser cannot tell); yields the cancel. */
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(task, { timeout: 500 });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(task, 50);
-  return () => clearTimeout(timer);
-}
 
 interface Viewport {
   top: number;
@@ -59,7 +50,7 @@ export function DeviceList({ rows, renderRow, empty }: DeviceListProps): React.J
   }));
   const [around, setAround] = useState(0);
   // The rows around wait until the first frame is out and the page is idle.
-  useEffect(() => whenIdle(() => setAround(SCREENS_AROUND)), []);
+  useEffect(() => whenIdle(() => setAround(SCREENS_AROUND), 500, 50), []);
 
   const [first, end] = rowWindow(offsets, viewport, around);
   // Scrolling moves the viewport; the list draws again only when the rows it

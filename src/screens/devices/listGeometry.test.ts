@@ -4,18 +4,22 @@ import type { ListRow } from './deviceRows';
 import { PLACE_HEADER_HEIGHT, ROW_PADDING, SPACER_HEIGHT, rowAt, rowOffsets } from './listGeometry';
 
 const header = (title: string): ListRow => ({ kind: 'header', key: `h-${title}`, title });
-const card = (id: string, state?: object): ListRow => {
-  const device = { _id: id, serialNumber: `S-${id}`, deviceType: 'Orbel', state } as DeviceRecord;
-  return { kind: 'device', key: id, id, device };
-};
+const unit = (id: string, state?: object): DeviceRecord =>
+  ({ _id: id, serialNumber: `S-${id}`, deviceType: 'Orbel', state }) as DeviceRecord;
+const card = (device: DeviceRecord): ListRow => ({
+  kind: 'device',
+  key: device._id,
+  id: device._id,
+  device,
+});
 
 describe('where the rows of the device list lie', () => {
   it('stacks the rows after the top spacer: a header is its fixed height, a card its height and padding', () => {
-    const online = card('a', { temperature: 215 });
-    const offline = card('b');
-    const offsets = rowOffsets([header('Москва'), online, offline]);
-    const onlineRow = cardHeight((online as { device: DeviceRecord }).device) + 2 * ROW_PADDING;
-    const offlineRow = cardHeight((offline as { device: DeviceRecord }).device) + 2 * ROW_PADDING;
+    const online = unit('a', { temperature: 215 });
+    const offline = unit('b');
+    const offsets = rowOffsets([header('Москва'), card(online), card(offline)]);
+    const onlineRow = cardHeight(online) + 2 * ROW_PADDING;
+    const offlineRow = cardHeight(offline) + 2 * ROW_PADDING;
     // An online card is taller than the offline band (the offsets follow the state).
     expect(onlineRow).toBeGreaterThan(offlineRow);
     expect(offsets).toEqual([
