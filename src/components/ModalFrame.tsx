@@ -1,70 +1,21 @@
-import { BlurView } from 'expo-blur';
 import type React from 'react';
 import { useState } from 'react';
-import { Modal, StyleSheet, View, type DimensionValue } from 'react-native';
 
-import { Backdrop } from './Backdrop';
-import { createStyles } from './createStyles';
+import type { ModalWindowProps } from './ModalWindow';
 
-const modalBack = require('../../assets/images/modal_back.png');
-
-// The system back button must not close these windows: only their owner hides them.
-function ignoreBackButton(): void {}
-
-interface ModalFrameProps {
-  isVisible: boolean;
-  cardHeight: DimensionValue;
-  /** What the window says, as its name for screen readers. */
-  label: string;
-  children: React.ReactNode;
-}
+type ModalFrameProps = ModalWindowProps;
 
 /** The see-through, dark-blurred window with one card that the status and dialog modals share. */
-export function ModalFrame({
-  isVisible,
-  cardHeight,
-  label,
-  children,
-}: ModalFrameProps): React.JSX.Element | null {
+export function ModalFrame(props: ModalFrameProps): React.JSX.Element | null {
   // Mounted the first time it shows, and kept from then on so that it can fade
   // out: a window never shown costs a screen's first frame nothing (on the web
   // every mounted window holds an element of its own in the page).
-  const [everShown, setEverShown] = useState(isVisible);
-  if (isVisible && !everShown) setEverShown(true);
+  const [everShown, setEverShown] = useState(props.isVisible);
+  if (props.isVisible && !everShown) setEverShown(true);
   if (!everShown) return null;
-  return (
-    <Modal
-      visible={isVisible}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={ignoreBackButton}
-      // The web draws the window as a dialog element: named from its first frame on.
-      aria-label={label}
-    >
-      <BlurView tint="dark" intensity={60} style={StyleSheet.absoluteFill} />
-      <View style={[styles.card, { height: cardHeight }]}>
-        <Backdrop source={modalBack} style={styles.cardBack}>
-          {children}
-        </Backdrop>
-      </View>
-    </Modal>
-  );
+  // Its code (the modal layer with its animations and focus trap, the blur) is
+  // evaluated here, at the first window of the run, not with the first screen.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { ModalWindow } = require('./ModalWindow') as typeof import('./ModalWindow');
+  return <ModalWindow {...props} />;
 }
-
-const styles = createStyles({
-  card: {
-    position: 'absolute',
-    top: '20%',
-    width: '85%',
-    alignSelf: 'center',
-    borderRadius: 10,
-    overflow: 'hidden',
-  },
-  cardBack: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'space-around',
-    padding: 12,
-  },
-});
