@@ -5,7 +5,13 @@ import { changeAuthData, getStore } from '../store';
 import { endLapsedSignIn, getUserInfo } from '../service/account';
 import { endsSignIn } from '../service/failures';
 import { accessTokenValid, checkTokens, dropEarlyGets, sendEarlyGet } from '../service/request';
-import { currentSignIn, readAuth, readStartCopiesNow, restoreAccount } from '../service/session';
+import {
+  currentSignIn,
+  dropStartCopies,
+  readAuth,
+  readStartCopiesNow,
+  restoreAccount,
+} from '../service/session';
 import { startStatesAhead } from '../service/startStates';
 import { searchLocalDevices, stateQueryPaths } from '../service/units';
 import { loadLastSeen } from '../service/unitPresence';
@@ -48,8 +54,9 @@ export async function makeRequests(): Promise<'AppStack' | 'AuthStack'> {
   } catch {
     return 'AuthStack';
   } finally {
-    // Whatever the start sent early and did not ask for is of no use now.
+    // Whatever the start sent or read early and did not ask for is of no use now.
     dropEarlyGets();
+    dropStartCopies();
   }
 }
 

@@ -490,17 +490,25 @@ describe('a sign-out while answers of the sign-in are on their way', () => {
     ).toEqual(['REFRESH', 'REFRESH-2']);
   });
 
-  it('a profile fetch answering after the sign-out writes neither "user" nor "devices"', async () => {
-    net.on({ url: '/user', method: 'GET' }, { body: { ...profile, devices: listed }, delay: 1000 });
-    const fetching = getUserInfo().catch(failureOf);
-    await jest.advanceTimersByTimeAsync(100);
+  it.each([
+    ['answering', { body: { ...profile, devices: listed }, delay: 1000 }],
+    // The stored copies it would have fallen back on belong to no one now either.
+    ['failing', { status: 503, body: { message: 'busy' }, delay: 1000 }],
+  ])(
+    'a profile fetch %s after the sign-out writes neither "user" nor "devices"',
+    async (_case, reply) => {
+      storage.putJson('user', profile).putJson('devices', listed);
+      net.on({ url: '/user', method: 'GET' }, reply);
+      const fetching = getUserInfo().catch(failureOf);
+      await jest.advanceTimersByTimeAsync(100);
 
-    await logout(navigator());
-    await jest.advanceTimersByTimeAsync(1000);
+      await logout(navigator());
+      await jest.advanceTimersByTimeAsync(1000);
 
-    expect(await fetching).toEqual({ kind: 'reason', reason: 'tokens are expired' });
-    expectStaysSignedOut();
-  });
+      expect(await fetching).toEqual({ kind: 'reason', reason: 'tokens are expired' });
+      expectStaysSignedOut();
+    },
+  );
 
   it('a profile fetch that began after a new sign-in is kept', async () => {
     await logout(navigator());

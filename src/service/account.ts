@@ -54,9 +54,7 @@ export { readLastLogin } from './session';
  * otherwise it fails with "tokens are expired" and changes nothing.
  */
 export async function getUserInfo(signIn: SignInGeneration = currentSignIn()): Promise<void> {
-  let profile = await readProfile();
-  let list = await readDevices();
-
+  let fetched: { profile?: UserRecord; list?: DeviceRecord[] } | undefined;
   try {
     const answer = await sendAuthRequest(cloudPaths.user);
     // An answer that is not a record is no answer: the stored copies stand.
@@ -64,17 +62,18 @@ export async function getUserInfo(signIn: SignInGeneration = currentSignIn()): P
     if (isObject(answer)) {
       const fresh = deviceListOf(answer.devices);
       if (fresh !== undefined) checkStorableList(fresh);
-      profile = profileOf(answer);
-      list = fresh;
+      fetched = { profile: profileOf(answer), list: fresh };
     }
   } catch {
     // Offline, refused or signed out: the stored copies stand.
   }
+  // The stored copies are read only when they stand in for an answer.
+  const profile = fetched !== undefined ? fetched.profile : await readProfile();
+  const list = fetched !== undefined ? fetched.list : await readDevices();
 
-  if (profile === undefined || list === undefined) throw reasonFailure('error');
-
-  // An answer that arrives after a sign-out has begun belongs to no one.
+  // An answer (or a copy) that arrives after a sign-out has begun belongs to no one.
   assertCurrentSignIn(signIn);
+  if (profile === undefined || list === undefined) throw reasonFailure('error');
   const store = getStore();
   store.dispatch(updateUserInfo(profile));
   store.dispatch(resetDevicesList(list));

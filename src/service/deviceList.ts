@@ -25,13 +25,22 @@ export const MAX_STORED_LIST_LENGTH = 1_000_000;
 
 /** Whether no value inside `value` lies deeper than `maxDepth`; without recursion, so a deep value cannot overflow the check itself. */
 export function nestsWithin(value: unknown, maxDepth: number): boolean {
-  const pending: [unknown, number][] = [[value, 1]];
+  const isNested = (child: unknown): child is object => child !== null && typeof child === 'object';
+  if (!isNested(value)) return true;
+  // Only objects and arrays are put aside (a list's records are mostly plain
+  // values), each with its depth in a second stack: no pair made per value.
+  const pending: object[] = [value];
+  const depths: number[] = [1];
   while (pending.length > 0) {
-    const [current, depth] = pending.pop() as [unknown, number];
-    if (current === null || typeof current !== 'object') continue;
+    const current = pending.pop() as Record<string, unknown>;
+    const depth = depths.pop() as number;
     if (depth > maxDepth) return false;
-    for (const child of Object.values(current as Record<string, unknown>))
-      pending.push([child, depth + 1]);
+    for (const child of Object.values(current)) {
+      if (isNested(child)) {
+        pending.push(child);
+        depths.push(depth + 1);
+      }
+    }
   }
   return true;
 }

@@ -9,6 +9,7 @@ import {
   readProfile,
   readLastSeen,
   readPushToken,
+  readStartCopiesNow,
   restoreAccount,
   saveLastSeen,
   saveAuth,
@@ -77,6 +78,31 @@ describe('stored values', () => {
     await expect(readAuth()).resolves.toBeUndefined();
     await expect(readProfile()).resolves.toBeUndefined();
     await expect(readPushToken()).resolves.toBeUndefined();
+  });
+});
+
+describe("the start's early read of the list", () => {
+  const kitchen = {
+    _id: 'u1',
+    serialNumber: '1-234567-89',
+    deviceType: 'Orbel',
+    deviceName: 'Кухня',
+  };
+  const hall = { ...kitchen, deviceName: 'Холл' };
+
+  it.each([
+    ['unchanged', undefined, [kitchen]],
+    ['written again in between', [hall], [hall]],
+  ] as const)('the list %s reads as stored now', async (_case, rewritten, expected) => {
+    const signIn = currentSignIn();
+    await claimAccount('ivan@example.ru', signIn);
+    await saveDevices([kitchen], signIn);
+    expect(readStartCopiesNow()?.devices).toEqual([kitchen]);
+    if (rewritten !== undefined) await saveDevices([...rewritten], signIn);
+    await expect(readDevices()).resolves.toEqual(expected);
+    // Later reads parse the stored text again.
+    await saveDevices([hall, kitchen], signIn);
+    await expect(readDevices()).resolves.toEqual([hall, kitchen]);
   });
 });
 

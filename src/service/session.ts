@@ -204,9 +204,29 @@ export async function readAccountJson<T>(
 export const readProfile = (): Promise<UserRecord | undefined> =>
   readAccountJson(USER_KEY, profileOf);
 
+/**
+ * The stored list as `readStartCopiesNow` parsed it, with the text it came
+ * from: the start's own first read of the same text takes it instead of
+ * parsing the list a second time (a thousand units are a large text). Used
+ * once; a different text is parsed as usual.
+ */
+let startList: { text: string; devices: DeviceRecord[] } | undefined;
+
+/** Forgets the list kept by `readStartCopiesNow`, once the start is over. */
+export function dropStartCopies(): void {
+  startList = undefined;
+}
+
 /** The stored device list of the account signed in now, or undefined. */
-export const readDevices = (): Promise<DeviceRecord[] | undefined> =>
-  readAccountJson(DEVICES_KEY, deviceListOf);
+export async function readDevices(): Promise<DeviceRecord[] | undefined> {
+  if (account === undefined) return undefined;
+  if ((await readText(OWNER_KEY)) !== account) return undefined;
+  const text = await readText(DEVICES_KEY);
+  const early = startList;
+  startList = undefined;
+  if (early !== undefined && early.text === text) return early.devices;
+  return shapedJson(text, deviceListOf);
+}
 
 /** Unit `_id` to the time of its last received state, in ms since the epoch. */
 export type LastSeenTimes = Record<string, number>;
@@ -353,7 +373,10 @@ export function readStartCopiesNow(): { auth?: AuthRecord; devices?: DeviceRecor
     const read = (key: string): string | null => storage.readNow?.(key) ?? null;
     const auth = shapedJson(read(AUTH_KEY), authRecordOf);
     const owner = read(OWNER_KEY) ?? shapedJson(read(USER_KEY), profileOf)?.userEmail;
-    const devices = nonEmptyText(owner) ? shapedJson(read(DEVICES_KEY), deviceListOf) : undefined;
+    const devicesText = nonEmptyText(owner) ? read(DEVICES_KEY) : null;
+    const devices = shapedJson(devicesText, deviceListOf);
+    startList =
+      devicesText !== null && devices !== undefined ? { text: devicesText, devices } : undefined;
     return { auth, devices };
   } catch {
     return undefined;
