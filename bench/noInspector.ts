@@ -189,8 +189,11 @@ async function main(): Promise<void> {
     }
   } finally {
     socket.close();
+    // Chromium writes into its profile while it shuts down: removed once it has exited.
+    const exited = new Promise((done) => browser.child.once('exit', done));
     browser.child.kill();
-    rmSync(browser.profile, { recursive: true, force: true });
+    await exited;
+    rmSync(browser.profile, { recursive: true, force: true, maxRetries: 5 });
     await blankSim.stop();
   }
   const blankMs = median(drawn.get('blank app') ?? []);

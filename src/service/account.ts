@@ -36,7 +36,7 @@ import {
   saveProfile,
   type SignInGeneration,
 } from './session';
-import { checkStorableList } from './deviceList';
+import { storableListText } from './deviceList';
 import { clearPins, loadPins } from './pins';
 import { clearStateSources } from './stateSource';
 import { clearUnitPresence } from './unitPresence';
@@ -54,15 +54,15 @@ export { readLastLogin } from './session';
  * otherwise it fails with "tokens are expired" and changes nothing.
  */
 export async function getUserInfo(signIn: SignInGeneration = currentSignIn()): Promise<void> {
-  let fetched: { profile?: UserRecord; list?: DeviceRecord[] } | undefined;
+  let fetched: { profile?: UserRecord; list?: DeviceRecord[]; listText?: string } | undefined;
   try {
     const answer = await sendAuthRequest(cloudPaths.user);
     // An answer that is not a record is no answer: the stored copies stand.
     // So is one whose list could not be kept whole: nothing of it is kept.
     if (isObject(answer)) {
       const fresh = deviceListOf(answer.devices);
-      if (fresh !== undefined) checkStorableList(fresh);
-      fetched = { profile: profileOf(answer), list: fresh };
+      const listText = fresh !== undefined ? storableListText(fresh) : undefined;
+      fetched = { profile: profileOf(answer), list: fresh, listText };
     }
   } catch {
     // Offline, refused or signed out: the stored copies stand.
@@ -80,7 +80,7 @@ export async function getUserInfo(signIn: SignInGeneration = currentSignIn()): P
   await loadPins(profile.userEmail, list, signIn);
 
   await saveProfile(profile, signIn);
-  await saveDevices(list, signIn);
+  await saveDevices(list, signIn, fetched?.listText);
 }
 
 /** Saves the profile at the cloud service, then takes the profile it now holds. The device list is not touched. */

@@ -46,16 +46,17 @@ export function nestsWithin(value: unknown, maxDepth: number): boolean {
 }
 
 /**
- * The list itself when every record nests at most MAX_RECORD_DEPTH deep and
- * its JSON text fits MAX_STORED_LIST_LENGTH; otherwise a transport failure,
- * as for an answer that could not be completed.
+ * The list's JSON text, as it is stored, when every record nests at most
+ * MAX_RECORD_DEPTH deep and the text fits MAX_STORED_LIST_LENGTH; otherwise a
+ * transport failure, as for an answer that could not be completed.
  */
-export function checkStorableList(list: DeviceRecord[]): DeviceRecord[] {
+export function storableListText(list: DeviceRecord[]): string {
   if (!list.every((record) => nestsWithin(record, MAX_RECORD_DEPTH))) {
     throw transportFailure(new Error('a device record nests too deep'));
   }
-  if (JSON.stringify(list).length > MAX_STORED_LIST_LENGTH) {
+  const text = JSON.stringify(list);
+  if (text.length > MAX_STORED_LIST_LENGTH) {
     throw transportFailure(new Error('the device list is too large to store'));
   }
-  return list;
+  return text;
 }

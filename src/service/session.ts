@@ -283,11 +283,15 @@ export async function saveProfile(profile: UserRecord, signIn: SignInGeneration)
   }
 }
 
-/** Stores the device list of this sign-in (given without live states). */
+/**
+ * Stores the device list of this sign-in (given without live states); `text`
+ * is the list's JSON text where the caller has already made it.
+ */
 export const saveDevices = (
   list: readonly DeviceRecord[],
   signIn: SignInGeneration,
-): Promise<void> => write(DEVICES_KEY, JSON.stringify(list), signIn);
+  text: string = JSON.stringify(list),
+): Promise<void> => write(DEVICES_KEY, text, signIn);
 
 /** Stores the last-seen times of this sign-in's units. */
 export const saveLastSeen = (times: LastSeenTimes, signIn: SignInGeneration): Promise<void> =>
