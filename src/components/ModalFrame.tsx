@@ -3,10 +3,8 @@ import { useState } from 'react';
 
 import type { ModalWindowProps } from './ModalWindow';
 
-type ModalFrameProps = ModalWindowProps;
-
 /** The see-through, dark-blurred window with one card that the status and dialog modals share. */
-export function ModalFrame(props: ModalFrameProps): React.JSX.Element | null {
+export function ModalFrame(props: ModalWindowProps): React.JSX.Element | null {
   // Mounted the first time it shows, and kept from then on so that it can fade
   // out: a window never shown costs a screen's first frame nothing (on the web
   // every mounted window holds an element of its own in the page).

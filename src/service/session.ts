@@ -188,16 +188,21 @@ let account: string | undefined;
 export const accountOf = (userEmail: string): string => userEmail.trim().toLowerCase();
 
 /**
- * A stored copy of the account signed in now: absent when "owner" names
- * another account, or none, or no account is signed in.
+ * The stored text of a copy of the account signed in now: absent when "owner"
+ * names another account, or none, or no account is signed in.
  */
+async function readAccountText(key: string): Promise<string | undefined> {
+  if (account === undefined) return undefined;
+  if ((await readText(OWNER_KEY)) !== account) return undefined;
+  return readText(key);
+}
+
+/** A stored copy of the account signed in now, parsed and shaped (see `readAccountText`). */
 export async function readAccountJson<T>(
   key: string,
   shape: (value: unknown) => T | undefined,
 ): Promise<T | undefined> {
-  if (account === undefined) return undefined;
-  if ((await readText(OWNER_KEY)) !== account) return undefined;
-  return readJson(key, shape);
+  return shapedJson(await readAccountText(key), shape);
 }
 
 /** The stored profile of the account signed in now, or undefined. */
@@ -219,9 +224,7 @@ export function dropStartCopies(): void {
 
 /** The stored device list of the account signed in now, or undefined. */
 export async function readDevices(): Promise<DeviceRecord[] | undefined> {
-  if (account === undefined) return undefined;
-  if ((await readText(OWNER_KEY)) !== account) return undefined;
-  const text = await readText(DEVICES_KEY);
+  const text = await readAccountText(DEVICES_KEY);
   const early = startList;
   startList = undefined;
   if (early !== undefined && early.text === text) return early.devices;
