@@ -1,5 +1,7 @@
 // First of all, before the rest of the app's code is evaluated.
 import './src/app/firstRequests';
+// Before anything is drawn: the web's renderer runs an event's effects as React does.
+import './src/app/eventEffects';
 
 import { registerRootComponent } from 'expo';
 
