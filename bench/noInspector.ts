@@ -167,7 +167,9 @@ async function main(): Promise<void> {
   try {
     for (let run = 0; run < runs; run += 1) {
       note('blank app', await load(devTools, blankSim.url, [blankDrawn], cpuRate));
-      for (const dir of builds) {
+      // The builds' order turns with every round: a load right after the blank
+      // app's runs on another machine state than one after a build's load.
+      for (const dir of builds.map((_, k) => builds[(k + run) % builds.length])) {
         const sim = await startSimulator({
           port,
           setupPort: port + 1,
@@ -205,6 +207,17 @@ async function main(): Promise<void> {
     console.log(
       `${shown}: ${round(median(list))} ms (${round(Math.min(...list))}–${round(Math.max(...list))})` +
         (name === 'blank app' ? '' : `, ${round(median(list) / blankMs)}× the blank app`),
+    );
+  }
+  // Each other build against the app's load of the same round: the figure that
+  // stands up best to a machine whose speed drifts between rounds.
+  const appLoads = drawn.get(app.dir) ?? [];
+  for (const dir of others) {
+    const ratios = (drawn.get(dir) ?? []).map((ms, i) => ms / appLoads[i]).sort((a, b) => a - b);
+    const at = (share: number): string =>
+      (ratios[Math.floor(share * (ratios.length - 1))] ?? Number.NaN).toFixed(2);
+    console.log(
+      `${dir} against the app's load of the same round: median ${at(0.5)} (quartiles ${at(0.25)}–${at(0.75)})`,
     );
   }
 }
