@@ -49,12 +49,22 @@ const log = (message: string): void => console.error(`# ${message}`);
  * Counts React's commits until the list is drawn, and in each the components
  * whose function ran: a fiber counts when its "performed work" flag is set and
  * it was not in the previous commit's tree (a fiber that bailed out is the same
- * object in both; one that rendered is its alternate).
+ * object in both; one that rendered is its alternate). The web's production
+ * build draws with Preact, which has no such hook: there each batch of changes
+ * to the page's body (one per drawing) stands for a commit, without counts.
  */
 const COUNT_COMMITS = `(() => {
   const commits = [];
   let previous = new Set();
   window.__benchCommits = commits;
+  const bodyUpdates = [];
+  window.__benchBodyUpdates = bodyUpdates;
+  new MutationObserver((records) => {
+    // The parser's own insertions come before any script has drawn.
+    if (window.__benchDrawn !== undefined || document.readyState === 'loading') return;
+    if (records.some((r) => document.body && document.body.contains(r.target)))
+      bodyUpdates.push({ at: performance.now(), rendered: 0, mounted: 0, fibers: 0, updated: '' });
+  }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
   window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
     supportsFiber: true,
     renderers: new Map(),
@@ -131,7 +141,10 @@ async function tracedLoad(
   );
   try {
     const drawnMs = await drawnAt(open, what);
-    const commits = ((await open.page.evaluate('window.__benchCommits || []')) as Commit[]) ?? [];
+    const commits =
+      ((await open.page.evaluate(
+        'window.__benchCommits && window.__benchCommits.length ? window.__benchCommits : window.__benchBodyUpdates || []',
+      )) as Commit[]) ?? [];
     const events = parseTrace(await browser.stopTracing());
     return { events, drawnMs, commits };
   } finally {
@@ -378,8 +391,13 @@ export async function runProfile(options: ProfileOptions): Promise<void> {
           e.tid === window.tid &&
           /\/index-[^/]*\.js/.test(String((e.args?.data as { url?: string } | undefined)?.url)),
       );
-      const commitCuts = a.commits.map((c) => window.from + c.at * 1000);
       const bundleEnd = bundleRun === undefined ? undefined : bundleRun.ts + (bundleRun.dur ?? 0);
+      // Nothing the app draws comes before its bundle has run: a change of the
+      // page's body before then is the page's own.
+      const commits = a.commits.filter(
+        (c) => bundleEnd === undefined || window.from + c.at * 1000 > bundleEnd,
+      );
+      const commitCuts = commits.map((c) => window.from + c.at * 1000);
       const cuts = [
         window.from,
         ...(bundleEnd !== undefined && bundleEnd < (commitCuts[0] ?? window.to) ? [bundleEnd] : []),
@@ -394,13 +412,17 @@ export async function runProfile(options: ProfileOptions): Promise<void> {
           label:
             k < offset
               ? "the first bundle's evaluation"
-              : c === 0
-                ? offset > 0
-                  ? 'bundle evaluated to commit 1'
-                  : 'to commit 1'
-                : c < a.commits.length
-                  ? `commit ${c} to ${c + 1}`
-                  : `commit ${c} to the finished frame`,
+              : c === commits.length
+                ? c === 0
+                  ? offset > 0
+                    ? 'bundle evaluated to the finished frame'
+                    : 'to the finished frame'
+                  : `commit ${c} to the finished frame`
+                : c === 0
+                  ? offset > 0
+                    ? 'bundle evaluated to commit 1'
+                    : 'to commit 1'
+                  : `commit ${c} to ${c + 1}`,
           endsAtMs: (to - window.from) / 1000,
           busyMs: part.busyMs,
           scriptMs: part.scriptMs,
@@ -414,7 +436,7 @@ export async function runProfile(options: ProfileOptions): Promise<void> {
         phases,
         figures: mainThreadFigures(a.events, window),
         drawnMs: a.drawnMs,
-        commits: a.commits,
+        commits,
         profile: sampledProfile(a.events, window),
       });
       log(
@@ -502,7 +524,7 @@ export async function runProfile(options: ProfileOptions): Promise<void> {
       '',
       mainTable,
       '',
-      'Main-thread time between React commits (phases of the first load; the commit counts may differ between loads)',
+      "Main-thread time between the renderer's commits (phases of the first load; the commit counts may differ between loads)",
       '',
       table(
         ['phase', 'ends at (first load)', 'busy', 'script', 'forced style and layout'],
@@ -536,7 +558,7 @@ export async function runProfile(options: ProfileOptions): Promise<void> {
       '',
       table(['module file', 'time'], topLevelRows),
       '',
-      `React commits before the list (first load; the loads had ${commits.map((c) => c.length).join(', ')} commits)`,
+      `Commits before the list (first load; without counts where the page's body changes stand for them; the loads had ${commits.map((c) => c.length).join(', ')} commits)`,
       '',
       table(
         [
