@@ -38,14 +38,14 @@ function runHeldFlush(): void {
   flush?.();
 }
 
-/** Preact's scheduling hooks (its `options`), the two this module sets. */
+/** Preact's scheduling hooks (its options object), the two this module sets. */
 export type SchedulingOptions = {
   debounceRendering?: (render: () => void) => void;
   requestAnimationFrame?: (flush: () => void) => void;
 };
 
 /**
- * From now on an update made during a discrete event of `target` runs its
+ * From now on an update made during a discrete event of the target runs its
  * effects right after it is drawn (in the same task), as React does; any other
  * update runs them after the next frame, as Preact does.
  */
