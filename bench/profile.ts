@@ -59,12 +59,14 @@ const COUNT_COMMITS = `(() => {
   window.__benchCommits = commits;
   const bodyUpdates = [];
   window.__benchBodyUpdates = bodyUpdates;
-  new MutationObserver((records) => {
+  // Under React the hook's commits are the figures: its first commit ends the watch.
+  const bodyWatch = new MutationObserver((records) => {
     // The parser's own insertions come before any script has drawn.
     if (window.__benchDrawn !== undefined || document.readyState === 'loading') return;
     if (records.some((r) => document.body && document.body.contains(r.target)))
       bodyUpdates.push({ at: performance.now(), rendered: 0, mounted: 0, fibers: 0, updated: '' });
-  }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  });
+  bodyWatch.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
   window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
     supportsFiber: true,
     renderers: new Map(),
@@ -74,6 +76,7 @@ const COUNT_COMMITS = `(() => {
     onCommitFiberUnmount() {},
     onPostCommitFiberRoot() {},
     onCommitFiberRoot(_id, root) {
+      bodyWatch.disconnect();
       if (window.__benchDrawn !== undefined) return;
       const seen = new Set();
       let rendered = 0, mounted = 0;
