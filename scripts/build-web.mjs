@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 
+import { markPageScripts } from './compileHints.js';
 import { TREE_SHAKING } from './webExport.mjs';
 
 const outDir = process.argv[2] ?? 'dist';
@@ -38,6 +39,7 @@ const result = spawnSync(
   },
 );
 if (result.status !== 0) process.exit(result.status ?? 1);
+markPageScripts(outDir);
 // The page's Content-Security-Policy, from the same settings.
 const policy = spawnSync('npx', ['tsx', 'scripts/contentSecurityPolicy.ts', outDir], {
   stdio: 'inherit',

@@ -19,6 +19,7 @@ const SOURCES = [
   'package-lock.json',
   // The export script and the page's Content-Security-Policy it writes.
   'scripts/build-web.mjs',
+  'scripts/compileHints.js',
   'scripts/webExport.mjs',
   'scripts/contentSecurityPolicy.ts',
 ];
