@@ -21,6 +21,7 @@ import { chromiumArgs, findChromium } from '../e2e/harness';
 import { type Simulator, startSimulator } from '../sim/server';
 import { ROOT, appBuild, blankBuild } from './builds';
 import { drawnAt, openPage, signInRecord, simApi, storedAccount } from './common';
+import { pageScriptPaths } from '../scripts/compileHints';
 import { blankDrawn, listDrawn, storedSignIn } from './pageScripts';
 import { loadAverage, median, round } from './report';
 import {
@@ -336,6 +337,9 @@ export async function runProfile(options: ProfileOptions): Promise<void> {
   const blank = await blankBuild();
   const app = await appBuild(appPort, false, true);
   const mapper = new SourceMapper(app.dir);
+  const pagePaths = new Set(
+    pageScriptPaths(readFileSync(join(app.dir, 'index.html'), 'utf8')).map((path) => `/${path}`),
+  );
 
   const sims: Simulator[] = [];
   let browser: Browser | undefined;
@@ -386,13 +390,20 @@ export async function runProfile(options: ProfileOptions): Promise<void> {
       const window = findWindow(a.events);
       // The first load's whole trace, to open in the browser's performance panel.
       if (i === 0) firstTrace = a.events;
-      // The first bundle's evaluation ends the first phase: what runs before React draws anything.
-      const bundleRun = a.events.find(
+      // The first bundle's evaluation ends the first phase: what runs before
+      // React draws anything. The bundle is the page's scripts, in parts; the
+      // last part runs the entry.
+      const bundleRun = a.events.findLast(
         (e) =>
           e.name === 'EvaluateScript' &&
           e.pid === window.pid &&
           e.tid === window.tid &&
-          /\/index-[^/]*\.js/.test(String((e.args?.data as { url?: string } | undefined)?.url)),
+          pagePaths.has(
+            String((e.args?.data as { url?: string } | undefined)?.url).replace(
+              /^\w+:\/\/[^/]+/,
+              '',
+            ),
+          ),
       );
       const bundleEnd = bundleRun === undefined ? undefined : bundleRun.ts + (bundleRun.dur ?? 0);
       // Nothing the app draws comes before its bundle has run: a change of the
