@@ -39,6 +39,8 @@ const result = spawnSync(
   },
 );
 if (result.status !== 0) process.exit(result.status ?? 1);
+// The page's own scripts, cut into parts that the browser compiles side by side
+// off the main thread (docs/decisions/0012-web-eager-compile.md).
 markPageScripts(outDir);
 // The page's Content-Security-Policy, from the same settings.
 const policy = spawnSync('npx', ['tsx', 'scripts/contentSecurityPolicy.ts', outDir], {
