@@ -18,10 +18,10 @@ import {
 import { type Browser, chromium } from 'playwright-core';
 
 import { chromiumArgs, findChromium } from '../e2e/harness';
+import { pageScriptPaths } from '../scripts/compileHints';
 import { type Simulator, startSimulator } from '../sim/server';
 import { ROOT, appBuild, blankBuild } from './builds';
 import { drawnAt, openPage, signInRecord, simApi, storedAccount } from './common';
-import { pageScriptPaths } from '../scripts/compileHints';
 import { blankDrawn, listDrawn, storedSignIn } from './pageScripts';
 import { loadAverage, median, round } from './report';
 import {

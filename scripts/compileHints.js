@@ -25,12 +25,16 @@ export const SCRIPT_PARTS = 3;
 const MODULE_LINE = '__d(';
 const SOURCE_MAP_COMMENT = /^\/\/# sourceMappingURL=.*$/m;
 
+/** The page's own script tags, each with its script's path relative to the export folder. */
+function pageScriptTags(html) {
+  return [...html.matchAll(/<script\b[^>]*\bsrc="\/([^"?#]+\.js)[?#"][^>]*>\s*<\/script>/g)].map(
+    (match) => ({ tag: match[0], path: match[1] }),
+  );
+}
+
 /** The script paths of the page's own script tags, relative to the export folder. */
 export function pageScriptPaths(html) {
-  const found = [];
-  for (const match of html.matchAll(/<script\b[^>]*\bsrc="\/([^"?#]+\.js)[?#"]/g))
-    found.push(match[1]);
-  return found;
+  return pageScriptTags(html).map((script) => script.path);
 }
 
 /** Compiles without running: a part that is not a whole script on its own. */
@@ -102,7 +106,7 @@ export function markPageScripts(outDir, parts = SCRIPT_PARTS) {
   let html = readFileSync(htmlFile, 'utf8');
   /** @type {Record<string, string[]>} */
   const marked = {};
-  for (const path of pageScriptPaths(html)) {
+  for (const { tag, path } of pageScriptTags(html)) {
     const file = join(outDir, path);
     const code = readFileSync(file, 'utf8');
     if (code.startsWith(EAGER_COMPILE_COMMENT)) continue;
@@ -122,16 +126,11 @@ export function markPageScripts(outDir, parts = SCRIPT_PARTS) {
         writeFileSync(join(outDir, `${paths[k]}.map`), JSON.stringify(map));
       }
     });
-    const tag = html.match(
-      new RegExp(`<script\\b[^>]*\\bsrc="/${escapeRegExp(path)}[^>]*>\\s*</script>`),
-    );
-    if (tag && paths.length > 1) {
-      html = html.replace(tag[0], paths.map((p) => tag[0].replace(`/${path}`, `/${p}`)).join(''));
+    if (paths.length > 1) {
+      html = html.replace(tag, paths.map((p) => tag.replace(`/${path}`, `/${p}`)).join(''));
     }
     marked[path] = paths;
   }
   writeFileSync(htmlFile, html);
   return marked;
 }
-
-const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
