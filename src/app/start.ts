@@ -12,6 +12,7 @@ import {
   readStartCopiesNow,
   restoreAccount,
 } from '../service/session';
+import { followLastStates, loadLastStates } from '../service/lastStates';
 import { startStatesAhead } from '../service/startStates';
 import { searchLocalDevices, stateQueryPaths } from '../service/units';
 import { loadLastSeen } from '../service/unitPresence';
@@ -26,14 +27,17 @@ import { loadAssets, loadListGlyphFont, type AssetSteps } from './assets';
  * refused) ends here with every stored copy of its account.
  */
 export async function makeRequests(): Promise<'AppStack' | 'AuthStack'> {
+  followLastStates();
   const signIn = currentSignIn();
   try {
     // Nothing stored, or nothing of a token record's shape: signed out.
     const stored = await readAuth();
     if (stored === undefined) return 'AuthStack';
     await restoreAccount(signIn);
-    // The times units were last seen, for the offline cards; not waited for.
+    // The times units were last seen, for the offline cards, and their last
+    // states, for a start in an outage; not waited for.
     void loadLastSeen(signIn);
+    void loadLastStates(signIn);
     let auth;
     try {
       auth = await checkTokens(stored);

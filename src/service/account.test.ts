@@ -557,6 +557,7 @@ describe('the order of the sign-out', () => {
       'remove devices',
       'remove pins',
       'remove lastSeen',
+      'remove lastStates',
       'remove pushToken',
       'remove owner',
       'switch',

@@ -4,10 +4,12 @@ import { cloudPaths } from '../config/contract';
 import { getPlatform } from '../platform';
 import { changeAuthData, getStore } from '../store';
 import { cloudSeconds, noteCloudDate } from './cloudClock';
+import { noteCloudAnswered, noteCloudUnreachable } from './cloudReach';
 import {
   httpFailure,
   httpMessage,
   isHttpFailure,
+  isUnreachable,
   localTimeout,
   reasonFailure,
   transportFailure,
@@ -224,6 +226,7 @@ export async function sendRequest(
   token?: string,
 ): Promise<unknown> {
   const url = serverUrl + path;
+  let answered = false;
   return withinLimit(CLOUD_REQUEST_LIMIT_MS, cloudTimeout, async (signal) => {
     const early = method === 'GET' && token !== undefined ? takeEarlyGet(url, token) : undefined;
     const sentMs = early?.sentMs ?? getPlatform().clock.now();
@@ -236,7 +239,13 @@ export async function sendRequest(
             body: jsonBody(method, body, ['POST', 'PUT', 'DELETE']),
             signal,
           });
+    answered = true;
+    noteCloudAnswered();
     return readAnswer(noteCloudTime(response, sentMs), CLOUD_ANSWER_LIMIT_BYTES);
+  }).catch((error: unknown) => {
+    // No answer at all (no network, the time limit): the cloud is out of reach.
+    if (!answered && isUnreachable(error)) noteCloudUnreachable();
+    throw error;
   });
 }
 

@@ -16,6 +16,8 @@
  * | "lastSeen"  | JSON object: each unit's `_id` to the time, in ms      |
  * |             | since the epoch, of the last state received of it      |
  * | "pins"      | JSON {`account`: e-mail, `ids`: unit ids in pin order} |
+ * | "lastStates"| JSON object: each unit's `_id` to {`at`, `state`}, its  |
+ * |             | last state and when it came (see `lastStates`)         |
  *
  * A stored value that is not of its key's shape (written by something else,
  * cut short, not JSON) reads as absent; reading never fails.
@@ -46,6 +48,7 @@ export const OWNER_KEY = 'owner';
 export const LAST_LOGIN_KEY = 'lastLogin';
 export const LAST_SEEN_KEY = 'lastSeen';
 export const PINS_KEY = 'pins';
+export const LAST_STATES_KEY = 'lastStates';
 
 /**
  * Every key that belongs to the signed-in account, removed in this order when
@@ -59,6 +62,7 @@ export const ACCOUNT_KEYS: readonly string[] = [
   DEVICES_KEY,
   PINS_KEY,
   LAST_SEEN_KEY,
+  LAST_STATES_KEY,
   PUSH_TOKEN_KEY,
   OWNER_KEY,
 ];
@@ -296,9 +300,22 @@ export const saveDevices = (
   text: string = JSON.stringify(list),
 ): Promise<void> => write(DEVICES_KEY, text, signIn);
 
+/**
+ * Stores a copy kept per unit of the account signed in now; refused like a
+ * past sign-in's write while no account is (a late answer after a sign-out).
+ */
+function writeUnitsCopy(key: string, text: string, signIn: SignInGeneration): Promise<void> {
+  if (account === undefined) return Promise.reject(reasonFailure('tokens are expired'));
+  return write(key, text, signIn);
+}
+
 /** Stores the last-seen times of this sign-in's units. */
 export const saveLastSeen = (times: LastSeenTimes, signIn: SignInGeneration): Promise<void> =>
-  write(LAST_SEEN_KEY, JSON.stringify(times), signIn);
+  writeUnitsCopy(LAST_SEEN_KEY, JSON.stringify(times), signIn);
+
+/** Stores the last states of this sign-in's units (the text `lastStates` makes). */
+export const saveLastStates = (text: string, signIn: SignInGeneration): Promise<void> =>
+  writeUnitsCopy(LAST_STATES_KEY, text, signIn);
 
 /** Stores the push token registered under this sign-in, as plain text. */
 export const savePushToken = (token: string, signIn: SignInGeneration): Promise<void> =>
@@ -310,6 +327,20 @@ export const savePins = (record: PinsRecord, signIn: SignInGeneration): Promise<
 
 const remove = (key: string): Promise<void> => getPlatform().storage.removeItem(key);
 
+const copiesRemovedListeners = new Set<() => void>();
+
+/**
+ * Tells `listener` whenever the account's stored copies go (a sign-out, or a
+ * sign-in of another account), so that what was read from them into memory
+ * goes too; returns the unsubscribe.
+ */
+export function onAccountCopiesRemoved(listener: () => void): () => void {
+  copiesRemovedListeners.add(listener);
+  return () => {
+    copiesRemovedListeners.delete(listener);
+  };
+}
+
 /**
  * Removes every stored copy of the account (ACCOUNT_KEYS, in their order) and
  * forgets whose they were; "lastLogin" stays. Each key is tried even when one
@@ -317,6 +348,7 @@ const remove = (key: string): Promise<void> => getPlatform().storage.removeItem(
  */
 export async function removeAccountCopies(): Promise<string[]> {
   account = undefined;
+  copiesRemovedListeners.forEach((listener) => listener());
   const left: string[] = [];
   for (const key of ACCOUNT_KEYS) {
     try {

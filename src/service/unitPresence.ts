@@ -15,6 +15,7 @@ import { getPlatform } from '../platform';
 import {
   currentSignIn,
   isCurrentSignIn,
+  onAccountCopiesRemoved,
   readLastSeen,
   saveLastSeen,
   type LastSeenTimes,
@@ -91,13 +92,14 @@ export function noteStatesReceived(
 
 /**
  * Marks these units' shown states as kept through an outage, each with the
- * time it was received. A unit without a known time is not marked.
+ * time it was received (`times`, else the last one noted); a mark already
+ * there stays. A unit without a known time is not marked.
  */
-export function markStatesKept(ids: readonly string[]): void {
+export function markStatesKept(ids: readonly string[], times?: ReadonlyMap<string, number>): void {
   let changed = false;
   for (const id of ids) {
-    const time = lastSeen.get(id);
-    if (time === undefined || keptSince.get(id) === time) continue;
+    const time = times?.get(id) ?? lastSeen.get(id);
+    if (time === undefined || keptSince.has(id)) continue;
     keptSince.set(id, time);
     changed = true;
   }
@@ -172,14 +174,26 @@ export function isFirstSearchRunning(): boolean {
   return searchesRunning > 0 && searchDoneFor !== currentSignIn();
 }
 
-/** Forgets everything (signing out); a pending rewrite of the stored copy is dropped. */
-export function clearUnitPresence(): void {
+/** Forgets the times and marks; a pending rewrite of the stored copy is dropped. */
+function forgetTimes(): void {
   if (saveTimer !== undefined) clearTimeout(saveTimer);
   saveTimer = undefined;
   loading = undefined;
   lastSeen.clear();
   storedMinute.clear();
   keptSince.clear();
+}
+
+/** Forgets everything (signing out); a pending rewrite of the stored copy is dropped. */
+export function clearUnitPresence(): void {
+  forgetTimes();
   searchDoneFor = undefined;
   notify();
 }
+
+// The times read from another account's copy, or of a sign-in that has
+// ended, never go into the next account's copy.
+onAccountCopiesRemoved(() => {
+  forgetTimes();
+  notify();
+});

@@ -28,7 +28,8 @@ import {
   withRenewalOnRefusal,
 } from './request';
 import { currentSignIn, isCurrentSignIn, type SignInGeneration } from './session';
-import { recordStateSources } from './stateSource';
+import { recordStateSources, type StateSource } from './stateSource';
+import { showLastStates } from './lastStates';
 import { isUnitAddress, type AddressRule } from './unitAddress';
 import {
   markStatesKept,
@@ -427,13 +428,19 @@ export async function getDevicesState(
       // keep the states they had, marked with the time of those states, and
       // only the local answers are stored.
       getStore().dispatch(updateDeviceState(localStates));
+      // Units without a state yet (a start in the outage) show their kept last state.
+      const shownTimes = await showLastStates(cloudIds, signIn);
+      if (!isCurrentSignIn(signIn)) return {};
       const withState = new Set(
         getStore()
           .getState()
           .devices.filter((unit) => unit.state !== undefined && unit.state !== null)
           .map((unit) => unit._id),
       );
-      markStatesKept(cloudIds.filter((id) => withState.has(id)));
+      markStatesKept(
+        cloudIds.filter((id) => withState.has(id)),
+        shownTimes,
+      );
     } else {
       getStore().dispatch(updateDevicesState([...localStates, ...cloudStates]));
       unmarkStatesKept(cloudIds);
@@ -450,11 +457,16 @@ export async function getDevicesState(
  * cloud service. Undefined when the cloud service knows no state for it.
  */
 export async function getDeviceState(id: string): Promise<UnitState[] | undefined> {
+  // An answer that comes after a sign-out is no news of the next account's units.
+  const signIn = currentSignIn();
+  const record = (source: StateSource): void => {
+    if (isCurrentSignIn(signIn)) recordStateSources([id], source);
+  };
   const local = globals.localDevices.find((entry) => entry._id === id);
   if (local !== undefined) {
     try {
       const answer = await askUnitState(local.host);
-      recordStateSources([id], 'local');
+      record('local');
       return [{ ...answer, _id: id }];
     } catch {
       // Falls back to the cloud service.
@@ -475,7 +487,7 @@ export async function getDeviceState(id: string): Promise<UnitState[] | undefine
     throw transportFailure(error);
   }
   if (!isObject(parsed)) throw transportFailure(new Error('the state text is not a state'));
-  recordStateSources([id], 'cloud');
+  record('cloud');
   return [{ ...parsed, _id: typeof parsed._id === 'string' ? parsed._id : id }];
 }
 
