@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useControlsLocked } from './controlsLock';
 import { chosenMark } from './OverlayList';
 import { colors, fontFamily } from './theme';
 import { createStyles } from './createStyles';
@@ -64,6 +65,7 @@ export function HumiditySelector({
   busy = false,
 }: HumiditySelectorProps): React.JSX.Element {
   const listRef = useRef<FlatList<string>>(null);
+  const locked = useControlsLocked();
   // Only the value current when the strip first appears is scrolled to; later changes come from the user's own taps.
   const firstSelected = useRef(selectedItem);
   const firstData = useRef(data);
@@ -84,7 +86,7 @@ export function HumiditySelector({
       horizontal
       showsHorizontalScrollIndicator={false}
       data={data}
-      extraData={`${selectedItem ?? ''}|${String(busy)}`}
+      extraData={`${selectedItem ?? ''}|${String(busy)}|${String(locked)}`}
       keyExtractor={keyOf}
       getItemLayout={getItemLayout}
       // A strip holds a few dozen small cells: all of them are drawn at once, so a fling never shows gaps.
@@ -99,8 +101,13 @@ export function HumiditySelector({
         return (
           <Pressable
             accessibilityRole="button"
-            accessibilityState={{ selected: isSelected, busy: isSelected && busy }}
+            accessibilityState={{
+              selected: isSelected,
+              busy: isSelected && busy,
+              disabled: locked,
+            }}
             aria-busy={isSelected && busy}
+            disabled={locked}
             // The cells stay 28 wide for the strip's fixed pitch; the touch area grows upward and downward.
             hitSlop={{ top: 6, bottom: 6 }}
             style={styles.cell}

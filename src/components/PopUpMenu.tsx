@@ -14,6 +14,7 @@ import { OverlayList } from './OverlayList';
 import { colors, fontFamily } from './theme';
 import { noOffset, useAnchoredOverlay, type OverlayPosition } from './useAnchoredOverlay';
 import { createStyles } from './createStyles';
+import { useControlsLocked } from './controlsLock';
 
 export type { OverlayPosition } from './useAnchoredOverlay';
 
@@ -47,6 +48,7 @@ export function PopUpMenu({
   accessibilityLabel,
   busy = false,
 }: PopUpMenuProps): React.JSX.Element {
+  const locked = useControlsLocked();
   // `isModalVisible` and the measured place are the overlay's.
   const {
     anchor,
@@ -75,8 +77,9 @@ export function PopUpMenu({
             : accessibilityLabel
         }
         accessibilityValue={{ text: placeholder }}
-        accessibilityState={{ expanded: isModalVisible, busy }}
+        accessibilityState={{ expanded: isModalVisible, busy, disabled: locked }}
         aria-busy={busy}
+        disabled={locked}
         onPress={open}
         style={[styles.box, containerStyle]}
       >

@@ -23,6 +23,8 @@ import { fontFamily } from '../../components/theme';
 import { NoticeHost } from '../../components/Notice';
 import { cardTitle } from '../../components/cards/CardFrame';
 import { createStyles } from '../../components/createStyles';
+import { ControlsLockView } from '../../components/controlsLock';
+import { OutageBand } from '../../components/OutageBand';
 import { hasSetPoint } from './panels/CalidoScreenContent';
 import { OFFLINE_TEXT, PowerSwitch, SendingIndicator, panelColors } from './panels/PanelPrimitives';
 import { stateValues } from './panels/panelValues';
@@ -36,6 +38,7 @@ import { mainSetPointOf, type MainSetPoint } from './panels/setPoints';
 import { StepButton, useSteppedValue } from './panels/SetPointStepper';
 import { useCommandSequence } from './panels/useCommandSequence';
 import { usePanelHandlers, type PanelHandlers } from './panels/usePanelHandlers';
+import { useOutageLock } from './panels/useOutageLock';
 
 export const POWER_TEXT = 'Питание';
 export const PIN_TEXT = 'Закрепить наверху';
@@ -87,6 +90,8 @@ export function QuickControlsSheet({ id, onClose }: QuickControlsSheetProps): Re
   const values = stateValues(state);
   const type = device?.deviceType;
   const category = modelFacts(type)?.category;
+  // The cloud out of reach: a unit reached only through it cannot be switched.
+  const locked = useOutageLock(device) && online;
 
   return (
     <Modal
@@ -98,10 +103,11 @@ export function QuickControlsSheet({ id, onClose }: QuickControlsSheetProps): Re
       aria-label={title}
     >
       <View style={styles.window} accessibilityViewIsModal>
-        <View style={styles.sheet} testID="quick-controls">
+        <ControlsLockView locked={locked} style={styles.sheet} testID="quick-controls">
           <Text role="heading" aria-level={2} style={styles.title} numberOfLines={2}>
             {title}
           </Text>
+          <OutageBand visible={locked} />
           {!online ? (
             <Text style={styles.offline}>{OFFLINE_TEXT}</Text>
           ) : category === 'relay' ? (
@@ -140,7 +146,7 @@ export function QuickControlsSheet({ id, onClose }: QuickControlsSheetProps): Re
           >
             <Text style={styles.pinText}>{pinned ? UNPIN_TEXT : PIN_TEXT}</Text>
           </Pressable>
-        </View>
+        </ControlsLockView>
         <Pressable
           testID="sheet-outside"
           style={styles.outside}

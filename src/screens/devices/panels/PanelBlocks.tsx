@@ -20,6 +20,8 @@ import {
   readNumber,
 } from '../../../components/cards/values';
 import { createStyles } from '../../../components/createStyles';
+import { ControlsLockContext, useControlsLocked } from '../../../components/controlsLock';
+import { OutageBand } from '../../../components/OutageBand';
 import { FanAnimation } from './FanAnimation';
 import type { FanRotationState } from './fanRotation';
 import { StepButton, useSteppedValue } from './SetPointStepper';
@@ -37,6 +39,7 @@ import {
   panelStyles,
 } from './PanelPrimitives';
 import { labelText } from './panelValues';
+import { useOutageLock } from './useOutageLock';
 
 export type { PanelFrame } from './usePanelFrame';
 
@@ -48,6 +51,7 @@ export function PanelBody({
   frame: Pick<PanelFrame, 'unit' | 'offline'>;
   children?: ReactNode;
 }): ReactElement {
+  const locked = useOutageLock(frame.unit.device);
   if (frame.offline.isOffline) return <PanelOfflineView device={frame.unit.device} />;
   return (
     <View style={{ width: '100%', alignItems: 'center' }}>
@@ -55,7 +59,8 @@ export function PanelBody({
         <UnitPhoto device={frame.unit.device} />
         <PanelKeptMark id={frame.unit.device?._id} />
       </View>
-      {children}
+      <OutageBand visible={locked} />
+      <ControlsLockContext.Provider value={locked}>{children}</ControlsLockContext.Provider>
     </View>
   );
 }
@@ -80,6 +85,7 @@ export function ModeIcon({
   /** A change of the function is on its way. */
   sending?: boolean;
 }): ReactElement {
+  const locked = useControlsLocked();
   const icon = <CustomIcon name={glyph} size={MODE_ICON_SIZE} color={color} />;
   if (onPress === undefined) {
     return (
@@ -92,8 +98,9 @@ export function ModeIcon({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ busy: sending }}
+      accessibilityState={{ busy: sending, disabled: locked }}
       aria-busy={sending}
+      disabled={locked}
       onPress={onPress}
     >
       {icon}

@@ -17,6 +17,7 @@ import { Glyph } from '../../../components/Glyph';
 import { errorCodeText } from '../../../components/cards/values';
 import { readingAccessibility } from '../../../components/cards/readingNames';
 import { createStyles } from '../../../components/createStyles';
+import { useControlsLocked } from '../../../components/controlsLock';
 import { labelText } from './panelValues';
 
 export const panelColors = {
@@ -113,6 +114,7 @@ export function PowerSwitch({
   sending = false,
 }: PowerSwitchProps): ReactElement {
   const stored = value === true;
+  const locked = useControlsLocked();
   // A flip holds only against the stored value it was made on: once the
   // store changes, or the command has ended, the stored value shows again.
   const [pending, setPending] = useState<{ position: boolean; over: boolean } | undefined>(
@@ -131,9 +133,10 @@ export function PowerSwitch({
       <SendingIndicator sending={sending} />
       <Switch
         accessibilityLabel={accessibilityLabel}
-        accessibilityState={{ checked: shown, busy: sending }}
+        accessibilityState={{ checked: shown, busy: sending, disabled: locked }}
         // The web reads the ARIA form only.
         aria-busy={sending}
+        disabled={locked}
         value={shown}
         onValueChange={(position) => {
           const flip = { position, over: stored };

@@ -10,6 +10,7 @@ import { Pressable, Text } from 'react-native';
 
 import { fontFamily } from '../../../components/theme';
 import { createStyles } from '../../../components/createStyles';
+import { useControlsLocked } from '../../../components/controlsLock';
 import { panelColors } from './PanelPrimitives';
 import { stepValue } from './setPoints';
 
@@ -52,15 +53,17 @@ export function StepButton({
   hint,
   compact = false,
 }: StepButtonProps): ReactElement {
+  const locked = useControlsLocked();
   const next = stepValue(items, value, direction);
-  const atEnd = next === undefined;
+  const disabled = next === undefined || locked;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={direction === 1 ? INCREASE_TEXT : DECREASE_TEXT}
       accessibilityHint={hint}
-      accessibilityState={{ disabled: atEnd }}
-      aria-disabled={atEnd}
+      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
+      disabled={disabled}
       onPress={() => {
         if (next !== undefined) onStep(next);
       }}
@@ -68,7 +71,7 @@ export function StepButton({
       style={({ pressed }) => [
         styles.button,
         compact && styles.compact,
-        atEnd && styles.atEnd,
+        disabled && styles.atEnd,
         pressed && styles.pressed,
       ]}
     >

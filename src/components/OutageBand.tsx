@@ -1,0 +1,39 @@
+import type React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { fontFamily } from './theme';
+import { createStyles } from './createStyles';
+
+export const OUTAGE_CONTROLS_TEXT = 'Управление недоступно, пока нет связи с сервером';
+
+/**
+ * The band above a unit's controls while they are locked because the unit
+ * is reached only through the cloud service, which cannot be reached now.
+ * The caller decides when; hidden, it takes no room.
+ */
+export function OutageBand({ visible }: { visible: boolean }): React.JSX.Element | null {
+  if (!visible) return null;
+  return (
+    <View
+      style={styles.band}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      aria-live="polite"
+      testID="outage-band"
+    >
+      <Text style={styles.text}>{OUTAGE_CONTROLS_TEXT}</Text>
+    </View>
+  );
+}
+
+const styles = createStyles({
+  band: {
+    alignSelf: 'stretch',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    backgroundColor: '#fff4d6',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#e0b84c',
+  },
+  text: { fontFamily, fontSize: 15, color: '#5c4300', textAlign: 'center' },
+});
