@@ -174,6 +174,18 @@ export function isFirstSearchRunning(): boolean {
   return searchesRunning > 0 && searchDoneFor !== currentSignIn();
 }
 
+/** Resolves once no first discovery of the current sign-in is running (at once when none is). */
+export function whenFirstSearchEnds(): Promise<void> {
+  if (!isFirstSearchRunning()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const unsubscribe = subscribeUnitPresence(() => {
+      if (isFirstSearchRunning()) return;
+      unsubscribe();
+      resolve();
+    });
+  });
+}
+
 /** Forgets the times and marks; a pending rewrite of the stored copy is dropped. */
 function forgetTimes(): void {
   if (saveTimer !== undefined) clearTimeout(saveTimer);

@@ -19,13 +19,7 @@ import { settings } from '../../config/settings';
 import { globals } from '../../config/globals';
 import type { AppStackParamList } from '../../config/routes';
 import { getPlatform } from '../../platform';
-import {
-  getStore,
-  selectDeviceById,
-  selectDevices,
-  setWatchedDeviceId,
-  useAppSelector,
-} from '../../store';
+import { selectDeviceById, selectDevices, useAppSelector } from '../../store';
 import { currentSignIn } from '../../service/session';
 import { endSignInOnRefusal } from '../../service/signInRule';
 import { getDevicesState, searchLocalDevices, type DevicesStateReport } from '../../service/units';
@@ -38,6 +32,7 @@ import { MyButton } from '../../components/MyButton';
 import { fontFamily } from '../../components/theme';
 import { createStyles } from '../../components/createStyles';
 import { loadBehindTheList } from '../loadBehindTheList';
+import { openUnitScreen } from './openUnitScreen';
 import { DeviceList } from './DeviceList';
 import { listRows, type ListRow } from './deviceRows';
 import { PLACE_HEADER_HEIGHT, ROW_PADDING } from './listGeometry';
@@ -187,19 +182,7 @@ export function AppMainScreen({ navigation }: Props): React.JSX.Element {
   }, [navigation, noteRefresh]);
 
   const onDevicePress = useCallback(
-    (device: DeviceRecord): void => {
-      try {
-        getStore().dispatch(setWatchedDeviceId(device._id));
-        // A unit without a state has no panel to show, but can still be edited or removed.
-        if (device.state !== undefined && device.state !== null) {
-          navigation.navigate('DeviceScreen');
-        } else {
-          navigation.navigate('EditDeviceScreen');
-        }
-      } catch (error) {
-        catchHandler(error);
-      }
-    },
+    (device: DeviceRecord): void => openUnitScreen(navigation, device, catchHandler),
     [navigation],
   );
 

@@ -3,6 +3,7 @@ import type React from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
+import { StackActions } from '../../navigation';
 import type { DeviceRecord } from '../../config/contract';
 import { screenWidth } from '../../config/settings';
 import type { AppStackParamList } from '../../config/routes';
@@ -30,6 +31,7 @@ import {
 } from './deviceForm';
 import { positionText } from './gpsText';
 import { useStatusModal } from '../statusModal';
+import { UnitOfflineNotice } from './UnitOfflineNotice';
 
 type Props = NativeStackScreenProps<AppStackParamList, 'EditDeviceScreen'>;
 
@@ -87,29 +89,21 @@ const fieldRows: readonly FieldRow[] = [
   },
 ];
 
+/**
+ * The unit's device screen in place of this one: back to it when it lies
+ * beneath, else instead of this screen, so that going back leads to the list.
+ */
+function openPanelOf(navigation: Props['navigation']): void {
+  const routes = navigation.getState().routes;
+  if (routes[routes.length - 2]?.name === 'DeviceScreen') navigation.goBack();
+  else navigation.dispatch(StackActions.replace('DeviceScreen'));
+}
+
 const hasText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 function headerOf(record: DeviceRecord): string {
   const type = typeof record.deviceType === 'string' ? record.deviceType : '';
   return hasText(record.deviceName) ? `${type} ${record.deviceName}` : type;
-}
-
-// Legible on the notice's pale red (above 4.5 : 1).
-const FAULT_RED = '#b3261e';
-
-/** At the top while the unit is offline: what to check, and the way to give it a Wi-Fi network anew. */
-function OfflineNotice({ onChangeWifi }: { onChangeWifi: () => void }): React.JSX.Element {
-  return (
-    <View style={styles.offline} testID="offline-notice">
-      <Text style={styles.offlineTitle} accessibilityRole="header">
-        Устройство не в сети
-      </Text>
-      <Text style={styles.offlineText}>Проверьте питание устройства и работу домашнего Wi-Fi.</Text>
-      <View style={styles.offlineButton}>
-        <MyButton text="Сменить Wi-Fi" onPress={onChangeWifi} />
-      </View>
-    </View>
-  );
 }
 
 /** Edits the cloud record of the watched unit (name, place, position, photo) or removes the unit from the account. */
@@ -125,6 +119,9 @@ export function EditDeviceScreen({ navigation }: Props): React.JSX.Element {
       ? uploadedPhotoUri(String(opened._id), opened.image)
       : undefined,
   );
+  const online = watched?.state !== undefined && watched.state !== null;
+  // Opened for an offline unit: the notice stays, to say when the unit is back.
+  const [openedOffline] = useState(!online);
   const changed = useRef(false);
   const modal = useStatusModal<MessageKind>();
   const mounted = useRef(true);
@@ -215,9 +212,12 @@ export function EditDeviceScreen({ navigation }: Props): React.JSX.Element {
       onFooterLeftButtonPress={goBack}
     >
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
-        {(watched?.state === undefined || watched.state === null) && (
-          <OfflineNotice
+        {(openedOffline || !online) && (
+          <UnitOfflineNotice
+            id={opened._id}
+            online={online}
             onChangeWifi={() => navigation.navigate('ChangeWifiScreen', { unitId: opened._id })}
+            onOpenPanel={() => openPanelOf(navigation)}
           />
         )}
         <MyImagePicker
@@ -277,31 +277,6 @@ export function EditDeviceScreen({ navigation }: Props): React.JSX.Element {
 }
 
 const styles = createStyles({
-  offlineButton: { marginTop: 12 },
-  offline: {
-    width: '85%',
-    marginTop: 12,
-    marginBottom: 12,
-    padding: 12,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: FAULT_RED,
-    backgroundColor: '#fdf0f0',
-  },
-  offlineTitle: {
-    fontFamily,
-    fontSize: 18,
-    fontWeight: 'bold',
-    color: FAULT_RED,
-    textAlign: 'center',
-  },
-  offlineText: {
-    fontFamily,
-    fontSize: 16,
-    color: colors.darkGrey,
-    textAlign: 'center',
-    marginTop: 4,
-  },
   scroll: { alignItems: 'center', paddingBottom: 24 },
   form: { width: screenWidth * 0.85, marginTop: 16 },
   readOnly: {
