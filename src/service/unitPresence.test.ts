@@ -132,3 +132,18 @@ describe('the first discovery of a sign-in', () => {
     noteSearchEnded(signIn);
   });
 });
+
+describe("the stored times are only the signed-in account's", () => {
+  it("times read at a start of another account do not go into the next account's copy", async () => {
+    storage.putRaw('lastSeen', JSON.stringify({ earlier: T0 - 3_600_000 }));
+    await loadLastSeen(currentSignIn());
+    expect(getLastSeen('earlier')).toBe(T0 - 3_600_000);
+
+    // The start could not reach the cloud; another account signs in on this phone.
+    await claimAccount('olga@example.ru', currentSignIn());
+    expect(getLastSeen('earlier')).toBeUndefined();
+    noteStatesReceived(['hers'], T0);
+    await flushSave();
+    expect(stored()).toEqual({ hers: T0 });
+  });
+});

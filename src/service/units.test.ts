@@ -1,13 +1,19 @@
 import { globals } from '../config/globals';
 import type { DeviceRecord, UnitState } from '../config/contract';
-import { resetPlatform } from '../platform';
+import { getPlatform, resetPlatform } from '../platform';
 import { createAppStore, setStore, type AppStore, type RootState } from '../store';
 import { FakeMdns, FakeNetworkInfo } from '../test/fakeDiscovery';
 import { createFakeFetch, type FakeFetch } from '../test/fakeFetch';
-import { installFakePlatform, type FakeClock } from '../test/fakePlatform';
+import { installFakePlatform, type FakeClock, type FakeKeyValueStore } from '../test/fakePlatform';
 import { failureOf, hasReason } from './failures';
 import { clearStateSources, getStateSource } from './stateSource';
-import { clearUnitPresence, getKeptSince, getLastSeen } from './unitPresence';
+import { claimAccount, currentSignIn, endCurrentSignIn, removeAccountCopies } from './session';
+import {
+  LAST_SEEN_SAVE_DELAY_MS,
+  clearUnitPresence,
+  getKeptSince,
+  getLastSeen,
+} from './unitPresence';
 import {
   DISCOVERY_DEADLINE_MS,
   MAX_STATE_QUERY_LENGTH,
@@ -547,6 +553,24 @@ describe('getDeviceState', () => {
     net.on({ url: 'http://10.0.0.1/state' }, { body: 'not an object' });
     net.on({ url: '/user/devices?device=a_state' }, { body: [stateText('a', { on: false })] });
     await expect(getDeviceState('a')).resolves.toEqual([{ _id: 'a', on: false }]);
+  });
+
+  it('an answer that comes after a sign-out leaves no time of the unit on the phone', async () => {
+    const storage = getPlatform().storage as FakeKeyValueStore;
+    await claimAccount('ivan@example.ru', currentSignIn());
+    net.on(
+      { url: '/user/devices?device=a_state' },
+      { body: [stateText('a', { on: true })], delay: 2000 },
+    );
+    const poll = getDeviceState('a');
+    // "Выход" while the poll is on its way.
+    endCurrentSignIn();
+    await removeAccountCopies();
+    await flush(2000);
+    await expect(poll).resolves.toEqual([{ _id: 'a', on: true }]);
+    await flush(LAST_SEEN_SAVE_DELAY_MS);
+    expect(storage.data.has('lastSeen')).toBe(false);
+    expect(getLastSeen('a')).toBeUndefined();
   });
 
   it('yields nothing for [null]', async () => {
