@@ -600,4 +600,60 @@ describe('a unit that is offline', () => {
     expect(screen.queryByText(OFFLINE)).toBeNull();
     expect(screen.queryByRole('button', { name: 'Сменить Wi-Fi' })).toBeNull();
   });
+
+  const BACK = 'Устройство снова в сети';
+  const stateQueries = () => net.find({ url: /\/user\/devices\?device=u2_state$/ });
+  /** Opens the edit screen straight from the list, as a tap on an offline card does. */
+  async function openFromList(): Promise<void> {
+    store = createAppStore(preloaded([bare, kitchen], bare._id));
+    renderWithProviders(<Harness />, { store });
+    await settle();
+    act(() => nav.navigate('EditDeviceScreen'));
+    await settle();
+  }
+
+  it('"Проверить снова" asks the unit at once; once it answers, "Открыть панель" puts its device screen in place', async () => {
+    net.on({ url: /\/user\/devices\?device=u2_state$/ }, { body: [null] }, { times: 1 });
+    await openFromList();
+    fireEvent.press(screen.getByRole('button', { name: 'Проверить снова' }));
+    await settle();
+    expect(stateQueries()).toHaveLength(1);
+    // Not back yet: the notice stays as it was.
+    expect(screen.getByText(OFFLINE)).toBeTruthy();
+
+    net.on(
+      { url: /\/user\/devices\?device=u2_state$/ },
+      { body: [JSON.stringify({ _id: 'u2', on: true })] },
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Проверить снова' }));
+    await settle();
+    expect(screen.getByText(BACK)).toBeTruthy();
+    expect(screen.queryByText(OFFLINE)).toBeNull();
+    expect(store.getState().devices[0].state).toEqual({ _id: 'u2', on: true });
+    // The form is still there.
+    expect(screen.getByText('Удалить')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Открыть панель' }));
+    await settle();
+    expect(screen.getByText('device screen')).toBeTruthy();
+    act(() => nav.goBack());
+    await settle();
+    expect(screen.getByText(/^list:/)).toBeTruthy();
+  });
+
+  it('asks by itself every 10 s while the screen is in front, and not while another lies on top', async () => {
+    net.on({ url: /\/user\/devices\?device=u2_state$/ }, { body: [null] });
+    await openFromList();
+    await settle(10_000);
+    expect(stateQueries()).toHaveLength(1);
+    await settle(10_000);
+    expect(stateQueries()).toHaveLength(2);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Сменить Wi-Fi' }));
+    await settle(30_000);
+    expect(stateQueries()).toHaveLength(2);
+    act(() => nav.goBack());
+    await settle(10_000);
+    expect(stateQueries()).toHaveLength(3);
+  });
 });

@@ -63,7 +63,8 @@ export function StepButton({
       accessibilityHint={hint}
       accessibilityState={{ disabled }}
       aria-disabled={disabled}
-      disabled={disabled}
+      // At an end of the list a press does nothing; while locked the button takes none.
+      disabled={locked}
       onPress={() => {
         if (next !== undefined) onStep(next);
       }}

@@ -4,6 +4,7 @@ import { act } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { globals } from '../../../config/globals';
+import { noteCloudAnswered, noteCloudUnreachable } from '../../../service/cloudReach';
 import { httpFailure, transportFailure, type ServiceError } from '../../../service/failures';
 import { sendLocalRequest } from '../../../service/request';
 import {
@@ -145,5 +146,85 @@ describe.each(switchedPanels)('the $model panel switched off', (row) => {
     expect(panel.stateOf()?.on).toBe(true);
     expect(panel.getByRole('switch', { name: 'Питание' }).props.value).toBe(true);
     expect(panel.getByText('ON')).toBeTruthy();
+  });
+});
+
+interface LockedPanel {
+  model: string;
+  Panel: ComponentType;
+  running: Record<string, unknown>;
+  /** Controls of the panel, by role and spoken name. */
+  controls: [role: 'switch' | 'button', name: string][];
+}
+
+const lockedPanels: LockedPanel[] = [
+  {
+    model: 'Nimbra',
+    Panel: VentilationScreenContent,
+    running: { on: true, error: 0, fan_mode: 'both', fan_speed: '2', temp_sp: 22, mode: 'cooling' },
+    controls: [
+      ['switch', 'Питание'],
+      ['button', 'Скорость вентилятора'],
+      ['button', 'Заданная температура'],
+      ['button', 'Увеличить'],
+    ],
+  },
+  {
+    model: 'Rimo',
+    Panel: RimoScreenContent,
+    running: runningStates.Rimo,
+    controls: [
+      ['switch', 'Питание'],
+      ['button', 'Уменьшить'],
+    ],
+  },
+  {
+    model: 'Nimbra Pool',
+    Panel: PoolScreenContent,
+    running: runningStates['Nimbra Pool'],
+    controls: [['switch', 'Питание']],
+  },
+  {
+    model: 'Zephra',
+    Panel: ZephraScreenContent,
+    running: { on: true, error: 0, temp_sp: 22, out_temp: 50, in_temp: 210, in_humid: 400 },
+    controls: [
+      ['switch', 'Питание'],
+      ['button', 'Заданная температура'],
+    ],
+  },
+];
+
+describe.each(lockedPanels)('the $model panel while the cloud cannot be reached', (row) => {
+  const BAND = 'Управление недоступно, пока нет связи с сервером';
+  const disabled = (panel: ReturnType<typeof renderPanel>): boolean[] =>
+    row.controls.map(
+      ([role, name]) =>
+        panel.getAllByRole(role, { name: new RegExp(`^${name}`) })[0].props.accessibilityState
+          ?.disabled === true,
+    );
+
+  afterEach(() => act(() => noteCloudAnswered()));
+
+  it('reached only through the cloud: a band over its controls, each disabled, until the first answer', () => {
+    const panel = renderPanel(<row.Panel />, unit(row.model, row.running));
+    expect(panel.queryByText(BAND)).toBeNull();
+    expect(disabled(panel)).toEqual(row.controls.map(() => false));
+
+    act(() => noteCloudUnreachable());
+    expect(panel.getByText(BAND)).toBeTruthy();
+    expect(disabled(panel)).toEqual(row.controls.map(() => true));
+
+    act(() => noteCloudAnswered());
+    expect(panel.queryByText(BAND)).toBeNull();
+    expect(disabled(panel)).toEqual(row.controls.map(() => false));
+  });
+
+  it('found on the home network: controllable as ever', () => {
+    globals.localDevices = [{ _id: 'u1', host: '192.168.1.20' }];
+    const panel = renderPanel(<row.Panel />, unit(row.model, row.running));
+    act(() => noteCloudUnreachable());
+    expect(panel.queryByText(BAND)).toBeNull();
+    expect(disabled(panel)).toEqual(row.controls.map(() => false));
   });
 });
