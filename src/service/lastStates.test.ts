@@ -1,5 +1,5 @@
 import type { DeviceRecord, UnitState } from '../config/contract';
-import { resetPlatform } from '../platform';
+import { resetPlatform, setPlatform } from '../platform';
 import {
   createAppStore,
   setStore,
@@ -58,7 +58,8 @@ beforeEach(async () => {
   jest.useFakeTimers();
   jest.setSystemTime(T0);
   // The app's clock is the one the fake timers move.
-  ({ storage } = installFakePlatform({ clock: dateClock }));
+  ({ storage } = installFakePlatform());
+  setPlatform({ clock: dateClock });
   store = createAppStore({ devices: [unit('a'), unit('b'), unit('c')] });
   setStore(store);
   clearUnitPresence();
