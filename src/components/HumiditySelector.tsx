@@ -110,7 +110,7 @@ export function HumiditySelector({
             disabled={locked}
             // The cells stay 28 wide for the strip's fixed pitch; the touch area grows upward and downward.
             hitSlop={{ top: 6, bottom: 6 }}
-            style={styles.cell}
+            style={[styles.cell, locked && styles.locked]}
             onPress={() => onUserSelection?.(item)}
           >
             <View style={styles.tick} />
@@ -130,6 +130,7 @@ export function HumiditySelector({
 }
 
 const styles = createStyles({
+  locked: { opacity: 0.5 },
   endSpacer: { width: 5 },
   separator: {
     width: separatorWidth,

@@ -81,7 +81,7 @@ export function PopUpMenu({
         aria-busy={busy}
         disabled={locked}
         onPress={open}
-        style={[styles.box, containerStyle]}
+        style={[styles.box, containerStyle, locked && styles.locked]}
       >
         <Text style={[styles.text, textStyle]} numberOfLines={1}>
           {placeholder}
@@ -109,6 +109,7 @@ export function PopUpMenu({
 }
 
 const styles = createStyles({
+  locked: { opacity: 0.5 },
   box: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -102,6 +102,7 @@ export function ModeIcon({
       aria-busy={sending}
       disabled={locked}
       onPress={onPress}
+      style={locked ? styles.locked : undefined}
     >
       {icon}
     </Pressable>
@@ -450,4 +451,5 @@ const styles = createStyles({
   },
   faultButton: { marginTop: 12 },
   keptMark: { position: 'absolute', top: 8, left: 8 },
+  locked: { opacity: 0.5 },
 });

@@ -129,7 +129,7 @@ export function PowerSwitch({
   }, []);
   const shown = pending !== undefined && pending.over === stored ? pending.position : stored;
   return (
-    <View style={styles.switchGroup}>
+    <View style={[styles.switchGroup, locked && styles.locked]}>
       <SendingIndicator sending={sending} />
       <Switch
         accessibilityLabel={accessibilityLabel}
@@ -327,6 +327,8 @@ const styles = createStyles({
   status: { fontFamily: 'ubuntu', fontSize: 20, marginRight: 10 },
   switch: { width: 58, height: 30 },
   switchGroup: { flexDirection: 'row', alignItems: 'center' },
+  // A locked control, drawn faded (its state stays legible).
+  locked: { opacity: 0.5 },
   sending: {
     width: 24,
     height: 24,
