@@ -105,6 +105,16 @@ describe("the phone's copy of the units' last states", () => {
     expect(stored()?.b).toEqual({ at: T0, state: { on: false } });
   });
 
+  it('keeps the stored states of units not heard of yet in this run', async () => {
+    storage.putRaw('lastStates', JSON.stringify({ c: { at: T0 - HOUR, state: { on: false } } }));
+    arrive({ a: { on: true } });
+    await jest.advanceTimersByTimeAsync(LAST_STATES_FIRST_SAVE_MS);
+    expect(stored()).toEqual({
+      a: { at: T0, state: { on: true } },
+      c: { at: T0 - HOUR, state: { on: false } },
+    });
+  });
+
   it('loses a unit that went offline while the app looked', async () => {
     arrive({ a: { on: true }, b: { on: true } });
     await jest.advanceTimersByTimeAsync(LAST_STATES_FIRST_SAVE_MS);

@@ -154,7 +154,8 @@ function scheduleSave(signIn: SignInGeneration): void {
 }
 
 async function saveNow(signIn: SignInGeneration): Promise<void> {
-  await loading;
+  // The stored states of units not heard of yet in this run are kept.
+  await loadLastStates(signIn);
   if (!isCurrentSignIn(signIn) || (arrived.size === 0 && !dropped)) return;
   dropped = false;
   const listed = new Map(
