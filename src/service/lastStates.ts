@@ -218,8 +218,8 @@ function forget(): void {
 
 /**
  * Begins keeping the copy for the rest of the process: states that arrive
- * are taken, and everything read or taken goes with the account's copies.
- * Only the first call does anything.
+ * are taken, and units that go offline leave it. A later call follows a store
+ * installed since (tests); otherwise it does nothing.
  */
 export function followLastStates(): void {
   const store = getStore();
@@ -234,5 +234,7 @@ export function followLastStates(): void {
   if (following) return;
   following = true;
   subscribeStatesReceived(noteArrived);
-  onAccountCopiesRemoved(forget);
 }
+
+// What was read or taken goes with the account's copies.
+onAccountCopiesRemoved(forget);

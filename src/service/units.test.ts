@@ -478,6 +478,29 @@ describe('getDevicesState', () => {
       },
     );
 
+    it("a start that cannot reach the cloud shows each unit's kept last state younger than a day, marked with its time", async () => {
+      const storage = getPlatform().storage as FakeKeyValueStore;
+      await removeAccountCopies();
+      await claimAccount('ivan@example.ru', currentSignIn());
+      const now = clock.now();
+      storage.putRaw(
+        'lastStates',
+        JSON.stringify({
+          b: { at: now - 3_600_000, state: { on: true, in_temp: 215 } },
+          c: { at: now - 25 * 3_600_000, state: { on: true } },
+        }),
+      );
+      useStore({ devices: [unit('a'), unit('b', 'S2'), unit('c', 'S3')] });
+      net.on({ url: /\/user\/devices\?/ }, { error: new TypeError('Network request failed') });
+      await expect(getDevicesState()).resolves.toEqual({ serverReached: false });
+      expect(stateOf('b')).toEqual({ on: true, in_temp: 215, _id: 'b' });
+      expect(getKeptSince('b')).toBe(now - 3_600_000);
+      // Older than a day, or never kept: offline as ever.
+      expect(stateOf('c')).toBeUndefined();
+      expect(stateOf('a')).toBeUndefined();
+      await removeAccountCopies();
+    });
+
     it.each([
       [
         'a refusal of the sign-in',
