@@ -90,6 +90,8 @@ describe('outages and offline units', { skip: skipWithoutChromium() }, () => {
       reading,
       'the reading of before the restart',
     );
+    // The list says why at once, as it does through an outage.
+    await text(page, 'Нет связи с сервером. Показаны последние данные.').waitFor(WAIT);
     // A unit never seen by this phone is offline as ever.
     await text(card(page, SYLVA.card), 'Устройство offline').waitFor(WAIT);
     await screenshot(page, 'outage-restart-list');

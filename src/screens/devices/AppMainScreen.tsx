@@ -20,6 +20,7 @@ import { globals } from '../../config/globals';
 import type { AppStackParamList } from '../../config/routes';
 import { getPlatform } from '../../platform';
 import { selectDeviceById, selectDevices, useAppSelector } from '../../store';
+import { isCloudUnreachable } from '../../service/cloudReach';
 import { currentSignIn } from '../../service/session';
 import { endSignInOnRefusal } from '../../service/signInRule';
 import { getDevicesState, searchLocalDevices, type DevicesStateReport } from '../../service/units';
@@ -116,8 +117,9 @@ export function AppMainScreen({ navigation }: Props): React.JSX.Element {
   // The unit whose quick controls are open.
   const [sheetId, setSheetId] = useState<string | undefined>(undefined);
   const [refreshing, setRefreshing] = useState(false);
-  // Whether the latest refresh that ended could not reach the cloud service.
-  const [serverUnreachable, setServerUnreachable] = useState(false);
+  // Whether the latest refresh that ended could not reach the cloud service
+  // (at first: whether the start's requests could).
+  const [serverUnreachable, setServerUnreachable] = useState(isCloudUnreachable);
   const alive = useRef(true);
 
   const noteRefresh = useCallback((report: DevicesStateReport): void => {
