@@ -4,7 +4,9 @@
  * began) comes back, and says so in an app-wide notice on whatever screen is
  * in front. The watched units are asked for their states every
  * WIFI_RETURN_POLL_MS, since the list refreshes only while it is in front; a
- * state arriving from anywhere counts.
+ * state arriving from anywhere counts. Each poll first searches the home
+ * network while a watched unit is not found there: a unit that rejoins it is
+ * announced anew, and a relay answers nowhere else.
  *
  * There is one watch at a time: a new one replaces the running one. It is
  * started by the Wi-Fi change screen once "/save" succeeded and the screen
@@ -13,10 +15,11 @@
  * sign-out).
  */
 import type { DeviceRecord } from '../../config/contract';
+import { globals } from '../../config/globals';
 import { getStore, updateDeviceState } from '../../store';
 import { currentSignIn, isCurrentSignIn } from '../../service/session';
 import { subscribeStatesReceived } from '../../service/unitPresence';
-import { getDeviceState } from '../../service/units';
+import { getDeviceState, searchLocalDevices } from '../../service/units';
 import { showNotice } from '../../components/Notice';
 
 export const WIFI_RETURN_WATCH_MS = 120_000;
@@ -73,6 +76,18 @@ export function startWifiReturnWatch(target: WifiReturnWatchTarget): void {
     if (waiting.size === 0) own.stop();
   });
 
+  const foundLocally = (id: string): boolean =>
+    globals.localDevices.some((entry) => entry._id === id);
+  // A search may outlast the period: one still under way lets the next tick's pass.
+  let searching = false;
+  const search = (): void => {
+    if (searching || [...waiting].every(foundLocally)) return;
+    searching = true;
+    // It stores the states of what it finds; their arrival is heard above.
+    void searchLocalDevices(signIn).finally(() => {
+      searching = false;
+    });
+  };
   const poll = async (): Promise<void> => {
     for (const id of [...waiting]) {
       try {
@@ -88,7 +103,10 @@ export function startWifiReturnWatch(target: WifiReturnWatchTarget): void {
   };
   const pollTimer = setInterval(() => {
     if (!isCurrentSignIn(signIn)) own.stop();
-    else void poll();
+    else {
+      search();
+      void poll();
+    }
   }, WIFI_RETURN_POLL_MS);
   const endTimer = setTimeout(() => {
     const unitId = own.unitId;
