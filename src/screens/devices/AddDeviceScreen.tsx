@@ -24,6 +24,7 @@ import { addDeviceParts, toFormData } from './deviceForm';
 import { SERIAL_MAX_LENGTH, withSerialDashes } from './serialNumber';
 import { useStatusModal } from '../statusModal';
 import { addedUnitId, askToName } from './newUnitNaming';
+import { LabelHelp } from './LabelHelp';
 
 type Props = NativeStackScreenProps<AppStackParamList, 'AddDeviceScreen'>;
 
@@ -139,7 +140,7 @@ export function AddDeviceScreen({ navigation }: Props): React.JSX.Element {
             {...returnKeys.pin}
             onSubmitEditing={() => void onSave()}
           />
-          <View style={styles.gap} />
+          <LabelHelp />
           <MyButton text="Добавить" width="100%" onPress={() => void onSave()} />
         </View>
       </ScrollView>
