@@ -115,6 +115,8 @@ describe('the Wi-Fi change waits for its units', { skip: skipWithoutChromium() }
     await button(page, 'Повторить').waitFor(WAIT);
     await button(page, 'Позже').waitFor(WAIT);
     assert.equal(await notice(page, notBack).count(), 0);
+    // The success modal has faded out by now.
+    await page.getByRole('dialog').waitFor({ state: 'hidden', ...WAIT });
     await screenshot(page, 'wifi-return-not-back');
 
     await button(page, 'Повторить').click();

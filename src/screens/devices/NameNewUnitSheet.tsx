@@ -5,7 +5,15 @@
  */
 import type React from 'react';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  Text,
+  View,
+} from 'react-native';
 
 import { getPlatform } from '../../platform';
 import { selectDeviceById, selectDevices, useAppSelector } from '../../store';
@@ -146,7 +154,12 @@ export function NameNewUnitSheet({
       onRequestClose={onClose}
       aria-label={NAME_QUESTION}
     >
-      <View style={styles.window} accessibilityViewIsModal>
+      {/* The fields stay above the keyboard. */}
+      <KeyboardAvoidingView
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+        style={styles.window}
+        accessibilityViewIsModal
+      >
         <View style={styles.sheet} testID="name-new-unit">
           <ScrollView keyboardShouldPersistTaps="handled">
             <Text role="heading" aria-level={2} style={styles.title}>
@@ -211,7 +224,7 @@ export function NameNewUnitSheet({
           aria-hidden
         />
         <NoticeHost overWindow />
-      </View>
+      </KeyboardAvoidingView>
     </Modal>
   );
 }
