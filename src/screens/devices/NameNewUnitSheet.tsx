@@ -154,9 +154,9 @@ export function NameNewUnitSheet({
       onRequestClose={onClose}
       aria-label={NAME_QUESTION}
     >
-      {/* The fields stay above the keyboard. */}
+      {/* The fields stay above the keyboard (Android resizes the window itself). */}
       <KeyboardAvoidingView
-        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         style={styles.window}
         accessibilityViewIsModal
       >
