@@ -206,8 +206,14 @@ describe('binding, editing and removing a unit', { skip: skipWithoutChromium() }
     const record = (await account()).devices.find((d) => d._id === bound._id);
     assert.ok(record?.image, 'the photo was not stored with the record');
 
+    await harness.simApi('/__sim/log', undefined, 'DELETE');
     await press(page, 'Ok');
     await shows(page, 'Оборудование');
+    // Asked for a name over the list; put off, nothing is sent.
+    await shows(page, 'Как назовём установку?');
+    await press(page, 'Позже');
+    await assertNotShown(page, 'Как назовём установку?');
+    assert.deepEqual(await harness.simApi('/__sim/log?method=PUT'), []);
 
     // The new card: model alone (no name yet), live values instead of "offline", and the uploaded photo.
     const newCard = card(page, 'Orbel');
@@ -243,6 +249,110 @@ describe('binding, editing and removing a unit', { skip: skipWithoutChromium() }
       .first()
       .waitFor({ state: 'attached', timeout: 15_000 });
     await screenshot(page, 'edit-device-0-with-photo');
+    assert.deepEqual(errors, []);
+  });
+
+  test('a new unit is named where it is added: a one-tap name and a city the account uses, saved with the edit call', async () => {
+    const { page, errors } = app;
+    await openSideMenuItem(page, 'Добавить оборудование');
+    await chooseModel(page, 'Rimo');
+    await field(page, 'Серийный номер').pressSequentially(SPARE_RIMO.digits);
+    await field(page, 'Пин-код').pressSequentially(SPARE_RIMO.pin);
+    await press(page, 'Добавить');
+    await shows(page, 'Установка добавлена пользователю');
+    const bound = await unit(SPARE_RIMO.serialNumber);
+    await harness.simApi('/__sim/log', undefined, 'DELETE');
+    await press(page, 'Ok');
+
+    const sheet = page.getByRole('dialog', { name: 'Как назовём установку?' });
+    await sheet.getByText('Как назовём установку?', { exact: true }).waitFor({ timeout: 30_000 });
+    // The new card is on the list beneath it.
+    await card(page, 'Rimo').waitFor({ state: 'attached', timeout: 30_000 });
+    const choices = (group: string) =>
+      sheet
+        .getByRole('group', { name: group, exact: true })
+        .getByRole('button')
+        .evaluateAll((list) => list.map((b) => (b as HTMLElement).innerText));
+    assert.deepEqual(await choices('Название'), ['Гостиная', 'Спальня', 'Кабинет', 'Офис']);
+    assert.deepEqual(await choices('Населенный пункт'), ['Истра', 'Москва', 'Подольск']);
+    await sheet.getByRole('button', { name: 'Спальня', exact: true }).click();
+    assert.equal(
+      await sheet.getByPlaceholder('Вентиляция', { exact: true }).inputValue(),
+      'Спальня',
+    );
+    // A city typed with blanks around it is sent trimmed, as the edit screen sends it.
+    await sheet.getByPlaceholder('Название', { exact: true }).fill('  Подольск ');
+    await settledScreenshot(page, 'add-device-5-naming');
+    await sheet.getByRole('button', { name: 'Сохранить', exact: true }).click();
+    await shows(page, 'Данные изменены успешно', 30_000);
+
+    const puts =
+      await harness.simApi<{ url: string; status: number; form?: string[][] }[]>(
+        '/__sim/log?method=PUT',
+      );
+    assert.deepEqual(
+      puts.map(({ url, status, form }) => ({ url, status, form })),
+      [
+        {
+          url: `/user/device/${bound._id}`,
+          status: 200,
+          form: [
+            ['deviceName', 'Спальня'],
+            ['city', 'Подольск'],
+          ],
+        },
+      ],
+    );
+    await press(page, 'Ok');
+    await card(page, 'Rimo Спальня').waitFor({ timeout: 30_000 });
+    assert.equal((await unit(SPARE_RIMO.serialNumber)).deviceName, 'Спальня');
+    await card(page, 'Rimo Спальня').scrollIntoViewIfNeeded();
+    await settledScreenshot(page, 'add-device-6-named');
+    assert.deepEqual(errors, []);
+  });
+
+  test('a name over the limit cannot be typed in the naming sheet; "Сохранить" untouched sends nothing', async () => {
+    const { page } = app;
+    await openSideMenuItem(page, 'Добавить оборудование');
+    await chooseModel(page, 'Rimo');
+    await field(page, 'Серийный номер').pressSequentially(SPARE_RIMO.digits);
+    await field(page, 'Пин-код').pressSequentially(SPARE_RIMO.pin);
+    await press(page, 'Добавить');
+    await shows(page, 'Установка добавлена пользователю');
+    await harness.simApi('/__sim/log', undefined, 'DELETE');
+    await press(page, 'Ok');
+    const sheet = page.getByRole('dialog', { name: 'Как назовём установку?' });
+    const name = sheet.getByPlaceholder('Вентиляция', { exact: true });
+    await name.waitFor({ timeout: 30_000 });
+    assert.equal(await name.getAttribute('maxlength'), '24');
+    await sheet.getByRole('button', { name: 'Сохранить', exact: true }).click();
+    await shows(page, 'Как назовём установку?');
+    assert.deepEqual(await harness.simApi('/__sim/log?method=PUT'), []);
+  });
+
+  test('"Где найти серийный номер и PIN-код?" opens the drawing of the label with both marked', async () => {
+    const { page, errors } = app;
+    await openSideMenuItem(page, 'Добавить оборудование');
+    await press(page, 'Где найти серийный номер и PIN-код?');
+    const help = page.getByRole('dialog', { name: 'Где найти серийный номер и PIN-код?' });
+    const picture = help.getByRole('img', {
+      name: 'Наклейка установки: серийный номер и PIN-код',
+    });
+    await picture.waitFor({ timeout: 15_000 });
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll('img')].some(
+          (img) => img.src.includes('unit_label') && img.complete && img.naturalWidth === 960,
+        ),
+      undefined,
+      { timeout: 15_000 },
+    );
+    await help.getByText('Серийный номер (S/N)', { exact: true }).waitFor();
+    await help.getByText('PIN-код (PIN)', { exact: true }).waitFor();
+    await settledScreenshot(page, 'add-device-label-help');
+    await help.getByRole('button', { name: 'Закрыть', exact: true }).click();
+    await help.waitFor({ state: 'hidden', timeout: 15_000 });
+    await shows(page, 'Наименование');
     assert.deepEqual(errors, []);
   });
 

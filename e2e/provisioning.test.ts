@@ -54,6 +54,13 @@ async function openChangeWifi(page: Page): Promise<void> {
   await text(page, 'Подключиться').waitFor(WAIT);
 }
 
+/** After the saved change the screen waits for the offline units; the user leaves it for the list. */
+async function leaveTheWait(page: Page): Promise<void> {
+  await onScreen(page.getByText(/^Ждём, когда «.+» появится в сети…$/)).waitFor(WAIT);
+  await text(page, 'Назад').click();
+  await text(page, 'Оборудование').waitFor(WAIT);
+}
+
 describe('Wi-Fi provisioning', { skip: skipWithoutChromium() }, () => {
   let harness: Harness;
   let ssid: string;
@@ -143,7 +150,7 @@ describe('Wi-Fi provisioning', { skip: skipWithoutChromium() }, () => {
     assert.equal((await phone()).ssid, home);
 
     await dialog(page).getByRole('button', { name: 'Ok', exact: true }).click();
-    await text(page, 'Оборудование').waitFor(WAIT);
+    await leaveTheWait(page);
     assert.deepEqual(errors, []);
     await page.context().close();
   });
@@ -189,7 +196,7 @@ describe('Wi-Fi provisioning', { skip: skipWithoutChromium() }, () => {
       [{ body: { ssid: 'Hidden-Net' }, status: 200 }],
     );
     await dialog(page).getByRole('button', { name: 'Ok', exact: true }).click();
-    await text(page, 'Оборудование').waitFor(WAIT);
+    await leaveTheWait(page);
     // The browser reports the bridge's refusal of the join (404: no such network); nothing else went wrong.
     assert.deepEqual(
       errors.filter(

@@ -227,6 +227,9 @@ describe('after a Wi-Fi change', { skip: skipWithoutChromium() }, () => {
     const dialog = page.getByRole('dialog');
     await dialog.getByText('Настройки переданы успешно', { exact: true }).waitFor(WAIT);
     await dialog.getByRole('button', { name: 'Ok', exact: true }).click();
+    // The screen waits for the unit; the user leaves it.
+    await text(page, `Ждём, когда «${SYLVA.name}» появится в сети…`).waitFor(WAIT);
+    await text(page, 'Назад').click();
     await text(page, 'Устройство не в сети').waitFor(WAIT);
   }
 
@@ -277,6 +280,7 @@ describe('after a Wi-Fi change', { skip: skipWithoutChromium() }, () => {
     await text(page, 'Продолжить').waitFor(RUN);
     await screenshot(page, 'health-wifi-copy');
     await button(page, 'Скопировать пароль').click();
+    await notice(page, 'Пароль скопирован').waitFor(WAIT);
     await page.waitForFunction(
       async (password) => (await navigator.clipboard.readText()) === password,
       setup.password,

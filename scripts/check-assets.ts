@@ -38,6 +38,7 @@ const PICTURES: Readonly<Record<string, readonly [number, number]>> = {
   'icon_error.png': [240, 240],
   'icon_ok.png': [240, 240],
   'logo.png': [960, 640],
+  'unit_label.png': [960, 600],
   'logo_1.png': [960, 640],
   'icon.png': [1024, 1024],
   'adaptive-icon.png': [1024, 1024],

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 
 import { Canvas, hex, linear, radial, ramp, type RGBA } from './artwork/raster';
 import { emblem, wordmark } from './artwork/emblem';
+import { unitLabel } from './artwork/unitLabel';
 import {
   capsule,
   circle,
@@ -304,6 +305,14 @@ export const PICTURES: readonly {
   },
   { file: 'splash.png', width: 1024, height: 1024, opaque: false, draw: () => splash(1024) },
   { file: 'favicon.png', width: 48, height: 48, opaque: false, draw: () => favicon(48) },
+  // Where the add-device screen shows the serial number and the PIN code are found.
+  {
+    file: 'unit_label.png',
+    width: 960,
+    height: 600,
+    opaque: false,
+    draw: () => unitLabel(960, 600),
+  },
 ];
 
 export function makeArtwork(): void {

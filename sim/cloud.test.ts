@@ -522,6 +522,35 @@ describe('device records', () => {
     ]);
   });
 
+  test('the request log shows a form\'s parts as they came, in order, a file as "(file)"; a refused one too', async () => {
+    const { accessToken: token } = await t.signIn();
+    const id = await idOf(token, DEMO_SERIALS.Rimo);
+    await t.api('/__sim/log', { method: 'DELETE' });
+    await t.api(`/user/device/${id}`, {
+      method: 'PUT',
+      token,
+      body: form({ deviceName: ' Детская ', city: '' }, jpegBytes()),
+    });
+    await t.api(`/user/device/${id}`, { method: 'PUT', token, body: form({ image: 'y' }) });
+    const log =
+      await t.api<{ route: string; status: number; form?: [string, string][] }[]>(
+        '/__sim/log?method=PUT',
+      );
+    expect(log.body.map((e) => [e.status, e.form])).toEqual([
+      [
+        200,
+        [
+          ['deviceName', ' Детская '],
+          ['city', ''],
+          ['photo', '(file)'],
+        ],
+      ],
+      [400, [['image', 'y']]],
+    ]);
+    const plain = await t.api<{ form?: unknown }[]>('/__sim/log?method=GET');
+    expect(plain.body.every((e) => e.form === undefined)).toBe(true);
+  });
+
   test('changing a record: present fields only, empty ones kept empty, a new photo replaces the old', async () => {
     const { accessToken: token } = await t.signIn();
     const id = await idOf(token, DEMO_SERIALS.Rimo);

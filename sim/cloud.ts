@@ -76,6 +76,17 @@ interface FormContent {
 }
 
 /**
+ * The parts of each multipart form as they came, in order: text parts with
+ * their values, a file part as "(file)". The request log shows them, so that a
+ * test can see exactly what a client sent (never a password: no form has one).
+ */
+const receivedForms = new WeakMap<FastifyRequest, [string, string][]>();
+
+export function receivedForm(request: FastifyRequest): [string, string][] | undefined {
+  return receivedForms.get(request);
+}
+
+/**
  * Reads a whole multipart form before anything is decided, so that a refused
  * form changes nothing and the client always gets to read the answer.
  */
@@ -85,6 +96,8 @@ async function readForm(request: FastifyRequest, allowed: readonly string[]): Pr
   if (length > MAX_PHOTO_BYTES + 1024 * 1024)
     throw new HttpError(413, 'Размер фотографии превышает 10 МБ');
   const fields: Record<string, string> = {};
+  const received: [string, string][] = [];
+  receivedForms.set(request, received);
   let photo: Buffer | null = null;
   let problem: HttpError | null = null;
   const parts = request.parts({
@@ -94,6 +107,7 @@ async function readForm(request: FastifyRequest, allowed: readonly string[]): Pr
     for await (const part of parts) {
       if (part.type === 'file') {
         const data = await part.toBuffer();
+        received.push([part.fieldname, '(file)']);
         if (problem) continue;
         if (part.fieldname !== 'photo')
           problem = new HttpError(400, `Неизвестное поле формы: ${part.fieldname}`);
@@ -105,6 +119,7 @@ async function readForm(request: FastifyRequest, allowed: readonly string[]): Pr
           problem = new HttpError(400, 'Фотография должна быть в формате JPEG');
         else photo = data;
       } else {
+        received.push([part.fieldname, typeof part.value === 'string' ? part.value : '']);
         if (problem) continue;
         const name = part.fieldname;
         if (name === 'photo') problem = new HttpError(400, 'Поле photo должно быть файлом JPEG');

@@ -6,7 +6,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { registerBridge } from './bridge';
-import { HttpError, registerCloud } from './cloud';
+import { HttpError, receivedForm, registerCloud } from './cloud';
 import { failBody } from './faults';
 import { CORS_ALLOWED_HEADERS, Sleeper } from './http';
 import { MANUAL_PAGE, PRIVACY_PAGE } from './pages';
@@ -194,6 +194,7 @@ export class Simulator {
           typeof request.headers['x-access-token'] === 'string' &&
           request.headers['x-access-token'] !== '',
         ms: Math.round(reply.elapsedTime),
+        form: receivedForm(request),
       });
       if (this.log.length > REQUEST_LOG_LIMIT)
         this.log.splice(0, this.log.length - REQUEST_LOG_LIMIT);

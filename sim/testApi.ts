@@ -36,6 +36,8 @@ export interface RequestLogEntry {
   /** Whether an x-access-token header came (never its value). */
   token: boolean;
   ms: number;
+  /** A multipart form's parts as received, in order (a file as "(file)"). */
+  form?: [string, string][];
 }
 
 function bad(message: string): HttpError {

@@ -14,3 +14,4 @@ export { DeviceScreen } from './devices/DeviceScreen';
 export { EditDeviceScreen } from './devices/EditDeviceScreen';
 export { ChangeWifiScreen } from './provisioning/ChangeWifiScreen';
 export { QuickControlsSheet } from './devices/QuickControlsSheet';
+export { NameNewUnitSheet } from './devices/NameNewUnitSheet';

@@ -20,6 +20,7 @@ import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform'
 import { renderWithProviders, signedInAuth } from '../../test/render';
 import { installRecordingFormData, partsOf } from '../../test/fakeFormData';
 import { settle } from '../../test/time';
+import { endNaming, pendingNaming } from './newUnitNaming';
 import { AddDeviceScreen, MODEL_LIST } from './AddDeviceScreen';
 
 const SERIAL = 'Серийный номер';
@@ -226,9 +227,13 @@ describe('binding a unit', () => {
       showLoading: false,
     });
 
+    expect(pendingNaming()).toBeUndefined();
     fireEvent.press(screen.getByText('Ok'));
     expect(container().isModalVisible).toBe(false);
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    // The list asks for the new unit's name once it is in front.
+    expect(pendingNaming()).toBe('new-1');
+    endNaming();
   });
 
   it('with a picked photo sends it as the fourth part, "device", image/jpeg', async () => {

@@ -7,6 +7,7 @@ import { DEVICE_TYPES } from '../../config/contract';
 import { modelFacts } from '../../config/models';
 import { screenWidth } from '../../config/settings';
 import type { AppStackParamList } from '../../config/routes';
+import { getStore } from '../../store';
 import { searchLocalDevices } from '../../service/units';
 import { addDevice } from '../../service/account';
 import { useReturnKeyChain } from '../../components/returnKeyChain';
@@ -22,6 +23,8 @@ import { createStyles } from '../../components/createStyles';
 import { addDeviceParts, toFormData } from './deviceForm';
 import { SERIAL_MAX_LENGTH, withSerialDashes } from './serialNumber';
 import { useStatusModal } from '../statusModal';
+import { addedUnitId, askToName } from './newUnitNaming';
+import { LabelHelp } from './LabelHelp';
 
 type Props = NativeStackScreenProps<AppStackParamList, 'AddDeviceScreen'>;
 
@@ -42,6 +45,8 @@ export function AddDeviceScreen({ navigation }: Props): React.JSX.Element {
   const selectedDevice = useRef('');
   const selectedImage = useRef('');
   const modal = useStatusModal();
+  // The unit the cloud bound, to be named over the list once "Ok" closes the screen.
+  const added = useRef<string | undefined>(undefined);
 
   const onSerialChange = useCallback((next: string) => {
     setSerialNumber((stored) => withSerialDashes(stored, next));
@@ -59,8 +64,12 @@ export function AddDeviceScreen({ navigation }: Props): React.JSX.Element {
       deviceType,
       photoUri: selectedImage.current,
     });
-    const added = await modal.runRequest(async () => {
+    const before = getStore()
+      .getState()
+      .devices.map((unit) => unit._id);
+    const ok = await modal.runRequest(async () => {
       await addDevice(await toFormData(parts));
+      added.current = addedUnitId(before, getStore().getState().devices, serialNumber.trim());
       if (modelFacts(deviceType)?.localOnly === true) {
         // A unit reached only directly: its panel needs the address found here.
         await searchLocalDevices();
@@ -68,11 +77,14 @@ export function AddDeviceScreen({ navigation }: Props): React.JSX.Element {
         searchLocalDevices().catch(() => undefined);
       }
     });
-    if (added) modal.showMessage('ok', 'OK', ADDED_MESSAGE, 'Ok');
+    if (ok) modal.showMessage('ok', 'OK', ADDED_MESSAGE, 'Ok');
   };
 
   const onPressModalButton = (): void => {
-    modal.closeModal(() => navigation.goBack());
+    modal.closeModal(() => {
+      if (added.current !== undefined) askToName(added.current);
+      navigation.goBack();
+    });
   };
 
   // Return (Enter on the web) moves from the serial number to the PIN code; there it adds the unit.
@@ -128,7 +140,7 @@ export function AddDeviceScreen({ navigation }: Props): React.JSX.Element {
             {...returnKeys.pin}
             onSubmitEditing={() => void onSave()}
           />
-          <View style={styles.gap} />
+          <LabelHelp />
           <MyButton text="Добавить" width="100%" onPress={() => void onSave()} />
         </View>
       </ScrollView>

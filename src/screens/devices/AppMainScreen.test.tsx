@@ -17,6 +17,7 @@ import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform'
 import { renderWithProviders, signedInAuth } from '../../test/render';
 import { settle } from '../../test/time';
 import { AppMainScreen, catchHandler } from './AppMainScreen';
+import { askToName, endNaming, pendingNaming } from './newUnitNaming';
 
 const units: DeviceRecord[] = [
   {
@@ -475,5 +476,22 @@ describe('failure display', () => {
     await settle(0);
     fireEvent.press(screen.getByText('Ok'));
     expect(store.getState().container.isModalVisible).toBe(false);
+  });
+});
+
+describe('naming a unit just added', () => {
+  afterEach(() => endNaming());
+
+  it('the sheet opens over the list once the list is in front, and "Позже" closes it', async () => {
+    await show();
+    act(() => nav.navigate('AddDeviceScreen'));
+    act(() => askToName('u2'));
+    await settle();
+    expect(screen.queryByText('Как назовём установку?')).toBeNull();
+    act(() => nav.goBack());
+    expect(await screen.findByText('Как назовём установку?')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Позже' }));
+    expect(screen.queryByText('Как назовём установку?')).toBeNull();
+    expect(pendingNaming()).toBeUndefined();
   });
 });

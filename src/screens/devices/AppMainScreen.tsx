@@ -38,6 +38,7 @@ import { DeviceList } from './DeviceList';
 import { listRows, type ListRow } from './deviceRows';
 import { PLACE_HEADER_HEIGHT, ROW_PADDING } from './listGeometry';
 import { registerForPushNotifications, registerNewPushToken } from './pushRegistration';
+import { NewUnitNaming } from './NewUnitNaming';
 import { hideModal, reportFailure } from '../statusModal';
 
 export const REFRESH_PERIOD_MS = 10000;
@@ -242,6 +243,7 @@ export function AppMainScreen({ navigation }: Props): React.JSX.Element {
           <QuickControlsSheet id={sheetId} onClose={closeSheet} />
         </Suspense>
       )}
+      <NewUnitNaming />
     </ContainerWithDrawer>
   );
 }

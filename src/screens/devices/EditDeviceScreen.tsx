@@ -22,11 +22,14 @@ import {
 } from '../../components';
 import { createStyles } from '../../components/createStyles';
 import {
+  RECORD_FIELDS,
+  RECORD_FIELD_RULES,
   editDeviceParts,
   recordFields,
   toFormData,
   trimFields,
   type RecordField,
+  type RecordFieldRule,
   type RecordFields,
 } from './deviceForm';
 import { positionText } from './gpsText';
@@ -42,52 +45,14 @@ export const DELETE_QUESTION = 'Вы уверены, что хотите уда�
 /** The successes the modal's button tells apart: only a removal leads back to the list. */
 type MessageKind = 'ok' | 'delete ok';
 
-interface FieldRow {
+interface FieldRow extends RecordFieldRule {
   name: RecordField;
-  label: string;
-  placeholder: string;
-  autoCapitalize: 'words' | 'characters' | 'sentences';
-  maxLength: number;
 }
 
-const fieldRows: readonly FieldRow[] = [
-  {
-    name: 'deviceName',
-    label: 'Название',
-    placeholder: 'Вентиляция',
-    autoCapitalize: 'words',
-    maxLength: 24,
-  },
-  {
-    name: 'country',
-    label: 'Код страны',
-    placeholder: 'RU',
-    autoCapitalize: 'characters',
-    maxLength: 24,
-  },
-  {
-    name: 'city',
-    label: 'Населенный пункт',
-    placeholder: 'Название',
-    autoCapitalize: 'words',
-    maxLength: 24,
-  },
-  {
-    name: 'address',
-    label: 'Адрес',
-    placeholder: 'ул. Улица, 55/3',
-    autoCapitalize: 'sentences',
-    maxLength: 35,
-  },
-  // The placeholder's "C" is a Latin letter, as it always was; captured positions use the Cyrillic "С".
-  {
-    name: 'deviceGpsPosition',
-    label: 'Координаты GPS',
-    placeholder: '41.24 C.Ш. 2.10 В.Д.',
-    autoCapitalize: 'characters',
-    maxLength: 24,
-  },
-];
+const fieldRows: readonly FieldRow[] = RECORD_FIELDS.map((name) => ({
+  name,
+  ...RECORD_FIELD_RULES[name],
+}));
 
 /**
  * The unit's device screen in place of this one: back to it when it lies

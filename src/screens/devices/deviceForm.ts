@@ -46,6 +46,43 @@ export const RECORD_FIELDS = [
 ] as const;
 export type RecordField = (typeof RECORD_FIELDS)[number];
 
+/** How each editable field is offered: its caption, its hint, how it capitalises, and its limit. */
+export interface RecordFieldRule {
+  label: string;
+  placeholder: string;
+  autoCapitalize: 'words' | 'characters' | 'sentences';
+  maxLength: number;
+}
+
+export const RECORD_FIELD_RULES: Record<RecordField, RecordFieldRule> = {
+  deviceName: {
+    label: 'Название',
+    placeholder: 'Вентиляция',
+    autoCapitalize: 'words',
+    maxLength: 24,
+  },
+  country: { label: 'Код страны', placeholder: 'RU', autoCapitalize: 'characters', maxLength: 24 },
+  city: {
+    label: 'Населенный пункт',
+    placeholder: 'Название',
+    autoCapitalize: 'words',
+    maxLength: 24,
+  },
+  address: {
+    label: 'Адрес',
+    placeholder: 'ул. Улица, 55/3',
+    autoCapitalize: 'sentences',
+    maxLength: 35,
+  },
+  // The placeholder's "C" is a Latin letter, as it always was; captured positions use the Cyrillic "С".
+  deviceGpsPosition: {
+    label: 'Координаты GPS',
+    placeholder: '41.24 C.Ш. 2.10 В.Д.',
+    autoCapitalize: 'characters',
+    maxLength: 24,
+  },
+};
+
 /** A field the record lacks and the user never typed into is absent (undefined), which is not the same as empty. */
 export type RecordFields = Partial<Record<RecordField, string>>;
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
@@ -6,14 +6,18 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { settings } from '../../config/settings';
 import { resetPlatform } from '../../platform';
 import { createAppStore, type AppStore } from '../../store';
+import { noteStatesReceived } from '../../service/unitPresence';
+import { currentNotice, hideNotice } from '../../components/Notice';
 import { FakeWifiManager, type FakeWifiOptions } from '../../test/fakeWifi';
 import { fakeNavigation, type FakeNavigation } from '../../test/fakeNavigation';
 import { createFakeFetch, type FakeAnswer, type FakeFetch } from '../../test/fakeFetch';
 import { expectReturnMovesOn, pressReturn } from '../../test/returnKey';
-import { FakeClipboard, installFakePlatform } from '../../test/fakePlatform';
+import { FakeClipboard, type FakeClock, installFakePlatform } from '../../test/fakePlatform';
+import { FakeNetworkInfo } from '../../test/fakeDiscovery';
 import { renderWithProviders } from '../../test/render';
 import { settle } from '../../test/time';
-import { stopWifiReturnWatch, watchedForReturn } from './wifiReturnWatch';
+import { WIFI_RETURN_WATCH_MS, stopWifiReturnWatch, watchedForReturn } from './wifiReturnWatch';
+import { NONE_WATCHED } from './WifiReturnProgressView';
 import {
   ChangeWifiScreen,
   CONNECT,
@@ -38,6 +42,7 @@ let wifi: FakeWifiManager;
 let store: AppStore;
 let navigation: FakeNavigation;
 let clipboard: FakeClipboard;
+let clock: FakeClock;
 
 function renderScreen(
   options: FakeWifiOptions = { ssid: settings.setupApSsid },
@@ -45,7 +50,8 @@ function renderScreen(
 ) {
   wifi = new FakeWifiManager({ permission: true, ...options });
   clipboard = new FakeClipboard();
-  installFakePlatform({ wifi, clipboard });
+  // Off Wi-Fi, the return watch asks the cloud alone.
+  ({ clock } = installFakePlatform({ wifi, clipboard, network: new FakeNetworkInfo('cellular') }));
   navigation = fakeNavigation();
   return renderWithProviders(
     <ChangeWifiScreen
@@ -95,6 +101,7 @@ beforeEach(() => {
 
 afterEach(() => {
   stopWifiReturnWatch();
+  hideNotice();
   net.restore();
   resetPlatform();
   jest.useRealTimers();
@@ -102,8 +109,8 @@ afterEach(() => {
 
 describe('ChangeWifiScreen, first shown', () => {
   it.each([
-    ['not granted: asked once', false, ['hasPermission', 'requestPermission']],
-    ['granted: not asked again', true, ['hasPermission']],
+    ['not granted: asked once', false, ['hasPermission', 'requestPermission', 'getCurrentSsid']],
+    ['granted: not asked again', true, ['hasPermission', 'getCurrentSsid']],
   ])('the location permission %s', async (_name, permission, calls) => {
     renderScreen({ permission, answer: false });
     await settle();
@@ -187,6 +194,7 @@ describe('ChangeWifiScreen, stage 1', () => {
         fireEvent.press(screen.getByRole('button', { name: 'Скопировать пароль' }));
         await settle();
         expect(clipboard.copied).toEqual(['5550001112']);
+        expect(currentNotice()).toBe('Пароль скопирован');
       } finally {
         Object.assign(settings, saved);
       }
@@ -339,7 +347,7 @@ describe('ChangeWifiScreen, stage 2', () => {
     expect(saveBodies()).toEqual([{ ssid: 'Twin' }]);
   });
 
-  it('success: the success modal, the binding released, "Ok" goes back', async () => {
+  it('success: the success modal, the binding released, "Ok" stays and shows the wait', async () => {
     await reachStage2();
     net.on({ url: SAVE, method: 'POST' }, { body: {} });
     fireEvent.press(radio('Home')[0]);
@@ -358,6 +366,10 @@ describe('ChangeWifiScreen, stage 2', () => {
     expect(wifi.count('releaseBinding')).toBe(releasesBefore + 1);
     press('Ok');
     expect(store.getState().container.isModalVisible).toBe(false);
+    expect(navigation.goBack).not.toHaveBeenCalled();
+    // Opened from the side menu with no unit offline: nothing to wait for.
+    expect(screen.getByText(NONE_WATCHED)).toBeTruthy();
+    press('Назад');
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
@@ -395,6 +407,52 @@ describe('ChangeWifiScreen, stage 2', () => {
       store = createAppStore({ devices: [units[0]] });
       await saveAndClose();
       expect(watchedForReturn()).toEqual([]);
+    });
+
+    it('opened for a unit: the wait with the time left, then "Готово" and "Открыть" its panel; no notice over it', async () => {
+      net.on({ url: /\/user\/devices\?/ }, { body: [null] });
+      store = createAppStore({ devices: units });
+      await saveAndClose({ unitId: 'off2' });
+      expect(screen.getByText('Ждём, когда «Rimo» появится в сети…')).toBeTruthy();
+      expect(screen.getByText('осталось 2:00')).toBeTruthy();
+      clock.advance(61_000);
+      await settle(1000);
+      expect(screen.getByText('осталось 0:59')).toBeTruthy();
+      act(() => noteStatesReceived(['off2']));
+      expect(screen.getByText('Готово: «Rimo» в сети')).toBeTruthy();
+      expect(currentNotice()).toBeUndefined();
+      press('Открыть');
+      expect(store.getState().watchedDevice).toBe('off2');
+      expect(navigation.navigate).toHaveBeenCalledWith('DeviceScreen');
+    });
+
+    it('from the side menu, the offline units named; two minutes without them: "пока не в сети", "Повторить" and "Позже"', async () => {
+      net.on({ url: /\/user\/devices\?/ }, { body: [null] });
+      store = createAppStore({ devices: units });
+      await saveAndClose();
+      expect(screen.getByText('Ждём, когда «Orbel», «Rimo» появится в сети…')).toBeTruthy();
+      act(() => noteStatesReceived(['off1']));
+      expect(screen.getByText('Ждём, когда «Rimo» появится в сети…')).toBeTruthy();
+      await settle(WIFI_RETURN_WATCH_MS);
+      expect(
+        screen.getByText('«Rimo» пока не в сети. Проверьте пароль сети и повторите смену Wi-Fi.'),
+      ).toBeTruthy();
+      expect(currentNotice()).toBeUndefined();
+      press('Позже');
+      expect(navigation.goBack).toHaveBeenCalledTimes(1);
+      press('Повторить');
+      expect(screen.getByText(INVITATION)).toBeTruthy();
+      expect(screen.getByText(CONNECT)).toBeTruthy();
+    });
+
+    it('a user who left the screen gets the notices', async () => {
+      net.on({ url: /\/user\/devices\?/ }, { body: [null] });
+      store = createAppStore({ devices: units });
+      await saveAndClose({ unitId: 'off2' });
+      screen.unmount();
+      noteStatesReceived(['off2']);
+      expect(currentNotice()).toBe('«Rimo» снова в сети');
+      hideNotice();
     });
 
     it('a failed save watches nothing', async () => {
@@ -438,7 +496,7 @@ describe('ChangeWifiScreen, stage 2', () => {
     },
   );
 
-  it('after the error modal, a successful retry\'s "Ok" goes back', async () => {
+  it('after the error modal, a successful retry\'s "Ok" shows the wait', async () => {
     await reachStage2();
     net.on({ url: SAVE, method: 'POST' }, { status: 500 }, { times: 1 });
     net.on({ url: SAVE, method: 'POST' }, { body: {} });
@@ -450,7 +508,7 @@ describe('ChangeWifiScreen, stage 2', () => {
     await settle();
     expect(store.getState().container.modalMessage).toBe(SAVED);
     press('Ok');
-    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(screen.getByText(NONE_WATCHED)).toBeTruthy();
   });
 });
 

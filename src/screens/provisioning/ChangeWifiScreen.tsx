@@ -6,15 +6,18 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { settings } from '../../config/settings';
 import type { AppStackParamList } from '../../config/routes';
 import { getPlatform } from '../../platform';
-import { getStore } from '../../store';
+import { getStore, setWatchedDeviceId } from '../../store';
 import { saveSetupNetwork, scanSetupNetworks } from '../../service/setupUnit';
 import { ContainerWithDrawer, MyButton, MyTextInput } from '../../components';
+import { showNotice } from '../../components/Notice';
 import { useReturnKeyChain } from '../../components/returnKeyChain';
 import { MaterialCommunityIcons } from '../../components/Glyph';
 import { colors, fontFamily } from '../../components/theme';
 import { createStyles } from '../../components/createStyles';
 import { SCAN_TRIES, connectToSetupUnit, type ConnectStep } from './connectToWifi';
 import { startWifiReturnWatch, type WifiReturnWatchTarget } from './wifiReturnWatch';
+import { WifiReturnProgressView } from './WifiReturnProgressView';
+import { listedNetworks, FIVE_GHZ_MARK, PHONE_NETWORK_MARK } from './networkRows';
 import { hideModal, setLoading, showError, showModal } from '../statusModal';
 import {
   initialWifiState,
@@ -69,11 +72,13 @@ export const SAVED = 'Настройки переданы успешно';
 export const NOT_SAVED = 'Не удалось передать настройки. Попробуйте заново';
 
 export const COPY_PASSWORD = 'Скопировать пароль';
+export const PASSWORD_COPIED = 'Пароль скопирован';
 
-/** Puts the setup access point's password on the clipboard, for the manual join. */
+/** Puts the setup access point's password on the clipboard, for the manual join, and says so. */
 function copySetupPassword(): void {
   getPlatform()
     .clipboard.copy(settings.setupApPassword)
+    .then(() => showNotice(PASSWORD_COPIED))
     .catch(() => undefined);
 }
 
@@ -101,14 +106,19 @@ function ConnectStage({
   );
 }
 
-/** The networks the unit sees as radio rows, or the empty view with its rescan. */
+/**
+ * The networks the unit sees as radio rows (the phone's own network first), or
+ * the empty view with its rescan.
+ */
 function NetworkList({
   networks,
+  phoneNetwork,
   selected,
   onChoose,
   onRescan,
 }: {
   networks: string[];
+  phoneNetwork: string;
   selected: Selection;
   onChoose: (item: string, index: number) => void;
   onRescan: () => void;
@@ -126,7 +136,7 @@ function NetworkList({
   return (
     <View style={styles.block}>
       <Text style={[styles.text, styles.title]}>Выберите Wi-Fi сеть</Text>
-      {networks.map((item, index) => {
+      {listedNetworks(networks, phoneNetwork).map(({ name: item, phone, fiveGhz }, index) => {
         const chosen = item === selected.item;
         const color = chosen ? highlightColor : 'black';
         return (
@@ -144,7 +154,13 @@ function NetworkList({
               size={22}
               color={color}
             />
-            <Text style={[styles.text, styles.rowText, { color }]}>{item}</Text>
+            <View style={styles.rowText}>
+              <Text style={[styles.text, { color }]}>{item}</Text>
+              {phone && <Text style={[styles.text, styles.mark]}>{PHONE_NETWORK_MARK}</Text>}
+              {fiveGhz && (
+                <Text style={[styles.text, styles.mark, styles.warning]}>{FIVE_GHZ_MARK}</Text>
+              )}
+            </View>
           </Pressable>
         );
       })}
@@ -158,11 +174,13 @@ const PASSWORD_CAPTION = 'Введите пароль';
 /** Stage 2: the network (a row or a typed name), its password, and "Сохранить". */
 function ChooseNetworkStage({
   state,
+  phoneNetwork,
   dispatch,
   onRescan,
   onSave,
 }: {
   state: WifiState;
+  phoneNetwork: string;
   dispatch: React.Dispatch<WifiEvent>;
   onRescan: () => void;
   onSave: () => void;
@@ -173,6 +191,7 @@ function ChooseNetworkStage({
     <View>
       <NetworkList
         networks={state.networks}
+        phoneNetwork={phoneNetwork}
         selected={state.selected}
         onChoose={(item, index) => dispatch({ type: 'rowChosen', item, index })}
         onRescan={onRescan}
@@ -223,6 +242,9 @@ export function ChangeWifiScreen({ navigation, route }: Props): React.JSX.Elemen
 
   const mounted = useRef(true);
   const running = useRef(false);
+  // The network the phone is on as the screen opens (its home network, unless
+  // the user joined the unit's access point by hand first).
+  const [phoneNetwork, setPhoneNetwork] = useState('');
 
   useEffect(() => {
     mounted.current = true;
@@ -231,6 +253,8 @@ export function ChangeWifiScreen({ navigation, route }: Props): React.JSX.Elemen
     const { wifi } = getPlatform();
     const askPermission = async (): Promise<void> => {
       if (!(await wifi.hasPermission())) await wifi.requestPermission();
+      const ssid = await wifi.getCurrentSsid();
+      if (mounted.current && ssid !== settings.setupApSsid) setPhoneNetwork(ssid);
     };
     askPermission().catch(() => undefined);
     return () => {
@@ -311,14 +335,26 @@ export function ChangeWifiScreen({ navigation, route }: Props): React.JSX.Elemen
   const onPressModalButton = useCallback((): void => {
     hideModal();
     if (saveFailed) return;
-    navigation.goBack();
+    // The screen stays and shows whether the units come back.
     startWifiReturnWatch(watchTarget);
-  }, [navigation, saveFailed, watchTarget]);
+    dispatch({ type: 'watching' });
+  }, [saveFailed, watchTarget]);
 
   const onFooterLeftButtonPress = useCallback((): void => {
-    if (stage === 'connect') navigation.goBack();
-    else dispatch({ type: 'back' });
+    if (stage === 'choose') dispatch({ type: 'back' });
+    else navigation.goBack();
   }, [navigation, stage]);
+
+  const openReturned = useCallback(
+    (ids: readonly string[]): void => {
+      const [only] = ids;
+      if (ids.length === 1 && only !== undefined) {
+        getStore().dispatch(setWatchedDeviceId(only));
+        navigation.navigate('DeviceScreen');
+      } else navigation.popToTop();
+    },
+    [navigation],
+  );
 
   return (
     <ContainerWithDrawer
@@ -331,9 +367,16 @@ export function ChangeWifiScreen({ navigation, route }: Props): React.JSX.Elemen
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="always">
         {stage === 'connect' ? (
           <ConnectStage joinFailed={joinFailed} onConnect={() => void connectToWifi()} />
+        ) : stage === 'watching' ? (
+          <WifiReturnProgressView
+            onOpen={openReturned}
+            onRetry={() => dispatch({ type: 'back' })}
+            onLater={() => navigation.goBack()}
+          />
         ) : (
           <ChooseNetworkStage
             state={state}
+            phoneNetwork={phoneNetwork}
             dispatch={dispatch}
             onRescan={() => void scan()}
             onSave={() => void savePassword()}
@@ -385,6 +428,13 @@ const styles = createStyles({
   rowText: {
     marginLeft: 10,
     flexShrink: 1,
+  },
+  mark: {
+    fontSize: 13,
+    color: '#6b6b6b',
+  },
+  warning: {
+    color: '#b35c00',
   },
   label: {
     textAlign: 'center',

@@ -1,11 +1,12 @@
 /**
  * What the Wi-Fi change screen holds, as one state and the events that move
  * it: stage 1 ("connect") joins the unit's access point, stage 2 ("choose")
- * takes the network and its password. The entries of stage 2 survive a
- * return to stage 1.
+ * takes the network and its password, and after a saved change "watching"
+ * shows whether the units come back. The entries of stage 2 survive a return
+ * to stage 1.
  */
 
-export type WifiStage = 'connect' | 'choose';
+export type WifiStage = 'connect' | 'choose' | 'watching';
 
 export interface Selection {
   item: string;
@@ -40,6 +41,7 @@ export type WifiEvent =
   | { type: 'ssidTyped'; text: string }
   | { type: 'passwordTyped'; text: string }
   | { type: 'saved'; ok: boolean }
+  | { type: 'watching' }
   | { type: 'back' };
 
 const noSelection: Selection = { item: '' };
@@ -76,6 +78,8 @@ export function wifiReducer(state: WifiState, event: WifiEvent): WifiState {
       return { ...state, password: event.text };
     case 'saved':
       return { ...state, saveFailed: !event.ok };
+    case 'watching':
+      return { ...state, stage: 'watching' };
     // Back to the invitation; the next press joins again.
     case 'back':
       return { ...state, stage: 'connect', joinFailed: false };

@@ -6,6 +6,7 @@ import { endCurrentSignIn } from '../../service/session';
 import { clearUnitPresence, noteStatesReceived } from '../../service/unitPresence';
 import { currentNotice, hideNotice } from '../../components/Notice';
 import { createFakeFetch, type FakeFetch } from '../../test/fakeFetch';
+import { FakeMdns, FakeNetworkInfo } from '../../test/fakeDiscovery';
 import { installFakePlatform } from '../../test/fakePlatform';
 import {
   WIFI_RETURN_POLL_MS,
@@ -17,6 +18,7 @@ import {
 
 let store: AppStore;
 let net: FakeFetch;
+let mdns: FakeMdns;
 
 const unit = (id: string, fields: Partial<DeviceRecord> = {}): DeviceRecord => ({
   _id: id,
@@ -28,7 +30,10 @@ const unit = (id: string, fields: Partial<DeviceRecord> = {}): DeviceRecord => (
 
 beforeEach(() => {
   jest.useFakeTimers();
-  installFakePlatform();
+  mdns = new FakeMdns();
+  // A search that meets its deadline says so in the log.
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  installFakePlatform({ network: new FakeNetworkInfo('wifi'), mdns });
   net = createFakeFetch().install();
   globals.localDevices = [];
   clearUnitPresence();
@@ -40,7 +45,12 @@ beforeEach(() => {
       refreshToken: 'R',
       refreshTokenExpiresAt: Math.floor(Date.now() / 1000) + 30 * 86400,
     },
-    devices: [unit('a', { deviceName: 'Склад' }), unit('b', { deviceName: '' }), unit('c')],
+    devices: [
+      unit('a', { deviceName: 'Склад' }),
+      unit('b', { deviceName: '' }),
+      unit('c'),
+      unit('r', { deviceType: 'Quendo', deviceName: 'Свет' }),
+    ],
   });
   setStore(store);
 });
@@ -52,6 +62,7 @@ afterEach(() => {
   net.restore();
   setStore(undefined);
   resetPlatform();
+  jest.restoreAllMocks();
   jest.useRealTimers();
 });
 
@@ -128,5 +139,44 @@ describe('the watch after a Wi-Fi change', () => {
     await jest.advanceTimersByTimeAsync(WIFI_RETURN_WATCH_MS);
     expect(currentNotice()).toBeUndefined();
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the watch looks for its units on the home network', () => {
+  it('a relay not found at start-up is found by a poll\'s search: "снова в сети", not "пока не в сети"', async () => {
+    net.on({ url: 'http://10.0.0.9/state' }, { body: { relay1: 'on' } });
+    net.on({ url: /\/user\/devices\?/ }, { body: [null] });
+    startWifiReturnWatch({ unitId: 'r' });
+    await jest.advanceTimersByTimeAsync(WIFI_RETURN_POLL_MS);
+    // The relay rejoined the home network and announces itself.
+    mdns.last().resolve('Pelmar-S-r', ['10.0.0.9']);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(currentNotice()).toBe('«Свет» снова в сети');
+    expect(globals.localDevices).toEqual([{ _id: 'r', host: '10.0.0.9' }]);
+    expect(store.getState().devices.find((d) => d._id === 'r')?.state).toEqual({
+      _id: 'r',
+      relay1: 'on',
+    });
+    hideNotice();
+    await jest.advanceTimersByTimeAsync(WIFI_RETURN_WATCH_MS);
+    expect(currentNotice()).toBeUndefined();
+  });
+
+  it('a search outlasting the period is not started twice', async () => {
+    net.on({ url: /\/user\/devices\?/ }, { body: [null] });
+    startWifiReturnWatch({ unitId: 'a' });
+    await jest.advanceTimersByTimeAsync(WIFI_RETURN_POLL_MS);
+    expect(mdns.browsers).toHaveLength(1);
+    // The search waits for its deadline (10 s): the tick at 20 s finds it ended and starts the next.
+    await jest.advanceTimersByTimeAsync(WIFI_RETURN_POLL_MS - 1);
+    expect(mdns.browsers).toHaveLength(1);
+  });
+
+  it('a unit found there already is not searched for', async () => {
+    globals.localDevices = [{ _id: 'a', host: '10.0.0.1' }];
+    net.on({ url: 'http://10.0.0.1/state' }, { status: 500, body: {} });
+    startWifiReturnWatch({ unitId: 'a' });
+    await jest.advanceTimersByTimeAsync(WIFI_RETURN_POLL_MS);
+    expect(mdns.browsers).toHaveLength(0);
   });
 });
