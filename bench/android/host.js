@@ -93,6 +93,10 @@
 
   let report = {
     modulesEvaluated: 0,
+    /** Metro's ids in the order their factories ran. */
+    moduleOrder: [],
+    /** For each of them, the module whose evaluation asked for it (-1: none, a later call). */
+    moduleParents: [],
     requests: [],
     commits: [],
     missingModules: [],
@@ -107,6 +111,7 @@
   // -- module count: every module factory Metro runs ---------------------------
   // Metro's runtime defines __d once; the factory of each module is wrapped.
   let define;
+  const evaluating = [];
   Object.defineProperty(global, '__d', {
     configurable: true,
     get: function () {
@@ -117,7 +122,16 @@
         return metroDefine(
           function () {
             report.modulesEvaluated += 1;
-            return factory.apply(this, arguments);
+            report.moduleOrder.push(id);
+            report.moduleParents.push(
+              evaluating.length > 0 ? evaluating[evaluating.length - 1] : -1,
+            );
+            evaluating.push(id);
+            try {
+              return factory.apply(this, arguments);
+            } finally {
+              evaluating.pop();
+            }
           },
           id,
           dependencies,
@@ -1102,12 +1116,16 @@
       report.errors.push('the bundle registered no AppRegistry');
       return finish('no app');
     }
-    // As on the phone: the bundle's own promise jobs run before the native side starts the app.
-    vmTask(function () {
-      runGuarded(function () {
+    // As on the phone: the surface is started once the bundle has run, behind
+    // whatever the native side answered while it ran (storage reads, say).
+    addTimer(
+      function () {
         registry.runApplication('main', { rootTag: 1, initialProps: {}, fabric: true });
-      }, []);
-      vmTask(pump, 0);
-    }, 0);
+      },
+      0,
+      [],
+      false,
+    );
+    vmTask(pump, 0);
   };
 })(globalThis);

@@ -372,13 +372,18 @@ export async function phoneStart(options: PhoneOptions): Promise<PhoneStart> {
   const appInVm: number[] = [];
   const blankInVm: number[] = [];
   let blankRun: HostRun | undefined;
+  // The blank app's few milliseconds are near the VM's own start and its noise:
+  // each round runs it, and the empty script, several times beside one app run.
+  const SMALL_RUNS_PER_ROUND = 5;
   for (let i = 0; i < options.runs; i += 1) {
-    empty.push(await emptyRun(hermes, emptyBytecode));
-    blankRun = await runHost(hermes, blankBytecode);
-    if (blankRun.done?.reason !== 'drawn')
-      throw new Error(`the blank app drew nothing in the host: ${blankRun.errors.join('\n')}`);
-    blank.push(blankRun.wallMs);
-    blankInVm.push(blankRun.jsMs ?? NaN);
+    for (let k = 0; k < SMALL_RUNS_PER_ROUND; k += 1) {
+      empty.push(await emptyRun(hermes, emptyBytecode));
+      blankRun = await runHost(hermes, blankBytecode);
+      if (blankRun.done?.reason !== 'drawn')
+        throw new Error(`the blank app drew nothing in the host: ${blankRun.errors.join('\n')}`);
+      blank.push(blankRun.wallMs);
+      blankInVm.push(blankRun.jsMs ?? NaN);
+    }
     const again = await runHost(hermes, appBytecode);
     if (again.done?.reason !== 'drawn') throw new Error('a run of the app did not draw its list');
     app.push(again.wallMs);
