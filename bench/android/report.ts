@@ -44,7 +44,7 @@ export function phoneRows(phone: PhoneStart | undefined): string[][] {
       met(phone.requestsBeforeFirstCommit),
     ],
     [
-      `${where}: JavaScript time to the list (${phone.runs} runs of each app alternately; a desktop's milliseconds)`,
+      `${where}: JavaScript time to the list (${phone.runs} rounds, each one app run beside five blank ones; a desktop’s milliseconds)`,
       `${round(median(phone.appJsMs))} ms`,
       `blank Expo app ${round(median(phone.blankJsMs))} ms (the VM's own start, ${round(phone.vmStartMs)} ms, taken off both)`,
       `ratio ≤ ${PHONE_GOALS.jsRatio}: ${phone.jsRatio.toFixed(2)}`,
