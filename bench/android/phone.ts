@@ -133,7 +133,8 @@ function hermesBinary(name: 'hermes' | 'hermesc'): string {
         '--no-save',
         `${HERMES_PACKAGE}@${HERMES_VERSION}`,
       ],
-      { stdio: 'inherit' },
+      // npm's own output goes to stderr: the benchmark's stdout is its table and summary.
+      { stdio: ['ignore', 2, 2] },
     );
   }
   return path;
