@@ -4,6 +4,7 @@
  *   npm run bench                 the full run (a few minutes; builds on first use)
  *   npm run bench -- --quick      a short run that proves the benchmark still works (CI)
  *   npm run bench -- --profile    where the start's main-thread time goes (profile.ts)
+ *   npm run bench -- --phone      the run, and the phones' start in Hermes (android/phone.ts)
  *
  * Options: --port N (base port, default BENCH_PORT or 18900; uses N, N+1, N+10,
  * N+11, N+20, N+21, and N+30, N+31 for the profile), --runs N (start-up loads of
@@ -30,6 +31,7 @@ import {
   listDrawn,
   storedSignIn,
 } from './pageScripts';
+import { phoneStart } from './android/phone';
 import { runProfile } from './profile';
 import { formatSummary, formatTable, loadAverage, median, round, spreadOf } from './report';
 import { MAIN_THREAD_CATEGORIES, mainThreadFigures, parseTrace } from './trace';
@@ -673,6 +675,15 @@ async function main(): Promise<void> {
     const small = await refreshBench(browser, probeSim, options.smallAccount, options, false);
     log(`${options.smallAccount} units: done; ${options.largeAccount} units and memory next`);
     const large = await refreshBench(browser, probeSim, options.largeAccount, options, true);
+    // The phones' start: the Android bundle in Hermes, its answers recorded from a simulator of its own.
+    const androidStart = process.argv.includes('--phone')
+      ? await phoneStart({
+          port: port + 40,
+          runs: options.runs,
+          units: options.smallAccount,
+          cloudDelayMs: options.cloudDelayMs,
+        })
+      : undefined;
 
     const result: BenchResult = {
       at: new Date().toISOString(),
@@ -694,6 +705,7 @@ async function main(): Promise<void> {
         goalCostRatio: 2,
       },
       bundles,
+      androidStart,
     };
 
     const table = formatTable(result);

@@ -1,6 +1,7 @@
 /** The benchmark's one table, in Markdown so that it can go into a note as it is. */
 import { readFileSync } from 'node:fs';
 
+import { phoneRows, phoneSummary } from './android/report';
 import type { BenchResult, Spread } from './types';
 
 /** The machine's load average over 1, 5 and 15 minutes ("?" where the system does not tell). */
@@ -116,6 +117,7 @@ export function formatTable(result: BenchResult): string {
       '',
       '',
     ],
+    ...phoneRows(result.androidStart),
   ];
   const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
   const line = (row: string[]): string =>
@@ -149,6 +151,7 @@ export function formatSummary(result: BenchResult): string {
     `first-js-gz-kb=${Math.round(result.firstLoad.jsGzipBytes / 1024)}`,
     `tick-ratio=${result.refresh.costRatio.toFixed(2)}`,
     `main-thread-ratio-${slow}x=${mainThread === undefined ? 'NaN' : mainThread.ratio.toFixed(2)}`,
+    ...phoneSummary(result.androidStart),
     `load=${result.loadAverage.split(' ')[0]}`,
   ].join(' ');
 }

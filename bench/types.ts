@@ -1,4 +1,5 @@
 /** What one benchmark run measured; the JSON under bench/results/ has this shape plus the printed table. */
+import type { PhoneStart } from './android/phone';
 import type { BundleSize } from './bundle';
 
 /** A file the page fetched, from its Resource Timing entry. */
@@ -150,4 +151,6 @@ export interface BenchResult {
     goalCostRatio: number;
   };
   bundles: { app: BundleSize; blank: BundleSize };
+  /** With --phone: the Android bundle's start in Hermes (bench/android). */
+  androidStart?: PhoneStart;
 }

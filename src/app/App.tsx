@@ -5,6 +5,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import { getStore } from '../store';
 import { AppNavigator } from './AppNavigator';
+import { FirstRenderHold } from './firstRender';
 import { RetryBoundary } from './RetryBoundary';
 
 /**
@@ -24,13 +25,17 @@ function firstMetrics() {
 
 export default function App(): React.JSX.Element {
   return (
-    <Provider store={getStore()}>
-      <SafeAreaProvider initialMetrics={firstMetrics()}>
-        {/* Whatever fails to draw shows "Повторить" instead of a blank page. */}
-        <RetryBoundary>
-          <AppNavigator />
-        </RetryBoundary>
-      </SafeAreaProvider>
-    </Provider>
+    <>
+      {/* Phones: the first draw waits for the stored sign-in's reads (firstRender.ts). */}
+      <FirstRenderHold />
+      <Provider store={getStore()}>
+        <SafeAreaProvider initialMetrics={firstMetrics()}>
+          {/* Whatever fails to draw shows "Повторить" instead of a blank page. */}
+          <RetryBoundary>
+            <AppNavigator />
+          </RetryBoundary>
+        </SafeAreaProvider>
+      </Provider>
+    </>
   );
 }

@@ -5,7 +5,7 @@ import { createAppStore, setStore, type AppStore } from '../store';
 import { dropEarlyGets } from '../service/request';
 import { createFakeFetch, type FakeFetch } from '../test/fakeFetch';
 import { installFakePlatform, type FakePlatform } from '../test/fakePlatform';
-import { makeRequests, sendFirstRequests } from './start';
+import { makeRequests, sendFirstRequests, sendFirstRequestsWhenRead } from './start';
 
 const units: DeviceRecord[] = [
   { _id: 'u1', serialNumber: 'A-0000001-1', deviceType: 'Orbel', deviceName: 'Спальня' },
@@ -151,5 +151,76 @@ describe('the first requests, sent before the app is loaded', () => {
     expect(early.every((r) => r.signal?.aborted)).toBe(true);
     const asked = net.find({ url: '/user', method: 'GET' }).filter((r) => !early.includes(r));
     expect(asked.map((r) => r.headers['x-access-token'])).toEqual(['access-2']);
+  });
+});
+
+describe('the first requests on a phone, whose storage is read by waiting', () => {
+  function asPhone(): void {
+    installFakePlatform({
+      storage: Object.assign(platform.storage, { readNow: undefined }),
+      clock: platform.clock,
+      network: noWifi,
+    });
+  }
+
+  it('read the copies side by side, then go out before the start asks; the start takes their answers', async () => {
+    storeSignIn();
+    asPhone();
+    answerTheCloud();
+
+    const sent = sendFirstRequestsWhenRead();
+    // Every read is asked for before any has been answered.
+    expect(platform.storage.calls.map((c) => [c.operation, c.key])).toEqual([
+      ['getItem', 'auth'],
+      ['getItem', 'owner'],
+      ['getItem', 'user'],
+      ['getItem', 'devices'],
+    ]);
+    expect(net.requests).toHaveLength(0);
+    await sent;
+    expect(net.requests.map((r) => [r.method, r.url.replace(/^https?:\/\/[^/]+/, '')])).toEqual([
+      ['GET', '/user'],
+      ['GET', '/user/devices?device=u1_state&device=u2_state'],
+    ]);
+    expect(net.requests.every((r) => r.headers['x-access-token'] === 'access-1')).toBe(true);
+
+    await expect(makeRequests()).resolves.toBe('AppStack');
+    expect(net.find({ url: '/user', method: 'GET' })).toHaveLength(1);
+    expect(net.find({ url: STATES })).toHaveLength(1);
+    expect(store.getState().devices.map((unit) => [unit._id, unit.state?.hum_curr])).toEqual([
+      ['u1', undefined],
+      ['u2', 455],
+    ]);
+  });
+
+  it('begun beside the start, they are still the ones the start takes', async () => {
+    storeSignIn();
+    asPhone();
+    answerTheCloud();
+
+    const [, entry] = await Promise.all([sendFirstRequestsWhenRead(), makeRequests()]);
+
+    expect(entry).toBe('AppStack');
+    expect(net.find({ url: '/user', method: 'GET' })).toHaveLength(1);
+    expect(net.find({ url: STATES })).toHaveLength(1);
+  });
+
+  it.each<[string, () => void, number]>([
+    ['nothing is stored', () => platform.storage.data.clear(), 0],
+    ['"auth" is not JSON', () => platform.storage.putRaw('auth', '{"accessToken": '), 0],
+    ['the access token is due for renewal', () => platform.storage.putJson('auth', tokens(30)), 1],
+    ['storage cannot be read', () => platform.storage.failOn('getItem', 'owner'), 1],
+  ])('send nothing when %s; the start asks as before', async (_what, change, profileRequests) => {
+    storeSignIn();
+    change();
+    asPhone();
+    answerTheCloud();
+    net.on({ url: '/user/token' }, { body: { ...tokens(3600), accessToken: 'access-2' } });
+
+    await sendFirstRequestsWhenRead();
+    expect(net.requests).toHaveLength(0);
+
+    await makeRequests();
+    expect(net.find({ url: '/user', method: 'GET' })).toHaveLength(profileRequests);
   });
 });

@@ -9,8 +9,10 @@ import {
   currentSignIn,
   dropStartCopies,
   readAuth,
+  readStartCopies,
   readStartCopiesNow,
   restoreAccount,
+  type StartCopies,
 } from '../service/session';
 import { followLastStates, loadLastStates } from '../service/lastStates';
 import { startStatesAhead } from '../service/startStates';
@@ -76,7 +78,20 @@ export async function makeRequests(): Promise<'AppStack' | 'AuthStack'> {
  * as before; one sent here that the start does not ask for is cancelled at its end.
  */
 export function sendFirstRequests(): void {
-  const copies = readStartCopiesNow();
+  sendEarlyRequests(readStartCopiesNow());
+}
+
+/**
+ * The same where the stored copies can only be read by waiting (the phones):
+ * the reads go out side by side at once, and the requests as soon as they are
+ * in, while the rest of the app's code is evaluated and the start's own steps
+ * still read the same copies one after another.
+ */
+export async function sendFirstRequestsWhenRead(): Promise<void> {
+  sendEarlyRequests(await readStartCopies());
+}
+
+function sendEarlyRequests(copies: StartCopies | undefined): void {
   const auth = copies?.auth;
   if (auth === undefined || !accessTokenValid(auth)) return;
   try {

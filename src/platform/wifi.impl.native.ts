@@ -1,8 +1,25 @@
-import * as Location from 'expo-location';
+import type * as LocationModule from 'expo-location';
 import { PermissionsAndroid, Platform, type Permission } from 'react-native';
-import WifiLibrary from 'react-native-wifi-reborn';
+import type WifiModule from 'react-native-wifi-reborn';
 
 import { ssidOf, type WifiManager } from './wifi';
+
+// The libraries are loaded on first use, not when the platform layer is
+// imported: the start and the list never use them.
+let loadedLocation: typeof LocationModule | undefined;
+let loadedWifi: typeof WifiModule | undefined;
+
+function location(): typeof LocationModule {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred load, see above
+  loadedLocation ??= require('expo-location') as typeof LocationModule;
+  return loadedLocation;
+}
+
+function wifiLibrary(): typeof WifiModule {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred load, see above
+  loadedWifi ??= (require('react-native-wifi-reborn') as { default: typeof WifiModule }).default;
+  return loadedWifi;
+}
 
 /** Android 10: joins go through a network request that binds the app's traffic to the joined network. */
 const BINDING_JOIN_API_LEVEL = 29;
@@ -36,7 +53,7 @@ export const wifiManager = {
       return answers.every(Boolean);
     }
     // iOS reads the SSID only with the when-in-use location permission.
-    return (await Location.getForegroundPermissionsAsync()).granted;
+    return (await location().getForegroundPermissionsAsync()).granted;
   },
 
   async requestPermission(): Promise<boolean> {
@@ -46,19 +63,19 @@ export const wifiManager = {
         (answer) => answer === PermissionsAndroid.RESULTS.GRANTED,
       );
     }
-    return (await Location.requestForegroundPermissionsAsync()).granted;
+    return (await location().requestForegroundPermissionsAsync()).granted;
   },
 
   async getCurrentSsid(): Promise<string> {
     // The library rejects when the phone is on no Wi-Fi network.
-    return ssidOf(await WifiLibrary.getCurrentWifiSSID());
+    return ssidOf(await wifiLibrary().getCurrentWifiSSID());
   },
 
   async connectToProtectedSsid(ssid: string, password: string, isWep: boolean): Promise<void> {
     // Recorded before the join settles: a join that outlives the screen's own
     // time limit may still bind the app later, and must be given up as well.
     joinedByApp = ssid;
-    await WifiLibrary.connectToProtectedSSID(ssid, password, isWep, false);
+    await wifiLibrary().connectToProtectedSSID(ssid, password, isWep, false);
   },
 
   async releaseBinding(): Promise<void> {
@@ -66,16 +83,16 @@ export const wifiManager = {
     joinedByApp = undefined;
     if (Platform.OS === 'android') {
       // Unbinding alone lets requests use the phone's default network again.
-      await WifiLibrary.forceWifiUsageWithOptions(false, { noInternet: false });
+      await wifiLibrary().forceWifiUsageWithOptions(false, { noInternet: false });
       // From Android 10 on the join is a network request held by the app;
       // dropping it (the library's disconnect does that there, and only that)
       // lets the phone go back to its home Wi-Fi. Before Android 10 disconnect
       // would leave whatever network the phone is on, so it is not called.
       if (joined !== undefined && apiLevel() >= BINDING_JOIN_API_LEVEL)
-        await WifiLibrary.disconnect();
+        await wifiLibrary().disconnect();
       return;
     }
     // iOS: removing the configuration the app added leaves that network.
-    if (joined !== undefined) await WifiLibrary.disconnectFromSSID(joined);
+    if (joined !== undefined) await wifiLibrary().disconnectFromSSID(joined);
   },
 } satisfies WifiManager;

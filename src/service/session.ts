@@ -405,21 +405,54 @@ export async function restoreAccount(signIn: SignInGeneration): Promise<string |
  * stored owner, or the stored profile's e-mail). Undefined where every read
  * waits (the phones) or storage cannot be read.
  */
-export function readStartCopiesNow(): { auth?: AuthRecord; devices?: DeviceRecord[] } | undefined {
+export function readStartCopiesNow(): StartCopies | undefined {
   const storage = getPlatform().storage;
   if (storage.readNow === undefined) return undefined;
   try {
     const read = (key: string): string | null => storage.readNow?.(key) ?? null;
-    const auth = shapedJson(read(AUTH_KEY), authRecordOf);
-    const owner = read(OWNER_KEY) ?? shapedJson(read(USER_KEY), profileOf)?.userEmail;
-    const devicesText = nonEmptyText(owner) ? read(DEVICES_KEY) : null;
-    const devices = shapedJson(devicesText, deviceListOf);
-    startList =
-      devicesText !== null && devices !== undefined ? { text: devicesText, devices } : undefined;
-    return { auth, devices };
+    return keepStartCopies(read(AUTH_KEY), read(OWNER_KEY), read(USER_KEY), () =>
+      read(DEVICES_KEY),
+    );
   } catch {
     return undefined;
   }
+}
+
+/**
+ * The same copies where every read waits (the phones): the four reads go out
+ * side by side, so the copies are in after one wait instead of the start's
+ * several in a row. Undefined where storage cannot be read.
+ */
+export async function readStartCopies(): Promise<StartCopies | undefined> {
+  const storage = getPlatform().storage;
+  try {
+    const [auth, owner, user, devices] = await Promise.all(
+      [AUTH_KEY, OWNER_KEY, USER_KEY, DEVICES_KEY].map((key) => storage.getItem(key)),
+    );
+    return keepStartCopies(auth, owner, user, () => devices);
+  } catch {
+    return undefined;
+  }
+}
+
+export interface StartCopies {
+  auth?: AuthRecord;
+  devices?: DeviceRecord[];
+}
+
+/** The copies from their stored texts; the list is kept for the start's own first read of it. */
+function keepStartCopies(
+  authText: string | null,
+  ownerText: string | null,
+  userText: string | null,
+  devicesText: () => string | null,
+): StartCopies {
+  const auth = shapedJson(authText, authRecordOf);
+  const owner = ownerText ?? shapedJson(userText, profileOf)?.userEmail;
+  const listText = nonEmptyText(owner) ? devicesText() : null;
+  const devices = shapedJson(listText, deviceListOf);
+  startList = listText !== null && devices !== undefined ? { text: listText, devices } : undefined;
+  return { auth, devices };
 }
 
 /** The e-mail last used to sign in (or of the account last signed up or reset), or undefined. */
