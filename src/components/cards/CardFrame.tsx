@@ -1,4 +1,4 @@
-import { createContext, useContext, useState, type ReactElement, type ReactNode } from 'react';
+import { useContext, useState, type ReactElement, type ReactNode } from 'react';
 import {
   Platform,
   Pressable,
@@ -19,6 +19,8 @@ import {
   TITLE_LINE_HEIGHT,
 } from './cardLayout';
 import { CardPhoto } from './CardPhoto';
+import { CardPinMark } from './CardPinMark';
+import { CardLongPressContext, CardQuickButton, QUICK_BUTTON_TEXT } from './CardQuickButton';
 import { cardColors } from './cardStyles';
 import { KeptStateMark, useFirstSearchRunning, useKeptSince, useLastSeen } from './presence';
 import { lastSeenText } from './timeText';
@@ -57,13 +59,8 @@ function optionalText(value: unknown): string {
   return typeof value === 'number' ? String(value) : '';
 }
 
-/**
- * What a long press on the card runs, handed down by the card chooser so that
- * the category cards pass nothing on; none for a card without quick controls.
- */
-export const CardLongPressContext = createContext<(() => void) | undefined>(undefined);
-
-export const QUICK_CONTROLS_ACTION = 'Быстрое управление';
+export { CardLongPressContext } from './CardQuickButton';
+export const QUICK_CONTROLS_ACTION = QUICK_BUTTON_TEXT;
 
 /** The long press of a card in its three forms: the touch, the screen readers' action, the web's context menu. */
 function longPressProps(onLongPress: (() => void) | undefined): object {
@@ -180,7 +177,9 @@ export function CardFrame({
         ) : (
           <View testID="card-readings">{renderRows(state)}</View>
         )}
+        <CardPinMark />
       </View>
+      <CardQuickButton />
     </View>
   );
 }

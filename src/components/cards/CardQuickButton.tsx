@@ -1,0 +1,57 @@
+import { createContext, useContext, type ReactElement } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { CARD_PHOTO_HEIGHT } from './cardLayout';
+import { cardColors } from './cardStyles';
+import { createStyles } from '../createStyles';
+
+export const QUICK_BUTTON_TEXT = 'Быстрое управление';
+/** The button's size: a finger's touch target. */
+export const QUICK_BUTTON_SIZE = 44;
+
+/**
+ * What a card's quick-controls button and its long press run, handed down by
+ * the card chooser so that the category cards pass nothing on; none for a
+ * card without quick controls.
+ */
+export const CardLongPressContext = createContext<(() => void) | undefined>(undefined);
+
+/**
+ * The visible way to a unit's quick controls: a round "⋯" button over the
+ * bottom right corner of the card's photo, away from the readings. The long
+ * press and the screen readers' action stay as shortcuts.
+ */
+export function CardQuickButton(): ReactElement | null {
+  const open = useContext(CardLongPressContext);
+  if (open === undefined) return null;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={QUICK_BUTTON_TEXT}
+      onPress={open}
+      hitSlop={4}
+      testID="card-quick-button"
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <Text style={styles.dots} aria-hidden>
+        ⋯
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = createStyles({
+  button: {
+    position: 'absolute',
+    top: CARD_PHOTO_HEIGHT - QUICK_BUTTON_SIZE - 6,
+    right: 8,
+    width: QUICK_BUTTON_SIZE,
+    height: QUICK_BUTTON_SIZE,
+    borderRadius: QUICK_BUTTON_SIZE / 2,
+    backgroundColor: 'rgba(255, 255, 255, 0.9)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.6 },
+  dots: { fontSize: 24, lineHeight: 28, fontWeight: 'bold', color: cardColors.text },
+});
