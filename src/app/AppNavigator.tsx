@@ -10,6 +10,7 @@ import type { AppStackParamList, AuthStackParamList, RootParamList } from '../co
 import { NoticeHost } from '../components/Notice';
 import { createStyles } from '../components/createStyles';
 import { retryingLazy } from '../components/retryingLazy';
+import { SwitchOffAllHost } from '../components/SwitchOffAll';
 import { whenIdle } from '../components/whenIdle';
 import { AppMainScreen } from '../screens/devices/AppMainScreen';
 import { stopWifiReturnWatch } from '../screens/provisioning/wifiReturnWatch';
@@ -103,6 +104,7 @@ function SignedIn(): React.JSX.Element {
   return (
     <>
       <AppStack />
+      <SwitchOffAllHost />
       <NoticeHost />
     </>
   );

@@ -10,7 +10,7 @@ import { logout } from '../service/account';
 import { FontAwesome, hiddenFromScreenReaders, type FontAwesomeName } from './Glyph';
 import { colors, fontFamily } from './theme';
 import { createStyles } from './createStyles';
-import { SWITCH_OFF_ALL_TEXT, SwitchOffAllDialogs, useSwitchOffAll } from './SwitchOffAll';
+import { SWITCH_OFF_ALL_TEXT, askSwitchOffAll } from './SwitchOffAll';
 
 type Glyph = FontAwesomeName;
 
@@ -64,11 +64,9 @@ export function SideMenu({ updateFunc }: SideMenuProps): React.JSX.Element {
     [],
   );
 
-  const switchOff = useSwitchOffAll();
-
   const onItemPress = (item: MenuItem): void => {
     if (item.action === 'switchOffAll') {
-      switchOff.ask();
+      askSwitchOffAll();
       updateFunc();
       return;
     }
@@ -116,7 +114,6 @@ export function SideMenu({ updateFunc }: SideMenuProps): React.JSX.Element {
           </View>
         ))}
       </View>
-      <SwitchOffAllDialogs state={switchOff} />
     </ScrollView>
   );
 }

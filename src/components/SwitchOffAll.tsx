@@ -2,7 +2,7 @@
  * The side menu's "Выключить всё": a question first, then every unit with
  * the "Питание" switch goes off at once, and a report of how many did.
  */
-import { useCallback, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { switchOffAll, type SwitchOffReport } from '../service/switchOffAll';
@@ -26,47 +26,70 @@ export function reportLines(report: SwitchOffReport): string[] {
   ];
 }
 
-export interface SwitchOffAll {
-  /** Asks the question. */
-  ask: () => void;
+interface Flow {
   asking: boolean;
-  confirm: () => void;
-  cancel: () => void;
   /** The report's lines while it shows. */
   report: string[] | undefined;
-  closeReport: () => void;
 }
 
-export function useSwitchOffAll(): SwitchOffAll {
-  const [asking, setAsking] = useState(false);
-  const [report, setReport] = useState<string[] | undefined>(undefined);
-  const running = useRef(false);
-  const confirm = useCallback((): void => {
-    setAsking(false);
-    if (running.current) return;
-    running.current = true;
-    switchOffAll()
-      .then((result) => {
-        // Signed out: the sign-in screen says why; there is no list to report on.
-        if (!result.signedOut) setReport(reportLines(result));
-      })
-      .catch(() => undefined)
-      .finally(() => {
-        running.current = false;
-      });
-  }, []);
-  return {
-    ask: useCallback(() => setAsking(true), []),
-    asking,
-    confirm,
-    cancel: useCallback(() => setAsking(false), []),
-    report,
-    closeReport: useCallback(() => setReport(undefined), []),
+// One flow for the whole app, whichever screen's menu began it: the menu
+// itself is gone once its panel closes.
+let flow: Flow = { asking: false, report: undefined };
+let running = false;
+const listeners = new Set<() => void>();
+
+function setFlow(next: Partial<Flow>): void {
+  flow = { ...flow, ...next };
+  listeners.forEach((listener) => listener());
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
   };
 }
 
-/** The question and the report of "Выключить всё". */
-export function SwitchOffAllDialogs({ state }: { state: SwitchOffAll }): ReactElement {
+/** Asks "Выключить все установки?"; the answer is given in `SwitchOffAllHost`. */
+export function askSwitchOffAll(): void {
+  setFlow({ asking: true });
+}
+
+function confirm(): void {
+  setFlow({ asking: false });
+  if (running) return;
+  running = true;
+  switchOffAll()
+    .then((result) => {
+      // Signed out: the sign-in screen says why; there is no list to report on.
+      if (!result.signedOut) setFlow({ report: reportLines(result) });
+    })
+    .catch(() => undefined)
+    .finally(() => {
+      running = false;
+    });
+}
+
+const cancel = (): void => setFlow({ asking: false });
+const closeReport = (): void => setFlow({ report: undefined });
+
+/** The state of "Выключить всё" as the host draws it: the question, or the report. */
+export function useSwitchOffAll(): Flow {
+  return useSyncExternalStore(subscribe, () => flow);
+}
+
+/** Forgets a question or report left open (the sign-in ended under it). */
+export function resetSwitchOffAll(): void {
+  setFlow({ asking: false, report: undefined });
+}
+
+/**
+ * The question and the report of "Выключить всё", drawn once above the
+ * signed-in screens; they go with the sign-in.
+ */
+export function SwitchOffAllHost(): ReactElement {
+  const state = useSwitchOffAll();
+  useEffect(() => resetSwitchOffAll, []);
   const lines = state.report ?? [];
   return (
     <>
@@ -74,9 +97,9 @@ export function SwitchOffAllDialogs({ state }: { state: SwitchOffAll }): ReactEl
         isVisible={state.asking}
         text={SWITCH_OFF_QUESTION}
         leftButtonText={SWITCH_OFF_CANCEL}
-        onLeftButtonPress={state.cancel}
+        onLeftButtonPress={cancel}
         rightButtonText={SWITCH_OFF_CONFIRM}
-        onRightButtonPress={state.confirm}
+        onRightButtonPress={confirm}
       />
       <ModalFrame
         isVisible={state.report !== undefined}
@@ -88,7 +111,7 @@ export function SwitchOffAllDialogs({ state }: { state: SwitchOffAll }): ReactEl
             {line}
           </Text>
         ))}
-        <MyButton text="Ok" width="45%" onPress={state.closeReport} />
+        <MyButton text="Ok" width="45%" onPress={closeReport} />
       </ModalFrame>
     </>
   );
