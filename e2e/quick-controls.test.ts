@@ -171,7 +171,7 @@ describe('control without hunting', { skip: skipWithoutChromium() }, () => {
     await page.context().close();
   });
 
-  test('a real touch hold opens the sheet, which stays open when the finger lifts; the backdrop is no tab stop', async () => {
+  test('a real touch hold opens the sheet, which stays open when the finger lifts', async () => {
     const { page, errors } = await signedInWithReadings();
     const target = card(page, ORBEL.card).getByRole('button', { name: 'Открыть' });
     const box = await target.boundingBox();
@@ -188,6 +188,17 @@ describe('control without hunting', { skip: skipWithoutChromium() }, () => {
     assert.equal(await onScreen(page.getByText('Назад', { exact: true })).count(), 0);
     await screenshot(page, 'quick-sheet-after-touch');
 
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+
+  test('the keyboard goes round the sheet and never stops on its backdrop', async () => {
+    const { page, errors } = await signedInWithReadings();
+    // The context-menu form of the long press, as a right click.
+    await card(page, ORBEL.card)
+      .getByRole('button', { name: 'Открыть' })
+      .click({ button: 'right' });
+    await sheet(page).getByRole('switch', { name: 'Питание' }).waitFor(WAIT);
     // The keyboard goes round the sheet's controls and never stops on the backdrop.
     const stops = new Set<string>();
     for (let index = 0; index < 12; index += 1) {
@@ -205,7 +216,7 @@ describe('control without hunting', { skip: skipWithoutChromium() }, () => {
       assert.ok(where.inSheet, `the focus left the sheet for ${where.name}`);
       stops.add(where.name);
     }
-    assert.ok(stops.has('Открыть панель'), [...stops].join(', '));
+    assert.ok(stops.has('Питание'), [...stops].join(', '));
     assert.equal(await page.getByTestId('sheet-outside').getAttribute('tabindex'), '-1');
     assert.deepEqual(errors, []);
     await page.context().close();
