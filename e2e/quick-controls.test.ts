@@ -187,6 +187,25 @@ describe('control without hunting', { skip: skipWithoutChromium() }, () => {
     // Nor did the lifted finger open the panel behind it.
     assert.equal(await onScreen(page.getByText('Назад', { exact: true })).count(), 0);
     await screenshot(page, 'quick-sheet-after-touch');
+    await page.keyboard.press('Escape');
+    await sheet(page).waitFor({ state: 'hidden', ...WAIT });
+
+    // A hold low on the screen: the finger lifts where the sheet's pin button now lies,
+    // which the release must not press.
+    const low = { x: 206, y: 880 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [low] });
+    await sheet(page).waitFor(WAIT);
+    const pin = sheet(page).getByRole('button', { name: 'Закрепить наверху' });
+    const pinBox = await pin.boundingBox();
+    assert.ok(
+      pinBox !== null && low.y >= pinBox.y && low.y <= pinBox.y + pinBox.height,
+      `the pin button is not under the finger: ${JSON.stringify(pinBox)}`,
+    );
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await twoFrames(page);
+    await twoFrames(page);
+    assert.ok(await sheet(page).isVisible(), 'the sheet closed as the finger lifted');
+    assert.equal(await pin.count(), 1, 'the lifting finger pressed the pin button');
 
     assert.deepEqual(errors, []);
     await page.context().close();
@@ -194,11 +213,16 @@ describe('control without hunting', { skip: skipWithoutChromium() }, () => {
 
   test('the keyboard goes round the sheet and never stops on its backdrop', async () => {
     const { page, errors } = await signedInWithReadings();
-    // The context-menu form of the long press, as a right click.
-    await card(page, ORBEL.card)
-      .getByRole('button', { name: 'Открыть' })
-      .click({ button: 'right' });
+    // From the keyboard: the context-menu key on the card's button; the sheet takes the focus.
+    await card(page, ORBEL.card).getByRole('button', { name: 'Открыть' }).focus();
+    await page.keyboard.press('ContextMenu');
     await sheet(page).getByRole('switch', { name: 'Питание' }).waitFor(WAIT);
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="quick-controls"]')?.contains(document.activeElement),
+      undefined,
+      WAIT,
+    );
     // The keyboard goes round the sheet's controls and never stops on the backdrop.
     const stops = new Set<string>();
     for (let index = 0; index < 12; index += 1) {

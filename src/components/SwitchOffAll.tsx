@@ -28,13 +28,14 @@ export function reportLines(report: SwitchOffReport): string[] {
 
 interface Flow {
   asking: boolean;
-  /** The report's lines while it shows. */
+  /** The last report's lines (kept while it fades out). */
   report: string[] | undefined;
+  reportShown: boolean;
 }
 
 // One flow for the whole app, whichever screen's menu began it: the menu
 // itself is gone once its panel closes.
-let flow: Flow = { asking: false, report: undefined };
+let flow: Flow = { asking: false, report: undefined, reportShown: false };
 let running = false;
 const listeners = new Set<() => void>();
 
@@ -62,7 +63,7 @@ function confirm(): void {
   switchOffAll()
     .then((result) => {
       // Signed out: the sign-in screen says why; there is no list to report on.
-      if (!result.signedOut) setFlow({ report: reportLines(result) });
+      if (!result.signedOut) setFlow({ report: reportLines(result), reportShown: true });
     })
     .catch(() => undefined)
     .finally(() => {
@@ -71,7 +72,7 @@ function confirm(): void {
 }
 
 const cancel = (): void => setFlow({ asking: false });
-const closeReport = (): void => setFlow({ report: undefined });
+const closeReport = (): void => setFlow({ reportShown: false });
 
 /** The state of "Выключить всё" as the host draws it: the question, or the report. */
 export function useSwitchOffAll(): Flow {
@@ -80,7 +81,7 @@ export function useSwitchOffAll(): Flow {
 
 /** Forgets a question or report left open (the sign-in ended under it). */
 export function resetSwitchOffAll(): void {
-  setFlow({ asking: false, report: undefined });
+  setFlow({ asking: false, report: undefined, reportShown: false });
 }
 
 /**
@@ -102,7 +103,7 @@ export function SwitchOffAllHost(): ReactElement {
         onRightButtonPress={confirm}
       />
       <ModalFrame
-        isVisible={state.report !== undefined}
+        isVisible={state.reportShown}
         cardHeight="auto"
         label={lines[0] ?? SWITCH_OFF_ALL_TEXT}
       >

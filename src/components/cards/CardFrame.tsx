@@ -62,11 +62,20 @@ function optionalText(value: unknown): string {
 export { CardLongPressContext } from './CardQuickButton';
 export const QUICK_CONTROLS_ACTION = QUICK_BUTTON_TEXT;
 
-/** The long press of a card in its three forms: the touch, the screen readers' action, the web's context menu. */
-function longPressProps(onLongPress: (() => void) | undefined): object {
+/**
+ * The long press of a card in its three forms: the touch, the screen readers'
+ * action, the web's context menu. On the web the lifting finger of a touch
+ * hold would also "click" whatever the quick controls now show under it (the
+ * browser sends the click where the finger lifts): the release of a hold that
+ * opened them is kept from clicking.
+ */
+function longPressProps(onLongPress: (() => void) | undefined, held: { current: boolean }): object {
   if (onLongPress === undefined) return {};
   return {
-    onLongPress,
+    onLongPress: () => {
+      held.current = true;
+      onLongPress();
+    },
     accessibilityActions: [{ name: 'longpress', label: QUICK_CONTROLS_ACTION }],
     onAccessibilityAction: (event: AccessibilityActionEvent) => {
       if (event.nativeEvent.actionName === 'longpress') onLongPress();
@@ -77,6 +86,13 @@ function longPressProps(onLongPress: (() => void) | undefined): object {
           onContextMenu: (event: { preventDefault(): void }) => {
             event.preventDefault();
             onLongPress();
+          },
+          onTouchStart: () => {
+            held.current = false;
+          },
+          onTouchEnd: (event: { preventDefault(): void }) => {
+            if (held.current) event.preventDefault();
+            held.current = false;
           },
         }
       : {}),
@@ -139,6 +155,8 @@ export function CardFrame({
   const state = readState(deviceInfo);
   const [pressed, setPressed] = useState(false);
   const onLongPress = useContext(CardLongPressContext);
+  // Whether the touch under way has already opened the quick controls (set by its handlers only).
+  const [held] = useState(() => ({ current: false }));
   const offline = state === undefined;
   // A unit reached only on the home network (the relay) is looked for, not
   // offline, while the first discovery runs.
@@ -156,7 +174,7 @@ export function CardFrame({
         accessibilityRole="button"
         accessibilityLabel="Открыть"
         accessibilityHint={title}
-        {...longPressProps(onLongPress)}
+        {...longPressProps(onLongPress, held)}
         style={StyleSheet.absoluteFill}
       />
       <View style={styles.drawing}>

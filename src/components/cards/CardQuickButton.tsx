@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactElement } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { CARD_PHOTO_HEIGHT } from './cardLayout';
 import { cardColors } from './cardStyles';
@@ -24,34 +24,43 @@ export const CardLongPressContext = createContext<(() => void) | undefined>(unde
 export function CardQuickButton(): ReactElement | null {
   const open = useContext(CardLongPressContext);
   if (open === undefined) return null;
+  // A corner of the photo's height, so that a button grown with the text size
+  // grows upwards over the photo, never over the title.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={QUICK_BUTTON_TEXT}
-      onPress={open}
-      hitSlop={4}
-      testID="card-quick-button"
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-    >
-      <Text style={styles.dots} aria-hidden>
-        ⋯
-      </Text>
-    </Pressable>
+    <View style={styles.corner} pointerEvents="box-none">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={QUICK_BUTTON_TEXT}
+        onPress={open}
+        hitSlop={4}
+        testID="card-quick-button"
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        <Text style={styles.dots} aria-hidden>
+          ⋯
+        </Text>
+      </Pressable>
+    </View>
   );
 }
 
 const styles = createStyles({
-  button: {
+  corner: {
     position: 'absolute',
-    top: CARD_PHOTO_HEIGHT - QUICK_BUTTON_SIZE - 6,
+    top: 0,
     right: 8,
-    width: QUICK_BUTTON_SIZE,
-    height: QUICK_BUTTON_SIZE,
-    borderRadius: QUICK_BUTTON_SIZE / 2,
+    height: CARD_PHOTO_HEIGHT - 6,
+    justifyContent: 'flex-end',
+  },
+  button: {
+    minWidth: QUICK_BUTTON_SIZE,
+    minHeight: QUICK_BUTTON_SIZE,
+    paddingHorizontal: 6,
+    borderRadius: QUICK_BUTTON_SIZE,
     backgroundColor: 'rgba(255, 255, 255, 0.9)',
     alignItems: 'center',
     justifyContent: 'center',
   },
   pressed: { opacity: 0.6 },
-  dots: { fontSize: 24, lineHeight: 28, fontWeight: 'bold', color: cardColors.text },
+  dots: { fontSize: 24, fontWeight: 'bold', color: cardColors.text },
 });
