@@ -115,6 +115,45 @@ async function openSideMenuItem(page: Page, item: string): Promise<void> {
   await text(page, item).click();
 }
 
+/**
+ * The list's ways to quick control: the one-time hint, an offline unit's
+ * sheet, a pinned unit under its header, the search with no match, and the
+ * question and report of "Выключить всё".
+ */
+async function checkQuickControlStates(page: Page): Promise<void> {
+  await text(page, 'Удерживайте карточку или нажмите ⋯, чтобы быстро управлять установкой').waitFor(
+    WAIT,
+  );
+  await expectNoSeriousA11yViolations(page, 'list: quick-controls hint');
+  await button(page, 'Понятно').click();
+  await card(page, 'Sylva Склад').getByText('Устройство offline').waitFor(WAIT);
+  await card(page, 'Sylva Склад').getByRole('button', { name: 'Быстрое управление' }).click();
+  const offline = page.getByRole('dialog', { name: 'Sylva Склад', exact: true });
+  await offline.getByText('Не в сети', { exact: true }).waitFor(WAIT);
+  await expectNoSeriousA11yViolations(page, 'list: quick controls of an offline unit');
+  await offline.getByRole('button', { name: 'Закрепить наверху' }).click();
+  await offline.getByRole('button', { name: 'Открепить' }).waitFor(WAIT);
+  await page.keyboard.press('Escape');
+  await offline.waitFor({ state: 'hidden', ...WAIT });
+  await shown(page.getByRole('heading', { name: 'Закреплённые', exact: true })).waitFor(WAIT);
+  await expectNoSeriousA11yViolations(page, 'list: a pinned unit');
+  const search = shown(page.getByRole('searchbox', { name: 'Найти установку' }));
+  await search.fill('Казань');
+  await text(page, 'Ничего не найдено').waitFor(WAIT);
+  await expectNoSeriousA11yViolations(page, 'list: search without a match');
+  await search.fill('');
+  await button(page, 'Меню').click();
+  await settled(page, 'Выключить всё');
+  await text(page, 'Выключить всё').click();
+  await checkDialog(page, 'switch everything off: question', 'Выключить все установки?');
+  await button(page, 'Выключить').click();
+  const report = page.getByRole('dialog', { name: /^Выключено: / });
+  await report.waitFor(WAIT);
+  await expectNoSeriousA11yViolations(page, 'switch everything off: report');
+  await report.getByRole('button', { name: 'Ok', exact: true }).click();
+  await report.waitFor({ state: 'hidden', ...WAIT });
+}
+
 describe('accessibility of every screen', { skip: skipWithoutChromium() }, () => {
   let harness: Harness;
 
@@ -264,6 +303,7 @@ describe('accessibility of every screen', { skip: skipWithoutChromium() }, () =>
     await expectNoSeriousA11yViolations(page, 'list: quick controls of the relay');
     await page.keyboard.press('Escape');
     await relaySheet.waitFor({ state: 'hidden', ...WAIT });
+    await checkQuickControlStates(page);
 
     await button(page, 'Меню').click();
     await settled(page, 'Выход');

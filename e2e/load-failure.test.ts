@@ -84,6 +84,31 @@ describe('a lost script chunk', { skip: skipWithoutChromium() }, () => {
     assert.deepEqual(unexpected(errors), []);
   });
 
+  test('quick controls opened while the chunk fails leave the list with a notice; the next open fetches them again', async () => {
+    let networkDown = true;
+    const { page, errors, attempts } = await restartWithStoredSignIn(() => networkDown);
+    await waitForFailures(attempts, 1);
+    const card = onScreen(page.getByRole('group', { name: ORBEL, exact: true }));
+    await card.getByTestId('card-readings').waitFor(WAIT);
+    const failedBefore = attempts.failed;
+    // The context-menu form of the long press, as a right click.
+    await card.getByRole('button', { name: 'Открыть' }).click({ button: 'right' });
+    await onScreen(
+      page.getByText('Не удалось открыть быстрое управление. Проверьте подключение к сети.', {
+        exact: true,
+      }),
+    ).waitFor(WAIT);
+    assert.ok(attempts.failed > failedBefore, 'the press did not fetch the chunk again');
+    // The list stays, in place of "Не удалось открыть экран".
+    assert.equal(await onScreen(page.getByText('Не удалось открыть экран')).count(), 0);
+    await card.getByTestId('card-readings').waitFor(WAIT);
+
+    networkDown = false;
+    await card.getByRole('button', { name: 'Открыть' }).click({ button: 'right' });
+    await page.getByTestId('quick-controls').getByRole('switch', { name: 'Питание' }).waitFor(WAIT);
+    assert.deepEqual(unexpected(errors), []);
+  });
+
   test('a unit opened while the chunk fails shows "Повторить"; once the network is back it opens the unit', async () => {
     let networkDown = true;
     const { page, errors, attempts } = await restartWithStoredSignIn(() => networkDown);

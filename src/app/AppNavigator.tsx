@@ -1,6 +1,6 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type React from 'react';
-import { Suspense, lazy, useEffect, useReducer, type ComponentType } from 'react';
+import { Suspense, useEffect, useReducer, type ComponentType } from 'react';
 import { View } from 'react-native';
 
 // From its own module: the component index would bring every form control into the first bundle.
@@ -9,6 +9,8 @@ import { navigationRef } from '../config/navigation';
 import type { AppStackParamList, AuthStackParamList, RootParamList } from '../config/routes';
 import { NoticeHost } from '../components/Notice';
 import { createStyles } from '../components/createStyles';
+import { retryingLazy } from '../components/retryingLazy';
+import { SwitchOffAllHost } from '../components/SwitchOffAll';
 import { whenIdle } from '../components/whenIdle';
 import { AppMainScreen } from '../screens/devices/AppMainScreen';
 import { stopWifiReturnWatch } from '../screens/provisioning/wifiReturnWatch';
@@ -29,30 +31,17 @@ const screenOptions: NativeStackNavigationOptions = { headerShown: false, gestur
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): { Screen: ComponentType<P>; load: () => Promise<unknown> } {
-  let loading: Promise<{ default: ComponentType<P> }> | undefined;
-  const start = (): Promise<{ default: ComponentType<P> }> =>
-    (loading ??= load().then(
-      (component) => ({ default: component }),
-      (error: unknown) => {
-        // React keeps a lazy component's failure for good: the next draw takes a fresh one.
-        loading = undefined;
-        Lazy = lazy(start);
-        throw error;
-      },
-    ));
-  let Lazy = lazy(start);
+  const part = retryingLazy(load);
   function Screen(props: P): React.JSX.Element {
     // "Повторить" draws the screen anew, so that it takes the fresh lazy component.
     const [, redraw] = useReducer((count: number) => count + 1, 0);
     return (
       <RetryBoundary onRetry={redraw}>
-        <Suspense fallback={<View style={styles.waiting} />}>
-          <Lazy {...props} />
-        </Suspense>
+        <Suspense fallback={<View style={styles.waiting} />}>{part.element(props)}</Suspense>
       </RetryBoundary>
     );
   }
-  return { Screen, load: start };
+  return { Screen, load: part.load };
 }
 
 const screens = () => import('../screens/behindTheList');
@@ -115,6 +104,7 @@ function SignedIn(): React.JSX.Element {
   return (
     <>
       <AppStack />
+      <SwitchOffAllHost />
       <NoticeHost />
     </>
   );

@@ -50,13 +50,14 @@ describe('SideMenu', () => {
     expect(screen.getByText(line)).toBeOnTheScreen();
   });
 
-  it('shows the six items with their glyphs, in order', () => {
+  it('shows the seven items with their glyphs, in order', () => {
     renderMenu();
     const captions = screen.getAllByRole('button').map((item) => item.props.children);
     expect(captions).toEqual([
       'Настройки профиля',
       'Добавить оборудование',
       'Смена Wi-Fi',
+      'Выключить всё',
       'Помощь',
       'О приложении',
       'Выход',
@@ -66,6 +67,7 @@ describe('SideMenu', () => {
       'gear',
       'plus',
       'wifi',
+      'power-off',
       'question-circle',
       'info-circle',
       'sign-out',

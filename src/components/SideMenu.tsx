@@ -10,6 +10,7 @@ import { logout } from '../service/account';
 import { FontAwesome, hiddenFromScreenReaders, type FontAwesomeName } from './Glyph';
 import { colors, fontFamily } from './theme';
 import { createStyles } from './createStyles';
+import { SWITCH_OFF_ALL_TEXT, askSwitchOffAll } from './SwitchOffAll';
 
 type Glyph = FontAwesomeName;
 
@@ -18,12 +19,15 @@ interface MenuItem {
   glyph: Glyph;
   /** The screen the item opens; none for sign-out. */
   screen?: AppScreenName;
+  /** Runs here instead of opening a screen. */
+  action?: 'switchOffAll';
 }
 
 const items: readonly MenuItem[] = [
   { caption: 'Настройки профиля', glyph: 'gear', screen: 'EditUserScreen' },
   { caption: 'Добавить оборудование', glyph: 'plus', screen: 'AddDeviceScreen' },
   { caption: 'Смена Wi-Fi', glyph: 'wifi', screen: 'ChangeWifiScreen' },
+  { caption: SWITCH_OFF_ALL_TEXT, glyph: 'power-off', action: 'switchOffAll' },
   { caption: 'Помощь', glyph: 'question-circle', screen: 'SupportScreen' },
   { caption: 'О приложении', glyph: 'info-circle', screen: 'AboutAppScreen' },
   { caption: 'Выход', glyph: 'sign-out' },
@@ -61,6 +65,11 @@ export function SideMenu({ updateFunc }: SideMenuProps): React.JSX.Element {
   );
 
   const onItemPress = (item: MenuItem): void => {
+    if (item.action === 'switchOffAll') {
+      askSwitchOffAll();
+      updateFunc();
+      return;
+    }
     if (item.screen === undefined) {
       // Signing out switches to the signed-out stack, which closes this frame and its panel.
       void logout(navigation, 'user');

@@ -53,6 +53,8 @@ export interface CategoryFacts {
   speedSteps?: readonly SpeedStep[];
   /** The set point the list's quick controls change (one of the two above), if the panel has one. */
   mainSetPoint?: 'temp_sp' | 'hum_sp';
+  /** The panel has the "Питание" switch (`on`); the room controller and the relay have none. */
+  powerSwitch?: boolean;
 }
 
 /** One step per entry, the same text in the menu, the command and the state. */
@@ -61,6 +63,7 @@ const sameSpeeds = (...entries: string[]): SpeedStep[] =>
 
 export const CATEGORIES = {
   ventilation: {
+    powerSwitch: true,
     mainSetPoint: 'temp_sp',
     cardRows: 2,
     cardTemperatureKey: 'in_temp',
@@ -70,6 +73,7 @@ export const CATEGORIES = {
     speedSteps: [...sameSpeeds('1', '2', '3'), { entry: 'A', command: 'auto', state: 'auto' }],
   },
   pool: {
+    powerSwitch: true,
     mainSetPoint: 'temp_sp',
     cardRows: 2,
     cardTemperatureKey: 'in_temp',
@@ -80,6 +84,7 @@ export const CATEGORIES = {
     speedSteps: sameSpeeds('0', '1', '2', '3'),
   },
   humidity: {
+    powerSwitch: true,
     mainSetPoint: 'hum_sp',
     cardRows: 1,
     cardTemperatureKey: 'temp_curr',
@@ -101,6 +106,7 @@ export const CATEGORIES = {
     ],
   },
   temperature: {
+    powerSwitch: true,
     mainSetPoint: 'temp_sp',
     cardRows: 2,
     cardTemperatureKey: 'in_temp',

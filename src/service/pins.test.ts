@@ -6,8 +6,8 @@ import { FakeMdns, FakeNetworkInfo } from '../test/fakeDiscovery';
 import { createFakeFetch, type FakeFetch } from '../test/fakeFetch';
 import { installFakePlatform, type FakeClock, type FakeKeyValueStore } from '../test/fakePlatform';
 import { getUserInfo, logout } from './account';
-import { clearPins, forgetPinsNotIn, getPins, loadPins, togglePin } from './pins';
-import { currentSignIn, endCurrentSignIn } from './session';
+import { clearPins, forgetPinsNotIn, getPins, loadPins, movePin, togglePin } from './pins';
+import { currentSignIn, endCurrentSignIn, pinsKey } from './session';
 
 let storage: FakeKeyValueStore;
 let clock: FakeClock;
@@ -46,8 +46,8 @@ async function restart(email: string, list: DeviceRecord[]): Promise<void> {
   await loadPins(email, list);
 }
 
-const storedPins = (): unknown => {
-  const text = storage.snapshot().pins;
+const storedPins = (account = IVAN): unknown => {
+  const text = storage.snapshot()[pinsKey(account)];
   return text === undefined ? undefined : JSON.parse(text);
 };
 
@@ -75,7 +75,7 @@ describe('pins', () => {
     await togglePin('c');
     await togglePin('a');
     expect(getPins()).toEqual(['c', 'a']);
-    expect(storedPins()).toEqual({ account: IVAN, ids: ['c', 'a'] });
+    expect(storedPins()).toEqual({ ids: ['c', 'a'] });
 
     await restart(IVAN, listed('a', 'b', 'c'));
     expect(getPins()).toEqual(['c', 'a']);
@@ -85,17 +85,17 @@ describe('pins', () => {
     expect(getPins()).toEqual(['a']);
   });
 
-  it('belong to one account: another account on the same phone starts without them', async () => {
+  it('belong to one account: another account on the same phone starts without them, and each keeps its own', async () => {
     await loadPins(IVAN, listed('a', 'b'));
     await togglePin('b');
 
     await restart(OLGA, listed('a', 'b'));
     expect(getPins()).toEqual([]);
     await togglePin('a');
-    expect(storedPins()).toEqual({ account: OLGA, ids: ['a'] });
+    expect(storedPins(OLGA)).toEqual({ ids: ['a'] });
 
     await restart(IVAN, listed('a', 'b'));
-    expect(getPins()).toEqual([]);
+    expect(getPins()).toEqual(['b']);
     await restart(OLGA, listed('a', 'b'));
     expect(getPins()).toEqual(['a']);
   });
@@ -103,43 +103,42 @@ describe('pins', () => {
   it('take the e-mail as the app sends it: trimmed and in lower case', async () => {
     await loadPins(' Ivan@Example.RU ', listed('a'));
     await togglePin('a');
-    expect(storedPins()).toEqual({ account: IVAN, ids: ['a'] });
+    expect(storedPins()).toEqual({ ids: ['a'] });
     await restart(IVAN, listed('a'));
     expect(getPins()).toEqual(['a']);
   });
 
   it('forget a unit that left the account, in the stored copy too', async () => {
-    storage.putJson('pins', { account: IVAN, ids: ['gone', 'b', 'a'] });
+    storage.putJson(pinsKey(IVAN), { ids: ['gone', 'b', 'a'] });
     await loadPins(IVAN, listed('a', 'b'));
     expect(getPins()).toEqual(['b', 'a']);
-    expect(storedPins()).toEqual({ account: IVAN, ids: ['b', 'a'] });
+    expect(storedPins()).toEqual({ ids: ['b', 'a'] });
 
     forgetPinsNotIn(listed('a'));
     expect(getPins()).toEqual(['a']);
     await Promise.resolve();
     await Promise.resolve();
-    expect(storedPins()).toEqual({ account: IVAN, ids: ['a'] });
+    expect(storedPins()).toEqual({ ids: ['a'] });
   });
 
   it.each([
     ['not JSON', '{"account":'],
-    ['no account', JSON.stringify({ ids: ['a'] })],
-    ['ids not a list', JSON.stringify({ account: IVAN, ids: 'a' })],
+    ['ids not a list', JSON.stringify({ ids: 'a' })],
     ['a list alone', JSON.stringify(['a'])],
   ])('read as none when the stored copy is %s', async (_name, text) => {
-    storage.putRaw('pins', text);
+    storage.putRaw(pinsKey(IVAN), text);
     await loadPins(IVAN, listed('a'));
     expect(getPins()).toEqual([]);
   });
 
   it('keep only text ids, each once', async () => {
-    storage.putJson('pins', { account: IVAN, ids: ['a', 3, null, 'a', 'b'] });
+    storage.putJson(pinsKey(IVAN), { ids: ['a', 3, null, 'a', 'b'] });
     await loadPins(IVAN, listed('a', 'b'));
     expect(getPins()).toEqual(['a', 'b']);
   });
 
   it('a load that ends after its sign-in has ended changes nothing', async () => {
-    storage.putJson('pins', { account: IVAN, ids: ['a'] });
+    storage.putJson(pinsKey(IVAN), { ids: ['a'] });
     const signIn = currentSignIn();
     const loading = loadPins(IVAN, listed('a'), signIn);
     endCurrentSignIn();
@@ -149,29 +148,60 @@ describe('pins', () => {
 
   it('a storage failure keeps the pin on screen', async () => {
     await loadPins(IVAN, listed('a'));
-    storage.failOn('setItem', 'pins');
+    storage.failOn('setItem', pinsKey(IVAN));
     await expect(togglePin('a')).resolves.toBeUndefined();
     expect(getPins()).toEqual(['a']);
   });
 
-  it('are taken with the account at sign-in and go with the other stored copies at sign-out', async () => {
-    storage.putJson('pins', { account: IVAN, ids: ['b'] });
-    net.on(
-      { url: '/user', method: 'GET' },
-      {
-        body: {
-          userEmail: IVAN,
-          firstName: 'Иван',
-          devices: listed('a', 'b'),
-        },
-      },
-    );
+  it('are taken with the account at sign-in and stay on the phone, for it alone, through a sign-out', async () => {
+    storage.putJson(pinsKey(IVAN), { ids: ['b'] });
+    const profile = (email: string) => ({
+      body: { userEmail: email, firstName: 'Иван', devices: listed('a', 'b') },
+    });
+    net.on({ url: '/user', method: 'GET' }, profile(IVAN), { times: 1 });
     await getUserInfo();
     expect(getPins()).toEqual(['b']);
 
     net.on({}, { error: new TypeError('Network request failed') });
     await logout();
     expect(getPins()).toEqual([]);
-    expect(storage.snapshot()).toEqual({});
+    // Every other copy went; the pins stay under a key that does not spell the address.
+    expect(Object.keys(storage.snapshot())).toEqual([pinsKey(IVAN)]);
+    expect(pinsKey(IVAN)).not.toContain('ivan');
+
+    signedInAs(OLGA);
+    net.restore();
+    net = createFakeFetch().install();
+    net.on({ url: '/user', method: 'GET' }, profile(OLGA), { times: 1 });
+    await getUserInfo();
+    expect(getPins()).toEqual([]);
+
+    clearPins();
+    signedInAs(IVAN);
+    net.on({ url: '/user', method: 'GET' }, profile(IVAN));
+    await getUserInfo();
+    expect(getPins()).toEqual(['b']);
+  });
+
+  it("take an earlier version's pins of the same account, and not another account's", async () => {
+    storage.putJson('pins', { account: IVAN, ids: ['b', 'a'] });
+    await loadPins(OLGA, listed('a', 'b'));
+    expect(getPins()).toEqual([]);
+    await restart(IVAN, listed('a', 'b'));
+    expect(getPins()).toEqual(['b', 'a']);
+  });
+
+  it.each([
+    ['c', -1, ['a', 'c', 'b']],
+    ['a', 1, ['b', 'a', 'c']],
+    ['a', -1, ['a', 'b', 'c']],
+    ['c', 1, ['a', 'b', 'c']],
+    ['x', 1, ['a', 'b', 'c']],
+  ] as const)('move %s by %d: %j, stored', async (id, direction, order) => {
+    await loadPins(IVAN, listed('a', 'b', 'c', 'x'));
+    for (const pin of ['a', 'b', 'c']) await togglePin(pin);
+    await movePin(id, direction);
+    expect(getPins()).toEqual(order);
+    expect(storedPins()).toEqual({ ids: order });
   });
 });

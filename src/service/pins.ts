@@ -1,8 +1,9 @@
 /**
  * The units the owner pinned to the top of the list, in the order they were
  * pinned. Kept beside the store, like the states' sources: the list reads
- * them, the quick controls change them, and the stored copy ("pins", see
- * `session`) belongs to one account and goes at sign-out.
+ * them, the quick controls change them, and the stored copy (see `session`)
+ * belongs to one account and stays on the phone through sign-outs, so that
+ * the account finds its pins at its next sign-in.
  */
 import type { DeviceRecord } from '../config/contract';
 import { getStore } from '../store';
@@ -96,7 +97,22 @@ export async function togglePin(id: string): Promise<void> {
   await store(signIn);
 }
 
-/** Forgets every pin in memory (signing out; the stored copy is removed beside the others). */
+/**
+ * Moves a pinned unit one place up (-1) or down (1) among the pins; nothing
+ * for a unit not pinned or already at that end. Stored for the account.
+ */
+export async function movePin(id: string, direction: -1 | 1): Promise<void> {
+  const index = pins.indexOf(id);
+  const other = index + direction;
+  if (index < 0 || other < 0 || other >= pins.length) return;
+  const signIn = currentSignIn();
+  const next = [...pins];
+  [next[index], next[other]] = [next[other], next[index]];
+  show(next);
+  await store(signIn);
+}
+
+/** Forgets every pin in memory (signing out; the account's stored pins stay for its next sign-in). */
 export function clearPins(): void {
   account = undefined;
   show([]);

@@ -16,14 +16,21 @@
  * | "lastSeen"  | JSON object: each unit's `_id` to the time, in ms      |
  * |             | since the epoch, of the last state received of it      |
  * | "pins"      | JSON {`account`: e-mail, `ids`: unit ids in pin order} |
+ * |             | (an earlier version's pins, read until replaced)       |
+ * | "pins.<h>"  | JSON {`ids`: unit ids in pin order} of the account     |
+ * |             | whose e-mail hashes to `h` (`accountHash`)             |
  * | "lastStates"| JSON object: each unit's `_id` to {`at`, `state`}, its  |
  * |             | last state and when it came (see `lastStates`)         |
  *
  * A stored value that is not of its key's shape (written by something else,
  * cut short, not JSON) reads as absent; reading never fails.
  *
- * Stored copies belong to one account. Every key but "lastLogin" is listed in
- * ACCOUNT_KEYS and goes whenever a sign-in ends (`removeAccountCopies`); the
+ * Stored copies belong to one account. Every key but "lastLogin" and the
+ * pins of each account is listed in ACCOUNT_KEYS and goes whenever a sign-in
+ * ends (`removeAccountCopies`). The pins stay on the phone through sign-outs,
+ * each account's under a key of its own, named by a hash of the e-mail so
+ * that no address is kept in the clear beyond its sign-in, and read only for
+ * the account signed in (`readPins`). The
  * copies of the profile and the list are read only while "owner" names the
  * account signed in now (`claimAccount`, `restoreAccount`), so a phone passed
  * to another person never shows them the previous account's data.
@@ -52,7 +59,8 @@ export const LAST_STATES_KEY = 'lastStates';
 
 /**
  * Every key that belongs to the signed-in account, removed in this order when
- * a sign-in ends: "auth" first, so that a sign-out cut short (the app killed)
+ * a sign-in ends (the pins of an earlier version among them; each account's
+ * own pins stay): "auth" first, so that a sign-out cut short (the app killed)
  * leaves no sign-in behind, "owner" last. A key kept per account is added here
  * and nowhere else.
  */
@@ -259,12 +267,45 @@ export async function readPushToken(): Promise<string | undefined> {
 }
 
 /**
- * The pinned units of this account; none when the stored pins belong to
- * another account (or nothing readable is stored).
+ * A short, stable name of an account for a key that outlives its sign-in:
+ * two 32-bit FNV-1a hashes of the e-mail (as `accountOf` keeps it), in hex.
+ * Not a secret, only not the address itself.
+ */
+export function accountHash(account: string): string {
+  const fnv = (seed: number): string => {
+    let hash = seed >>> 0;
+    for (let index = 0; index < account.length; index += 1) {
+      hash ^= account.charCodeAt(index);
+      hash = Math.imul(hash, 0x01000193) >>> 0;
+    }
+    return hash.toString(16).padStart(8, '0');
+  };
+  return fnv(0x811c9dc5) + fnv(0x2b1e6a1d);
+}
+
+/** The key of an account's pins. */
+export const pinsKey = (account: string): string => `${PINS_KEY}.${accountHash(account)}`;
+
+/** The unit ids of a stored pins record (each once, texts only); none for another shape. */
+function pinIdsOf(value: unknown): string[] | undefined {
+  if (!isObject(value) || !Array.isArray(value.ids)) return undefined;
+  const ids: string[] = [];
+  for (const id of value.ids) {
+    if (nonEmptyText(id) && !ids.includes(id)) ids.push(id);
+  }
+  return ids;
+}
+
+/**
+ * The pinned units of this account; none when nothing readable is stored
+ * for it. Pins an earlier version kept under "pins" are taken while they
+ * name this account and none of its own are stored yet.
  */
 export async function readPins(account: string): Promise<string[] | undefined> {
-  const record = await readJson(PINS_KEY, pinsOf);
-  return record !== undefined && record.account === account ? record.ids : undefined;
+  const own = await readJson(pinsKey(account), pinIdsOf);
+  if (own !== undefined) return own;
+  const earlier = await readJson(PINS_KEY, pinsOf);
+  return earlier !== undefined && earlier.account === account ? earlier.ids : undefined;
 }
 
 async function write(key: string, text: string, signIn: SignInGeneration): Promise<void> {
@@ -321,9 +362,9 @@ export const saveLastStates = (text: string, signIn: SignInGeneration): Promise<
 export const savePushToken = (token: string, signIn: SignInGeneration): Promise<void> =>
   write(PUSH_TOKEN_KEY, token, signIn);
 
-/** Stores the pinned units of this sign-in's account. */
+/** Stores the pinned units of this sign-in's account, under the account's own key. */
 export const savePins = (record: PinsRecord, signIn: SignInGeneration): Promise<void> =>
-  write(PINS_KEY, JSON.stringify(record), signIn);
+  write(pinsKey(record.account), JSON.stringify({ ids: record.ids }), signIn);
 
 const remove = (key: string): Promise<void> => getPlatform().storage.removeItem(key);
 

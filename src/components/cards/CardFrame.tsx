@@ -1,4 +1,4 @@
-import { createContext, useContext, useState, type ReactElement, type ReactNode } from 'react';
+import { useContext, useState, type ReactElement, type ReactNode } from 'react';
 import {
   Platform,
   Pressable,
@@ -19,6 +19,8 @@ import {
   TITLE_LINE_HEIGHT,
 } from './cardLayout';
 import { CardPhoto } from './CardPhoto';
+import { CardPinMark } from './CardPinMark';
+import { CardLongPressContext, CardQuickButton, QUICK_BUTTON_TEXT } from './CardQuickButton';
 import { cardColors } from './cardStyles';
 import { KeptStateMark, useFirstSearchRunning, useKeptSince, useLastSeen } from './presence';
 import { lastSeenText } from './timeText';
@@ -57,19 +59,23 @@ function optionalText(value: unknown): string {
   return typeof value === 'number' ? String(value) : '';
 }
 
+export { CardLongPressContext } from './CardQuickButton';
+export const QUICK_CONTROLS_ACTION = QUICK_BUTTON_TEXT;
+
 /**
- * What a long press on the card runs, handed down by the card chooser so that
- * the category cards pass nothing on; none for a card without quick controls.
+ * The long press of a card in its three forms: the touch, the screen readers'
+ * action, the web's context menu. On the web the lifting finger of a touch
+ * hold would also "click" whatever the quick controls now show under it (the
+ * browser sends the click where the finger lifts): the release of a hold that
+ * opened them is kept from clicking.
  */
-export const CardLongPressContext = createContext<(() => void) | undefined>(undefined);
-
-export const QUICK_CONTROLS_ACTION = 'Быстрое управление';
-
-/** The long press of a card in its three forms: the touch, the screen readers' action, the web's context menu. */
-function longPressProps(onLongPress: (() => void) | undefined): object {
+function longPressProps(onLongPress: (() => void) | undefined, held: { current: boolean }): object {
   if (onLongPress === undefined) return {};
   return {
-    onLongPress,
+    onLongPress: () => {
+      held.current = true;
+      onLongPress();
+    },
     accessibilityActions: [{ name: 'longpress', label: QUICK_CONTROLS_ACTION }],
     onAccessibilityAction: (event: AccessibilityActionEvent) => {
       if (event.nativeEvent.actionName === 'longpress') onLongPress();
@@ -80,6 +86,13 @@ function longPressProps(onLongPress: (() => void) | undefined): object {
           onContextMenu: (event: { preventDefault(): void }) => {
             event.preventDefault();
             onLongPress();
+          },
+          onTouchStart: () => {
+            held.current = false;
+          },
+          onTouchEnd: (event: { preventDefault(): void }) => {
+            if (held.current) event.preventDefault();
+            held.current = false;
           },
         }
       : {}),
@@ -142,6 +155,8 @@ export function CardFrame({
   const state = readState(deviceInfo);
   const [pressed, setPressed] = useState(false);
   const onLongPress = useContext(CardLongPressContext);
+  // Whether the touch under way has already opened the quick controls (set by its handlers only).
+  const [held] = useState(() => ({ current: false }));
   const offline = state === undefined;
   // A unit reached only on the home network (the relay) is looked for, not
   // offline, while the first discovery runs.
@@ -159,7 +174,7 @@ export function CardFrame({
         accessibilityRole="button"
         accessibilityLabel="Открыть"
         accessibilityHint={title}
-        {...longPressProps(onLongPress)}
+        {...longPressProps(onLongPress, held)}
         style={StyleSheet.absoluteFill}
       />
       <View style={styles.drawing}>
@@ -180,7 +195,9 @@ export function CardFrame({
         ) : (
           <View testID="card-readings">{renderRows(state)}</View>
         )}
+        <CardPinMark />
       </View>
+      <CardQuickButton />
     </View>
   );
 }

@@ -328,12 +328,27 @@ describe('quick controls from the card', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
-  it('an offline card has no quick controls', () => {
+  it.each([
+    ['online', online],
+    ['offline', record('Zephra')],
+  ])('an %s card has the button "Быстрое управление", which opens them', (_name, device) => {
+    const onPress = jest.fn();
     const onLongPress = jest.fn();
-    render(<Device device={record('Zephra')} onPress={jest.fn()} onLongPress={onLongPress} />);
+    render(<Device device={device} onPress={onPress} onLongPress={onLongPress} />);
     const opener = screen.getByRole('button', { name: 'Открыть' });
-    expect(opener.props.accessibilityActions).toBeUndefined();
-    // (Firing the event would find the prop of the card chooser itself, above the button.)
-    expect(opener.props.onLongPress).toBeUndefined();
+    expect(opener.props.accessibilityActions).toEqual([
+      { name: 'longpress', label: 'Быстрое управление' },
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'Быстрое управление' }));
+    expect(onLongPress).toHaveBeenCalledTimes(1);
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
+  it('a card without quick controls has no button for them; a pinned one is marked "закреплено"', () => {
+    render(<Device device={online} onPress={jest.fn()} pinned />);
+    expect(screen.queryByRole('button', { name: 'Быстрое управление' })).toBeNull();
+    expect(screen.getByRole('image', { name: 'закреплено' })).toBeTruthy();
+    screen.rerender(<Device device={online} onPress={jest.fn()} />);
+    expect(screen.queryByRole('image', { name: 'закреплено' })).toBeNull();
   });
 });

@@ -6,6 +6,7 @@ import { countCardDraw } from '../../config/benchProbe';
 import type { StateSource } from '../../service/stateSource';
 import { Calido } from './Calido';
 import { CardLongPressContext, type CardProps } from './CardFrame';
+import { CardPinnedContext } from './CardPinMark';
 import { Pool } from './Pool';
 import { Quendo } from './Quendo';
 import { ReachBadge } from './ReachBadge';
@@ -35,13 +36,22 @@ export interface DeviceProps {
   /** How the unit's latest state reached the phone; marked on the card while the unit is online. */
   reach?: StateSource;
   /**
-   * Run by a long press on the card (or its screen-reader action, or the
-   * context menu on the web) while the unit is online; stable, like `onPress`.
+   * Run by the card's quick-controls button and by a long press on the card
+   * (or its screen-reader action, or the context menu on the web), online or
+   * not; stable, like `onPress`.
    */
   onLongPress?: () => void;
+  /** The unit is pinned to the top of the list: the card shows a pin. */
+  pinned?: boolean;
 }
 
-function DeviceCard({ device, onPress, reach, onLongPress }: DeviceProps): ReactElement | null {
+function DeviceCard({
+  device,
+  onPress,
+  reach,
+  onLongPress,
+  pinned = false,
+}: DeviceProps): ReactElement | null {
   if (typeof device !== 'object' || device === null) {
     return null;
   }
@@ -51,10 +61,15 @@ function DeviceCard({ device, onPress, reach, onLongPress }: DeviceProps): React
   const corner = online && reach !== undefined ? <ReachBadge reach={reach} /> : undefined;
   const card = categoryCard(device, onPress, corner);
   if (card === null) return null;
-  return online && onLongPress !== undefined ? (
-    <CardLongPressContext.Provider value={onLongPress}>{card}</CardLongPressContext.Provider>
+  const marked = pinned ? (
+    <CardPinnedContext.Provider value>{card}</CardPinnedContext.Provider>
   ) : (
     card
+  );
+  return onLongPress !== undefined ? (
+    <CardLongPressContext.Provider value={onLongPress}>{marked}</CardLongPressContext.Provider>
+  ) : (
+    marked
   );
 }
 
@@ -79,7 +94,8 @@ export const Device = memo(
   (previous, next) =>
     previous.device === next.device &&
     previous.reach === next.reach &&
-    previous.onLongPress === next.onLongPress,
+    previous.onLongPress === next.onLongPress &&
+    previous.pinned === next.pinned,
 );
 Device.displayName = 'Device';
 

@@ -495,3 +495,39 @@ describe('naming a unit just added', () => {
     expect(pendingNaming()).toBeUndefined();
   });
 });
+
+describe('the search', () => {
+  const many = (count: number): DeviceRecord[] =>
+    Array.from({ length: count }, (_, index) => ({
+      _id: `m${index}`,
+      serialNumber: `M${index}`,
+      deviceType: 'Zephra',
+      deviceName: index === 3 ? 'Ёлочная' : `Комната ${index}`,
+      city: 'Москва',
+    }));
+  const cardNames = (): string[] =>
+    screen.getAllByRole('button', { name: 'Открыть' }).map((card) => card.props.accessibilityHint);
+
+  it('is offered from 8 units on, not below', async () => {
+    await show(many(7));
+    expect(screen.queryByPlaceholderText('Найти установку')).toBeNull();
+    screen.unmount();
+    await show(many(8));
+    expect(screen.getByPlaceholderText('Найти установку')).toBeTruthy();
+  });
+
+  it('filters the cards as one types, "е" for "ё", and says when nothing matches', async () => {
+    await show(many(8));
+    fireEvent.changeText(screen.getByPlaceholderText('Найти установку'), 'ЕЛОЧ');
+    await settle(0);
+    expect(cardNames()).toEqual(['Zephra Ёлочная']);
+    fireEvent.changeText(screen.getByPlaceholderText('Найти установку'), 'Казань');
+    await settle(0);
+    expect(screen.getByText('Ничего не найдено')).toBeTruthy();
+    expect(screen.queryAllByRole('button', { name: 'Открыть' })).toEqual([]);
+    fireEvent.changeText(screen.getByPlaceholderText('Найти установку'), '');
+    await settle(0);
+    expect(screen.queryByText('Ничего не найдено')).toBeNull();
+    expect(cardNames()).toHaveLength(4);
+  });
+});

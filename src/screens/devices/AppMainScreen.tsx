@@ -1,8 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type React from 'react';
 import {
-  Suspense,
-  lazy,
   memo,
   useCallback,
   useEffect,
@@ -19,22 +17,25 @@ import { settings } from '../../config/settings';
 import { globals } from '../../config/globals';
 import type { AppStackParamList } from '../../config/routes';
 import { getPlatform } from '../../platform';
-import { selectDeviceById, selectDevices, useAppSelector } from '../../store';
+import { getStore, selectDeviceById, selectDevices, useAppSelector } from '../../store';
 import { isCloudUnreachable } from '../../service/cloudReach';
 import { currentSignIn } from '../../service/session';
 import { endSignInOnRefusal } from '../../service/signInRule';
 import { getDevicesState, searchLocalDevices, type DevicesStateReport } from '../../service/units';
 import { getStateSource, subscribeStateSources } from '../../service/stateSource';
-import { forgetPinsNotIn, getPins, subscribePins } from '../../service/pins';
+import { forgetPinsNotIn, getPins, isPinned, subscribePins } from '../../service/pins';
 import { ConnectionStrip } from '../../components/ConnectionStrip';
 import { ContainerWithDrawer } from '../../components/ContainerWithDrawer';
 import { Device } from '../../components/cards';
 import { MyButton } from '../../components/MyButton';
 import { fontFamily } from '../../components/theme';
 import { createStyles } from '../../components/createStyles';
-import { loadBehindTheList } from '../loadBehindTheList';
 import { openUnitScreen } from './openUnitScreen';
 import { DeviceList } from './DeviceList';
+import { LazyQuickControls } from './LazyQuickControls';
+import { QuickControlsHint } from './QuickControlsHint';
+import { NothingFound, UnitSearchField } from './UnitSearchField';
+import { useUnitSearch } from './useUnitSearch';
 import { listRows, type ListRow } from './deviceRows';
 import { PLACE_HEADER_HEIGHT, ROW_PADDING } from './listGeometry';
 import { registerForPushNotifications, registerNewPushToken } from './pushRegistration';
@@ -47,10 +48,7 @@ export const ADD_DEVICE_TEXT = 'Добавить оборудование';
 
 type Props = NativeStackScreenProps<AppStackParamList, 'AppMainScreen'>;
 
-// The quick controls come with the screens behind the list: their code loads on the first long press.
-const QuickControlsSheet = lazy(() =>
-  loadBehindTheList().then((screens) => ({ default: screens.QuickControlsSheet })),
-);
+const nothingFound = <NothingFound />;
 
 interface DeviceRowProps {
   id: string;
@@ -69,6 +67,7 @@ const DeviceRow = memo(function DeviceRow({
 }: DeviceRowProps): React.JSX.Element | null {
   const device = useAppSelector(selectDeviceById(id));
   const reach = useSyncExternalStore(subscribeStateSources, () => getStateSource(id));
+  const pinned = useSyncExternalStore(subscribePins, () => isPinned(id));
   const press = useCallback(() => {
     if (device !== undefined) onPress(device);
   }, [device, onPress]);
@@ -76,7 +75,13 @@ const DeviceRow = memo(function DeviceRow({
   if (device === undefined) return null;
   return (
     <View style={styles.row}>
-      <Device device={device} onPress={press} reach={reach} onLongPress={longPress} />
+      <Device
+        device={device}
+        onPress={press}
+        reach={reach}
+        onLongPress={longPress}
+        pinned={pinned}
+      />
     </View>
   );
 });
@@ -114,7 +119,8 @@ async function refreshStates(): Promise<DevicesStateReport> {
 export function AppMainScreen({ navigation }: Props): React.JSX.Element {
   const devices = useAppSelector(selectDevices);
   const pins = useSyncExternalStore(subscribePins, getPins);
-  const rows = useMemo(() => listRows(devices, pins), [devices, pins]);
+  const search = useUnitSearch(devices);
+  const rows = useMemo(() => listRows(search.devices, pins), [search.devices, pins]);
   // The unit whose quick controls are open.
   const [sheetId, setSheetId] = useState<string | undefined>(undefined);
   const [refreshing, setRefreshing] = useState(false);
@@ -196,6 +202,12 @@ export function AppMainScreen({ navigation }: Props): React.JSX.Element {
 
   const onDeviceLongPress = useCallback((id: string): void => setSheetId(id), []);
   const closeSheet = useCallback((): void => setSheetId(undefined), []);
+  const openSheetPanel = useCallback((): void => {
+    const device =
+      sheetId === undefined ? undefined : selectDeviceById(sheetId)(getStore().getState());
+    setSheetId(undefined);
+    if (device !== undefined) onDevicePress(device);
+  }, [sheetId, onDevicePress]);
 
   const onPressModalButton = useCallback((): void => hideModal(), []);
 
@@ -231,17 +243,17 @@ export function AppMainScreen({ navigation }: Props): React.JSX.Element {
   return (
     <ContainerWithDrawer headerText="Оборудование" onPressModalButton={onPressModalButton}>
       <ConnectionStrip visible={serverUnreachable} />
+      <QuickControlsHint hasUnits={devices.length > 0} />
+      {search.offered && <UnitSearchField value={search.query} onChange={search.setQuery} />}
       <DeviceList
         rows={rows}
         renderRow={renderRow}
-        empty={empty}
+        empty={search.searching ? nothingFound : empty}
         refreshing={refreshing}
         onRefresh={onRefresh}
       />
       {sheetId !== undefined && (
-        <Suspense fallback={null}>
-          <QuickControlsSheet id={sheetId} onClose={closeSheet} />
-        </Suspense>
+        <LazyQuickControls id={sheetId} onClose={closeSheet} onOpenPanel={openSheetPanel} />
       )}
       <NewUnitNaming />
     </ContainerWithDrawer>

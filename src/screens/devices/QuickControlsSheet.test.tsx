@@ -11,12 +11,13 @@ import { globals } from '../../config/globals';
 import type { DeviceRecord, UnitState } from '../../config/contract';
 import { resetPlatform } from '../../platform';
 import { createAppStore, setStore, type AppStore } from '../../store';
-import { clearPins, getPins, loadPins } from '../../service/pins';
+import { clearPins, getPins, loadPins, togglePin } from '../../service/pins';
 import { currentNotice, hideNotice } from '../../components/Notice';
 import { FakeNetworkInfo } from '../../test/fakeDiscovery';
 import { createFakeFetch, type FakeFetch } from '../../test/fakeFetch';
 import { FakeBackButton, installFakePlatform, type FakeClock } from '../../test/fakePlatform';
 import { renderWithProviders } from '../../test/render';
+import { STEP_SETTLE_MS } from './panels/SetPointStepper';
 import { QuickControlsSheet } from './QuickControlsSheet';
 
 const HOST = '192.168.1.40';
@@ -38,7 +39,7 @@ function record(deviceType: string, state: Record<string, unknown>): DeviceRecor
   };
 }
 
-function renderSheet(device: DeviceRecord, onClose = jest.fn()) {
+function renderSheet(device: DeviceRecord, onClose = jest.fn(), onOpenPanel?: () => void) {
   store = createAppStore({
     auth: {
       accessToken: 'ACCESS',
@@ -57,7 +58,9 @@ function renderSheet(device: DeviceRecord, onClose = jest.fn()) {
     devices: [device],
   });
   setStore(store);
-  renderWithProviders(<QuickControlsSheet id="u1" onClose={onClose} />, { store });
+  renderWithProviders(<QuickControlsSheet id="u1" onClose={onClose} onOpenPanel={onOpenPanel} />, {
+    store,
+  });
   return onClose;
 }
 
@@ -72,6 +75,12 @@ async function settle(ms = 0): Promise<void> {
 async function press(name: string): Promise<void> {
   fireEvent.press(screen.getByRole('button', { name }));
   await settle();
+}
+
+/** A stepper tap, and the wait until it goes out. */
+async function step(name: string): Promise<void> {
+  await press(name);
+  await settle(STEP_SETTLE_MS);
 }
 
 async function flip(name: string, position: boolean): Promise<void> {
@@ -127,6 +136,7 @@ describe('the main set point, one step of the panel’s own list per press', () 
   it.each(cases)('%s at %j, "%s": sends %j', async (type, state, button, command, stored) => {
     renderSheet(record(type, state));
     await press(button);
+    await settle(STEP_SETTLE_MS);
     if (command === null) {
       expect(commandsSent()).toEqual([]);
     } else {
@@ -144,21 +154,34 @@ describe('the main set point, one step of the panel’s own list per press', () 
     expect(screen.getAllByTestId('quick-set-point').at(-1)).toHaveTextContent('60 %');
   });
 
-  it('quick presses add up while the commands are on their way', async () => {
+  it('quick presses show each target at once, marked pending, and send only the last once they stop', async () => {
     net.reset();
     net.on({ url: CLOUD_COMMAND, method: 'POST' }, { body: {}, delay: 1000 });
     renderSheet(record('Orbel', { on: true, temp_sp: 21 }));
     await press('Увеличить');
+    await settle(STEP_SETTLE_MS - 1);
     await press('Увеличить');
-    expect(screen.getByTestId('quick-set-point')).toHaveTextContent('23 ℃');
+    await press('Увеличить');
+    expect(screen.getByTestId('quick-set-point')).toHaveTextContent('24 ℃');
+    expect(screen.getByTestId('sending-indicator', { includeHiddenElements: true })).toBeTruthy();
+    expect(commandsSent()).toEqual([]);
+    await settle(STEP_SETTLE_MS);
+    expect(commandsSent().map((request) => request.json())).toEqual([{ temp_sp: '24' }]);
+    // On its way: the target stays shown and marked.
+    expect(screen.getByTestId('quick-set-point')).toHaveTextContent('24 ℃');
     expect(screen.getByTestId('sending-indicator', { includeHiddenElements: true })).toBeTruthy();
     await settle(1000);
-    expect(commandsSent().map((request) => request.json())).toEqual([
-      { temp_sp: '22' },
-      { temp_sp: '23' },
-    ]);
-    expect(stateOf()).toMatchObject({ temp_sp: 23 });
+    expect(stateOf()).toMatchObject({ temp_sp: 24 });
     expect(screen.queryByTestId('sending-indicator', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('a tap still waiting when the sheet closes is sent then', async () => {
+    renderSheet(record('Zephra', { on: true, temp_sp: 24 }));
+    await press('Увеличить');
+    expect(commandsSent()).toEqual([]);
+    screen.unmount();
+    await settle();
+    expect(commandsSent().map((request) => request.json())).toEqual([{ temp_sp: '25' }]);
   });
 
   it('Calido without a set point shows none, as its panel', () => {
@@ -193,7 +216,7 @@ describe('the way a command goes', () => {
 
     net.requests.length = 0;
     globals.localDevices = [];
-    await press('Увеличить');
+    await step('Увеличить');
     const [cloud] = commandsSent();
     expect(cloud.url).toMatch(CLOUD_COMMAND);
     expect(cloud.headers['x-access-token']).toBe('ACCESS');
@@ -204,7 +227,7 @@ describe('the way a command goes', () => {
     net.reset();
     net.on({ url: CLOUD_COMMAND }, { status: 500, body: { message: 'Ошибка сервера' } });
     renderSheet(record('Orbel', { on: true, temp_sp: 21 }));
-    await press('Увеличить');
+    await step('Увеличить');
     expect(currentNotice()).toBe('Команда не выполнена');
     expect(screen.getByText('Команда не выполнена')).toBeTruthy();
     expect(stateOf()).toMatchObject({ on: true, temp_sp: 21 });
@@ -215,7 +238,7 @@ describe('the way a command goes', () => {
     net.reset();
     net.on({ url: CLOUD_COMMAND }, { error: new TypeError('Network request failed') });
     renderSheet(record('Rimo', { on: true, hum_sp: 50 }));
-    await press('Уменьшить');
+    await step('Уменьшить');
     expect(stateOf()).toMatchObject({ hum_sp: 49 });
     expect(currentNotice()).toBe('Команда не выполнена');
   });
@@ -278,7 +301,12 @@ describe('the sheet', () => {
   it('is titled with the card’s title and closes on a tap outside, on Back and on the window’s close', () => {
     const onClose = renderSheet(record('Orbel', { on: true, temp_sp: 21 }));
     expect(screen.getByRole('heading', { name: 'Orbel Дом' })).toBeTruthy();
-    fireEvent.press(screen.getByTestId('sheet-outside', { includeHiddenElements: true }));
+    const outside = screen.getByTestId('sheet-outside', { includeHiddenElements: true });
+    // The release of the press that opened the sheet reaches the backdrop without a press on it.
+    fireEvent.press(outside);
+    expect(onClose).not.toHaveBeenCalled();
+    fireEvent(outside, 'pressIn');
+    fireEvent.press(outside);
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(backButton.press()).toBe(true);
     expect(onClose).toHaveBeenCalledTimes(2);
@@ -297,10 +325,97 @@ describe('the sheet', () => {
     expect(screen.getByRole('button', { name: 'Закрепить наверху' })).toBeTruthy();
   });
 
-  it('a unit that went offline meanwhile shows so, and keeps its pin button', () => {
-    renderSheet({ _id: 'u1', serialNumber: 'S1', deviceType: 'Orbel' });
-    expect(screen.getByText('Устройство offline')).toBeTruthy();
+  it('an offline unit shows "Не в сети" and the pin alone', async () => {
+    const onOpenPanel = jest.fn();
+    renderSheet({ _id: 'u1', serialNumber: 'S1', deviceType: 'Orbel' }, jest.fn(), onOpenPanel);
+    await act(() => loadPins('ivan@example.ru', store.getState().devices));
+    expect(screen.getByText('Не в сети')).toBeTruthy();
     expect(screen.queryByRole('switch')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Закрепить наверху' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Открыть панель' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Увеличить' })).toBeNull();
+    await press('Закрепить наверху');
+    expect(getPins()).toEqual(['u1']);
+    // A pinned unit that went offline can be unpinned.
+    await press('Открепить');
+    expect(getPins()).toEqual([]);
+  });
+
+  it('"Открыть панель" hands over to the panel', async () => {
+    const onOpenPanel = jest.fn();
+    renderSheet(record('Rimo', { on: true, hum_sp: 50 }), jest.fn(), onOpenPanel);
+    await press('Открыть панель');
+    expect(onOpenPanel).toHaveBeenCalledTimes(1);
+  });
+
+  it('a pinned unit moves up and down among the pins; the ends offer one way only', async () => {
+    renderSheet(record('Orbel', { on: true, temp_sp: 21 }));
+    const listed = ['a', 'u1', 'b'].map((id) => ({
+      _id: id,
+      serialNumber: id,
+      deviceType: 'Orbel',
+    }));
+    await act(() => loadPins('ivan@example.ru', listed));
+    await act(async () => {
+      for (const id of ['a', 'u1', 'b']) await togglePin(id);
+    });
+    await press('Выше');
+    expect(getPins()).toEqual(['u1', 'a', 'b']);
+    expect(screen.queryByRole('button', { name: 'Выше' })).toBeNull();
+    await press('Ниже');
+    await press('Ниже');
+    expect(getPins()).toEqual(['a', 'b', 'u1']);
+    expect(screen.queryByRole('button', { name: 'Ниже' })).toBeNull();
+  });
+});
+
+describe('the fan speed, as the panel offers and sends it', () => {
+  const cases: [
+    string,
+    Record<string, unknown>,
+    string[],
+    string,
+    Record<string, string>,
+    string,
+  ][] = [
+    [
+      'Orbel',
+      { fan_mode: 'both', fan_speed: '1' },
+      ['1', '2', '3', 'A'],
+      'A',
+      { fan_speed: 'auto' },
+      'auto',
+    ],
+    [
+      'Sylva',
+      { fan_mode: 'manual', fan_speed: '1' },
+      ['1', '2', '3'],
+      '3',
+      { fan_speed: '3' },
+      '3',
+    ],
+    ['Nimbra Pool', { fan_speed: '2' }, ['0', '1', '2', '3'], '0', { fan_speed: '0' }, '0'],
+  ];
+  it.each(cases)(
+    '%s %j offers %j; "%s" sends %j',
+    async (type, state, offered, chosen, command, stored) => {
+      renderSheet(record(type, { on: true, temp_sp: 21, ...state }));
+      const choices = screen.getAllByRole('radio');
+      expect(choices.map((choice) => choice.props.accessibilityLabel)).toEqual(
+        offered.map((entry) => `Скорость вентилятора ${entry}`),
+      );
+      fireEvent.press(screen.getByRole('radio', { name: `Скорость вентилятора ${chosen}` }));
+      await settle();
+      expect(commandsSent().map((request) => request.json())).toEqual([command]);
+      expect(stateOf()).toMatchObject({ fan_speed: stored });
+      expect(
+        screen.getByRole('radio', { name: `Скорость вентилятора ${chosen}` }).props
+          .accessibilityState,
+      ).toMatchObject({ checked: true });
+    },
+  );
+
+  it.each(['Rimo', 'Zephra', 'Calido'])('%s has no fan speed in its sheet', (type) => {
+    renderSheet(record(type, { on: true, temp_sp: 22, hum_sp: 50, fan_speed: 'min' }));
+    expect(screen.queryByRole('radio')).toBeNull();
   });
 });

@@ -1,22 +1,23 @@
 /**
- * The quick controls of one unit, opened by a long press on its card: a sheet
- * from the bottom of the screen with the unit's power, its main set point (or
- * the relay's two switches) and its pin. Every change goes out as the unit's
+ * The quick controls of one unit, opened by its card's button or a long
+ * press on the card: a sheet from the bottom of the screen with the unit's
+ * power, its main set point (or the relay's two switches), the fan speed of
+ * a ventilation or pool unit, the way to its panel and its pin. An offline
+ * unit's sheet says so and offers the pin alone. Every change goes out as the unit's
  * panel sends it, through the same command sequence, sign-in rule, busy marks
  * and failure notice; the card shows the stored result at once.
  *
  * The sheet closes on a tap outside it, on Back and on Escape, and holds the
  * focus while it is open.
  */
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import type { UnitState } from '../../config/contract';
 import { globals } from '../../config/globals';
 import { modelFacts, type Category } from '../../config/models';
 import { getPlatform } from '../../platform';
 import { getStore, selectDeviceById, useAppDispatch, useAppSelector } from '../../store';
-import { getPins, subscribePins, togglePin } from '../../service/pins';
 import { endSignInOnRefusal } from '../../service/signInRule';
 import { readRelayLabels, relayStateKey, type Relay } from '../../service/relay';
 import { fontFamily } from '../../components/theme';
@@ -26,7 +27,7 @@ import { createStyles } from '../../components/createStyles';
 import { ControlsLockView } from '../../components/controlsLock';
 import { OutageBand } from '../../components/OutageBand';
 import { hasSetPoint } from './panels/CalidoScreenContent';
-import { OFFLINE_TEXT, PowerSwitch, SendingIndicator, panelColors } from './panels/PanelPrimitives';
+import { PowerSwitch, SendingIndicator, panelColors } from './panels/PanelPrimitives';
 import { stateValues } from './panels/panelValues';
 import {
   DEFAULT_RELAY_LABELS,
@@ -39,15 +40,19 @@ import { StepButton, useSteppedValue } from './panels/SetPointStepper';
 import { useCommandSequence } from './panels/useCommandSequence';
 import { usePanelHandlers, type PanelHandlers } from './panels/usePanelHandlers';
 import { useOutageLock } from './panels/useOutageLock';
+import { ventilationSpeed } from './panels/VentilationScreenContent';
+import { FanSpeedChoices, OpenPanelButton, PinActions, SheetBackdrop } from './QuickSheetSections';
 
+export { PIN_TEXT, UNPIN_TEXT } from './QuickSheetSections';
 export const POWER_TEXT = 'Питание';
-export const PIN_TEXT = 'Закрепить наверху';
-export const UNPIN_TEXT = 'Открепить';
+export const SHEET_OFFLINE_TEXT = 'Не в сети';
 
 export interface QuickControlsSheetProps {
   /** The unit whose card was pressed. */
   id: string;
   onClose: () => void;
+  /** Opens the unit's panel (the sheet closes first); no way to it without. */
+  onOpenPanel?: () => void;
 }
 
 /** Categories whose panel has no "Питание" switch: the room controller, and the relay with its two. */
@@ -55,10 +60,13 @@ const NO_POWER_SWITCH: ReadonlySet<Category> = new Set<Category>(['controller', 
 
 const noPolling = (): void => undefined;
 
-export function QuickControlsSheet({ id, onClose }: QuickControlsSheetProps): React.JSX.Element {
+export function QuickControlsSheet({
+  id,
+  onClose,
+  onOpenPanel,
+}: QuickControlsSheetProps): React.JSX.Element {
   const device = useAppSelector(selectDeviceById(id));
   const dispatch = useAppDispatch();
-  const pinned = useSyncExternalStore(subscribePins, () => getPins().includes(id));
 
   const getDeviceId = useCallback(() => id, [id]);
   const getStoredState = useCallback(
@@ -73,7 +81,12 @@ export function QuickControlsSheet({ id, onClose }: QuickControlsSheetProps): Re
     stopPolling: noPolling,
     catchHandler: endSignInOnRefusal,
   });
-  const commands = usePanelHandlers(sequence.runCommand, getStoredState);
+  const type = device?.deviceType;
+  const category = modelFacts(type)?.category;
+  // The fan speed as the unit's panel sends it: the ventilation's "A" goes out as "auto".
+  const commands = usePanelHandlers(sequence.runCommand, getStoredState, {
+    speedOf: category === 'ventilation' ? ventilationSpeed : undefined,
+  });
 
   useEffect(
     () =>
@@ -88,8 +101,6 @@ export function QuickControlsSheet({ id, onClose }: QuickControlsSheetProps): Re
   const state = device?.state;
   const online = state !== undefined && state !== null;
   const values = stateValues(state);
-  const type = device?.deviceType;
-  const category = modelFacts(type)?.category;
   // The cloud out of reach: a unit reached only through it cannot be switched.
   const locked = useOutageLock(device) && online;
 
@@ -109,7 +120,7 @@ export function QuickControlsSheet({ id, onClose }: QuickControlsSheetProps): Re
           </Text>
           <OutageBand visible={locked} />
           {!online ? (
-            <Text style={styles.offline}>{OFFLINE_TEXT}</Text>
+            <Text style={styles.offline}>{SHEET_OFFLINE_TEXT}</Text>
           ) : category === 'relay' ? (
             <RelaySwitches
               id={id}
@@ -137,27 +148,19 @@ export function QuickControlsSheet({ id, onClose }: QuickControlsSheetProps): Re
                 commands={commands}
                 sending={sequence.isSending}
               />
+              <FanSpeedChoices
+                category={category}
+                values={values}
+                onChoose={(entry) => void commands.userChangeSpeed(entry)}
+                sending={sequence.isSending('fan_speed')}
+              />
             </>
           )}
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => void togglePin(id)}
-            style={({ pressed }) => [styles.pin, pressed && styles.pressed]}
-          >
-            <Text style={styles.pinText}>{pinned ? UNPIN_TEXT : PIN_TEXT}</Text>
-          </Pressable>
+          {online && onOpenPanel !== undefined && <OpenPanelButton onPress={onOpenPanel} />}
+          <PinActions id={id} />
         </ControlsLockView>
-        <Pressable
-          testID="sheet-outside"
-          style={styles.outside}
-          onPress={onClose}
-          // A tap outside closes the sheet; screen readers and keyboards use Back and Escape.
-          // It comes after the sheet, so that the window's first focus lands in the sheet.
-          focusable={false}
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-          aria-hidden
-        />
+        {/* After the sheet, so that the window's first focus lands in the sheet. */}
+        <SheetBackdrop onClose={onClose} />
         <NoticeHost overWindow />
       </View>
     </Modal>
@@ -185,19 +188,16 @@ function MainSetPointRow({
 }): React.JSX.Element | null {
   const key = setPoint?.key ?? 'temp_sp';
   const busy = sending(key);
-  const stepped = useSteppedValue(values[key], busy);
+  const send = (item: string): void =>
+    void (key === 'hum_sp' ? commands.userSelectHumidity : commands.userChangeTemperature)(item);
+  const stepped = useSteppedValue(values[key], busy, send);
   if (setPoint === undefined) return null;
   const stored = values[key];
   // As on its panel: the room controller's set point is there only while it is set.
   if (category === 'controller' && !hasSetPoint(stored)) {
     return null;
   }
-  const send =
-    setPoint.key === 'hum_sp' ? commands.userSelectHumidity : commands.userChangeTemperature;
-  const onStep = (item: string): void => {
-    stepped.step(item);
-    void send(item);
-  };
+  const onStep = stepped.step;
   const name = SET_POINT_NAMES[setPoint.key];
   const shown = stepped.value;
   const text =
@@ -208,7 +208,7 @@ function MainSetPointRow({
     <View style={[styles.row, styles.wrapping]}>
       <Text style={styles.label}>{name}</Text>
       <View style={styles.stepper}>
-        <SendingIndicator sending={busy} />
+        <SendingIndicator sending={stepped.pending} />
         <StepButton
           direction={-1}
           items={setPoint.items}
@@ -221,7 +221,7 @@ function MainSetPointRow({
           accessibilityLabel={`${name}: ${text}`}
           accessibilityLiveRegion="polite"
           aria-live="polite"
-          aria-busy={busy}
+          aria-busy={stepped.pending}
           testID="quick-set-point"
         >
           {text}
@@ -307,14 +307,6 @@ function RelaySwitches({
 
 const styles = createStyles({
   window: { flex: 1, justifyContent: 'flex-end' },
-  outside: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
-  },
   sheet: {
     zIndex: 1,
     backgroundColor: '#ffffff',
@@ -348,16 +340,4 @@ const styles = createStyles({
   },
   relays: { flexDirection: 'row', justifyContent: 'space-around', marginVertical: 8 },
   relay: { alignItems: 'center', paddingVertical: 8, maxWidth: '45%' },
-  pin: {
-    marginTop: 16,
-    minHeight: 44,
-    borderRadius: 22,
-    borderWidth: 1,
-    borderColor: '#7b5ea7',
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-  },
-  pressed: { opacity: 0.6 },
-  pinText: { fontFamily, fontSize: 17, color: '#5b3f8a' },
 });

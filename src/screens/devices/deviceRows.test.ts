@@ -1,5 +1,7 @@
 import type { DeviceRecord } from '../../config/contract';
-import { NO_CITY_TEXT, listRows, type ListRow } from './deviceRows';
+import { NO_CITY_TEXT, PINNED_HEADER_TEXT, listRows, type ListRow } from './deviceRows';
+
+const PINNED = `[${PINNED_HEADER_TEXT}]`;
 
 const record = (id: string, city?: unknown): DeviceRecord =>
   ({
@@ -53,34 +55,40 @@ describe('the rows of the device list', () => {
       ['[Казань]', '#a', '#b', '[Уфа]', '#c'],
     ],
     [
-      'pinned units first in pin order, the others in the cloud order',
+      'pinned units first in pin order under their header, the others in the cloud order',
       [record('a'), record('b'), record('c'), record('d')],
       ['c', 'a'],
-      ['#c', '#a', '#b', '#d'],
+      [PINNED, '#c', '#a', '#b', '#d'],
     ],
     [
       'pinned units above the first header, out of their groups',
       [record('a', 'Москва'), record('b', 'Истра'), record('c', 'Истра')],
       ['c'],
-      ['#c', '[Москва]', '#a', '[Истра]', '#b'],
+      [PINNED, '#c', '[Москва]', '#a', '[Истра]', '#b'],
     ],
     [
       'a pin of a unit not on the list, and a pin given twice, are passed over',
       [record('a'), record('b')],
       ['gone', 'b', 'b'],
-      ['#b', '#a'],
+      [PINNED, '#b', '#a'],
     ],
     [
-      'every unit pinned: no header left',
+      'every unit pinned: no city header left',
       [record('a', 'Москва'), record('b', 'Истра')],
       ['b', 'a'],
-      ['#b', '#a'],
+      [PINNED, '#b', '#a'],
+    ],
+    [
+      'only pins of units not on the list: no pinned header',
+      [record('a'), record('b')],
+      ['gone'],
+      ['#a', '#b'],
     ],
     [
       'a unit listed twice is drawn where each entry stands, a pinned one once',
       [record('a'), record('b'), record('a')],
       ['a'],
-      ['#a', '#b'],
+      [PINNED, '#a', '#b'],
     ],
   ];
 

@@ -1,11 +1,13 @@
 /**
- * The rows of the device list: the pinned units first, in pin order, then
+ * The rows of the device list: the pinned units first, in pin order, under
+ * their own header, then
  * the others in the cloud service's order; when the units stand in more than
  * one city, the others come grouped by city, each group under a header.
  */
 import type { DeviceRecord } from '../../config/contract';
 
 export const NO_CITY_TEXT = 'Без адреса';
+export const PINNED_HEADER_TEXT = 'Закреплённые';
 
 export type ListRow =
   | { kind: 'device'; key: string; id: string; device: DeviceRecord }
@@ -30,6 +32,8 @@ const deviceRow = (device: DeviceRecord): ListRow => ({
   device,
 });
 
+const pinnedHeader: ListRow = { kind: 'header', key: 'pinned', title: PINNED_HEADER_TEXT };
+
 export function listRows(devices: readonly DeviceRecord[], pins: readonly string[]): ListRow[] {
   const byId = new Map<string, DeviceRecord>();
   for (const device of devices) if (!byId.has(device._id)) byId.set(device._id, device);
@@ -39,6 +43,7 @@ export function listRows(devices: readonly DeviceRecord[], pins: readonly string
   for (const id of pins) {
     const device = byId.get(id);
     if (device === undefined || placed.has(id)) continue;
+    if (placed.size === 0) rows.push(pinnedHeader);
     placed.add(id);
     rows.push(deviceRow(device));
   }

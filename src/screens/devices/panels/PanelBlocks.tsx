@@ -169,37 +169,26 @@ export function TemperatureControl({
   items: string[];
 }): ReactElement {
   const sending = frame.command.isSending('temp_sp');
-  const stepped = useSteppedValue(frame.unit.values.temp_sp, sending);
-  const choose = (item: string): void => {
-    stepped.step(item);
-    void frame.command.userChangeTemperature(item);
-  };
+  const send = (item: string): void => void frame.command.userChangeTemperature(item);
+  const stepped = useSteppedValue(frame.unit.values.temp_sp, sending, send);
+  const stepper = (direction: 1 | -1): ReactElement => (
+    <StepButton
+      direction={direction}
+      items={items}
+      value={stepped.value}
+      onStep={stepped.step}
+      hint={TEMPERATURE_NAME}
+      compact
+    />
+  );
   return (
     <SetTemperatureMenu
       items={items}
-      value={frame.unit.values.temp_sp}
-      sending={sending}
-      onSelect={choose}
-      before={
-        <StepButton
-          direction={-1}
-          items={items}
-          value={stepped.value}
-          onStep={choose}
-          hint={TEMPERATURE_NAME}
-          compact
-        />
-      }
-      after={
-        <StepButton
-          direction={1}
-          items={items}
-          value={stepped.value}
-          onStep={choose}
-          hint={TEMPERATURE_NAME}
-          compact
-        />
-      }
+      value={stepped.value}
+      sending={stepped.pending}
+      onSelect={stepped.choose}
+      before={stepper(-1)}
+      after={stepper(1)}
     />
   );
 }
@@ -284,40 +273,34 @@ export function HumidityControl({
   items: readonly string[];
 }): ReactElement {
   const sending = frame.command.isSending('hum_sp');
-  // The strip marks a chosen value at once, so the steppers go from the stored one.
-  const choose = (item: string): void => void frame.command.userSelectHumidity(item);
+  const send = (item: string): void => void frame.command.userSelectHumidity(item);
+  const stepped = useSteppedValue(frame.unit.values.hum_sp, sending, send);
+  const stepper = (direction: 1 | -1): ReactElement => (
+    <StepButton
+      direction={direction}
+      items={items}
+      value={stepped.value}
+      onStep={stepped.step}
+      hint={HUMIDITY_NAME}
+      compact
+    />
+  );
   return (
     <View style={[panelStyles.row, { justifyContent: 'flex-start' }]}>
       <CustomIcon name="humidity" size={30} color={panelColors.text} />
-      <View style={{ marginLeft: 8 }}>
-        <StepButton
-          direction={-1}
-          items={items}
-          value={frame.unit.values.hum_sp}
-          onStep={choose}
-          hint={HUMIDITY_NAME}
-          compact
-        />
-      </View>
+      <View style={{ marginLeft: 8 }}>{stepper(-1)}</View>
       <View style={{ flex: 1, marginHorizontal: 6 }}>
         <HumiditySelector
           accessibilityLabel={HUMIDITY_NAME}
           data={items}
           // Without a readable set point the strip marks no value.
-          selectedItem={labelText(frame.unit.values.hum_sp)}
-          onUserSelection={choose}
-          busy={sending}
+          selectedItem={labelText(stepped.value)}
+          onUserSelection={stepped.choose}
+          busy={stepped.pending}
         />
       </View>
-      <StepButton
-        direction={1}
-        items={items}
-        value={frame.unit.values.hum_sp}
-        onStep={choose}
-        hint={HUMIDITY_NAME}
-        compact
-      />
-      <SendingIndicator sending={sending} />
+      {stepper(1)}
+      <SendingIndicator sending={stepped.pending} />
     </View>
   );
 }

@@ -16,7 +16,7 @@ export const POOL_HUMIDITIES = stepTexts(POOL.humiditySteps);
 /** One turn of the fan per speed: "0", "1" and "auto" slow, "3" fast; other speeds have no period. */
 export const poolPeriod = periodsBySpeed({ 0: 3000, 1: 3000, 2: 2250, 3: 1500 });
 
-const SPEED_MENU: Blocks.SpeedMenu = { items: () => POOL_SPEEDS, label: labelText };
+export const POOL_SPEED_MENU: Blocks.SpeedMenu = { items: () => POOL_SPEEDS, label: labelText };
 
 const hasValve = (state: Readonly<Record<string, unknown>>): boolean => isPresent(state.valve);
 
@@ -46,7 +46,7 @@ export function PoolScreenContent(): ReactElement {
       <Blocks.ClimateRows
         frame={frame}
         drying={hasValve(state)}
-        speeds={SPEED_MENU}
+        speeds={POOL_SPEED_MENU}
         rotation={rotation}
         temperatures={POOL_TEMPERATURES}
       />

@@ -2,10 +2,10 @@
  * One step of a set point up or down: the buttons "Уменьшить" and
  * "Увеличить" beside a panel's menu or strip, and around the value in the
  * quick controls. Each press takes the next item of the control's own list
- * and sends it as choosing that item would; at either end of the list the
- * button does nothing.
+ * and, once the presses stop, sends the last one as choosing that item would;
+ * at either end of the list the button does nothing.
  */
-import { useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { fontFamily } from '../../../components/theme';
@@ -17,18 +17,83 @@ import { stepValue } from './setPoints';
 export const DECREASE_TEXT = 'Уменьшить';
 export const INCREASE_TEXT = 'Увеличить';
 
+/** How long the steppers wait after a tap for the next one before the value goes out. */
+export const STEP_SETTLE_MS = 600;
+
+export interface SteppedValue {
+  /** The value shown and stepped from: the last tap's target until it is stored, else the stored one. */
+  value: unknown;
+  /** A tapped value waits for the taps to stop, or is on its way. */
+  pending: boolean;
+  /** One stepper tap: shown at once, sent once no tap has followed for `STEP_SETTLE_MS`. */
+  step: (next: string) => void;
+  /** A choice from the control's own menu or strip: sent at once (a waiting tap is dropped). */
+  choose: (next: string) => void;
+}
+
 /**
- * The value the steppers step from: the one last chosen while commands of the
- * control are on their way (so that quick presses add up), else the stored
- * one. Every choice of the control goes through `step`, so a stale choice is
- * never stepped from.
+ * The value a control's steppers step from and show. Quick taps add up: each
+ * shows its target at once, and only the last one is sent, when the taps stop;
+ * a wait cut short by the control going away sends the last target then.
+ * While a command of the control is on its way its target stays shown.
  */
 export function useSteppedValue(
   stored: unknown,
   sending: boolean,
-): { value: unknown; step: (next: string) => void } {
+  send: (item: string) => void,
+): SteppedValue {
   const [target, setTarget] = useState<string | undefined>(undefined);
-  return { value: sending && target !== undefined ? target : stored, step: setTarget };
+  const [waiting, setWaiting] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const waitingItem = useRef<string | undefined>(undefined);
+  const sendRef = useRef(send);
+  useEffect(() => {
+    sendRef.current = send;
+  });
+
+  const cancel = useCallback((): void => {
+    if (timer.current !== undefined) clearTimeout(timer.current);
+    timer.current = undefined;
+    waitingItem.current = undefined;
+  }, []);
+
+  useEffect(
+    () => () => {
+      const item = waitingItem.current;
+      cancel();
+      if (item !== undefined) sendRef.current(item);
+    },
+    [cancel],
+  );
+
+  const step = useCallback(
+    (next: string): void => {
+      cancel();
+      setTarget(next);
+      setWaiting(true);
+      waitingItem.current = next;
+      timer.current = setTimeout(() => {
+        timer.current = undefined;
+        waitingItem.current = undefined;
+        setWaiting(false);
+        sendRef.current(next);
+      }, STEP_SETTLE_MS);
+    },
+    [cancel],
+  );
+
+  const choose = useCallback(
+    (next: string): void => {
+      cancel();
+      setWaiting(false);
+      setTarget(next);
+      sendRef.current(next);
+    },
+    [cancel],
+  );
+
+  const pending = waiting || sending;
+  return { value: pending && target !== undefined ? target : stored, pending, step, choose };
 }
 
 export interface StepButtonProps {

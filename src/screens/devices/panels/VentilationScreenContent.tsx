@@ -26,14 +26,14 @@ export function speedLabel(fanSpeed: unknown): string {
 }
 
 /** A menu entry as the command sends it and the store keeps it: "A" is the automatic speed, "auto". */
-function ventilationSpeed(entry: string): SpeedValues {
+export function ventilationSpeed(entry: string): SpeedValues {
   const step = speedSteps.find((candidate) => candidate.entry === entry);
   return step === undefined
     ? { command: entry, state: entry }
     : { command: step.command, state: step.state };
 }
 
-const SPEED_MENU: Blocks.SpeedMenu = {
+export const VENTILATION_SPEED_MENU: Blocks.SpeedMenu = {
   items: (state) => speedItems(state.fan_mode),
   label: speedLabel,
 };
@@ -77,7 +77,7 @@ export function VentilationScreenContent(): ReactElement {
     <Blocks.PanelBody frame={frame}>
       <Blocks.ClimateRows
         frame={frame}
-        speeds={SPEED_MENU}
+        speeds={VENTILATION_SPEED_MENU}
         rotation={rotation}
         temperatures={TEMPERATURES}
       />

@@ -1,15 +1,17 @@
 /**
  * The steppers beside the panels' set-point menus and humidity strips: one
- * step of the control's own list per press, sent as choosing that item is,
- * and nothing past either end.
+ * step of the control's own list per press, shown at once, and sent as
+ * choosing that item is once the presses stop; nothing past either end.
  */
 import { act, fireEvent } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { deferred, renderPanel, setUpPanelTests, unit } from '../../../test/panel';
+import { settle } from '../../../test/time';
 import { CalidoScreenContent } from './CalidoScreenContent';
 import { PoolScreenContent } from './PoolScreenContent';
 import { RimoScreenContent } from './RimoScreenContent';
+import { STEP_SETTLE_MS } from './SetPointStepper';
 import { VentilationScreenContent } from './VentilationScreenContent';
 import { ZephraScreenContent } from './ZephraScreenContent';
 
@@ -77,7 +79,7 @@ it.each(
   const { panel, state } = models[model];
   const rendered = renderPanel(panel(), unit(model, state(at)));
   fireEvent.press(rendered.getByRole('button', { name: button }));
-  await act(async () => undefined);
+  await settle(STEP_SETTLE_MS);
   if (command === null) {
     expect(send).not.toHaveBeenCalled();
     return;
@@ -103,16 +105,59 @@ it('the pool has steppers on both its temperature menu and its humidity strip, e
   const [temperatureUp, humidityUp] = rendered.getAllByRole('button', { name: 'Увеличить' });
   fireEvent.press(temperatureUp);
   fireEvent.press(humidityDown);
-  await act(async () => undefined);
+  await settle(STEP_SETTLE_MS);
   expect(send).not.toHaveBeenCalled();
   fireEvent.press(temperatureDown);
   fireEvent.press(humidityUp);
-  await act(async () => undefined);
+  await settle(STEP_SETTLE_MS);
   expect(send.mock.calls).toEqual([
     ['u1', { temp_sp: '49' }],
     ['u1', { hum_sp: '21' }],
   ]);
 });
+
+const stepCases = [
+  {
+    model: 'Zephra',
+    panel: () => <ZephraScreenContent />,
+    state: { on: true, temp_sp: 24, ...readings },
+    shown: (panel: ReturnType<typeof renderPanel>) =>
+      panel.getByRole('button', { name: /^Заданная температура/ }),
+    key: 'temp_sp',
+    from: 24,
+  },
+  {
+    model: 'Rimo',
+    panel: () => <RimoScreenContent />,
+    state: { on: true, hum_sp: 50, hum_curr: 400, temp_curr: 200, filter: 50 },
+    shown: (panel: ReturnType<typeof renderPanel>) =>
+      panel.getByRole('button', { name: /^Заданная влажность/ }),
+    key: 'hum_sp',
+    from: 50,
+  },
+];
+
+it.each(stepCases)(
+  '$model: quick presses show each target at once, marked pending, and send only the last once they stop',
+  async ({ panel, state, key, from }) => {
+    const rendered = renderPanel(panel(), unit('Zephra', state));
+    const up = (): void =>
+      fireEvent.press(rendered.getAllByRole('button', { name: 'Увеличить' })[0]);
+    up();
+    await settle(STEP_SETTLE_MS - 100);
+    up();
+    await settle(STEP_SETTLE_MS - 100);
+    up();
+    // Three steps shown, nothing sent yet, the pending mark on.
+    expect(rendered.getByText(String(from + 3))).toBeTruthy();
+    expect(rendered.getByTestId('sending-indicator', { includeHiddenElements: true })).toBeTruthy();
+    expect(send).not.toHaveBeenCalled();
+    await settle(STEP_SETTLE_MS);
+    expect(send.mock.calls).toEqual([['u1', { [key]: String(from + 3) }]]);
+    expect(rendered.stateOf()).toMatchObject({ [key]: from + 3 });
+    expect(rendered.queryByTestId('sending-indicator', { includeHiddenElements: true })).toBeNull();
+  },
+);
 
 it('presses while a temperature command is on its way go on from the value stepped to', async () => {
   const pending = deferred();
@@ -122,7 +167,9 @@ it('presses while a temperature command is on its way go on from the value stepp
     unit('Zephra', { on: true, temp_sp: 24, ...readings }),
   );
   fireEvent.press(rendered.getByRole('button', { name: 'Увеличить' }));
+  await settle(STEP_SETTLE_MS);
   fireEvent.press(rendered.getByRole('button', { name: 'Увеличить' }));
+  await settle(STEP_SETTLE_MS);
   expect(send.mock.calls).toEqual([
     ['u1', { temp_sp: '25' }],
     ['u1', { temp_sp: '26' }],

@@ -1,0 +1,66 @@
+import { createContext, useContext, type ReactElement } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { CARD_PHOTO_HEIGHT } from './cardLayout';
+import { cardColors } from './cardStyles';
+import { createStyles } from '../createStyles';
+
+export const QUICK_BUTTON_TEXT = 'Быстрое управление';
+/** The button's size: a finger's touch target. */
+export const QUICK_BUTTON_SIZE = 44;
+
+/**
+ * What a card's quick-controls button and its long press run, handed down by
+ * the card chooser so that the category cards pass nothing on; none for a
+ * card without quick controls.
+ */
+export const CardLongPressContext = createContext<(() => void) | undefined>(undefined);
+
+/**
+ * The visible way to a unit's quick controls: a round "⋯" button over the
+ * bottom right corner of the card's photo, away from the readings. The long
+ * press and the screen readers' action stay as shortcuts.
+ */
+export function CardQuickButton(): ReactElement | null {
+  const open = useContext(CardLongPressContext);
+  if (open === undefined) return null;
+  // A corner of the photo's height, so that a button grown with the text size
+  // grows upwards over the photo, never over the title.
+  return (
+    <View style={styles.corner} pointerEvents="box-none">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={QUICK_BUTTON_TEXT}
+        onPress={open}
+        hitSlop={4}
+        testID="card-quick-button"
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        <Text style={styles.dots} aria-hidden>
+          ⋯
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = createStyles({
+  corner: {
+    position: 'absolute',
+    top: 0,
+    right: 8,
+    height: CARD_PHOTO_HEIGHT - 6,
+    justifyContent: 'flex-end',
+  },
+  button: {
+    minWidth: QUICK_BUTTON_SIZE,
+    minHeight: QUICK_BUTTON_SIZE,
+    paddingHorizontal: 6,
+    borderRadius: QUICK_BUTTON_SIZE,
+    backgroundColor: 'rgba(255, 255, 255, 0.9)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.6 },
+  dots: { fontSize: 24, fontWeight: 'bold', color: cardColors.text },
+});

@@ -1,0 +1,73 @@
+import type { ReactElement } from 'react';
+import { Text, TextInput, View } from 'react-native';
+
+import { colors, fontFamily } from '../../components/theme';
+import { createStyles } from '../../components/createStyles';
+
+export const SEARCH_PLACEHOLDER = 'Найти установку';
+export const NOTHING_FOUND_TEXT = 'Ничего не найдено';
+
+/** The field above a long list that filters its cards as the owner types. */
+export function UnitSearchField({
+  value,
+  onChange,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+}): ReactElement {
+  return (
+    <View style={styles.bar}>
+      <TextInput
+        value={value}
+        onChangeText={onChange}
+        placeholder={SEARCH_PLACEHOLDER}
+        placeholderTextColor={colors.grey}
+        accessibilityLabel={SEARCH_PLACEHOLDER}
+        role="searchbox"
+        inputMode="search"
+        enterKeyHint="search"
+        autoCorrect={false}
+        autoCapitalize="none"
+        clearButtonMode="while-editing"
+        style={styles.field}
+        testID="unit-search"
+      />
+    </View>
+  );
+}
+
+/** What the list shows when no unit matches the search. */
+export function NothingFound(): ReactElement {
+  return (
+    <View style={styles.nothing}>
+      <Text style={styles.nothingText} accessibilityLiveRegion="polite" role="status">
+        {NOTHING_FOUND_TEXT}
+      </Text>
+    </View>
+  );
+}
+
+const styles = createStyles({
+  bar: { paddingHorizontal: '5%', paddingTop: 8 },
+  field: {
+    minHeight: 44,
+    borderRadius: 22,
+    paddingHorizontal: 16,
+    backgroundColor: 'rgba(255, 255, 255, 0.94)',
+    borderWidth: 1,
+    borderColor: colors.lightGrey,
+    fontFamily,
+    fontSize: 16,
+    color: colors.darkGrey,
+  },
+  nothing: { alignItems: 'center', paddingTop: 32 },
+  nothingText: {
+    fontFamily,
+    fontSize: 17,
+    color: colors.darkGrey,
+    backgroundColor: 'rgba(255, 255, 255, 0.94)',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderRadius: 12,
+  },
+});
