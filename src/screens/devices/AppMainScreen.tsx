@@ -40,6 +40,7 @@ import { createStyles } from '../../components/createStyles';
 import { loadBehindTheList } from '../loadBehindTheList';
 import { DeviceList } from './DeviceList';
 import { listRows, type ListRow } from './deviceRows';
+import { ListStatusLine, useAttention } from './ListStatusLine';
 import { PLACE_HEADER_HEIGHT, ROW_PADDING } from './listGeometry';
 import { registerForPushNotifications, registerNewPushToken } from './pushRegistration';
 import { hideModal, reportFailure } from '../statusModal';
@@ -117,12 +118,18 @@ async function refreshStates(): Promise<DevicesStateReport> {
 export function AppMainScreen({ navigation }: Props): React.JSX.Element {
   const devices = useAppSelector(selectDevices);
   const pins = useSyncExternalStore(subscribePins, getPins);
-  const rows = useMemo(() => listRows(devices, pins), [devices, pins]);
   // The unit whose quick controls are open.
   const [sheetId, setSheetId] = useState<string | undefined>(undefined);
   const [refreshing, setRefreshing] = useState(false);
   // Whether the latest refresh that ended could not reach the cloud service.
   const [serverUnreachable, setServerUnreachable] = useState(false);
+  const attention = useAttention(serverUnreachable);
+  // Whether the units in trouble are shown first, in their own section.
+  const [attentionOpen, setAttentionOpen] = useState(false);
+  // Fewer than two units in trouble: the section goes, and a later count starts closed.
+  if (attentionOpen && attention.kind !== 'many') setAttentionOpen(false);
+  const section = attentionOpen && attention.kind === 'many' ? attention.ids : undefined;
+  const rows = useMemo(() => listRows(devices, pins, section), [devices, pins, section]);
   const alive = useRef(true);
 
   const noteRefresh = useCallback((report: DevicesStateReport): void => {
@@ -208,6 +215,28 @@ export function AppMainScreen({ navigation }: Props): React.JSX.Element {
     if (devices.length > 0) forgetPinsNotIn(devices);
   }, [devices]);
 
+  // The section goes when the list is left.
+  useEffect(() => navigation.addListener('blur', () => setAttentionOpen(false)), [navigation]);
+  const toggleAttention = useCallback((): void => setAttentionOpen((open) => !open), []);
+  const openUnitById = useCallback(
+    (id: string): void => {
+      const device = selectDeviceById(id)(getStore().getState());
+      if (device !== undefined) onDevicePress(device);
+    },
+    [onDevicePress],
+  );
+  const statusLine = useMemo(
+    () => (
+      <ListStatusLine
+        attention={attention}
+        open={section !== undefined}
+        onOpenUnit={openUnitById}
+        onToggle={toggleAttention}
+      />
+    ),
+    [attention, section, openUnitById, toggleAttention],
+  );
+
   const onDeviceLongPress = useCallback((id: string): void => setSheetId(id), []);
   const closeSheet = useCallback((): void => setSheetId(undefined), []);
 
@@ -249,6 +278,7 @@ export function AppMainScreen({ navigation }: Props): React.JSX.Element {
         rows={rows}
         renderRow={renderRow}
         empty={empty}
+        header={statusLine}
         refreshing={refreshing}
         onRefresh={onRefresh}
       />

@@ -33,6 +33,7 @@ import {
   switchRelayChannel,
 } from './panels/relayCommand';
 import { mainSetPointOf, type MainSetPoint } from './panels/setPoints';
+import { SheetFaultRow } from './SheetFaultRow';
 import { StepButton, useSteppedValue } from './panels/SetPointStepper';
 import { useCommandSequence } from './panels/useCommandSequence';
 import { usePanelHandlers, type PanelHandlers } from './panels/usePanelHandlers';
@@ -102,6 +103,7 @@ export function QuickControlsSheet({ id, onClose }: QuickControlsSheetProps): Re
           <Text role="heading" aria-level={2} style={styles.title} numberOfLines={2}>
             {title}
           </Text>
+          <SheetFaultRow id={id} onClose={onClose} />
           {!online ? (
             <Text style={styles.offline}>{OFFLINE_TEXT}</Text>
           ) : category === 'relay' ? (
