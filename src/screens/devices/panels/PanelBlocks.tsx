@@ -21,6 +21,7 @@ import {
 } from '../../../components/cards/values';
 import { createStyles } from '../../../components/createStyles';
 import { FanAnimation } from './FanAnimation';
+import { FaultSupport } from './FaultSupport';
 import type { FanRotationState } from './fanRotation';
 import { StepButton, useSteppedValue } from './SetPointStepper';
 import type { PanelFrame } from './usePanelFrame';
@@ -404,6 +405,7 @@ export function FaultNotice({ error }: { error: unknown }): ReactElement | null 
       <Text style={styles.faultText}>Обратитесь в сервисную службу</Text>
       <View style={styles.faultButton}>
         <MyButton text="Поддержка" onPress={() => navigation.navigate('SupportScreen')} />
+        <FaultSupport code={code} />
       </View>
     </View>
   );
