@@ -55,6 +55,6 @@ export function SupportButtons({
 }
 
 const styles = createStyles({
-  buttons: { width: '100%', alignItems: 'stretch', marginBottom: 16 },
+  buttons: { width: '100%', alignItems: 'stretch' },
   button: { marginTop: 8 },
 });

@@ -1,7 +1,9 @@
 import type React from 'react';
 import { useMemo } from 'react';
+import { View } from 'react-native';
 
 import { selectDevices, useAppSelector } from '../../store';
+import { createStyles } from '../../components/createStyles';
 import { SupportButtons } from '../SupportButtons';
 import { BrowserLink, InfoScreenFrame } from './InfoScreenFrame';
 import { MANUALS, manualsInOrder } from './manuals';
@@ -19,7 +21,9 @@ export function SupportScreen(): React.JSX.Element {
   );
   return (
     <InfoScreenFrame title="Помощь">
-      <SupportButtons />
+      <View style={styles.contacts}>
+        <SupportButtons />
+      </View>
       {manuals.map((manual) => (
         <BrowserLink key={manual.title} url={manual.url}>
           {manual.title}
@@ -28,3 +32,7 @@ export function SupportScreen(): React.JSX.Element {
     </InfoScreenFrame>
   );
 }
+
+const styles = createStyles({
+  contacts: { width: '100%', marginBottom: 16 },
+});
