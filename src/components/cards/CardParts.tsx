@@ -88,8 +88,14 @@ const styles = createStyles({
   reading: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   shrinks: { flexShrink: 1 },
   line: { flexDirection: 'row', alignItems: 'center' },
-  fault: { alignItems: 'flex-end' },
-  faultWordLine: { flexDirection: 'row', alignItems: 'center', minHeight: FAULT_LINE_HEIGHT },
+  // With large text the word breaks inside its slot rather than running over the reading beside it.
+  fault: { alignItems: 'flex-end', flexShrink: 1, maxWidth: '100%' },
+  faultWordLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: FAULT_LINE_HEIGHT,
+    maxWidth: '100%',
+  },
   faultWord: {
     fontFamily: 'ubuntu',
     fontSize: 13,
@@ -97,5 +103,6 @@ const styles = createStyles({
     fontWeight: 'bold',
     color: cardColors.faultWord,
     marginLeft: 2,
+    flexShrink: 1,
   },
 });

@@ -90,9 +90,8 @@ export const ListStatusLine = memo(function ListStatusLine({
   const content = (
     <>
       {look.glyph !== undefined && <Glyph name={look.glyph} size={18} color={look.color} />}
-      <Text style={[styles.text, { color: look.color }]} numberOfLines={1}>
-        {attention.text}
-      </Text>
+      {/* One line at the usual text size; larger text wraps rather than hiding the count. */}
+      <Text style={[styles.text, { color: look.color }]}>{attention.text}</Text>
     </>
   );
   const acts = attention.kind === 'one' || attention.kind === 'many';
@@ -126,6 +125,7 @@ const styles = createStyles({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 14,
+    paddingVertical: 6,
     borderRadius: 8,
     backgroundColor: 'rgba(255, 255, 255, 0.94)',
   },
