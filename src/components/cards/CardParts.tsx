@@ -89,7 +89,7 @@ const styles = createStyles({
   shrinks: { flexShrink: 1 },
   line: { flexDirection: 'row', alignItems: 'center' },
   // With large text the word breaks inside its slot rather than running over the reading beside it.
-  fault: { alignItems: 'flex-end', flexShrink: 1, maxWidth: '100%' },
+  fault: { alignItems: 'flex-end', flexShrink: 1, maxWidth: '100%', minWidth: 0 },
   faultWordLine: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -99,10 +99,10 @@ const styles = createStyles({
   faultWord: {
     fontFamily: 'ubuntu',
     fontSize: 13,
-    lineHeight: 16,
     fontWeight: 'bold',
     color: cardColors.faultWord,
     marginLeft: 2,
     flexShrink: 1,
+    minWidth: 0,
   },
 });

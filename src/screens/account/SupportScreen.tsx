@@ -3,6 +3,7 @@ import { useMemo } from 'react';
 import { View } from 'react-native';
 
 import { selectDevices, useAppSelector } from '../../store';
+import { colors } from '../../components/theme';
 import { createStyles } from '../../components/createStyles';
 import { SupportButtons } from '../SupportButtons';
 import { BrowserLink, InfoScreenFrame } from './InfoScreenFrame';
@@ -34,5 +35,13 @@ export function SupportScreen(): React.JSX.Element {
 }
 
 const styles = createStyles({
-  contacts: { width: '100%', marginBottom: 16 },
+  // On white, as every text over the frame's faint logo.
+  contacts: {
+    width: '100%',
+    marginBottom: 16,
+    paddingHorizontal: 4,
+    paddingBottom: 8,
+    borderRadius: 12,
+    backgroundColor: colors.white,
+  },
 });
