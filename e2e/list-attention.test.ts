@@ -99,6 +99,26 @@ describe('trouble first', { skip: skipWithoutChromium() }, () => {
     assert.deepEqual(errors, []);
   });
 
+  test('the relay looked for while the first discovery runs is not in trouble yet', async () => {
+    const summary = await harness.reset('demo');
+    const { page, errors } = await harness.openApp();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/__phone/mdns', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await signIn(page, summary.account);
+    await text(card(page, 'Quendo Освещение двора'), 'Поиск в домашней сети…').waitFor(WAIT);
+    await button(page, 'Не в сети: «Склад»').waitFor(WAIT);
+    release();
+    await shown(
+      card(page, 'Quendo Освещение двора').getByRole('img', { name: /^Реле 1 / }),
+    ).waitFor(WAIT);
+    assert.equal(await button(page, 'Не в сети: «Склад»').count(), 1);
+    assert.deepEqual(errors, []);
+  });
+
   test('all well, then one unit in fault: the line, its tap, and the word on the card', async () => {
     const summary = await harness.reset('demo');
     await harness.simApi(`/__sim/unit/${SYLVA.serial}`, { local: true, cloud: true });

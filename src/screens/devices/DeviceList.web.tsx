@@ -50,7 +50,11 @@ export function DeviceList({ rows, renderRow, empty, header }: DeviceListProps):
     (event: LayoutChangeEvent) => setHeaderHeight(event.nativeEvent.layout.height),
     [],
   );
-  const top = <View onLayout={onHeaderLayout}>{header}</View>;
+  const top = (
+    <View testID="device-list-header" onLayout={onHeaderLayout}>
+      {header}
+    </View>
+  );
   const [viewport, setViewport] = useState<Viewport>(() => ({
     top: 0,
     height: Dimensions.get('window').height,
