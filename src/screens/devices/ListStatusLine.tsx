@@ -4,7 +4,7 @@
  * cards, so that a tick that changes what it says redraws the line alone.
  */
 import type React from 'react';
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useSyncExternalStore } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { screenWidth } from '../../config/settings';
@@ -39,22 +39,19 @@ const signature = (attention: Attention): string =>
  */
 export function useAttention(serverUnreachable: boolean): Attention {
   const devices = useAppSelector(selectDevices);
-  const [presence, setPresence] = useState(0);
-  useEffect(() => subscribeUnitPresence(() => setPresence((count) => count + 1)), []);
-  const found = useMemo(
+  const find = useCallback(
     () =>
       attentionOf(devices, {
         serverUnreachable,
         isKept,
         firstSearchRunning: isFirstSearchRunning(),
       }),
-    // `presence` counts the marks' changes, which the rule reads through `isKept`.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [devices, serverUnreachable, presence],
+    [devices, serverUnreachable],
   );
-  const key = signature(found);
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- the same finding while the line says the same
-  return useMemo(() => found, [key]);
+  // The presence marks live beside the store: their changes are heard here.
+  const key = useSyncExternalStore(subscribeUnitPresence, () => signature(find()));
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- one finding per thing the line says
+  return useMemo(() => find(), [key]);
 }
 
 export interface ListStatusLineProps {
