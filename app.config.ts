@@ -41,6 +41,41 @@ export function checkServerUrl(value: string): string {
   );
 }
 
+/**
+ * The service's telephone number, as `tel:` takes it: digits with an optional
+ * leading "+"; blanks, hyphens and parentheses in the setting are dropped.
+ * Unset (or empty) yields "": the app then offers no call.
+ */
+export function checkSupportPhone(value: string | undefined): string {
+  if (value === undefined || value.trim() === '') return '';
+  const text = value.trim();
+  const number = text.replace(/[\s()-]/g, '');
+  const digits = number.replace(/^\+/, '');
+  if (!/^\d+$/.test(digits) || digits.length < 3 || digits.length > 15) {
+    throw new Error(
+      `SUPPORT_PHONE must be a telephone number: digits (3 to 15) with an optional leading "+", blanks, hyphens and parentheses allowed, e.g. "+7 495 123-45-67"; got "${value}"`,
+    );
+  }
+  return number;
+}
+
+/**
+ * The service's e-mail address, as a `mailto:` address takes it: a local part
+ * and a domain of labels ending in two or more letters, with nothing that
+ * would end or extend the address (blanks, "?", "&", "#", "%", "/", quotes, angle brackets).
+ * Unset (or empty) yields "": the app then offers no e-mail.
+ */
+export function checkSupportEmail(value: string | undefined): string {
+  if (value === undefined || value.trim() === '') return '';
+  const text = value.trim();
+  if (!/^[^\s@?&#%/\\"'<>(),;:[\]]+@([A-Za-z0-9-]+\.)+[A-Za-z]{2,}$/.test(text)) {
+    throw new Error(
+      `SUPPORT_EMAIL must be one e-mail address, e.g. "service@example.ru"; got "${value}"`,
+    );
+  }
+  return text;
+}
+
 function env(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
@@ -120,6 +155,8 @@ export function readBuildSettings(environment: BuildEnvironment = process.env) {
     setupApPassword: env(environment.SETUP_AP_PASSWORD, '7082649137'),
     setupHost: env(environment.SETUP_HOST, '192.168.4.1'),
     phoneBridgeUrl: env(environment.PHONE_BRIDGE_URL, ''),
+    supportPhone: checkSupportPhone(environment.SUPPORT_PHONE),
+    supportEmail: checkSupportEmail(environment.SUPPORT_EMAIL),
     bench: environment.BENCH === '1',
   };
 }

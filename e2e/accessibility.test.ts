@@ -435,6 +435,7 @@ describe('accessibility of every screen', { skip: skipWithoutChromium() }, () =>
 
     const nimbra = card(page, 'Nimbra Вентиляция офиса');
     await shown(nimbra.getByLabel('Неисправность, код 7', { exact: true })).waitFor(WAIT);
+    await checkTroubleFirst(page, atBothSizes);
     await nimbra.click();
     await text(page, 'Неисправность: код 7').waitFor(WAIT);
     await expectNoSeriousA11yViolations(page, 'panel: fault');
@@ -544,6 +545,31 @@ describe('accessibility of every screen', { skip: skipWithoutChromium() }, () =>
     await atBothSizes('profile');
   });
 });
+
+/**
+ * The list's status line with two units in trouble, their section opened by
+ * it, and the quick controls of the unit in fault, beginning with its row.
+ */
+async function checkTroubleFirst(
+  page: Page,
+  atBothSizes: (name: string) => Promise<void>,
+): Promise<void> {
+  const line = button(page, 'Требуют внимания: 2');
+  await line.waitFor(WAIT);
+  await line.click();
+  await shown(page.getByRole('heading', { name: 'Требуют внимания', exact: true })).waitFor(WAIT);
+  await expectNoSeriousA11yViolations(page, 'list: the units in trouble first');
+  await atBothSizes('list-attention');
+  await line.click();
+  const nimbra = card(page, 'Nimbra Вентиляция офиса');
+  await nimbra.getByRole('button', { name: 'Открыть' }).click({ button: 'right' });
+  const sheet = page.getByRole('dialog', { name: 'Nimbra Вентиляция офиса', exact: true });
+  await sheet.getByRole('button', { name: 'Подробнее', exact: true }).waitFor(WAIT);
+  await expectNoSeriousA11yViolations(page, 'quick controls: a unit in fault');
+  await atBothSizes('quick-controls-fault');
+  await page.keyboard.press('Escape');
+  await sheet.waitFor({ state: 'hidden', ...WAIT });
+}
 
 /**
  * Doubles the size of every text on the page (glyphs of icon fonts left as

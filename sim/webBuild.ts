@@ -177,5 +177,11 @@ export function simulatorBuildSettings(port: number, setupPort = port + 1): WebB
     // The simulated setup access point reads the same two variables.
     SETUP_AP_SSID: process.env.SETUP_AP_SSID || 'Pelmar',
     SETUP_AP_PASSWORD: process.env.SETUP_AP_PASSWORD || '7082649137',
+    // The demo's service desk, so that the ways to it are shown and can be checked.
+    SUPPORT_PHONE: SIMULATOR_SUPPORT.phone,
+    SUPPORT_EMAIL: SIMULATOR_SUPPORT.email,
   };
 }
+
+/** The service contacts the demo build is made with. */
+export const SIMULATOR_SUPPORT = { phone: '+7 800 555-01-23', email: 'service@example.ru' };

@@ -128,3 +128,47 @@ it('eas.json builds for development, and for users in exactly the profiles check
     else expect(run).toThrow(/needs SERVER_URL and PUSH_PROJECT_ID/);
   }
 });
+
+describe('the service contacts of a build', () => {
+  it.each([
+    ['unset', {}, '', ''],
+    ['empty', { SUPPORT_PHONE: '', SUPPORT_EMAIL: ' ' }, '', ''],
+    [
+      'a number written with blanks, hyphens and parentheses, an address with blanks around',
+      { SUPPORT_PHONE: '+7 (495) 123-45-67', SUPPORT_EMAIL: ' service@pelmar.example.ru ' },
+      '+74951234567',
+      'service@pelmar.example.ru',
+    ],
+    ['a short service number', { SUPPORT_PHONE: '112' }, '112', ''],
+  ])('%s', (_name, environment, phone, email) => {
+    const settings = readBuildSettings(environment);
+    expect(settings.supportPhone).toBe(phone);
+    expect(settings.supportEmail).toBe(email);
+  });
+
+  it.each([
+    [
+      'letters in the number',
+      { SUPPORT_PHONE: '8-800-SERVICE' },
+      /SUPPORT_PHONE must be a telephone number.*"8-800-SERVICE"/,
+    ],
+    ['a "+" inside the number', { SUPPORT_PHONE: '7+495' }, /SUPPORT_PHONE/],
+    ['too many digits', { SUPPORT_PHONE: '1234567890123456' }, /SUPPORT_PHONE/],
+    ['a second address of a tel: link', { SUPPORT_PHONE: '123;ext=4' }, /SUPPORT_PHONE/],
+    [
+      'an address without a domain',
+      { SUPPORT_EMAIL: 'service@' },
+      /SUPPORT_EMAIL must be one e-mail address.*"service@"/,
+    ],
+    ['two addresses', { SUPPORT_EMAIL: 'a@example.ru,b@example.ru' }, /SUPPORT_EMAIL/],
+    [
+      'an address that carries its own subject',
+      { SUPPORT_EMAIL: 'a@example.ru?subject=x' },
+      /SUPPORT_EMAIL/,
+    ],
+    ['a blank inside', { SUPPORT_EMAIL: 'ser vice@example.ru' }, /SUPPORT_EMAIL/],
+  ])('fails the build on %s', (_name, environment, message) => {
+    expect(() => readBuildSettings(environment)).toThrow(message);
+    expect(() => appConfig({}, environment)).toThrow(message);
+  });
+});

@@ -12,13 +12,21 @@ export interface BuildSettings {
   setupHost: string;
   /** Web only: address of the phone bridge; empty in a real web build. */
   phoneBridgeUrl: string;
+  /** The service's telephone number, as `tel:` takes it; unset: no call is offered. */
+  supportPhone?: string;
+  /** The service's e-mail address; unset: no e-mail is offered. */
+  supportEmail?: string;
 }
 
 const extra = (Constants.expoConfig?.extra ?? {}) as Partial<BuildSettings>;
 
 function setting(name: keyof BuildSettings, fallback: string): string {
+  return optionalSetting(name) ?? fallback;
+}
+
+function optionalSetting(name: keyof BuildSettings): string | undefined {
   const value = extra[name];
-  return typeof value === 'string' && value !== '' ? value : fallback;
+  return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
 export const settings: BuildSettings = {
@@ -30,6 +38,8 @@ export const settings: BuildSettings = {
   setupApPassword: setting('setupApPassword', '7082649137'),
   setupHost: setting('setupHost', '192.168.4.1'),
   phoneBridgeUrl: setting('phoneBridgeUrl', ''),
+  supportPhone: optionalSetting('supportPhone'),
+  supportEmail: optionalSetting('supportEmail'),
 };
 
 export const serverUrl = settings.serverUrl;

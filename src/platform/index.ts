@@ -5,6 +5,7 @@ import { clipboard, type Clipboard } from './clipboard';
 import { clock, type Clock } from './clock';
 import type { FormFiles } from './formFile';
 import { formFiles } from './formFile.impl';
+import { linkOpener, type LinkOpener } from './links';
 import { locationService, type LocationService } from './location';
 import type { Mdns } from './mdns';
 import { mdns } from './mdns.impl';
@@ -27,7 +28,7 @@ export type {
   FormFiles,
   KeyValueStore,
 };
-export type { LocationService };
+export type { LinkOpener, LocationService };
 export type { Mdns, NetworkInfo, PhotoPicker, PushService, WifiManager };
 export type { MdnsBrowser, MdnsService } from './mdns';
 export type { ConnectionType } from './network';
@@ -45,6 +46,7 @@ export interface PlatformFacilities {
   photos: PhotoPicker;
   push: PushService;
   browser: BrowserLauncher;
+  links: LinkOpener;
   appState: AppStateEvents;
   backButton: BackButton;
   clock: Clock;
@@ -61,6 +63,7 @@ const defaults: PlatformFacilities = {
   photos: photoPicker,
   push: pushService,
   browser: browserLauncher,
+  links: linkOpener,
   appState: appStateEvents,
   backButton,
   clock,

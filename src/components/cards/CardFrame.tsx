@@ -15,6 +15,7 @@ import { unitPhotoUri } from '../../service/unitPhoto';
 import {
   CARD_PHOTO_HEIGHT,
   CARD_ROW_HEIGHT,
+  FAULT_LINE_HEIGHT,
   OFFLINE_BAND_HEIGHT,
   TITLE_LINE_HEIGHT,
 } from './cardLayout';
@@ -24,6 +25,7 @@ import { CardLongPressContext, CardQuickButton, QUICK_BUTTON_TEXT } from './Card
 import { cardColors } from './cardStyles';
 import { KeptStateMark, useFirstSearchRunning, useKeptSince, useLastSeen } from './presence';
 import { lastSeenText } from './timeText';
+import { errorCodeText } from './values';
 import { createStyles } from '../createStyles';
 
 /** What every category card is given. */
@@ -216,6 +218,16 @@ export const rowStyle = createStyles({
     minHeight: CARD_ROW_HEIGHT,
   },
 }).row;
+
+const faultRow = createStyles({
+  row: { minHeight: CARD_ROW_HEIGHT + FAULT_LINE_HEIGHT },
+}).row;
+const faultRowStyle = [rowStyle, faultRow];
+
+/** The box of the row that holds the error code: higher by the fault's word line while one is set. */
+export function errorRowStyle(error: unknown): typeof rowStyle | typeof faultRowStyle {
+  return errorCodeText(error) === undefined ? rowStyle : faultRowStyle;
+}
 
 const styles = createStyles({
   card: {

@@ -2,8 +2,11 @@ import type { ReactElement } from 'react';
 import { Text, View } from 'react-native';
 
 import { CustomIcon, type CustomIconName } from '../CustomIcon';
+import { Glyph, hiddenFromScreenReaders } from '../Glyph';
 import { DisplaySwitch } from './DisplaySwitch';
+import { FAULT_LINE_HEIGHT } from './cardLayout';
 import { GLYPH_SIZE, cardColors, cardTextStyles } from './cardStyles';
+import { FAULT_WORD, faultLabel } from './fault';
 import { readingAccessibility } from './readingNames';
 import { NO_VALUE, errorCodeText } from './values';
 import { createStyles } from '../createStyles';
@@ -51,17 +54,30 @@ export interface ErrorAndSwitchProps {
   on: unknown;
 }
 
-/** The unit's error code in red when one is set, and at its right the switch showing `on`. */
+/**
+ * The unit's error code in red when one is set, and at its right the switch
+ * showing `on`. A set code has the word "Неисправность" with a warning mark
+ * above it, so that the fault stands out by more than its colour; screen
+ * readers hear word and code once, from the code.
+ */
 export function ErrorAndSwitch({ error, on }: ErrorAndSwitchProps): ReactElement {
   const errorText = errorCodeText(error);
+  const power = (
+    <SwitchOrDash value={typeof on === 'boolean' ? on : undefined} accessibilityLabel="Питание" />
+  );
+  if (errorText === undefined) return <View style={styles.line}>{power}</View>;
   return (
-    <View style={styles.line}>
-      {errorText !== undefined && (
-        <Text style={cardTextStyles.error} accessibilityLabel={`Неисправность, код ${errorText}`}>
+    <View style={styles.fault}>
+      <View style={styles.faultWordLine} {...hiddenFromScreenReaders}>
+        <Glyph name="alert" size={14} color={cardColors.faultWord} />
+        <Text style={styles.faultWord}>{FAULT_WORD}</Text>
+      </View>
+      <View style={styles.line}>
+        <Text style={cardTextStyles.error} accessibilityLabel={faultLabel(errorText)}>
           {errorText}
         </Text>
-      )}
-      <SwitchOrDash value={typeof on === 'boolean' ? on : undefined} accessibilityLabel="Питание" />
+        {power}
+      </View>
     </View>
   );
 }
@@ -72,4 +88,21 @@ const styles = createStyles({
   reading: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   shrinks: { flexShrink: 1 },
   line: { flexDirection: 'row', alignItems: 'center' },
+  // With large text the word breaks inside its slot rather than running over the reading beside it.
+  fault: { alignItems: 'flex-end', flexShrink: 1, maxWidth: '100%', minWidth: 0 },
+  faultWordLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: FAULT_LINE_HEIGHT,
+    maxWidth: '100%',
+  },
+  faultWord: {
+    fontFamily: 'ubuntu',
+    fontSize: 13,
+    fontWeight: 'bold',
+    color: cardColors.faultWord,
+    marginLeft: 2,
+    flexShrink: 1,
+    minWidth: 0,
+  },
 });

@@ -15,6 +15,8 @@ jest.mock('./Ventilation', () => {
 });
 
 const RED = '{#ff5657}';
+/** A set code has the warning mark and the word above it, in a deeper red. */
+const FAULT = '\u{F0026}{#c0262d} Неисправность{#c0262d} ';
 
 function record(
   deviceType: string,
@@ -63,7 +65,7 @@ describe('card rows by category and state', () => {
       'Nimbra',
       { ...ventilation, fan_speed: 'auto', error: 12, on: false, in_humid: 454 },
       [
-        ['fan fan_speed_auto', 'outdoor_temp -5.3 ℃', `12${RED} [off]`],
+        ['fan fan_speed_auto', 'outdoor_temp -5.3 ℃', `${FAULT}12${RED} [off]`],
         ['indoor_temp 24 ℃', 'humidity 45 %', ''],
       ],
     ],
@@ -90,7 +92,7 @@ describe('card rows by category and state', () => {
       'Orbel',
       { ...ventilation, error: 'E7' },
       [
-        ['fan fan_speed_1', 'outdoor_temp -5.3 ℃', `E7${RED} [on]`],
+        ['fan fan_speed_1', 'outdoor_temp -5.3 ℃', `${FAULT}E7${RED} [on]`],
         ['indoor_temp 24 ℃', 'humidity 46 %', ''],
       ],
     ],
@@ -117,7 +119,7 @@ describe('card rows by category and state', () => {
       'Nimbra Pool',
       { ...pool, fan_speed: 'auto', in_humid: 0, error: 3, on: false },
       [
-        ['fan', 'outdoor_temp 21.5 ℃', `3${RED} [off]`],
+        ['fan', 'outdoor_temp 21.5 ℃', `${FAULT}3${RED} [off]`],
         ['indoor_temp 24 ℃', 'humidity 0 %', ''],
       ],
     ],
@@ -134,7 +136,7 @@ describe('card rows by category and state', () => {
       'humidity unit',
       'Rimo',
       { hum_curr: 454, temp_curr: 200, error: 'F1', on: true },
-      [['humidity 45 %', 'indoor_temp 20 ℃', `F1${RED} [on]`]],
+      [['humidity 45 %', 'indoor_temp 20 ℃', `${FAULT}F1${RED} [on]`]],
     ],
     [
       'temperature controller heating',
@@ -165,7 +167,7 @@ describe('card rows by category and state', () => {
       'Zephra',
       { error: 5, on: true, out_temp: 215, in_temp: 240, in_humid: 455 },
       [
-        [`5${RED} [on]`, '', ''],
+        [`${FAULT}5${RED} [on]`, '', ''],
         ['outdoor_temp 21.5 ℃', 'indoor_temp 24 ℃', 'humidity 46 %'],
       ],
     ],

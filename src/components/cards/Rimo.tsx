@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 
-import { CardFrame, rowStyle, type CardProps } from './CardFrame';
+import { CardFrame, errorRowStyle, type CardProps } from './CardFrame';
 import { ErrorAndSwitch, Reading } from './CardParts';
 import { DeviceContent } from './DeviceContent';
 import { formatTenthsOfDegree, formatTenthsOfPercent } from './values';
@@ -14,7 +14,7 @@ export function Rimo({ deviceInfo, onPress, corner }: CardProps): ReactElement {
       corner={corner}
       renderRows={(state) => (
         <DeviceContent
-          containerStyle={rowStyle}
+          containerStyle={errorRowStyle(state.error)}
           leftElement={<Reading glyph="humidity" text={formatTenthsOfPercent(state.hum_curr)} />}
           centerElement={
             <Reading glyph="indoor_temp" text={formatTenthsOfDegree(state.temp_curr)} />

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 
-import { CardFrame, rowStyle, type CardProps } from './CardFrame';
+import { CardFrame, errorRowStyle, rowStyle, type CardProps } from './CardFrame';
 import { ErrorAndSwitch, Reading } from './CardParts';
 import { DeviceContent } from './DeviceContent';
 import { FanSpeed } from './FanSpeed';
@@ -16,7 +16,7 @@ export function Ventilation({ deviceInfo, onPress, corner }: CardProps): ReactEl
       renderRows={(state) => (
         <>
           <DeviceContent
-            containerStyle={rowStyle}
+            containerStyle={errorRowStyle(state.error)}
             leftElement={<FanSpeed fanSpeed={state.fan_speed} withAuto />}
             centerElement={
               <Reading glyph="outdoor_temp" text={formatTenthsOfDegree(state.out_temp)} />

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 
-import { CardFrame, rowStyle, type CardProps } from './CardFrame';
+import { CardFrame, errorRowStyle, rowStyle, type CardProps } from './CardFrame';
 import { ErrorAndSwitch, Reading } from './CardParts';
 import { DeviceContent } from './DeviceContent';
 import { formatTenthsOfDegree, formatTenthsOfPercent } from './values';
@@ -15,7 +15,7 @@ export function Zephra({ deviceInfo, onPress, corner }: CardProps): ReactElement
       renderRows={(state) => (
         <>
           <DeviceContent
-            containerStyle={rowStyle}
+            containerStyle={errorRowStyle(state.error)}
             leftElement={<ErrorAndSwitch error={state.error} on={state.on} />}
           />
           <DeviceContent

@@ -1,5 +1,6 @@
 import type { DeviceRecord } from '../../config/contract';
 import { modelFacts } from '../../config/models';
+import { faultCode } from './fault';
 
 // The heights of a card's parts. The card draws each part at least this high
 // (the photo and the offline band exactly), and at the default text size none
@@ -10,6 +11,8 @@ export const TITLE_LINE_HEIGHT = 37;
 export const CARD_ROW_HEIGHT = 44;
 // Room for "Устройство offline" and the line of when the unit was last seen.
 export const OFFLINE_BAND_HEIGHT = 56;
+// The line of the word "Неисправность" that a first row holds above the code while the unit is in fault.
+export const FAULT_LINE_HEIGHT = 18;
 
 /** The height of a unit's card: none for a model without a card. */
 export function cardHeight(device: DeviceRecord): number {
@@ -19,6 +22,7 @@ export function cardHeight(device: DeviceRecord): number {
   return (
     CARD_PHOTO_HEIGHT +
     TITLE_LINE_HEIGHT +
-    (online ? model.cardRows * CARD_ROW_HEIGHT : OFFLINE_BAND_HEIGHT)
+    (online ? model.cardRows * CARD_ROW_HEIGHT : OFFLINE_BAND_HEIGHT) +
+    (faultCode(device) !== undefined ? FAULT_LINE_HEIGHT : 0)
   );
 }

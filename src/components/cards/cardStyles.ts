@@ -6,6 +6,8 @@ export const cardColors = {
   on: '#00af5a',
   off: '#ff5657',
   error: '#ff5657',
+  // Darker than the code's red: the fault's word is small and must read on white (4.5 : 1).
+  faultWord: '#c0262d',
   heating: '#eb5757',
   cooling: '#2d9cdb',
   separator: '#dbdbdb',

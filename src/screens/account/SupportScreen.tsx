@@ -1,15 +1,47 @@
 import type React from 'react';
+import { useMemo } from 'react';
+import { View } from 'react-native';
 
-import { settings } from '../../config/settings';
+import { selectDevices, useAppSelector } from '../../store';
+import { colors } from '../../components/theme';
+import { createStyles } from '../../components/createStyles';
+import { SupportButtons } from '../SupportButtons';
 import { BrowserLink, InfoScreenFrame } from './InfoScreenFrame';
+import { MANUALS, manualsInOrder } from './manuals';
 
-/** The way to the units' user manual. */
+/** The ways to the service desk, when the build has them, and the units' user manuals. */
 export function SupportScreen(): React.JSX.Element {
+  const devices = useAppSelector(selectDevices);
+  const manuals = useMemo(
+    () =>
+      manualsInOrder(
+        MANUALS,
+        devices.map((device) => device.deviceType),
+      ),
+    [devices],
+  );
   return (
     <InfoScreenFrame title="Помощь">
-      <BrowserLink url={settings.manualUrl}>
-        Инструкция Orbel, Nimbra, Sylva, Pavo, Lumeo
-      </BrowserLink>
+      <View style={styles.contacts}>
+        <SupportButtons />
+      </View>
+      {manuals.map((manual) => (
+        <BrowserLink key={manual.title} url={manual.url}>
+          {manual.title}
+        </BrowserLink>
+      ))}
     </InfoScreenFrame>
   );
 }
+
+const styles = createStyles({
+  // On white, as every text over the frame's faint logo.
+  contacts: {
+    width: '100%',
+    marginBottom: 16,
+    paddingHorizontal: 4,
+    paddingBottom: 8,
+    borderRadius: 12,
+    backgroundColor: colors.white,
+  },
+});

@@ -95,3 +95,51 @@ it('a long press opens the quick controls without drawing any card again', async
   expect(await screen.findByTestId('quick-controls')).toBeTruthy();
   expect(Object.fromEntries(mockDraws)).toEqual({});
 });
+
+describe('the status line above the list', () => {
+  it('a tick that puts a unit in fault redraws that card and the line only', async () => {
+    const { store, screen } = await showList();
+    expect(screen.getByText('Всё в порядке')).toBeTruthy();
+    mockDraws.clear();
+
+    act(() => {
+      store.dispatch(
+        updateDevicesState(
+          units.map((unit) => ({ _id: unit._id, n: 1, ...(unit._id === 'c' ? { error: 7 } : {}) })),
+        ),
+      );
+    });
+
+    expect(screen.getByRole('button', { name: 'Неисправность: «Orbel»' })).toBeTruthy();
+    expect(Object.fromEntries(mockDraws)).toEqual({ c: 1 });
+  });
+
+  it('its count, tapped, puts the units in trouble first without drawing any card again', async () => {
+    const { store, screen } = await showList();
+    act(() => {
+      // "b" in fault, "d" without a state.
+      store.dispatch(
+        updateDevicesState([
+          { _id: 'a', n: 1 },
+          { _id: 'b', n: 1, error: 3 },
+          { _id: 'c', n: 1 },
+        ]),
+      );
+    });
+    const line = screen.getByRole('button', { name: 'Требуют внимания: 2' });
+    mockDraws.clear();
+
+    fireEvent.press(line);
+
+    const order = screen
+      .getAllByText(/^(Требуют внимания$|[a-d]:)/)
+      .map((node) => node.props.children as string);
+    // The first rows the list draws (it draws four at first).
+    expect(order.slice(0, 4)).toEqual(['Требуют внимания', 'b:1', 'd:offline', 'a:1']);
+    expect(Object.fromEntries(mockDraws)).toEqual({});
+
+    // Tapped again: the section goes.
+    fireEvent.press(screen.getByRole('button', { name: 'Требуют внимания: 2' }));
+    expect(screen.queryByText('Требуют внимания')).toBeNull();
+  });
+});

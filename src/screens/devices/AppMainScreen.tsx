@@ -37,6 +37,7 @@ import { QuickControlsHint } from './QuickControlsHint';
 import { NothingFound, UnitSearchField } from './UnitSearchField';
 import { useUnitSearch } from './useUnitSearch';
 import { listRows, type ListRow } from './deviceRows';
+import { ListStatusLine, useAttention } from './ListStatusLine';
 import { PLACE_HEADER_HEIGHT, ROW_PADDING } from './listGeometry';
 import { registerForPushNotifications, registerNewPushToken } from './pushRegistration';
 import { NewUnitNaming } from './NewUnitNaming';
@@ -120,13 +121,22 @@ export function AppMainScreen({ navigation }: Props): React.JSX.Element {
   const devices = useAppSelector(selectDevices);
   const pins = useSyncExternalStore(subscribePins, getPins);
   const search = useUnitSearch(devices);
-  const rows = useMemo(() => listRows(search.devices, pins), [search.devices, pins]);
   // The unit whose quick controls are open.
   const [sheetId, setSheetId] = useState<string | undefined>(undefined);
   const [refreshing, setRefreshing] = useState(false);
   // Whether the latest refresh that ended could not reach the cloud service
   // (at first: whether the start's requests could).
   const [serverUnreachable, setServerUnreachable] = useState(isCloudUnreachable);
+  const attention = useAttention(serverUnreachable);
+  // Whether the units in trouble are shown first, in their own section.
+  const [attentionOpen, setAttentionOpen] = useState(false);
+  // Fewer than two units in trouble: the section goes, and a later count starts closed.
+  if (attentionOpen && attention.kind !== 'many') setAttentionOpen(false);
+  const section = attentionOpen && attention.kind === 'many' ? attention.ids : undefined;
+  const rows = useMemo(
+    () => listRows(search.devices, pins, section),
+    [search.devices, pins, section],
+  );
   const alive = useRef(true);
 
   const noteRefresh = useCallback((report: DevicesStateReport): void => {
@@ -200,6 +210,28 @@ export function AppMainScreen({ navigation }: Props): React.JSX.Element {
     if (devices.length > 0) forgetPinsNotIn(devices);
   }, [devices]);
 
+  // The section goes when the list is left.
+  useEffect(() => navigation.addListener('blur', () => setAttentionOpen(false)), [navigation]);
+  const toggleAttention = useCallback((): void => setAttentionOpen((open) => !open), []);
+  const openUnitById = useCallback(
+    (id: string): void => {
+      const device = selectDeviceById(id)(getStore().getState());
+      if (device !== undefined) onDevicePress(device);
+    },
+    [onDevicePress],
+  );
+  const statusLine = useMemo(
+    () => (
+      <ListStatusLine
+        attention={attention}
+        open={section !== undefined}
+        onOpenUnit={openUnitById}
+        onToggle={toggleAttention}
+      />
+    ),
+    [attention, section, openUnitById, toggleAttention],
+  );
+
   const onDeviceLongPress = useCallback((id: string): void => setSheetId(id), []);
   const closeSheet = useCallback((): void => setSheetId(undefined), []);
   const openSheetPanel = useCallback((): void => {
@@ -249,6 +281,7 @@ export function AppMainScreen({ navigation }: Props): React.JSX.Element {
         rows={rows}
         renderRow={renderRow}
         empty={search.searching ? nothingFound : empty}
+        header={statusLine}
         refreshing={refreshing}
         onRefresh={onRefresh}
       />

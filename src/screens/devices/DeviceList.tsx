@@ -1,5 +1,5 @@
 import type React from 'react';
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { FlatList, Platform, RefreshControl, View, type ListRenderItem } from 'react-native';
 
 import { createStyles } from '../../components/createStyles';
@@ -13,6 +13,8 @@ export interface DeviceListProps {
   renderRow: (row: ListRow) => React.JSX.Element;
   /** What the list shows when it has no rows. */
   empty: React.JSX.Element;
+  /** Drawn above the first row, scrolled with the rows. */
+  header?: React.JSX.Element;
   /** Pull to refresh (phones; a browser has no such gesture). */
   refreshing: boolean;
   onRefresh: () => void;
@@ -29,9 +31,19 @@ export function DeviceList({
   rows,
   renderRow,
   empty,
+  header,
   refreshing,
   onRefresh,
 }: DeviceListProps): React.JSX.Element {
+  const listHeader = useMemo(
+    () => (
+      <>
+        {header}
+        <Spacer />
+      </>
+    ),
+    [header],
+  );
   const renderItem = useCallback<ListRenderItem<ListRow>>(
     ({ item }) => renderRow(item),
     [renderRow],
@@ -42,7 +54,7 @@ export function DeviceList({
       data={rows}
       keyExtractor={keyOf}
       renderItem={renderItem}
-      ListHeaderComponent={Spacer}
+      ListHeaderComponent={listHeader}
       ListFooterComponent={Spacer}
       ListEmptyComponent={empty}
       contentContainerStyle={rows.length === 0 ? styles.emptyContent : undefined}

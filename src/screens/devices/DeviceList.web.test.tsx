@@ -14,7 +14,7 @@ const ROWS: ListRow[] = Array.from({ length: 200 }, (_, i) => ({
 }));
 const VIEW_HEIGHT = 400;
 
-function drawList(rows: readonly ListRow[] = ROWS) {
+function drawList(rows: readonly ListRow[] = ROWS, header?: React.JSX.Element) {
   // Counts each draw of a row (the list's own render may run and then be dropped).
   const rowDraws = jest.fn();
   function Row({ name }: { name: string }): React.JSX.Element {
@@ -30,6 +30,7 @@ function drawList(rows: readonly ListRow[] = ROWS) {
       rows={rows}
       renderRow={renderRow}
       empty={<Text>Пусто</Text>}
+      header={header}
       refreshing={false}
       onRefresh={() => undefined}
     />,
@@ -123,6 +124,28 @@ describe('the device list on the web', () => {
     });
     // 200 px and three screens below it: to 800 px, rows up to 19.
     expect(drawn().last).toBe(19);
+  });
+
+  it('draws its header above the rows and reckons the viewport from below it', () => {
+    drawList(ROWS, <Text>Всё в порядке</Text>);
+    act(() => jest.advanceTimersByTime(1000));
+    const page = screen.getByTestId('device-list');
+    const order = page.findAll(
+      (node) =>
+        typeof node.type === 'string' &&
+        ['device-list-header', 'device-list-above'].includes(node.props.testID as string),
+    );
+    expect(order.map((node) => node.props.testID as string)).toEqual([
+      'device-list-header',
+      'device-list-above',
+    ]);
+    expect(screen.getByText('Всё в порядке')).toBeTruthy();
+    // A header one screen high: scrolled one screen further, the same rows as without it.
+    fireEvent(screen.getByTestId('device-list-header'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: VIEW_HEIGHT } },
+    });
+    scrollTo(4000 + VIEW_HEIGHT);
+    expect(drawn()).toMatchObject({ first: 69, last: 139 });
   });
 
   it('shows what an empty account shows', () => {

@@ -42,8 +42,19 @@ function rowWindow(
  * bundle for this (14 KB compressed). The first frame draws the rows on
  * screen; the rows around follow when the page is idle.
  */
-export function DeviceList({ rows, renderRow, empty }: DeviceListProps): React.JSX.Element {
+export function DeviceList({ rows, renderRow, empty, header }: DeviceListProps): React.JSX.Element {
   const offsets = useMemo(() => rowOffsets(rows), [rows]);
+  // The rows begin below the header: the viewport is reckoned from there.
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const onHeaderLayout = useCallback(
+    (event: LayoutChangeEvent) => setHeaderHeight(event.nativeEvent.layout.height),
+    [],
+  );
+  const top = (
+    <View testID="device-list-header" onLayout={onHeaderLayout}>
+      {header}
+    </View>
+  );
   const [viewport, setViewport] = useState<Viewport>(() => ({
     top: 0,
     height: Dimensions.get('window').height,
@@ -59,7 +70,10 @@ export function DeviceList({ rows, renderRow, empty }: DeviceListProps): React.J
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, layoutMeasurement } = event.nativeEvent;
       setViewport((current) => {
-        const next = { top: contentOffset.y, height: layoutMeasurement.height || current.height };
+        const next = {
+          top: contentOffset.y - headerHeight,
+          height: layoutMeasurement.height || current.height,
+        };
         const [drawnFirst, drawnEnd] = rowWindow(offsets, current, around);
         const covered =
           (drawnFirst === 0 || offsets[drawnFirst] <= next.top - next.height) &&
@@ -67,7 +81,7 @@ export function DeviceList({ rows, renderRow, empty }: DeviceListProps): React.J
         return covered && next.height === current.height ? current : next;
       });
     },
-    [offsets, around],
+    [offsets, around, headerHeight],
   );
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const { height } = event.nativeEvent.layout;
@@ -81,6 +95,7 @@ export function DeviceList({ rows, renderRow, empty }: DeviceListProps): React.J
         style={styles.list}
         contentContainerStyle={styles.emptyContent}
       >
+        {top}
         <View style={styles.spacer} />
         {empty}
         <View style={styles.spacer} />
@@ -95,6 +110,7 @@ export function DeviceList({ rows, renderRow, empty }: DeviceListProps): React.J
       onLayout={onLayout}
       scrollEventThrottle={16}
     >
+      {top}
       <View testID="device-list-above" style={{ height: offsets[first] }} />
       {rows.slice(first, end).map((row) => (
         <Fragment key={row.key}>{renderRow(row)}</Fragment>

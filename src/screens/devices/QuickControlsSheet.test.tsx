@@ -16,6 +16,7 @@ import { currentNotice, hideNotice } from '../../components/Notice';
 import { FakeNetworkInfo } from '../../test/fakeDiscovery';
 import { createFakeFetch, type FakeFetch } from '../../test/fakeFetch';
 import { FakeBackButton, installFakePlatform, type FakeClock } from '../../test/fakePlatform';
+import { fakeNavigation, type FakeNavigation } from '../../test/fakeNavigation';
 import { renderWithProviders } from '../../test/render';
 import { STEP_SETTLE_MS } from './panels/SetPointStepper';
 import { QuickControlsSheet } from './QuickControlsSheet';
@@ -28,6 +29,7 @@ let net: FakeFetch;
 let clock: FakeClock;
 let backButton: FakeBackButton;
 let store: AppStore;
+let navigation: FakeNavigation;
 
 function record(deviceType: string, state: Record<string, unknown>): DeviceRecord {
   return {
@@ -58,8 +60,10 @@ function renderSheet(device: DeviceRecord, onClose = jest.fn(), onOpenPanel?: ()
     devices: [device],
   });
   setStore(store);
+  navigation = fakeNavigation();
   renderWithProviders(<QuickControlsSheet id="u1" onClose={onClose} onOpenPanel={onOpenPanel} />, {
     store,
+    navigation,
   });
   return onClose;
 }
@@ -417,5 +421,36 @@ describe('the fan speed, as the panel offers and sends it', () => {
   it.each(['Rimo', 'Zephra', 'Calido'])('%s has no fan speed in its sheet', (type) => {
     renderSheet(record(type, { on: true, temp_sp: 22, hum_sp: 50, fan_speed: 'min' }));
     expect(screen.queryByRole('radio')).toBeNull();
+  });
+});
+
+describe('a unit in fault', () => {
+  it.each(['Orbel', 'Nimbra Pool', 'Rimo', 'Zephra'])(
+    '%s: the sheet begins with the code, and "Подробнее" opens its panel',
+    (type) => {
+      const onClose = renderSheet(record(type, { on: true, error: 7, temp_sp: 22, hum_sp: 50 }));
+      // Right below the title, above every control.
+      const texts = screen
+        .getByTestId('quick-controls')
+        .findAll((node) => (node.type as unknown) === 'Text')
+        .map((node) => node.props.children as unknown)
+        .filter((text) => typeof text === 'string');
+      expect(texts.slice(0, 3)).toEqual([`${type} Дом`, 'Неисправность: код 7', 'Подробнее']);
+      expect(screen.getByRole('header', { name: 'Неисправность: код 7' })).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Подробнее' }));
+      expect(onClose).toHaveBeenCalledTimes(1);
+      expect(store.getState().watchedDevice).toBe('u1');
+      expect(navigation.navigate).toHaveBeenCalledWith('DeviceScreen');
+    },
+  );
+
+  it.each<[string, string, Record<string, unknown>]>([
+    ['no error', 'Orbel', { on: true, error: 0, temp_sp: 22 }],
+    ['an error "0"', 'Rimo', { on: true, error: '0', hum_sp: 50 }],
+    ['the room controller, whose card shows no code', 'Calido', { error: 5, temp_sp: 22 }],
+  ])('%s: no fault row', (_name, type, state) => {
+    renderSheet(record(type, state));
+    expect(screen.queryByTestId('sheet-fault')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Подробнее' })).toBeNull();
   });
 });

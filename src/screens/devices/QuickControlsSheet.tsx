@@ -36,6 +36,7 @@ import {
   switchRelayChannel,
 } from './panels/relayCommand';
 import { mainSetPointOf, type MainSetPoint } from './panels/setPoints';
+import { SheetFaultRow } from './SheetFaultRow';
 import { StepButton, useSteppedValue } from './panels/SetPointStepper';
 import { useCommandSequence } from './panels/useCommandSequence';
 import { usePanelHandlers, type PanelHandlers } from './panels/usePanelHandlers';
@@ -118,6 +119,7 @@ export function QuickControlsSheet({
           <Text role="heading" aria-level={2} style={styles.title} numberOfLines={2}>
             {title}
           </Text>
+          <SheetFaultRow id={id} onClose={onClose} />
           <OutageBand visible={locked} />
           {!online ? (
             <Text style={styles.offline}>{SHEET_OFFLINE_TEXT}</Text>

@@ -104,3 +104,42 @@ describe('the rows of the device list', () => {
     expect(new Set(rows.map((row) => row.key)).size).toBe(rows.length);
   });
 });
+
+describe('the section of the units that need attention', () => {
+  const cases: [string, DeviceRecord[], string[], string[], string[]][] = [
+    [
+      'first, under its header, in its own order; its units leave their places',
+      [record('a'), record('b'), record('c'), record('d')],
+      [],
+      ['c', 'a'],
+      ['[Требуют внимания]', '#c', '#a', '#b', '#d'],
+    ],
+    [
+      'above the pinned units, taking a pinned one out of the pins',
+      [record('a'), record('b'), record('c'), record('d')],
+      ['d', 'b'],
+      ['b', 'c'],
+      ['[Требуют внимания]', '#b', '#c', '[Закреплённые]', '#d', '#a'],
+    ],
+    [
+      'above the cities, taking its units out of their groups',
+      [record('a', 'Москва'), record('b', 'Истра'), record('c', 'Москва')],
+      [],
+      ['c'],
+      ['[Требуют внимания]', '#c', '[Москва]', '#a', '[Истра]', '#b'],
+    ],
+    [
+      'units no longer listed are passed over; none left, no header',
+      [record('a'), record('b')],
+      [],
+      ['gone'],
+      ['#a', '#b'],
+    ],
+  ];
+
+  it.each(cases)('%s', (_name, devices, pins, attention, expected) => {
+    const rows = listRows(devices, pins, attention);
+    expect(shape(rows)).toEqual(expected);
+    expect(new Set(rows.map((row) => row.key)).size).toBe(rows.length);
+  });
+});

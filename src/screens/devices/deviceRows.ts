@@ -1,10 +1,12 @@
 /**
- * The rows of the device list: the pinned units first, in pin order, under
- * their own header, then
+ * The rows of the device list: while it is asked for, the section of the
+ * units that need attention first, under its header; then the pinned units,
+ * in pin order, under their own header; then
  * the others in the cloud service's order; when the units stand in more than
  * one city, the others come grouped by city, each group under a header.
  */
 import type { DeviceRecord } from '../../config/contract';
+import { ATTENTION_TITLE } from './attention';
 
 export const NO_CITY_TEXT = 'Без адреса';
 export const PINNED_HEADER_TEXT = 'Закреплённые';
@@ -34,16 +36,30 @@ const deviceRow = (device: DeviceRecord): ListRow => ({
 
 const pinnedHeader: ListRow = { kind: 'header', key: 'pinned', title: PINNED_HEADER_TEXT };
 
-export function listRows(devices: readonly DeviceRecord[], pins: readonly string[]): ListRow[] {
+/** `attention`: the units of the section that comes first, in its order; they leave their places below. */
+export function listRows(
+  devices: readonly DeviceRecord[],
+  pins: readonly string[],
+  attention: readonly string[] = [],
+): ListRow[] {
   const byId = new Map<string, DeviceRecord>();
   for (const device of devices) if (!byId.has(device._id)) byId.set(device._id, device);
 
   const rows: ListRow[] = [];
   const placed = new Set<string>();
+  for (const id of attention) {
+    const device = byId.get(id);
+    if (device === undefined || placed.has(id)) continue;
+    if (placed.size === 0) rows.push({ kind: 'header', key: 'attention', title: ATTENTION_TITLE });
+    placed.add(id);
+    rows.push(deviceRow(device));
+  }
+  let pinnedShown = false;
   for (const id of pins) {
     const device = byId.get(id);
     if (device === undefined || placed.has(id)) continue;
-    if (placed.size === 0) rows.push(pinnedHeader);
+    if (!pinnedShown) rows.push(pinnedHeader);
+    pinnedShown = true;
     placed.add(id);
     rows.push(deviceRow(device));
   }

@@ -1,5 +1,11 @@
 import type { DeviceRecord } from '../../config/contract';
 import { cardHeight } from '../../components/cards';
+import {
+  CARD_PHOTO_HEIGHT,
+  FAULT_LINE_HEIGHT,
+  OFFLINE_BAND_HEIGHT,
+  TITLE_LINE_HEIGHT,
+} from '../../components/cards/cardLayout';
 import type { ListRow } from './deviceRows';
 import { PLACE_HEADER_HEIGHT, ROW_PADDING, SPACER_HEIGHT, rowAt, rowOffsets } from './listGeometry';
 
@@ -47,5 +53,31 @@ describe('where the rows of the device list lie', () => {
 
   it('finds no row in an empty list', () => {
     expect(rowAt(rowOffsets([]), 0)).toBe(0);
+  });
+});
+
+describe('the height of a card in fault', () => {
+  const model = (deviceType: string, state?: object): DeviceRecord =>
+    ({ _id: 'u', serialNumber: 'S-u', deviceType, state }) as DeviceRecord;
+  it.each<[string, string, object, number]>([
+    [
+      'a ventilation unit with a code: one word line more',
+      'Orbel',
+      { error: 7 },
+      FAULT_LINE_HEIGHT,
+    ],
+    ['a code given as a text', 'Rimo', { error: 'E2' }, FAULT_LINE_HEIGHT],
+    ['the pool and the temperature unit alike', 'Zephra', { error: 3 }, FAULT_LINE_HEIGHT],
+    ['no error set', 'Nimbra Pool', { error: '0' }, 0],
+    ['the room controller shows no code', 'Calido', { error: 5 }, 0],
+    ['the relay shows no code', 'Quendo', { error: 5 }, 0],
+  ])('%s', (_name, deviceType, state, extra) => {
+    expect(cardHeight(model(deviceType, state)) - cardHeight(model(deviceType, {}))).toBe(extra);
+  });
+
+  it('an offline unit has no fault to show', () => {
+    expect(cardHeight(model('Orbel'))).toBe(
+      CARD_PHOTO_HEIGHT + TITLE_LINE_HEIGHT + OFFLINE_BAND_HEIGHT,
+    );
   });
 });

@@ -23,6 +23,7 @@ import { createStyles } from '../../../components/createStyles';
 import { ControlsLockContext, useControlsLocked } from '../../../components/controlsLock';
 import { OutageBand } from '../../../components/OutageBand';
 import { FanAnimation } from './FanAnimation';
+import { FaultSupport } from './FaultSupport';
 import type { FanRotationState } from './fanRotation';
 import { StepButton, useSteppedValue } from './SetPointStepper';
 import type { PanelFrame } from './usePanelFrame';
@@ -395,6 +396,7 @@ export function FaultNotice({ error }: { error: unknown }): ReactElement | null 
       <Text style={styles.faultText}>Обратитесь в сервисную службу</Text>
       <View style={styles.faultButton}>
         <MyButton text="Поддержка" onPress={() => navigation.navigate('SupportScreen')} />
+        <FaultSupport code={code} />
       </View>
     </View>
   );

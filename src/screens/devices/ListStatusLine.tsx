@@ -1,0 +1,132 @@
+/**
+ * The line at the top of the device list that says whether everything is all
+ * right. It reads the units and their presence marks itself, beside the
+ * cards, so that a tick that changes what it says redraws the line alone.
+ */
+import type React from 'react';
+import { memo, useCallback, useMemo, useSyncExternalStore } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { screenWidth } from '../../config/settings';
+import { selectDevices, useAppSelector } from '../../store';
+import {
+  getKeptSince,
+  isFirstSearchRunning,
+  subscribeUnitPresence,
+} from '../../service/unitPresence';
+import { Glyph } from '../../components/Glyph';
+import { fontFamily } from '../../components/theme';
+import { createStyles } from '../../components/createStyles';
+import { attentionOf, type Attention } from './attention';
+
+const isKept = (id: string): boolean => getKeptSince(id) !== undefined;
+
+/** Two findings say the same when the line would: the same form, text and units. */
+const signature = (attention: Attention): string =>
+  attention.kind === 'none'
+    ? 'none'
+    : `${attention.kind}|${attention.text}|${
+        attention.kind === 'one'
+          ? attention.id
+          : attention.kind === 'many'
+            ? attention.ids.join()
+            : ''
+      }`;
+
+/**
+ * How the account's units are doing, from the store and the presence marks;
+ * the same object while the line would say the same.
+ */
+export function useAttention(serverUnreachable: boolean): Attention {
+  const devices = useAppSelector(selectDevices);
+  const find = useCallback(
+    () =>
+      attentionOf(devices, {
+        serverUnreachable,
+        isKept,
+        firstSearchRunning: isFirstSearchRunning(),
+      }),
+    [devices, serverUnreachable],
+  );
+  // The presence marks live beside the store: their changes are heard here.
+  const key = useSyncExternalStore(subscribeUnitPresence, () => signature(find()));
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- one finding per thing the line says
+  return useMemo(() => find(), [key]);
+}
+
+export interface ListStatusLineProps {
+  attention: Attention;
+  /** Whether the section of the units in trouble is shown. */
+  open: boolean;
+  /** The one unit in trouble tapped: opened as a tap on its card opens it. */
+  onOpenUnit: (id: string) => void;
+  /** The count tapped: the section shown or hidden. */
+  onToggle: () => void;
+}
+
+const LOOKS = {
+  allWell: { color: '#007a3f', glyph: undefined },
+  noServer: { color: '#7a5700', glyph: 'cloud-outline' },
+  one: { color: '#c0262d', glyph: 'alert' },
+  many: { color: '#c0262d', glyph: 'alert' },
+} as const;
+
+/**
+ * One line: "Всё в порядке", the one unit in trouble (a tap opens it), how
+ * many are (a tap shows or hides their section), or that the cloud service
+ * cannot be reached. Changes are read out politely; no units, no line.
+ */
+export const ListStatusLine = memo(function ListStatusLine({
+  attention,
+  open,
+  onOpenUnit,
+  onToggle,
+}: ListStatusLineProps): React.JSX.Element | null {
+  if (attention.kind === 'none') return null;
+  const look = LOOKS[attention.kind];
+  const content = (
+    <>
+      {look.glyph !== undefined && <Glyph name={look.glyph} size={18} color={look.color} />}
+      {/* One line at the usual text size; larger text wraps rather than hiding the count. */}
+      <Text style={[styles.text, { color: look.color }]}>{attention.text}</Text>
+    </>
+  );
+  const acts = attention.kind === 'one' || attention.kind === 'many';
+  return (
+    <View style={styles.place} aria-live="polite" accessibilityLiveRegion="polite">
+      {acts ? (
+        <Pressable
+          testID="list-status-line"
+          accessibilityRole="button"
+          accessibilityLabel={attention.text}
+          aria-expanded={attention.kind === 'many' ? open : undefined}
+          onPress={attention.kind === 'one' ? () => onOpenUnit(attention.id) : onToggle}
+          style={({ pressed }) => [styles.line, styles.acting, pressed && styles.pressed]}
+        >
+          {content}
+        </Pressable>
+      ) : (
+        <View testID="list-status-line" style={styles.line}>
+          {content}
+        </View>
+      )}
+    </View>
+  );
+});
+
+const styles = createStyles({
+  place: { alignItems: 'center', paddingTop: 10 },
+  line: {
+    width: screenWidth * 0.9,
+    minHeight: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    borderRadius: 8,
+    backgroundColor: 'rgba(255, 255, 255, 0.94)',
+  },
+  acting: { borderWidth: 1, borderColor: '#c0262d' },
+  pressed: { opacity: 0.7 },
+  text: { fontFamily, fontSize: 16, fontWeight: 'bold', marginLeft: 6, flexShrink: 1 },
+});
