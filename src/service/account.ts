@@ -12,7 +12,7 @@ import {
   updateDevice as replaceDeviceRecord,
   updateUserInfo,
 } from '../store';
-import { endsSignIn, reasonFailure, transportFailure } from './failures';
+import { reasonFailure, transportFailure } from './failures';
 import {
   sendAuthMultipart,
   sendAuthRequest,
@@ -268,7 +268,7 @@ async function clearSignIn(switchScreens?: () => void): Promise<void> {
 
 /**
  * Drops the phone's registration with the push service when the account's
- * token could not be withdrawn at the cloud: the old token is dead, so the
+ * token could not be withdrawn at the cloud (whatever the reason): the old token is dead, so the
  * account's notifications stop, and the next sign-in registers a fresh one.
  */
 async function unregisterPush(): Promise<void> {
@@ -293,8 +293,9 @@ async function withdrawAtCloud(
       await attempt(() =>
         sendRequest(cloudPaths.pushToken, 'DELETE', { pushToken }, accessToken).catch(
           async (error: unknown) => {
-            // Refused as a sign-in no longer valid: the token stays registered there.
-            if (endsSignIn(error)) await unregisterPush();
+            // Not withdrawn (refused, no network, a cloud error): the token
+            // stays registered on this account, so it must not live on.
+            await unregisterPush();
             throw error;
           },
         ),

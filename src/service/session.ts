@@ -338,8 +338,15 @@ export async function claimAccount(userEmail: string, signIn: SignInGeneration):
   const owner = accountOf(userEmail);
   assertCurrentSignIn(signIn);
   if ((await readText(OWNER_KEY)) !== owner) {
+    const leftPushToken = await readPushToken().catch(() => undefined);
     const left = await removeAccountCopies();
     if (left.length > 0) throw new Error(`stored copies left behind: ${left.join(', ')}`);
+    // The other account's token stays registered at the cloud: the phone's
+    // registration is dropped, so this account registers a fresh token.
+    if (leftPushToken !== undefined)
+      await getPlatform()
+        .push.unregister()
+        .catch(() => undefined);
   }
   await write(OWNER_KEY, owner, signIn);
   account = owner;
