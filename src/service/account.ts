@@ -36,7 +36,7 @@ import {
   saveProfile,
   type SignInGeneration,
 } from './session';
-import { storableListText } from './deviceList';
+import { keepableProfile, storableListText } from './deviceList';
 import { clearPins, loadPins } from './pins';
 import { clearStateSources } from './stateSource';
 import { clearUnitPresence } from './unitPresence';
@@ -62,7 +62,12 @@ export async function getUserInfo(signIn: SignInGeneration = currentSignIn()): P
     if (isObject(answer)) {
       const fresh = deviceListOf(answer.devices);
       const listText = fresh !== undefined ? storableListText(fresh) : undefined;
-      fetched = { profile: profileOf(answer), list: fresh, listText };
+      const profile = profileOf(answer);
+      fetched = {
+        profile: profile !== undefined ? keepableProfile(profile) : undefined,
+        list: fresh,
+        listText,
+      };
     }
   } catch {
     // Offline, refused or signed out: the stored copies stand.
@@ -89,6 +94,7 @@ export async function updateUser(profile: Partial<UserRecord>): Promise<void> {
   await sendAuthRequest(cloudPaths.user, 'PUT', profile);
   const fresh = profileOf(await sendAuthRequest(cloudPaths.user));
   if (fresh === undefined) throw transportFailure(new Error('the profile answer is not a record'));
+  keepableProfile(fresh);
   assertCurrentSignIn(signIn);
   getStore().dispatch(updateUserInfo(fresh));
   await saveProfile(fresh, signIn);

@@ -89,16 +89,23 @@ function withinLimit<T>(
   ms: number,
   timedOut: () => ServiceError,
   run: (signal: AbortSignal) => Promise<T>,
+  cancel?: AbortSignal,
 ): Promise<T> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
+  const cancelled = (): void => controller.abort();
+  if (cancel?.aborted === true) controller.abort();
+  else cancel?.addEventListener('abort', cancelled, { once: true });
   return new Promise<T>((resolve, reject) => {
     timer = setTimeout(() => {
       reject(timedOut());
       controller.abort();
     }, ms);
     run(controller.signal).then(resolve, reject);
-  }).finally(() => clearTimeout(timer));
+  }).finally(() => {
+    clearTimeout(timer);
+    cancel?.removeEventListener('abort', cancelled);
+  });
 }
 
 const cloudTimeout = (): ServiceError =>
@@ -194,20 +201,26 @@ async function readAnswer(response: Response, limit: number): Promise<unknown> {
  * LOCAL_REQUEST_LIMIT_MS for its whole answer, body included; past that the
  * call fails at once as a local time-out and the request is cancelled, so a
  * late answer changes nothing. An answer above LOCAL_ANSWER_LIMIT_BYTES fails
- * as one that could not be completed.
+ * as one that could not be completed. `cancel` cancels the request (it then
+ * fails as one that could not be completed).
  */
 export async function sendLocalRequest(
   url: string,
   method: HttpMethod = 'GET',
   body?: unknown,
+  cancel?: AbortSignal,
 ): Promise<unknown> {
   const init: RequestInit = {
     method,
     headers: { ...DEFAULT_HEADERS },
     body: jsonBody(method, body, ['POST', 'PUT']),
   };
-  return withinLimit(LOCAL_REQUEST_LIMIT_MS, localTimeout, async (signal) =>
-    readAnswer(await sendOnce(url, { ...init, signal }), LOCAL_ANSWER_LIMIT_BYTES),
+  return withinLimit(
+    LOCAL_REQUEST_LIMIT_MS,
+    localTimeout,
+    async (signal) =>
+      readAnswer(await sendOnce(url, { ...init, signal }), LOCAL_ANSWER_LIMIT_BYTES),
+    cancel,
   );
 }
 

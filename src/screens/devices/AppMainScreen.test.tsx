@@ -101,6 +101,7 @@ beforeEach(() => {
         connectionChecks += 1;
         return 'cellular';
       },
+      onChange: () => () => undefined,
     },
   });
   net = createFakeFetch().install();
