@@ -34,7 +34,13 @@
  * belong to and refuse a past one with "tokens are expired": that sign-in has
  * no usable tokens any more.
  */
-import { isObject, type AuthRecord, type DeviceRecord, type UserRecord } from '../config/contract';
+import {
+  isObject,
+  isRecordId,
+  type AuthRecord,
+  type DeviceRecord,
+  type UserRecord,
+} from '../config/contract';
 import { getPlatform } from '../platform';
 import { reasonFailure } from './failures';
 
@@ -116,15 +122,16 @@ export function profileOf(value: unknown): UserRecord | undefined {
 }
 
 /**
- * A device list as the cloud service gives it. Entries without a text `_id`
- * cannot be told apart and are left out; a live state never comes from the
- * list, so one found there is dropped.
+ * A device list as the cloud service gives it. Entries without a usable `_id`
+ * (a text other than "", "." and "..", see `isRecordId`) are malformed and
+ * left out; a live state never comes from the list, so one found there is
+ * dropped.
  */
 export function deviceListOf(value: unknown): DeviceRecord[] | undefined {
   if (!Array.isArray(value)) return undefined;
   const list: DeviceRecord[] = [];
   for (const item of value) {
-    if (!isObject(item) || typeof item._id !== 'string') continue;
+    if (!isObject(item) || !isRecordId(item._id)) continue;
     const { state: _state, ...record } = item;
     list.push(record as DeviceRecord);
   }
