@@ -435,12 +435,22 @@ function checkIssuedRecord(answer: unknown): AuthRecord {
 }
 
 /**
+ * The last access token that was already due, by the cloud's clock, when it
+ * was issued: the cloud's `Date` and its token times disagree by more than a
+ * token's lifetime, and renewing by time would only bring another such token
+ * with every request. It is used until the cloud refuses it as past its time
+ * (which renews it once, see `withRenewalOnRefusal`).
+ */
+let bornDueAccessToken: string | undefined;
+
+/**
  * Puts newly issued tokens into the store first, then into storage, when the
  * sign-in they were asked for is still the current one. A storage failure is
  * passed on.
  */
 async function keepIssuedRecord(record: AuthRecord, signIn: SignInGeneration): Promise<void> {
   assertCurrentSignIn(signIn);
+  bornDueAccessToken = accessTokenValid(record) ? undefined : record.accessToken;
   getStore().dispatch(changeAuthData(record));
   await saveAuth(record, signIn);
 }
@@ -572,7 +582,7 @@ const tokensExpired = (): ServiceError => reasonFailure('tokens are expired');
 export async function checkTokens(auth?: Partial<AuthRecord> | null): Promise<AuthRecord> {
   if (auth === undefined || auth === null) throw tokensExpired();
   if (!nonEmptyText(auth.accessToken) || !nonEmptyText(auth.refreshToken)) throw tokensExpired();
-  if (accessTokenValid(auth)) return auth as AuthRecord;
+  if (accessTokenValid(auth) || auth.accessToken === bornDueAccessToken) return auth as AuthRecord;
   const now = cloudSeconds(getPlatform().clock.now());
   if (now >= seconds(auth.refreshTokenExpiresAt) - TOKEN_MARGIN_S) throw tokensExpired();
   return refreshTokens(auth.refreshToken);
