@@ -435,11 +435,11 @@ function checkIssuedRecord(answer: unknown): AuthRecord {
 }
 
 /**
- * The last access token that was already due, by the cloud's clock, when it
- * was issued: the cloud's `Date` and its token times disagree by more than a
- * token's lifetime, and renewing by time would only bring another such token
- * with every request. It is used until the cloud refuses it as past its time
- * (which renews it once, see `withRenewalOnRefusal`).
+ * The last access token that was past its end, by the cloud's clock, already
+ * when it was issued: the cloud's `Date` and its token times disagree by more
+ * than a token's lifetime, and renewing by time would only bring another such
+ * token with every request. It is used until the cloud refuses it as past its
+ * time (which renews it once, see `withRenewalOnRefusal`).
  */
 let bornDueAccessToken: string | undefined;
 
@@ -450,7 +450,8 @@ let bornDueAccessToken: string | undefined;
  */
 async function keepIssuedRecord(record: AuthRecord, signIn: SignInGeneration): Promise<void> {
   assertCurrentSignIn(signIn);
-  bornDueAccessToken = accessTokenValid(record) ? undefined : record.accessToken;
+  const pastItsEnd = cloudSeconds(getPlatform().clock.now()) >= record.accessTokenExpiresAt;
+  bornDueAccessToken = pastItsEnd ? record.accessToken : undefined;
   getStore().dispatch(changeAuthData(record));
   await saveAuth(record, signIn);
 }
