@@ -196,6 +196,19 @@ describe('refresh ticks', () => {
     expect(stateQueries()).toHaveLength(2);
   });
 
+  it('a tick while the last refresh still runs is skipped: refreshes do not pile up', async () => {
+    net.reset();
+    // A cloud that takes 14 s for each answer (within the request's limit).
+    net.on({ url: /\/user\/devices\?/ }, { body: [null, null], delay: 14000 });
+    await show();
+    await settle(10000);
+    expect(stateQueries()).toHaveLength(1);
+    await settle(10000); // a tick while the first refresh runs
+    expect(stateQueries()).toHaveLength(1);
+    await settle(10000); // it has ended: the next tick refreshes again
+    expect(stateQueries()).toHaveLength(2);
+  });
+
   it('the back flag skips exactly one tick and is reset', async () => {
     await show();
     globals.returnOnAppMainScreen = true;
