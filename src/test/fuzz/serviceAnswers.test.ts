@@ -8,7 +8,12 @@
  */
 import * as fc from 'fast-check';
 
-import type { AuthRecord, DeviceRecord, UnitState } from '../../config/contract';
+import {
+  isRecordId,
+  type AuthRecord,
+  type DeviceRecord,
+  type UnitState,
+} from '../../config/contract';
 import type { Navigator } from '../../config/navigation';
 import { globals } from '../../config/globals';
 import { resetPlatform } from '../../platform';
@@ -97,6 +102,10 @@ function acceptedBody(
     return undefined;
   }
 }
+
+/** A value's own enumerable members in a plain object, whatever its prototype. */
+const ownMembers = (value: unknown): Record<string, unknown> =>
+  Object.fromEntries(Object.entries(value as object));
 
 interface World {
   auth?: Partial<AuthRecord>;
@@ -363,7 +372,7 @@ describe('profile and device list', () => {
     )
     .map(([profile, devices]) => (isRecord(profile) ? ownCopy(profile, { devices }) : profile));
 
-  it('"user" and "devices" are replaced only by a profile record and a list of records with a text _id', async () => {
+  it('"user" and "devices" are replaced only by a profile record and a list of records with a usable _id', async () => {
     await check(
       'profile fetch',
       fc.asyncProperty(
@@ -397,7 +406,7 @@ describe('profile and device list', () => {
             // A usable answer wins over the stored copies, without the entries that cannot be told apart.
             expect(outcome.ok).toBe(true);
             const ids = (fresh.devices as unknown[])
-              .filter((d) => isRecord(d) && typeof d._id === 'string')
+              .filter((d) => isRecord(d) && isRecordId(d._id))
               .map((d) => (d as DeviceRecord)._id);
             expect(store.getState().devices.map((d) => d._id)).toEqual(ids);
             expect(
@@ -516,7 +525,10 @@ describe('unit states and commands', () => {
               ? acceptedBody(localAnswers[i], LOCAL_ANSWER_LIMIT_BYTES)
               : undefined;
             if (own !== undefined && isRecord(own.body)) {
-              expect(state).toEqual({ ...own.body, _id: entry._id });
+              // Own members only: an answer's "__proto__" member, spread, sets
+              // the prototype on both sides, and an array prototype would make
+              // the comparison read both as lists.
+              expect(ownMembers(state)).toEqual(ownMembers({ ...own.body, _id: entry._id }));
             } else if (!cloudAnswered) {
               expect(state).toBeUndefined();
             }
