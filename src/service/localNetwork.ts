@@ -46,6 +46,19 @@ export function setLocalDevices(found: LocalDevice[], network: NetworkGeneration
 }
 
 /**
+ * Takes a unit off the list found on the network of `network` (another host
+ * has claimed its name since): it goes through the cloud until a later
+ * discovery sees one host for it.
+ */
+export function dropLocalDevice(entry: LocalDevice, network: NetworkGeneration): void {
+  if (!isCurrentNetwork(network)) return;
+  globals.localDevices = globals.localDevices.filter(
+    (other) => other._id !== entry._id || other.host !== entry.host,
+  );
+  provenHosts.delete(entry._id);
+}
+
+/**
  * A request to the unit at `host` ("http://" + host + path) on the network the
  * phone is on. A host of a network the phone has left is not asked (the
  * request fails as one that could not be sent), and a change of network while

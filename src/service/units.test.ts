@@ -126,8 +126,12 @@ describe('searchLocalDevices', () => {
       { _id: 'a', host: '10.0.0.1' },
       { _id: 'b', host: '10.0.0.2' },
     ]);
+    // The browse watches the units delivered for a second host until its deadline.
+    expect(browser.stopped).toBe(false);
+    await flush(DISCOVERY_DEADLINE_MS);
     expect(browser.stopped).toBe(true);
     expect(browser.listening).toBe(false);
+    expect(globals.localDevices).toHaveLength(2);
     // The local refresh asks the units in that order and stores their states with their ids.
     expect(net.requests.map((r) => r.url)).toEqual([
       'http://10.0.0.1/state',
@@ -284,6 +288,26 @@ describe('searchLocalDevices', () => {
       expect(await units).toEqual([{ _id: 'b', host: '10.0.0.2' }]);
     },
   );
+
+  it('an impostor that answers first is dropped when the real unit announces itself after the delivery', async () => {
+    useStore({ devices: [unit('a', 'S1'), unit('b', 'S2')] });
+    net.on({ url: /^http:\/\/10\.0\.0\.\d+\/state$/ }, { body: { on: true } });
+    const search = searchLocalDevices();
+    await flush();
+    const browser = mdns.last();
+    browser.see('Pelmar-S2').resolve('Pelmar-S1', ['10.0.0.66']).resolve('Pelmar-S2', ['10.0.0.2']);
+    await search;
+    expect(globals.localDevices).toEqual([
+      { _id: 'a', host: '10.0.0.66' },
+      { _id: 'b', host: '10.0.0.2' },
+    ]);
+    browser.resolve('Pelmar-S1', ['10.0.0.1']);
+    expect(globals.localDevices).toEqual([{ _id: 'b', host: '10.0.0.2' }]);
+    net.on({ url: /\/user\/device\//, method: 'POST' }, { body: {} });
+    await sendCommant('a', { on: 'false' });
+    expect(net.find({ url: 'http://10.0.0.66/command' })).toEqual([]);
+    expect(net.find({ url: '/user/device/a' })).toHaveLength(1);
+  });
 
   it('a unit announcing only an unusable IPv6 form is skipped', async () => {
     useStore({ devices: [unit('a', 'S1')] });

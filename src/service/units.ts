@@ -26,6 +26,7 @@ import {
   isProvenHost,
   noteProvenHost,
   sendUnitRequest,
+  dropLocalDevice,
   setLocalDevices,
   type NetworkGeneration,
 } from './localNetwork';
@@ -153,15 +154,21 @@ function matchUnits(
 /**
  * Browses for the units' announcements. Delivers at the first resolved report
  * at which no matching service still lacks its address; fails with "timeout"
- * when that has not happened within DISCOVERY_DEADLINE_MS.
+ * when that has not happened within DISCOVERY_DEADLINE_MS. With `onDuplicate`
+ * the browse goes on after the delivery until that deadline: a host that
+ * answered first for a unit's name is not trusted once another announces the
+ * same name, and each unit delivered whose name becomes a duplicate is handed
+ * to `onDuplicate`.
  */
-export function findLocalUnits(): Promise<LocalDevice[]> {
+export function findLocalUnits(onDuplicate?: (entry: LocalDevice) => void): Promise<LocalDevice[]> {
   return new Promise<LocalDevice[]>((resolve, reject) => {
     const mdns = getPlatform().mdns;
     const rule: AddressRule = { loopback: mdns.unitsOnLoopback };
     const browser = mdns.createBrowser();
     const unsubscribe: (() => void)[] = [];
     let done = false;
+    // The units delivered, watched until the deadline.
+    let watched: { entry: LocalDevice; name: string }[] | undefined;
     let deadline: ReturnType<typeof setTimeout> | undefined;
 
     const finish = (): void => {
@@ -176,13 +183,35 @@ export function findLocalUnits(): Promise<LocalDevice[]> {
     };
 
     unsubscribe.push(browser.onError((error) => logDiscovery('browser error', error)));
+    const watchDuplicates = (): void => {
+      const table = browser.getServices();
+      for (const unit of [...(watched ?? [])]) {
+        if (lookUp(table, unit.name)?.duplicate !== true) continue;
+        watched = watched?.filter((other) => other !== unit);
+        onDuplicate?.(unit.entry);
+      }
+    };
+
     unsubscribe.push(
       browser.onResolved(() => {
         if (done) return;
         try {
-          const found = matchUnits(getStore().getState().devices, browser.getServices(), rule);
+          if (watched !== undefined) {
+            watchDuplicates();
+            return;
+          }
+          const devices = getStore().getState().devices;
+          const found = matchUnits(devices, browser.getServices(), rule);
           if (found === undefined) return;
-          finish();
+          if (onDuplicate === undefined || found.length === 0) finish();
+          else {
+            watched = found.map((entry) => ({
+              entry,
+              name: unitServiceName(
+                devices.find((unit) => unit._id === entry._id)?.serialNumber ?? '',
+              ),
+            }));
+          }
           resolve(found);
         } catch (error) {
           finish();
@@ -193,7 +222,7 @@ export function findLocalUnits(): Promise<LocalDevice[]> {
     deadline = setTimeout(() => {
       if (done) return;
       finish();
-      reject(reasonFailure('timeout'));
+      if (watched === undefined) reject(reasonFailure('timeout'));
     }, DISCOVERY_DEADLINE_MS);
     try {
       browser.start(SERVICE_TYPE, SERVICE_PROTOCOL, SERVICE_DOMAIN);
@@ -257,7 +286,8 @@ async function searchAndRefresh(signIn: SignInGeneration): Promise<void> {
       found([]);
       return;
     }
-    found(await findLocalUnits());
+    // A unit another host claims after the list was delivered leaves it again.
+    found(await findLocalUnits((entry) => dropLocalDevice(entry, network)));
   } catch (error) {
     logDiscovery('search failed', error);
     found([]);
