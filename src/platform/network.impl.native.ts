@@ -72,12 +72,14 @@ export const networkInfo = {
 
   onChange(listener: (network: NetworkIdentity) => void): () => void {
     // NetInfo reports the current state on subscribing and every change after.
-    // The SSID needs the location permission on Android; without it NetInfo
-    // gives none, and only changes of kind are seen.
+    // The SSID needs the location permission; without it the access point's
+    // BSSID tells one Wi-Fi from another, and without either only changes of
+    // kind are seen.
     return NetInfo.addEventListener((state) => {
       const type = connectionTypeOf(state.type);
-      const details = state.details as { ssid?: unknown } | null;
-      listener({ type, ssid: type === 'wifi' ? ssidOf(details?.ssid) : '' });
+      const details = state.details as { ssid?: unknown; bssid?: unknown } | null;
+      const name = ssidOf(details?.ssid) || ssidOf(details?.bssid);
+      listener({ type, ssid: type === 'wifi' ? name : '' });
     });
   },
 } satisfies NetworkInfo;

@@ -4,8 +4,7 @@
  * the home addresses found before are given up at once (`leaveLocalNetwork`)
  * and the units are searched for again on the network it is on now.
  */
-import { getPlatform } from '../platform';
-import { isOtherNetwork, type NetworkIdentity } from '../platform/network';
+import { getPlatform, isOtherNetwork, type NetworkIdentity } from '../platform';
 import { leaveLocalNetwork } from './localNetwork';
 import { searchLocalDevices } from './units';
 
