@@ -83,20 +83,60 @@ function env(value: string | undefined, fallback: string): string {
 /** The one EAS profile that may fall back to the simulator and the placeholder push project. */
 const DEVELOPMENT_PROFILE = 'development';
 
+const isOff = (value: string): boolean => value === '0' || value.toLowerCase() === 'false';
+
 /**
- * Which build this is, when it is one that reaches people: every EAS profile
- * but `development` (preview, production, staging, any added later), and a
- * local release build, which says so with RELEASE_BUILD=1 (a release variant
- * built on a developer's machine sets no EAS profile, and NODE_ENV cannot tell:
- * the web export of the simulator demo runs with NODE_ENV=production too).
- * Undefined for a development build.
+ * Which build this is, when it is one that reaches people. Every build is one
+ * unless it says it is a development build: every EAS profile but
+ * `development` (preview, production, staging, any added later); a local
+ * build with RELEASE_BUILD=1; and by default every local build made in
+ * production mode (`expo export`, the release variant's bundle: Expo sets
+ * NODE_ENV=production for them) unless it marks itself with RELEASE_BUILD=0,
+ * as the simulator's demo, test and benchmark builds do. The development
+ * server, `expo install` and the tests run in development mode. Undefined for
+ * a development build.
  */
 export function releaseBuildName(environment: BuildEnvironment): string | undefined {
   const profile = environment.EAS_BUILD_PROFILE ?? '';
-  if (profile !== '' && profile !== DEVELOPMENT_PROFILE) return profile;
+  if (profile === DEVELOPMENT_PROFILE) return undefined;
+  if (profile !== '') return profile;
   const local = environment.RELEASE_BUILD ?? '';
-  if (local !== '' && local !== '0' && local.toLowerCase() !== 'false') return 'local release';
-  return undefined;
+  if (local !== '') return isOff(local) ? undefined : 'local release';
+  return environment.NODE_ENV === 'production' ? 'production-mode' : undefined;
+}
+
+/** A private IPv4 address (10/8, 172.16/12, 192.168/16), with an optional port. */
+function isPrivateHost(host: string): boolean {
+  const match = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})(?::(\d{1,5}))?$/.exec(host);
+  if (match === null) return false;
+  const parts = match.slice(1, 5);
+  if (parts.some((part) => !/^(0|[1-9]\d{0,2})$/.test(part) || Number(part) > 255)) return false;
+  const [a, b] = parts.map(Number);
+  return a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168);
+}
+
+/**
+ * What a release build holds besides its cloud address: the unit's setup
+ * address is one of the setup network (the Wi-Fi password goes to it in
+ * clear), and the pages it opens are HTTPS.
+ */
+function checkReleaseSettings(
+  release: string,
+  settings: { setupHost: string; privacyUrl: string; manualUrl: string },
+): void {
+  if (!isPrivateHost(settings.setupHost)) {
+    throw new Error(
+      `The "${release}" build needs a private IPv4 SETUP_HOST (10/8, 172.16/12, 192.168/16); got "${settings.setupHost}"`,
+    );
+  }
+  for (const [name, value] of [
+    ['PRIVACY_URL', settings.privacyUrl],
+    ['MANUAL_URL', settings.manualUrl],
+  ]) {
+    if (!value.startsWith('https://')) {
+      throw new Error(`The "${release}" build needs an HTTPS ${name}; got "${value}"`);
+    }
+  }
 }
 
 /**
@@ -146,7 +186,7 @@ export function readBuildSettings(environment: BuildEnvironment = process.env) {
       `The "${release}" build needs an HTTPS SERVER_URL (loopback is for development builds only); got "${serverUrl}"`,
     );
   }
-  return {
+  const settings = {
     serverUrl,
     privacyUrl: env(environment.PRIVACY_URL, `${serverUrl}/pages/privacy`),
     manualUrl: env(environment.MANUAL_URL, `${serverUrl}/pages/manual`),
@@ -159,6 +199,8 @@ export function readBuildSettings(environment: BuildEnvironment = process.env) {
     supportEmail: checkSupportEmail(environment.SUPPORT_EMAIL),
     bench: environment.BENCH === '1',
   };
+  if (release !== undefined) checkReleaseSettings(release, settings);
+  return settings;
 }
 
 // Android permissions the native modules need: multicast DNS and the home

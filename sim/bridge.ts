@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { HttpError } from './cloud';
 import type { Sleeper } from './http';
 import { isPlainObject } from './http';
-import type { World } from './world';
+import { HOME_WIFI, type World } from './world';
 
 /**
  * The phone bridge: the phone's own facilities (network information,
@@ -15,9 +15,11 @@ export function registerBridge(app: FastifyInstance, world: World, sleeper: Slee
   app.get('/__phone/network', async () => ({ type: world.phone.network }));
 
   app.get('/__phone/mdns', async () => {
-    const { phone, setup } = world;
-    // Multicast DNS reaches only the network the phone is on: the home Wi-Fi.
-    if (phone.network !== 'wifi' || phone.ssid === setup.ssid) return { services: [] };
+    const { phone } = world;
+    // Multicast DNS reaches only the network the phone is on: the units are
+    // announced on the home Wi-Fi, not on the setup network, another Wi-Fi
+    // or mobile data.
+    if (phone.network !== 'wifi' || phone.ssid !== HOME_WIFI.ssid) return { services: [] };
     const services: { name: string; addresses: string[] }[] = [];
     for (const unit of world.units.values()) {
       const name = `Pelmar-${unit.serialNumber}`;

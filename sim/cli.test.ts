@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { readBuildSettings, releaseBuildName } from '../app.config';
 import { parseCli, servedWebDir, webBuildDir } from './cli';
 import { simulatorBuildSettings } from './webBuild';
 
@@ -21,6 +22,13 @@ describe('web builds per port', () => {
     expect(webBuildDir(first.port)).not.toBe(webBuildDir(second.port));
     expect(simulatorBuildSettings(first.port).SERVER_URL).toBe('http://127.0.0.1:18080');
     expect(simulatorBuildSettings(second.port).SERVER_URL).toBe('http://127.0.0.1:18090');
+  });
+
+  it('the simulator build, exported in production mode, is a development build', () => {
+    // The loopback cloud and setup host would fail a release build.
+    const environment = { NODE_ENV: 'production', ...simulatorBuildSettings(18080) };
+    expect(releaseBuildName(environment)).toBeUndefined();
+    expect(readBuildSettings(environment).serverUrl).toBe('http://127.0.0.1:18080');
   });
 
   it.each<[string, string[], string[], string]>([

@@ -2,6 +2,7 @@ import { networkInterfaces } from 'node:os';
 import { connect } from 'node:net';
 
 import { DEMO_SERIALS, type TestSim, call, startTestSim } from './test/helpers';
+import { HOME_WIFI } from './world';
 
 let t: TestSim;
 
@@ -138,6 +139,15 @@ describe('the phone bridge', () => {
     for (const serial of [DEMO_SERIALS.Sylva, DEMO_SERIALS.Nimbra, DEMO_SERIALS['Nimbra Pool']]) {
       expect(byName[`Pelmar-${serial}`]).toBeUndefined();
     }
+  });
+
+  test('on another Wi-Fi the home units are not announced; back home they are', async () => {
+    await t.api('/__sim/phone', { method: 'POST', body: { network: 'wifi', ssid: 'Cafe-Free' } });
+    expect((await t.api('/__phone/wifi')).body).toEqual({ ssid: 'Cafe-Free' });
+    expect((await t.api('/__phone/mdns')).body).toEqual({ services: [] });
+    await t.api('/__sim/phone', { method: 'POST', body: { ssid: HOME_WIFI.ssid } });
+    const { body } = await t.api<{ services: unknown[] }>('/__phone/mdns');
+    expect(body.services.length).toBeGreaterThan(0);
   });
 
   test.each(['cellular', 'none'])(

@@ -171,6 +171,9 @@ export async function ensureWebBuild(
 export function simulatorBuildSettings(port: number, setupPort = port + 1): WebBuildSettings {
   const url = `http://127.0.0.1:${port}`;
   return {
+    // A development build, though exported in production mode: it talks to
+    // the loopback simulator, which no release build may.
+    RELEASE_BUILD: '0',
     SERVER_URL: url,
     PHONE_BRIDGE_URL: url,
     SETUP_HOST: `127.0.0.1:${setupPort}`,

@@ -47,6 +47,7 @@ beforeEach(() => {
         connectionChecks += 1;
         return 'cellular';
       },
+      onChange: () => () => undefined,
     },
   });
   store = createAppStore();
@@ -94,7 +95,10 @@ describe('makeRequests', () => {
     installFakePlatform({
       storage: platform.storage,
       clock: platform.clock,
-      network: { getConnectionType: () => new Promise<ConnectionType>(() => undefined) },
+      network: {
+        getConnectionType: () => new Promise<ConnectionType>(() => undefined),
+        onChange: () => () => undefined,
+      },
     });
     // The connection check never answers, and the start completes anyway.
     await expect(makeRequests()).resolves.toBe('AppStack');

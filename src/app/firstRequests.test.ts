@@ -42,7 +42,10 @@ function answerTheCloud(): void {
   net.on({ url: STATES }, { body: [JSON.stringify({ _id: 'u2', on: true, hum_curr: 455 }), null] });
 }
 
-const noWifi = { getConnectionType: async () => 'cellular' as const };
+const noWifi = {
+  getConnectionType: async () => 'cellular' as const,
+  onChange: () => () => undefined,
+};
 
 beforeEach(() => {
   platform = installFakePlatform({ network: noWifi });

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import easJson from '../../eas.json';
 import packageJson from '../../package.json';
 import { appConfig, checkServerUrl, readBuildSettings, versionsOf } from '../../app.config';
@@ -60,12 +63,70 @@ describe('release builds', () => {
   });
 
   it.each<Record<string, string>>([
+    {},
     { RELEASE_BUILD: '0' },
     { RELEASE_BUILD: 'false' },
     { RELEASE_BUILD: '' },
-    { NODE_ENV: 'production' },
+    { NODE_ENV: 'development' },
+    { NODE_ENV: 'test' },
+    // The simulator's demo, test and benchmark exports say so themselves.
+    { NODE_ENV: 'production', RELEASE_BUILD: '0' },
+    { NODE_ENV: 'production', EAS_BUILD_PROFILE: 'development' },
   ])('%j is a development build', (environment) => {
     expect(readBuildSettings(environment).serverUrl).toBe('http://127.0.0.1:8080');
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['without settings', { NODE_ENV: 'production' }],
+    ['with an empty RELEASE_BUILD', { NODE_ENV: 'production', RELEASE_BUILD: '' }],
+  ])('an export in production mode is a release build by default (%s)', (_name, environment) => {
+    expect(() => readBuildSettings(environment)).toThrow(
+      /"production-mode" build needs SERVER_URL and PUSH_PROJECT_ID/,
+    );
+    expect(readBuildSettings({ ...environment, ...good }).serverUrl).toBe(good.SERVER_URL);
+  });
+
+  it.each<[string, Record<string, string>, RegExp]>([
+    [
+      'a setup host outside the setup network',
+      { SETUP_HOST: '8.8.8.8' },
+      /private IPv4 SETUP_HOST/,
+    ],
+    ['a setup host on loopback', { SETUP_HOST: '127.0.0.1:9081' }, /private IPv4 SETUP_HOST/],
+    ['a setup host by name', { SETUP_HOST: 'setup.local' }, /private IPv4 SETUP_HOST/],
+    ['a setup host with a leading zero', { SETUP_HOST: '192.168.04.1' }, /private IPv4 SETUP_HOST/],
+    [
+      'a plain-HTTP privacy page',
+      { PRIVACY_URL: 'http://example.ru/privacy' },
+      /HTTPS PRIVACY_URL/,
+    ],
+    ['a plain-HTTP manual', { MANUAL_URL: 'http://example.ru/manual' }, /HTTPS MANUAL_URL/],
+  ])('a release build with %s fails', (_name, environment, message) => {
+    for (const kind of [{ EAS_BUILD_PROFILE: 'production' }, { NODE_ENV: 'production' }])
+      expect(() => readBuildSettings({ ...kind, ...good, ...environment })).toThrow(message);
+    // A development build may have them.
+    expect(() => readBuildSettings({ RELEASE_BUILD: '0', ...environment })).not.toThrow();
+  });
+
+  it.each(['192.168.4.1', '10.10.10.1:8080', '172.16.0.1'])(
+    'a release build takes the private setup host %s',
+    (host) => {
+      expect(readBuildSettings({ RELEASE_BUILD: '1', ...good, SETUP_HOST: host }).setupHost).toBe(
+        host,
+      );
+    },
+  );
+
+  it('the app compiles in no address of its own to fall back on (every build gives them)', () => {
+    const source = readFileSync(join(__dirname, 'settings.ts'), 'utf8');
+    expect(source).not.toMatch(/https?:\/\/(127\.|localhost|\[::1\])/);
+    // And every build does give them.
+    for (const environment of [{}, { RELEASE_BUILD: '1', ...good }])
+      expect(appConfig({}, environment).extra).toMatchObject({
+        serverUrl: expect.stringMatching(/^https?:\/\//),
+        privacyUrl: expect.stringMatching(/^https?:\/\//),
+        manualUrl: expect.stringMatching(/^https?:\/\//),
+      });
   });
 
   it('a local release build with both settings takes them', () => {

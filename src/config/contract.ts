@@ -55,6 +55,14 @@ export interface DeviceRecord {
 export type UserInfoAnswer = UserRecord & { devices?: DeviceRecord[] };
 
 /** Whether an answer is a JSON object (not null, not a list): the only form a record comes in. */
+/**
+ * Whether a value can be a record's id: a non-empty text other than "." and
+ * "..", which `encodeURIComponent` leaves as they are and which would turn
+ * "/user/device/" + id into another path ("/user/device/.." is "/user/").
+ */
+export const isRecordId = (value: unknown): value is string =>
+  typeof value === 'string' && value !== '' && value !== '.' && value !== '..';
+
 export const isObject = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 

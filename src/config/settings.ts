@@ -29,10 +29,12 @@ function optionalSetting(name: keyof BuildSettings): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
+// The addresses come from the build alone (app.config.ts always writes them):
+// no address of a development machine is compiled into the app.
 export const settings: BuildSettings = {
-  serverUrl: setting('serverUrl', 'http://127.0.0.1:8080'),
-  privacyUrl: setting('privacyUrl', 'http://127.0.0.1:8080/pages/privacy'),
-  manualUrl: setting('manualUrl', 'http://127.0.0.1:8080/pages/manual'),
+  serverUrl: setting('serverUrl', ''),
+  privacyUrl: setting('privacyUrl', ''),
+  manualUrl: setting('manualUrl', ''),
   pushProjectId: setting('pushProjectId', '00000000-0000-4000-8000-000000000000'),
   setupApSsid: setting('setupApSsid', 'Pelmar'),
   setupApPassword: setting('setupApPassword', '7082649137'),

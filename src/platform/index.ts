@@ -31,7 +31,8 @@ export type {
 export type { LinkOpener, LocationService };
 export type { Mdns, NetworkInfo, PhotoPicker, PushService, WifiManager };
 export type { MdnsBrowser, MdnsService } from './mdns';
-export type { ConnectionType } from './network';
+export type { ConnectionType, NetworkIdentity } from './network';
+export { isOtherNetwork } from './network';
 export type { PushPermission } from './push';
 export type { Position } from './location';
 export type { AppendFormFile, FormFile } from './formFile';

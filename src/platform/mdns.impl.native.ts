@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 import Zeroconf, { ImplType, type ZeroconfService } from 'react-native-zeroconf';
 
 import type { Mdns, MdnsBrowser, MdnsService } from './mdns';
+import { AnnouncedAddresses } from './mdnsDuplicates';
 
 // Android's NsdManager resolves one service at a time before Android 14 and
 // leaves the others found but unresolved; the embedded mDNSResponder does not.
@@ -27,10 +28,9 @@ function createBrowser(): MdnsBrowser {
   const resolvedListeners = new Set<(service: MdnsService) => void>();
   const errorListeners = new Set<(error: unknown) => void>();
   let listening = true;
-  // The addresses each name first resolved to, and the names that later
-  // resolved to a different host (no address in common) during this browse.
-  const firstAddresses = new Map<string, string[]>();
-  const duplicates = new Set<string>();
+  // The addresses each name resolved to during this browse, and the names
+  // whose addresses cannot all be one host.
+  const announced = new AnnouncedAddresses();
 
   const reportError = (error: unknown): void => {
     for (const listener of [...errorListeners]) listener(error);
@@ -41,15 +41,7 @@ function createBrowser(): MdnsBrowser {
   zeroconf.on('resolved', (service) => {
     if (!service || typeof service.name !== 'string') return;
     const mapped = toService(service.name, service);
-    const first = firstAddresses.get(mapped.name);
-    if (first === undefined || first.length === 0)
-      firstAddresses.set(mapped.name, mapped.addresses);
-    else if (
-      mapped.addresses.length > 0 &&
-      !mapped.addresses.some((address) => first.includes(address))
-    )
-      duplicates.add(mapped.name);
-    if (duplicates.has(mapped.name)) mapped.duplicate = true;
+    if (announced.note(mapped.name, mapped.addresses)) mapped.duplicate = true;
     for (const listener of [...resolvedListeners]) listener(mapped);
   });
 
@@ -90,7 +82,7 @@ function createBrowser(): MdnsBrowser {
       for (const [name, raw] of Object.entries(zeroconf.getServices()))
         table[name] = {
           ...toService(name, raw),
-          ...(duplicates.has(name) ? { duplicate: true } : {}),
+          ...(announced.isDuplicate(name) ? { duplicate: true } : {}),
         };
       return table;
     },

@@ -1,11 +1,9 @@
 import { bridgeRequest, hasBridge } from './bridge';
 import type { Mdns, MdnsBrowser, MdnsService } from './mdns';
+import { AnnouncedAddresses } from './mdnsDuplicates';
 
 /** How often the phone bridge is asked while a browse runs. */
 export const BRIDGE_POLL_MS = 500;
-
-const sharesAddress = (a: readonly string[], b: readonly string[]): boolean =>
-  a.length === 0 || b.length === 0 || a.some((address) => b.includes(address));
 
 function parseServices(answer: unknown): MdnsService[] {
   if (answer === null || typeof answer !== 'object') return [];
@@ -34,8 +32,7 @@ function createBrowser(): MdnsBrowser {
   const resolvedListeners = new Set<(service: MdnsService) => void>();
   const errorListeners = new Set<(error: unknown) => void>();
   let table: Record<string, MdnsService> = {};
-  const firstAddresses = new Map<string, string[]>();
-  const duplicates = new Set<string>();
+  const announced = new AnnouncedAddresses();
   let timer: ReturnType<typeof setTimeout> | undefined;
   let browsing = false;
   let failing = false;
@@ -56,14 +53,11 @@ function createBrowser(): MdnsBrowser {
     const next: Record<string, MdnsService> = {};
     for (const service of services) {
       // Two hosts for one name, in this answer or since the browse began.
-      const first = firstAddresses.get(service.name);
-      if (first === undefined && service.addresses.length > 0)
-        firstAddresses.set(service.name, service.addresses);
-      else if (first !== undefined && !sharesAddress(first, service.addresses))
-        duplicates.add(service.name);
+      announced.note(service.name, service.addresses);
       if (next[service.name] === undefined) next[service.name] = { ...service };
     }
-    for (const name of duplicates) if (next[name] !== undefined) next[name].duplicate = true;
+    for (const service of Object.values(next))
+      if (announced.isDuplicate(service.name)) service.duplicate = true;
     table = next;
     for (const service of Object.values(next)) {
       const before = previous[service.name];
@@ -89,8 +83,7 @@ function createBrowser(): MdnsBrowser {
       if (browsing || !hasBridge()) return;
       browsing = true;
       table = {};
-      firstAddresses.clear();
-      duplicates.clear();
+      announced.clear();
       schedule(0);
     },
     stop() {

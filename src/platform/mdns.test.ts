@@ -79,9 +79,15 @@ describe('multicast DNS on the web', () => {
       { name: 'Pelmar-S2', addresses: ['127.0.0.1:4002'] },
       { name: 'Pelmar-S2', addresses: ['127.0.0.1:4002', 'fe80::2'] },
       { name: 'Pelmar-S3', addresses: ['127.0.0.1:4003'] },
+      // Beside the real unit's address, in a later announcement or in its own.
+      { name: 'Pelmar-S4', addresses: ['127.0.0.1:4004'] },
+      { name: 'Pelmar-S4', addresses: ['127.0.0.1:9', '127.0.0.1:4004'] },
+      { name: 'Pelmar-S5', addresses: ['127.0.0.1:9', '127.0.0.1:4005'] },
     ];
     browser.start('http', 'tcp', 'local.');
     await jest.advanceTimersByTimeAsync(0);
+    expect(browser.getServices()['Pelmar-S4'].duplicate).toBe(true);
+    expect(browser.getServices()['Pelmar-S5'].duplicate).toBe(true);
     expect(browser.getServices()['Pelmar-S1']).toEqual({
       name: 'Pelmar-S1',
       addresses: ['127.0.0.1:4001'],

@@ -3,8 +3,9 @@ export interface MdnsService {
   name: string;
   addresses: string[];
   /**
-   * Set when different hosts (no address in common) announced this name during
-   * the browse: at most one of them is the real one, and which cannot be told.
+   * Set when this name's addresses during the browse cannot all be one host
+   * (see `addressesAgree`): at most one of them is the real one, and which
+   * cannot be told.
    */
   duplicate?: boolean;
 }

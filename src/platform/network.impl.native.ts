@@ -1,7 +1,8 @@
 import NetInfo from '@react-native-community/netinfo';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import type { ConnectionType, NetworkInfo } from './network';
+import { ssidOf } from './wifi';
+import type { ConnectionType, NetworkIdentity, NetworkInfo } from './network';
 
 /** Android 17 (API 37) gates multicast DNS and every connection to the home network behind this. */
 const LOCAL_NETWORK_PERMISSION = 'android.permission.ACCESS_LOCAL_NETWORK';
@@ -67,5 +68,18 @@ export const networkInfo = {
     // Wi-Fi either, so the phone counts as not on Wi-Fi.
     if (type === 'wifi' && !(await hasLocalNetworkAccess())) return 'none';
     return type;
+  },
+
+  onChange(listener: (network: NetworkIdentity) => void): () => void {
+    // NetInfo reports the current state on subscribing and every change after.
+    // The SSID needs the location permission; without it the access point's
+    // BSSID tells one Wi-Fi from another, and without either only changes of
+    // kind are seen.
+    return NetInfo.addEventListener((state) => {
+      const type = connectionTypeOf(state.type);
+      const details = state.details as { ssid?: unknown; bssid?: unknown } | null;
+      const name = ssidOf(details?.ssid) || ssidOf(details?.bssid);
+      listener({ type, ssid: type === 'wifi' ? name : '' });
+    });
   },
 } satisfies NetworkInfo;

@@ -38,8 +38,55 @@ describe('network information on the web', () => {
   });
 });
 
+describe("the web's report of a change of network", () => {
+  let net: FakeFetch;
+  let where: { type: string; ssid: string };
+  beforeEach(() => {
+    jest.useFakeTimers();
+    net = createFakeFetch().install();
+    where = { type: 'wifi', ssid: 'Home' };
+    net.on({ url: `${BRIDGE}/__phone/network` }, () => ({ body: { type: where.type } }));
+    net.on({ url: `${BRIDGE}/__phone/wifi` }, () => ({
+      body: { ssid: where.type === 'wifi' ? where.ssid : '' },
+    }));
+  });
+  afterEach(() => {
+    net.restore();
+    settings.phoneBridgeUrl = '';
+    jest.useRealTimers();
+  });
+
+  it('asks the bridge every second and reports each network, until unsubscribed', async () => {
+    settings.phoneBridgeUrl = BRIDGE;
+    const reports: unknown[] = [];
+    const stop = web.onChange((network) => reports.push(network));
+    await jest.advanceTimersByTimeAsync(0);
+    where = { type: 'cellular', ssid: '' };
+    await jest.advanceTimersByTimeAsync(1000);
+    where = { type: 'wifi', ssid: 'Cafe' };
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(reports).toEqual([
+      { type: 'wifi', ssid: 'Home' },
+      { type: 'cellular', ssid: '' },
+      { type: 'wifi', ssid: 'Cafe' },
+    ]);
+    stop();
+    const asked = net.requests.length;
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(net.requests).toHaveLength(asked);
+  });
+
+  it('without a bridge reports nothing and asks nothing', async () => {
+    const reports: unknown[] = [];
+    web.onChange((network) => reports.push(network));
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(reports).toEqual([]);
+    expect(net.requests).toHaveLength(0);
+  });
+});
+
 describe('network information on a phone', () => {
-  const netInfo = { fetch: jest.fn() };
+  const netInfo = { fetch: jest.fn(), addEventListener: jest.fn() };
   const permissions = {
     PERMISSIONS: {} as Record<string, string>,
     RESULTS: { GRANTED: 'granted', DENIED: 'denied', NEVER_ASK_AGAIN: 'never_ask_again' },
@@ -80,6 +127,29 @@ describe('network information on a phone', () => {
     platform.Version = 33;
     netInfo.fetch.mockResolvedValue({ type });
     await expect(load().getConnectionType()).resolves.toBe(expected);
+  });
+
+  it('reports each change NetInfo sees, a Wi-Fi by its SSID (by its BSSID without one)', () => {
+    let emit: (state: unknown) => void = () => undefined;
+    const unsubscribe = jest.fn();
+    netInfo.addEventListener.mockImplementation((listener: (state: unknown) => void) => {
+      emit = listener;
+      return unsubscribe;
+    });
+    const reports: unknown[] = [];
+    const stop = load().onChange((network) => reports.push(network));
+    emit({ type: 'wifi', details: { ssid: 'Home', bssid: '02:00:00:00:00:01' } });
+    emit({ type: 'cellular', details: { carrier: 'x' } });
+    emit({ type: 'wifi', details: { ssid: null, bssid: '02:00:00:00:00:02' } });
+    emit({ type: 'none', details: null });
+    expect(reports).toEqual([
+      { type: 'wifi', ssid: 'Home' },
+      { type: 'cellular', ssid: '' },
+      { type: 'wifi', ssid: '02:00:00:00:00:02' },
+      { type: 'none', ssid: '' },
+    ]);
+    stop();
+    expect(unsubscribe).toHaveBeenCalledTimes(1);
   });
 
   it('on older Android and on other systems asks for no local-network permission', async () => {

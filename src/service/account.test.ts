@@ -88,6 +88,36 @@ describe('getUserInfo', () => {
     expect(storage.readJson('devices')).toEqual(listed);
   });
 
+  describe('a profile field nested deeper than any record', () => {
+    // JSON text of a field nested this deep: the answer parses, but copying,
+    // freezing or saving it recursively would run the stack out.
+    const deepText = (levels: number): string => '{"a":'.repeat(levels) + '1' + '}'.repeat(levels);
+    const answerWithDeepField = (): string =>
+      `{"userEmail":"ivan@example.ru","firstName":"Иван","extra":${deepText(200_000)},"devices":${JSON.stringify(listed)}}`;
+
+    it('is no answer: the stored copies stand, or without them "error"', async () => {
+      net.on({ url: '/user', method: 'GET' }, { text: answerWithDeepField() });
+      const failure = await getUserInfo().catch((error: unknown) => error);
+      expect(hasReason(failure, 'error')).toBe(true);
+      expect(store.getState().user).not.toHaveProperty('extra');
+
+      storage.putJson('user', profile).putJson('devices', listed);
+      await getUserInfo();
+      expect(store.getState().user).toMatchObject(profile);
+      expect(store.getState().user).not.toHaveProperty('extra');
+      expect(storage.readJson('user')).toEqual(profile);
+    });
+
+    it('after a profile save fails as an answer that could not be completed, changing nothing', async () => {
+      useStore({ user: profile });
+      net.on({ url: '/user', method: 'PUT' }, { body: {} });
+      net.on({ url: '/user', method: 'GET' }, { text: answerWithDeepField() });
+      const failure = await updateUser({ firstName: 'Иван' }).catch((error: unknown) => error);
+      expect(failureOf(failure).kind).toBe('transport');
+      expect(store.getState().user).toEqual(profile);
+    });
+  });
+
   it('offline with stored copies succeeds from storage and rewrites both', async () => {
     storage.putJson('user', profile).putJson('devices', listed);
     offline();

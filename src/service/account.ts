@@ -12,7 +12,7 @@ import {
   updateDevice as replaceDeviceRecord,
   updateUserInfo,
 } from '../store';
-import { endsSignIn, reasonFailure, transportFailure } from './failures';
+import { reasonFailure, transportFailure } from './failures';
 import {
   sendAuthMultipart,
   sendAuthRequest,
@@ -36,7 +36,7 @@ import {
   saveProfile,
   type SignInGeneration,
 } from './session';
-import { storableListText } from './deviceList';
+import { keepableProfile, storableListText } from './deviceList';
 import { clearPins, loadPins } from './pins';
 import { clearStateSources } from './stateSource';
 import { clearUnitPresence } from './unitPresence';
@@ -62,7 +62,12 @@ export async function getUserInfo(signIn: SignInGeneration = currentSignIn()): P
     if (isObject(answer)) {
       const fresh = deviceListOf(answer.devices);
       const listText = fresh !== undefined ? storableListText(fresh) : undefined;
-      fetched = { profile: profileOf(answer), list: fresh, listText };
+      const profile = profileOf(answer);
+      fetched = {
+        profile: profile !== undefined ? keepableProfile(profile) : undefined,
+        list: fresh,
+        listText,
+      };
     }
   } catch {
     // Offline, refused or signed out: the stored copies stand.
@@ -89,6 +94,7 @@ export async function updateUser(profile: Partial<UserRecord>): Promise<void> {
   await sendAuthRequest(cloudPaths.user, 'PUT', profile);
   const fresh = profileOf(await sendAuthRequest(cloudPaths.user));
   if (fresh === undefined) throw transportFailure(new Error('the profile answer is not a record'));
+  keepableProfile(fresh);
   assertCurrentSignIn(signIn);
   getStore().dispatch(updateUserInfo(fresh));
   await saveProfile(fresh, signIn);
@@ -268,7 +274,7 @@ async function clearSignIn(switchScreens?: () => void): Promise<void> {
 
 /**
  * Drops the phone's registration with the push service when the account's
- * token could not be withdrawn at the cloud: the old token is dead, so the
+ * token could not be withdrawn at the cloud (whatever the reason): the old token is dead, so the
  * account's notifications stop, and the next sign-in registers a fresh one.
  */
 async function unregisterPush(): Promise<void> {
@@ -293,8 +299,9 @@ async function withdrawAtCloud(
       await attempt(() =>
         sendRequest(cloudPaths.pushToken, 'DELETE', { pushToken }, accessToken).catch(
           async (error: unknown) => {
-            // Refused as a sign-in no longer valid: the token stays registered there.
-            if (endsSignIn(error)) await unregisterPush();
+            // Not withdrawn (refused, no network, a cloud error): the token
+            // stays registered on this account, so it must not live on.
+            await unregisterPush();
             throw error;
           },
         ),

@@ -3,6 +3,7 @@ import { resetPlatform } from '../platform';
 import { createAppStore, getStore, setStore } from '../store';
 import { createFakeFetch, type FakeFetch } from '../test/fakeFetch';
 import { installFakePlatform, type FakeClock } from '../test/fakePlatform';
+import { FakeWifiManager } from '../test/fakeWifi';
 import {
   confirmPasswordReset,
   confirmSignUp,
@@ -28,7 +29,8 @@ const signedIn = { ...json, 'x-access-token': 'ACCESS' };
 const relay = 'http://192.168.1.40:8080';
 
 beforeEach(() => {
-  ({ clock } = installFakePlatform());
+  // On the setup access point, where the setup unit's calls are made.
+  ({ clock } = installFakePlatform({ wifi: new FakeWifiManager({ ssid: settings.setupApSsid }) }));
   net = createFakeFetch().install();
   setStore(
     createAppStore({

@@ -4,7 +4,7 @@
  * saved whole would leave the profile of this answer beside the list of an
  * earlier one, so such a list is refused before anything of it is kept.
  */
-import type { DeviceRecord } from '../config/contract';
+import type { DeviceRecord, UserRecord } from '../config/contract';
 import { transportFailure } from './failures';
 
 /**
@@ -59,4 +59,17 @@ export function storableListText(list: DeviceRecord[]): string {
     throw transportFailure(new Error('the device list is too large to store'));
   }
   return text;
+}
+
+/**
+ * The profile, when it nests at most MAX_RECORD_DEPTH deep like a record of the
+ * list; otherwise a transport failure, as for an answer that could not be
+ * completed (a deeper one would run the stack out where it is copied, frozen
+ * or saved).
+ */
+export function keepableProfile(profile: UserRecord): UserRecord {
+  if (!nestsWithin(profile, MAX_RECORD_DEPTH)) {
+    throw transportFailure(new Error('the profile nests too deep'));
+  }
+  return profile;
 }

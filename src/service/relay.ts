@@ -3,9 +3,9 @@
  * reached only at the address its announcement resolved to; nothing goes
  * through the cloud.
  */
-import { isObject, unitPaths, unitUrl } from '../config/contract';
+import { isObject, unitPaths } from '../config/contract';
 import { transportFailure } from './failures';
-import { sendLocalRequest } from './request';
+import { sendUnitRequest } from './localNetwork';
 
 export type Relay = 1 | 2;
 
@@ -20,7 +20,7 @@ async function askRecord(
   path: string,
   what: string,
 ): Promise<Record<string, unknown>> {
-  const answer = await sendLocalRequest(unitUrl(host, path));
+  const answer = await sendUnitRequest(host, path);
   if (!isObject(answer))
     throw transportFailure(new Error(`the relay ${what} is not a JSON object`));
   return answer;
@@ -33,7 +33,7 @@ export function readRelayState(host: string): Promise<Record<string, unknown>> {
 
 /** Switches one channel on or off. */
 export async function switchRelay(host: string, relay: Relay, value: 'on' | 'off'): Promise<void> {
-  await sendLocalRequest(unitUrl(host, unitPaths.state), 'POST', { [relayStateKey(relay)]: value });
+  await sendUnitRequest(host, unitPaths.state, 'POST', { [relayStateKey(relay)]: value });
 }
 
 /**
@@ -52,5 +52,5 @@ export async function readRelayLabels(host: string): Promise<Partial<Record<Rela
 
 /** Stores one channel's label in the relay. */
 export async function saveRelayLabel(host: string, relay: Relay, text: string): Promise<void> {
-  await sendLocalRequest(unitUrl(host, unitPaths.config), 'POST', { [relayLabelKey(relay)]: text });
+  await sendUnitRequest(host, unitPaths.config, 'POST', { [relayLabelKey(relay)]: text });
 }

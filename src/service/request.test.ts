@@ -4,6 +4,7 @@ import { resetPlatform } from '../platform';
 import { changeAuthData, clearAuthData, createAppStore, setStore, type AppStore } from '../store';
 import { createFakeFetch, type FakeFetch } from '../test/fakeFetch';
 import { type FakeClock, type FakeKeyValueStore, installFakePlatform } from '../test/fakePlatform';
+import { forgetCloudClock } from './cloudClock';
 import { ServiceError, type Failure } from './failures';
 import {
   checkTokens,
@@ -519,6 +520,55 @@ describe('sendAuthRequest', () => {
       ['access-one', { pushToken: 'p1' }],
       ['access-two', { pushToken: 'p2' }],
     ]);
+  });
+});
+
+describe("a cloud whose Date and token times disagree by more than a token's lifetime", () => {
+  // The cloud's answers say three days later than its token times do.
+  const dateHeader = { date: new Date((NOW + 3 * 86400) * 1000).toUTCString() };
+  const renewals = () => net.find({ url: '/user/token', method: 'GET' });
+
+  afterEach(() => forgetCloudClock());
+
+  it('renews once, not before every request', async () => {
+    store.dispatch(changeAuthData(tokens(3600, 86400 * 30)));
+    let issuedTokens = 0;
+    net.on({ url: '/user/token', method: 'GET' }, () => ({
+      body: tokens(3600, 86400 * 30, `born-due-${(issuedTokens += 1)}`),
+      headers: dateHeader,
+    }));
+    net.on({ url: '/user', method: 'GET' }, { body: {}, headers: dateHeader });
+    for (let i = 0; i < 10; i += 1) await sendAuthRequest('/user');
+    expect(renewals()).toHaveLength(1);
+    expect(
+      net
+        .find({ url: '/user', method: 'GET' })
+        .slice(1)
+        .map((r) => r.headers['x-access-token']),
+    ).toEqual(new Array(9).fill('access-born-due-1'));
+  });
+
+  it('renews again when the cloud refuses the token as past its time', async () => {
+    store.dispatch(changeAuthData(tokens(3600, 86400 * 30)));
+    let issuedTokens = 0;
+    net.on({ url: '/user/token', method: 'GET' }, () => ({
+      body: tokens(3600, 86400 * 30, `refused-${(issuedTokens += 1)}`),
+      headers: dateHeader,
+    }));
+    net.on({ url: '/user', method: 'GET' }, (request) =>
+      request.headers['x-access-token'] === 'access-refused-1'
+        ? {
+            status: 403,
+            body: { code: 403, message: 'Токен не предоставлен или срок его дейсвия истёк' },
+            headers: dateHeader,
+          }
+        : { body: {}, headers: dateHeader },
+    );
+    await sendAuthRequest('/user');
+    await sendAuthRequest('/user');
+    await sendAuthRequest('/user');
+    expect(renewals()).toHaveLength(2);
+    expect(store.getState().auth.accessToken).toBe('access-refused-2');
   });
 });
 

@@ -91,16 +91,23 @@ function withinLimit<T>(
   ms: number,
   timedOut: () => ServiceError,
   run: (signal: AbortSignal) => Promise<T>,
+  cancel?: AbortSignal,
 ): Promise<T> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
+  const cancelled = (): void => controller.abort();
+  if (cancel?.aborted === true) controller.abort();
+  else cancel?.addEventListener('abort', cancelled, { once: true });
   return new Promise<T>((resolve, reject) => {
     timer = setTimeout(() => {
       reject(timedOut());
       controller.abort();
     }, ms);
     run(controller.signal).then(resolve, reject);
-  }).finally(() => clearTimeout(timer));
+  }).finally(() => {
+    clearTimeout(timer);
+    cancel?.removeEventListener('abort', cancelled);
+  });
 }
 
 const cloudTimeout = (): ServiceError =>
@@ -196,20 +203,26 @@ async function readAnswer(response: Response, limit: number): Promise<unknown> {
  * LOCAL_REQUEST_LIMIT_MS for its whole answer, body included; past that the
  * call fails at once as a local time-out and the request is cancelled, so a
  * late answer changes nothing. An answer above LOCAL_ANSWER_LIMIT_BYTES fails
- * as one that could not be completed.
+ * as one that could not be completed. `cancel` cancels the request (it then
+ * fails as one that could not be completed).
  */
 export async function sendLocalRequest(
   url: string,
   method: HttpMethod = 'GET',
   body?: unknown,
+  cancel?: AbortSignal,
 ): Promise<unknown> {
   const init: RequestInit = {
     method,
     headers: { ...DEFAULT_HEADERS },
     body: jsonBody(method, body, ['POST', 'PUT']),
   };
-  return withinLimit(LOCAL_REQUEST_LIMIT_MS, localTimeout, async (signal) =>
-    readAnswer(await sendOnce(url, { ...init, signal }), LOCAL_ANSWER_LIMIT_BYTES),
+  return withinLimit(
+    LOCAL_REQUEST_LIMIT_MS,
+    localTimeout,
+    async (signal) =>
+      readAnswer(await sendOnce(url, { ...init, signal }), LOCAL_ANSWER_LIMIT_BYTES),
+    cancel,
   );
 }
 
@@ -431,12 +444,23 @@ function checkIssuedRecord(answer: unknown): AuthRecord {
 }
 
 /**
+ * The last access token that was past its end, by the cloud's clock, already
+ * when it was issued: the cloud's `Date` and its token times disagree by more
+ * than a token's lifetime, and renewing by time would only bring another such
+ * token with every request. It is used until the cloud refuses it as past its
+ * time (which renews it once, see `withRenewalOnRefusal`).
+ */
+let bornDueAccessToken: string | undefined;
+
+/**
  * Puts newly issued tokens into the store first, then into storage, when the
  * sign-in they were asked for is still the current one. A storage failure is
  * passed on.
  */
 async function keepIssuedRecord(record: AuthRecord, signIn: SignInGeneration): Promise<void> {
   assertCurrentSignIn(signIn);
+  const pastItsEnd = cloudSeconds(getPlatform().clock.now()) >= record.accessTokenExpiresAt;
+  bornDueAccessToken = pastItsEnd ? record.accessToken : undefined;
   getStore().dispatch(changeAuthData(record));
   await saveAuth(record, signIn);
 }
@@ -568,7 +592,7 @@ const tokensExpired = (): ServiceError => reasonFailure('tokens are expired');
 export async function checkTokens(auth?: Partial<AuthRecord> | null): Promise<AuthRecord> {
   if (auth === undefined || auth === null) throw tokensExpired();
   if (!nonEmptyText(auth.accessToken) || !nonEmptyText(auth.refreshToken)) throw tokensExpired();
-  if (accessTokenValid(auth)) return auth as AuthRecord;
+  if (accessTokenValid(auth) || auth.accessToken === bornDueAccessToken) return auth as AuthRecord;
   const now = cloudSeconds(getPlatform().clock.now());
   if (now >= seconds(auth.refreshTokenExpiresAt) - TOKEN_MARGIN_S) throw tokensExpired();
   return refreshTokens(auth.refreshToken);

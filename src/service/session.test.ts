@@ -3,6 +3,7 @@ import { installFakePlatform, type FakeKeyValueStore } from '../test/fakePlatfor
 import {
   claimAccount,
   currentSignIn,
+  deviceListOf,
   endCurrentSignIn,
   readAuth,
   readDevices,
@@ -141,5 +142,24 @@ describe('last-seen times', () => {
       'tokens are expired',
     );
     expect(await readLastSeen()).toEqual({ u1: 1_700_000_000_000 });
+  });
+});
+
+describe('the device list as the cloud gives it', () => {
+  it('leaves out entries whose id would change a request path, or is none', () => {
+    const list = deviceListOf([
+      { _id: '.', serialNumber: 'S1' },
+      { _id: '..', serialNumber: 'S2' },
+      { _id: '', serialNumber: 'S3' },
+      { _id: 7, serialNumber: 'S4' },
+      { _id: '...', serialNumber: 'S5' },
+      { _id: 'a.b', serialNumber: 'S6' },
+      { _id: 'a', serialNumber: 'S7', state: { on: true } },
+    ]);
+    expect(list).toEqual([
+      { _id: '...', serialNumber: 'S5' },
+      { _id: 'a.b', serialNumber: 'S6' },
+      { _id: 'a', serialNumber: 'S7' },
+    ]);
   });
 });

@@ -43,7 +43,13 @@
  * belong to and refuse a past one with "tokens are expired": that sign-in has
  * no usable tokens any more.
  */
-import { isObject, type AuthRecord, type DeviceRecord, type UserRecord } from '../config/contract';
+import {
+  isObject,
+  isRecordId,
+  type AuthRecord,
+  type DeviceRecord,
+  type UserRecord,
+} from '../config/contract';
 import { getPlatform } from '../platform';
 import { reasonFailure } from './failures';
 
@@ -128,15 +134,16 @@ export function profileOf(value: unknown): UserRecord | undefined {
 }
 
 /**
- * A device list as the cloud service gives it. Entries without a text `_id`
- * cannot be told apart and are left out; a live state never comes from the
- * list, so one found there is dropped.
+ * A device list as the cloud service gives it. Entries without a usable `_id`
+ * (a text other than "", "." and "..", see `isRecordId`) are malformed and
+ * left out; a live state never comes from the list, so one found there is
+ * dropped.
  */
 export function deviceListOf(value: unknown): DeviceRecord[] | undefined {
   if (!Array.isArray(value)) return undefined;
   const list: DeviceRecord[] = [];
   for (const item of value) {
-    if (!isObject(item) || typeof item._id !== 'string') continue;
+    if (!isObject(item) || !isRecordId(item._id)) continue;
     const { state: _state, ...record } = item;
     list.push(record as DeviceRecord);
   }
@@ -411,8 +418,15 @@ export async function claimAccount(userEmail: string, signIn: SignInGeneration):
   const owner = accountOf(userEmail);
   assertCurrentSignIn(signIn);
   if ((await readText(OWNER_KEY)) !== owner) {
+    const leftPushToken = await readPushToken().catch(() => undefined);
     const left = await removeAccountCopies();
     if (left.length > 0) throw new Error(`stored copies left behind: ${left.join(', ')}`);
+    // The other account's token stays registered at the cloud: the phone's
+    // registration is dropped, so this account registers a fresh token.
+    if (leftPushToken !== undefined)
+      await getPlatform()
+        .push.unregister()
+        .catch(() => undefined);
   }
   await write(OWNER_KEY, owner, signIn);
   account = owner;

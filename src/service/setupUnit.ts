@@ -4,7 +4,29 @@
  */
 import { settings } from '../config/settings';
 import { unitPaths, unitUrl } from '../config/contract';
+import { getPlatform } from '../platform';
 import { sendLocalRequest } from './request';
+
+/**
+ * Raised by `saveSetupNetwork` when the phone is no longer on the unit's
+ * access point: whatever answers at the setup host on another network is not
+ * the unit, and the password must not reach it.
+ */
+export class NotOnSetupNetworkError extends Error {
+  constructor() {
+    super('the phone is not on the setup access point');
+    this.name = 'NotOnSetupNetworkError';
+  }
+}
+
+/** Whether the phone is on the setup access point now; a failed query counts as no. */
+async function onSetupNetwork(): Promise<boolean> {
+  try {
+    return (await getPlatform().wifi.getCurrentSsid()) === settings.setupApSsid;
+  } catch {
+    return false;
+  }
+}
 
 /**
  * The network names of a "/scan" reply, in its order. Only a list counts, and
@@ -23,9 +45,12 @@ export async function scanSetupNetworks(): Promise<string[]> {
 
 /**
  * Hands the unit the network to join. Without a password only the name is
- * sent: an open network has none.
+ * sent: an open network has none. The phone may have drifted back to the home
+ * network since the scan, so the current SSID is checked right before; off
+ * the setup access point nothing is sent (`NotOnSetupNetworkError`).
  */
 export async function saveSetupNetwork(ssid: string, password?: string): Promise<void> {
+  if (!(await onSetupNetwork())) throw new NotOnSetupNetworkError();
   const body = password === undefined ? { ssid } : { ssid, password };
   await sendLocalRequest(unitUrl(settings.setupHost, unitPaths.save), 'POST', body);
 }

@@ -190,16 +190,35 @@ describe('a sign-out', () => {
     },
   );
 
-  it('whose push-token withdrawal the cloud refuses as no longer authorised drops the registration too', async () => {
+  it.each([
+    [
+      'refuses as no longer authorised',
+      { status: 403, body: { code: 403, message: 'Ошибка авторизации' } },
+    ],
+    ['cannot be reached for (no network)', { error: new TypeError('Network request failed') }],
+    ['fails with an error of its own', { status: 500, body: { message: 'Внутренняя ошибка' } }],
+    ['answers without JSON', { status: 200, text: '<html>' }],
+  ])(
+    'whose push-token withdrawal the cloud %s drops the registration too',
+    async (_case, answer) => {
+      signedInAsAnna(tokens(1, 3600, 86400));
+      net.reset();
+      net.on({ url: '/user/pushtoken', method: 'DELETE' }, answer);
+      net.on({ url: '/user/token', method: 'DELETE' }, { body: {} });
+      await logout();
+      expect(push.callNames()).toEqual(['unregister']);
+      // The next account registers a fresh token, not the one left on this account.
+      expect(await push.getToken('p')).not.toBe(PUSH_TOKEN);
+    },
+  );
+
+  it('whose push-token withdrawal goes through keeps the registration', async () => {
     signedInAsAnna(tokens(1, 3600, 86400));
     net.reset();
-    net.on(
-      { url: '/user/pushtoken', method: 'DELETE' },
-      { status: 403, body: { code: 403, message: 'Ошибка авторизации' } },
-    );
+    net.on({ url: '/user/pushtoken', method: 'DELETE' }, { body: {} });
     net.on({ url: '/user/token', method: 'DELETE' }, { body: {} });
     await logout();
-    expect(push.callNames()).toEqual(['unregister']);
+    expect(push.callNames()).toEqual([]);
   });
 
   it('killed while the withdrawals are on their way starts signed out, the login remembered', async () => {
@@ -272,6 +291,20 @@ describe('a phone passed to another person', () => {
       expect(hasReason(await getUserInfo().catch((e: unknown) => e), 'error')).toBe(true);
       expect(store.getState().devices).toEqual([]);
     }
+  });
+
+  it('a push token another account left is dropped with its copies, so the next registration is a fresh one', async () => {
+    storage.putJson('user', anna).putRaw('owner', anna.userEmail).putRaw('pushToken', PUSH_TOKEN);
+    await borisSignsIn();
+    expect(storage.data.has('pushToken')).toBe(false);
+    expect(push.callNames()).toEqual(['unregister']);
+    expect(await push.getToken('p')).not.toBe(PUSH_TOKEN);
+  });
+
+  it('the same account signing in again keeps the phone’s push registration', async () => {
+    storage.putJson('user', boris).putRaw('owner', boris.userEmail).putRaw('pushToken', PUSH_TOKEN);
+    await borisSignsIn();
+    expect(push.callNames()).toEqual([]);
   });
 
   it('the same account signing in again offline is shown its own copies', async () => {

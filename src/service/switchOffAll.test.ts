@@ -5,6 +5,7 @@ import { createAppStore, setStore, type AppStore } from '../store';
 import { FakeMdns, FakeNetworkInfo } from '../test/fakeDiscovery';
 import { createFakeFetch, type FakeFetch } from '../test/fakeFetch';
 import { installFakePlatform, type FakeClock } from '../test/fakePlatform';
+import { currentNetwork, forgetLocalNetworks, noteProvenHost } from './localNetwork';
 import { switchOffAll, unitsToSwitchOff } from './switchOffAll';
 
 let net: FakeFetch;
@@ -56,6 +57,8 @@ beforeEach(() => {
     { _id: 'orbel', host: '192.168.1.10' },
     { _id: 'relay', host: '192.168.1.20' },
   ];
+  // The unit at the home address has answered "/state" as itself: its bare command answers count.
+  noteProvenHost('orbel', '192.168.1.10', currentNetwork());
 });
 
 afterEach(() => {
@@ -63,6 +66,7 @@ afterEach(() => {
   resetPlatform();
   setStore(undefined);
   globals.localDevices = [];
+  forgetLocalNetworks();
 });
 
 describe('switching everything off', () => {

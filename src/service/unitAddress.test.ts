@@ -25,6 +25,13 @@ describe('isUnitAddress', () => {
     ['127.0.0.1:54321', false, true],
     ['127.9.9.9', false, true],
     ['10.0.0.256', false, false],
+    // Leading zeros: "010.0.0.1" connects to 8.0.0.1, and is refused whatever it reads as.
+    ['010.0.0.1', false, false],
+    ['10.0.0.01', false, false],
+    ['0177.0.0.1', false, false],
+    ['192.168.001.20:80', false, false],
+    ['[::ffff:010.0.0.3]', false, false],
+    ['10.0.0.0', true, true],
     ['10.0.0.5:0', false, false],
     ['10.0.0.5:65536', false, false],
     ['[fe80::1]', true, true],

@@ -27,7 +27,9 @@ const portInRange = (port: string | undefined): boolean =>
 
 function ipv4Octets(text: string): number[] | undefined {
   const parts = text.split('.');
-  if (parts.length !== 4 || !parts.every((part) => /^\d{1,3}$/.test(part))) return undefined;
+  // A leading zero is refused: URL parsing reads "010" as octal (8), this check would read 10.
+  if (parts.length !== 4 || !parts.every((part) => /^(0|[1-9]\d{0,2})$/.test(part)))
+    return undefined;
   const octets = parts.map(Number);
   return octets.every((octet) => octet <= 255) ? octets : undefined;
 }

@@ -5,7 +5,10 @@ import { createAppStore, setStore, type AppStore, type RootState } from '../stor
 import { FakeMdns, FakeNetworkInfo } from '../test/fakeDiscovery';
 import { createFakeFetch, type FakeFetch } from '../test/fakeFetch';
 import { installFakePlatform, type FakeClock, type FakeKeyValueStore } from '../test/fakePlatform';
-import { failureOf, hasReason } from './failures';
+import { ServiceError, failureOf, hasReason } from './failures';
+import { forgetLocalNetworks } from './localNetwork';
+import { watchNetworkChanges } from './networkWatch';
+import { readRelayState } from './relay';
 import { clearStateSources, getStateSource } from './stateSource';
 import { claimAccount, currentSignIn, endCurrentSignIn, removeAccountCopies } from './session';
 import {
@@ -85,6 +88,7 @@ beforeEach(() => {
   ({ clock } = installFakePlatform({ network, mdns }));
   net = createFakeFetch().install();
   globals.localDevices = [];
+  forgetLocalNetworks();
   clearStateSources();
   clearUnitPresence();
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -118,7 +122,7 @@ describe('searchLocalDevices', () => {
     const browser = mdns.last();
     expect(browser.started).toEqual(['http', 'tcp', 'local.']);
 
-    browser.see('Pelmar-S1').resolve('Pelmar-S2', ['10.0.0.2', '10.0.0.22']);
+    browser.see('Pelmar-S1').resolve('Pelmar-S2', ['10.0.0.2', 'fe80::2']);
     await flush();
     expect(globals.localDevices).toEqual([]); // S1 seen without an address: not yet
 
@@ -128,8 +132,12 @@ describe('searchLocalDevices', () => {
       { _id: 'a', host: '10.0.0.1' },
       { _id: 'b', host: '10.0.0.2' },
     ]);
+    // The browse watches the units delivered for a second host until its deadline.
+    expect(browser.stopped).toBe(false);
+    await flush(DISCOVERY_DEADLINE_MS);
     expect(browser.stopped).toBe(true);
     expect(browser.listening).toBe(false);
+    expect(globals.localDevices).toHaveLength(2);
     // The local refresh asks the units in that order and stores their states with their ids.
     expect(net.requests.map((r) => r.url)).toEqual([
       'http://10.0.0.1/state',
@@ -269,6 +277,44 @@ describe('searchLocalDevices', () => {
     ]);
   });
 
+  it.each([
+    [
+      'a later announcement lists its own address beside the real one',
+      [['10.0.0.1'], ['10.0.0.66', '10.0.0.1']],
+    ],
+    ['one announcement lists two hosts', [['10.0.0.66', '10.0.0.1']]],
+  ])(
+    'an impostor is a duplicate when %s: the unit stays with the cloud',
+    async (_case, reports) => {
+      useStore({ devices: [unit('a', 'S1'), unit('b', 'S2')] });
+      const units = findLocalUnits();
+      mdns.last().see('Pelmar-S2');
+      for (const addresses of reports) mdns.last().resolve('Pelmar-S1', addresses);
+      mdns.last().resolve('Pelmar-S2', ['10.0.0.2']);
+      expect(await units).toEqual([{ _id: 'b', host: '10.0.0.2' }]);
+    },
+  );
+
+  it('an impostor that answers first is dropped when the real unit announces itself after the delivery', async () => {
+    useStore({ devices: [unit('a', 'S1'), unit('b', 'S2')] });
+    net.on({ url: /^http:\/\/10\.0\.0\.\d+\/state$/ }, { body: { on: true } });
+    const search = searchLocalDevices();
+    await flush();
+    const browser = mdns.last();
+    browser.see('Pelmar-S2').resolve('Pelmar-S1', ['10.0.0.66']).resolve('Pelmar-S2', ['10.0.0.2']);
+    await search;
+    expect(globals.localDevices).toEqual([
+      { _id: 'a', host: '10.0.0.66' },
+      { _id: 'b', host: '10.0.0.2' },
+    ]);
+    browser.resolve('Pelmar-S1', ['10.0.0.1']);
+    expect(globals.localDevices).toEqual([{ _id: 'b', host: '10.0.0.2' }]);
+    net.on({ url: /\/user\/device\//, method: 'POST' }, { body: {} });
+    await sendCommant('a', { on: 'false' });
+    expect(net.find({ url: 'http://10.0.0.66/command' })).toEqual([]);
+    expect(net.find({ url: '/user/device/a' })).toHaveLength(1);
+  });
+
   it('a unit announcing only an unusable IPv6 form is skipped', async () => {
     useStore({ devices: [unit('a', 'S1')] });
     const units = findLocalUnits();
@@ -320,6 +366,42 @@ describe('refreshLocalStates', () => {
 });
 
 describe('getDevicesState', () => {
+  it('asks the local units side by side: five silent ones cost one limit before the cloud query', async () => {
+    const ids = ['a', 'b', 'c', 'd', 'e'];
+    useStore({ devices: ids.map((id) => unit(id)) });
+    globals.localDevices = ids.map((id, i) => ({ _id: id, host: `10.0.0.${i + 1}` }));
+    for (const i of [1, 2, 3, 4, 5])
+      net.on({ url: `http://10.0.0.${i}/state` }, { body: {}, delay: 60000 });
+    net.on({ url: /\/user\/devices\?/ }, { body: ids.map((id) => stateText(id, { t: 1 })) });
+    const run = getDevicesState();
+    await flush(0);
+    expect(net.find({ url: /^http:\/\/10\.0\.0/ })).toHaveLength(5);
+    await flush(4000);
+    await run;
+    expect(net.find({ url: /\/user\/devices/ })).toHaveLength(1);
+    expect(devices().map((d) => d.state)).toEqual(ids.map((id) => ({ _id: id, t: 1 })));
+  });
+
+  it('keeps the list order of the local answers, whichever arrives first', async () => {
+    useStore({ devices: [unit('a'), unit('b')] });
+    globals.localDevices = [
+      { _id: 'a', host: '10.0.0.1' },
+      { _id: 'b', host: '10.0.0.2' },
+    ];
+    net.on({ url: 'http://10.0.0.1/state' }, { body: { t: 1 }, delay: 300 });
+    net.on({ url: 'http://10.0.0.2/state' }, { body: { t: 2 } });
+    const dispatched = recordActions('UPDATE_DEVICES_STATE');
+    const run = getDevicesState();
+    await flush(300);
+    await run;
+    expect(dispatched).toEqual([
+      [
+        { t: 1, _id: 'a' },
+        { t: 2, _id: 'b' },
+      ],
+    ]);
+  });
+
   it('dispatches nothing for an empty list', async () => {
     const dispatched = recordActions('UPDATE_DEVICES_STATE');
     await getDevicesState();
@@ -639,16 +721,45 @@ describe('sendCommant', () => {
     expect(net.requests[1].headers['x-access-token']).toBe('ACCESS-SECRET');
   });
 
+  const orbelState = { on: true, fan_speed: '2', temp_sp: 21, in_temp: 215 };
+
   it.each([
-    ['answers with JSON', { body: { ok: true } }, 1],
-    ['answers 200 without a JSON body', { text: 'done' }, 2],
-    ['answers 500', { status: 500, body: {} }, 2],
-  ])('a local unit that %s', async (_case, answer, requests) => {
+    ['whose state proved it answers with JSON', orbelState, { body: { ok: true } }, 0],
+    ['whose state proved it answers a bare {}', orbelState, { body: {} }, 0],
+    ['whose state proved it answers 200 without a JSON body', orbelState, { text: 'done' }, 1],
+    ['whose state proved it answers 500', orbelState, { status: 500, body: {} }, 1],
+    ['not asked for its state answers a bare {}', undefined, { body: {} }, 1],
+    ['not asked for its state answers a bare null', undefined, { body: null }, 1],
+    ['whose state lacks its keys answers a bare {}', { t: 1 }, { body: {} }, 1],
+    ['whose state lacks its keys answers []', { on: true }, { body: [] }, 1],
+    ['not asked for its state answers with its state', undefined, { body: orbelState }, 0],
+    ['not asked for its state answers with JSON', undefined, { body: { result: 'ok' } }, 0],
+  ])('a local unit %s: through the cloud %d times', async (_case, state, answer, cloud) => {
+    useStore({ devices: [unit('a')] });
     globals.localDevices = [{ _id: 'a', host: '10.0.0.1' }];
+    if (state !== undefined) {
+      net.on({ url: 'http://10.0.0.1/state' }, { body: state });
+      await getDeviceState('a');
+    }
     net.on({ url: 'http://10.0.0.1/command' }, answer);
     net.on({ url: '/user/device/a', method: 'POST' }, { body: {} });
     await sendCommant('a', command);
-    expect(net.requests).toHaveLength(requests);
+    expect(net.find({ url: 'http://10.0.0.1/command' })).toHaveLength(1);
+    expect(net.find({ url: '/user/device/a' })).toHaveLength(cloud);
+  });
+
+  it('a host proved for one unit proves nothing for another at the same address', async () => {
+    useStore({ devices: [unit('a'), unit('b')] });
+    globals.localDevices = [
+      { _id: 'a', host: '10.0.0.1' },
+      { _id: 'b', host: '10.0.0.1' },
+    ];
+    net.on({ url: 'http://10.0.0.1/state' }, { body: orbelState });
+    await getDeviceState('a');
+    net.on({ url: 'http://10.0.0.1/command' }, { body: {} });
+    net.on({ url: /\/user\/device\//, method: 'POST' }, { body: {} });
+    await sendCommant('b', command);
+    expect(net.find({ url: '/user/device/b' })).toHaveLength(1);
   });
 
   it('passes on failures of the cloud path', async () => {
@@ -707,5 +818,134 @@ describe('the token of the state query', () => {
     await getDevicesState();
     expect(stateQueries().map((r) => r.headers['x-access-token'])).toEqual(['OLD-ACCESS']);
     expect(stateOf('a')).toBeUndefined();
+  });
+});
+
+describe('a change of network', () => {
+  const found = [
+    { _id: 'a', host: '10.0.0.1' },
+    { _id: 'b', host: '10.0.0.2' },
+  ];
+
+  beforeEach(() => {
+    useStore({ devices: [unit('a', 'S1'), unit('b', 'S2')] });
+    net.on(
+      { url: /\/user\/devices\?/ },
+      { body: [stateText('a', { t: 9 }), stateText('b', { t: 9 })] },
+    );
+    net.on({ url: /\/user\/device\//, method: 'POST' }, { body: {} });
+  });
+
+  /** Discovery on the home Wi-Fi finds both units. */
+  async function onHomeWifi(): Promise<void> {
+    net.on(
+      { url: /^http:\/\/10\.0\.0\.\d\/state$/ },
+      { body: { on: true, fan_speed: '1', temp_sp: 20 } },
+    );
+    const search = searchLocalDevices();
+    await flush();
+    mdns
+      .last()
+      .see('Pelmar-S2')
+      .resolve('Pelmar-S1', ['10.0.0.1'])
+      .resolve('Pelmar-S2', ['10.0.0.2']);
+    await search;
+    expect(globals.localDevices).toEqual(found);
+  }
+
+  it.each([
+    ['to mobile data', 'cellular', ''],
+    ['to another Wi-Fi', 'wifi', 'Cafe'],
+  ])(
+    '%s empties the list at once, cancels what is under way and sends nothing more to the home addresses',
+    async (_case, type, ssid) => {
+      const stop = watchNetworkChanges();
+      await onHomeWifi();
+      net.reset();
+      net.on({ url: /^http:\/\/10\.0\.0\.\d/ }, { body: { on: true }, delay: 3000 });
+      net.on(
+        { url: /\/user\/devices\?/ },
+        { body: [stateText('a', { t: 9 }), stateText('b', { t: 9 })] },
+      );
+      net.on({ url: /\/user\/device\//, method: 'POST' }, { body: {} });
+      const refresh = getDevicesState();
+      const command = sendCommant('a', { on: 'false' });
+      await flush(100);
+      expect(net.find({ url: /^http:\/\/10\.0\.0/ }).map((r) => r.outcome)).toEqual([
+        'pending',
+        'pending',
+        'pending',
+      ]);
+
+      network.moveTo(type as 'wifi' | 'cellular', ssid);
+      expect(globals.localDevices).toEqual([]);
+      await flush(0);
+      await Promise.all([refresh, command]);
+      // Well before the 4000 ms limit: cancelled, and the cloud asked instead.
+      expect(net.find({ url: /^http:\/\/10\.0\.0/ }).map((r) => r.outcome)).toEqual([
+        'aborted',
+        'aborted',
+        'aborted',
+      ]);
+      expect(net.find({ url: '/user/device/a' })).toHaveLength(1);
+      expect(devices().map((d) => d.state)).toEqual([
+        { _id: 'a', t: 9 },
+        { _id: 'b', t: 9 },
+      ]);
+
+      // Old addresses held on to (a panel's host) are refused without a request.
+      const homeRequests = net.find({ url: /^http:\/\/10\.0\.0/ }).length;
+      await expect(readRelayState('10.0.0.1')).rejects.toBeInstanceOf(ServiceError);
+      expect(net.find({ url: /^http:\/\/10\.0\.0/ })).toHaveLength(homeRequests);
+
+      // And discovery runs again on the new network.
+      if (type === 'wifi') expect(mdns.browsers).toHaveLength(2);
+      stop();
+    },
+  );
+
+  it('a discovery begun on the old network and ending on the new one leaves the list empty', async () => {
+    const stop = watchNetworkChanges();
+    const search = searchLocalDevices();
+    await flush();
+    network.moveTo('wifi', 'Cafe');
+    mdns.browsers[0]
+      .see('Pelmar-S2')
+      .resolve('Pelmar-S1', ['10.0.0.1'])
+      .resolve('Pelmar-S2', ['10.0.0.2']);
+    await search;
+    expect(globals.localDevices).toEqual([]);
+    expect(net.find({ url: /^http:\/\/10\.0\.0/ })).toEqual([]);
+    stop();
+  });
+
+  it('the same network reported again changes nothing', async () => {
+    const stop = watchNetworkChanges();
+    await onHomeWifi();
+    network.moveTo('wifi', 'Home');
+    expect(globals.localDevices).toEqual(found);
+    expect(mdns.browsers).toHaveLength(1);
+    stop();
+  });
+
+  it('back on the home Wi-Fi, the units found again are asked directly again', async () => {
+    const stop = watchNetworkChanges();
+    await onHomeWifi();
+    network.moveTo('cellular');
+    network.moveTo('wifi', 'Home');
+    await flush();
+    mdns
+      .last()
+      .see('Pelmar-S2')
+      .resolve('Pelmar-S1', ['10.0.0.1'])
+      .resolve('Pelmar-S2', ['10.0.0.2']);
+    await flush();
+    expect(globals.localDevices).toEqual(found);
+    await expect(readRelayState('10.0.0.1')).resolves.toEqual({
+      on: true,
+      fan_speed: '1',
+      temp_sp: 20,
+    });
+    stop();
   });
 });

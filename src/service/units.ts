@@ -5,11 +5,11 @@ import {
   isObject,
   unitPaths,
   unitServiceName,
-  unitUrl,
   type DeviceRecord,
   type UnitCommand,
   type UnitState,
 } from '../config/contract';
+import { hasStateShape } from '../config/stateShape';
 import { getPlatform } from '../platform';
 import type { MdnsService } from '../platform/mdns';
 import { getStore, updateDeviceState, updateDevicesState } from '../store';
@@ -21,12 +21,16 @@ import {
   transportFailure,
 } from './failures';
 import {
-  checkTokens,
-  sendAuthRequest,
-  sendLocalRequest,
-  sendRequest,
-  withRenewalOnRefusal,
-} from './request';
+  currentNetwork,
+  isCurrentNetwork,
+  isProvenHost,
+  noteProvenHost,
+  sendUnitRequest,
+  dropLocalDevice,
+  setLocalDevices,
+  type NetworkGeneration,
+} from './localNetwork';
+import { checkTokens, sendAuthRequest, sendRequest, withRenewalOnRefusal } from './request';
 import { currentSignIn, isCurrentSignIn, type SignInGeneration } from './session';
 import { recordStateSources, type StateSource } from './stateSource';
 import { showLastStates } from './lastStates';
@@ -97,10 +101,22 @@ export function unitHost(
   return hosts.find((host) => IPV4_PATTERN.test(host)) ?? hosts[0];
 }
 
-/** A unit's own answer to "/state": a JSON object, or the request counts as failed. */
-async function askUnitState(host: string): Promise<Record<string, unknown>> {
-  const answer = await sendLocalRequest(unitUrl(host, unitPaths.state));
+const deviceTypeOf = (id: string): unknown =>
+  getStore()
+    .getState()
+    .devices.find((unit) => unit._id === id)?.deviceType;
+
+/**
+ * A unit's own answer to "/state": a JSON object, or the request counts as
+ * failed. An answer with the shape of the unit's state proves the host to be
+ * that unit (see `sendCommant`).
+ */
+async function askUnitState(entry: LocalDevice): Promise<Record<string, unknown>> {
+  const network = currentNetwork();
+  const answer = await sendUnitRequest(entry.host, unitPaths.state);
   if (!isObject(answer)) throw transportFailure(new Error('the unit state is not a JSON object'));
+  if (hasStateShape(deviceTypeOf(entry._id), answer))
+    noteProvenHost(entry._id, entry.host, network);
   return answer;
 }
 
@@ -139,15 +155,21 @@ function matchUnits(
 /**
  * Browses for the units' announcements. Delivers at the first resolved report
  * at which no matching service still lacks its address; fails with "timeout"
- * when that has not happened within DISCOVERY_DEADLINE_MS.
+ * when that has not happened within DISCOVERY_DEADLINE_MS. With `onDuplicate`
+ * the browse goes on after the delivery until that deadline: a host that
+ * answered first for a unit's name is not trusted once another announces the
+ * same name, and each unit delivered whose name becomes a duplicate is handed
+ * to `onDuplicate`.
  */
-export function findLocalUnits(): Promise<LocalDevice[]> {
+export function findLocalUnits(onDuplicate?: (entry: LocalDevice) => void): Promise<LocalDevice[]> {
   return new Promise<LocalDevice[]>((resolve, reject) => {
     const mdns = getPlatform().mdns;
     const rule: AddressRule = { loopback: mdns.unitsOnLoopback };
     const browser = mdns.createBrowser();
     const unsubscribe: (() => void)[] = [];
     let done = false;
+    // The units delivered, watched until the deadline.
+    let watched: { entry: LocalDevice; name: string }[] | undefined;
     let deadline: ReturnType<typeof setTimeout> | undefined;
 
     const finish = (): void => {
@@ -162,13 +184,35 @@ export function findLocalUnits(): Promise<LocalDevice[]> {
     };
 
     unsubscribe.push(browser.onError((error) => logDiscovery('browser error', error)));
+    const watchDuplicates = (): void => {
+      const table = browser.getServices();
+      for (const unit of [...(watched ?? [])]) {
+        if (lookUp(table, unit.name)?.duplicate !== true) continue;
+        watched = watched?.filter((other) => other !== unit);
+        onDuplicate?.(unit.entry);
+      }
+    };
+
     unsubscribe.push(
       browser.onResolved(() => {
         if (done) return;
         try {
-          const found = matchUnits(getStore().getState().devices, browser.getServices(), rule);
+          if (watched !== undefined) {
+            watchDuplicates();
+            return;
+          }
+          const devices = getStore().getState().devices;
+          const found = matchUnits(devices, browser.getServices(), rule);
           if (found === undefined) return;
-          finish();
+          if (onDuplicate === undefined || found.length === 0) finish();
+          else {
+            watched = found.map((entry) => ({
+              entry,
+              name: unitServiceName(
+                devices.find((unit) => unit._id === entry._id)?.serialNumber ?? '',
+              ),
+            }));
+          }
           resolve(found);
         } catch (error) {
           finish();
@@ -179,7 +223,7 @@ export function findLocalUnits(): Promise<LocalDevice[]> {
     deadline = setTimeout(() => {
       if (done) return;
       finish();
-      reject(reasonFailure('timeout'));
+      if (watched === undefined) reject(reasonFailure('timeout'));
     }, DISCOVERY_DEADLINE_MS);
     try {
       browser.start(SERVICE_TYPE, SERVICE_PROTOCOL, SERVICE_DOMAIN);
@@ -201,10 +245,13 @@ export async function refreshLocalStates(
   signIn: SignInGeneration = currentSignIn(),
 ): Promise<void> {
   if ((await getPlatform().network.getConnectionType()) !== 'wifi') return;
+  const network = currentNetwork();
   const entries = [...globals.localDevices];
   for (const entry of entries) {
-    const answer = await askUnitState(entry.host);
-    if (!isCurrentSignIn(signIn)) return;
+    // The phone changed networks: these addresses are not its units any more.
+    if (!isCurrentNetwork(network)) return;
+    const answer = await askUnitState(entry);
+    if (!isCurrentSignIn(signIn) || !isCurrentNetwork(network)) return;
     recordStateSources([entry._id], 'local');
     getStore().dispatch(updateDeviceState([{ ...answer, _id: entry._id }]));
   }
@@ -229,21 +276,25 @@ export async function searchLocalDevices(
 }
 
 async function searchAndRefresh(signIn: SignInGeneration): Promise<void> {
-  const setLocalDevices = (found: LocalDevice[]): void => {
-    if (isCurrentSignIn(signIn)) globals.localDevices = found;
+  // A search that ends on another network than it began on leaves the list
+  // to the search the change of network started.
+  const network: NetworkGeneration = currentNetwork();
+  const found = (units: LocalDevice[]): void => {
+    if (isCurrentSignIn(signIn)) setLocalDevices(units, network);
   };
   try {
     if ((await getPlatform().network.getConnectionType()) !== 'wifi') {
-      setLocalDevices([]);
+      found([]);
       return;
     }
-    setLocalDevices(await findLocalUnits());
+    // A unit another host claims after the list was delivered leaves it again.
+    found(await findLocalUnits((entry) => dropLocalDevice(entry, network)));
   } catch (error) {
     logDiscovery('search failed', error);
-    setLocalDevices([]);
+    found([]);
     return;
   }
-  if (!isCurrentSignIn(signIn)) return;
+  if (!isCurrentSignIn(signIn) || !isCurrentNetwork(network)) return;
   try {
     await refreshLocalStates(signIn);
   } catch {
@@ -391,19 +442,21 @@ export async function getDevicesState(
     for (const entry of globals.localDevices)
       if (!localById.has(entry._id)) localById.set(entry._id, entry);
 
+    // The local units are asked side by side: dead ones cost one limit
+    // together, not one each. Their answers keep the list's order.
+    const candidates = devices
+      .map((unit) => localById.get(unit._id))
+      .filter((candidate): candidate is LocalDevice => candidate !== undefined);
+    const asked = await Promise.allSettled(candidates.map((candidate) => askUnitState(candidate)));
     const localStates: UnitState[] = [];
     const answeredLocally = new Map<string, number>();
-    for (const unit of devices) {
-      const candidate = localById.get(unit._id);
-      if (candidate === undefined) continue;
-      try {
-        const answer = await askUnitState(candidate.host);
-        localStates.push({ ...answer, _id: candidate._id });
-        answeredLocally.set(candidate._id, (answeredLocally.get(candidate._id) ?? 0) + 1);
-      } catch {
-        // Asked through the cloud service below.
-      }
-    }
+    asked.forEach((outcome, i) => {
+      // A failed one is asked through the cloud service below.
+      if (outcome.status !== 'fulfilled') return;
+      const id = candidates[i]._id;
+      localStates.push({ ...outcome.value, _id: id });
+      answeredLocally.set(id, (answeredLocally.get(id) ?? 0) + 1);
+    });
 
     const cloudIds: string[] = [];
     for (const unit of devices) {
@@ -465,7 +518,7 @@ export async function getDeviceState(id: string): Promise<UnitState[] | undefine
   const local = globals.localDevices.find((entry) => entry._id === id);
   if (local !== undefined) {
     try {
-      const answer = await askUnitState(local.host);
+      const answer = await askUnitState(local);
       record('local');
       return [{ ...answer, _id: id }];
     } catch {
@@ -491,17 +544,25 @@ export async function getDeviceState(id: string): Promise<UnitState[] | undefine
   return [{ ...parsed, _id: typeof parsed._id === 'string' ? parsed._id : id }];
 }
 
+/** An answer that says nothing: no object with at least one member (`{}`, `[]`, null, a scalar). */
+const isBareAnswer = (answer: unknown): boolean =>
+  !isObject(answer) || Object.keys(answer).length === 0;
+
 /**
  * Sends a command directly when the unit is local, and through the cloud
  * service when it is not or did not take it (no answer, a status other than
- * 200, or an answer that is not JSON).
+ * 200, or an answer that is not JSON). A bare answer (a `200 {}`) counts only
+ * from a host that has answered "/state" with the shape of the unit's state
+ * on this network: any host that took the address or the name can say that
+ * much, and the command then goes through the cloud as well.
  */
 export async function sendCommant(id: string, command: UnitCommand): Promise<void> {
   const local = globals.localDevices.find((entry) => entry._id === id);
   if (local !== undefined) {
     try {
-      await sendLocalRequest(unitUrl(local.host, unitPaths.command), 'POST', command);
-      return;
+      const answer = await sendUnitRequest(local.host, unitPaths.command, 'POST', command);
+      if (!isBareAnswer(answer) || isProvenHost(id, local.host)) return;
+      if (hasStateShape(deviceTypeOf(id), answer)) return;
     } catch {
       // Falls back to the cloud service.
     }

@@ -10,16 +10,45 @@
  *   mdns.last().resolve('Pelmar-S1', ['10.0.0.5']);  // resolved, reported
  */
 import type { ConnectionType, Mdns, MdnsBrowser, MdnsService, NetworkInfo } from '../platform';
+import type { NetworkIdentity } from '../platform/network';
+import { AnnouncedAddresses } from '../platform/mdnsDuplicates';
 
 export class FakeNetworkInfo implements NetworkInfo {
   /** How many times the connection was asked for. */
   calls = 0;
+  private readonly listeners = new Set<(network: NetworkIdentity) => void>();
 
-  constructor(public type: ConnectionType = 'wifi') {}
+  constructor(
+    public type: ConnectionType = 'wifi',
+    public ssid = 'Home',
+  ) {}
 
   async getConnectionType(): Promise<ConnectionType> {
     this.calls += 1;
     return this.type;
+  }
+
+  /** Reports the current network at once, as NetInfo does, and every `moveTo` after. */
+  onChange(listener: (network: NetworkIdentity) => void): () => void {
+    this.listeners.add(listener);
+    listener(this.identity());
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The phone moves to another network (or the same one, reported again). */
+  moveTo(type: ConnectionType, ssid = ''): this {
+    this.type = type;
+    this.ssid = ssid;
+    for (const listener of [...this.listeners]) listener(this.identity());
+    return this;
+  }
+
+  get watched(): boolean {
+    return this.listeners.size > 0;
+  }
+
+  private identity(): NetworkIdentity {
+    return { type: this.type, ssid: this.type === 'wifi' ? this.ssid : '' };
   }
 }
 
@@ -28,7 +57,7 @@ export class FakeBrowser implements MdnsBrowser {
   started: [string, string, string] | undefined;
   stopped = false;
   readonly table: Record<string, MdnsService> = {};
-  private readonly firstAddresses = new Map<string, string[]>();
+  private readonly announced = new AnnouncedAddresses();
   private readonly resolvedListeners = new Set<(service: MdnsService) => void>();
   private readonly errorListeners = new Set<(error: unknown) => void>();
 
@@ -66,21 +95,20 @@ export class FakeBrowser implements MdnsBrowser {
   }
 
   /**
-   * The browser has resolved a service and reports it. A name first resolved
-   * to addresses that have none in common with these was announced by two
-   * hosts: it is marked a duplicate from then on, as the phone's browser does.
+   * The browser has resolved a service and reports it. A name whose addresses
+   * during the browse cannot all be one host was announced by two hosts: it
+   * is marked a duplicate from then on, as the phone's browser does.
    */
   resolve(name: string, addresses: string[]): this {
     const before = this.table[name];
     // Tests may hand over anything a broken browser would, not only lists.
     const listed = Array.isArray(addresses) ? addresses : [];
-    const first = this.firstAddresses.get(name);
-    if (first === undefined && listed.length > 0) this.firstAddresses.set(name, listed);
     const duplicate =
       before?.duplicate === true ||
-      (first !== undefined &&
-        listed.length > 0 &&
-        !listed.some((address) => first.includes(address)));
+      this.announced.note(
+        name,
+        listed.filter((address): address is string => typeof address === 'string'),
+      );
     const service: MdnsService = duplicate ? { name, addresses, duplicate } : { name, addresses };
     this.table[name] = service;
     for (const listener of [...this.resolvedListeners]) listener(service);

@@ -68,7 +68,10 @@ const switchedTo = (navigation: ReturnType<typeof fakeNavigation>) =>
 beforeEach(() => {
   jest.useFakeTimers();
   platform = installFakePlatform({
-    network: { getConnectionType: async (): Promise<ConnectionType> => 'cellular' },
+    network: {
+      getConnectionType: async (): Promise<ConnectionType> => 'cellular',
+      onChange: () => () => undefined,
+    },
   });
   store = createAppStore();
   net = createFakeFetch().install();

@@ -10,6 +10,7 @@ import type { AppStackParamList } from '../../config/routes';
 import { resetPlatform } from '../../platform';
 import { createAppStore, setStore, updateDevicesState } from '../../store';
 import { FakePushService } from '../../test/fakePush';
+import { FakeNetworkInfo } from '../../test/fakeDiscovery';
 import { installFakePlatform } from '../../test/fakePlatform';
 import { renderWithProviders } from '../../test/render';
 import { AppMainScreen } from './AppMainScreen';
@@ -51,6 +52,7 @@ async function showList() {
   installFakePlatform({
     push: new FakePushService({ permission: 'denied', answer: 'denied', token: undefined }),
     appState: { current: () => 'active', subscribe: () => () => undefined },
+    network: new FakeNetworkInfo('cellular'),
   });
   const store = createAppStore({ devices: units });
   const screen = renderWithProviders(

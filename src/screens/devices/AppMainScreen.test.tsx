@@ -102,6 +102,7 @@ beforeEach(() => {
         connectionChecks += 1;
         return 'cellular';
       },
+      onChange: () => () => undefined,
     },
   });
   net = createFakeFetch().install();
@@ -193,6 +194,19 @@ describe('refresh ticks', () => {
     expect(stateQueries()).toHaveLength(1);
     expect(stateQueries()[0].url).toMatch(/\?device=u1_state&device=u2_state$/);
     await settle(10000);
+    expect(stateQueries()).toHaveLength(2);
+  });
+
+  it('a tick while the last refresh still runs is skipped: refreshes do not pile up', async () => {
+    net.reset();
+    // A cloud that takes 14 s for each answer (within the request's limit).
+    net.on({ url: /\/user\/devices\?/ }, { body: [null, null], delay: 14000 });
+    await show();
+    await settle(10000);
+    expect(stateQueries()).toHaveLength(1);
+    await settle(10000); // a tick while the first refresh runs
+    expect(stateQueries()).toHaveLength(1);
+    await settle(10000); // it has ended: the next tick refreshes again
     expect(stateQueries()).toHaveLength(2);
   });
 

@@ -22,6 +22,7 @@ import { isCloudUnreachable } from '../../service/cloudReach';
 import { currentSignIn } from '../../service/session';
 import { endSignInOnRefusal } from '../../service/signInRule';
 import { getDevicesState, searchLocalDevices, type DevicesStateReport } from '../../service/units';
+import { watchNetworkChanges } from '../../service/networkWatch';
 import { getStateSource, subscribeStateSources } from '../../service/stateSource';
 import { forgetPinsNotIn, getPins, isPinned, subscribePins } from '../../service/pins';
 import { ConnectionStrip } from '../../components/ConnectionStrip';
@@ -149,8 +150,13 @@ export function AppMainScreen({ navigation }: Props): React.JSX.Element {
     let pollingInterval: ReturnType<typeof setInterval> | undefined;
     let appStateSubs: (() => void) | undefined;
     let tokenChangeSubs: (() => void) | undefined;
+    let networkSubs: (() => void) | undefined;
+    // A refresh still under way (units slow to answer) makes the next tick a skipped one.
+    let tickUnderWay = false;
 
     const periodicFunction = async (): Promise<void> => {
+      if (tickUnderWay) return;
+      tickUnderWay = true;
       try {
         // The user has just come back from a unit's screen, whose poll has
         // just fetched that unit: this one tick is skipped, wherever the user is.
@@ -161,6 +167,8 @@ export function AppMainScreen({ navigation }: Props): React.JSX.Element {
         if (navigation.isFocused()) noteRefresh(await refreshStates());
       } catch {
         // A failed refresh keeps the states the store holds; the next tick tries again.
+      } finally {
+        tickUnderWay = false;
       }
     };
 
@@ -172,6 +180,7 @@ export function AppMainScreen({ navigation }: Props): React.JSX.Element {
     const firstShow = async (): Promise<void> => {
       pollingInterval = setInterval(() => void periodicFunction(), REFRESH_PERIOD_MS);
       appStateSubs = getPlatform().appState.subscribe(handleAppStateChange);
+      networkSubs = watchNetworkChanges();
       try {
         getPlatform().push.showWhileOpen();
       } catch {
@@ -191,6 +200,7 @@ export function AppMainScreen({ navigation }: Props): React.JSX.Element {
       alive.current = false;
       if (pollingInterval !== undefined) clearInterval(pollingInterval);
       appStateSubs?.();
+      networkSubs?.();
       try {
         tokenChangeSubs?.();
       } catch {

@@ -496,6 +496,36 @@ describe('ChangeWifiScreen, stage 2', () => {
     },
   );
 
+  it.each([
+    ['drifted back to the home network', { ssid: 'Home' }],
+    ['on no network', { ssid: '' }],
+    ['whose network cannot be told', { ssidFails: true }],
+  ])(
+    'a phone %s when "Сохранить" is pressed sends nothing and says it is not on the setup network',
+    async (_name, drift) => {
+      await reachStage2();
+      net.on({ url: SAVE, method: 'POST' }, { body: {} });
+      fireEvent.press(radio('Cafe')[0]);
+      fireEvent.changeText(screen.getByPlaceholderText('Пароль'), 'home-secret');
+      Object.assign(wifi, drift);
+      press('Сохранить');
+      await settle();
+      expect(saveBodies()).toEqual([]);
+      expect(store.getState().container).toMatchObject({
+        showLoading: false,
+        isModalVisible: true,
+        modalType: 'error',
+        modalMessage: notOnSetupNetworkText(),
+      });
+      // Back on the access point, the same entries go out.
+      Object.assign(wifi, { ssid: settings.setupApSsid, ssidFails: false });
+      press('Ok');
+      press('Сохранить');
+      await settle();
+      expect(saveBodies()).toEqual([{ ssid: 'Cafe', password: 'home-secret' }]);
+    },
+  );
+
   it('after the error modal, a successful retry\'s "Ok" shows the wait', async () => {
     await reachStage2();
     net.on({ url: SAVE, method: 'POST' }, { status: 500 }, { times: 1 });

@@ -7,7 +7,11 @@ import { settings } from '../../config/settings';
 import type { AppStackParamList } from '../../config/routes';
 import { getPlatform } from '../../platform';
 import { getStore, setWatchedDeviceId } from '../../store';
-import { saveSetupNetwork, scanSetupNetworks } from '../../service/setupUnit';
+import {
+  NotOnSetupNetworkError,
+  saveSetupNetwork,
+  scanSetupNetworks,
+} from '../../service/setupUnit';
 import { ContainerWithDrawer, MyButton, MyTextInput } from '../../components';
 import { showNotice } from '../../components/Notice';
 import { useReturnKeyChain } from '../../components/returnKeyChain';
@@ -317,9 +321,9 @@ export function ChangeWifiScreen({ navigation, route }: Props): React.JSX.Elemen
     setLoading(true);
     try {
       await saveSetupNetwork(name, state.password);
-    } catch {
+    } catch (error) {
       dispatch({ type: 'saved', ok: false });
-      showError(NOT_SAVED);
+      showError(error instanceof NotOnSetupNetworkError ? notOnSetupNetworkText() : NOT_SAVED);
       return;
     }
     // The unit has its credentials and leaves setup mode: the phone's traffic

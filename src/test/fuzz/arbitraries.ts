@@ -139,6 +139,32 @@ export const extraFields: fc.Arbitrary<Record<string, unknown>> = fc.dictionary(
 );
 
 /**
+ * A copy of a generated record with `fields` written over it, key by key as
+ * own properties. Spread syntax would not do: it is compiled to assignments,
+ * so a generated "__proto__" key would set the copy's prototype to a value
+ * other cases share (and the store freezes), and a later assignment of a key
+ * that value holds ("toString", "constructor") would throw in the test.
+ */
+export function ownCopy(
+  source: unknown,
+  fields: Record<string, unknown> = {},
+): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const from of [source, fields]) {
+    if (from === null || typeof from !== 'object') continue;
+    for (const [key, value] of Object.entries(from)) {
+      Object.defineProperty(out, key, {
+        value,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    }
+  }
+  return out;
+}
+
+/**
  * A copy of the template where each field is kept, dropped, replaced by a bad
  * value or given in the other type, plus up to three extra fields; `fixed`
  * fields are always kept as they are.
@@ -155,15 +181,7 @@ export function mutated<T extends Record<string, unknown>>(
       extraFields,
     )
     .map(([changes, values, extra]) => {
-      const out: Record<string, unknown> = {};
-      for (const [key, value] of Object.entries(extra)) {
-        Object.defineProperty(out, key, {
-          value,
-          enumerable: true,
-          writable: true,
-          configurable: true,
-        });
-      }
+      const out = ownCopy(extra);
       for (const key of fixed) out[key] = template[key];
       keys.forEach((key, i) => {
         switch (changes[i]) {
@@ -411,7 +429,7 @@ export function everyKeyMistyped(deviceType: string): fc.Arbitrary<Record<string
       extraFields,
     )
     .map(([changes, values, extra]) => {
-      const out: Record<string, unknown> = { ...extra };
+      const out = ownCopy(extra);
       keys.forEach((key, i) => {
         if (changes[i] === 'swap') out[key] = swapType(template[key]);
         else if (changes[i] === 'bad') out[key] = values[i];
@@ -449,7 +467,9 @@ export function cloudStatesAnswer(ids: readonly string[], deviceTypes: readonly 
       weight: 6,
       arbitrary: fc
         .tuple(fc.constantFrom(...deviceTypes).chain(stateOf), idField)
-        .map(([state, id]) => JSON.stringify(id === undefined ? state : { ...state, _id: id })),
+        .map(([state, id]) =>
+          JSON.stringify(id === undefined ? state : ownCopy(state, { _id: id })),
+        ),
     },
     { weight: 1, arbitrary: nonJsonText },
     { weight: 1, arbitrary: badValue },

@@ -41,6 +41,7 @@ import {
   stateOf,
   validAuth,
   templateOf,
+  ownCopy,
 } from './arbitraries';
 import { check, figures, runs, tried } from './run';
 
@@ -90,9 +91,9 @@ function unitOf(deviceType: string, category: string) {
       fc.boolean(),
     )
     .map(([record, state, asJson]) => {
-      const device = { ...record, _id: 'u1', deviceType } as DeviceRecord;
+      const device = ownCopy(record, { _id: 'u1', deviceType }) as unknown as DeviceRecord;
       if (state === undefined) return device;
-      const withId = isRecord(state) ? { ...state, _id: 'u1' } : state;
+      const withId = isRecord(state) ? ownCopy(state, { _id: 'u1' }) : state;
       device.state = (
         asJson ? (JSON.parse(JSON.stringify(withId)) as unknown) : withId
       ) as DeviceRecord['state'];

@@ -8,14 +8,25 @@
  */
 import * as fc from 'fast-check';
 
-import type { AuthRecord, DeviceRecord, UnitState } from '../../config/contract';
+import {
+  isRecordId,
+  type AuthRecord,
+  type DeviceRecord,
+  type UnitState,
+} from '../../config/contract';
 import type { Navigator } from '../../config/navigation';
 import { globals } from '../../config/globals';
 import { resetPlatform } from '../../platform';
 import { createAppStore, setStore, updateDeviceState, type AppStore } from '../../store';
 import { addDevice, getUserInfo, logout, updateDevice, updateUser } from '../../service/account';
 import { ServiceError, endsSignIn, failureOf } from '../../service/failures';
-import { checkTokens, sendAuthRequest, signIn } from '../../service/request';
+import {
+  CLOUD_ANSWER_LIMIT_BYTES,
+  LOCAL_ANSWER_LIMIT_BYTES,
+  checkTokens,
+  sendAuthRequest,
+  signIn,
+} from '../../service/request';
 import { ACCOUNT_KEYS, AUTH_KEY } from '../../service/session';
 import { forgetCloudClock } from '../../service/cloudClock';
 import {
@@ -44,6 +55,7 @@ import {
   recordTemplate,
   stateOf,
   validAuth,
+  ownCopy,
 } from './arbitraries';
 import { check, figures, runs, tried } from './run';
 
@@ -71,16 +83,29 @@ function isIssuedRecord(value: unknown): value is AuthRecord {
   );
 }
 
-/** The body of a scripted answer as the app would read it, when it is a 200 with JSON. */
-function acceptedBody(answer: FakeAnswer): { body: unknown } | undefined {
+/**
+ * The body of a scripted answer as the app would read it, when it is a 200
+ * with JSON within the answer limit (a unit's is smaller than the cloud's).
+ * A scripted text comes whole, not streamed, and the app then measures its
+ * length in UTF-16 units (each at least one byte of UTF-8).
+ */
+function acceptedBody(
+  answer: FakeAnswer,
+  limitBytes = CLOUD_ANSWER_LIMIT_BYTES,
+): { body: unknown } | undefined {
   if (answer.error !== undefined || (answer.status ?? 200) !== 200 || answer.text === undefined)
     return undefined;
+  if (answer.text.length > limitBytes) return undefined;
   try {
     return { body: JSON.parse(answer.text) as unknown };
   } catch {
     return undefined;
   }
 }
+
+/** A value's own enumerable members in a plain object, whatever its prototype. */
+const ownMembers = (value: unknown): Record<string, unknown> =>
+  Object.fromEntries(Object.entries(value as object));
 
 interface World {
   auth?: Partial<AuthRecord>;
@@ -345,9 +370,9 @@ describe('profile and device list', () => {
         { weight: 1, arbitrary: fc.constant(undefined) },
       ),
     )
-    .map(([profile, devices]) => (isRecord(profile) ? { ...profile, devices } : profile));
+    .map(([profile, devices]) => (isRecord(profile) ? ownCopy(profile, { devices }) : profile));
 
-  it('"user" and "devices" are replaced only by a profile record and a list of records with a text _id', async () => {
+  it('"user" and "devices" are replaced only by a profile record and a list of records with a usable _id', async () => {
     await check(
       'profile fetch',
       fc.asyncProperty(
@@ -381,7 +406,7 @@ describe('profile and device list', () => {
             // A usable answer wins over the stored copies, without the entries that cannot be told apart.
             expect(outcome.ok).toBe(true);
             const ids = (fresh.devices as unknown[])
-              .filter((d) => isRecord(d) && typeof d._id === 'string')
+              .filter((d) => isRecord(d) && isRecordId(d._id))
               .map((d) => (d as DeviceRecord)._id);
             expect(store.getState().devices.map((d) => d._id)).toEqual(ids);
             expect(
@@ -496,9 +521,14 @@ describe('unit states and commands', () => {
             expect(record).toEqual(devices[i]);
             // A unit that answered locally shows exactly its answer; one that did
             // not, and that the cloud did not answer for, shows none.
-            const own = local[i] ? acceptedBody(localAnswers[i]) : undefined;
+            const own = local[i]
+              ? acceptedBody(localAnswers[i], LOCAL_ANSWER_LIMIT_BYTES)
+              : undefined;
             if (own !== undefined && isRecord(own.body)) {
-              expect(state).toEqual({ ...own.body, _id: entry._id });
+              // Own members only: an answer's "__proto__" member, spread, sets
+              // the prototype on both sides, and an array prototype would make
+              // the comparison read both as lists.
+              expect(ownMembers(state)).toEqual(ownMembers({ ...own.body, _id: entry._id }));
             } else if (!cloudAnswered) {
               expect(state).toBeUndefined();
             }
@@ -574,7 +604,8 @@ describe('unit states and commands', () => {
           const before = snapshot();
           const outcome = await settle(sendCommant('u1', { on: 'true' }));
           expectServiceFailure(outcome);
-          const tookLocally = local && acceptedBody(localAnswer) !== undefined;
+          const tookLocally =
+            local && acceptedBody(localAnswer, LOCAL_ANSWER_LIMIT_BYTES) !== undefined;
           if (tookLocally) {
             expect(outcome.ok).toBe(true);
             expect(net.find({ url: '/user/device/u1' })).toEqual([]);
@@ -875,6 +906,12 @@ describe('a misbehaving home network: stalling bodies, oversized answers, impost
               ).toContain(entry.host);
               for (const set of sets.slice(1))
                 expect(set.some((a) => sets[0].includes(a))).toBe(true);
+              // And by one host among its own addresses: one IPv4, one link-local IPv6.
+              const all = [...new Set(sets.flat())];
+              expect(
+                all.filter((a) => /^\d+(\.\d+){3}(:\d+)?$/.test(a)).length,
+              ).toBeLessThanOrEqual(1);
+              expect(all.filter((a) => /^\[?fe80:/i.test(a)).length).toBeLessThanOrEqual(1);
               const ipv4 = privateIpv4(entry.host);
               if (ipv4 !== undefined) expect(ipv4).toBe(true);
               else expect(entry.host).toMatch(/^\[f[cde]/i);

@@ -85,7 +85,7 @@ describe('opening', () => {
     const panel = open();
     await settle();
     expect(local).toHaveBeenCalledTimes(1);
-    expect(local).toHaveBeenCalledWith(url('/config'));
+    expect(local.mock.calls[0][0]).toBe(url('/config'));
     expect([fieldOf(panel, 1).props.value, fieldOf(panel, 2).props.value]).toEqual(labels);
   });
 
