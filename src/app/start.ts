@@ -15,6 +15,7 @@ import {
 import { startStatesAhead } from '../service/startStates';
 import { searchLocalDevices, stateQueryPaths } from '../service/units';
 import { loadLastSeen } from '../service/unitPresence';
+import { loadAppearance } from '../components/appearance';
 import { loadAssets, loadListGlyphFont, type AssetSteps } from './assets';
 
 /**
@@ -92,7 +93,13 @@ export function sendFirstRequests(): void {
  * font the list draws, loaded beside them).
  */
 export async function startApp(assets?: AssetSteps): Promise<'AppStack' | 'AuthStack'> {
-  const [, entry] = await Promise.all([loadAssets(assets), makeRequests(), loadListGlyphFont()]);
+  // The stored appearance too: every screen after this one is drawn in it from its first frame.
+  const [, entry] = await Promise.all([
+    loadAssets(assets),
+    makeRequests(),
+    loadListGlyphFont(),
+    loadAppearance(),
+  ]);
   return entry;
 }
 

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { chosenMark } from './OverlayList';
-import { colors, fontFamily } from './theme';
+import { fontFamily } from './theme';
 import { createStyles } from './createStyles';
 
 /** Each value counts as this wide, plus the separator: value i starts at valuePitch × i. */
@@ -22,7 +22,6 @@ export const valuePitch = valueWidth + separatorWidth;
 export const initialScrollDelayMs = 200;
 
 // A deep red, legible on white (contrast above 4.5:1); the chosen value is also drawn bold and underlined.
-const selectedColor = '#d40000';
 
 export interface HumiditySelectorProps {
   data: readonly string[];
@@ -46,10 +45,12 @@ const getItemLayout = (_data: ArrayLike<string> | null | undefined, index: numbe
 const keyOf = (item: string, index: number): string => `${index}:${item}`;
 
 function EndSpacer(): React.JSX.Element {
+  const styles = useStyles();
   return <View style={styles.endSpacer} />;
 }
 
 function Separator(): React.JSX.Element {
+  const styles = useStyles();
   return <View style={styles.separator} />;
 }
 
@@ -63,6 +64,7 @@ export function HumiditySelector({
   accessibilityLabel,
   busy = false,
 }: HumiditySelectorProps): React.JSX.Element {
+  const styles = useStyles();
   const listRef = useRef<FlatList<string>>(null);
   // Only the value current when the strip first appears is scrolled to; later changes come from the user's own taps.
   const firstSelected = useRef(selectedItem);
@@ -122,7 +124,7 @@ export function HumiditySelector({
   );
 }
 
-const styles = createStyles({
+const useStyles = createStyles((colors) => ({
   endSpacer: { width: 5 },
   separator: {
     width: separatorWidth,
@@ -144,9 +146,9 @@ const styles = createStyles({
   text: {
     fontFamily,
     fontSize: 13,
-    color: colors.darkGrey,
+    color: colors.text,
     marginVertical: 3,
     textAlign: 'center',
   },
-  selected: { color: selectedColor },
-});
+  selected: { color: colors.selected },
+}));

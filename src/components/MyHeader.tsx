@@ -3,9 +3,10 @@ import { Pressable, Text, View } from 'react-native';
 
 import { headerHeight, statusBarHeight } from '../config/settings';
 import { Glyph, type IconFont } from './Glyph';
-import { colors, fontFamily, raised } from './theme';
+import { fontFamily, raised } from './theme';
 import { Backdrop } from './Backdrop';
 import { createStyles } from './createStyles';
+import { useColors } from './appearance';
 
 const headerBack = require('../../assets/images/header_back.png');
 
@@ -36,6 +37,8 @@ interface HeaderButtonProps {
 const buttonSize = 48;
 
 function HeaderButton({ glyph, font, size, label, onPress }: HeaderButtonProps): React.JSX.Element {
+  const colors = useColors();
+  const styles = useStyles();
   if (glyph === undefined || glyph === '') return <View style={styles.button} />;
   return (
     <Pressable
@@ -44,7 +47,7 @@ function HeaderButton({ glyph, font, size, label, onPress }: HeaderButtonProps):
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <Glyph name={glyph} font={font} size={size} color={colors.white} />
+      <Glyph name={glyph} font={font} size={size} color={colors.onAccent} />
     </Pressable>
   );
 }
@@ -63,6 +66,7 @@ export function MyHeader({
   onPressLeftButton,
   onPressRightButton,
 }: MyHeaderProps): React.JSX.Element {
+  const styles = useStyles();
   return (
     <View style={styles.bar}>
       <Backdrop source={headerBack} style={styles.back}>
@@ -90,7 +94,7 @@ export function MyHeader({
   );
 }
 
-const styles = createStyles({
+const useStyles = createStyles((colors) => ({
   bar: {
     height: headerHeight,
     backgroundColor: colors.button,
@@ -112,12 +116,12 @@ const styles = createStyles({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.2)' },
+  pressed: { backgroundColor: colors.headerPressed },
   title: {
     flex: 1,
     fontFamily,
     fontSize: 19,
-    color: colors.white,
+    color: colors.onAccent,
     textAlign: 'center',
   },
-});
+}));

@@ -11,9 +11,10 @@ import {
 
 import { Glyph } from './Glyph';
 import { OverlayList } from './OverlayList';
-import { colors, fontFamily } from './theme';
+import { fontFamily } from './theme';
 import { noOffset, useAnchoredOverlay, type OverlayPosition } from './useAnchoredOverlay';
 import { createStyles } from './createStyles';
+import { useColors } from './appearance';
 
 export type { OverlayPosition } from './useAnchoredOverlay';
 
@@ -47,6 +48,8 @@ export function PopUpMenu({
   accessibilityLabel,
   busy = false,
 }: PopUpMenuProps): React.JSX.Element {
+  const colors = useColors();
+  const styles = useStyles();
   // `isModalVisible` and the measured place are the overlay's.
   const {
     anchor,
@@ -105,7 +108,7 @@ export function PopUpMenu({
   );
 }
 
-const styles = createStyles({
+const useStyles = createStyles((colors) => ({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -116,11 +119,11 @@ const styles = createStyles({
     flex: 1,
     fontFamily,
     fontSize: 16,
-    color: colors.darkGrey,
+    color: colors.text,
     textAlign: 'center',
   },
   arrow: {
     width: 26,
     alignItems: 'center',
   },
-});
+}));

@@ -8,8 +8,9 @@ import type { AppScreenName, AppStackParamList } from '../config/routes';
 import { selectUser, useAppSelector, type UserState } from '../store';
 import { logout } from '../service/account';
 import { FontAwesome, hiddenFromScreenReaders, type FontAwesomeName } from './Glyph';
-import { colors, fontFamily } from './theme';
+import { fontFamily } from './theme';
 import { createStyles } from './createStyles';
+import { useColors } from './appearance';
 
 type Glyph = FontAwesomeName;
 
@@ -49,6 +50,8 @@ export interface SideMenuProps {
 
 /** Who is signed in, and the ways to the profile, adding a unit, Wi-Fi, help, about and sign-out. */
 export function SideMenu({ updateFunc }: SideMenuProps): React.JSX.Element {
+  const colors = useColors();
+  const styles = useStyles();
   const navigation = useNavigation<NativeStackNavigationProp<AppStackParamList>>();
   const user = useAppSelector(selectUser);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -109,10 +112,10 @@ export function SideMenu({ updateFunc }: SideMenuProps): React.JSX.Element {
   );
 }
 
-const styles = createStyles({
+const useStyles = createStyles((colors) => ({
   panel: {
     flex: 1,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
   },
   content: {
     alignItems: 'center',
@@ -123,7 +126,7 @@ const styles = createStyles({
     fontFamily,
     fontSize: 19,
     textAlign: 'center',
-    color: colors.darkGrey,
+    color: colors.text,
     marginTop: 8,
     marginBottom: 16,
     paddingHorizontal: 8,
@@ -141,10 +144,10 @@ const styles = createStyles({
     fontFamily,
     fontSize: 18,
     // A deeper grey than the glyphs', legible on white (contrast above 4.5:1).
-    color: '#6b6b6b',
+    color: colors.mutedText,
     marginLeft: 8,
     // The caption is the touch area: its padding makes it at least 44 high.
     paddingVertical: 12,
     minHeight: 44,
   },
-});
+}));

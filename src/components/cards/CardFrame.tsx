@@ -6,6 +6,7 @@ import {
   Text,
   View,
   type AccessibilityActionEvent,
+  type ViewStyle,
 } from 'react-native';
 
 import type { DeviceRecord, UnitState } from '../../config/contract';
@@ -19,7 +20,6 @@ import {
   TITLE_LINE_HEIGHT,
 } from './cardLayout';
 import { CardPhoto } from './CardPhoto';
-import { cardColors } from './cardStyles';
 import { KeptStateMark, useFirstSearchRunning, useKeptSince, useLastSeen } from './presence';
 import { lastSeenText } from './timeText';
 import { createStyles } from '../createStyles';
@@ -105,6 +105,7 @@ export interface CardFrameProps extends CardProps {
  * being looked for.
  */
 function OfflineBand({ id, localOnly }: { id: string; localOnly: boolean }): ReactElement {
+  const styles = useStyles();
   const searching = useFirstSearchRunning(localOnly);
   const seen = useLastSeen(id, !searching);
   return (
@@ -136,6 +137,7 @@ export function CardFrame({
   corner,
   renderRows,
 }: CardFrameProps): ReactElement {
+  const styles = useStyles();
   const deviceType = optionalText(deviceInfo.deviceType);
   const deviceName = optionalText(deviceInfo.deviceName);
   const photo = unitPhotoUri(deviceInfo);
@@ -190,7 +192,7 @@ export function CardFrame({
  * it. Every row is at least as high as the list reckons, a row of one switch as
  * well as a row of readings.
  */
-export const rowStyle = createStyles({
+const rowStyles = createStyles(({ card: cardColors }) => ({
   row: {
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: cardColors.separator,
@@ -198,9 +200,13 @@ export const rowStyle = createStyles({
     paddingVertical: 8,
     minHeight: CARD_ROW_HEIGHT,
   },
-}).row;
+}));
 
-const styles = createStyles({
+export function useRowStyle(): ViewStyle {
+  return rowStyles().row;
+}
+
+const useStyles = createStyles(({ card: cardColors }) => ({
   card: {
     width: screenWidth * 0.9,
     backgroundColor: cardColors.background,
@@ -256,4 +262,4 @@ const styles = createStyles({
     fontSize: 16,
     color: cardColors.text,
   },
-});
+}));

@@ -3,10 +3,11 @@ import { Text, View } from 'react-native';
 
 import { CustomIcon, type CustomIconName } from '../CustomIcon';
 import { DisplaySwitch } from './DisplaySwitch';
-import { GLYPH_SIZE, cardColors, cardTextStyles } from './cardStyles';
+import { GLYPH_SIZE, useCardTextStyles } from './cardStyles';
 import { readingAccessibility } from './readingNames';
 import { NO_VALUE, errorCodeText } from './values';
 import { createStyles } from '../createStyles';
+import { useColors } from '../appearance';
 
 export interface ReadingProps {
   glyph: CustomIconName;
@@ -18,6 +19,8 @@ export interface ReadingProps {
  * text the text wraps inside its share of the row instead of running over the next value.
  */
 export function Reading({ glyph, text }: ReadingProps): ReactElement {
+  const { card: cardColors } = useColors();
+  const cardTextStyles = useCardTextStyles();
   return (
     <View {...readingAccessibility(glyph, text)} style={styles.reading}>
       <CustomIcon name={glyph} size={GLYPH_SIZE} color={cardColors.text} />
@@ -28,6 +31,7 @@ export function Reading({ glyph, text }: ReadingProps): ReactElement {
 
 /** A dash in place of a value that is missing from the state or cannot be read. */
 export function NoValue(): ReactElement {
+  const cardTextStyles = useCardTextStyles();
   return <Text style={cardTextStyles.value}>{NO_VALUE}</Text>;
 }
 
@@ -53,6 +57,7 @@ export interface ErrorAndSwitchProps {
 
 /** The unit's error code in red when one is set, and at its right the switch showing `on`. */
 export function ErrorAndSwitch({ error, on }: ErrorAndSwitchProps): ReactElement {
+  const cardTextStyles = useCardTextStyles();
   const errorText = errorCodeText(error);
   return (
     <View style={styles.line}>

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 
-import { CardFrame, rowStyle, type CardProps } from './CardFrame';
+import { CardFrame, useRowStyle, type CardProps } from './CardFrame';
 import { ErrorAndSwitch, Reading } from './CardParts';
 import { DeviceContent } from './DeviceContent';
 import { FanSpeed } from './FanSpeed';
@@ -8,6 +8,7 @@ import { formatTenthsOfDegree, formatTenthsOfPercent } from './values';
 
 /** Card of the pool unit ("Nimbra Pool"): it has no automatic speed, and always shows its humidity. */
 export function Pool({ deviceInfo, onPress, corner }: CardProps): ReactElement {
+  const rowStyle = useRowStyle();
   return (
     <CardFrame
       deviceInfo={deviceInfo}

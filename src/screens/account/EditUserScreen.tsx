@@ -8,9 +8,10 @@ import { selectUser, useAppSelector } from '../../store';
 import { updateUser } from '../../service/account';
 import { ContainerWithDrawer, MyButton, MyTextInput } from '../../components';
 import { FontAwesome, hiddenFromScreenReaders } from '../../components/Glyph';
-import { colors, fontFamily } from '../../components/theme';
+import { fontFamily } from '../../components/theme';
 import { useReturnKeyChain } from '../../components/returnKeyChain';
 import { createStyles } from '../../components/createStyles';
+import { useColors } from '../../components/appearance';
 import {
   namesAreValid,
   profileBody,
@@ -43,6 +44,8 @@ const fields: readonly FieldSpec[] = [
  * is shown and cannot be changed.
  */
 export function EditUserScreen({ navigation }: Props): React.JSX.Element {
+  const colors = useColors();
+  const styles = useStyles();
   const user = useAppSelector(selectUser);
   const [form, setForm] = useState<ProfileForm>(() => profileFormOf(user));
   // Any edit counts, even one that ends with the text the field had.
@@ -111,12 +114,7 @@ export function EditUserScreen({ navigation }: Props): React.JSX.Element {
             </Text>
           </View>
           <View style={styles.button}>
-            <MyButton
-              text="Сохранить"
-              width="100%"
-              color={colors.button}
-              onPress={() => void save()}
-            />
+            <MyButton text="Сохранить" width="100%" onPress={() => void save()} />
           </View>
         </View>
       </ScrollView>
@@ -124,7 +122,7 @@ export function EditUserScreen({ navigation }: Props): React.JSX.Element {
   );
 }
 
-const styles = createStyles({
+const useStyles = createStyles((colors) => ({
   scroll: {
     flexGrow: 1,
     alignItems: 'center',
@@ -138,15 +136,15 @@ const styles = createStyles({
     borderRadius: 18,
     borderWidth: 1,
     borderColor: colors.lightGrey,
-    backgroundColor: '#f2f2f2',
+    backgroundColor: colors.readOnlyField,
     justifyContent: 'center',
     paddingHorizontal: 28,
   },
   email: {
     fontFamily,
     fontSize: 16,
-    color: '#6b6b6b',
+    color: colors.mutedText,
     textAlign: 'center',
   },
   button: { marginTop: 8 },
-});
+}));

@@ -10,7 +10,7 @@ import type { AppStackParamList } from '../../config/routes';
 import { searchLocalDevices } from '../../service/units';
 import { addDevice } from '../../service/account';
 import { useReturnKeyChain } from '../../components/returnKeyChain';
-import { colors, raised } from '../../components/theme';
+import { raised } from '../../components/theme';
 import {
   ContainerWithDrawer,
   Dropdown,
@@ -36,6 +36,7 @@ const dropdownOffset = Platform.OS === 'android' ? { px: 0, py: -45 } : { px: 0,
 
 /** Binds a unit to the account by its model, serial number and PIN code, with an optional photo. */
 export function AddDeviceScreen({ navigation }: Props): React.JSX.Element {
+  const styles = useStyles();
   const [serialNumber, setSerialNumber] = useState('');
   const [pin, setPin] = useState('');
   // Choosing a model or a picture redraws nothing here: the list and the band show the choice themselves.
@@ -91,7 +92,6 @@ export function AddDeviceScreen({ navigation }: Props): React.JSX.Element {
         <MyImagePicker
           title="Добавить изображение"
           titleIcon="plus"
-          titleColor="black"
           onUserSelection={(uri) => {
             selectedImage.current = uri;
           }}
@@ -136,7 +136,7 @@ export function AddDeviceScreen({ navigation }: Props): React.JSX.Element {
   );
 }
 
-const styles = createStyles({
+const useStyles = createStyles((colors) => ({
   scroll: { alignItems: 'center', paddingBottom: 24 },
   form: { width: screenWidth * 0.85, marginTop: 24 },
   gap: { height: 16 },
@@ -152,7 +152,7 @@ const styles = createStyles({
   dropdownList: {
     width: screenWidth * 0.85,
     borderRadius: 5,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     ...raised(6),
   },
-});
+}));

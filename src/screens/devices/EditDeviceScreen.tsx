@@ -11,7 +11,7 @@ import { deleteDevice, getStore, selectWatchedDevice, useAppSelector } from '../
 import { deleteDeviceRecord, saveDeviceRecord } from '../../service/account';
 import { uploadedPhotoUri } from '../../service/unitPhoto';
 import { useReturnKeyChain } from '../../components/returnKeyChain';
-import { colors, fontFamily } from '../../components/theme';
+import { fontFamily } from '../../components/theme';
 import {
   ContainerWithDrawer,
   DialogModal,
@@ -94,11 +94,9 @@ function headerOf(record: DeviceRecord): string {
   return hasText(record.deviceName) ? `${type} ${record.deviceName}` : type;
 }
 
-// Legible on the notice's pale red (above 4.5 : 1).
-const FAULT_RED = '#b3261e';
-
 /** At the top while the unit is offline: what to check, and the way to give it a Wi-Fi network anew. */
 function OfflineNotice({ onChangeWifi }: { onChangeWifi: () => void }): React.JSX.Element {
+  const styles = useStyles();
   return (
     <View style={styles.offline} testID="offline-notice">
       <Text style={styles.offlineTitle} accessibilityRole="header">
@@ -114,6 +112,7 @@ function OfflineNotice({ onChangeWifi }: { onChangeWifi: () => void }): React.JS
 
 /** Edits the cloud record of the watched unit (name, place, position, photo) or removes the unit from the account. */
 export function EditDeviceScreen({ navigation }: Props): React.JSX.Element {
+  const styles = useStyles();
   const watched = useAppSelector(selectWatchedDevice);
   // Everything shown comes from the record as it stood when the screen opened.
   const [opened] = useState(watched);
@@ -223,7 +222,6 @@ export function EditDeviceScreen({ navigation }: Props): React.JSX.Element {
         <MyImagePicker
           title={hasText(opened.image) ? 'Изменить изображение' : 'Добавить изображение'}
           titleIcon="plus"
-          titleColor="black"
           image={selectedImage}
           onUserSelection={(uri) => {
             setUserSelectImage(true);
@@ -276,7 +274,7 @@ export function EditDeviceScreen({ navigation }: Props): React.JSX.Element {
   );
 }
 
-const styles = createStyles({
+const useStyles = createStyles((colors) => ({
   offlineButton: { marginTop: 12 },
   offline: {
     width: '85%',
@@ -285,20 +283,20 @@ const styles = createStyles({
     padding: 12,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: FAULT_RED,
-    backgroundColor: '#fdf0f0',
+    borderColor: colors.fault.text,
+    backgroundColor: colors.fault.background,
   },
   offlineTitle: {
     fontFamily,
     fontSize: 18,
     fontWeight: 'bold',
-    color: FAULT_RED,
+    color: colors.fault.text,
     textAlign: 'center',
   },
   offlineText: {
     fontFamily,
     fontSize: 16,
-    color: colors.darkGrey,
+    color: colors.text,
     textAlign: 'center',
     marginTop: 4,
   },
@@ -307,7 +305,7 @@ const styles = createStyles({
   readOnly: {
     minHeight: 36,
     borderRadius: 18,
-    backgroundColor: '#e6e6e6',
+    backgroundColor: colors.chip,
     justifyContent: 'center',
     marginBottom: 10,
   },
@@ -315,14 +313,14 @@ const styles = createStyles({
     fontFamily,
     fontSize: 16,
     // Grey as a text that cannot be changed, yet legible on its grey box (4.8 : 1).
-    color: '#636363',
+    color: colors.chipText,
     textAlign: 'center',
   },
   row: { marginBottom: 10 },
   label: {
     fontFamily,
     fontSize: 14,
-    color: colors.darkGrey,
+    color: colors.text,
     marginBottom: 4,
     marginLeft: 18,
   },
@@ -330,9 +328,9 @@ const styles = createStyles({
   or: {
     fontFamily,
     fontSize: 16,
-    color: colors.darkGrey,
+    color: colors.text,
     marginVertical: 8,
   },
   missing: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  missingText: { fontFamily, fontSize: 18, color: colors.darkGrey },
-});
+  missingText: { fontFamily, fontSize: 18, color: colors.text },
+}));

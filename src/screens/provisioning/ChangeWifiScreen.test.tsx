@@ -6,6 +6,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { settings } from '../../config/settings';
 import { resetPlatform } from '../../platform';
 import { createAppStore, type AppStore } from '../../store';
+import { lightPalette } from '../../components/palette';
 import { FakeWifiManager, type FakeWifiOptions } from '../../test/fakeWifi';
 import { fakeNavigation, type FakeNavigation } from '../../test/fakeNavigation';
 import { createFakeFetch, type FakeAnswer, type FakeFetch } from '../../test/fakeFetch';
@@ -22,11 +23,10 @@ import {
   INVITATION,
   NOT_SAVED,
   SAVED,
-  hintErrorColor,
-  highlightColor,
   manualConnectionText,
-  textColor,
 } from './ChangeWifiScreen';
+
+const { text: textColor, highlight: highlightColor, hintError: hintErrorColor } = lightPalette.wifi;
 
 const SCAN = `http://${settings.setupHost}/scan`;
 const SAVE = `http://${settings.setupHost}/save`;

@@ -11,8 +11,9 @@ import { saveSetupNetwork, scanSetupNetworks } from '../../service/setupUnit';
 import { ContainerWithDrawer, MyButton, MyTextInput } from '../../components';
 import { useReturnKeyChain } from '../../components/returnKeyChain';
 import { MaterialCommunityIcons } from '../../components/Glyph';
-import { colors, fontFamily } from '../../components/theme';
+import { fontFamily } from '../../components/theme';
 import { createStyles } from '../../components/createStyles';
+import { useColors } from '../../components/appearance';
 import { SCAN_TRIES, connectToSetupUnit, type ConnectStep } from './connectToWifi';
 import { startWifiReturnWatch, type WifiReturnWatchTarget } from './wifiReturnWatch';
 import { hideModal, setLoading, showError, showModal } from '../statusModal';
@@ -26,10 +27,6 @@ import {
 } from './changeWifiState';
 
 type Props = NativeStackScreenProps<AppStackParamList, 'ChangeWifiScreen'>;
-
-export const textColor = '#413750';
-export const highlightColor = '#327dff';
-export const hintErrorColor = 'red';
 
 export const INVITATION =
   'Для настройки Wi-Fi необходимо подключиться к сети созданной Вашей установкой. Подключиться?';
@@ -85,9 +82,11 @@ function ConnectStage({
   joinFailed: boolean;
   onConnect: () => void;
 }): React.JSX.Element {
+  const { wifi } = useColors();
+  const styles = useStyles();
   const hint = joinFailed
-    ? { text: manualConnectionText(), color: hintErrorColor }
-    : { text: INVITATION, color: textColor };
+    ? { text: manualConnectionText(), color: wifi.hintError }
+    : { text: INVITATION, color: wifi.text };
   return (
     <View>
       <Text style={[styles.text, styles.hint, { color: hint.color }]}>{hint.text}</Text>
@@ -113,6 +112,8 @@ function NetworkList({
   onChoose: (item: string, index: number) => void;
   onRescan: () => void;
 }): React.JSX.Element {
+  const { wifi } = useColors();
+  const styles = useStyles();
   if (!Array.isArray(networks) || networks.length === 0) {
     return (
       <View style={styles.block}>
@@ -128,7 +129,7 @@ function NetworkList({
       <Text style={[styles.text, styles.title]}>Выберите Wi-Fi сеть</Text>
       {networks.map((item, index) => {
         const chosen = item === selected.item;
-        const color = chosen ? highlightColor : 'black';
+        const color = chosen ? wifi.highlight : wifi.item;
         return (
           <Pressable
             // Names may repeat, so rows are told apart by their place.
@@ -167,6 +168,7 @@ function ChooseNetworkStage({
   onRescan: () => void;
   onSave: () => void;
 }): React.JSX.Element {
+  const styles = useStyles();
   // Return (Enter on the web) moves from the network's name to its password; there it saves.
   const returnKeys = useReturnKeyChain(['ssid', 'password']);
   return (
@@ -208,6 +210,7 @@ function ChooseNetworkStage({
  * the network and its password and sends both to the unit.
  */
 export function ChangeWifiScreen({ navigation, route }: Props): React.JSX.Element {
+  const styles = useStyles();
   const [state, dispatch] = useReducer(wifiReducer, initialWifiState);
   // Whose return to watch once the change is saved: the unit it was opened
   // for, or the units offline as it began.
@@ -344,21 +347,21 @@ export function ChangeWifiScreen({ navigation, route }: Props): React.JSX.Elemen
   );
 }
 
-const styles = createStyles({
+const useStyles = createStyles((colors) => ({
   form: {
     paddingHorizontal: 24,
     paddingVertical: 24,
   },
-  // The list and the texts lie over the frame's faint logo: on white they keep their full contrast.
+  // The list and the texts lie over the frame's faint logo: on the ground's colour they keep their full contrast.
   block: {
     marginBottom: 16,
-    backgroundColor: colors.white,
+    backgroundColor: colors.background,
   },
   text: {
     fontFamily,
     fontSize: 16,
-    color: textColor,
-    backgroundColor: colors.white,
+    color: colors.wifi.text,
+    backgroundColor: colors.background,
   },
   hint: {
     textAlign: 'center',
@@ -380,7 +383,7 @@ const styles = createStyles({
   },
   separator: {
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#c4c4c4',
+    borderTopColor: colors.wifi.divider,
   },
   rowText: {
     marginLeft: 10,
@@ -397,4 +400,4 @@ const styles = createStyles({
   copyButton: {
     marginBottom: 12,
   },
-});
+}));
