@@ -24,7 +24,7 @@ import { NoticeHost } from '../../components/Notice';
 import { cardTitle } from '../../components/cards/CardFrame';
 import { createStyles } from '../../components/createStyles';
 import { hasSetPoint } from './panels/CalidoScreenContent';
-import { OFFLINE_TEXT, PowerSwitch, SendingIndicator, panelColors } from './panels/PanelPrimitives';
+import { OFFLINE_TEXT, PowerSwitch, SendingIndicator } from './panels/PanelPrimitives';
 import { stateValues } from './panels/panelValues';
 import {
   DEFAULT_RELAY_LABELS,
@@ -53,6 +53,7 @@ const NO_POWER_SWITCH: ReadonlySet<Category> = new Set<Category>(['controller', 
 const noPolling = (): void => undefined;
 
 export function QuickControlsSheet({ id, onClose }: QuickControlsSheetProps): React.JSX.Element {
+  const styles = useStyles();
   const device = useAppSelector(selectDeviceById(id));
   const dispatch = useAppDispatch();
   const pinned = useSyncExternalStore(subscribePins, () => getPins().includes(id));
@@ -177,6 +178,7 @@ function MainSetPointRow({
   commands: PanelHandlers;
   sending: (key: string) => boolean;
 }): React.JSX.Element | null {
+  const styles = useStyles();
   const key = setPoint?.key ?? 'temp_sp';
   const busy = sending(key);
   const stepped = useSteppedValue(values[key], busy);
@@ -244,6 +246,7 @@ function RelaySwitches({
   sequence: ReturnType<typeof useCommandSequence>;
   getStoredState: () => UnitState | undefined;
 }): React.JSX.Element {
+  const styles = useStyles();
   const dispatch = useAppDispatch();
   // The address the relay was found at when the sheet opened, as its panel takes it.
   const host = useMemo(() => globals.localDevices.find((entry) => entry._id === id)?.host, [id]);
@@ -299,7 +302,7 @@ function RelaySwitches({
   );
 }
 
-const styles = createStyles({
+const useStyles = createStyles((colors) => ({
   window: { flex: 1, justifyContent: 'flex-end' },
   outside: {
     position: 'absolute',
@@ -307,35 +310,41 @@ const styles = createStyles({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    backgroundColor: colors.scrim,
   },
   sheet: {
     zIndex: 1,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.surface,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     paddingHorizontal: 20,
     paddingTop: 20,
     paddingBottom: 28,
   },
-  title: { fontFamily, fontSize: 20, fontWeight: 'bold', color: panelColors.text, marginBottom: 8 },
-  offline: { fontFamily, fontSize: 16, color: panelColors.text, marginVertical: 16 },
+  title: {
+    fontFamily,
+    fontSize: 20,
+    fontWeight: 'bold',
+    color: colors.panel.text,
+    marginBottom: 8,
+  },
+  offline: { fontFamily, fontSize: 16, color: colors.panel.text, marginVertical: 16 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     minHeight: 56,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: panelColors.separator,
+    borderBottomColor: colors.panel.separator,
   },
-  label: { fontFamily, fontSize: 17, color: panelColors.text, flexShrink: 1 },
+  label: { fontFamily, fontSize: 17, color: colors.panel.text, flexShrink: 1 },
   // With large text the steppers go below their label instead of past the screen's edge.
   wrapping: { flexWrap: 'wrap', paddingVertical: 6 },
   stepper: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
   value: {
     fontFamily,
     fontSize: 20,
-    color: panelColors.text,
+    color: colors.panel.text,
     minWidth: 76,
     marginHorizontal: 6,
     textAlign: 'center',
@@ -347,11 +356,11 @@ const styles = createStyles({
     minHeight: 44,
     borderRadius: 22,
     borderWidth: 1,
-    borderColor: '#7b5ea7',
+    borderColor: colors.purple,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 16,
   },
   pressed: { opacity: 0.6 },
-  pinText: { fontFamily, fontSize: 17, color: '#5b3f8a' },
-});
+  pinText: { fontFamily, fontSize: 17, color: colors.pinText },
+}));

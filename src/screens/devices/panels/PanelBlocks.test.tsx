@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { DeviceContent } from '../../../components';
+import { lightPalette } from '../../../components/palette';
 import { loadIconFonts } from '../../../test/frame';
 import { ReadingsRows, type ReadingsRowSpec } from './PanelBlocks';
 
@@ -10,7 +11,7 @@ const pressure = {
   glyph: 'pressure',
   text: (state) => `${String(state.air_pres)} Па`,
   shown: (state) => state.air_pres !== undefined,
-  color: (state) => (state.alarm === true ? 'red' : 'green'),
+  color: (state) => (state.alarm === true ? 'offText' : 'onText'),
 } satisfies ReadingsRowSpec['readings'][number];
 
 describe('ReadingsRows', () => {
@@ -36,7 +37,10 @@ describe('ReadingsRows', () => {
     const [row] = screen.UNSAFE_getAllByType(DeviceContent);
     expect(row.props.leftElement).toBeUndefined();
     expect(row.props.centerElement).toBeUndefined();
-    expect(row.props.rightElement.props).toMatchObject({ glyph: 'pressure', color: 'red' });
+    expect(row.props.rightElement.props).toMatchObject({
+      glyph: 'pressure',
+      color: lightPalette.panel.offText,
+    });
     expect(screen.getByText('1000 Па')).toBeOnTheScreen();
   });
 });

@@ -20,6 +20,7 @@ import {
   readNumber,
 } from '../../../components/cards/values';
 import { createStyles } from '../../../components/createStyles';
+import type { Palette } from '../../../components/palette';
 import { FanAnimation } from './FanAnimation';
 import type { FanRotationState } from './fanRotation';
 import { StepButton, useSteppedValue } from './SetPointStepper';
@@ -33,12 +34,16 @@ import {
   SetTemperatureMenu,
   StatusText,
   UnitPhoto,
-  panelColors,
   panelStyles,
+  usePanelColors,
+  usePanelFieldStyles,
 } from './PanelPrimitives';
 import { labelText } from './panelValues';
 
 export type { PanelFrame } from './usePanelFrame';
+
+/** A colour of the panels' palette, by name. */
+export type PanelColor = keyof Palette['panel'];
 
 /** The panel while its unit is online: the photo, then the rows; the offline view otherwise. */
 export function PanelBody({
@@ -106,6 +111,7 @@ export function ModeIcon({
  * heating lit by `mode`; with `drying` given, the smaller dryer lit while it is true.
  */
 export function ModeIcons({ mode, drying }: { mode: unknown; drying?: boolean }): ReactElement {
+  const panelColors = usePanelColors();
   return (
     <View style={panelStyles.group}>
       <CustomIcon
@@ -258,6 +264,7 @@ export function ClimateRows({
 
 /** The fan glyph beside the fan-speed menu: turning as `rotation` tells, or still without one. */
 function PanelFan({ rotation }: { rotation?: FanRotationState }): ReactElement {
+  const panelColors = usePanelColors();
   const fan = <CustomIcon name="fan" size={38} color={panelColors.fan} />;
   if (rotation === undefined) return fan;
   return (
@@ -275,6 +282,7 @@ export function HumidityControl({
   frame: PanelFrame;
   items: readonly string[];
 }): ReactElement {
+  const panelColors = usePanelColors();
   const sending = frame.command.isSending('hum_sp');
   // The strip marks a chosen value at once, so the steppers go from the stored one.
   const choose = (item: string): void => void frame.command.userSelectHumidity(item);
@@ -320,7 +328,8 @@ export interface ReadingSpec {
   text: (state: Values) => string;
   /** Whether the reading is shown; always by default. */
   shown?: (state: Values) => boolean;
-  color?: (state: Values) => string;
+  /** The glyph's colour, one of the panels' colours; the text colour by default. */
+  color?: (state: Values) => PanelColor;
 }
 
 /** A row of up to three readings (left, centre, right); an empty place stays empty. */
@@ -330,9 +339,20 @@ export interface ReadingsRowSpec {
   hideWhenEmpty?: boolean;
 }
 
-function readingElement(spec: ReadingSpec | undefined, state: Values): ReactElement | undefined {
+function readingElement(
+  spec: ReadingSpec | undefined,
+  state: Values,
+  panelColors: Palette['panel'],
+): ReactElement | undefined {
   if (spec === undefined || spec.shown?.(state) === false) return undefined;
-  return <PanelReading glyph={spec.glyph} text={spec.text(state)} color={spec.color?.(state)} />;
+  const color = spec.color?.(state);
+  return (
+    <PanelReading
+      glyph={spec.glyph}
+      text={spec.text(state)}
+      color={color === undefined ? undefined : panelColors[color]}
+    />
+  );
 }
 
 /** The rows of readings of a panel, drawn from its table. */
@@ -343,18 +363,20 @@ export function ReadingsRows({
   rows: readonly ReadingsRowSpec[];
   state: Values;
 }): ReactElement {
+  const fieldStyles = usePanelFieldStyles();
+  const panelColors = usePanelColors();
   return (
     <>
       {rows.map((row, index) => {
         const [left, center, right] = [0, 1, 2].map((place) =>
-          readingElement(row.readings[place], state),
+          readingElement(row.readings[place], state, panelColors),
         );
         const empty = left === undefined && center === undefined && right === undefined;
         if (empty && row.hideWhenEmpty === true) return null;
         return (
           <DeviceContent
             key={index}
-            containerStyle={panelStyles.readingsRow}
+            containerStyle={fieldStyles.readingsRow}
             leftElement={left}
             centerElement={center}
             rightElement={right}
@@ -393,6 +415,7 @@ export const commonReadings = {
  * sent it, what to do, and the way to the support screen.
  */
 export function FaultNotice({ error }: { error: unknown }): ReactElement | null {
+  const styles = useStyles();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const code = errorCodeText(error);
   if (code === undefined) return null;
@@ -411,11 +434,12 @@ export function FaultNotice({ error }: { error: unknown }): ReactElement | null 
 
 /** "Данные на HH:MM" over the panel while its unit's values are kept through an outage. */
 function PanelKeptMark({ id }: { id: string | undefined }): ReactElement | null {
+  const styles = useStyles();
   const time = useKeptSince(id);
   return time === undefined ? null : <KeptStateMark time={time} style={styles.keptMark} />;
 }
 
-const styles = createStyles({
+const useStyles = createStyles(({ panel: panelColors, fault }) => ({
   fault: {
     width: '90%',
     marginTop: 4,
@@ -424,7 +448,7 @@ const styles = createStyles({
     borderRadius: 8,
     borderWidth: 1,
     borderColor: panelColors.offText,
-    backgroundColor: '#fdf0f0',
+    backgroundColor: fault.background,
     alignItems: 'stretch',
   },
   faultTitle: {
@@ -443,4 +467,4 @@ const styles = createStyles({
   },
   faultButton: { marginTop: 12 },
   keptMark: { position: 'absolute', top: 8, left: 8 },
-});
+}));

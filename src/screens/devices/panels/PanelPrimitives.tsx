@@ -17,22 +17,14 @@ import { Glyph } from '../../../components/Glyph';
 import { errorCodeText } from '../../../components/cards/values';
 import { readingAccessibility } from '../../../components/cards/readingNames';
 import { createStyles } from '../../../components/createStyles';
+import { useColors } from '../../../components/appearance';
+import type { Palette } from '../../../components/palette';
 import { labelText } from './panelValues';
 
-export const panelColors = {
-  on: '#00af5a',
-  off: '#ff5657',
-  /** The status text in deeper tones of the same green and red, legible on white (contrast above 4.5:1). */
-  onText: '#007a3f',
-  offText: '#d12f32',
-  cooling: '#2d9cdb',
-  heating: '#eb5757',
-  drying: '#f2984a',
-  unlit: '#dbdbdb',
-  fan: '#8c8c8c',
-  text: '#413750',
-  separator: '#dbdbdb',
-} as const;
+/** The panels' colours of the current appearance. */
+export function usePanelColors(): Palette['panel'] {
+  return useColors().panel;
+}
 
 export const PHOTO_HEIGHT = 175;
 export const OFFLINE_TEXT = 'Устройство offline';
@@ -42,6 +34,7 @@ export const menuOverlayPosition = { px: 0, py: Platform.OS === 'android' ? -80 
 
 /** The unit photo: uploaded or the model's default, across the full width. */
 export function UnitPhoto({ device }: { device: DeviceRecord | undefined }): ReactElement {
+  const styles = useStyles();
   const uri = device === undefined ? undefined : unitPhotoUri(device);
   return uri === undefined ? (
     <View style={styles.photo} />
@@ -52,6 +45,7 @@ export function UnitPhoto({ device }: { device: DeviceRecord | undefined }): Rea
 
 /** What a panel draws while its unit is offline: the photo and the notice, no controls. */
 export function PanelOfflineView({ device }: { device: DeviceRecord | undefined }): ReactElement {
+  const styles = useStyles();
   return (
     <View style={styles.panel}>
       <UnitPhoto device={device} />
@@ -62,6 +56,8 @@ export function PanelOfflineView({ device }: { device: DeviceRecord | undefined 
 
 /** The error code when one is set, else "ON"/"OFF"; green while the unit runs, red otherwise. */
 export function StatusText({ on, error }: { on: unknown; error: unknown }): ReactElement {
+  const panelColors = usePanelColors();
+  const styles = useStyles();
   const text = errorCodeText(error) ?? (on === true ? 'ON' : 'OFF');
   return (
     <Text
@@ -78,6 +74,8 @@ export function StatusText({ on, error }: { on: unknown; error: unknown }): Reac
  * learn of the wait from the control's own busy state.
  */
 export function SendingIndicator({ sending }: { sending: boolean }): ReactElement {
+  const panelColors = usePanelColors();
+  const styles = useStyles();
   return (
     <View
       style={styles.sending}
@@ -112,6 +110,8 @@ export function PowerSwitch({
   accessibilityLabel = 'Питание',
   sending = false,
 }: PowerSwitchProps): ReactElement {
+  const panelColors = usePanelColors();
+  const styles = useStyles();
   const stored = value === true;
   // A flip holds only against the stored value it was made on: once the
   // store changes, or the command has ended, the stored value shows again.
@@ -143,8 +143,8 @@ export function PowerSwitch({
           });
         }}
         trackColor={{ true: panelColors.on, false: panelColors.off }}
-        thumbColor="#ffffff"
-        {...(Platform.OS === 'web' ? { activeThumbColor: '#ffffff' } : {})}
+        thumbColor={panelColors.thumb}
+        {...(Platform.OS === 'web' ? { activeThumbColor: panelColors.thumb } : {})}
         style={styles.switch}
       />
     </View>
@@ -155,15 +155,17 @@ export function PowerSwitch({
 export function PanelReading({
   glyph,
   text,
-  color = panelColors.text,
+  color,
 }: {
   glyph: CustomIconName;
   text: string;
   color?: string;
 }): ReactElement {
+  const panelColors = usePanelColors();
+  const styles = useStyles();
   return (
     <View {...readingAccessibility(glyph, text)} style={styles.reading}>
-      <CustomIcon name={glyph} size={30} color={color} />
+      <CustomIcon name={glyph} size={30} color={color ?? panelColors.text} />
       <Text style={styles.readingText}>{text}</Text>
     </View>
   );
@@ -171,6 +173,7 @@ export function PanelReading({
 
 /** The thermometer beside a set-temperature menu. */
 export function Thermometer(): ReactElement {
+  const panelColors = usePanelColors();
   return <Glyph name="thermometer" size={34} color={panelColors.fan} />;
 }
 
@@ -191,7 +194,7 @@ export interface SetTemperatureMenuProps {
 function PanelMenu({
   icon,
   sending,
-  overlayStyle = panelStyles.menuOverlay,
+  overlayStyle,
   before,
   after,
   ...menu
@@ -207,6 +210,7 @@ function PanelMenu({
   scrollEnable?: boolean;
   overlayStyle?: PopUpMenuProps['overlayStyle'];
 }): ReactElement {
+  const fieldStyles = usePanelFieldStyles();
   return (
     <View style={panelStyles.group}>
       {icon}
@@ -215,9 +219,9 @@ function PanelMenu({
         {...menu}
         busy={sending}
         overlayPosition={menuOverlayPosition}
-        containerStyle={panelStyles.menu}
-        textStyle={panelStyles.menuText}
-        overlayStyle={overlayStyle}
+        containerStyle={fieldStyles.menu}
+        textStyle={fieldStyles.menuText}
+        overlayStyle={overlayStyle ?? fieldStyles.menuOverlay}
       />
       {after}
       <SendingIndicator sending={sending} />
@@ -234,6 +238,7 @@ export function SetTemperatureMenu({
   before,
   after,
 }: SetTemperatureMenuProps): ReactElement {
+  const fieldStyles = usePanelFieldStyles();
   return (
     <PanelMenu
       icon={<Thermometer />}
@@ -244,7 +249,7 @@ export function SetTemperatureMenu({
       data={items}
       placeholder={labelText(value)}
       onUserSelection={onSelect}
-      overlayStyle={[panelStyles.menuOverlay, { height: 200 }]}
+      overlayStyle={[fieldStyles.menuOverlay, { height: 200 }]}
     />
   );
 }
@@ -291,6 +296,10 @@ export const panelStyles = createStyles({
     marginTop: 12,
   },
   group: { flexDirection: 'row', alignItems: 'center' },
+});
+
+/** The panels' styles that take colours: the readings' rows and the menus. */
+export const usePanelFieldStyles = createStyles(({ panel: panelColors }) => ({
   readingsRow: {
     width: '90%',
     marginTop: 12,
@@ -304,14 +313,14 @@ export const panelStyles = createStyles({
     marginLeft: 8,
     borderRadius: 18,
     borderWidth: 1,
-    borderColor: '#7b5ea7',
-    backgroundColor: '#ffffff',
+    borderColor: panelColors.fieldBorder,
+    backgroundColor: panelColors.field,
   },
   menuText: { fontFamily: 'ubuntu', fontSize: 18, color: panelColors.text },
-  menuOverlay: { width: 70, backgroundColor: '#ffffff', borderRadius: 5 },
-});
+  menuOverlay: { width: 70, backgroundColor: panelColors.field, borderRadius: 5 },
+}));
 
-const styles = createStyles({
+const useStyles = createStyles(({ panel: panelColors }) => ({
   panel: { width: '100%', alignItems: 'center' },
   photo: { width: screenWidth, height: PHOTO_HEIGHT },
   offline: {
@@ -340,4 +349,4 @@ const styles = createStyles({
     marginLeft: 4,
     flexShrink: 1,
   },
-});
+}));

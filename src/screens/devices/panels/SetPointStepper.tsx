@@ -10,7 +10,6 @@ import { Pressable, Text } from 'react-native';
 
 import { fontFamily } from '../../../components/theme';
 import { createStyles } from '../../../components/createStyles';
-import { panelColors } from './PanelPrimitives';
 import { stepValue } from './setPoints';
 
 export const DECREASE_TEXT = 'Уменьшить';
@@ -52,6 +51,7 @@ export function StepButton({
   hint,
   compact = false,
 }: StepButtonProps): ReactElement {
+  const styles = useStyles();
   const next = stepValue(items, value, direction);
   const atEnd = next === undefined;
   return (
@@ -79,7 +79,7 @@ export function StepButton({
   );
 }
 
-const styles = createStyles({
+const useStyles = createStyles(({ panel: panelColors }) => ({
   // At least this size, and larger with the text size, so the sign is never cut.
   button: {
     minWidth: 40,
@@ -87,8 +87,8 @@ const styles = createStyles({
     paddingHorizontal: 4,
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: '#7b5ea7',
-    backgroundColor: '#ffffff',
+    borderColor: panelColors.fieldBorder,
+    backgroundColor: panelColors.field,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -96,4 +96,4 @@ const styles = createStyles({
   atEnd: { borderColor: panelColors.separator },
   pressed: { opacity: 0.6 },
   sign: { fontFamily, fontSize: 22, color: panelColors.text },
-});
+}));
