@@ -87,7 +87,7 @@ export function MyTextInput({
             hitSlop={13}
             onPress={() => setIsInputHidden((hidden) => !hidden)}
           >
-            <Glyph name={isInputHidden ? 'lock' : 'lock-open'} size={18} color={colors.purple} />
+            <Glyph name={isInputHidden ? 'eye' : 'eye-off'} size={18} color={colors.purple} />
           </Pressable>
         ) : null}
       </View>

@@ -11,6 +11,7 @@ import { FontAwesome, hiddenFromScreenReaders, type FontAwesomeName } from './Gl
 import { fontFamily } from './theme';
 import { createStyles } from './createStyles';
 import { useColors } from './appearance';
+import { AppearanceChoiceItem } from './AppearanceChoice';
 
 type Glyph = FontAwesomeName;
 
@@ -107,6 +108,7 @@ export function SideMenu({ updateFunc }: SideMenuProps): React.JSX.Element {
             </Text>
           </View>
         ))}
+        <AppearanceChoiceItem />
       </View>
     </ScrollView>
   );

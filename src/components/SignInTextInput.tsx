@@ -61,7 +61,7 @@ export function SignInTextInput({
             hitSlop={13}
             onPress={() => setIsInputHidden((hidden) => !hidden)}
           >
-            <Glyph name={isInputHidden ? 'lock' : 'lock-open'} size={18} color={foreground} />
+            <Glyph name={isInputHidden ? 'eye' : 'eye-off'} size={18} color={foreground} />
           </Pressable>
         ) : (
           <Glyph name="perm-identity" font="MaterialIcons" size={18} color={foreground} />

@@ -1,5 +1,5 @@
 import type React from 'react';
-import { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
+import { createContext, useContext, useLayoutEffect, useSyncExternalStore } from 'react';
 import { useColorScheme } from 'react-native';
 
 import { getPlatform } from '../platform';
@@ -100,7 +100,8 @@ const PaletteContext = createContext<Palette>(lightPalette);
  */
 export function PaletteProvider({ children }: { children: React.ReactNode }): React.JSX.Element {
   const palette = paletteFor(useAppearanceChoice(), useColorScheme());
-  useEffect(() => setPageGround(palette.background, palette.scheme), [palette]);
+  // Before the frame is shown: the page behind the app never shows the other appearance.
+  useLayoutEffect(() => setPageGround(palette.background, palette.scheme), [palette]);
   return <PaletteContext.Provider value={palette}>{children}</PaletteContext.Provider>;
 }
 

@@ -3,6 +3,7 @@
 
 export const MaterialCommunityIcons = {
   account: 0xf0004,
+  adjust: 0xf001a,
   alert: 0xf0026,
   android: 0xf0032,
   animation: 0xf05d8,
@@ -20,6 +21,8 @@ export const MaterialCommunityIcons = {
   devices: 0xf0fb0,
   'dots-vertical': 0xf01d9,
   email: 0xf01ee,
+  eye: 0xf0208,
+  'eye-off': 0xf0209,
   fan: 0xf0210,
   filter: 0xf0232,
   function: 0xf0295,
@@ -28,8 +31,6 @@ export const MaterialCommunityIcons = {
   image: 0xf02e9,
   key: 0xf0306,
   link: 0xf0337,
-  lock: 0xf033e,
-  'lock-open': 0xf033f,
   menu: 0xf035c,
   message: 0xf0361,
   navigation: 0xf0390,
@@ -58,6 +59,7 @@ export const MaterialCommunityIcons = {
 } as const;
 
 export const FontAwesome = {
+  adjust: 0xf042,
   android: 0xf17b,
   'arrow-left': 0xf060,
   bold: 0xf032,
@@ -66,6 +68,7 @@ export const FontAwesome = {
   cloud: 0xf0c2,
   code: 0xf121,
   edit: 0xf044,
+  eye: 0xf06e,
   filter: 0xf0b0,
   font: 0xf031,
   gear: 0xf013,
@@ -76,7 +79,6 @@ export const FontAwesome = {
   key: 0xf084,
   link: 0xf0c1,
   list: 0xf03a,
-  lock: 0xf023,
   photo: 0xf03e,
   plus: 0xf067,
   'question-circle': 0xf059,
@@ -91,6 +93,7 @@ export const FontAwesome = {
 } as const;
 
 export const MaterialIcons = {
+  adjust: 0xe39e,
   android: 0xe859,
   animation: 0xe71c,
   'arrow-drop-down': 0xe5c5,
@@ -114,8 +117,6 @@ export const MaterialIcons = {
   light: 0xf02a,
   link: 0xe157,
   list: 0xe896,
-  lock: 0xe897,
-  'lock-open': 0xe898,
   menu: 0xe5d2,
   message: 0xe0c9,
   mode: 0xf097,
