@@ -10,6 +10,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import {
+  type AppPage,
   type Harness,
   a11yNotes,
   expectNoSeriousA11yViolations,
@@ -115,7 +116,21 @@ async function openSideMenuItem(page: Page, item: string): Promise<void> {
   await text(page, item).click();
 }
 
-describe('accessibility of every screen', { skip: skipWithoutChromium() }, () => {
+/** The walk runs once in each appearance, the system's light and dark. */
+for (const appearance of ['light', 'dark'] as const) {
+  describe(`accessibility of every screen, ${appearance}`, { skip: skipWithoutChromium() }, () =>
+    walk(appearance),
+  );
+}
+
+/** The app opened on a system of the given appearance (it follows the system at once). */
+async function openIn(harness: Harness, appearance: 'light' | 'dark'): Promise<AppPage> {
+  const app = await harness.openApp();
+  await app.page.emulateMedia({ colorScheme: appearance });
+  return app;
+}
+
+function walk(appearance: 'light' | 'dark'): void {
   let harness: Harness;
 
   before(async () => {
@@ -133,7 +148,7 @@ describe('accessibility of every screen', { skip: skipWithoutChromium() }, () =>
 
   test('sign-in, its status modal, and a login with a trailing blank refused', async () => {
     await harness.reset('demo');
-    const { page } = await harness.openApp();
+    const { page } = await openIn(harness, appearance);
     await text(page, 'Забыли пароль?').waitFor(WAIT);
     await expectNoSeriousA11yViolations(page, 'sign-in');
 
@@ -175,7 +190,7 @@ describe('accessibility of every screen', { skip: skipWithoutChromium() }, () =>
 
   test('sign-up, each stage, with a trailing blank in the e-mail refused', async () => {
     await harness.reset('demo');
-    const { page } = await harness.openApp();
+    const { page } = await openIn(harness, appearance);
     await text(page, 'Создать аккаунт').click();
     await text(page, 'Ознакомтесь с нашей').waitFor(WAIT);
     await expectNoSeriousA11yViolations(page, 'sign-up: policy');
@@ -205,7 +220,7 @@ describe('accessibility of every screen', { skip: skipWithoutChromium() }, () =>
   test('password reset, each stage, submitted with Enter', async () => {
     await harness.reset('demo');
     const { userEmail } = harness.account;
-    const { page } = await harness.openApp();
+    const { page } = await openIn(harness, appearance);
     await text(page, 'Забыли пароль?').click();
     await field(page, 'Ваша электронная почта').waitFor(WAIT);
     await expectNoSeriousA11yViolations(page, 'reset: e-mail');
@@ -228,7 +243,7 @@ describe('accessibility of every screen', { skip: skipWithoutChromium() }, () =>
 
   test('the list with units, the side menu, profile, about, support, Wi-Fi, add, edit and delete', async () => {
     await harness.reset('demo');
-    const { page } = await harness.openApp();
+    const { page } = await openIn(harness, appearance);
     await signIn(page, harness.account);
     await card(page, 'Orbel Приточная установка')
       .getByText('℃', { exact: false })
@@ -331,14 +346,14 @@ describe('accessibility of every screen', { skip: skipWithoutChromium() }, () =>
 
   test('the list of an account without units', async () => {
     await harness.reset('empty');
-    const { page } = await harness.openApp();
+    const { page } = await openIn(harness, appearance);
     await signIn(page, harness.account);
     await expectNoSeriousA11yViolations(page, 'list: empty');
   });
 
   test('each of the six panels online and offline', async () => {
     await harness.reset('demo');
-    const { page } = await harness.openApp();
+    const { page } = await openIn(harness, appearance);
     await signIn(page, harness.account);
     for (const panel of PANELS) {
       await openUnit(page, panel.card);
@@ -371,12 +386,13 @@ describe('accessibility of every screen', { skip: skipWithoutChromium() }, () =>
     await harness.reset('demo');
     await harness.simApi('/__sim/unit/2-317460-11', { state: { error: 7, on: true } });
     await harness.simApi('/__sim/setup', { present: false });
-    const { page } = await harness.openApp();
+    const { page } = await openIn(harness, appearance);
     const atBothSizes = async (name: string): Promise<void> => {
-      await screenshot(page, `text-100-${name}`);
+      await screenshot(page, `${appearance}-text-100-${name}`);
       await doubleText(page);
-      await screenshot(page, `text-200-${name}`);
+      await screenshot(page, `${appearance}-text-200-${name}`);
       await expectNothingClipped(page, `${name} at 200 %`);
+      await expectNoSeriousA11yViolations(page, `${name}, ${appearance}, at 200 %`);
       await restoreText(page);
     };
     // The first discovery held back: the relay is being looked for.
@@ -427,12 +443,13 @@ describe('accessibility of every screen', { skip: skipWithoutChromium() }, () =>
 
   test('pictures at normal and doubled text size: sign-in, list, a panel, profile; nothing clipped', async () => {
     await harness.reset('demo');
-    const { page } = await harness.openApp();
+    const { page } = await openIn(harness, appearance);
     const atBothSizes = async (name: string): Promise<void> => {
-      await screenshot(page, `text-100-${name}`);
+      await screenshot(page, `${appearance}-text-100-${name}`);
       await doubleText(page);
-      await screenshot(page, `text-200-${name}`);
+      await screenshot(page, `${appearance}-text-200-${name}`);
       await expectNothingClipped(page, `${name} at 200 %`);
+      await expectNoSeriousA11yViolations(page, `${name}, ${appearance}, at 200 %`);
       await restoreText(page);
     };
     await text(page, 'Забыли пароль?').waitFor(WAIT);
@@ -503,7 +520,7 @@ describe('accessibility of every screen', { skip: skipWithoutChromium() }, () =>
     );
     await atBothSizes('profile');
   });
-});
+}
 
 /**
  * Doubles the size of every text on the page (glyphs of icon fonts left as

@@ -7,7 +7,7 @@ import { Platform } from 'react-native';
 
 import { READING_NAMES as NAMES } from '../../config/models';
 import type { CustomIconName } from '../CustomIcon';
-import { NO_VALUE } from './values';
+import { NO_VALUE, UNIT_SPACE } from './values';
 
 /** The catalogue's reading names; every glyph it names is one the icon font draws. */
 export const READING_NAMES: Readonly<Partial<Record<CustomIconName, string>>> =
@@ -19,7 +19,13 @@ export const READING_NAMES: Readonly<Partial<Record<CustomIconName, string>>> =
  * in the table leaves the drawn text as it is.
  */
 export function readingLabel(glyph: CustomIconName, text: string): string {
-  const value = text === NO_VALUE ? 'нет данных' : text.replace('℃', '°C').replace(/^-(?=\d)/, '−');
+  const value =
+    text === NO_VALUE
+      ? 'нет данных'
+      : text
+          .replace(UNIT_SPACE, ' ')
+          .replace('℃', '°C')
+          .replace(/^-(?=\d)/, '−');
   const name = READING_NAMES[glyph];
   return name === undefined ? value : `${name} ${value}`;
 }
