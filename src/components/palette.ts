@@ -97,6 +97,8 @@ export interface Palette {
     fan: string;
     text: string;
     separator: string;
+    /** The small caption under a reading's value. */
+    caption: string;
     /** A field's border and ground (the set-point menus and steppers). */
     fieldBorder: string;
     field: string;
@@ -170,6 +172,7 @@ export const lightPalette: Palette = {
     fan: '#8c8c8c',
     text: '#413750',
     separator: '#dbdbdb',
+    caption: '#6b6b6b',
     fieldBorder: '#7b5ea7',
     field: '#ffffff',
     thumb: '#ffffff',
@@ -242,6 +245,7 @@ export const darkPalette: Palette = {
     fan: '#a39dad',
     text: '#e4dcef',
     separator: '#3b3743',
+    caption: '#bdb6c8',
     fieldBorder: '#a58fd6',
     field: '#221f29',
     thumb: '#ffffff',

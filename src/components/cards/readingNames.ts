@@ -14,6 +14,22 @@ export const READING_NAMES: Readonly<Partial<Record<CustomIconName, string>>> =
   NAMES satisfies Partial<Record<CustomIconName, string>>;
 
 /**
+ * The short words the panels write under a reading's value, beside its
+ * glyph, so that the reading is understood without knowing the glyphs.
+ */
+export const READING_CAPTIONS: Readonly<Partial<Record<CustomIconName, string>>> = {
+  outdoor_temp: 'Улица',
+  indoor_temp: 'В помещении',
+  humidity: 'Влажность',
+  filter: 'Фильтр',
+  air_quality: 'CO2',
+  pressure: 'Давление',
+};
+
+/** The caption under a set point's value. */
+export const SET_POINT_CAPTION = 'Уставка';
+
+/**
  * The spoken form of a drawn reading: "Температура на улице −5 °C",
  * "Влажность 44 %"; a missing value as "нет данных". A glyph without a name
  * in the table leaves the drawn text as it is.

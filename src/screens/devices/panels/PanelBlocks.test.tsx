@@ -2,8 +2,10 @@ import { render, screen } from '@testing-library/react-native';
 
 import { DeviceContent } from '../../../components';
 import { lightPalette } from '../../../components/palette';
+import type { CustomIconName } from '../../../components/CustomIcon';
 import { loadIconFonts } from '../../../test/frame';
 import { ReadingsRows, type ReadingsRowSpec } from './PanelBlocks';
+import { SetTemperatureMenu } from './PanelPrimitives';
 
 beforeAll(loadIconFonts);
 
@@ -42,5 +44,28 @@ describe('ReadingsRows', () => {
       color: lightPalette.panel.offText,
     });
     expect(screen.getByText('1000 Па')).toBeOnTheScreen();
+  });
+});
+
+describe('reading captions', () => {
+  const reading = (glyph: CustomIconName): ReadingsRowSpec => ({
+    readings: [{ glyph, text: () => '1' }],
+  });
+
+  it.each([
+    ['outdoor_temp', 'Улица'],
+    ['indoor_temp', 'В помещении'],
+    ['humidity', 'Влажность'],
+    ['filter', 'Фильтр'],
+    ['air_quality', 'CO2'],
+    ['pressure', 'Давление'],
+  ] as const)('a %s reading has the word %s under its value', (glyph, caption) => {
+    render(<ReadingsRows rows={[reading(glyph)]} state={{}} />);
+    expect(screen.getByText(caption)).toBeOnTheScreen();
+  });
+
+  it('a set temperature is captioned "Уставка"', () => {
+    render(<SetTemperatureMenu items={['20', '21']} value={20} onSelect={jest.fn()} />);
+    expect(screen.getByText('Уставка')).toBeOnTheScreen();
   });
 });

@@ -20,12 +20,14 @@ import {
   readNumber,
 } from '../../../components/cards/values';
 import { createStyles } from '../../../components/createStyles';
+import { SET_POINT_CAPTION } from '../../../components/cards/readingNames';
 import type { Palette } from '../../../components/palette';
 import { FanAnimation } from './FanAnimation';
 import type { FanRotationState } from './fanRotation';
 import { StepButton, useSteppedValue } from './SetPointStepper';
 import type { PanelFrame } from './usePanelFrame';
 import {
+  CaptionedGlyph,
   PanelOfflineView,
   PanelReading,
   FanSpeedMenu,
@@ -288,7 +290,9 @@ export function HumidityControl({
   const choose = (item: string): void => void frame.command.userSelectHumidity(item);
   return (
     <View style={[panelStyles.row, { justifyContent: 'flex-start' }]}>
-      <CustomIcon name="humidity" size={30} color={panelColors.text} />
+      <CaptionedGlyph caption={SET_POINT_CAPTION}>
+        <CustomIcon name="humidity" size={30} color={panelColors.text} />
+      </CaptionedGlyph>
       <View style={{ marginLeft: 8 }}>
         <StepButton
           direction={-1}

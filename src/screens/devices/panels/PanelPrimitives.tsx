@@ -15,7 +15,11 @@ import type { PopUpMenuProps } from '../../../components/PopUpMenu';
 import type { CustomIconName } from '../../../components/CustomIcon';
 import { Glyph } from '../../../components/Glyph';
 import { errorCodeText } from '../../../components/cards/values';
-import { readingAccessibility } from '../../../components/cards/readingNames';
+import {
+  READING_CAPTIONS,
+  SET_POINT_CAPTION,
+  readingAccessibility,
+} from '../../../components/cards/readingNames';
 import { createStyles } from '../../../components/createStyles';
 import { useColors } from '../../../components/appearance';
 import type { Palette } from '../../../components/palette';
@@ -163,10 +167,31 @@ export function PanelReading({
 }): ReactElement {
   const panelColors = usePanelColors();
   const styles = useStyles();
+  const caption = READING_CAPTIONS[glyph];
   return (
     <View {...readingAccessibility(glyph, text)} style={styles.reading}>
       <CustomIcon name={glyph} size={30} color={color ?? panelColors.text} />
-      <Text style={styles.readingText}>{text}</Text>
+      <View style={styles.readingWords}>
+        <Text style={styles.readingText}>{text}</Text>
+        {caption !== undefined && <Text style={styles.caption}>{caption}</Text>}
+      </View>
+    </View>
+  );
+}
+
+/** A panel's glyph with its small caption under it ("Уставка" under a set point's glyph). */
+export function CaptionedGlyph({
+  caption,
+  children,
+}: {
+  caption: string;
+  children: ReactElement;
+}): ReactElement {
+  const styles = useStyles();
+  return (
+    <View style={styles.captioned}>
+      {children}
+      <Text style={styles.caption}>{caption}</Text>
     </View>
   );
 }
@@ -241,7 +266,11 @@ export function SetTemperatureMenu({
   const fieldStyles = usePanelFieldStyles();
   return (
     <PanelMenu
-      icon={<Thermometer />}
+      icon={
+        <CaptionedGlyph caption={SET_POINT_CAPTION}>
+          <Thermometer />
+        </CaptionedGlyph>
+      }
       before={before}
       after={after}
       accessibilityLabel="Заданная температура"
@@ -342,11 +371,14 @@ const useStyles = createStyles(({ panel: panelColors }) => ({
   },
   // With large system text a reading wraps inside its share of the row.
   reading: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  readingWords: { marginLeft: 4, flexShrink: 1 },
+  captioned: { alignItems: 'center' },
   readingText: {
     fontFamily: 'ubuntu',
     fontSize: 16,
     color: panelColors.text,
-    marginLeft: 4,
     flexShrink: 1,
   },
+  // Small, under the value; legible on the panel's ground (above 4.5 : 1).
+  caption: { fontFamily: 'ubuntu', fontSize: 12, color: panelColors.caption },
 }));
