@@ -30,6 +30,9 @@ interface FieldSpec {
   phone?: boolean;
 }
 
+/** The caption over the login, which the profile shows and cannot change. */
+export const EMAIL_CAPTION = 'Электронная почта';
+
 const fields: readonly FieldSpec[] = [
   { name: 'lastName', placeholder: 'Фамилия' },
   { name: 'firstName', placeholder: 'Имя' },
@@ -95,6 +98,7 @@ export function EditUserScreen({ navigation }: Props): React.JSX.Element {
           </View>
           {fields.map(({ name, placeholder, phone }) => (
             <View key={name} style={styles.row}>
+              <Text style={styles.label}>{placeholder}</Text>
               <MyTextInput
                 placeholder={placeholder}
                 value={form[name] ?? ''}
@@ -108,6 +112,7 @@ export function EditUserScreen({ navigation }: Props): React.JSX.Element {
               />
             </View>
           ))}
+          <Text style={styles.label}>{EMAIL_CAPTION}</Text>
           <View style={[styles.row, styles.emailBox]}>
             <Text style={styles.email} numberOfLines={1}>
               {typeof user.userEmail === 'string' ? user.userEmail : ''}
@@ -131,6 +136,14 @@ const useStyles = createStyles((colors) => ({
   form: { width: '85%' },
   icon: { alignItems: 'center', marginBottom: 20 },
   row: { marginBottom: 12 },
+  // Over each field, as on the unit's edit screen.
+  label: {
+    fontFamily,
+    fontSize: 14,
+    color: colors.text,
+    marginBottom: 4,
+    marginLeft: 18,
+  },
   emailBox: {
     minHeight: 36,
     borderRadius: 18,
