@@ -78,7 +78,7 @@ export function MyHeader({
             label={leftButtonLabel}
             onPress={onPressLeftButton}
           />
-          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header">
             {text}
           </Text>
           <HeaderButton
@@ -95,8 +95,10 @@ export function MyHeader({
 }
 
 const useStyles = createStyles((colors) => ({
+  // The bar is `headerHeight` high; a title that wraps at a large text size
+  // makes it taller rather than being cut.
   bar: {
-    height: headerHeight,
+    minHeight: headerHeight,
     backgroundColor: colors.button,
     zIndex: 2,
     ...raised(6),
@@ -105,6 +107,7 @@ const useStyles = createStyles((colors) => ({
   row: {
     marginTop: statusBarHeight,
     flex: 1,
+    minHeight: headerHeight - statusBarHeight,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 4,
@@ -115,6 +118,8 @@ const useStyles = createStyles((colors) => ({
     borderRadius: buttonSize / 2,
     alignItems: 'center',
     justifyContent: 'center',
+    // A little higher than the row at the default text size, without making it higher.
+    marginVertical: (headerHeight - statusBarHeight - buttonSize) / 2,
   },
   pressed: { backgroundColor: colors.headerPressed },
   title: {
@@ -123,5 +128,6 @@ const useStyles = createStyles((colors) => ({
     fontSize: 19,
     color: colors.onAccent,
     textAlign: 'center',
+    paddingVertical: 2,
   },
 }));

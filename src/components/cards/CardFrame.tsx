@@ -171,7 +171,8 @@ export function CardFrame({
         {keptSince !== undefined && <KeptStateMark time={keptSince} style={styles.keptMark} />}
         <View style={styles.titleLine}>
           <Text style={styles.deviceType}>{deviceType}</Text>
-          <Text style={styles.deviceName} numberOfLines={1}>
+          {/* Two lines at a large text size rather than a cut name. */}
+          <Text style={styles.deviceName} numberOfLines={2}>
             {deviceName}
           </Text>
         </View>

@@ -6,10 +6,11 @@
  * button does nothing.
  */
 import { useState, type ReactElement } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable } from 'react-native';
 
-import { fontFamily } from '../../../components/theme';
+import { Glyph } from '../../../components/Glyph';
 import { createStyles } from '../../../components/createStyles';
+import { usePanelColors } from './PanelPrimitives';
 import { stepValue } from './setPoints';
 
 export const DECREASE_TEXT = 'Уменьшить';
@@ -52,6 +53,7 @@ export function StepButton({
   compact = false,
 }: StepButtonProps): ReactElement {
   const styles = useStyles();
+  const panelColors = usePanelColors();
   const next = stepValue(items, value, direction);
   const atEnd = next === undefined;
   return (
@@ -72,15 +74,13 @@ export function StepButton({
         pressed && styles.pressed,
       ]}
     >
-      <Text style={styles.sign} aria-hidden>
-        {direction === 1 ? '+' : '−'}
-      </Text>
+      {/* A glyph, not a letter: it keeps its size, and the button its round shape, at any text size. */}
+      <Glyph name={direction === 1 ? 'plus' : 'minus'} size={22} color={panelColors.text} />
     </Pressable>
   );
 }
 
 const useStyles = createStyles(({ panel: panelColors }) => ({
-  // At least this size, and larger with the text size, so the sign is never cut.
   button: {
     minWidth: 40,
     minHeight: 40,
@@ -95,5 +95,4 @@ const useStyles = createStyles(({ panel: panelColors }) => ({
   compact: { minWidth: 32, minHeight: 32, borderRadius: 16, marginHorizontal: 4 },
   atEnd: { borderColor: panelColors.separator },
   pressed: { opacity: 0.6 },
-  sign: { fontFamily, fontSize: 22, color: panelColors.text },
 }));
