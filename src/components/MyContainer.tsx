@@ -51,7 +51,7 @@ export function MyContainer({
   const inFront = useScreenInFront();
   return (
     <View style={styles.frame}>
-      <StatusBar style="light" />
+      <StatusBar style={colors.statusBar} />
       {showLogo ? (
         // Drawn with the first frame, where an image of react-native-web's
         // would draw itself again once its picture has loaded.

@@ -8,6 +8,11 @@
  */
 export interface Palette {
   scheme: 'light' | 'dark';
+  /**
+   * The system status bar's content. It lies over the purple header or the
+   * sign-in's dark picture in both appearances, so its content is light in both.
+   */
+  statusBar: 'light' | 'dark';
   /** The screens' ground. */
   background: string;
   /** Panels lying on the ground: side menu, sheets, menus, fields, modal cards. */
@@ -108,6 +113,7 @@ export interface Palette {
 
 export const lightPalette: Palette = {
   scheme: 'light',
+  statusBar: 'light',
   background: '#ffffff',
   surface: '#ffffff',
   text: '#3c3c3c',
@@ -181,6 +187,7 @@ export const lightPalette: Palette = {
 
 export const darkPalette: Palette = {
   scheme: 'dark',
+  statusBar: 'light',
   background: '#131118',
   surface: '#221f29',
   text: '#ece8f2',

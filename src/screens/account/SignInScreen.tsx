@@ -30,6 +30,7 @@ import { useReturnKeyChain } from '../../components/returnKeyChain';
 import { fontFamily, useNativeDriver } from '../../components/theme';
 import { Backdrop } from '../../components/Backdrop';
 import { createStyles } from '../../components/createStyles';
+import { useColors } from '../../components/appearance';
 
 const background = require('../../../assets/images/background.png');
 const logo = require('../../../assets/images/logo_1.png');
@@ -71,6 +72,7 @@ type Props = NativeStackScreenProps<AuthStackParamList, 'SignInScreen'>;
  * an overlay of its own; the store's container slice does not drive it.
  */
 export function SignInScreen({ navigation }: Props): React.JSX.Element {
+  const colors = useColors();
   const styles = useStyles();
   const [userEmail, setUserEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -182,7 +184,7 @@ export function SignInScreen({ navigation }: Props): React.JSX.Element {
       style={[styles.screen, !backgroundReady && styles.waitingForBackground]}
       testID="sign-in-screen"
     >
-      <StatusBar style="light" />
+      <StatusBar style={colors.statusBar} />
       <Backdrop source={background} style={styles.screen} onReady={showScreen}>
         <View style={styles.dim} pointerEvents="none" />
         <Animated.Image
