@@ -9,6 +9,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
+import { darkPalette, lightPalette } from '../src/components/palette';
 import {
   type AppPage,
   type Harness,
@@ -127,6 +128,17 @@ for (const appearance of ['light', 'dark'] as const) {
 async function openIn(harness: Harness, appearance: 'light' | 'dark'): Promise<AppPage> {
   const app = await harness.openApp();
   await app.page.emulateMedia({ colorScheme: appearance });
+  // The walk checks what it means to: the page is drawn in that appearance.
+  const ground = (appearance === 'dark' ? darkPalette : lightPalette).background;
+  await app.page.waitForFunction(
+    (hex) => {
+      const value = Number.parseInt(hex.slice(1), 16);
+      const rgb = `rgb(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255})`;
+      return getComputedStyle(document.documentElement).backgroundColor === rgb;
+    },
+    ground,
+    WAIT,
+  );
   return app;
 }
 
