@@ -74,7 +74,8 @@ export function ErrorAndSwitch({ error, on }: ErrorAndSwitchProps): ReactElement
 // Created once: a style object made in each draw costs react-native-web a
 // style compilation of its own for every card.
 const styles = createStyles({
-  reading: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  // A value too wide to stand beside its glyph (large text) goes under it, whole.
+  reading: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', flexShrink: 1 },
   shrinks: { flexShrink: 1 },
   line: { flexDirection: 'row', alignItems: 'center' },
 });

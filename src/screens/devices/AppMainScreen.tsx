@@ -90,7 +90,7 @@ function PlaceHeader({ title }: { title: string }): React.JSX.Element {
   const styles = useStyles();
   return (
     <View style={styles.placeHeader}>
-      <Text role="heading" aria-level={2} style={styles.placeText} numberOfLines={1}>
+      <Text role="heading" aria-level={2} style={styles.placeText}>
         {title}
       </Text>
     </View>
@@ -278,8 +278,9 @@ function EmptyAccount({ onAddDevicePress }: { onAddDevicePress: () => void }): R
 
 const useStyles = createStyles((colors) => ({
   row: { alignItems: 'center', paddingVertical: ROW_PADDING },
+  // As high as the list reckons; higher, not cut, when a large text size wraps the name.
   placeHeader: {
-    height: PLACE_HEADER_HEIGHT,
+    minHeight: PLACE_HEADER_HEIGHT,
     justifyContent: 'flex-end',
     paddingHorizontal: '5%',
     paddingBottom: 4,

@@ -369,8 +369,9 @@ const useStyles = createStyles(({ panel: panelColors }) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  // With large system text a reading wraps inside its share of the row.
-  reading: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  // With large system text a reading wraps inside its share of the row: the
+  // value and its caption go under the glyph rather than breaking.
+  reading: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', flexShrink: 1 },
   readingWords: { marginLeft: 4, flexShrink: 1 },
   captioned: { alignItems: 'center' },
   readingText: {
