@@ -193,7 +193,7 @@ export function CardFrame({
  * it. Every row is at least as high as the list reckons, a row of one switch as
  * well as a row of readings.
  */
-const rowStyles = createStyles(({ card: cardColors }) => ({
+const useRowStyles = createStyles(({ card: cardColors }) => ({
   row: {
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: cardColors.separator,
@@ -204,7 +204,7 @@ const rowStyles = createStyles(({ card: cardColors }) => ({
 }));
 
 export function useRowStyle(): ViewStyle {
-  return rowStyles().row;
+  return useRowStyles().row;
 }
 
 const useStyles = createStyles(({ card: cardColors }) => ({
