@@ -8,7 +8,7 @@ import { selectUser, useAppSelector } from '../../store';
 import { updateUser } from '../../service/account';
 import { ContainerWithDrawer, MyButton, MyTextInput } from '../../components';
 import { FontAwesome, hiddenFromScreenReaders } from '../../components/Glyph';
-import { fontFamily } from '../../components/theme';
+import { fontFamily, onGroundBox } from '../../components/theme';
 import { useReturnKeyChain } from '../../components/returnKeyChain';
 import { createStyles } from '../../components/createStyles';
 import { useColors } from '../../components/appearance';
@@ -136,13 +136,15 @@ const useStyles = createStyles((colors) => ({
   form: { width: '85%' },
   icon: { alignItems: 'center', marginBottom: 20 },
   row: { marginBottom: 12 },
-  // Over each field, as on the unit's edit screen.
+  // Over each field, as on the unit's edit screen; on a box of the ground's colour over the logo.
   label: {
     fontFamily,
     fontSize: 14,
     color: colors.text,
     marginBottom: 4,
-    marginLeft: 18,
+    marginLeft: 14,
+    alignSelf: 'flex-start',
+    ...onGroundBox(colors),
   },
   emailBox: {
     minHeight: 36,
