@@ -256,7 +256,8 @@ export function appConfig(
     slug: 'climate-units',
     version: versions.version,
     orientation: 'portrait',
-    userInterfaceStyle: 'light',
+    // The app follows the system's light or dark appearance (or the user's own choice).
+    userInterfaceStyle: 'automatic',
     scheme: 'climateunits',
     icon: './assets/images/icon.png',
     web: { bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png' },

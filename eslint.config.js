@@ -107,6 +107,28 @@ const importOrder = [
 
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'];
 
+// react-native-web compiles a StyleSheet.create call's styles when its module
+// loads; createStyles compiles each style when a draw first reads it.
+const lazyStyles = {
+  selector: "MemberExpression[object.name='StyleSheet'][property.name='create']",
+  message: 'Use createStyles (src/components/createStyles.ts): it compiles a style on first use.',
+};
+const styleSheetFiles = ['src/components/createStyles.ts', 'src/navigation/**'];
+
+// Every colour lives in the palette, once per appearance: a colour written
+// anywhere else would stay the same in the dark appearance. A colour is a
+// hex text ("#fff", "#7b5ea7", "#FF231F7C"), an rgb()/hsl() text, or a plain
+// word given to a colour property or attribute ("white", "transparent").
+const paletteFile = 'src/components/palette.ts';
+const paletteMessage = 'Take colours from the palette (src/components/palette.ts, useColors).';
+const colourLiterals = [
+  String.raw`Literal[value=/^#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]`,
+  String.raw`Literal[value=/^(?:rgba?|hsla?)\(/]`,
+  String.raw`TemplateElement[value.raw=/(?:rgba?|hsla?)\(|#[0-9a-fA-F]{3,8}\b/]`,
+  String.raw`Property[key.name=/[cC]olor$/] > Literal[value=/^[a-zA-Z]+$/]`,
+  String.raw`JSXAttribute[name.name=/[cC]olor$/] > Literal[value=/^[a-zA-Z]+$/]`,
+].map((selector) => ({ selector, message: paletteMessage }));
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -169,20 +191,18 @@ module.exports = defineConfig([
     },
   },
   {
-    // react-native-web compiles a StyleSheet.create call's styles when its module
-    // loads; createStyles compiles each style when a draw first reads it.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: [...testFiles, 'src/components/createStyles.ts', 'src/navigation/**'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "MemberExpression[object.name='StyleSheet'][property.name='create']",
-          message:
-            'Use createStyles (src/components/createStyles.ts): it compiles a style on first use.',
-        },
-      ],
-    },
+    ignores: [...testFiles, styleSheetFiles, paletteFile].flat(),
+    rules: { 'no-restricted-syntax': ['error', lazyStyles, ...colourLiterals] },
+  },
+  {
+    files: styleSheetFiles,
+    ignores: testFiles,
+    rules: { 'no-restricted-syntax': ['error', ...colourLiterals] },
+  },
+  {
+    files: [paletteFile],
+    rules: { 'no-restricted-syntax': ['error', lazyStyles] },
   },
   ...layers.map((layer) => ({
     files: [`src/${layer.folder}/**`],

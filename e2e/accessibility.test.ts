@@ -9,7 +9,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
+import { darkPalette, lightPalette } from '../src/components/palette';
 import {
+  type AppPage,
   type Harness,
   a11yNotes,
   expectNoSeriousA11yViolations,
@@ -154,7 +156,32 @@ async function checkQuickControlStates(page: Page): Promise<void> {
   await report.waitFor({ state: 'hidden', ...WAIT });
 }
 
-describe('accessibility of every screen', { skip: skipWithoutChromium() }, () => {
+/** The walk runs once in each appearance, the system's light and dark. */
+for (const appearance of ['light', 'dark'] as const) {
+  describe(`accessibility of every screen, ${appearance}`, { skip: skipWithoutChromium() }, () =>
+    walk(appearance),
+  );
+}
+
+/** The app opened on a system of the given appearance (it follows the system at once). */
+async function openIn(harness: Harness, appearance: 'light' | 'dark'): Promise<AppPage> {
+  const app = await harness.openApp();
+  await app.page.emulateMedia({ colorScheme: appearance });
+  // The walk checks what it means to: the page is drawn in that appearance.
+  const ground = (appearance === 'dark' ? darkPalette : lightPalette).background;
+  await app.page.waitForFunction(
+    (hex) => {
+      const value = Number.parseInt(hex.slice(1), 16);
+      const rgb = `rgb(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255})`;
+      return getComputedStyle(document.documentElement).backgroundColor === rgb;
+    },
+    ground,
+    WAIT,
+  );
+  return app;
+}
+
+function walk(appearance: 'light' | 'dark'): void {
   let harness: Harness;
 
   before(async () => {
@@ -172,7 +199,7 @@ describe('accessibility of every screen', { skip: skipWithoutChromium() }, () =>
 
   test('sign-in, its status modal, and a login with a trailing blank refused', async () => {
     await harness.reset('demo');
-    const { page } = await harness.openApp();
+    const { page } = await openIn(harness, appearance);
     await text(page, 'Забыли пароль?').waitFor(WAIT);
     await expectNoSeriousA11yViolations(page, 'sign-in');
 
@@ -214,7 +241,7 @@ describe('accessibility of every screen', { skip: skipWithoutChromium() }, () =>
 
   test('sign-up, each stage, with a trailing blank in the e-mail refused', async () => {
     await harness.reset('demo');
-    const { page } = await harness.openApp();
+    const { page } = await openIn(harness, appearance);
     await text(page, 'Создать аккаунт').click();
     await text(page, 'Ознакомтесь с нашей').waitFor(WAIT);
     await expectNoSeriousA11yViolations(page, 'sign-up: policy');
@@ -244,7 +271,7 @@ describe('accessibility of every screen', { skip: skipWithoutChromium() }, () =>
   test('password reset, each stage, submitted with Enter', async () => {
     await harness.reset('demo');
     const { userEmail } = harness.account;
-    const { page } = await harness.openApp();
+    const { page } = await openIn(harness, appearance);
     await text(page, 'Забыли пароль?').click();
     await field(page, 'Ваша электронная почта').waitFor(WAIT);
     await expectNoSeriousA11yViolations(page, 'reset: e-mail');
@@ -267,7 +294,7 @@ describe('accessibility of every screen', { skip: skipWithoutChromium() }, () =>
 
   test('the list with units, the side menu, profile, about, support, Wi-Fi, add, edit and delete', async () => {
     await harness.reset('demo');
-    const { page } = await harness.openApp();
+    const { page } = await openIn(harness, appearance);
     await signIn(page, harness.account);
     await card(page, 'Orbel Приточная установка')
       .getByText('℃', { exact: false })
@@ -371,14 +398,14 @@ describe('accessibility of every screen', { skip: skipWithoutChromium() }, () =>
 
   test('the list of an account without units', async () => {
     await harness.reset('empty');
-    const { page } = await harness.openApp();
+    const { page } = await openIn(harness, appearance);
     await signIn(page, harness.account);
     await expectNoSeriousA11yViolations(page, 'list: empty');
   });
 
   test('each of the six panels online and offline', async () => {
     await harness.reset('demo');
-    const { page } = await harness.openApp();
+    const { page } = await openIn(harness, appearance);
     await signIn(page, harness.account);
     for (const panel of PANELS) {
       await openUnit(page, panel.card);
@@ -411,12 +438,13 @@ describe('accessibility of every screen', { skip: skipWithoutChromium() }, () =>
     await harness.reset('demo');
     await harness.simApi('/__sim/unit/2-317460-11', { state: { error: 7, on: true } });
     await harness.simApi('/__sim/setup', { present: false });
-    const { page } = await harness.openApp();
+    const { page } = await openIn(harness, appearance);
     const atBothSizes = async (name: string): Promise<void> => {
-      await screenshot(page, `text-100-${name}`);
+      await screenshot(page, `${appearance}-text-100-${name}`);
       await doubleText(page);
-      await screenshot(page, `text-200-${name}`);
+      await screenshot(page, `${appearance}-text-200-${name}`);
       await expectNothingClipped(page, `${name} at 200 %`);
+      await expectNoSeriousA11yViolations(page, `${name}, ${appearance}, at 200 %`);
       await restoreText(page);
     };
     // The first discovery held back: the relay is being looked for.
@@ -468,12 +496,13 @@ describe('accessibility of every screen', { skip: skipWithoutChromium() }, () =>
 
   test('pictures at normal and doubled text size: sign-in, list, a panel, profile; nothing clipped', async () => {
     await harness.reset('demo');
-    const { page } = await harness.openApp();
+    const { page } = await openIn(harness, appearance);
     const atBothSizes = async (name: string): Promise<void> => {
-      await screenshot(page, `text-100-${name}`);
+      await screenshot(page, `${appearance}-text-100-${name}`);
       await doubleText(page);
-      await screenshot(page, `text-200-${name}`);
+      await screenshot(page, `${appearance}-text-200-${name}`);
       await expectNothingClipped(page, `${name} at 200 %`);
+      await expectNoSeriousA11yViolations(page, `${name}, ${appearance}, at 200 %`);
       await restoreText(page);
     };
     await text(page, 'Забыли пароль?').waitFor(WAIT);
@@ -544,7 +573,7 @@ describe('accessibility of every screen', { skip: skipWithoutChromium() }, () =>
     );
     await atBothSizes('profile');
   });
-});
+}
 
 /**
  * The list's status line with two units in trouble, their section opened by

@@ -42,6 +42,9 @@ if (result.status !== 0) process.exit(result.status ?? 1);
 // The page's own scripts, cut into parts that the browser compiles side by side
 // off the main thread (docs/decisions/0012-web-eager-compile.md).
 markPageScripts(outDir);
+// The page's ground before the app draws: the palette's, as the system's appearance asks.
+const ground = spawnSync('npx', ['tsx', 'scripts/pageGround.ts', outDir], { stdio: 'inherit' });
+if (ground.status !== 0) process.exit(ground.status ?? 1);
 // The page's Content-Security-Policy, from the same settings.
 const policy = spawnSync('npx', ['tsx', 'scripts/contentSecurityPolicy.ts', outDir], {
   stdio: 'inherit',

@@ -4,6 +4,7 @@ import { Dimensions } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { getStore } from '../store';
+import { PaletteProvider, readAppearanceNow } from '../components/appearance';
 import { AppNavigator } from './AppNavigator';
 import { FirstRenderHold } from './firstRender';
 import { RetryBoundary } from './RetryBoundary';
@@ -23,6 +24,9 @@ function firstMetrics() {
   };
 }
 
+// Where storage answers at once (the web), the first draw has the chosen appearance.
+readAppearanceNow();
+
 export default function App(): React.JSX.Element {
   return (
     <>
@@ -30,10 +34,12 @@ export default function App(): React.JSX.Element {
       <FirstRenderHold />
       <Provider store={getStore()}>
         <SafeAreaProvider initialMetrics={firstMetrics()}>
-          {/* Whatever fails to draw shows "Повторить" instead of a blank page. */}
-          <RetryBoundary>
-            <AppNavigator />
-          </RetryBoundary>
+          <PaletteProvider>
+            {/* Whatever fails to draw shows "Повторить" instead of a blank page. */}
+            <RetryBoundary>
+              <AppNavigator />
+            </RetryBoundary>
+          </PaletteProvider>
         </SafeAreaProvider>
       </Provider>
     </>

@@ -1,13 +1,14 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type React from 'react';
-import { Suspense, useEffect, useReducer, type ComponentType } from 'react';
+import { Suspense, useEffect, useMemo, useReducer, type ComponentType } from 'react';
 import { View } from 'react-native';
 
 // From its own module: the component index would bring every form control into the first bundle.
-import { NavigationContainer, createStackNavigator } from '../navigation';
+import { NavigationContainer, createStackNavigator, navigationTheme } from '../navigation';
 import { navigationRef } from '../config/navigation';
 import type { AppStackParamList, AuthStackParamList, RootParamList } from '../config/routes';
 import { NoticeHost } from '../components/Notice';
+import { useColors } from '../components/appearance';
 import { createStyles } from '../components/createStyles';
 import { retryingLazy } from '../components/retryingLazy';
 import { SwitchOffAllHost } from '../components/SwitchOffAll';
@@ -112,8 +113,13 @@ function SignedIn(): React.JSX.Element {
 
 /** The top-level switch: LoadingScreen first, then AuthStack or AppStack, one at a time. */
 export function AppNavigator(): React.JSX.Element {
+  const colors = useColors();
+  const theme = useMemo(
+    () => navigationTheme(colors.scheme === 'dark', colors.stackLayer),
+    [colors],
+  );
   return (
-    <NavigationContainer ref={navigationRef}>
+    <NavigationContainer ref={navigationRef} theme={theme}>
       <Root.Navigator
         initialRouteName="LoadingScreen"
         screenOptions={{ ...screenOptions, animation: 'none' }}

@@ -9,6 +9,7 @@ import type { RootParamList } from '../config/routes';
 import { LoadingOverlay } from '../components/LoadingOverlay';
 import { Backdrop } from '../components/Backdrop';
 import { createStyles } from '../components/createStyles';
+import { useColors } from '../components/appearance';
 import { takeStartedRun } from './start';
 
 const background = require('../../assets/images/background.png');
@@ -17,6 +18,7 @@ type Props = NativeStackScreenProps<RootParamList, 'LoadingScreen'>;
 
 /** The first entry of the top-level switch: no text, no controls, only the wait. */
 export function LoadingScreen({ navigation }: Props): React.JSX.Element {
+  const colors = useColors();
   const [loading, setLoading] = useState(true);
   const started = useRef(false);
 
@@ -31,7 +33,7 @@ export function LoadingScreen({ navigation }: Props): React.JSX.Element {
 
   return (
     <View style={styles.screen} testID="LoadingScreen">
-      <StatusBar style="light" />
+      <StatusBar style={colors.statusBar} />
       <Backdrop source={background} style={styles.screen}>
         {loading ? <LoadingOverlay /> : null}
       </Backdrop>

@@ -1,9 +1,10 @@
-import React, { Component, type ErrorInfo, type ReactNode } from 'react';
+import type React from 'react';
+import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
 // From their own modules: the component index would bring every form control into the first bundle.
 import { MyButton } from '../components/MyButton';
-import { colors, fontFamily } from '../components/theme';
+import { fontFamily } from '../components/theme';
 import { createStyles } from '../components/createStyles';
 
 export interface RetryBoundaryProps {
@@ -44,36 +45,41 @@ export class RetryBoundary extends Component<RetryBoundaryProps, RetryBoundarySt
 
   render(): ReactNode {
     if (!this.state.failed) return this.props.children;
-    return (
-      <View style={styles.page} accessibilityRole="alert">
-        <Text style={styles.title}>Не удалось открыть экран</Text>
-        <Text style={styles.text}>Проверьте подключение к сети и попробуйте ещё раз.</Text>
-        <MyButton text="Повторить" width="60%" onPress={this.retry} />
-      </View>
-    );
+    return <RetryMessage onRetry={this.retry} />;
   }
 }
 
-const styles = createStyles({
+function RetryMessage({ onRetry }: { onRetry: () => void }): React.JSX.Element {
+  const styles = useStyles();
+  return (
+    <View style={styles.page} accessibilityRole="alert">
+      <Text style={styles.title}>Не удалось открыть экран</Text>
+      <Text style={styles.text}>Проверьте подключение к сети и попробуйте ещё раз.</Text>
+      <MyButton text="Повторить" width="60%" onPress={onRetry} />
+    </View>
+  );
+}
+
+const useStyles = createStyles((colors) => ({
   page: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 32,
-    backgroundColor: colors.white,
+    backgroundColor: colors.background,
   },
   title: {
     fontFamily,
     fontSize: 19,
-    color: colors.darkGrey,
+    color: colors.text,
     textAlign: 'center',
     marginBottom: 12,
   },
   text: {
     fontFamily,
     fontSize: 16,
-    color: colors.darkGrey,
+    color: colors.text,
     textAlign: 'center',
     marginBottom: 24,
   },
-});
+}));

@@ -18,6 +18,7 @@ import { followLastStates, loadLastStates } from '../service/lastStates';
 import { startStatesAhead } from '../service/startStates';
 import { searchLocalDevices, stateQueryPaths } from '../service/units';
 import { loadLastSeen } from '../service/unitPresence';
+import { loadAppearance } from '../components/appearance';
 import { loadAssets, loadListGlyphFont, type AssetSteps } from './assets';
 
 /**
@@ -111,7 +112,13 @@ function sendEarlyRequests(copies: StartCopies | undefined): void {
  * font the list draws, loaded beside them).
  */
 export async function startApp(assets?: AssetSteps): Promise<'AppStack' | 'AuthStack'> {
-  const [, entry] = await Promise.all([loadAssets(assets), makeRequests(), loadListGlyphFont()]);
+  // The stored appearance too: every screen after this one is drawn in it from its first frame.
+  const [, entry] = await Promise.all([
+    loadAssets(assets),
+    makeRequests(),
+    loadListGlyphFont(),
+    loadAppearance(),
+  ]);
   return entry;
 }
 

@@ -12,6 +12,7 @@ export const NO_CONNECTION_TEXT = 'Нет связи с сервером. Пок
  * takes no room.
  */
 export function ConnectionStrip({ visible }: { visible: boolean }): React.JSX.Element | null {
+  const styles = useStyles();
   if (!visible) return null;
   return (
     <View
@@ -26,13 +27,13 @@ export function ConnectionStrip({ visible }: { visible: boolean }): React.JSX.El
   );
 }
 
-const styles = createStyles({
+const useStyles = createStyles((colors) => ({
   strip: {
     paddingHorizontal: 16,
     paddingVertical: 8,
-    backgroundColor: '#fff4d6',
+    backgroundColor: colors.connection.background,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e0b84c',
+    borderBottomColor: colors.connection.border,
   },
-  text: { fontFamily, fontSize: 14, color: '#5c4300', textAlign: 'center' },
-});
+  text: { fontFamily, fontSize: 14, color: colors.connection.text, textAlign: 'center' },
+}));

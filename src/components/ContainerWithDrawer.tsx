@@ -211,6 +211,7 @@ export function ContainerWithDrawer({
   footerLeftButtonTitle = 'Назад',
   onFooterLeftButtonPress,
 }: ContainerWithDrawerProps): React.JSX.Element {
+  const styles = useStyles();
   const [isSideMenuOpen, setIsSideMenuOpen] = useState(false);
   const [isPanelDrawn, setIsPanelDrawn] = useState(false);
   const [panel] = useState(() => createSidePanel(setIsSideMenuOpen, setIsPanelDrawn));
@@ -296,7 +297,7 @@ export function ContainerWithDrawer({
   );
 }
 
-const styles = createStyles({
+const useStyles = createStyles((colors) => ({
   host: {
     flex: 1,
     overflow: 'hidden',
@@ -305,7 +306,7 @@ const styles = createStyles({
   notDrawn: { display: 'none' },
   shade: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: '#000000',
+    backgroundColor: colors.shade,
   },
   panel: {
     position: 'absolute',
@@ -315,4 +316,4 @@ const styles = createStyles({
     width: panelWidth,
     ...raised(8),
   },
-});
+}));

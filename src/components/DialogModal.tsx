@@ -3,8 +3,9 @@ import { Text, View } from 'react-native';
 
 import { ModalFrame } from './ModalFrame';
 import { MyButton } from './MyButton';
-import { colors, fontFamily } from './theme';
+import { fontFamily } from './theme';
 import { createStyles } from './createStyles';
+import { useColors } from './appearance';
 
 export interface DialogModalProps {
   isVisible?: boolean;
@@ -26,6 +27,8 @@ export function DialogModal({
   onLeftButtonPress = doNothing,
   onRightButtonPress = doNothing,
 }: DialogModalProps): React.JSX.Element {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <ModalFrame isVisible={isVisible} cardHeight="25%" label={text}>
       <Text style={styles.text}>{text}</Text>
@@ -47,16 +50,16 @@ export function DialogModal({
   );
 }
 
-const styles = createStyles({
+const useStyles = createStyles((colors) => ({
   text: {
     fontFamily,
     fontSize: 18,
     textAlign: 'center',
-    color: colors.darkGrey,
+    color: colors.text,
   },
   buttons: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignSelf: 'stretch',
   },
-});
+}));

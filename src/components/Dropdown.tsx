@@ -11,9 +11,10 @@ import {
 
 import { Glyph } from './Glyph';
 import { OverlayList } from './OverlayList';
-import { colors, fontFamily } from './theme';
+import { fontFamily } from './theme';
 import { noOffset, useAnchoredOverlay, type OverlayPosition } from './useAnchoredOverlay';
 import { createStyles } from './createStyles';
+import { useColors } from './appearance';
 
 export interface DropdownProps {
   data: readonly string[];
@@ -41,6 +42,8 @@ export function Dropdown({
   overlayStyle,
   accessibilityLabel,
 }: DropdownProps): React.JSX.Element {
+  const colors = useColors();
+  const styles = useStyles();
   const { anchor, isOpen, open, close, placement } = useAnchoredOverlay(overlayPosition);
   const [selected, setSelected] = useState<string | undefined>(undefined);
 
@@ -91,7 +94,7 @@ export function Dropdown({
   );
 }
 
-const styles = createStyles({
+const useStyles = createStyles((colors) => ({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -99,13 +102,13 @@ const styles = createStyles({
     borderRadius: 18,
     borderWidth: 1,
     borderColor: colors.purple,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
   },
   text: {
     flex: 1,
     fontFamily,
     fontSize: 16,
-    color: colors.darkGrey,
+    color: colors.text,
     textAlign: 'center',
   },
   placeholder: { color: colors.palePurple },
@@ -113,4 +116,4 @@ const styles = createStyles({
     width: 26,
     alignItems: 'center',
   },
-});
+}));

@@ -12,7 +12,7 @@ import {
 
 import { useControlsLocked } from './controlsLock';
 import { chosenMark } from './OverlayList';
-import { colors, fontFamily } from './theme';
+import { fontFamily } from './theme';
 import { createStyles } from './createStyles';
 
 /** Each value counts as this wide, plus the separator: value i starts at valuePitch × i. */
@@ -23,7 +23,6 @@ export const valuePitch = valueWidth + separatorWidth;
 export const initialScrollDelayMs = 200;
 
 // A deep red, legible on white (contrast above 4.5:1); the chosen value is also drawn bold and underlined.
-const selectedColor = '#d40000';
 
 export interface HumiditySelectorProps {
   data: readonly string[];
@@ -47,10 +46,12 @@ const getItemLayout = (_data: ArrayLike<string> | null | undefined, index: numbe
 const keyOf = (item: string, index: number): string => `${index}:${item}`;
 
 function EndSpacer(): React.JSX.Element {
+  const styles = useStyles();
   return <View style={styles.endSpacer} />;
 }
 
 function Separator(): React.JSX.Element {
+  const styles = useStyles();
   return <View style={styles.separator} />;
 }
 
@@ -64,6 +65,7 @@ export function HumiditySelector({
   accessibilityLabel,
   busy = false,
 }: HumiditySelectorProps): React.JSX.Element {
+  const styles = useStyles();
   const listRef = useRef<FlatList<string>>(null);
   const locked = useControlsLocked();
   // Only the value current when the strip first appears is scrolled to; later changes come from the user's own taps.
@@ -129,7 +131,7 @@ export function HumiditySelector({
   );
 }
 
-const styles = createStyles({
+const useStyles = createStyles((colors) => ({
   locked: { opacity: 0.5 },
   endSpacer: { width: 5 },
   separator: {
@@ -152,9 +154,9 @@ const styles = createStyles({
   text: {
     fontFamily,
     fontSize: 13,
-    color: colors.darkGrey,
+    color: colors.text,
     marginVertical: 3,
     textAlign: 'center',
   },
-  selected: { color: selectedColor },
-});
+  selected: { color: colors.selected },
+}));

@@ -2,8 +2,9 @@ import { BlurView } from 'expo-blur';
 import type React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontFamily } from './theme';
+import { fontFamily } from './theme';
 import { createStyles } from './createStyles';
+import { useColors } from './appearance';
 
 interface LoadingOverlayProps {
   /** The busy indicator's size; the frame uses the platform's large one. */
@@ -17,11 +18,13 @@ interface LoadingOverlayProps {
  * touch: the controls beneath stay usable while a request is under way.
  */
 export function LoadingOverlay({ size = 'large', text }: LoadingOverlayProps): React.JSX.Element {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <View pointerEvents="none" style={StyleSheet.absoluteFill} testID="loading-overlay">
       <BlurView tint="dark" intensity={50} style={StyleSheet.absoluteFill} />
       <View style={styles.centre}>
-        <ActivityIndicator size={size} color={colors.white} accessibilityLabel="Загрузка" />
+        <ActivityIndicator size={size} color={colors.onAccent} accessibilityLabel="Загрузка" />
         {text !== undefined && text !== '' ? (
           <Text style={styles.text} aria-live="polite">
             {text}
@@ -32,7 +35,7 @@ export function LoadingOverlay({ size = 'large', text }: LoadingOverlayProps): R
   );
 }
 
-const styles = createStyles({
+const useStyles = createStyles((colors) => ({
   centre: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
@@ -43,7 +46,7 @@ const styles = createStyles({
     paddingHorizontal: 32,
     fontFamily,
     fontSize: 16,
-    color: colors.white,
+    color: colors.onAccent,
     textAlign: 'center',
   },
-});
+}));

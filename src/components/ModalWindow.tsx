@@ -4,6 +4,7 @@ import { Modal, StyleSheet, View, type DimensionValue } from 'react-native';
 
 import { Backdrop } from './Backdrop';
 import { createStyles } from './createStyles';
+import { useColors } from './appearance';
 
 const modalBack = require('../../assets/images/modal_back.png');
 
@@ -25,6 +26,8 @@ export function ModalWindow({
   label,
   children,
 }: ModalWindowProps): React.JSX.Element {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <Modal
       visible={isVisible}
@@ -37,15 +40,19 @@ export function ModalWindow({
     >
       <BlurView tint="dark" intensity={60} style={StyleSheet.absoluteFill} />
       <View style={[styles.card, { height: cardHeight }]}>
-        <Backdrop source={modalBack} style={styles.cardBack}>
-          {children}
-        </Backdrop>
+        {colors.modalArtwork ? (
+          <Backdrop source={modalBack} style={styles.cardBack}>
+            {children}
+          </Backdrop>
+        ) : (
+          <View style={[styles.cardBack, styles.plainCard]}>{children}</View>
+        )}
       </View>
     </Modal>
   );
 }
 
-const styles = createStyles({
+const useStyles = createStyles((colors) => ({
   card: {
     position: 'absolute',
     top: '20%',
@@ -60,4 +67,5 @@ const styles = createStyles({
     justifyContent: 'space-around',
     padding: 12,
   },
-});
+  plainCard: { backgroundColor: colors.surface },
+}));

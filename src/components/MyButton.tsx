@@ -1,8 +1,9 @@
 import type React from 'react';
 import { Pressable, Text, type DimensionValue } from 'react-native';
 
-import { colors, fontFamily, raised } from './theme';
+import { fontFamily, raised } from './theme';
 import { createStyles } from './createStyles';
+import { useColors } from './appearance';
 
 export interface MyButtonProps {
   text: string;
@@ -17,10 +18,12 @@ export interface MyButtonProps {
 /** A raised pill with a white centred label. */
 export function MyButton({
   text,
-  color = colors.button,
+  color,
   width = '100%',
   onPress,
 }: MyButtonProps): React.JSX.Element {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -28,7 +31,7 @@ export function MyButton({
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
-        { backgroundColor: color, width, opacity: pressed ? 0.75 : 1 },
+        { backgroundColor: color ?? colors.button, width, opacity: pressed ? 0.75 : 1 },
       ]}
     >
       <Text style={styles.label}>{text}</Text>
@@ -36,7 +39,7 @@ export function MyButton({
   );
 }
 
-const styles = createStyles({
+const useStyles = createStyles((colors) => ({
   button: {
     // Grows with the system's text size; the touch area reaches 44 through hitSlop.
     minHeight: 36,
@@ -50,7 +53,7 @@ const styles = createStyles({
   label: {
     fontFamily,
     fontSize: 16,
-    color: colors.white,
+    color: colors.onAccent,
     textAlign: 'center',
   },
-});
+}));

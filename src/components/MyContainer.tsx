@@ -7,9 +7,9 @@ import { selectContainer, useAppSelector } from '../store';
 import { Backdrop } from './Backdrop';
 import { LoadingOverlay } from './LoadingOverlay';
 import { MyModal } from './MyModal';
-import { colors } from './theme';
 import { useScreenInFront } from './useScreenInFront';
 import { createStyles } from './createStyles';
+import { useColors } from './appearance';
 
 const logo = require('../../assets/images/logo.png');
 
@@ -45,11 +45,13 @@ export function MyContainer({
   loadingText,
   logo: showLogo = true,
 }: MyContainerProps): React.JSX.Element {
+  const colors = useColors();
+  const styles = useStyles();
   const container = useAppSelector(selectContainer);
   const inFront = useScreenInFront();
   return (
     <View style={styles.frame}>
-      <StatusBar style="light" />
+      <StatusBar style={colors.statusBar} />
       {showLogo ? (
         // Drawn with the first frame, where an image of react-native-web's
         // would draw itself again once its picture has loaded.
@@ -58,7 +60,10 @@ export function MyContainer({
           fit="contain"
           // An explicit height: with only a width and an aspect ratio the web keeps the
           // picture's own height for the box, and the picture lands far below its place.
-          style={[styles.logo, { height: logoWidth / logoAspectRatio() }]}
+          style={[
+            styles.logo,
+            { height: logoWidth / logoAspectRatio(), opacity: colors.logoOpacity },
+          ]}
           testID="frame-logo"
         />
       ) : null}
@@ -75,10 +80,10 @@ export function MyContainer({
   );
 }
 
-const styles = createStyles({
+const useStyles = createStyles((colors) => ({
   frame: {
     flex: 1,
-    backgroundColor: colors.white,
+    backgroundColor: colors.background,
   },
   logo: {
     position: 'absolute',
@@ -87,4 +92,4 @@ const styles = createStyles({
     alignSelf: 'center',
   },
   content: { flex: 1 },
-});
+}));

@@ -3,9 +3,10 @@ import { Pressable, Text, View } from 'react-native';
 
 import { footerHeight } from '../config/settings';
 import { Glyph } from './Glyph';
-import { colors, fontFamily, raised } from './theme';
+import { fontFamily, raised } from './theme';
 import { Backdrop } from './Backdrop';
 import { createStyles } from './createStyles';
+import { useColors } from './appearance';
 
 const footerBack = require('../../assets/images/footer_back.png');
 
@@ -24,6 +25,8 @@ export function MyFooter({
   leftTitle = '',
   onPressLeftButton,
 }: MyFooterProps): React.JSX.Element {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.bar}>
       <Backdrop source={footerBack} style={styles.back}>
@@ -34,7 +37,7 @@ export function MyFooter({
             onPress={onPressLeftButton}
             style={({ pressed }) => [styles.item, pressed && styles.pressed]}
           >
-            <Glyph name={leftButton} size={leftButtonSize} color={colors.white} />
+            <Glyph name={leftButton} size={leftButtonSize} color={colors.onAccent} />
             <Text style={styles.title}>{leftTitle}</Text>
           </Pressable>
         ) : null}
@@ -43,7 +46,7 @@ export function MyFooter({
   );
 }
 
-const styles = createStyles({
+const useStyles = createStyles((colors) => ({
   bar: {
     height: footerHeight,
     backgroundColor: colors.button,
@@ -64,7 +67,7 @@ const styles = createStyles({
   title: {
     fontFamily,
     fontSize: 18,
-    color: colors.white,
+    color: colors.onAccent,
     marginLeft: 6,
   },
-});
+}));

@@ -3,9 +3,10 @@ import { Pressable, Text, View } from 'react-native';
 
 import { headerHeight, statusBarHeight } from '../config/settings';
 import { Glyph, type IconFont } from './Glyph';
-import { colors, fontFamily, raised } from './theme';
+import { fontFamily, raised } from './theme';
 import { Backdrop } from './Backdrop';
 import { createStyles } from './createStyles';
+import { useColors } from './appearance';
 
 const headerBack = require('../../assets/images/header_back.png');
 
@@ -36,6 +37,8 @@ interface HeaderButtonProps {
 const buttonSize = 48;
 
 function HeaderButton({ glyph, font, size, label, onPress }: HeaderButtonProps): React.JSX.Element {
+  const colors = useColors();
+  const styles = useStyles();
   if (glyph === undefined || glyph === '') return <View style={styles.button} />;
   return (
     <Pressable
@@ -44,7 +47,7 @@ function HeaderButton({ glyph, font, size, label, onPress }: HeaderButtonProps):
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <Glyph name={glyph} font={font} size={size} color={colors.white} />
+      <Glyph name={glyph} font={font} size={size} color={colors.onAccent} />
     </Pressable>
   );
 }
@@ -63,6 +66,7 @@ export function MyHeader({
   onPressLeftButton,
   onPressRightButton,
 }: MyHeaderProps): React.JSX.Element {
+  const styles = useStyles();
   return (
     <View style={styles.bar}>
       <Backdrop source={headerBack} style={styles.back}>
@@ -74,7 +78,7 @@ export function MyHeader({
             label={leftButtonLabel}
             onPress={onPressLeftButton}
           />
-          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header">
             {text}
           </Text>
           <HeaderButton
@@ -90,9 +94,11 @@ export function MyHeader({
   );
 }
 
-const styles = createStyles({
+const useStyles = createStyles((colors) => ({
+  // The bar is `headerHeight` high; a title that wraps at a large text size
+  // makes it taller rather than being cut.
   bar: {
-    height: headerHeight,
+    minHeight: headerHeight,
     backgroundColor: colors.button,
     zIndex: 2,
     ...raised(6),
@@ -101,6 +107,7 @@ const styles = createStyles({
   row: {
     marginTop: statusBarHeight,
     flex: 1,
+    minHeight: headerHeight - statusBarHeight,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 4,
@@ -111,13 +118,16 @@ const styles = createStyles({
     borderRadius: buttonSize / 2,
     alignItems: 'center',
     justifyContent: 'center',
+    // A little higher than the row at the default text size, without making it higher.
+    marginVertical: (headerHeight - statusBarHeight - buttonSize) / 2,
   },
-  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.2)' },
+  pressed: { backgroundColor: colors.headerPressed },
   title: {
     flex: 1,
     fontFamily,
     fontSize: 19,
-    color: colors.white,
+    color: colors.onAccent,
     textAlign: 'center',
+    paddingVertical: 2,
   },
-});
+}));

@@ -8,6 +8,7 @@ import { Glyph } from './Glyph';
 import { fontFamily } from './theme';
 import { Backdrop } from './Backdrop';
 import { createStyles } from './createStyles';
+import { useColors } from './appearance';
 
 /** Compression of the picked picture, on a scale from 0 to 1; the screens upload it as it comes. */
 export const pickQuality = 0.4;
@@ -16,6 +17,7 @@ export interface MyImagePickerProps {
   title: string;
   /** Font Awesome glyph drawn left of the caption. */
   titleIcon?: string;
+  /** Colour of icon and caption; the appearance's own by default. */
   titleColor?: string;
   /** URI of the picture shown at first; read only when the band is created. */
   image?: string;
@@ -26,10 +28,12 @@ export interface MyImagePickerProps {
 export function MyImagePicker({
   title,
   titleIcon,
-  titleColor = 'black',
+  titleColor,
   image: firstImage,
   onUserSelection,
 }: MyImagePickerProps): React.JSX.Element {
+  const colors = useColors();
+  const styles = useStyles();
   const [image, setImage] = useState(firstImage ?? '');
   const [userSelectImage, setUserSelectImage] = useState(false);
   const mounted = useRef(true);
@@ -58,9 +62,14 @@ export function MyImagePicker({
   const caption = (
     <View style={styles.caption}>
       {titleIcon !== undefined && titleIcon !== '' ? (
-        <Glyph name={titleIcon} font="FontAwesome" size={24} color={titleColor} />
+        <Glyph
+          name={titleIcon}
+          font="FontAwesome"
+          size={24}
+          color={titleColor ?? colors.pickerTitle}
+        />
       ) : null}
-      <Text style={[styles.title, { color: titleColor }]}>{title}</Text>
+      <Text style={[styles.title, { color: titleColor ?? colors.pickerTitle }]}>{title}</Text>
     </View>
   );
 
@@ -96,7 +105,7 @@ export function MyImagePicker({
   );
 }
 
-const styles = createStyles({
+const useStyles = createStyles((colors) => ({
   band: {
     width: screenWidth,
     height: 125,
@@ -106,7 +115,7 @@ const styles = createStyles({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  empty: { backgroundColor: 'rgba(128, 128, 128, 0.3)' },
+  empty: { backgroundColor: colors.photoPlaceholder },
   caption: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -116,4 +125,4 @@ const styles = createStyles({
     fontSize: 18,
     marginLeft: 10,
   },
-});
+}));

@@ -3,8 +3,9 @@ import { Image, Text } from 'react-native';
 
 import { ModalFrame } from './ModalFrame';
 import { MyButton } from './MyButton';
-import { colors, fontFamily } from './theme';
+import { fontFamily } from './theme';
 import { createStyles } from './createStyles';
+import { useColors } from './appearance';
 
 const iconError = require('../../assets/images/icon_error.png');
 const iconOk = require('../../assets/images/icon_ok.png');
@@ -29,6 +30,8 @@ export function MyModal({
   buttonText = '',
   onPress = doNothing,
 }: MyModalProps): React.JSX.Element | null {
+  const colors = useColors();
+  const styles = useStyles();
   const isError = type === 'error';
   return (
     <ModalFrame isVisible={isVisible} cardHeight="30%" label={message}>
@@ -46,12 +49,12 @@ export function MyModal({
   );
 }
 
-const styles = createStyles({
+const useStyles = createStyles((colors) => ({
   picture: { height: 60, width: 60 },
   message: {
     fontFamily,
     fontSize: 16,
     textAlign: 'center',
-    color: colors.darkGrey,
+    color: colors.text,
   },
-});
+}));

@@ -12,8 +12,9 @@ import {
   type FormFieldProps,
 } from './textFieldProps';
 import { defaultMaxLength, limitText } from './textLimit';
-import { colors, fontFamily } from './theme';
+import { fontFamily } from './theme';
 import { createStyles } from './createStyles';
+import { useColors } from './appearance';
 
 export interface MyTextInputProps extends FormFieldProps {
   /**
@@ -47,13 +48,15 @@ export function MyTextInput({
   ref,
   ...formProps
 }: MyTextInputProps): React.JSX.Element {
+  const colors = useColors();
+  const styles = useStyles();
   const [isInputHidden, setIsInputHidden] = useState(secureInput);
   const [focused, setFocused] = useState(false);
   const [inputRef, joinedRef] = useJoinedInputRef(ref);
   const keyboard = keyboardType;
   useWebEmailKeyboard(inputRef, keyboard);
   return (
-    <View style={[styles.field, focusRing(focused)]}>
+    <View style={[styles.field, focusRing(focused, colors)]}>
       <View style={styles.slot} />
       <TextInput
         ref={joinedRef}
@@ -84,7 +87,7 @@ export function MyTextInput({
             hitSlop={13}
             onPress={() => setIsInputHidden((hidden) => !hidden)}
           >
-            <Glyph name={isInputHidden ? 'lock' : 'lock-open'} size={18} color={colors.purple} />
+            <Glyph name={isInputHidden ? 'eye' : 'eye-off'} size={18} color={colors.purple} />
           </Pressable>
         ) : null}
       </View>
@@ -92,14 +95,14 @@ export function MyTextInput({
   );
 }
 
-const styles = createStyles({
+const useStyles = createStyles((colors) => ({
   field: {
     // Grows with the system's text size instead of clipping the text.
     minHeight: 36,
     borderRadius: 18,
     borderWidth: 1,
     borderColor: colors.purple,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 10,
@@ -119,9 +122,9 @@ const styles = createStyles({
     paddingHorizontal: 4,
     fontFamily,
     fontSize: 16,
-    color: colors.darkGrey,
+    color: colors.text,
     textAlign: 'center',
     // The pill is the field's outline; the browser's focus rectangle would draw inside it.
     ...noBrowserFocusRect,
   },
-});
+}));

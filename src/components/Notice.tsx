@@ -14,7 +14,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Platform, Text, View } from 'react-native';
 
 import { footerHeight } from '../config/settings';
-import { colors, fontFamily, raised } from './theme';
+import { fontFamily, raised } from './theme';
 import { createStyles } from './createStyles';
 
 /** How long a notice stays up. */
@@ -85,6 +85,7 @@ export function NoticeHost({
 }: {
   overWindow?: boolean;
 }): React.JSX.Element | null {
+  const styles = useStyles();
   const current = useSyncExternalStore(subscribe, snapshot, snapshot);
   const covered = useSyncExternalStore(subscribe, windowHostsSnapshot, windowHostsSnapshot) > 0;
   useEffect(() => {
@@ -114,7 +115,7 @@ export function NoticeHost({
   );
 }
 
-const styles = createStyles({
+const useStyles = createStyles((colors) => ({
   host: {
     position: 'absolute',
     left: 0,
@@ -128,8 +129,8 @@ const styles = createStyles({
     paddingHorizontal: 20,
     paddingVertical: 12,
     borderRadius: 8,
-    backgroundColor: '#323232',
+    backgroundColor: colors.notice.background,
     ...raised(6),
   },
-  text: { fontFamily, fontSize: 16, color: colors.white, textAlign: 'center' },
-});
+  text: { fontFamily, fontSize: 16, color: colors.notice.text, textAlign: 'center' },
+}));

@@ -12,6 +12,7 @@ export const OUTAGE_CONTROLS_TEXT = 'Управление недоступно, 
  * The caller decides when; hidden, it takes no room.
  */
 export function OutageBand({ visible }: { visible: boolean }): React.JSX.Element | null {
+  const styles = useStyles();
   if (!visible) return null;
   return (
     <View
@@ -26,14 +27,14 @@ export function OutageBand({ visible }: { visible: boolean }): React.JSX.Element
   );
 }
 
-const styles = createStyles({
+const useStyles = createStyles((colors) => ({
   band: {
     alignSelf: 'stretch',
     paddingHorizontal: 16,
     paddingVertical: 8,
-    backgroundColor: '#fff4d6',
+    backgroundColor: colors.connection.background,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e0b84c',
+    borderBottomColor: colors.connection.border,
   },
-  text: { fontFamily, fontSize: 15, color: '#5c4300', textAlign: 'center' },
-});
+  text: { fontFamily, fontSize: 15, color: colors.connection.text, textAlign: 'center' },
+}));

@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 
 import { screenHeight } from '../config/settings';
-import { colors, fontFamily, raised } from './theme';
+import { fontFamily, raised } from './theme';
 import { createStyles } from './createStyles';
 
 /** Every row of an open menu list counts as this high: row i starts at rowHeight × i. */
@@ -51,6 +51,7 @@ const getItemLayout = (_data: ArrayLike<string> | null | undefined, index: numbe
 const keyOf = (item: string, index: number): string => `${index}:${item}`;
 
 function Spacer(): React.JSX.Element {
+  const styles = useStyles();
   return <View style={styles.spacer} />;
 }
 
@@ -76,6 +77,7 @@ export function OverlayList({
   onSelect,
   onClose,
 }: OverlayListProps): React.JSX.Element | null {
+  const styles = useStyles();
   const listRef = useRef<FlatList<string>>(null);
 
   const onShow = (): void => {
@@ -141,11 +143,11 @@ export function OverlayList({
 /** The chosen value is drawn bold and underlined, besides any colour its caller gives. */
 export const chosenMark = { fontWeight: 'bold', textDecorationLine: 'underline' } as const;
 
-const styles = createStyles({
+const useStyles = createStyles((colors) => ({
   panel: {
     position: 'absolute',
     maxHeight: screenHeight * 0.6,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderRadius: 5,
     ...raised(6),
   },
@@ -157,11 +159,11 @@ const styles = createStyles({
     justifyContent: 'center',
     alignItems: 'center',
   },
-  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
+  pressed: { backgroundColor: colors.pressed },
   text: {
     fontFamily,
     fontSize: 14,
-    color: colors.darkGrey,
+    color: colors.text,
     textAlign: 'center',
   },
-});
+}));

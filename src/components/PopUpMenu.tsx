@@ -11,10 +11,11 @@ import {
 
 import { Glyph } from './Glyph';
 import { OverlayList } from './OverlayList';
-import { colors, fontFamily } from './theme';
+import { fontFamily } from './theme';
 import { noOffset, useAnchoredOverlay, type OverlayPosition } from './useAnchoredOverlay';
 import { createStyles } from './createStyles';
 import { useControlsLocked } from './controlsLock';
+import { useColors } from './appearance';
 
 export type { OverlayPosition } from './useAnchoredOverlay';
 
@@ -49,6 +50,8 @@ export function PopUpMenu({
   busy = false,
 }: PopUpMenuProps): React.JSX.Element {
   const locked = useControlsLocked();
+  const colors = useColors();
+  const styles = useStyles();
   // `isModalVisible` and the measured place are the overlay's.
   const {
     anchor,
@@ -108,7 +111,7 @@ export function PopUpMenu({
   );
 }
 
-const styles = createStyles({
+const useStyles = createStyles((colors) => ({
   locked: { opacity: 0.5 },
   box: {
     flexDirection: 'row',
@@ -120,11 +123,11 @@ const styles = createStyles({
     flex: 1,
     fontFamily,
     fontSize: 16,
-    color: colors.darkGrey,
+    color: colors.text,
     textAlign: 'center',
   },
   arrow: {
     width: 26,
     alignItems: 'center',
   },
-});
+}));

@@ -50,7 +50,7 @@ describe('SideMenu', () => {
     expect(screen.getByText(line)).toBeOnTheScreen();
   });
 
-  it('shows the seven items with their glyphs, in order', () => {
+  it('shows the seven items with their glyphs, in order, and then the appearance', () => {
     renderMenu();
     const captions = screen.getAllByRole('button').map((item) => item.props.children);
     expect(captions).toEqual([
@@ -71,7 +71,9 @@ describe('SideMenu', () => {
       'question-circle',
       'info-circle',
       'sign-out',
+      'adjust',
     ]);
+    expect(screen.getAllByRole('radio').map((option) => option.props.children)).toHaveLength(3);
   });
 
   it.each([

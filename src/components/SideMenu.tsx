@@ -8,9 +8,11 @@ import type { AppScreenName, AppStackParamList } from '../config/routes';
 import { selectUser, useAppSelector, type UserState } from '../store';
 import { logout } from '../service/account';
 import { FontAwesome, hiddenFromScreenReaders, type FontAwesomeName } from './Glyph';
-import { colors, fontFamily } from './theme';
+import { fontFamily } from './theme';
 import { createStyles } from './createStyles';
 import { SWITCH_OFF_ALL_TEXT, askSwitchOffAll } from './SwitchOffAll';
+import { useColors } from './appearance';
+import { AppearanceChoiceItem } from './AppearanceChoice';
 
 type Glyph = FontAwesomeName;
 
@@ -53,6 +55,8 @@ export interface SideMenuProps {
 
 /** Who is signed in, and the ways to the profile, adding a unit, Wi-Fi, help, about and sign-out. */
 export function SideMenu({ updateFunc }: SideMenuProps): React.JSX.Element {
+  const colors = useColors();
+  const styles = useStyles();
   const navigation = useNavigation<NativeStackNavigationProp<AppStackParamList>>();
   const user = useAppSelector(selectUser);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -113,15 +117,16 @@ export function SideMenu({ updateFunc }: SideMenuProps): React.JSX.Element {
             </Text>
           </View>
         ))}
+        <AppearanceChoiceItem />
       </View>
     </ScrollView>
   );
 }
 
-const styles = createStyles({
+const useStyles = createStyles((colors) => ({
   panel: {
     flex: 1,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
   },
   content: {
     alignItems: 'center',
@@ -132,7 +137,7 @@ const styles = createStyles({
     fontFamily,
     fontSize: 19,
     textAlign: 'center',
-    color: colors.darkGrey,
+    color: colors.text,
     marginTop: 8,
     marginBottom: 16,
     paddingHorizontal: 8,
@@ -150,10 +155,10 @@ const styles = createStyles({
     fontFamily,
     fontSize: 18,
     // A deeper grey than the glyphs', legible on white (contrast above 4.5:1).
-    color: '#6b6b6b',
+    color: colors.mutedText,
     marginLeft: 8,
     // The caption is the touch area: its padding makes it at least 44 high.
     paddingVertical: 12,
     minHeight: 44,
   },
-});
+}));

@@ -12,8 +12,9 @@ import {
   type FormFieldProps,
 } from './textFieldProps';
 import { defaultMaxLength, limitText } from './textLimit';
-import { colors, fontFamily, raised } from './theme';
+import { fontFamily, raised } from './theme';
 import { createStyles } from './createStyles';
+import { useColors } from './appearance';
 
 export interface SignInTextInputProps extends FormFieldProps {
   placeholder?: string;
@@ -34,10 +35,12 @@ export function SignInTextInput({
   ref,
   ...formProps
 }: SignInTextInputProps): React.JSX.Element {
+  const colors = useColors();
+  const styles = useStyles();
   const isPassword = inputType === 'password';
   const [isInputHidden, setIsInputHidden] = useState(isPassword);
   const [isInputInFocus, setIsInputInFocus] = useState(false);
-  const foreground = isInputInFocus ? colors.darkGrey : colors.white;
+  const foreground = isInputInFocus ? colors.text : colors.onAccent;
   const [inputRef, joinedRef] = useJoinedInputRef(ref);
   const keyboard = isPassword ? 'default' : 'email-address';
   useWebEmailKeyboard(inputRef, keyboard);
@@ -47,7 +50,7 @@ export function SignInTextInput({
       style={[
         styles.field,
         isInputInFocus ? styles.focused : styles.unfocused,
-        focusRing(isInputInFocus),
+        focusRing(isInputInFocus, colors),
       ]}
     >
       <View style={styles.slot}>
@@ -58,7 +61,7 @@ export function SignInTextInput({
             hitSlop={13}
             onPress={() => setIsInputHidden((hidden) => !hidden)}
           >
-            <Glyph name={isInputHidden ? 'lock' : 'lock-open'} size={18} color={foreground} />
+            <Glyph name={isInputHidden ? 'eye' : 'eye-off'} size={18} color={foreground} />
           </Pressable>
         ) : (
           <Glyph name="perm-identity" font="MaterialIcons" size={18} color={foreground} />
@@ -68,7 +71,7 @@ export function SignInTextInput({
         ref={joinedRef}
         style={[styles.input, { color: foreground }]}
         placeholder={placeholder}
-        placeholderTextColor={isInputInFocus ? colors.grey : colors.white}
+        placeholderTextColor={isInputInFocus ? colors.grey : colors.onAccent}
         value={value}
         onChangeText={(text) => onChangeText(limitText(text, maxLength))}
         keyboardType={fieldKeyboardType(keyboard)}
@@ -87,7 +90,7 @@ export function SignInTextInput({
   );
 }
 
-const styles = createStyles({
+const useStyles = createStyles((colors) => ({
   field: {
     // Grows with the system's text size instead of clipping the text.
     minHeight: 36,
@@ -98,11 +101,11 @@ const styles = createStyles({
     paddingVertical: 4,
   },
   focused: {
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     ...raised(4),
   },
   unfocused: {
-    backgroundColor: 'rgba(230, 230, 230, 0.35)',
+    backgroundColor: colors.signInField,
   },
   slot: {
     width: 18,
@@ -122,4 +125,4 @@ const styles = createStyles({
     // The pill is the field's outline; the browser's focus rectangle would draw inside it.
     ...noBrowserFocusRect,
   },
-});
+}));

@@ -10,7 +10,7 @@ import { cardTitle } from './cards/CardFrame';
 import { DialogModal } from './DialogModal';
 import { ModalFrame } from './ModalFrame';
 import { MyButton } from './MyButton';
-import { colors, fontFamily } from './theme';
+import { fontFamily } from './theme';
 import { createStyles } from './createStyles';
 
 export const SWITCH_OFF_ALL_TEXT = 'Выключить всё';
@@ -89,6 +89,7 @@ export function resetSwitchOffAll(): void {
  * signed-in screens; they go with the sign-in.
  */
 export function SwitchOffAllHost(): ReactElement {
+  const styles = useStyles();
   const state = useSwitchOffAll();
   useEffect(() => resetSwitchOffAll, []);
   const lines = state.report ?? [];
@@ -118,12 +119,12 @@ export function SwitchOffAllHost(): ReactElement {
   );
 }
 
-const styles = createStyles({
+const useStyles = createStyles((colors) => ({
   line: {
     fontFamily,
     fontSize: 17,
     textAlign: 'center',
-    color: colors.darkGrey,
+    color: colors.text,
     marginBottom: 8,
   },
-});
+}));

@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors } from './theme';
+import type { Palette } from './palette';
 
 /**
  * What a form adds to one of its text fields: the keyboard's return key and
@@ -80,7 +80,7 @@ export function fieldKeyboardType(
  * The focus indication of a pill-shaped field on the web: a ring around the
  * pill, in place of the browser's rectangle inside it (which the field turns off).
  */
-export function focusRing(focused: boolean): ViewStyle | undefined {
+export function focusRing(focused: boolean, colors: Palette): ViewStyle | undefined {
   if (Platform.OS !== 'web' || !focused) return undefined;
   return { outlineWidth: 2, outlineStyle: 'solid', outlineColor: colors.button, outlineOffset: 2 };
 }

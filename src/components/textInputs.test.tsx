@@ -53,16 +53,16 @@ describe('text field limits', () => {
 });
 
 describe('MyTextInput', () => {
-  it('a masked field flips between the closed and the open lock', () => {
+  it('a masked field flips between the open and the struck-through eye', () => {
     render(<MyTextInput placeholder="Поле" value="секрет" secureInput />);
     expect(field().props.secureTextEntry).toBe(true);
     const show = screen.getByRole('button', { name: 'Показать пароль' });
-    expect(glyphNames(show)).toEqual(['lock']);
+    expect(glyphNames(show)).toEqual(['eye']);
 
     fireEvent.press(show);
     expect(field().props.secureTextEntry).toBe(false);
     const hide = screen.getByRole('button', { name: 'Скрыть пароль' });
-    expect(glyphNames(hide)).toEqual(['lock-open']);
+    expect(glyphNames(hide)).toEqual(['eye-off']);
 
     fireEvent.press(hide);
     expect(field().props.secureTextEntry).toBe(true);

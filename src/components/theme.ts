@@ -1,19 +1,11 @@
 import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 
+import { shadow, type Palette } from './palette';
+
+export { darkPalette, lightPalette, paletteOf, type Palette } from './palette';
+
 /** The text font every control uses (registered at start-up). */
 export const fontFamily = 'ubuntu';
-
-export const colors = {
-  white: '#ffffff',
-  grey: '#8c8c8c',
-  lightGrey: '#c4c4c4',
-  darkGrey: '#3c3c3c',
-  purple: '#7b5ea7',
-  // Paler than the purple of a chosen text, yet legible on white (4.5 : 1).
-  palePurple: '#8468b0',
-  red: '#ff0000',
-  button: '#6c4f9a',
-} as const;
 
 /**
  * A drop shadow of roughly the given depth. Android draws only elevation,
@@ -22,10 +14,10 @@ export const colors = {
 export function raised(depth: number): ViewStyle {
   if (Platform.OS === 'android') return { elevation: depth };
   if (Platform.OS === 'web') {
-    return { boxShadow: `0px ${depth / 2}px ${depth}px rgba(0, 0, 0, 0.3)` };
+    return { boxShadow: `0px ${depth / 2}px ${depth}px ${shadow.web}` };
   }
   return {
-    shadowColor: '#000000',
+    shadowColor: shadow.color,
     shadowOffset: { width: 0, height: depth / 2 },
     shadowOpacity: 0.3,
     shadowRadius: depth / 2,
@@ -39,7 +31,9 @@ export const PANEL_SLIDE_MS = 250;
 export const useNativeDriver = Platform.OS !== 'web';
 
 /**
- * A text that may lie over the frame's faint logo: a white box of its own
- * keeps the text at its full contrast, with the logo around it.
+ * A text that may lie over the frame's faint logo: a box of the ground's
+ * colour keeps the text at its full contrast, with the logo around it.
  */
-export const onWhiteBox: TextStyle = { backgroundColor: colors.white, paddingHorizontal: 4 };
+export function onGroundBox(palette: Palette): TextStyle {
+  return { backgroundColor: palette.background, paddingHorizontal: 4 };
+}

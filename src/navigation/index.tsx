@@ -2,6 +2,8 @@
 // screen stacks. The web has its own small form of the same calls (index.web.tsx;
 // this file is .tsx as well because Metro chooses a platform's file only among
 // files of the same extension).
+import { DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
+
 export {
   CommonActions,
   NavigationContainer,
@@ -11,3 +13,12 @@ export {
   useNavigation,
 } from '@react-navigation/native';
 export { createNativeStackNavigator as createStackNavigator } from '@react-navigation/native-stack';
+
+/**
+ * The container's theme: React Navigation's light or dark one, with the
+ * app's own colour behind every screen.
+ */
+export function navigationTheme(dark: boolean, background: string): Theme {
+  const base = dark ? DarkTheme : DefaultTheme;
+  return { ...base, colors: { ...base.colors, background } };
+}

@@ -44,7 +44,7 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 export { CommonActions, StackActions };
 
@@ -131,14 +131,35 @@ export function createNavigationContainerRef(): ContainerRef {
   };
 }
 
+/** What the web's stack takes of a theme: the colour behind every screen. */
+export interface NavigationTheme {
+  dark: boolean;
+  colors: { background: string };
+}
+
+/** The container's theme, in the same call as the phones'. */
+export function navigationTheme(dark: boolean, background: string): NavigationTheme {
+  return { dark, colors: { background } };
+}
+
+const StackGround = createContext<ViewStyle | undefined>(undefined);
+
 /** The outermost frame: gives the top stack its place and the handle its stack. */
 export function NavigationContainer({
   ref,
+  theme,
   children,
 }: {
   ref?: ContainerRef;
+  /** The colour behind every screen (the app's palette gives it); none without one. */
+  theme?: NavigationTheme;
   children: ReactNode;
 }): React.JSX.Element {
+  const background = theme?.colors.background;
+  const ground = useMemo<ViewStyle | undefined>(
+    () => (background === undefined ? undefined : { backgroundColor: background }),
+    [background],
+  );
   const surroundings = useMemo<Surroundings>(
     () => ({
       stack: undefined,
@@ -148,7 +169,11 @@ export function NavigationContainer({
     }),
     [ref],
   );
-  return <Surrounding.Provider value={surroundings}>{children}</Surrounding.Provider>;
+  return (
+    <StackGround.Provider value={ground}>
+      <Surrounding.Provider value={surroundings}>{children}</Surrounding.Provider>
+    </StackGround.Provider>
+  );
 }
 
 interface ScreenProps {
@@ -398,11 +423,9 @@ const Layer = memo(function Layer({
   navigation,
   surroundings,
 }: LayerProps): React.JSX.Element {
+  const ground = useContext(StackGround);
   return (
-    <View
-      style={[StyleSheet.absoluteFill, styles.layer, !front && styles.beneath]}
-      aria-hidden={!front}
-    >
+    <View style={[StyleSheet.absoluteFill, ground, !front && styles.beneath]} aria-hidden={!front}>
       <RouteKey.Provider value={route.key}>
         <Surrounding.Provider value={surroundings}>
           <NavigationContext.Provider value={navigation}>
@@ -431,7 +454,5 @@ export function createStackNavigator(): {
 
 const styles = StyleSheet.create({
   stack: { flex: 1 },
-  // React Navigation's default theme: the colour behind every screen.
-  layer: { backgroundColor: 'rgb(242, 242, 242)' },
   beneath: { display: 'none' },
 });

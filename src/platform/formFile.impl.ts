@@ -27,6 +27,8 @@ async function asJpeg(bytes: Blob): Promise<Blob> {
     canvas.height = bitmap.height;
     const context = canvas.getContext('2d');
     if (context === null) return bytes;
+    // The matte under a transparent picture (JPEG has no transparency), not a colour of the app's look.
+    // eslint-disable-next-line no-restricted-syntax
     context.fillStyle = '#ffffff';
     context.fillRect(0, 0, canvas.width, canvas.height);
     context.drawImage(bitmap, 0, 0);

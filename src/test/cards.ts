@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 
 import { CUSTOM_ICON_FAMILY } from '../components/CustomIcon';
 import { DeviceContent } from '../components/cards/DeviceContent';
-import { cardColors } from '../components/cards/cardStyles';
+import { lightPalette } from '../components/palette';
 import { SWITCH_POSITION_NAMES } from '../components/cards/readingNames';
 import selection from '../../assets/fonts/selection.json';
 
@@ -27,7 +27,8 @@ function tokens(node: ReactTestInstance): string[] {
     const text = textOf(node);
     const token =
       style.fontFamily === CUSTOM_ICON_FAMILY ? (glyphByCharacter.get(text) ?? `?${text}`) : text;
-    const colour = style.color && style.color !== cardColors.text ? `{${String(style.color)}}` : '';
+    const colour =
+      style.color && style.color !== lightPalette.card.text ? `{${String(style.color)}}` : '';
     return token === '' ? [] : [token + colour];
   }
   if (typeof node.type === 'string' && node.props.testID === 'display-switch') {

@@ -1,13 +1,15 @@
 import type { ReactElement } from 'react';
 
 import { CustomIcon } from '../CustomIcon';
-import { CardFrame, rowStyle, type CardProps } from './CardFrame';
+import { CardFrame, useRowStyle, type CardProps } from './CardFrame';
 import { NoValue, Reading } from './CardParts';
 import { DeviceContent } from './DeviceContent';
-import { GLYPH_SIZE, cardColors } from './cardStyles';
+import { useColors } from '../appearance';
+import { GLYPH_SIZE } from './cardStyles';
 import { formatPlain, formatTenthsOfDegree } from './values';
 
 function ModeGlyph({ mode }: { mode: unknown }): ReactElement {
+  const { card: cardColors } = useColors();
   if (typeof mode !== 'string') {
     return <NoValue />;
   }
@@ -20,6 +22,7 @@ function ModeGlyph({ mode }: { mode: unknown }): ReactElement {
 
 /** Card of the room temperature controller ("Calido"): no switch and no error code. */
 export function Calido({ deviceInfo, onPress, corner }: CardProps): ReactElement {
+  const rowStyle = useRowStyle();
   return (
     <CardFrame
       deviceInfo={deviceInfo}

@@ -1,4 +1,4 @@
-import { useContext, useState, type ReactElement, type ReactNode } from 'react';
+import { useContext, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import {
   Platform,
   Pressable,
@@ -6,6 +6,8 @@ import {
   Text,
   View,
   type AccessibilityActionEvent,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 
 import type { DeviceRecord, UnitState } from '../../config/contract';
@@ -22,7 +24,6 @@ import {
 import { CardPhoto } from './CardPhoto';
 import { CardPinMark } from './CardPinMark';
 import { CardLongPressContext, CardQuickButton, QUICK_BUTTON_TEXT } from './CardQuickButton';
-import { cardColors } from './cardStyles';
 import { KeptStateMark, useFirstSearchRunning, useKeptSince, useLastSeen } from './presence';
 import { lastSeenText } from './timeText';
 import { errorCodeText } from './values';
@@ -120,6 +121,7 @@ export interface CardFrameProps extends CardProps {
  * being looked for.
  */
 function OfflineBand({ id, localOnly }: { id: string; localOnly: boolean }): ReactElement {
+  const styles = useStyles();
   const searching = useFirstSearchRunning(localOnly);
   const seen = useLastSeen(id, !searching);
   return (
@@ -151,6 +153,7 @@ export function CardFrame({
   corner,
   renderRows,
 }: CardFrameProps): ReactElement {
+  const styles = useStyles();
   const deviceType = optionalText(deviceInfo.deviceType);
   const deviceName = optionalText(deviceInfo.deviceName);
   const photo = unitPhotoUri(deviceInfo);
@@ -186,7 +189,8 @@ export function CardFrame({
         {keptSince !== undefined && <KeptStateMark time={keptSince} style={styles.keptMark} />}
         <View style={styles.titleLine}>
           <Text style={styles.deviceType}>{deviceType}</Text>
-          <Text style={styles.deviceName} numberOfLines={1}>
+          {/* Two lines at a large text size rather than a cut name. */}
+          <Text style={styles.deviceName} numberOfLines={2}>
             {deviceName}
           </Text>
         </View>
@@ -209,7 +213,7 @@ export function CardFrame({
  * it. Every row is at least as high as the list reckons, a row of one switch as
  * well as a row of readings.
  */
-export const rowStyle = createStyles({
+const useRowStyles = createStyles(({ card: cardColors }) => ({
   row: {
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: cardColors.separator,
@@ -217,19 +221,23 @@ export const rowStyle = createStyles({
     paddingVertical: 8,
     minHeight: CARD_ROW_HEIGHT,
   },
-}).row;
+  faultRow: { minHeight: CARD_ROW_HEIGHT + FAULT_LINE_HEIGHT },
+}));
 
-const faultRow = createStyles({
-  row: { minHeight: CARD_ROW_HEIGHT + FAULT_LINE_HEIGHT },
-}).row;
-const faultRowStyle = [rowStyle, faultRow];
-
-/** The box of the row that holds the error code: higher by the fault's word line while one is set. */
-export function errorRowStyle(error: unknown): typeof rowStyle | typeof faultRowStyle {
-  return errorCodeText(error) === undefined ? rowStyle : faultRowStyle;
+export function useRowStyle(): ViewStyle {
+  return useRowStyles().row;
 }
 
-const styles = createStyles({
+/** The box of the row that holds the error code: higher by the fault's word line while one is set. */
+export function useErrorRowStyle(): (error: unknown) => StyleProp<ViewStyle> {
+  const styles = useRowStyles();
+  return useMemo(() => {
+    const faultRow = [styles.row, styles.faultRow];
+    return (error: unknown) => (errorCodeText(error) === undefined ? styles.row : faultRow);
+  }, [styles]);
+}
+
+const useStyles = createStyles(({ card: cardColors }) => ({
   card: {
     width: screenWidth * 0.9,
     backgroundColor: cardColors.background,
@@ -285,4 +293,4 @@ const styles = createStyles({
     fontSize: 16,
     color: cardColors.text,
   },
-});
+}));

@@ -5,11 +5,12 @@ import { CustomIcon, type CustomIconName } from '../CustomIcon';
 import { Glyph, hiddenFromScreenReaders } from '../Glyph';
 import { DisplaySwitch } from './DisplaySwitch';
 import { FAULT_LINE_HEIGHT } from './cardLayout';
-import { GLYPH_SIZE, cardColors, cardTextStyles } from './cardStyles';
+import { GLYPH_SIZE, useCardTextStyles } from './cardStyles';
 import { FAULT_WORD, faultLabel } from './fault';
 import { readingAccessibility } from './readingNames';
 import { NO_VALUE, errorCodeText } from './values';
 import { createStyles } from '../createStyles';
+import { useColors } from '../appearance';
 
 export interface ReadingProps {
   glyph: CustomIconName;
@@ -21,6 +22,8 @@ export interface ReadingProps {
  * text the text wraps inside its share of the row instead of running over the next value.
  */
 export function Reading({ glyph, text }: ReadingProps): ReactElement {
+  const { card: cardColors } = useColors();
+  const cardTextStyles = useCardTextStyles();
   return (
     <View {...readingAccessibility(glyph, text)} style={styles.reading}>
       <CustomIcon name={glyph} size={GLYPH_SIZE} color={cardColors.text} />
@@ -31,6 +34,7 @@ export function Reading({ glyph, text }: ReadingProps): ReactElement {
 
 /** A dash in place of a value that is missing from the state or cannot be read. */
 export function NoValue(): ReactElement {
+  const cardTextStyles = useCardTextStyles();
   return <Text style={cardTextStyles.value}>{NO_VALUE}</Text>;
 }
 
@@ -61,6 +65,9 @@ export interface ErrorAndSwitchProps {
  * readers hear word and code once, from the code.
  */
 export function ErrorAndSwitch({ error, on }: ErrorAndSwitchProps): ReactElement {
+  const { card: cardColors } = useColors();
+  const cardTextStyles = useCardTextStyles();
+  const faultStyles = useFaultStyles();
   const errorText = errorCodeText(error);
   const power = (
     <SwitchOrDash value={typeof on === 'boolean' ? on : undefined} accessibilityLabel="Питание" />
@@ -70,7 +77,7 @@ export function ErrorAndSwitch({ error, on }: ErrorAndSwitchProps): ReactElement
     <View style={styles.fault}>
       <View style={styles.faultWordLine} {...hiddenFromScreenReaders}>
         <Glyph name="alert" size={14} color={cardColors.faultWord} />
-        <Text style={styles.faultWord}>{FAULT_WORD}</Text>
+        <Text style={faultStyles.faultWord}>{FAULT_WORD}</Text>
       </View>
       <View style={styles.line}>
         <Text style={cardTextStyles.error} accessibilityLabel={faultLabel(errorText)}>
@@ -85,7 +92,8 @@ export function ErrorAndSwitch({ error, on }: ErrorAndSwitchProps): ReactElement
 // Created once: a style object made in each draw costs react-native-web a
 // style compilation of its own for every card.
 const styles = createStyles({
-  reading: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  // A value too wide to stand beside its glyph (large text) goes under it, whole.
+  reading: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', flexShrink: 1 },
   shrinks: { flexShrink: 1 },
   line: { flexDirection: 'row', alignItems: 'center' },
   // With large text the word breaks inside its slot rather than running over the reading beside it.
@@ -96,6 +104,9 @@ const styles = createStyles({
     minHeight: FAULT_LINE_HEIGHT,
     maxWidth: '100%',
   },
+});
+
+const useFaultStyles = createStyles(({ card: cardColors }) => ({
   faultWord: {
     fontFamily: 'ubuntu',
     fontSize: 13,
@@ -105,4 +116,4 @@ const styles = createStyles({
     flexShrink: 1,
     minWidth: 0,
   },
-});
+}));

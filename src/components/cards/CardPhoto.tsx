@@ -2,7 +2,6 @@ import type { ReactElement } from 'react';
 import { Image } from 'react-native';
 
 import { CARD_PHOTO_HEIGHT } from './cardLayout';
-import { cardColors } from './cardStyles';
 import { createStyles } from '../createStyles';
 
 export interface CardPhotoProps {
@@ -12,13 +11,14 @@ export interface CardPhotoProps {
 
 /** The unit's picture across the top of its card, cut to fill the band. */
 export function CardPhoto({ uri }: CardPhotoProps): ReactElement {
+  const styles = useStyles();
   return <Image source={{ uri }} style={styles.photo} resizeMode="cover" />;
 }
 
-const styles = createStyles({
+const useStyles = createStyles(({ card: cardColors }) => ({
   photo: {
     width: '100%',
     height: CARD_PHOTO_HEIGHT,
     backgroundColor: cardColors.separator,
   },
-});
+}));

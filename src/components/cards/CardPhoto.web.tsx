@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactElement } from 'react';
 
 import { CARD_PHOTO_HEIGHT } from './cardLayout';
-import { cardColors } from './cardStyles';
+import { useColors } from '../appearance';
 
 export interface CardPhotoProps {
   /** Address of the picture. */
@@ -18,8 +18,19 @@ const pictureStyle: CSSProperties = {
   height: CARD_PHOTO_HEIGHT,
   objectFit: 'cover',
   objectPosition: 'center',
-  backgroundColor: cardColors.separator,
 };
+
+const pictureStyles = new Map<string, CSSProperties>();
+
+/** The picture's box on a ground of the separator colour, one object per colour. */
+function pictureStyleOn(ground: string): CSSProperties {
+  let style = pictureStyles.get(ground);
+  if (style === undefined) {
+    style = { ...pictureStyle, backgroundColor: ground };
+    pictureStyles.set(ground, style);
+  }
+  return style;
+}
 
 /**
  * The unit's picture across the top of its card, as the browser's own image
@@ -29,5 +40,6 @@ const pictureStyle: CSSProperties = {
  * card's picture is: no name for screen readers.
  */
 export function CardPhoto({ uri }: CardPhotoProps): ReactElement {
-  return <img src={uri} alt="" draggable={false} decoding="async" style={pictureStyle} />;
+  const style = pictureStyleOn(useColors().card.separator);
+  return <img src={uri} alt="" draggable={false} decoding="async" style={style} />;
 }

@@ -3,8 +3,8 @@ import { View } from 'react-native';
 
 import { Glyph } from '../Glyph';
 import { CARD_PHOTO_HEIGHT } from './cardLayout';
-import { cardColors } from './cardStyles';
 import { createStyles } from '../createStyles';
+import { useColors } from '../appearance';
 
 export const PINNED_TEXT = 'закреплено';
 
@@ -13,6 +13,8 @@ export const CardPinnedContext = createContext(false);
 
 /** A pin over the bottom left corner of a pinned unit's photo, read out as "закреплено". */
 export function CardPinMark(): ReactElement | null {
+  const styles = useStyles();
+  const { card: cardColors } = useColors();
   const pinned = useContext(CardPinnedContext);
   if (!pinned) return null;
   return (
@@ -29,7 +31,7 @@ export function CardPinMark(): ReactElement | null {
   );
 }
 
-const styles = createStyles({
+const useStyles = createStyles(({ listBand }) => ({
   mark: {
     position: 'absolute',
     top: CARD_PHOTO_HEIGHT - 36,
@@ -37,8 +39,8 @@ const styles = createStyles({
     width: 30,
     height: 30,
     borderRadius: 15,
-    backgroundColor: 'rgba(255, 255, 255, 0.85)',
+    backgroundColor: listBand,
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

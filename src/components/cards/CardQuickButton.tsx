@@ -2,7 +2,6 @@ import { createContext, useContext, type ReactElement } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { CARD_PHOTO_HEIGHT } from './cardLayout';
-import { cardColors } from './cardStyles';
 import { createStyles } from '../createStyles';
 
 export const QUICK_BUTTON_TEXT = 'Быстрое управление';
@@ -22,6 +21,7 @@ export const CardLongPressContext = createContext<(() => void) | undefined>(unde
  * press and the screen readers' action stay as shortcuts.
  */
 export function CardQuickButton(): ReactElement | null {
+  const styles = useStyles();
   const open = useContext(CardLongPressContext);
   if (open === undefined) return null;
   // A corner of the photo's height, so that a button grown with the text size
@@ -44,7 +44,7 @@ export function CardQuickButton(): ReactElement | null {
   );
 }
 
-const styles = createStyles({
+const useStyles = createStyles(({ card: cardColors, listBand }) => ({
   corner: {
     position: 'absolute',
     top: 0,
@@ -57,10 +57,10 @@ const styles = createStyles({
     minHeight: QUICK_BUTTON_SIZE,
     paddingHorizontal: 6,
     borderRadius: QUICK_BUTTON_SIZE,
-    backgroundColor: 'rgba(255, 255, 255, 0.9)',
+    backgroundColor: listBand,
     alignItems: 'center',
     justifyContent: 'center',
   },
   pressed: { opacity: 0.6 },
   dots: { fontSize: 24, fontWeight: 'bold', color: cardColors.text },
-});
+}));

@@ -56,8 +56,8 @@ describe('card rows by category and state', () => {
       'Orbel',
       ventilation,
       [
-        ['fan fan_speed_1', 'outdoor_temp -5.3 ℃', '[on]'],
-        ['indoor_temp 24 ℃', 'humidity 46 %', ''],
+        ['fan fan_speed_1', 'outdoor_temp -5.3\u00a0℃', '[on]'],
+        ['indoor_temp 24\u00a0℃', 'humidity 46\u00a0%', ''],
       ],
     ],
     [
@@ -65,8 +65,8 @@ describe('card rows by category and state', () => {
       'Nimbra',
       { ...ventilation, fan_speed: 'auto', error: 12, on: false, in_humid: 454 },
       [
-        ['fan fan_speed_auto', 'outdoor_temp -5.3 ℃', `${FAULT}12${RED} [off]`],
-        ['indoor_temp 24 ℃', 'humidity 45 %', ''],
+        ['fan fan_speed_auto', 'outdoor_temp -5.3\u00a0℃', `${FAULT}12${RED} [off]`],
+        ['indoor_temp 24\u00a0℃', 'humidity 45\u00a0%', ''],
       ],
     ],
     [
@@ -74,8 +74,8 @@ describe('card rows by category and state', () => {
       'Sylva',
       { ...ventilation, fan_speed: 3, error: '0', in_humid: 0 },
       [
-        ['fan fan_speed_3', 'outdoor_temp -5.3 ℃', '[on]'],
-        ['indoor_temp 24 ℃', '', ''],
+        ['fan fan_speed_3', 'outdoor_temp -5.3\u00a0℃', '[on]'],
+        ['indoor_temp 24\u00a0℃', '', ''],
       ],
     ],
     [
@@ -83,8 +83,8 @@ describe('card rows by category and state', () => {
       'Orbel',
       { fan_speed: '4', out_temp: 200, error: '', on: true, in_temp: 240 },
       [
-        ['fan', 'outdoor_temp 20 ℃', '[on]'],
-        ['indoor_temp 24 ℃', '', ''],
+        ['fan', 'outdoor_temp 20\u00a0℃', '[on]'],
+        ['indoor_temp 24\u00a0℃', '', ''],
       ],
     ],
     [
@@ -92,8 +92,8 @@ describe('card rows by category and state', () => {
       'Orbel',
       { ...ventilation, error: 'E7' },
       [
-        ['fan fan_speed_1', 'outdoor_temp -5.3 ℃', `${FAULT}E7${RED} [on]`],
-        ['indoor_temp 24 ℃', 'humidity 46 %', ''],
+        ['fan fan_speed_1', 'outdoor_temp -5.3\u00a0℃', `${FAULT}E7${RED} [on]`],
+        ['indoor_temp 24\u00a0℃', 'humidity 46\u00a0%', ''],
       ],
     ],
     [
@@ -101,7 +101,7 @@ describe('card rows by category and state', () => {
       'Orbel',
       { out_temp: '215', in_temp: 'abc', in_humid: 'n/a', error: null },
       [
-        ['fan —', 'outdoor_temp 21.5 ℃', '—'],
+        ['fan —', 'outdoor_temp 21.5\u00a0℃', '—'],
         ['indoor_temp —', 'humidity —', ''],
       ],
     ],
@@ -110,8 +110,8 @@ describe('card rows by category and state', () => {
       'Nimbra Pool',
       pool,
       [
-        ['fan fan_speed_2', 'outdoor_temp 21.5 ℃', '[on]'],
-        ['indoor_temp 24 ℃', 'humidity 46 %', ''],
+        ['fan fan_speed_2', 'outdoor_temp 21.5\u00a0℃', '[on]'],
+        ['indoor_temp 24\u00a0℃', 'humidity 46\u00a0%', ''],
       ],
     ],
     [
@@ -119,8 +119,8 @@ describe('card rows by category and state', () => {
       'Nimbra Pool',
       { ...pool, fan_speed: 'auto', in_humid: 0, error: 3, on: false },
       [
-        ['fan', 'outdoor_temp 21.5 ℃', `${FAULT}3${RED} [off]`],
-        ['indoor_temp 24 ℃', 'humidity 0 %', ''],
+        ['fan', 'outdoor_temp 21.5\u00a0℃', `${FAULT}3${RED} [off]`],
+        ['indoor_temp 24\u00a0℃', 'humidity 0\u00a0%', ''],
       ],
     ],
     [
@@ -128,39 +128,39 @@ describe('card rows by category and state', () => {
       'Nimbra Pool',
       { ...pool, in_humid: undefined },
       [
-        ['fan fan_speed_2', 'outdoor_temp 21.5 ℃', '[on]'],
-        ['indoor_temp 24 ℃', 'humidity —', ''],
+        ['fan fan_speed_2', 'outdoor_temp 21.5\u00a0℃', '[on]'],
+        ['indoor_temp 24\u00a0℃', 'humidity —', ''],
       ],
     ],
     [
       'humidity unit',
       'Rimo',
       { hum_curr: 454, temp_curr: 200, error: 'F1', on: true },
-      [['humidity 45 %', 'indoor_temp 20 ℃', `${FAULT}F1${RED} [on]`]],
+      [['humidity 45\u00a0%', 'indoor_temp 20\u00a0℃', `${FAULT}F1${RED} [on]`]],
     ],
     [
       'temperature controller heating',
       'Calido',
       { fan_curr: 40, temp_curr: 215, mode: 'heating', error: 9, on: true },
-      [['fan 40 %', 'indoor_temp 21.5 ℃', 'heater{#eb5757}']],
+      [['fan 40\u00a0%', 'indoor_temp 21.5\u00a0℃', 'heater{#eb5757}']],
     ],
     [
       'temperature controller cooling',
       'Calido',
       { fan_curr: '0', temp_curr: -53, mode: 'cooling' },
-      [['fan 0 %', 'indoor_temp -5.3 ℃', 'cooler{#2d9cdb}']],
+      [['fan 0\u00a0%', 'indoor_temp -5.3\u00a0℃', 'cooler{#2d9cdb}']],
     ],
     [
       'temperature controller in another mode',
       'Calido',
       { fan_curr: 100, temp_curr: 240, mode: 'off' },
-      [['fan 100 %', 'indoor_temp 24 ℃', 'cooler{#2d9cdb}']],
+      [['fan 100\u00a0%', 'indoor_temp 24\u00a0℃', 'cooler{#2d9cdb}']],
     ],
     [
       'temperature controller without a mode',
       'Calido',
       { fan_curr: 'x', temp_curr: 240 },
-      [['fan —', 'indoor_temp 24 ℃', '—']],
+      [['fan —', 'indoor_temp 24\u00a0℃', '—']],
     ],
     [
       'temperature set-point unit',
@@ -168,7 +168,7 @@ describe('card rows by category and state', () => {
       { error: 5, on: true, out_temp: 215, in_temp: 240, in_humid: 455 },
       [
         [`${FAULT}5${RED} [on]`, '', ''],
-        ['outdoor_temp 21.5 ℃', 'indoor_temp 24 ℃', 'humidity 46 %'],
+        ['outdoor_temp 21.5\u00a0℃', 'indoor_temp 24\u00a0℃', 'humidity 46\u00a0%'],
       ],
     ],
     [
@@ -177,7 +177,7 @@ describe('card rows by category and state', () => {
       { error: '0', on: false, out_temp: 0, in_temp: 0, in_humid: 0 },
       [
         ['[off]', '', ''],
-        ['outdoor_temp 0 ℃', 'indoor_temp 0 ℃', 'humidity 0 %'],
+        ['outdoor_temp 0\u00a0℃', 'indoor_temp 0\u00a0℃', 'humidity 0\u00a0%'],
       ],
     ],
     [
@@ -306,7 +306,7 @@ describe('redrawing', () => {
       />,
     );
     expect(draws).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('21.5 ℃')).toBeTruthy();
+    expect(screen.getByText('21.5\u00a0℃')).toBeTruthy();
   });
 });
 

@@ -1,7 +1,6 @@
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
-import { cardColors } from './cardStyles';
 import { switchReadingAccessibility } from './readingNames';
 import { createStyles } from '../createStyles';
 
@@ -18,6 +17,7 @@ export interface DisplaySwitchProps {
  * the card's readings.
  */
 export function DisplaySwitch({ value, accessibilityLabel }: DisplaySwitchProps): ReactElement {
+  const styles = useStyles();
   return (
     <View
       {...switchReadingAccessibility(accessibilityLabel, value)}
@@ -29,7 +29,7 @@ export function DisplaySwitch({ value, accessibilityLabel }: DisplaySwitchProps)
   );
 }
 
-const styles = createStyles({
+const useStyles = createStyles(({ card: cardColors }) => ({
   track: {
     pointerEvents: 'none',
     width: 40,
@@ -44,10 +44,10 @@ const styles = createStyles({
     width: 16,
     height: 16,
     borderRadius: 8,
-    backgroundColor: '#ffffff',
+    backgroundColor: cardColors.thumb,
   },
   thumbOn: { alignSelf: 'flex-end' },
   thumbOff: { alignSelf: 'flex-start' },
-});
+}));
 
 export default DisplaySwitch;

@@ -3,9 +3,10 @@ import { View } from 'react-native';
 
 import { CustomIcon } from '../CustomIcon';
 import { NoValue } from './CardParts';
-import { GLYPH_SIZE, cardColors } from './cardStyles';
+import { GLYPH_SIZE } from './cardStyles';
 import { fanSpeedGlyph } from './values';
 import { createStyles } from '../createStyles';
+import { useColors } from '../appearance';
 
 export interface FanSpeedProps {
   fanSpeed: unknown;
@@ -15,6 +16,7 @@ export interface FanSpeedProps {
 
 /** The fan glyph followed by the glyph of the current speed (none for a speed without one). */
 export function FanSpeed({ fanSpeed, withAuto }: FanSpeedProps): ReactElement {
+  const { card: cardColors } = useColors();
   const speedGlyph = fanSpeedGlyph(fanSpeed, withAuto);
   return (
     <View style={styles.line}>

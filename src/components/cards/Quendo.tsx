@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 
-import { CardFrame, rowStyle, type CardProps } from './CardFrame';
+import { CardFrame, useRowStyle, type CardProps } from './CardFrame';
 import { SwitchOrDash } from './CardParts';
 import { DeviceContent } from './DeviceContent';
 
@@ -11,6 +11,7 @@ function relayPosition(value: unknown): boolean | undefined {
 
 /** Card of the two-channel relay ("Quendo"): the two relays' switches, no error code. */
 export function Quendo({ deviceInfo, onPress, corner }: CardProps): ReactElement {
+  const rowStyle = useRowStyle();
   return (
     <CardFrame
       deviceInfo={deviceInfo}

@@ -3,8 +3,8 @@ import { View } from 'react-native';
 
 import type { StateSource } from '../../service/stateSource';
 import { Glyph } from '../Glyph';
-import { cardColors } from './cardStyles';
 import { createStyles } from '../createStyles';
+import { useColors } from '../appearance';
 
 /** The spoken name of each way a unit's state reached the phone. */
 export const REACH_LABELS: Readonly<Record<StateSource, string>> = {
@@ -23,6 +23,8 @@ const GLYPHS: Readonly<Record<StateSource, string>> = {
  * It takes no touch; the card beneath gets the press.
  */
 export function ReachBadge({ reach }: { reach: StateSource }): ReactElement {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <View
       pointerEvents="none"
@@ -32,12 +34,12 @@ export function ReachBadge({ reach }: { reach: StateSource }): ReactElement {
       accessibilityLabel={REACH_LABELS[reach]}
       testID="reach-badge"
     >
-      <Glyph name={GLYPHS[reach]} size={18} color={cardColors.text} />
+      <Glyph name={GLYPHS[reach]} size={18} color={colors.card.text} />
     </View>
   );
 }
 
-const styles = createStyles({
+const useStyles = createStyles((colors) => ({
   badge: {
     position: 'absolute',
     top: 8,
@@ -45,8 +47,8 @@ const styles = createStyles({
     width: 30,
     height: 30,
     borderRadius: 15,
-    backgroundColor: 'rgba(255, 255, 255, 0.85)',
+    backgroundColor: colors.badge,
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

@@ -1,12 +1,13 @@
 import type { ReactElement } from 'react';
 
-import { CardFrame, errorRowStyle, type CardProps } from './CardFrame';
+import { CardFrame, useErrorRowStyle, type CardProps } from './CardFrame';
 import { ErrorAndSwitch, Reading } from './CardParts';
 import { DeviceContent } from './DeviceContent';
 import { formatTenthsOfDegree, formatTenthsOfPercent } from './values';
 
 /** Card of the unit run by a humidity set point ("Rimo"). */
 export function Rimo({ deviceInfo, onPress, corner }: CardProps): ReactElement {
+  const errorRowStyle = useErrorRowStyle();
   return (
     <CardFrame
       deviceInfo={deviceInfo}

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 
-import { CardFrame, errorRowStyle, rowStyle, type CardProps } from './CardFrame';
+import { CardFrame, useErrorRowStyle, useRowStyle, type CardProps } from './CardFrame';
 import { ErrorAndSwitch, Reading } from './CardParts';
 import { DeviceContent } from './DeviceContent';
 import { FanSpeed } from './FanSpeed';
@@ -8,6 +8,8 @@ import { formatTenthsOfDegree, formatTenthsOfPercent, hasHumidityReading } from 
 
 /** Card of the ventilation units ("Orbel", "Nimbra", "Sylva"). */
 export function Ventilation({ deviceInfo, onPress, corner }: CardProps): ReactElement {
+  const rowStyle = useRowStyle();
+  const errorRowStyle = useErrorRowStyle();
   return (
     <CardFrame
       deviceInfo={deviceInfo}

@@ -1,12 +1,14 @@
 import type { ReactElement } from 'react';
 
-import { CardFrame, errorRowStyle, rowStyle, type CardProps } from './CardFrame';
+import { CardFrame, useErrorRowStyle, useRowStyle, type CardProps } from './CardFrame';
 import { ErrorAndSwitch, Reading } from './CardParts';
 import { DeviceContent } from './DeviceContent';
 import { formatTenthsOfDegree, formatTenthsOfPercent } from './values';
 
 /** Card of the unit run by a temperature set point ("Zephra"). */
 export function Zephra({ deviceInfo, onPress, corner }: CardProps): ReactElement {
+  const rowStyle = useRowStyle();
+  const errorRowStyle = useErrorRowStyle();
   return (
     <CardFrame
       deviceInfo={deviceInfo}

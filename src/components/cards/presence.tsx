@@ -12,7 +12,6 @@ import {
   isFirstSearchRunning,
   subscribeUnitPresence,
 } from '../../service/unitPresence';
-import { cardColors } from './cardStyles';
 import { keptStateText } from './timeText';
 import { createStyles } from '../createStyles';
 
@@ -42,6 +41,7 @@ export function KeptStateMark({
   time: number;
   style?: StyleProp<ViewStyle>;
 }): ReactElement {
+  const styles = useStyles();
   return (
     <View style={[styles.mark, style]} testID="kept-state-mark">
       <Text style={styles.text}>{keptStateText(time)}</Text>
@@ -49,12 +49,12 @@ export function KeptStateMark({
   );
 }
 
-const styles = createStyles({
+const useStyles = createStyles((colors) => ({
   mark: {
-    backgroundColor: 'rgba(255, 255, 255, 0.9)',
+    backgroundColor: colors.badge,
     borderRadius: 6,
     paddingHorizontal: 8,
     paddingVertical: 3,
   },
-  text: { fontFamily: 'ubuntu', fontSize: 14, color: cardColors.text },
-});
+  text: { fontFamily: 'ubuntu', fontSize: 14, color: colors.card.text },
+}));

@@ -7,11 +7,27 @@ import { Platform } from 'react-native';
 
 import { READING_NAMES as NAMES } from '../../config/models';
 import type { CustomIconName } from '../CustomIcon';
-import { NO_VALUE } from './values';
+import { NO_VALUE, UNIT_SPACE } from './values';
 
 /** The catalogue's reading names; every glyph it names is one the icon font draws. */
 export const READING_NAMES: Readonly<Partial<Record<CustomIconName, string>>> =
   NAMES satisfies Partial<Record<CustomIconName, string>>;
+
+/**
+ * The short words the panels write under a reading's value, beside its
+ * glyph, so that the reading is understood without knowing the glyphs.
+ */
+export const READING_CAPTIONS: Readonly<Partial<Record<CustomIconName, string>>> = {
+  outdoor_temp: 'Улица',
+  indoor_temp: 'В помещении',
+  humidity: 'Влажность',
+  filter: 'Фильтр',
+  air_quality: 'CO2',
+  pressure: 'Давление',
+};
+
+/** The caption under a set point's value. */
+export const SET_POINT_CAPTION = 'Уставка';
 
 /**
  * The spoken form of a drawn reading: "Температура на улице −5 °C",
@@ -19,7 +35,13 @@ export const READING_NAMES: Readonly<Partial<Record<CustomIconName, string>>> =
  * in the table leaves the drawn text as it is.
  */
 export function readingLabel(glyph: CustomIconName, text: string): string {
-  const value = text === NO_VALUE ? 'нет данных' : text.replace('℃', '°C').replace(/^-(?=\d)/, '−');
+  const value =
+    text === NO_VALUE
+      ? 'нет данных'
+      : text
+          .replace(UNIT_SPACE, ' ')
+          .replace('℃', '°C')
+          .replace(/^-(?=\d)/, '−');
   const name = READING_NAMES[glyph];
   return name === undefined ? value : `${name} ${value}`;
 }

@@ -26,6 +26,12 @@ export function readNumber(value: unknown): number | undefined {
   return undefined;
 }
 
+/**
+ * Between a value and its unit: a space the text never breaks at, so that a
+ * value wrapped at a large text size keeps its unit beside it ("22 ℃").
+ */
+export const UNIT_SPACE = '\u00a0';
+
 /** Tenths of a degree Celsius, in the shortest decimal form: 215 → "21.5 ℃", 200 → "20 ℃". */
 export function formatTenthsOfDegree(value: unknown): string {
   const tenths = readNumber(value);
@@ -33,7 +39,7 @@ export function formatTenthsOfDegree(value: unknown): string {
     return NO_VALUE;
   }
   // `+ 0` turns a negative zero into "0" rather than "-0".
-  return `${tenths / 10 + 0} ℃`;
+  return `${tenths / 10 + 0}${UNIT_SPACE}℃`;
 }
 
 /** Tenths of a percent, to the nearest whole percent with halves upward: 455 → "46 %". */
@@ -43,16 +49,17 @@ export function formatTenthsOfPercent(value: unknown): string {
     return NO_VALUE;
   }
   // Adding the half before dividing keeps 455 from becoming 45.49999… on the way.
-  return `${Math.floor((tenths + 5) / 10) + 0} %`;
+  return `${Math.floor((tenths + 5) / 10) + 0}${UNIT_SPACE}%`;
 }
 
 /** A value shown as the unit sent it, followed by its unit text: 40 → "40 %". */
 export function formatPlain(value: unknown, unitText: string): string {
+  const unit = unitText.replace(/^ /, UNIT_SPACE);
   if (typeof value === 'number') {
-    return Number.isFinite(value) ? `${value}${unitText}` : NO_VALUE;
+    return Number.isFinite(value) ? `${value}${unit}` : NO_VALUE;
   }
   if (typeof value === 'string' && readNumber(value) !== undefined) {
-    return `${value.trim()}${unitText}`;
+    return `${value.trim()}${unit}`;
   }
   return NO_VALUE;
 }

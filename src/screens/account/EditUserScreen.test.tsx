@@ -109,6 +109,13 @@ describe('what the screen shows', () => {
     expect(screen.getByRole('header', { name: 'Настройки профиля' })).toBeTruthy();
   });
 
+  it('each field and the login carry a visible caption over them', () => {
+    show();
+    for (const caption of [...Object.values(FIELDS), 'Электронная почта']) {
+      expect(screen.getByText(caption)).toBeOnTheScreen();
+    }
+  });
+
   it('takes the fields once; the login box follows the store', () => {
     show();
     act(() => {

@@ -8,9 +8,10 @@ import { selectUser, useAppSelector } from '../../store';
 import { updateUser } from '../../service/account';
 import { ContainerWithDrawer, MyButton, MyTextInput } from '../../components';
 import { FontAwesome, hiddenFromScreenReaders } from '../../components/Glyph';
-import { colors, fontFamily } from '../../components/theme';
+import { fontFamily, onGroundBox } from '../../components/theme';
 import { useReturnKeyChain } from '../../components/returnKeyChain';
 import { createStyles } from '../../components/createStyles';
+import { useColors } from '../../components/appearance';
 import {
   namesAreValid,
   profileBody,
@@ -29,6 +30,9 @@ interface FieldSpec {
   phone?: boolean;
 }
 
+/** The caption over the login, which the profile shows and cannot change. */
+export const EMAIL_CAPTION = 'Электронная почта';
+
 const fields: readonly FieldSpec[] = [
   { name: 'lastName', placeholder: 'Фамилия' },
   { name: 'firstName', placeholder: 'Имя' },
@@ -43,6 +47,8 @@ const fields: readonly FieldSpec[] = [
  * is shown and cannot be changed.
  */
 export function EditUserScreen({ navigation }: Props): React.JSX.Element {
+  const colors = useColors();
+  const styles = useStyles();
   const user = useAppSelector(selectUser);
   const [form, setForm] = useState<ProfileForm>(() => profileFormOf(user));
   // Any edit counts, even one that ends with the text the field had.
@@ -92,6 +98,7 @@ export function EditUserScreen({ navigation }: Props): React.JSX.Element {
           </View>
           {fields.map(({ name, placeholder, phone }) => (
             <View key={name} style={styles.row}>
+              <Text style={styles.label}>{placeholder}</Text>
               <MyTextInput
                 placeholder={placeholder}
                 value={form[name] ?? ''}
@@ -105,18 +112,14 @@ export function EditUserScreen({ navigation }: Props): React.JSX.Element {
               />
             </View>
           ))}
+          <Text style={styles.label}>{EMAIL_CAPTION}</Text>
           <View style={[styles.row, styles.emailBox]}>
             <Text style={styles.email} numberOfLines={1}>
               {typeof user.userEmail === 'string' ? user.userEmail : ''}
             </Text>
           </View>
           <View style={styles.button}>
-            <MyButton
-              text="Сохранить"
-              width="100%"
-              color={colors.button}
-              onPress={() => void save()}
-            />
+            <MyButton text="Сохранить" width="100%" onPress={() => void save()} />
           </View>
         </View>
       </ScrollView>
@@ -124,7 +127,7 @@ export function EditUserScreen({ navigation }: Props): React.JSX.Element {
   );
 }
 
-const styles = createStyles({
+const useStyles = createStyles((colors) => ({
   scroll: {
     flexGrow: 1,
     alignItems: 'center',
@@ -133,20 +136,30 @@ const styles = createStyles({
   form: { width: '85%' },
   icon: { alignItems: 'center', marginBottom: 20 },
   row: { marginBottom: 12 },
+  // Over each field, as on the unit's edit screen; on a box of the ground's colour over the logo.
+  label: {
+    fontFamily,
+    fontSize: 14,
+    color: colors.text,
+    marginBottom: 4,
+    marginLeft: 14,
+    alignSelf: 'flex-start',
+    ...onGroundBox(colors),
+  },
   emailBox: {
     minHeight: 36,
     borderRadius: 18,
     borderWidth: 1,
     borderColor: colors.lightGrey,
-    backgroundColor: '#f2f2f2',
+    backgroundColor: colors.readOnlyField,
     justifyContent: 'center',
     paddingHorizontal: 28,
   },
   email: {
     fontFamily,
     fontSize: 16,
-    color: '#6b6b6b',
+    color: colors.mutedText,
     textAlign: 'center',
   },
   button: { marginTop: 8 },
-});
+}));

@@ -4,7 +4,7 @@ import { ScrollView, Text, View } from 'react-native';
 import { useNavigation } from '../../navigation';
 import { getPlatform } from '../../platform';
 import { ContainerWithDrawer } from '../../components';
-import { colors, fontFamily, onWhiteBox } from '../../components/theme';
+import { fontFamily, onGroundBox } from '../../components/theme';
 import { createStyles } from '../../components/createStyles';
 
 /** The frame of the two static screens: the footer's back item and a centred column of texts. */
@@ -15,6 +15,7 @@ export function InfoScreenFrame({
   title: string;
   children: React.ReactNode;
 }): React.JSX.Element {
+  const styles = useStyles();
   const navigation = useNavigation();
   // No handler for the modal's button: these screens show no messages of their own.
   return (
@@ -31,6 +32,7 @@ export function InfoScreenFrame({
 }
 
 export function InfoText({ children }: { children: React.ReactNode }): React.JSX.Element {
+  const styles = useStyles();
   return <Text style={styles.text}>{children}</Text>;
 }
 
@@ -42,6 +44,7 @@ export function BrowserLink({
   url: string;
   children: string;
 }): React.JSX.Element {
+  const styles = useStyles();
   const open = (): void => {
     getPlatform()
       .browser.open(url)
@@ -54,7 +57,7 @@ export function BrowserLink({
   );
 }
 
-const styles = createStyles({
+const useStyles = createStyles((colors) => ({
   scroll: {
     flexGrow: 1,
     alignItems: 'center',
@@ -64,13 +67,13 @@ const styles = createStyles({
   text: {
     fontFamily,
     fontSize: 16,
-    color: colors.darkGrey,
+    color: colors.text,
     textAlign: 'center',
     marginBottom: 16,
-    ...onWhiteBox,
+    ...onGroundBox(colors),
   },
   link: {
     color: colors.purple,
     textDecorationLine: 'underline',
   },
-});
+}));

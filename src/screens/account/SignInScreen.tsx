@@ -27,9 +27,10 @@ import { getDevicesState, searchLocalDevices } from '../../service/units';
 import { MyButton, MyModal, SignInTextInput } from '../../components';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { useReturnKeyChain } from '../../components/returnKeyChain';
-import { colors, fontFamily, useNativeDriver } from '../../components/theme';
+import { fontFamily, useNativeDriver } from '../../components/theme';
 import { Backdrop } from '../../components/Backdrop';
 import { createStyles } from '../../components/createStyles';
+import { useColors } from '../../components/appearance';
 
 const background = require('../../../assets/images/background.png');
 const logo = require('../../../assets/images/logo_1.png');
@@ -71,6 +72,8 @@ type Props = NativeStackScreenProps<AuthStackParamList, 'SignInScreen'>;
  * an overlay of its own; the store's container slice does not drive it.
  */
 export function SignInScreen({ navigation }: Props): React.JSX.Element {
+  const colors = useColors();
+  const styles = useStyles();
   const [userEmail, setUserEmail] = useState('');
   const [password, setPassword] = useState('');
   const [loading, setLoading] = useState(false);
@@ -181,8 +184,9 @@ export function SignInScreen({ navigation }: Props): React.JSX.Element {
       style={[styles.screen, !backgroundReady && styles.waitingForBackground]}
       testID="sign-in-screen"
     >
-      <StatusBar style="light" />
+      <StatusBar style={colors.statusBar} />
       <Backdrop source={background} style={styles.screen} onReady={showScreen}>
+        <View style={styles.dim} pointerEvents="none" />
         <Animated.Image
           source={logo}
           resizeMode="contain"
@@ -231,12 +235,7 @@ export function SignInScreen({ navigation }: Props): React.JSX.Element {
               />
             </View>
             <View style={styles.buttonRow}>
-              <MyButton
-                text="Войти"
-                width="50%"
-                color={colors.button}
-                onPress={() => void onSignInPress()}
-              />
+              <MyButton text="Войти" width="50%" onPress={() => void onSignInPress()} />
             </View>
             <Text
               style={[styles.text, styles.link, styles.forgotten]}
@@ -271,9 +270,10 @@ export function SignInScreen({ navigation }: Props): React.JSX.Element {
   );
 }
 
-const styles = createStyles({
+const useStyles = createStyles((colors) => ({
   screen: { flex: 1 },
   waitingForBackground: { opacity: 0 },
+  dim: { ...StyleSheet.absoluteFill, backgroundColor: colors.signInDim },
   // The web's image takes its own pixel size unless told to fill its box.
   logo: {
     position: 'absolute',
@@ -300,22 +300,22 @@ const styles = createStyles({
     paddingVertical: 10,
     paddingHorizontal: 12,
     borderRadius: 8,
-    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    backgroundColor: colors.signInShade,
   },
   buttonRow: { width: '100%', alignItems: 'center', marginTop: 6, marginBottom: 18 },
   text: {
     fontFamily,
     fontSize: 15,
-    color: colors.white,
+    color: colors.onAccent,
   },
   link: { textDecorationLine: 'underline' },
   forgotten: { marginBottom: 18 },
   divider: {
     alignSelf: 'stretch',
     height: StyleSheet.hairlineWidth * 2,
-    backgroundColor: 'rgba(255, 255, 255, 0.6)',
+    backgroundColor: colors.signInDivider,
     marginBottom: 18,
   },
   signUpRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
   signUpLink: { marginLeft: 6 },
-});
+}));

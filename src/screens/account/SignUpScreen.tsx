@@ -17,7 +17,7 @@ import {
   signUpBody,
   type SignUpForm,
 } from './signUpValidation';
-import { EmailCodeStage, FormRow, FormText, SignedOutFrame, formStyles } from './SignedOutFrame';
+import { EmailCodeStage, FormRow, FormText, SignedOutFrame, useFormStyles } from './SignedOutFrame';
 import { setLoading, useStatusModal } from '../statusModal';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'SignUpScreen'>;
@@ -59,6 +59,7 @@ const emptyForm: SignUpForm = {
  * address. It does not sign in; it ends on the sign-in screen.
  */
 export function SignUpScreen({ navigation }: Props): React.JSX.Element {
+  const formStyles = useFormStyles();
   const [stage, setStage] = useState<SignUpStage>(1);
   const [form, setForm] = useState<SignUpForm>(emptyForm);
   const [code, setCode] = useState('');

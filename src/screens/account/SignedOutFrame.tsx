@@ -1,8 +1,15 @@
 import type React from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, Text, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  Text,
+  View,
+  type TextStyle,
+} from 'react-native';
 
 import { MyButton, MyContainer, MyHeader, MyTextInput } from '../../components';
-import { colors, fontFamily } from '../../components/theme';
+import { fontFamily, type Palette } from '../../components/theme';
 import { createStyles } from '../../components/createStyles';
 
 interface SignedOutFrameProps {
@@ -30,6 +37,7 @@ export function SignedOutFrame({
   onButtonPress,
   children,
 }: SignedOutFrameProps): React.JSX.Element {
+  const styles = useStyles();
   return (
     <MyContainer onPressModalButton={onPressModalButton}>
       <MyHeader
@@ -47,12 +55,7 @@ export function SignedOutFrame({
           <View style={styles.form}>
             {children}
             <View style={styles.button}>
-              <MyButton
-                text={buttonText}
-                width="100%"
-                color={colors.button}
-                onPress={onButtonPress}
-              />
+              <MyButton text={buttonText} width="100%" onPress={onButtonPress} />
             </View>
           </View>
         </ScrollView>
@@ -63,11 +66,13 @@ export function SignedOutFrame({
 
 /** One field of a signed-out form, with the form's spacing. */
 export function FormRow({ children }: { children: React.ReactNode }): React.JSX.Element {
+  const styles = useStyles();
   return <View style={styles.row}>{children}</View>;
 }
 
 /** An explaining text of a signed-out form. */
 export function FormText({ children }: { children: React.ReactNode }): React.JSX.Element {
+  const styles = useStyles();
   return <Text style={styles.text}>{children}</Text>;
 }
 
@@ -103,13 +108,15 @@ export function EmailCodeStage({
   );
 }
 
-export const formStyles = createStyles({
-  text: {
-    fontFamily,
-    fontSize: 16,
-    color: colors.darkGrey,
-    textAlign: 'center',
-  },
+const formText = (colors: Palette): TextStyle => ({
+  fontFamily,
+  fontSize: 16,
+  color: colors.text,
+  textAlign: 'center',
+});
+
+export const useFormStyles = createStyles((colors) => ({
+  text: formText(colors),
   link: {
     fontFamily,
     fontSize: 16,
@@ -117,9 +124,9 @@ export const formStyles = createStyles({
     textAlign: 'center',
     textDecorationLine: 'underline',
   },
-});
+}));
 
-const styles = createStyles({
+const useStyles = createStyles((colors) => ({
   area: { flex: 1 },
   scroll: {
     flexGrow: 1,
@@ -129,6 +136,6 @@ const styles = createStyles({
   },
   form: { width: '85%' },
   row: { marginBottom: 12 },
-  text: { ...formStyles.text, marginBottom: 12 },
+  text: { ...formText(colors), marginBottom: 12 },
   button: { marginTop: 8 },
-});
+}));

@@ -3,7 +3,6 @@ import { useMemo } from 'react';
 import { View } from 'react-native';
 
 import { selectDevices, useAppSelector } from '../../store';
-import { colors } from '../../components/theme';
 import { createStyles } from '../../components/createStyles';
 import { SupportButtons } from '../SupportButtons';
 import { BrowserLink, InfoScreenFrame } from './InfoScreenFrame';
@@ -11,6 +10,7 @@ import { MANUALS, manualsInOrder } from './manuals';
 
 /** The ways to the service desk, when the build has them, and the units' user manuals. */
 export function SupportScreen(): React.JSX.Element {
+  const styles = useStyles();
   const devices = useAppSelector(selectDevices);
   const manuals = useMemo(
     () =>
@@ -34,7 +34,7 @@ export function SupportScreen(): React.JSX.Element {
   );
 }
 
-const styles = createStyles({
+const useStyles = createStyles((colors) => ({
   // On white, as every text over the frame's faint logo.
   contacts: {
     width: '100%',
@@ -42,6 +42,6 @@ const styles = createStyles({
     paddingHorizontal: 4,
     paddingBottom: 8,
     borderRadius: 12,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
   },
-});
+}));

@@ -11,7 +11,7 @@ import { getStore } from '../../store';
 import { searchLocalDevices } from '../../service/units';
 import { addDevice } from '../../service/account';
 import { useReturnKeyChain } from '../../components/returnKeyChain';
-import { colors, raised } from '../../components/theme';
+import { raised } from '../../components/theme';
 import {
   ContainerWithDrawer,
   Dropdown,
@@ -39,6 +39,7 @@ const dropdownOffset = Platform.OS === 'android' ? { px: 0, py: -45 } : { px: 0,
 
 /** Binds a unit to the account by its model, serial number and PIN code, with an optional photo. */
 export function AddDeviceScreen({ navigation }: Props): React.JSX.Element {
+  const styles = useStyles();
   const [serialNumber, setSerialNumber] = useState('');
   const [pin, setPin] = useState('');
   // Choosing a model or a picture redraws nothing here: the list and the band show the choice themselves.
@@ -103,7 +104,6 @@ export function AddDeviceScreen({ navigation }: Props): React.JSX.Element {
         <MyImagePicker
           title="Добавить изображение"
           titleIcon="plus"
-          titleColor="black"
           onUserSelection={(uri) => {
             selectedImage.current = uri;
           }}
@@ -148,7 +148,7 @@ export function AddDeviceScreen({ navigation }: Props): React.JSX.Element {
   );
 }
 
-const styles = createStyles({
+const useStyles = createStyles((colors) => ({
   scroll: { alignItems: 'center', paddingBottom: 24 },
   form: { width: screenWidth * 0.85, marginTop: 24 },
   gap: { height: 16 },
@@ -164,7 +164,7 @@ const styles = createStyles({
   dropdownList: {
     width: screenWidth * 0.85,
     borderRadius: 5,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     ...raised(6),
   },
-});
+}));

@@ -67,6 +67,7 @@ const DeviceRow = memo(function DeviceRow({
   onPress,
   onLongPress,
 }: DeviceRowProps): React.JSX.Element | null {
+  const styles = useStyles();
   const device = useAppSelector(selectDeviceById(id));
   const reach = useSyncExternalStore(subscribeStateSources, () => getStateSource(id));
   const pinned = useSyncExternalStore(subscribePins, () => isPinned(id));
@@ -90,9 +91,10 @@ const DeviceRow = memo(function DeviceRow({
 
 /** The header above the units of one city. */
 function PlaceHeader({ title }: { title: string }): React.JSX.Element {
+  const styles = useStyles();
   return (
     <View style={styles.placeHeader}>
-      <Text role="heading" aria-level={2} style={styles.placeText} numberOfLines={1}>
+      <Text role="heading" aria-level={2} style={styles.placeText}>
         {title}
       </Text>
     </View>
@@ -305,6 +307,7 @@ export function AppMainScreen({ navigation }: Props): React.JSX.Element {
 
 /** What an account without units shows in the middle of the list: a word and the way forward. */
 function EmptyAccount({ onAddDevicePress }: { onAddDevicePress: () => void }): React.JSX.Element {
+  const styles = useStyles();
   return (
     <View style={styles.empty}>
       <View style={styles.emptyCard}>
@@ -315,15 +318,16 @@ function EmptyAccount({ onAddDevicePress }: { onAddDevicePress: () => void }): R
   );
 }
 
-const styles = createStyles({
+const useStyles = createStyles((colors) => ({
   row: { alignItems: 'center', paddingVertical: ROW_PADDING },
+  // As high as the list reckons; higher, not cut, when a large text size wraps the name.
   placeHeader: {
-    height: PLACE_HEADER_HEIGHT,
+    minHeight: PLACE_HEADER_HEIGHT,
     justifyContent: 'flex-end',
     paddingHorizontal: '5%',
     paddingBottom: 4,
   },
-  placeText: { fontFamily, fontSize: 17, fontWeight: 'bold', color: '#413750' },
+  placeText: { fontFamily, fontSize: 17, fontWeight: 'bold', color: colors.card.text },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   // Over the logo in the background, the words need a backing of their own.
   emptyCard: {
@@ -331,13 +335,13 @@ const styles = createStyles({
     paddingHorizontal: 24,
     paddingVertical: 28,
     borderRadius: 12,
-    backgroundColor: 'rgba(255, 255, 255, 0.94)',
+    backgroundColor: colors.listBand,
   },
   emptyText: {
     fontFamily,
     fontSize: 18,
-    color: '#413750',
+    color: colors.card.text,
     textAlign: 'center',
     marginBottom: 20,
   },
-});
+}));

@@ -12,7 +12,7 @@ import { deleteDevice, getStore, selectWatchedDevice, useAppSelector } from '../
 import { deleteDeviceRecord, saveDeviceRecord } from '../../service/account';
 import { uploadedPhotoUri } from '../../service/unitPhoto';
 import { useReturnKeyChain } from '../../components/returnKeyChain';
-import { colors, fontFamily } from '../../components/theme';
+import { fontFamily } from '../../components/theme';
 import {
   ContainerWithDrawer,
   DialogModal,
@@ -73,6 +73,7 @@ function headerOf(record: DeviceRecord): string {
 
 /** Edits the cloud record of the watched unit (name, place, position, photo) or removes the unit from the account. */
 export function EditDeviceScreen({ navigation }: Props): React.JSX.Element {
+  const styles = useStyles();
   const watched = useAppSelector(selectWatchedDevice);
   // Everything shown comes from the record as it stood when the screen opened.
   const [opened] = useState(watched);
@@ -188,7 +189,6 @@ export function EditDeviceScreen({ navigation }: Props): React.JSX.Element {
         <MyImagePicker
           title={hasText(opened.image) ? 'Изменить изображение' : 'Добавить изображение'}
           titleIcon="plus"
-          titleColor="black"
           image={selectedImage}
           onUserSelection={(uri) => {
             setUserSelectImage(true);
@@ -241,13 +241,13 @@ export function EditDeviceScreen({ navigation }: Props): React.JSX.Element {
   );
 }
 
-const styles = createStyles({
+const useStyles = createStyles((colors) => ({
   scroll: { alignItems: 'center', paddingBottom: 24 },
   form: { width: screenWidth * 0.85, marginTop: 16 },
   readOnly: {
     minHeight: 36,
     borderRadius: 18,
-    backgroundColor: '#e6e6e6',
+    backgroundColor: colors.chip,
     justifyContent: 'center',
     marginBottom: 10,
   },
@@ -255,14 +255,14 @@ const styles = createStyles({
     fontFamily,
     fontSize: 16,
     // Grey as a text that cannot be changed, yet legible on its grey box (4.8 : 1).
-    color: '#636363',
+    color: colors.chipText,
     textAlign: 'center',
   },
   row: { marginBottom: 10 },
   label: {
     fontFamily,
     fontSize: 14,
-    color: colors.darkGrey,
+    color: colors.text,
     marginBottom: 4,
     marginLeft: 18,
   },
@@ -270,9 +270,9 @@ const styles = createStyles({
   or: {
     fontFamily,
     fontSize: 16,
-    color: colors.darkGrey,
+    color: colors.text,
     marginVertical: 8,
   },
   missing: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  missingText: { fontFamily, fontSize: 18, color: colors.darkGrey },
-});
+  missingText: { fontFamily, fontSize: 18, color: colors.text },
+}));

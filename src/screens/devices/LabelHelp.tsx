@@ -9,8 +9,9 @@ import { Image, Modal, Pressable, Text, View } from 'react-native';
 
 import { getPlatform } from '../../platform';
 import { MyButton } from '../../components';
-import { colors, fontFamily } from '../../components/theme';
+import { fontFamily } from '../../components/theme';
 import { createStyles } from '../../components/createStyles';
+import { useColors } from '../../components/appearance';
 
 const unitLabel = require('../../../assets/images/unit_label.png');
 
@@ -22,10 +23,9 @@ export const PIN_LEGEND = 'PIN-код (PIN)';
 export const CLOSE_TEXT = 'Закрыть';
 
 // The frames' colours of the drawing (scripts/artwork/unitLabel.ts).
-const SERIAL_FRAME = '#e8711a';
-const PIN_FRAME = '#1b8a9a';
 
 function Legend({ color, text }: { color: string; text: string }): React.JSX.Element {
+  const styles = useStyles();
   return (
     <View style={styles.legendRow}>
       <View style={[styles.swatch, { borderColor: color }]} />
@@ -35,6 +35,8 @@ function Legend({ color, text }: { color: string; text: string }): React.JSX.Ele
 }
 
 function LabelPicture({ onClose }: { onClose: () => void }): React.JSX.Element {
+  const styles = useStyles();
+  const colors = useColors();
   useEffect(
     () =>
       getPlatform().backButton.subscribe(() => {
@@ -67,8 +69,8 @@ function LabelPicture({ onClose }: { onClose: () => void }): React.JSX.Element {
               alt={LABEL_PICTURE_NAME}
             />
           </View>
-          <Legend color={SERIAL_FRAME} text={SERIAL_LEGEND} />
-          <Legend color={PIN_FRAME} text={PIN_LEGEND} />
+          <Legend color={colors.labelFrames.serial} text={SERIAL_LEGEND} />
+          <Legend color={colors.labelFrames.pin} text={PIN_LEGEND} />
           <View style={styles.button}>
             <MyButton text={CLOSE_TEXT} width="100%" onPress={onClose} />
           </View>
@@ -79,6 +81,7 @@ function LabelPicture({ onClose }: { onClose: () => void }): React.JSX.Element {
 }
 
 export function LabelHelp(): React.JSX.Element {
+  const styles = useStyles();
   const [open, setOpen] = useState(false);
   const close = (): void => setOpen(false);
   return (
@@ -91,7 +94,7 @@ export function LabelHelp(): React.JSX.Element {
   );
 }
 
-const styles = createStyles({
+const useStyles = createStyles((colors) => ({
   link: { alignSelf: 'center', minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
   linkText: {
     fontFamily,
@@ -104,22 +107,28 @@ const styles = createStyles({
     flex: 1,
     justifyContent: 'center',
     alignItems: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: colors.scrim,
   },
   card: {
     width: '90%',
     maxWidth: 520,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderRadius: 12,
     padding: 16,
   },
-  title: { fontFamily, fontSize: 18, fontWeight: 'bold', color: '#413750', textAlign: 'center' },
-  place: { fontFamily, fontSize: 15, color: '#413750', textAlign: 'center', marginTop: 6 },
+  title: {
+    fontFamily,
+    fontSize: 18,
+    fontWeight: 'bold',
+    color: colors.card.text,
+    textAlign: 'center',
+  },
+  place: { fontFamily, fontSize: 15, color: colors.card.text, textAlign: 'center', marginTop: 6 },
   // The drawing's own proportions, whatever the width.
   picture: { width: '100%', aspectRatio: 960 / 600, marginVertical: 12 },
   fill: { width: '100%', height: '100%' },
   legendRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   swatch: { width: 28, height: 18, borderRadius: 5, borderWidth: 3, marginRight: 10 },
-  legendText: { fontFamily, fontSize: 16, color: '#413750' },
+  legendText: { fontFamily, fontSize: 16, color: colors.card.text },
   button: { marginTop: 16 },
-});
+}));

@@ -17,6 +17,7 @@ import {
 import { Glyph } from '../../components/Glyph';
 import { fontFamily } from '../../components/theme';
 import { createStyles } from '../../components/createStyles';
+import { useColors } from '../../components/appearance';
 import { attentionOf, type Attention } from './attention';
 
 const isKept = (id: string): boolean => getKeptSince(id) !== undefined;
@@ -65,10 +66,10 @@ export interface ListStatusLineProps {
 }
 
 const LOOKS = {
-  allWell: { color: '#007a3f', glyph: undefined },
-  noServer: { color: '#7a5700', glyph: 'cloud-outline' },
-  one: { color: '#c0262d', glyph: 'alert' },
-  many: { color: '#c0262d', glyph: 'alert' },
+  allWell: { tone: 'allWell', glyph: undefined },
+  noServer: { tone: 'noServer', glyph: 'cloud-outline' },
+  one: { tone: 'trouble', glyph: 'alert' },
+  many: { tone: 'trouble', glyph: 'alert' },
 } as const;
 
 /**
@@ -82,13 +83,16 @@ export const ListStatusLine = memo(function ListStatusLine({
   onOpenUnit,
   onToggle,
 }: ListStatusLineProps): React.JSX.Element | null {
+  const styles = useStyles();
+  const colors = useColors();
   if (attention.kind === 'none') return null;
   const look = LOOKS[attention.kind];
+  const color = colors.status[look.tone];
   const content = (
     <>
-      {look.glyph !== undefined && <Glyph name={look.glyph} size={18} color={look.color} />}
+      {look.glyph !== undefined && <Glyph name={look.glyph} size={18} color={color} />}
       {/* One line at the usual text size; larger text wraps rather than hiding the count. */}
-      <Text style={[styles.text, { color: look.color }]}>{attention.text}</Text>
+      <Text style={[styles.text, { color }]}>{attention.text}</Text>
     </>
   );
   const acts = attention.kind === 'one' || attention.kind === 'many';
@@ -114,7 +118,7 @@ export const ListStatusLine = memo(function ListStatusLine({
   );
 });
 
-const styles = createStyles({
+const useStyles = createStyles((colors) => ({
   place: { alignItems: 'center', paddingTop: 10 },
   line: {
     width: screenWidth * 0.9,
@@ -124,9 +128,9 @@ const styles = createStyles({
     paddingHorizontal: 14,
     paddingVertical: 6,
     borderRadius: 8,
-    backgroundColor: 'rgba(255, 255, 255, 0.94)',
+    backgroundColor: colors.listBand,
   },
-  acting: { borderWidth: 1, borderColor: '#c0262d' },
+  acting: { borderWidth: 1, borderColor: colors.status.trouble },
   pressed: { opacity: 0.7 },
   text: { fontFamily, fontSize: 16, fontWeight: 'bold', marginLeft: 6, flexShrink: 1 },
-});
+}));

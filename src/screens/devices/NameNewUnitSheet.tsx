@@ -21,7 +21,7 @@ import { saveDeviceRecord } from '../../service/account';
 import { screenMessage } from '../../service/failures';
 import { MyButton, MyTextInput } from '../../components';
 import { NoticeHost } from '../../components/Notice';
-import { colors, fontFamily } from '../../components/theme';
+import { fontFamily } from '../../components/theme';
 import { createStyles } from '../../components/createStyles';
 import {
   RECORD_FIELD_RULES,
@@ -63,6 +63,7 @@ function Choices({
   current: string | undefined;
   onChoose: (item: string) => void;
 }): React.JSX.Element | null {
+  const styles = useStyles();
   if (items.length === 0) return null;
   return (
     <View style={styles.choices} role="group" aria-label={label}>
@@ -95,6 +96,7 @@ export function NameNewUnitSheet({
   id: string;
   onClose: () => void;
 }): React.JSX.Element {
+  const styles = useStyles();
   const unit = useAppSelector(useMemo(() => selectDeviceById(id), [id]));
   const devices = useAppSelector(selectDevices);
   const cities = useMemo(() => knownCities(devices), [devices]);
@@ -229,9 +231,7 @@ export function NameNewUnitSheet({
   );
 }
 
-const purple = '#5b3f8a';
-
-const styles = createStyles({
+const useStyles = createStyles((colors) => ({
   window: { flex: 1, justifyContent: 'flex-end' },
   outside: {
     position: 'absolute',
@@ -239,24 +239,24 @@ const styles = createStyles({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    backgroundColor: colors.scrim,
   },
   sheet: {
     zIndex: 1,
     maxHeight: '90%',
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     paddingHorizontal: 20,
     paddingTop: 20,
     paddingBottom: 28,
   },
-  title: { fontFamily, fontSize: 20, fontWeight: 'bold', color: '#413750' },
-  model: { fontFamily, fontSize: 15, color: colors.darkGrey, marginTop: 2 },
+  title: { fontFamily, fontSize: 20, fontWeight: 'bold', color: colors.card.text },
+  model: { fontFamily, fontSize: 15, color: colors.text, marginTop: 2 },
   label: {
     fontFamily,
     fontSize: 14,
-    color: colors.darkGrey,
+    color: colors.text,
     marginTop: 16,
     marginBottom: 4,
     marginLeft: 18,
@@ -268,15 +268,21 @@ const styles = createStyles({
     paddingHorizontal: 14,
     borderRadius: 18,
     borderWidth: 1,
-    borderColor: '#7b5ea7',
+    borderColor: colors.purple,
     marginRight: 8,
     marginBottom: 8,
   },
-  chosen: { backgroundColor: purple, borderColor: purple },
-  choiceText: { fontFamily, fontSize: 15, color: purple },
-  chosenText: { color: colors.white },
+  chosen: { backgroundColor: colors.pinText, borderColor: colors.pinText },
+  choiceText: { fontFamily, fontSize: 15, color: colors.pinText },
+  chosenText: { color: colors.surface },
   pressed: { opacity: 0.6 },
-  failure: { fontFamily, fontSize: 15, color: '#b3261e', marginTop: 12, textAlign: 'center' },
+  failure: {
+    fontFamily,
+    fontSize: 15,
+    color: colors.fault.text,
+    marginTop: 12,
+    textAlign: 'center',
+  },
   buttons: { marginTop: 20, alignItems: 'center' },
   later: {
     marginTop: 12,
@@ -284,5 +290,5 @@ const styles = createStyles({
     justifyContent: 'center',
     paddingHorizontal: 24,
   },
-  laterText: { fontFamily, fontSize: 17, color: purple, textDecorationLine: 'underline' },
-});
+  laterText: { fontFamily, fontSize: 17, color: colors.pinText, textDecorationLine: 'underline' },
+}));

@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { markQuickHintDone, quickHintDone } from '../../service/hints';
-import { colors, fontFamily } from '../../components/theme';
+import { fontFamily } from '../../components/theme';
 import { createStyles } from '../../components/createStyles';
 
 export const QUICK_HINT_TEXT =
@@ -14,6 +14,7 @@ export const QUICK_HINT_DONE_TEXT = 'Понятно';
  * how to reach a unit's quick controls. "Понятно" closes it for good.
  */
 export function QuickControlsHint({ hasUnits }: { hasUnits: boolean }): ReactElement | null {
+  const styles = useStyles();
   const [shown, setShown] = useState(false);
   useEffect(() => {
     let alive = true;
@@ -45,7 +46,7 @@ export function QuickControlsHint({ hasUnits }: { hasUnits: boolean }): ReactEle
   );
 }
 
-const styles = createStyles({
+const useStyles = createStyles((colors) => ({
   hint: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -55,9 +56,9 @@ const styles = createStyles({
     paddingRight: 6,
     paddingVertical: 6,
     borderRadius: 12,
-    backgroundColor: '#efe9f7',
+    backgroundColor: colors.hint,
   },
-  text: { flex: 1, fontFamily, fontSize: 15, color: colors.darkGrey },
+  text: { flex: 1, fontFamily, fontSize: 15, color: colors.text },
   button: {
     minHeight: 44,
     minWidth: 44,
@@ -68,4 +69,4 @@ const styles = createStyles({
   },
   pressed: { opacity: 0.6 },
   buttonText: { fontFamily, fontSize: 16, fontWeight: 'bold', color: colors.button },
-});
+}));

@@ -27,7 +27,7 @@ import { createStyles } from '../../components/createStyles';
 import { ControlsLockView } from '../../components/controlsLock';
 import { OutageBand } from '../../components/OutageBand';
 import { hasSetPoint } from './panels/CalidoScreenContent';
-import { PowerSwitch, SendingIndicator, panelColors } from './panels/PanelPrimitives';
+import { PowerSwitch, SendingIndicator } from './panels/PanelPrimitives';
 import { stateValues } from './panels/panelValues';
 import {
   DEFAULT_RELAY_LABELS,
@@ -66,6 +66,7 @@ export function QuickControlsSheet({
   onClose,
   onOpenPanel,
 }: QuickControlsSheetProps): React.JSX.Element {
+  const styles = useStyles();
   const device = useAppSelector(selectDeviceById(id));
   const dispatch = useAppDispatch();
 
@@ -188,6 +189,7 @@ function MainSetPointRow({
   commands: PanelHandlers;
   sending: (key: string) => boolean;
 }): React.JSX.Element | null {
+  const styles = useStyles();
   const key = setPoint?.key ?? 'temp_sp';
   const busy = sending(key);
   const send = (item: string): void =>
@@ -252,6 +254,7 @@ function RelaySwitches({
   sequence: ReturnType<typeof useCommandSequence>;
   getStoredState: () => UnitState | undefined;
 }): React.JSX.Element {
+  const styles = useStyles();
   const dispatch = useAppDispatch();
   // The address the relay was found at when the sheet opened, as its panel takes it.
   const host = useMemo(() => globals.localDevices.find((entry) => entry._id === id)?.host, [id]);
@@ -307,39 +310,45 @@ function RelaySwitches({
   );
 }
 
-const styles = createStyles({
+const useStyles = createStyles((colors) => ({
   window: { flex: 1, justifyContent: 'flex-end' },
   sheet: {
     zIndex: 1,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.surface,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     paddingHorizontal: 20,
     paddingTop: 20,
     paddingBottom: 28,
   },
-  title: { fontFamily, fontSize: 20, fontWeight: 'bold', color: panelColors.text, marginBottom: 8 },
-  offline: { fontFamily, fontSize: 16, color: panelColors.text, marginVertical: 16 },
+  title: {
+    fontFamily,
+    fontSize: 20,
+    fontWeight: 'bold',
+    color: colors.panel.text,
+    marginBottom: 8,
+  },
+  offline: { fontFamily, fontSize: 16, color: colors.panel.text, marginVertical: 16 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     minHeight: 56,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: panelColors.separator,
+    borderBottomColor: colors.panel.separator,
   },
-  label: { fontFamily, fontSize: 17, color: panelColors.text, flexShrink: 1 },
+  label: { fontFamily, fontSize: 17, color: colors.panel.text, flexShrink: 1 },
   // With large text the steppers go below their label instead of past the screen's edge.
   wrapping: { flexWrap: 'wrap', paddingVertical: 6 },
   stepper: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
   value: {
     fontFamily,
     fontSize: 20,
-    color: panelColors.text,
+    color: colors.panel.text,
     minWidth: 76,
     marginHorizontal: 6,
     textAlign: 'center',
   },
   relays: { flexDirection: 'row', justifyContent: 'space-around', marginVertical: 8 },
   relay: { alignItems: 'center', paddingVertical: 8, maxWidth: '45%' },
-});
+}));

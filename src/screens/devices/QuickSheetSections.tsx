@@ -11,7 +11,7 @@ import { getPins, movePin, subscribePins, togglePin } from '../../service/pins';
 import { fontFamily } from '../../components/theme';
 import { createStyles } from '../../components/createStyles';
 import { POOL_SPEED_MENU } from './panels/PoolScreenContent';
-import { SendingIndicator, panelColors } from './panels/PanelPrimitives';
+import { SendingIndicator } from './panels/PanelPrimitives';
 import type { SpeedMenu } from './panels/PanelBlocks';
 import { VENTILATION_SPEED_MENU } from './panels/VentilationScreenContent';
 
@@ -47,6 +47,7 @@ export function FanSpeedChoices({
   onChoose: (entry: string) => void;
   sending: boolean;
 }): ReactElement | null {
+  const styles = useStyles();
   const menu = category === undefined ? undefined : SPEED_MENUS[category];
   if (menu === undefined) return null;
   const current = menu.label(values.fan_speed);
@@ -95,6 +96,7 @@ function SheetButton({
   onPress: () => void;
   style?: object;
 }): ReactElement {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -113,6 +115,7 @@ export function OpenPanelButton({ onPress }: { onPress: () => void }): ReactElem
 
 /** Pin or unpin the unit; a pinned one also moves up or down among the pins. */
 export function PinActions({ id }: { id: string }): ReactElement {
+  const styles = useStyles();
   const pins = useSyncExternalStore(subscribePins, getPins);
   const index = pins.indexOf(id);
   const pinned = index >= 0;
@@ -149,6 +152,7 @@ export function PinActions({ id }: { id: string }): ReactElement {
  * screen readers: they close the sheet with Escape and Back.
  */
 export function SheetBackdrop({ onClose }: { onClose: () => void }): ReactElement {
+  const styles = useStyles();
   const pressBegan = useRef(false);
   return (
     <Pressable
@@ -171,14 +175,14 @@ export function SheetBackdrop({ onClose }: { onClose: () => void }): ReactElemen
   );
 }
 
-const styles = createStyles({
+const useStyles = createStyles(({ panel: panelColors, scrim, purple, pinText, onAccent }) => ({
   outside: {
     position: 'absolute',
     top: 0,
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    backgroundColor: scrim,
   },
   row: {
     flexDirection: 'row',
@@ -197,19 +201,19 @@ const styles = createStyles({
     marginLeft: 6,
     borderRadius: 22,
     borderWidth: 1,
-    borderColor: '#7b5ea7',
+    borderColor: purple,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  checked: { backgroundColor: '#5b3f8a', borderColor: '#5b3f8a' },
-  choiceText: { fontFamily, fontSize: 17, color: '#5b3f8a' },
-  checkedText: { color: '#ffffff' },
+  checked: { backgroundColor: pinText, borderColor: pinText },
+  choiceText: { fontFamily, fontSize: 17, color: pinText },
+  checkedText: { color: onAccent },
   button: {
     marginTop: 12,
     minHeight: 44,
     borderRadius: 22,
     borderWidth: 1,
-    borderColor: '#7b5ea7',
+    borderColor: purple,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 16,
@@ -217,5 +221,5 @@ const styles = createStyles({
   moves: { flexDirection: 'row', justifyContent: 'space-between' },
   move: { flexGrow: 1, flexBasis: 0, marginHorizontal: 4 },
   pressed: { opacity: 0.6 },
-  buttonText: { fontFamily, fontSize: 17, color: '#5b3f8a' },
-});
+  buttonText: { fontFamily, fontSize: 17, color: pinText },
+}));

@@ -7,12 +7,11 @@ import { getStore, selectDeviceById, setWatchedDeviceId, useAppSelector } from '
 import { Glyph } from '../../components/Glyph';
 import { fontFamily } from '../../components/theme';
 import { createStyles } from '../../components/createStyles';
+import { useColors } from '../../components/appearance';
 import { faultCode } from '../../components/cards/fault';
 
 export const FAULT_DETAILS_TEXT = 'Подробнее';
 export const sheetFaultText = (code: string): string => `Неисправность: код ${code}`;
-
-const FAULT_COLOR = '#c0262d';
 
 /**
  * The first row of a unit's quick controls while it reports a fault: the code,
@@ -39,6 +38,8 @@ function FaultRow({
   code: string;
   onClose: () => void;
 }): React.JSX.Element {
+  const styles = useStyles();
+  const colors = useColors();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const openPanel = (): void => {
     onClose();
@@ -48,7 +49,7 @@ function FaultRow({
   return (
     <View style={styles.row} testID="sheet-fault">
       <View style={styles.fault}>
-        <Glyph name="alert" size={20} color={FAULT_COLOR} />
+        <Glyph name="alert" size={20} color={colors.status.trouble} />
         <Text style={styles.text} accessibilityRole="header">
           {sheetFaultText(code)}
         </Text>
@@ -65,7 +66,7 @@ function FaultRow({
   );
 }
 
-const styles = createStyles({
+const useStyles = createStyles((colors) => ({
   row: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -77,20 +78,26 @@ const styles = createStyles({
     paddingVertical: 6,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: FAULT_COLOR,
-    backgroundColor: '#fdf0f0',
+    borderColor: colors.status.trouble,
+    backgroundColor: colors.fault.background,
   },
   fault: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, marginRight: 8 },
-  text: { fontFamily, fontSize: 17, fontWeight: 'bold', color: FAULT_COLOR, marginLeft: 6 },
+  text: {
+    fontFamily,
+    fontSize: 17,
+    fontWeight: 'bold',
+    color: colors.status.trouble,
+    marginLeft: 6,
+  },
   button: {
     minHeight: 44,
     marginLeft: 'auto',
     paddingHorizontal: 16,
     borderRadius: 22,
-    backgroundColor: '#6c4f9a',
+    backgroundColor: colors.button,
     alignItems: 'center',
     justifyContent: 'center',
   },
   pressed: { opacity: 0.75 },
-  buttonText: { fontFamily, fontSize: 16, color: '#ffffff' },
-});
+  buttonText: { fontFamily, fontSize: 16, color: colors.onAccent },
+}));

@@ -15,7 +15,7 @@ import { currentSignIn, isCurrentSignIn } from '../../service/session';
 import { endSignInOnRefusal } from '../../service/signInRule';
 import { getDeviceState, searchLocalDevices } from '../../service/units';
 import { MyButton } from '../../components/MyButton';
-import { colors, fontFamily } from '../../components/theme';
+import { fontFamily } from '../../components/theme';
 import { createStyles } from '../../components/createStyles';
 import { useScreenInFront } from '../../components/useScreenInFront';
 
@@ -82,6 +82,7 @@ export function UnitOfflineNotice({
   onChangeWifi,
   onOpenPanel,
 }: UnitOfflineNoticeProps): React.JSX.Element {
+  const styles = useStyles();
   const inFront = useScreenInFront();
   const recheck = useRecheck(id, inFront && !online);
 
@@ -118,11 +119,9 @@ export function UnitOfflineNotice({
 }
 
 // Legible on the notice's pale red (above 4.5 : 1).
-const FAULT_RED = '#b3261e';
 // Legible on the notice's pale green (above 4.5 : 1).
-const BACK_GREEN = '#1e6b3a';
 
-const styles = createStyles({
+const useStyles = createStyles((colors) => ({
   notice: {
     width: '85%',
     marginTop: 12,
@@ -130,24 +129,24 @@ const styles = createStyles({
     padding: 12,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: FAULT_RED,
-    backgroundColor: '#fdf0f0',
+    borderColor: colors.fault.text,
+    backgroundColor: colors.fault.background,
   },
-  back: { borderColor: BACK_GREEN, backgroundColor: '#eef8f1' },
+  back: { borderColor: colors.success.text, backgroundColor: colors.success.background },
   title: {
     fontFamily,
     fontSize: 18,
     fontWeight: 'bold',
-    color: FAULT_RED,
+    color: colors.fault.text,
     textAlign: 'center',
   },
-  backTitle: { color: BACK_GREEN },
+  backTitle: { color: colors.success.text },
   text: {
     fontFamily,
     fontSize: 16,
-    color: colors.darkGrey,
+    color: colors.text,
     textAlign: 'center',
     marginTop: 4,
   },
   button: { marginTop: 12 },
-});
+}));

@@ -1,8 +1,9 @@
 import type { ReactElement } from 'react';
 import { Text, TextInput, View } from 'react-native';
 
-import { colors, fontFamily } from '../../components/theme';
+import { fontFamily } from '../../components/theme';
 import { createStyles } from '../../components/createStyles';
+import { useColors } from '../../components/appearance';
 
 export const SEARCH_PLACEHOLDER = 'Найти установку';
 export const NOTHING_FOUND_TEXT = 'Ничего не найдено';
@@ -15,6 +16,8 @@ export function UnitSearchField({
   value: string;
   onChange: (text: string) => void;
 }): ReactElement {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <View style={styles.bar}>
       <TextInput
@@ -38,6 +41,7 @@ export function UnitSearchField({
 
 /** What the list shows when no unit matches the search. */
 export function NothingFound(): ReactElement {
+  const styles = useStyles();
   return (
     <View style={styles.nothing}>
       <Text style={styles.nothingText} accessibilityLiveRegion="polite" role="status">
@@ -47,27 +51,27 @@ export function NothingFound(): ReactElement {
   );
 }
 
-const styles = createStyles({
+const useStyles = createStyles((colors) => ({
   bar: { paddingHorizontal: '5%', paddingTop: 8 },
   field: {
     minHeight: 44,
     borderRadius: 22,
     paddingHorizontal: 16,
-    backgroundColor: 'rgba(255, 255, 255, 0.94)',
+    backgroundColor: colors.listBand,
     borderWidth: 1,
     borderColor: colors.lightGrey,
     fontFamily,
     fontSize: 16,
-    color: colors.darkGrey,
+    color: colors.text,
   },
   nothing: { alignItems: 'center', paddingTop: 32 },
   nothingText: {
     fontFamily,
     fontSize: 17,
-    color: colors.darkGrey,
-    backgroundColor: 'rgba(255, 255, 255, 0.94)',
+    color: colors.text,
+    backgroundColor: colors.listBand,
     paddingHorizontal: 16,
     paddingVertical: 8,
     borderRadius: 12,
   },
-});
+}));

@@ -4,6 +4,7 @@ import type { AndroidChannel } from '../../platform/push';
 import { getStore, selectUser } from '../../store';
 import { currentSignIn, savePushToken } from '../../service/session';
 import { registerPushToken, withdrawPushToken } from '../../service/account';
+import { notificationLight } from '../../components/palette';
 
 /** The channel the cloud's notifications arrive on, on Android. */
 export const DEFAULT_CHANNEL_ID = 'default';
@@ -11,7 +12,7 @@ export const DEFAULT_CHANNEL: AndroidChannel = {
   name: 'default',
   importance: 'max',
   vibrationPattern: [0, 250, 250, 250],
-  lightColor: '#FF231F7C',
+  lightColor: notificationLight,
 };
 
 /** Whether the account's token list, as the store last received it, is a list holding the token. */

@@ -8,6 +8,7 @@ import { resetPlatform } from '../../platform';
 import { createAppStore, type AppStore } from '../../store';
 import { noteStatesReceived } from '../../service/unitPresence';
 import { currentNotice, hideNotice } from '../../components/Notice';
+import { lightPalette } from '../../components/palette';
 import { FakeWifiManager, type FakeWifiOptions } from '../../test/fakeWifi';
 import { fakeNavigation, type FakeNavigation } from '../../test/fakeNavigation';
 import { createFakeFetch, type FakeAnswer, type FakeFetch } from '../../test/fakeFetch';
@@ -26,11 +27,10 @@ import {
   INVITATION,
   NOT_SAVED,
   SAVED,
-  hintErrorColor,
-  highlightColor,
   manualConnectionText,
-  textColor,
 } from './ChangeWifiScreen';
+
+const { text: textColor, highlight: highlightColor, hintError: hintErrorColor } = lightPalette.wifi;
 
 const SCAN = `http://${settings.setupHost}/scan`;
 const SAVE = `http://${settings.setupHost}/save`;

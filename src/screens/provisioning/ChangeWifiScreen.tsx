@@ -16,8 +16,9 @@ import { ContainerWithDrawer, MyButton, MyTextInput } from '../../components';
 import { showNotice } from '../../components/Notice';
 import { useReturnKeyChain } from '../../components/returnKeyChain';
 import { MaterialCommunityIcons } from '../../components/Glyph';
-import { colors, fontFamily } from '../../components/theme';
+import { fontFamily } from '../../components/theme';
 import { createStyles } from '../../components/createStyles';
+import { useColors } from '../../components/appearance';
 import { SCAN_TRIES, connectToSetupUnit, type ConnectStep } from './connectToWifi';
 import { startWifiReturnWatch, type WifiReturnWatchTarget } from './wifiReturnWatch';
 import { WifiReturnProgressView } from './WifiReturnProgressView';
@@ -33,10 +34,6 @@ import {
 } from './changeWifiState';
 
 type Props = NativeStackScreenProps<AppStackParamList, 'ChangeWifiScreen'>;
-
-export const textColor = '#413750';
-export const highlightColor = '#327dff';
-export const hintErrorColor = 'red';
 
 export const INVITATION =
   'Для настройки Wi-Fi необходимо подключиться к сети созданной Вашей установкой. Подключиться?';
@@ -94,9 +91,11 @@ function ConnectStage({
   joinFailed: boolean;
   onConnect: () => void;
 }): React.JSX.Element {
+  const { wifi } = useColors();
+  const styles = useStyles();
   const hint = joinFailed
-    ? { text: manualConnectionText(), color: hintErrorColor }
-    : { text: INVITATION, color: textColor };
+    ? { text: manualConnectionText(), color: wifi.hintError }
+    : { text: INVITATION, color: wifi.text };
   return (
     <View>
       <Text style={[styles.text, styles.hint, { color: hint.color }]}>{hint.text}</Text>
@@ -127,6 +126,8 @@ function NetworkList({
   onChoose: (item: string, index: number) => void;
   onRescan: () => void;
 }): React.JSX.Element {
+  const { wifi } = useColors();
+  const styles = useStyles();
   if (!Array.isArray(networks) || networks.length === 0) {
     return (
       <View style={styles.block}>
@@ -142,7 +143,7 @@ function NetworkList({
       <Text style={[styles.text, styles.title]}>Выберите Wi-Fi сеть</Text>
       {listedNetworks(networks, phoneNetwork).map(({ name: item, phone, fiveGhz }, index) => {
         const chosen = item === selected.item;
-        const color = chosen ? highlightColor : 'black';
+        const color = chosen ? wifi.highlight : wifi.item;
         return (
           <Pressable
             // Names may repeat, so rows are told apart by their place.
@@ -189,6 +190,7 @@ function ChooseNetworkStage({
   onRescan: () => void;
   onSave: () => void;
 }): React.JSX.Element {
+  const styles = useStyles();
   // Return (Enter on the web) moves from the network's name to its password; there it saves.
   const returnKeys = useReturnKeyChain(['ssid', 'password']);
   return (
@@ -231,6 +233,7 @@ function ChooseNetworkStage({
  * the network and its password and sends both to the unit.
  */
 export function ChangeWifiScreen({ navigation, route }: Props): React.JSX.Element {
+  const styles = useStyles();
   const [state, dispatch] = useReducer(wifiReducer, initialWifiState);
   // Whose return to watch once the change is saved: the unit it was opened
   // for, or the units offline as it began.
@@ -391,21 +394,21 @@ export function ChangeWifiScreen({ navigation, route }: Props): React.JSX.Elemen
   );
 }
 
-const styles = createStyles({
+const useStyles = createStyles((colors) => ({
   form: {
     paddingHorizontal: 24,
     paddingVertical: 24,
   },
-  // The list and the texts lie over the frame's faint logo: on white they keep their full contrast.
+  // The list and the texts lie over the frame's faint logo: on the ground's colour they keep their full contrast.
   block: {
     marginBottom: 16,
-    backgroundColor: colors.white,
+    backgroundColor: colors.background,
   },
   text: {
     fontFamily,
     fontSize: 16,
-    color: textColor,
-    backgroundColor: colors.white,
+    color: colors.wifi.text,
+    backgroundColor: colors.background,
   },
   hint: {
     textAlign: 'center',
@@ -427,7 +430,7 @@ const styles = createStyles({
   },
   separator: {
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#c4c4c4',
+    borderTopColor: colors.wifi.divider,
   },
   rowText: {
     marginLeft: 10,
@@ -435,10 +438,10 @@ const styles = createStyles({
   },
   mark: {
     fontSize: 13,
-    color: '#6b6b6b',
+    color: colors.mutedText,
   },
   warning: {
-    color: '#b35c00',
+    color: colors.warning,
   },
   label: {
     textAlign: 'center',
@@ -451,4 +454,4 @@ const styles = createStyles({
   copyButton: {
     marginBottom: 12,
   },
-});
+}));

@@ -10,7 +10,7 @@ import { Text, View } from 'react-native';
 import { getPlatform } from '../../platform';
 import { getStore } from '../../store';
 import { MyButton } from '../../components';
-import { colors, fontFamily } from '../../components/theme';
+import { fontFamily } from '../../components/theme';
 import { createStyles } from '../../components/createStyles';
 import {
   subscribeWifiReturn,
@@ -63,6 +63,7 @@ export function WifiReturnProgressView({
   onRetry: () => void;
   onLater: () => void;
 }): React.JSX.Element {
+  const styles = useStyles();
   const progress: WifiReturnProgress | undefined = useSyncExternalStore(
     subscribeWifiReturn,
     wifiReturnProgress,
@@ -103,17 +104,17 @@ export function WifiReturnProgressView({
   );
 }
 
-const styles = createStyles({
+const useStyles = createStyles((colors) => ({
   text: {
     fontFamily,
     fontSize: 16,
-    color: '#413750',
+    color: colors.card.text,
     textAlign: 'center',
     marginBottom: 16,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
   },
   away: {
-    color: 'red',
+    color: colors.fault.text,
   },
   timeLeft: {
     fontSize: 14,
@@ -121,4 +122,4 @@ const styles = createStyles({
   gap: {
     marginBottom: 12,
   },
-});
+}));

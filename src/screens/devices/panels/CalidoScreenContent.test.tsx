@@ -255,9 +255,9 @@ describe('drawing', () => {
   });
 
   it.each([
-    ['heating', { heat_valve: 45, cool_valve: 10 }, '45 %', '#eb5757'],
-    ['cooling', { heat_valve: 45, cool_valve: 10 }, '10 %', '#2d9cdb'],
-    [undefined, { heat_valve: 45, cool_valve: 10 }, '10 %', '#2d9cdb'],
+    ['heating', { heat_valve: 45, cool_valve: 10 }, '45\u00a0%', '#eb5757'],
+    ['cooling', { heat_valve: 45, cool_valve: 10 }, '10\u00a0%', '#2d9cdb'],
+    [undefined, { heat_valve: 45, cool_valve: 10 }, '10\u00a0%', '#2d9cdb'],
     ['heating', { heat_valve: undefined, cool_valve: 10 }, '—', '#eb5757'],
   ])('mode %p: the valve cell', (mode, values, text, color) => {
     const panel = render({ ...heatingBoth, ...values, mode });
@@ -272,7 +272,10 @@ describe('drawing', () => {
     const reading = (panel: Panel, glyph: string) =>
       (panel.UNSAFE_getByProps({ glyph }).props as { text: string }).text;
     const panel = render();
-    expect([reading(panel, 'indoor_temp'), reading(panel, 'fan')]).toEqual(['20.5 ℃', '40 %']);
+    expect([reading(panel, 'indoor_temp'), reading(panel, 'fan')]).toEqual([
+      '20.5\u00a0℃',
+      '40\u00a0%',
+    ]);
     const bare = render({ setup: 'both', mode: 'heating' });
     expect([reading(bare, 'indoor_temp'), reading(bare, 'fan'), reading(bare, 'valve')]).toEqual([
       '—',

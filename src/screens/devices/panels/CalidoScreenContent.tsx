@@ -3,8 +3,9 @@ import { View } from 'react-native';
 
 import { CATEGORIES, stepTexts, type SpeedStep } from '../../../config/models';
 import { formatPlain, formatTenthsOfDegree, readNumber } from '../../../components/cards/values';
+import type { Palette } from '../../../components/palette';
 import * as Blocks from './PanelBlocks';
-import { SendingIndicator, panelColors, panelStyles } from './PanelPrimitives';
+import { SendingIndicator, panelStyles, usePanelColors } from './PanelPrimitives';
 import { isPresent } from './panelValues';
 import { usePanelFrame, type PanelFrame, type SpeedValues } from './usePanelFrame';
 
@@ -42,7 +43,7 @@ const READINGS: readonly Blocks.ReadingsRowSpec[] = [
       {
         glyph: 'valve',
         text: (state) => formatPlain(heating(state) ? state.heat_valve : state.cool_valve, ' %'),
-        color: (state) => (heating(state) ? panelColors.heating : panelColors.cooling),
+        color: (state) => (heating(state) ? 'heating' : 'cooling'),
       },
     ],
   },
@@ -53,22 +54,24 @@ const MODES: readonly {
   mode: CalidoMode;
   glyph: 'heater' | 'cooler';
   label: string;
-  color: string;
+  colorName: 'heating' | 'cooling';
 }[] = [
-  { mode: 'cooling', glyph: 'cooler', label: 'Охлаждение', color: panelColors.cooling },
-  { mode: 'heating', glyph: 'heater', label: 'Нагрев', color: panelColors.heating },
+  { mode: 'cooling', glyph: 'cooler', label: 'Охлаждение', colorName: 'cooling' },
+  { mode: 'heating', glyph: 'heater', label: 'Нагрев', colorName: 'heating' },
 ];
 
 /**
  * Row 1: the functions the installation has (`setup`). With one, its icon
  * lit; with both, the current one lit and the unlit one switching to it.
  */
-function renderMode(frame: PanelFrame): ReactElement | null {
+function renderMode(frame: PanelFrame, panelColors: Palette['panel']): ReactElement | null {
   const { setup, mode } = frame.unit.values;
   const sending = frame.command.isSending('mode');
   const only = MODES.find((entry) => entry.mode === setup);
   if (only !== undefined) {
-    return <Blocks.ModeIcon glyph={only.glyph} label={only.label} color={only.color} />;
+    return (
+      <Blocks.ModeIcon glyph={only.glyph} label={only.label} color={panelColors[only.colorName]} />
+    );
   }
   if (setup !== 'both') return null;
   return (
@@ -78,7 +81,7 @@ function renderMode(frame: PanelFrame): ReactElement | null {
           key={entry.mode}
           glyph={entry.glyph}
           label={entry.label}
-          color={mode === entry.mode ? entry.color : panelColors.unlit}
+          color={mode === entry.mode ? panelColors[entry.colorName] : panelColors.unlit}
           onPress={() => {
             // Only a unit in the other function switches; a tap on the lit one sends nothing.
             if (mode !== entry.mode && (mode === 'heating' || mode === 'cooling')) {
@@ -95,6 +98,7 @@ function renderMode(frame: PanelFrame): ReactElement | null {
 
 /** Control panel of the room temperature controller "Calido": no switch, no status text. */
 export function CalidoScreenContent(): ReactElement {
+  const panelColors = usePanelColors();
   const frame = usePanelFrame({ speedOf: calidoSpeed });
   const state = frame.unit.values;
 
@@ -106,7 +110,7 @@ export function CalidoScreenContent(): ReactElement {
           { justifyContent: 'flex-start', minHeight: Blocks.MODE_ICON_SIZE },
         ]}
       >
-        {renderMode(frame)}
+        {renderMode(frame, panelColors)}
       </View>
       <View style={panelStyles.row}>
         <Blocks.FanSpeedControl frame={frame} speeds={SPEED_MENU} />

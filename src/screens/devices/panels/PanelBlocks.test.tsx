@@ -1,8 +1,11 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { DeviceContent } from '../../../components';
+import { lightPalette } from '../../../components/palette';
+import type { CustomIconName } from '../../../components/CustomIcon';
 import { loadIconFonts } from '../../../test/frame';
 import { ReadingsRows, type ReadingsRowSpec } from './PanelBlocks';
+import { SetTemperatureMenu } from './PanelPrimitives';
 
 beforeAll(loadIconFonts);
 
@@ -10,7 +13,7 @@ const pressure = {
   glyph: 'pressure',
   text: (state) => `${String(state.air_pres)} Па`,
   shown: (state) => state.air_pres !== undefined,
-  color: (state) => (state.alarm === true ? 'red' : 'green'),
+  color: (state) => (state.alarm === true ? 'offText' : 'onText'),
 } satisfies ReadingsRowSpec['readings'][number];
 
 describe('ReadingsRows', () => {
@@ -36,7 +39,33 @@ describe('ReadingsRows', () => {
     const [row] = screen.UNSAFE_getAllByType(DeviceContent);
     expect(row.props.leftElement).toBeUndefined();
     expect(row.props.centerElement).toBeUndefined();
-    expect(row.props.rightElement.props).toMatchObject({ glyph: 'pressure', color: 'red' });
+    expect(row.props.rightElement.props).toMatchObject({
+      glyph: 'pressure',
+      color: lightPalette.panel.offText,
+    });
     expect(screen.getByText('1000 Па')).toBeOnTheScreen();
+  });
+});
+
+describe('reading captions', () => {
+  const reading = (glyph: CustomIconName): ReadingsRowSpec => ({
+    readings: [{ glyph, text: () => '1' }],
+  });
+
+  it.each([
+    ['outdoor_temp', 'Улица'],
+    ['indoor_temp', 'В помещении'],
+    ['humidity', 'Влажность'],
+    ['filter', 'Фильтр'],
+    ['air_quality', 'CO2'],
+    ['pressure', 'Давление'],
+  ] as const)('a %s reading has the word %s under its value', (glyph, caption) => {
+    render(<ReadingsRows rows={[reading(glyph)]} state={{}} />);
+    expect(screen.getByText(caption)).toBeOnTheScreen();
+  });
+
+  it('a set temperature is captioned "Уставка"', () => {
+    render(<SetTemperatureMenu items={['20', '21']} value={20} onSelect={jest.fn()} />);
+    expect(screen.getByText('Уставка')).toBeOnTheScreen();
   });
 });

@@ -22,12 +22,15 @@ import {
 import { createStyles } from '../../../components/createStyles';
 import { ControlsLockContext, useControlsLocked } from '../../../components/controlsLock';
 import { OutageBand } from '../../../components/OutageBand';
+import { SET_POINT_CAPTION } from '../../../components/cards/readingNames';
+import type { Palette } from '../../../components/palette';
 import { FanAnimation } from './FanAnimation';
 import { FaultSupport } from './FaultSupport';
 import type { FanRotationState } from './fanRotation';
 import { StepButton, useSteppedValue } from './SetPointStepper';
 import type { PanelFrame } from './usePanelFrame';
 import {
+  CaptionedGlyph,
   PanelOfflineView,
   PanelReading,
   FanSpeedMenu,
@@ -36,13 +39,17 @@ import {
   SetTemperatureMenu,
   StatusText,
   UnitPhoto,
-  panelColors,
   panelStyles,
+  usePanelColors,
+  usePanelFieldStyles,
 } from './PanelPrimitives';
 import { labelText } from './panelValues';
 import { useOutageLock } from './useOutageLock';
 
 export type { PanelFrame } from './usePanelFrame';
+
+/** A colour of the panels' palette, by name. */
+export type PanelColor = keyof Palette['panel'];
 
 /** The panel while its unit is online: the photo, then the rows; the offline view otherwise. */
 export function PanelBody({
@@ -87,6 +94,7 @@ export function ModeIcon({
   sending?: boolean;
 }): ReactElement {
   const locked = useControlsLocked();
+  const styles = useStyles();
   const icon = <CustomIcon name={glyph} size={MODE_ICON_SIZE} color={color} />;
   if (onPress === undefined) {
     return (
@@ -115,6 +123,7 @@ export function ModeIcon({
  * heating lit by `mode`; with `drying` given, the smaller dryer lit while it is true.
  */
 export function ModeIcons({ mode, drying }: { mode: unknown; drying?: boolean }): ReactElement {
+  const panelColors = usePanelColors();
   return (
     <View style={panelStyles.group}>
       <CustomIcon
@@ -256,6 +265,7 @@ export function ClimateRows({
 
 /** The fan glyph beside the fan-speed menu: turning as `rotation` tells, or still without one. */
 function PanelFan({ rotation }: { rotation?: FanRotationState }): ReactElement {
+  const panelColors = usePanelColors();
   const fan = <CustomIcon name="fan" size={38} color={panelColors.fan} />;
   if (rotation === undefined) return fan;
   return (
@@ -273,6 +283,7 @@ export function HumidityControl({
   frame: PanelFrame;
   items: readonly string[];
 }): ReactElement {
+  const panelColors = usePanelColors();
   const sending = frame.command.isSending('hum_sp');
   const send = (item: string): void => void frame.command.userSelectHumidity(item);
   const stepped = useSteppedValue(frame.unit.values.hum_sp, sending, send);
@@ -288,7 +299,9 @@ export function HumidityControl({
   );
   return (
     <View style={[panelStyles.row, { justifyContent: 'flex-start' }]}>
-      <CustomIcon name="humidity" size={30} color={panelColors.text} />
+      <CaptionedGlyph caption={SET_POINT_CAPTION}>
+        <CustomIcon name="humidity" size={30} color={panelColors.text} />
+      </CaptionedGlyph>
       <View style={{ marginLeft: 8 }}>{stepper(-1)}</View>
       <View style={{ flex: 1, marginHorizontal: 6 }}>
         <HumiditySelector
@@ -312,7 +325,8 @@ export interface ReadingSpec {
   text: (state: Values) => string;
   /** Whether the reading is shown; always by default. */
   shown?: (state: Values) => boolean;
-  color?: (state: Values) => string;
+  /** The glyph's colour, one of the panels' colours; the text colour by default. */
+  color?: (state: Values) => PanelColor;
 }
 
 /** A row of up to three readings (left, centre, right); an empty place stays empty. */
@@ -322,9 +336,20 @@ export interface ReadingsRowSpec {
   hideWhenEmpty?: boolean;
 }
 
-function readingElement(spec: ReadingSpec | undefined, state: Values): ReactElement | undefined {
+function readingElement(
+  spec: ReadingSpec | undefined,
+  state: Values,
+  panelColors: Palette['panel'],
+): ReactElement | undefined {
   if (spec === undefined || spec.shown?.(state) === false) return undefined;
-  return <PanelReading glyph={spec.glyph} text={spec.text(state)} color={spec.color?.(state)} />;
+  const color = spec.color?.(state);
+  return (
+    <PanelReading
+      glyph={spec.glyph}
+      text={spec.text(state)}
+      color={color === undefined ? undefined : panelColors[color]}
+    />
+  );
 }
 
 /** The rows of readings of a panel, drawn from its table. */
@@ -335,18 +360,20 @@ export function ReadingsRows({
   rows: readonly ReadingsRowSpec[];
   state: Values;
 }): ReactElement {
+  const fieldStyles = usePanelFieldStyles();
+  const panelColors = usePanelColors();
   return (
     <>
       {rows.map((row, index) => {
         const [left, center, right] = [0, 1, 2].map((place) =>
-          readingElement(row.readings[place], state),
+          readingElement(row.readings[place], state, panelColors),
         );
         const empty = left === undefined && center === undefined && right === undefined;
         if (empty && row.hideWhenEmpty === true) return null;
         return (
           <DeviceContent
             key={index}
-            containerStyle={panelStyles.readingsRow}
+            containerStyle={fieldStyles.readingsRow}
             leftElement={left}
             centerElement={center}
             rightElement={right}
@@ -385,6 +412,7 @@ export const commonReadings = {
  * sent it, what to do, and the way to the support screen.
  */
 export function FaultNotice({ error }: { error: unknown }): ReactElement | null {
+  const styles = useStyles();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const code = errorCodeText(error);
   if (code === undefined) return null;
@@ -404,11 +432,12 @@ export function FaultNotice({ error }: { error: unknown }): ReactElement | null 
 
 /** "Данные на HH:MM" over the panel while its unit's values are kept through an outage. */
 function PanelKeptMark({ id }: { id: string | undefined }): ReactElement | null {
+  const styles = useStyles();
   const time = useKeptSince(id);
   return time === undefined ? null : <KeptStateMark time={time} style={styles.keptMark} />;
 }
 
-const styles = createStyles({
+const useStyles = createStyles(({ panel: panelColors, fault }) => ({
   fault: {
     width: '90%',
     marginTop: 4,
@@ -417,7 +446,7 @@ const styles = createStyles({
     borderRadius: 8,
     borderWidth: 1,
     borderColor: panelColors.offText,
-    backgroundColor: '#fdf0f0',
+    backgroundColor: fault.background,
     alignItems: 'stretch',
   },
   faultTitle: {
@@ -437,4 +466,4 @@ const styles = createStyles({
   faultButton: { marginTop: 12 },
   keptMark: { position: 'absolute', top: 8, left: 8 },
   locked: { opacity: 0.5 },
-});
+}));

@@ -15,25 +15,21 @@ import type { PopUpMenuProps } from '../../../components/PopUpMenu';
 import type { CustomIconName } from '../../../components/CustomIcon';
 import { Glyph } from '../../../components/Glyph';
 import { errorCodeText } from '../../../components/cards/values';
-import { readingAccessibility } from '../../../components/cards/readingNames';
+import {
+  READING_CAPTIONS,
+  SET_POINT_CAPTION,
+  readingAccessibility,
+} from '../../../components/cards/readingNames';
 import { createStyles } from '../../../components/createStyles';
 import { useControlsLocked } from '../../../components/controlsLock';
+import { useColors } from '../../../components/appearance';
+import type { Palette } from '../../../components/palette';
 import { labelText } from './panelValues';
 
-export const panelColors = {
-  on: '#00af5a',
-  off: '#ff5657',
-  /** The status text in deeper tones of the same green and red, legible on white (contrast above 4.5:1). */
-  onText: '#007a3f',
-  offText: '#d12f32',
-  cooling: '#2d9cdb',
-  heating: '#eb5757',
-  drying: '#f2984a',
-  unlit: '#dbdbdb',
-  fan: '#8c8c8c',
-  text: '#413750',
-  separator: '#dbdbdb',
-} as const;
+/** The panels' colours of the current appearance. */
+export function usePanelColors(): Palette['panel'] {
+  return useColors().panel;
+}
 
 export const PHOTO_HEIGHT = 175;
 export const OFFLINE_TEXT = 'Устройство offline';
@@ -43,6 +39,7 @@ export const menuOverlayPosition = { px: 0, py: Platform.OS === 'android' ? -80 
 
 /** The unit photo: uploaded or the model's default, across the full width. */
 export function UnitPhoto({ device }: { device: DeviceRecord | undefined }): ReactElement {
+  const styles = useStyles();
   const uri = device === undefined ? undefined : unitPhotoUri(device);
   return uri === undefined ? (
     <View style={styles.photo} />
@@ -53,6 +50,7 @@ export function UnitPhoto({ device }: { device: DeviceRecord | undefined }): Rea
 
 /** What a panel draws while its unit is offline: the photo and the notice, no controls. */
 export function PanelOfflineView({ device }: { device: DeviceRecord | undefined }): ReactElement {
+  const styles = useStyles();
   return (
     <View style={styles.panel}>
       <UnitPhoto device={device} />
@@ -63,6 +61,8 @@ export function PanelOfflineView({ device }: { device: DeviceRecord | undefined 
 
 /** The error code when one is set, else "ON"/"OFF"; green while the unit runs, red otherwise. */
 export function StatusText({ on, error }: { on: unknown; error: unknown }): ReactElement {
+  const panelColors = usePanelColors();
+  const styles = useStyles();
   const text = errorCodeText(error) ?? (on === true ? 'ON' : 'OFF');
   return (
     <Text
@@ -79,6 +79,8 @@ export function StatusText({ on, error }: { on: unknown; error: unknown }): Reac
  * learn of the wait from the control's own busy state.
  */
 export function SendingIndicator({ sending }: { sending: boolean }): ReactElement {
+  const panelColors = usePanelColors();
+  const styles = useStyles();
   return (
     <View
       style={styles.sending}
@@ -113,6 +115,8 @@ export function PowerSwitch({
   accessibilityLabel = 'Питание',
   sending = false,
 }: PowerSwitchProps): ReactElement {
+  const panelColors = usePanelColors();
+  const styles = useStyles();
   const stored = value === true;
   const locked = useControlsLocked();
   // A flip holds only against the stored value it was made on: once the
@@ -146,8 +150,8 @@ export function PowerSwitch({
           });
         }}
         trackColor={{ true: panelColors.on, false: panelColors.off }}
-        thumbColor="#ffffff"
-        {...(Platform.OS === 'web' ? { activeThumbColor: '#ffffff' } : {})}
+        thumbColor={panelColors.thumb}
+        {...(Platform.OS === 'web' ? { activeThumbColor: panelColors.thumb } : {})}
         style={styles.switch}
       />
     </View>
@@ -158,22 +162,46 @@ export function PowerSwitch({
 export function PanelReading({
   glyph,
   text,
-  color = panelColors.text,
+  color,
 }: {
   glyph: CustomIconName;
   text: string;
   color?: string;
 }): ReactElement {
+  const panelColors = usePanelColors();
+  const styles = useStyles();
+  const caption = READING_CAPTIONS[glyph];
   return (
     <View {...readingAccessibility(glyph, text)} style={styles.reading}>
-      <CustomIcon name={glyph} size={30} color={color} />
-      <Text style={styles.readingText}>{text}</Text>
+      <CustomIcon name={glyph} size={30} color={color ?? panelColors.text} />
+      <View style={styles.readingWords}>
+        <Text style={styles.readingText}>{text}</Text>
+        {caption !== undefined && <Text style={styles.caption}>{caption}</Text>}
+      </View>
+    </View>
+  );
+}
+
+/** A panel's glyph with its small caption under it ("Уставка" under a set point's glyph). */
+export function CaptionedGlyph({
+  caption,
+  children,
+}: {
+  caption: string;
+  children: ReactElement;
+}): ReactElement {
+  const styles = useStyles();
+  return (
+    <View style={styles.captioned}>
+      {children}
+      <Text style={styles.caption}>{caption}</Text>
     </View>
   );
 }
 
 /** The thermometer beside a set-temperature menu. */
 export function Thermometer(): ReactElement {
+  const panelColors = usePanelColors();
   return <Glyph name="thermometer" size={34} color={panelColors.fan} />;
 }
 
@@ -194,7 +222,7 @@ export interface SetTemperatureMenuProps {
 function PanelMenu({
   icon,
   sending,
-  overlayStyle = panelStyles.menuOverlay,
+  overlayStyle,
   before,
   after,
   ...menu
@@ -210,6 +238,7 @@ function PanelMenu({
   scrollEnable?: boolean;
   overlayStyle?: PopUpMenuProps['overlayStyle'];
 }): ReactElement {
+  const fieldStyles = usePanelFieldStyles();
   return (
     <View style={panelStyles.group}>
       {icon}
@@ -218,9 +247,9 @@ function PanelMenu({
         {...menu}
         busy={sending}
         overlayPosition={menuOverlayPosition}
-        containerStyle={panelStyles.menu}
-        textStyle={panelStyles.menuText}
-        overlayStyle={overlayStyle}
+        containerStyle={fieldStyles.menu}
+        textStyle={fieldStyles.menuText}
+        overlayStyle={overlayStyle ?? fieldStyles.menuOverlay}
       />
       {after}
       <SendingIndicator sending={sending} />
@@ -237,9 +266,14 @@ export function SetTemperatureMenu({
   before,
   after,
 }: SetTemperatureMenuProps): ReactElement {
+  const fieldStyles = usePanelFieldStyles();
   return (
     <PanelMenu
-      icon={<Thermometer />}
+      icon={
+        <CaptionedGlyph caption={SET_POINT_CAPTION}>
+          <Thermometer />
+        </CaptionedGlyph>
+      }
       before={before}
       after={after}
       accessibilityLabel="Заданная температура"
@@ -247,7 +281,7 @@ export function SetTemperatureMenu({
       data={items}
       placeholder={labelText(value)}
       onUserSelection={onSelect}
-      overlayStyle={[panelStyles.menuOverlay, { height: 200 }]}
+      overlayStyle={[fieldStyles.menuOverlay, { height: 200 }]}
     />
   );
 }
@@ -294,6 +328,10 @@ export const panelStyles = createStyles({
     marginTop: 12,
   },
   group: { flexDirection: 'row', alignItems: 'center' },
+});
+
+/** The panels' styles that take colours: the readings' rows and the menus. */
+export const usePanelFieldStyles = createStyles(({ panel: panelColors }) => ({
   readingsRow: {
     width: '90%',
     marginTop: 12,
@@ -307,14 +345,14 @@ export const panelStyles = createStyles({
     marginLeft: 8,
     borderRadius: 18,
     borderWidth: 1,
-    borderColor: '#7b5ea7',
-    backgroundColor: '#ffffff',
+    borderColor: panelColors.fieldBorder,
+    backgroundColor: panelColors.field,
   },
   menuText: { fontFamily: 'ubuntu', fontSize: 18, color: panelColors.text },
-  menuOverlay: { width: 70, backgroundColor: '#ffffff', borderRadius: 5 },
-});
+  menuOverlay: { width: 70, backgroundColor: panelColors.field, borderRadius: 5 },
+}));
 
-const styles = createStyles({
+const useStyles = createStyles(({ panel: panelColors }) => ({
   panel: { width: '100%', alignItems: 'center' },
   photo: { width: screenWidth, height: PHOTO_HEIGHT },
   offline: {
@@ -336,13 +374,17 @@ const styles = createStyles({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  // With large system text a reading wraps inside its share of the row.
-  reading: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  // With large system text a reading wraps inside its share of the row: the
+  // value and its caption go under the glyph rather than breaking.
+  reading: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', flexShrink: 1 },
+  readingWords: { marginLeft: 4, flexShrink: 1 },
+  captioned: { alignItems: 'center' },
   readingText: {
     fontFamily: 'ubuntu',
     fontSize: 16,
     color: panelColors.text,
-    marginLeft: 4,
     flexShrink: 1,
   },
-});
+  // Small, under the value; legible on the panel's ground (above 4.5 : 1).
+  caption: { fontFamily: 'ubuntu', fontSize: 12, color: panelColors.caption },
+}));

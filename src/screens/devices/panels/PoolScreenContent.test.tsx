@@ -110,8 +110,8 @@ describe('drawing', () => {
   it.each([
     ['valve absent', { valve: undefined }, '#dbdbdb', null, false],
     ['valve null', { valve: null }, '#dbdbdb', null, false],
-    ['valve 0', { valve: 0 }, '#f2984a', '0 %', true],
-    ['valve 35', { valve: 35 }, '#f2984a', '35 %', true],
+    ['valve 0', { valve: 0 }, '#f2984a', '0\u00a0%', true],
+    ['valve 35', { valve: 35 }, '#f2984a', '35\u00a0%', true],
   ])('%s: dryer, valve cell and humidity strip', (_name, values, dryer, valveText, hasStrip) => {
     const panel = render({ ...withValve, ...values, filter: 70 });
     expect(glyphColor(panel, 'dryer')).toBe(dryer);
@@ -150,13 +150,13 @@ describe('drawing', () => {
 
   it('draws the readings: tenths of a degree, rounded humidity, plain filter', () => {
     const panel = render({ ...withValve, out_temp: -53 });
-    for (const text of ['-5.3 ℃', '28.4 ℃', '70 %', '61 %', '35 %'])
+    for (const text of ['-5.3\u00a0℃', '28.4\u00a0℃', '70\u00a0%', '61\u00a0%', '35\u00a0%'])
       expect(panel.getByText(text)).toBeTruthy();
   });
 
   it('leaves the humidity cell empty below 5 tenths', () => {
     const panel = render({ ...withValve, in_humid: 4 });
-    expect(panel.UNSAFE_queryAllByProps({ glyph: 'humidity', text: '0 %' })).toHaveLength(0);
+    expect(panel.UNSAFE_queryAllByProps({ glyph: 'humidity', text: '0\u00a0%' })).toHaveLength(0);
   });
 
   it('menus: speeds "0" to "3" opening at the top, the speed shown as reported ("auto" too), temperatures 15 to 50', () => {

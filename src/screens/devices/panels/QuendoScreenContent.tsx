@@ -12,13 +12,7 @@ import {
 } from '../../../service/relay';
 import { limitText } from '../../../components/textLimit';
 import { createStyles } from '../../../components/createStyles';
-import {
-  PanelOfflineView,
-  PowerSwitch,
-  UnitPhoto,
-  panelColors,
-  panelStyles,
-} from './PanelPrimitives';
+import { PanelOfflineView, PowerSwitch, UnitPhoto, panelStyles } from './PanelPrimitives';
 import {
   DEFAULT_RELAY_LABELS as DEFAULT_LABELS,
   RELAYS,
@@ -39,6 +33,7 @@ export const RELAY_LABEL_MAX_LENGTH = 20;
  * local search, which a later opening of the panel picks up.
  */
 export function QuendoScreenContent(): ReactElement {
+  const styles = useStyles();
   const host = useRef<string | undefined>(undefined);
 
   const periodicFunction = useCallback(async (frame: PanelFrame): Promise<void> => {
@@ -190,7 +185,7 @@ export function QuendoScreenContent(): ReactElement {
   );
 }
 
-const styles = createStyles({
+const useStyles = createStyles(({ panel: panelColors }) => ({
   panel: { width: '100%', alignItems: 'center' },
   relayRow: { justifyContent: 'flex-start', marginTop: 20 },
   label: {
@@ -207,4 +202,4 @@ const styles = createStyles({
     fontSize: 18,
     color: panelColors.text,
   },
-});
+}));

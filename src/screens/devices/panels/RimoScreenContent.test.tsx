@@ -146,17 +146,17 @@ describe('drawing', () => {
     [
       'rounded humidity, shortest tenths of a degree',
       { hum_curr: 455, temp_curr: 215, filter: 70 },
-      ['46 %', '21.5 ℃', '70 %'],
+      ['46\u00a0%', '21.5\u00a0℃', '70\u00a0%'],
     ],
     [
       'humidity below 5 tenths, a whole degree',
       { hum_curr: 4, temp_curr: 200, filter: 0 },
-      ['0 %', '20 ℃', '0 %'],
+      ['0\u00a0%', '20\u00a0℃', '0\u00a0%'],
     ],
     [
       'values sent as texts',
       { hum_curr: '454', temp_curr: '-53', filter: '65' },
-      ['45 %', '-5.3 ℃', '65 %'],
+      ['45\u00a0%', '-5.3\u00a0℃', '65\u00a0%'],
     ],
     [
       'missing or mistyped readings',

@@ -6,12 +6,12 @@
  * at either end of the list the button does nothing.
  */
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable } from 'react-native';
 
-import { fontFamily } from '../../../components/theme';
+import { Glyph } from '../../../components/Glyph';
 import { createStyles } from '../../../components/createStyles';
 import { useControlsLocked } from '../../../components/controlsLock';
-import { panelColors } from './PanelPrimitives';
+import { usePanelColors } from './PanelPrimitives';
 import { stepValue } from './setPoints';
 
 export const DECREASE_TEXT = 'Уменьшить';
@@ -119,6 +119,8 @@ export function StepButton({
   compact = false,
 }: StepButtonProps): ReactElement {
   const locked = useControlsLocked();
+  const styles = useStyles();
+  const panelColors = usePanelColors();
   const next = stepValue(items, value, direction);
   const disabled = next === undefined || locked;
   return (
@@ -141,28 +143,25 @@ export function StepButton({
         pressed && styles.pressed,
       ]}
     >
-      <Text style={styles.sign} aria-hidden>
-        {direction === 1 ? '+' : '−'}
-      </Text>
+      {/* A glyph, not a letter: it keeps its size, and the button its round shape, at any text size. */}
+      <Glyph name={direction === 1 ? 'plus' : 'minus'} size={22} color={panelColors.text} />
     </Pressable>
   );
 }
 
-const styles = createStyles({
-  // At least this size, and larger with the text size, so the sign is never cut.
+const useStyles = createStyles(({ panel: panelColors }) => ({
   button: {
     minWidth: 40,
     minHeight: 40,
     paddingHorizontal: 4,
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: '#7b5ea7',
-    backgroundColor: '#ffffff',
+    borderColor: panelColors.fieldBorder,
+    backgroundColor: panelColors.field,
     alignItems: 'center',
     justifyContent: 'center',
   },
   compact: { minWidth: 32, minHeight: 32, borderRadius: 16, marginHorizontal: 4 },
   atEnd: { borderColor: panelColors.separator },
   pressed: { opacity: 0.6 },
-  sign: { fontFamily, fontSize: 22, color: panelColors.text },
-});
+}));

@@ -151,7 +151,14 @@ describe('drawing', () => {
 
   it('draws the readings in their units', () => {
     const panel = render();
-    for (const text of ['-5.3 ℃', '21.5 ℃', '80 %', '46 %', '1012 Па', '640 ppm']) {
+    for (const text of [
+      '-5.3\u00a0℃',
+      '21.5\u00a0℃',
+      '80\u00a0%',
+      '46\u00a0%',
+      '1012\u00a0Па',
+      '640\u00a0ppm',
+    ]) {
       expect(panel.getByText(text)).toBeTruthy();
     }
   });
@@ -160,14 +167,16 @@ describe('drawing', () => {
     ['no sensors at all', { in_humid: 0, air_pres: 0, CO2_level: 0 }, []],
     ['readings absent', { in_humid: undefined, air_pres: undefined, CO2_level: undefined }, []],
     ['humidity below 5 tenths', { in_humid: 4, air_pres: 0, CO2_level: undefined }, []],
-    ['only pressure', { in_humid: undefined, air_pres: 990, CO2_level: 0 }, ['990 Па']],
-    ['only CO2', { in_humid: 0, air_pres: 0, CO2_level: 420 }, ['420 ppm']],
+    ['only pressure', { in_humid: undefined, air_pres: 990, CO2_level: 0 }, ['990\u00a0Па']],
+    ['only CO2', { in_humid: 0, air_pres: 0, CO2_level: 420 }, ['420\u00a0ppm']],
   ])('row 4 with %s', (_name, values, shown) => {
     const panel = render({ ...running, ...values });
     const optional = panel.queryAllByText(/ (Па|ppm)$/).map((element) => element.props.children);
     expect(optional).toEqual(shown);
     // The filter's reading is the only percentage left: no humidity slot.
-    expect(panel.queryAllByText(/ %$/).map((element) => element.props.children)).toEqual(['80 %']);
+    expect(panel.queryAllByText(/ %$/).map((element) => element.props.children)).toEqual([
+      '80\u00a0%',
+    ]);
   });
 
   it('draws dashes for missing or mistyped values instead of failing', () => {

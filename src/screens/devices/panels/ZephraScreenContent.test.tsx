@@ -98,12 +98,12 @@ describe('drawing', () => {
     [
       'a negative outdoor temperature, humidity rounded up',
       { out_temp: -53, in_temp: 200, in_humid: 455 },
-      ['-5.3 ℃', '20 ℃', '46 %'],
+      ['-5.3\u00a0℃', '20\u00a0℃', '46\u00a0%'],
     ],
     [
       'humidity below 5 tenths',
       { out_temp: 0, in_temp: 215, in_humid: 4 },
-      ['0 ℃', '21.5 ℃', '0 %'],
+      ['0\u00a0℃', '21.5\u00a0℃', '0\u00a0%'],
     ],
     [
       'missing or mistyped readings',
