@@ -1,6 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { version as packageVersion } from './package.json';
+import { readWebBuildSwitches } from './scripts/webBuildSwitches';
 
 /**
  * Build settings come from the environment at build time and reach the app
@@ -121,6 +122,8 @@ export function readBuildSettings(environment: BuildEnvironment = process.env) {
     setupHost: env(environment.SETUP_HOST, '192.168.4.1'),
     phoneBridgeUrl: env(environment.PHONE_BRIDGE_URL, ''),
     bench: environment.BENCH === '1',
+    // The web export's WEB_BUILD and COMPILE_HINTS (docs/web-only.md); phones ignore them.
+    ...readWebBuildSwitches(environment),
   };
 }
 
