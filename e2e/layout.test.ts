@@ -23,15 +23,11 @@ import {
   startHarness,
   unitCard,
 } from './harness';
+import { openSideMenuItem } from './panelPage';
 
 const WAIT = { timeout: 30_000 };
 const text = (page: Page, content: string): Locator =>
   onScreen(page.getByText(content, { exact: true }));
-
-async function openSideMenuItem(page: Page, item: string): Promise<void> {
-  await onScreen(page.getByRole('button', { name: 'Меню', exact: true })).click();
-  await text(page, item).last().click();
-}
 
 /** Whether the frame's logo is drawn on the screen in front. */
 const logoShown = (page: Page): Promise<number> => onScreen(page.getByTestId('frame-logo')).count();
