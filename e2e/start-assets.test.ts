@@ -102,8 +102,10 @@ describe('start-up files on the web', { skip: skipWithoutChromium() }, () => {
       .waitFor({ timeout: 30_000 });
 
     const firstFile = cloud.indexOf('file');
+    // The web's early requests leave in this order; a phone's start sends the states' query first.
+    const requests = cloud.filter((what) => what !== 'file');
     assert.deepEqual(
-      cloud.filter((what) => what !== 'file'),
+      PHONE_PATH ? requests.sort() : requests,
       ['profile', 'states'],
       `each once: ${cloud.join(', ')}`,
     );
