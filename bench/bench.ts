@@ -4,6 +4,7 @@
  *   npm run bench                 the full run (a few minutes; builds on first use)
  *   npm run bench -- --quick      a short run that proves the benchmark still works (CI)
  *   npm run bench -- --profile    where the start's main-thread time goes (profile.ts)
+ *   npm run bench -- --phone      the phones' path against the shipped web alone (phonePath.ts)
  *
  * Options: --port N (base port, default BENCH_PORT or 18900; uses N, N+1, N+10,
  * N+11, N+20, N+21, and N+30, N+31 for the profile), --runs N (start-up loads of
@@ -30,6 +31,7 @@ import {
   listDrawn,
   storedSignIn,
 } from './pageScripts';
+import { phonePathCase, runPhonePath } from './phonePath';
 import { runProfile } from './profile';
 import { formatSummary, formatTable, loadAverage, median, round, spreadOf } from './report';
 import { MAIN_THREAD_CATEGORIES, mainThreadFigures, parseTrace } from './trace';
@@ -92,6 +94,17 @@ function parseOptions(argv: string[]): Options {
 }
 
 const log = (message: string): void => console.error(`# ${message}`);
+
+/** The phones' path case of this run: 4× CPU, the smaller account, as many paired loads as start-up loads. */
+function phonePathOptions(options: Options): Parameters<typeof phonePathCase>[1] {
+  return {
+    port: options.port,
+    rounds: options.runs,
+    units: options.startUnits,
+    cpuRate: options.slowCpuRate,
+    cloudDelayMs: options.cloudDelayMs,
+  };
+}
 
 const sleep = (ms: number): Promise<void> => new Promise((done) => setTimeout(done, ms));
 
@@ -565,6 +578,10 @@ async function main(): Promise<void> {
     });
     return;
   }
+  if (process.argv.includes('--phone')) {
+    await runPhonePath({ ...phonePathOptions(options), quick: options.quick });
+    return;
+  }
   const executablePath = findChromium();
   if (!executablePath)
     throw new Error('No Chromium: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
@@ -667,6 +684,12 @@ async function main(): Promise<void> {
     await fetch(`${startSim.url}/__sim/delay`, { method: 'DELETE' });
     const first = firstLoad(startCases[0].runs[0], bundles.app);
 
+    log(`the phones' path against the shipped web: ${options.runs} paired load(s)`);
+    const phonePath = await phonePathCase(browser, phonePathOptions(options));
+    log(
+      `phones' path at ${phonePath.cpuRate}×: ratio ${phonePath.medianRatio.toFixed(2)} (load average ${phonePath.loadAverage})`,
+    );
+
     log(
       `refresh ticks: ${options.ticks} measured per account, ${options.changedPerTick} units changed in each`,
     );
@@ -687,6 +710,7 @@ async function main(): Promise<void> {
       ),
       startUp: { cases: startCases, mainThread },
       firstLoad: first,
+      phonePath,
       refresh: {
         small,
         large,

@@ -1,6 +1,7 @@
 /** The benchmark's one table, in Markdown so that it can go into a note as it is. */
 import { readFileSync } from 'node:fs';
 
+import { phonePathField, phonePathRow } from './phonePath';
 import type { BenchResult, Spread } from './types';
 
 /** The machine's load average over 1, 5 and 15 minutes ("?" where the system does not tell). */
@@ -67,6 +68,7 @@ export function formatTable(result: BenchResult): string {
     ['Measure', 'Figure: median (min–max)', 'Against', 'Goal', ''],
     ...startRows,
     ...mainThreadRows,
+    phonePathRow(result.phonePath),
     [
       'JavaScript loaded before the list (gzipped)',
       kb(firstLoad.jsGzipBytes),
@@ -149,6 +151,7 @@ export function formatSummary(result: BenchResult): string {
     `first-js-gz-kb=${Math.round(result.firstLoad.jsGzipBytes / 1024)}`,
     `tick-ratio=${result.refresh.costRatio.toFixed(2)}`,
     `main-thread-ratio-${slow}x=${mainThread === undefined ? 'NaN' : mainThread.ratio.toFixed(2)}`,
+    phonePathField(result.phonePath),
     `load=${result.loadAverage.split(' ')[0]}`,
   ].join(' ');
 }
