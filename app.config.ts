@@ -1,6 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { version as packageVersion } from './package.json';
+import { readWebBuildSwitches } from './scripts/webBuildSwitches';
 
 /**
  * Build settings come from the environment at build time and reach the app
@@ -198,6 +199,8 @@ export function readBuildSettings(environment: BuildEnvironment = process.env) {
     supportPhone: checkSupportPhone(environment.SUPPORT_PHONE),
     supportEmail: checkSupportEmail(environment.SUPPORT_EMAIL),
     bench: environment.BENCH === '1',
+    // The web export's WEB_BUILD and COMPILE_HINTS (docs/web-only.md); phones ignore them.
+    ...readWebBuildSwitches(environment),
   };
   if (release !== undefined) checkReleaseSettings(release, settings);
   return settings;

@@ -7,7 +7,12 @@
 //   instead of React DOM: a third less script to compile and run before the
 //   list (docs/decisions/0011-web-preact.md). Phones, tests and development
 //   bundles keep React.
+// With WEB_BUILD=phone the web export takes the phones' path instead: React
+// DOM, and the phones' form of every module with a web-only form
+// (scripts/webBuildSwitches.js, docs/web-only.md).
 const { getDefaultConfig } = require('expo/metro-config');
+
+const { phoneFormOf, readWebBuildSwitches } = require('./scripts/webBuildSwitches');
 
 const config = getDefaultConfig(__dirname);
 const expoTransformOptions = config.transformer.getTransformOptions;
@@ -25,10 +30,18 @@ const PREACT_ON_THE_WEB = {
   'react/jsx-runtime': 'preact/jsx-runtime',
   'react/jsx-dev-runtime': 'preact/jsx-runtime',
 };
+const phonePath = readWebBuildSwitches(process.env).webBuild === 'phone';
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const renamed = platform === 'web' && !context.dev ? PREACT_ON_THE_WEB[moduleName] : undefined;
   const resolve = defaultResolve ?? context.resolveRequest;
+  if (platform !== 'web') return resolve(context, moduleName, platform);
+  if (phonePath) {
+    const found = resolve(context, moduleName, platform);
+    const phoneForm =
+      found.type === 'sourceFile' ? phoneFormOf(__dirname, found.filePath) : undefined;
+    return phoneForm === undefined ? found : { type: 'sourceFile', filePath: phoneForm };
+  }
+  const renamed = context.dev ? undefined : PREACT_ON_THE_WEB[moduleName];
   return resolve(context, renamed ?? moduleName, platform);
 };
 

@@ -4,7 +4,8 @@
  *   npm run bench                 the full run (a few minutes; builds on first use)
  *   npm run bench -- --quick      a short run that proves the benchmark still works (CI)
  *   npm run bench -- --profile    where the start's main-thread time goes (profile.ts)
- *   npm run bench -- --phone      the run, and the phones' start in Hermes (android/phone.ts)
+ *   npm run bench -- --phone      the phones' path: the web build of the phones' path against the shipped web
+ *                                 (phonePath.ts), and the phones' start in Hermes (android/phone.ts)
  *
  * Options: --port N (base port, default BENCH_PORT or 18900; uses N, N+1, N+10,
  * N+11, N+20, N+21, and N+30, N+31 for the profile), --runs N (start-up loads of
@@ -32,6 +33,8 @@ import {
   storedSignIn,
 } from './pageScripts';
 import { phoneStart } from './android/phone';
+import { phoneRows, phoneSummary } from './android/report';
+import { phonePathCase, runPhonePath } from './phonePath';
 import { runProfile } from './profile';
 import { formatSummary, formatTable, loadAverage, median, round, spreadOf } from './report';
 import { MAIN_THREAD_CATEGORIES, mainThreadFigures, parseTrace } from './trace';
@@ -94,6 +97,26 @@ function parseOptions(argv: string[]): Options {
 }
 
 const log = (message: string): void => console.error(`# ${message}`);
+
+/** The phones' path case of this run: 4× CPU, the smaller account, as many paired loads as start-up loads. */
+function androidOptions(options: Options): Parameters<typeof phoneStart>[0] {
+  return {
+    port: options.port + 40,
+    runs: options.runs,
+    units: options.smallAccount,
+    cloudDelayMs: options.cloudDelayMs,
+  };
+}
+
+function phonePathOptions(options: Options): Parameters<typeof phonePathCase>[1] {
+  return {
+    port: options.port,
+    rounds: options.runs,
+    units: options.startUnits,
+    cpuRate: options.slowCpuRate,
+    cloudDelayMs: options.cloudDelayMs,
+  };
+}
 
 const sleep = (ms: number): Promise<void> => new Promise((done) => setTimeout(done, ms));
 
@@ -567,6 +590,12 @@ async function main(): Promise<void> {
     });
     return;
   }
+  if (process.argv.includes('--phone')) {
+    const androidStart = await phoneStart(androidOptions(options));
+    const besides = { rows: phoneRows(androidStart), fields: phoneSummary(androidStart) };
+    await runPhonePath({ ...phonePathOptions(options), quick: options.quick, besides });
+    return;
+  }
   const executablePath = findChromium();
   if (!executablePath)
     throw new Error('No Chromium: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
@@ -669,6 +698,12 @@ async function main(): Promise<void> {
     await fetch(`${startSim.url}/__sim/delay`, { method: 'DELETE' });
     const first = firstLoad(startCases[0].runs[0], bundles.app);
 
+    log(`the phones' path against the shipped web: ${options.runs} paired load(s)`);
+    const phonePath = await phonePathCase(browser, phonePathOptions(options));
+    log(
+      `phones' path at ${phonePath.cpuRate}×: ratio ${phonePath.medianRatio.toFixed(2)} (load average ${phonePath.loadAverage})`,
+    );
+
     log(
       `refresh ticks: ${options.ticks} measured per account, ${options.changedPerTick} units changed in each`,
     );
@@ -676,14 +711,8 @@ async function main(): Promise<void> {
     log(`${options.smallAccount} units: done; ${options.largeAccount} units and memory next`);
     const large = await refreshBench(browser, probeSim, options.largeAccount, options, true);
     // The phones' start: the Android bundle in Hermes, its answers recorded from a simulator of its own.
-    const androidStart = process.argv.includes('--phone')
-      ? await phoneStart({
-          port: port + 40,
-          runs: options.runs,
-          units: options.smallAccount,
-          cloudDelayMs: options.cloudDelayMs,
-        })
-      : undefined;
+    // Not in the short CI run: its VM comes from the npm registry on first use.
+    const androidStart = options.quick ? undefined : await phoneStart(androidOptions(options));
 
     const result: BenchResult = {
       at: new Date().toISOString(),
@@ -698,6 +727,7 @@ async function main(): Promise<void> {
       ),
       startUp: { cases: startCases, mainThread },
       firstLoad: first,
+      phonePath,
       refresh: {
         small,
         large,

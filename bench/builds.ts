@@ -31,18 +31,27 @@ export interface Build {
 
 /**
  * The app's web build for a simulator on `port`; `probe` adds the bench-only
- * counters, `sourceMaps` a source map beside each script (for the profile).
+ * counters, `sourceMaps` a source map beside each script (for the profile),
+ * `webBuild` "phone" takes the phones' path (docs/web-only.md).
  */
-export async function appBuild(port: number, probe: boolean, sourceMaps = false): Promise<Build> {
+export async function appBuild(
+  port: number,
+  probe: boolean,
+  sourceMaps = false,
+  webBuild: '' | 'phone' = '',
+): Promise<Build> {
   const started = Date.now();
   const { built, dir } = await ensureWebBuild({
     root: ROOT,
-    outDir: `dist-bench-${port}${probe ? '-probe' : ''}${sourceMaps ? '-maps' : ''}`,
-    // BENCH is given either way, so that a BENCH left in the shell cannot leak into the plain build.
+    outDir: `dist-bench-${port}${probe ? '-probe' : ''}${sourceMaps ? '-maps' : ''}${webBuild === 'phone' ? '-phone' : ''}`,
+    // BENCH and the web build's switches are given either way, so that a value left in
+    // the shell cannot leak into a build: the benchmark measures the web as shipped.
     settings: {
       ...simulatorBuildSettings(port),
       BENCH: probe ? '1' : '',
       SOURCE_MAPS: sourceMaps ? '1' : '',
+      WEB_BUILD: webBuild,
+      COMPILE_HINTS: '',
     },
     quiet: true,
   });

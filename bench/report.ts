@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 
 import { phoneRows, phoneSummary } from './android/report';
+import { phonePathField, phonePathRow } from './phonePath';
 import type { BenchResult, Spread } from './types';
 
 /** The machine's load average over 1, 5 and 15 minutes ("?" where the system does not tell). */
@@ -68,6 +69,7 @@ export function formatTable(result: BenchResult): string {
     ['Measure', 'Figure: median (min–max)', 'Against', 'Goal', ''],
     ...startRows,
     ...mainThreadRows,
+    phonePathRow(result.phonePath),
     [
       'JavaScript loaded before the list (gzipped)',
       kb(firstLoad.jsGzipBytes),
@@ -152,6 +154,7 @@ export function formatSummary(result: BenchResult): string {
     `tick-ratio=${result.refresh.costRatio.toFixed(2)}`,
     `main-thread-ratio-${slow}x=${mainThread === undefined ? 'NaN' : mainThread.ratio.toFixed(2)}`,
     ...phoneSummary(result.androidStart),
+    phonePathField(result.phonePath),
     `load=${result.loadAverage.split(' ')[0]}`,
   ].join(' ');
 }

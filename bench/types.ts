@@ -144,6 +144,8 @@ export interface BenchResult {
   builds: Record<string, { built: boolean; seconds: number }>;
   startUp: { cases: StartCase[]; mainThread: MainThreadCase[] };
   firstLoad: FirstLoad;
+  /** The WEB_BUILD=phone export against the shipped one (bench/phonePath.ts). */
+  phonePath: import('./phonePath').PhonePathCase;
   refresh: {
     small: TickSummary;
     large: TickSummary;

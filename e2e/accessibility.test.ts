@@ -21,6 +21,7 @@ import {
   skipWithoutChromium,
   startHarness,
 } from './harness';
+import { openSideMenuItem } from './panelPage';
 
 const WAIT = { timeout: 30_000 };
 /** A panel's poll notices a unit gone within one period and its 4 s time limit. */
@@ -109,12 +110,6 @@ async function settled(page: Page, content: string): Promise<void> {
     await locator.elementHandle(),
     WAIT,
   );
-}
-
-async function openSideMenuItem(page: Page, item: string): Promise<void> {
-  await button(page, 'Меню').click();
-  await settled(page, item);
-  await text(page, item).click();
 }
 
 /**

@@ -10,6 +10,7 @@ import {
   startHarness,
   visibleTexts,
 } from './harness';
+import { openSideMenuItem } from './panelPage';
 
 const WAIT = { timeout: 30_000 };
 
@@ -79,11 +80,6 @@ async function loginFieldHolds(page: Page, email: string): Promise<void> {
     assert.ok(Date.now() < deadline, `the login field holds "${await login.inputValue()}"`);
     await page.waitForTimeout(100);
   }
-}
-
-async function openSideMenuItem(page: Page, item: string): Promise<void> {
-  await button(page, 'Меню').click();
-  await text(page, item).click();
 }
 
 describe('account screens', { skip: skipWithoutChromium() }, () => {

@@ -13,19 +13,13 @@ import {
   startHarness,
   visibleTexts,
 } from './harness';
+import { openSideMenuItem, unitView } from './panelPage';
 
 // Units of the demo scenario: bound to the demo account, and spare ones that belong to nobody yet.
 const SPARE_ORBEL = { serialNumber: '1-400233-08', digits: '140023308', pin: '1357' };
 const SPARE_RIMO = { serialNumber: '4-600118-25', digits: '460011825', pin: '3141' };
 const HOME_ORBEL = { serialNumber: '1-204518-03', name: 'Приточная установка' };
 const OFFLINE_SYLVA = { serialNumber: '3-098214-07', name: 'Склад' };
-
-interface UnitView {
-  serialNumber: string;
-  _id: string | null;
-  owner: string | null;
-  deviceName: string | null;
-}
 
 interface AccountView {
   devices: {
@@ -98,13 +92,6 @@ async function chooseModel(page: Page, model: string): Promise<void> {
   );
 }
 
-async function openSideMenuItem(page: Page, item: string): Promise<void> {
-  await visible(page.getByLabel('Меню', { exact: true }))
-    .first()
-    .click();
-  await press(page, item);
-}
-
 function field(page: Page, placeholder: string): Locator {
   return visible(page.getByPlaceholder(placeholder, { exact: true })).first();
 }
@@ -137,7 +124,7 @@ describe('binding, editing and removing a unit', { skip: skipWithoutChromium() }
   let harness: Harness;
   let app: AppPage;
 
-  const unit = (serial: string) => harness.simApi<UnitView>(`/__sim/unit/${serial}`);
+  const unit = (serial: string) => unitView(harness, serial);
   const account = () => harness.simApi<AccountView>(`/__sim/accounts/${harness.account.userEmail}`);
 
   before(async () => {

@@ -16,10 +16,16 @@ import {
 
 import type { ScenarioName, ScenarioOptions, ScenarioSummary } from '../sim/scenarios';
 import { DEFAULT_DEMO, type Simulator, type SimulatorOptions, startSimulator } from '../sim/server';
-import { ensureWebBuild, simulatorBuildSettings } from '../sim/webBuild';
+import { ensureWebBuild, simulatorBuildSettings, webBuildVariant } from '../sim/webBuild';
 
 export const ROOT = resolve(__dirname, '..');
 export const ARTIFACTS = join(__dirname, 'artifacts');
+
+/**
+ * Whether the web build under test takes the phones' path (WEB_BUILD=phone,
+ * docs/web-only.md): a check of a web-only part of the start holds only without it.
+ */
+export const PHONE_PATH = process.env.WEB_BUILD === 'phone';
 
 /** A phone-sized window (a common Android phone). */
 export const VIEWPORT = { width: 412, height: 915 };
@@ -140,7 +146,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   const executablePath = findChromium();
   if (!executablePath) throw new Error(skipWithoutChromium() || 'no Chromium');
   const port = options.port ?? Number(process.env.E2E_PORT ?? 18080);
-  const outDir = `dist-e2e-${port}`;
+  const outDir = `dist-e2e-${port}${webBuildVariant()}`;
   const started = Date.now();
   const build = await ensureWebBuild({
     root: ROOT,

@@ -11,6 +11,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import {
   type Harness,
+  PHONE_PATH,
   VIEWPORT,
   onScreen,
   openUnit,
@@ -22,15 +23,11 @@ import {
   startHarness,
   unitCard,
 } from './harness';
+import { openSideMenuItem } from './panelPage';
 
 const WAIT = { timeout: 30_000 };
 const text = (page: Page, content: string): Locator =>
   onScreen(page.getByText(content, { exact: true }));
-
-async function openSideMenuItem(page: Page, item: string): Promise<void> {
-  await onScreen(page.getByRole('button', { name: 'Меню', exact: true })).click();
-  await text(page, item).last().click();
-}
 
 /** Whether the frame's logo is drawn on the screen in front. */
 const logoShown = (page: Page): Promise<number> => onScreen(page.getByTestId('frame-logo')).count();
@@ -187,11 +184,18 @@ describe('layout at 412 × 915', { skip: skipWithoutChromium() }, () => {
     assert.ok((await pageWidth()) <= VIEWPORT.width, `the page is ${await pageWidth()} px wide`);
   });
 
-  test('the list draws the logo with its first cards, not once more when the picture is in', async () => {
-    const { page, errors } = await signedIn(harness);
-    // Looks at the page after every change of it: when the list's first card
-    // is there, does the logo behind the list already have its picture?
-    await page.addInitScript(`(() => {
+  // The web's own backdrop (Backdrop.web.tsx); the phones' image draws itself again once loaded.
+  const webBackdrop = {
+    skip: PHONE_PATH && 'the phones’ path draws the logo with the phones’ image',
+  };
+  test(
+    'the list draws the logo with its first cards, not once more when the picture is in',
+    webBackdrop,
+    async () => {
+      const { page, errors } = await signedIn(harness);
+      // Looks at the page after every change of it: when the list's first card
+      // is there, does the logo behind the list already have its picture?
+      await page.addInitScript(`(() => {
       new MutationObserver((_changes, observer) => {
         const list = document.querySelector('[data-testid="device-list"]');
         if (!list || !list.querySelector('[role="group"][aria-label]')) return;
@@ -200,11 +204,12 @@ describe('layout at 412 × 915', { skip: skipWithoutChromium() }, () => {
         observer.disconnect();
       }).observe(document, { childList: true, subtree: true });
     })()`);
-    await page.reload();
-    await unitCard(page, 'Orbel Приточная установка').waitFor(WAIT);
-    assert.equal(await page.evaluate('window.__logoWithFirstCards'), 'picture');
-    assert.deepEqual(errors, []);
-  });
+      await page.reload();
+      await unitCard(page, 'Orbel Приточная установка').waitFor(WAIT);
+      assert.equal(await page.evaluate('window.__logoWithFirstCards'), 'picture');
+      assert.deepEqual(errors, []);
+    },
+  );
 
   // Each case is a first start; the sign-in screen waits for its background
   // picture, and shows as soon as it is there.

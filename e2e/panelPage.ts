@@ -49,6 +49,26 @@ export async function menuShows(page: Page, menu: string, value: string): Promis
   if (label !== value) throw new Error(`the menu "${menu}" shows "${label}", not "${value}"`);
 }
 
+/**
+ * Opens the side menu of the screen in front and taps one of its items once
+ * the panel has come to rest with the item wholly in the window, as a user
+ * taps it (the newest of the shown matches: a screen's own title may read the same).
+ */
+export async function openSideMenuItem(page: Page, item: string): Promise<void> {
+  await shown(page.getByRole('button', { name: 'Меню', exact: true })).click();
+  const entry = shown(page.getByText(item, { exact: true })).last();
+  const width = page.viewportSize()?.width ?? Number.POSITIVE_INFINITY;
+  await waitFor(
+    `the menu item "${item}" at rest in the window`,
+    async () => {
+      const box = await entry.boundingBox();
+      return box !== null && box.x >= 0 && box.x + box.width <= width ? true : undefined;
+    },
+    WAIT.timeout,
+  );
+  await entry.click();
+}
+
 /** Opens a unit once its card shows its state, and waits for its panel to show `ready` (its power switch unless told). */
 export async function openPanel(
   page: Page,
@@ -99,6 +119,11 @@ export async function waitFor<T>(
 
 /** A simulated unit as the simulator's test API shows it (`GET /__sim/unit/<serial>`). */
 export interface UnitView {
+  serialNumber: string;
+  /** Its cloud record's id, and the account it is bound to (none: unbound). */
+  _id: string | null;
+  owner: string | null;
+  deviceName: string | null;
   /** Its local listener, "127.0.0.1:<port>". */
   host: string;
   state: Record<string, unknown>;

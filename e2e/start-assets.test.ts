@@ -11,6 +11,7 @@ import { after, before, describe, test } from 'node:test';
 
 import {
   type Harness,
+  PHONE_PATH,
   signedIn,
   signInScreenShown,
   skipWithoutChromium,
@@ -74,9 +75,10 @@ describe('start-up files on the web', { skip: skipWithoutChromium() }, () => {
       'each start file once',
     );
     // The loading steps run one after another; the pictures, the last step, are
-    // asked for before the icon font, the step before them, has arrived.
+    // asked for before the icon font, the step before them, has arrived (the
+    // web's prefetch: a phone's start reads its files in the steps' order).
     assert.ok(
-      seen.indexOf('asked modal_back') < seen.indexOf('got Custom-Icons'),
+      PHONE_PATH || seen.indexOf('asked modal_back') < seen.indexOf('got Custom-Icons'),
       `the pictures go out before the icon font is in: ${seen.join(', ')}`,
     );
     assert.deepEqual(errors, []);
@@ -100,13 +102,16 @@ describe('start-up files on the web', { skip: skipWithoutChromium() }, () => {
       .waitFor({ timeout: 30_000 });
 
     const firstFile = cloud.indexOf('file');
+    // The web's early requests leave in this order; a phone's start sends the states' query first.
+    const requests = cloud.filter((what) => what !== 'file');
     assert.deepEqual(
-      cloud.filter((what) => what !== 'file'),
+      PHONE_PATH ? requests.sort() : requests,
       ['profile', 'states'],
       `each once: ${cloud.join(', ')}`,
     );
+    // The web sends both while its bundle is evaluated; a phone's start, later.
     assert.ok(
-      firstFile < 0 || cloud.indexOf('states') < firstFile,
+      PHONE_PATH || firstFile < 0 || cloud.indexOf('states') < firstFile,
       `both before the first start file: ${cloud.join(', ')}`,
     );
     assert.deepEqual(errors, []);

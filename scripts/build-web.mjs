@@ -7,6 +7,7 @@ import { resolve } from 'node:path';
 
 import { markPageScripts } from './compileHints.js';
 import { TREE_SHAKING } from './webExport.mjs';
+import { SWITCH_NAMES, readWebBuildSwitches } from './webBuildSwitches.js';
 
 const outDir = process.argv[2] ?? 'dist';
 // Metro's transform cache (under the temporary directory) does not notice a change
@@ -21,7 +22,10 @@ const SETTINGS = [
   'SETUP_HOST',
   'PHONE_BRIDGE_URL',
   'BENCH',
+  // WEB_BUILD (the phones' path) and COMPILE_HINTS (scripts/webBuildSwitches.js).
+  ...SWITCH_NAMES,
 ];
+const switches = readWebBuildSwitches(process.env);
 const key = createHash('sha256')
   .update(JSON.stringify([...SETTINGS.map((name) => process.env[name] ?? ''), TREE_SHAKING]))
   .digest('hex')
@@ -40,8 +44,8 @@ const result = spawnSync(
 );
 if (result.status !== 0) process.exit(result.status ?? 1);
 // The page's own scripts, cut into parts that the browser compiles side by side
-// off the main thread (docs/decisions/0012-web-eager-compile.md).
-markPageScripts(outDir);
+// off the main thread (docs/decisions/0012-web-eager-compile.md), unless COMPILE_HINTS=0.
+if (switches.compileHints) markPageScripts(outDir);
 // The page's ground before the app draws: the palette's, as the system's appearance asks.
 const ground = spawnSync('npx', ['tsx', 'scripts/pageGround.ts', outDir], { stdio: 'inherit' });
 if (ground.status !== 0) process.exit(ground.status ?? 1);

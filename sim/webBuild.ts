@@ -4,6 +4,8 @@ import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from '
 import { join, relative, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
+import { SWITCH_NAMES, readWebBuildSwitches } from '../scripts/webBuildSwitches';
+
 /** Settings a web build is made with; a build is reused only for the same settings. */
 export type WebBuildSettings = Record<string, string>;
 
@@ -21,6 +23,7 @@ const SOURCES = [
   'scripts/build-web.mjs',
   'scripts/compileHints.js',
   'scripts/webExport.mjs',
+  'scripts/webBuildSwitches.js',
   'scripts/contentSecurityPolicy.ts',
 ];
 
@@ -98,6 +101,28 @@ export function sourceStamp(root: string, settings: WebBuildSettings): string {
   return hash.digest('hex');
 }
 
+/**
+ * The settings a build is made with: the web export's switches (WEB_BUILD,
+ * COMPILE_HINTS) as this process's environment has them, since the export
+ * reads them from there, under the ones the caller gives.
+ */
+function withSwitches(settings: WebBuildSettings): WebBuildSettings {
+  const fromEnvironment = SWITCH_NAMES.map((name) => [name, process.env[name] ?? '']);
+  return { ...Object.fromEntries(fromEnvironment), ...settings };
+}
+
+/**
+ * What a build folder's name ends with for the switches of an environment
+ * ("-phone", "-nohints"; nothing for the web as shipped), so that builds
+ * with other switches keep their own folders.
+ */
+export function webBuildVariant(
+  environment: Readonly<Record<string, string | undefined>> = process.env,
+): string {
+  const { webBuild, compileHints } = readWebBuildSwitches(environment);
+  return `${webBuild === 'phone' ? '-phone' : ''}${compileHints ? '' : '-nohints'}`;
+}
+
 export interface EnsureWebBuildOptions {
   /** The project's root directory. */
   root: string;
@@ -149,7 +174,8 @@ export async function ensureWebBuild(
 ): Promise<{ built: boolean; dir: string }> {
   const root = resolve(options.root);
   const dir = resolve(root, options.outDir);
-  const stamp = sourceStamp(root, options.settings);
+  const settings = withSwitches(options.settings);
+  const stamp = sourceStamp(root, settings);
   const stampPath = join(dir, STAMP_FILE);
   if (
     existsSync(join(dir, 'index.html')) &&
@@ -159,7 +185,7 @@ export async function ensureWebBuild(
     ensurePrecompressed(dir);
     return { built: false, dir };
   }
-  await runExport(root, relative(root, dir) || '.', options.settings, options.quiet ?? false);
+  await runExport(root, relative(root, dir) || '.', settings, options.quiet ?? false);
   if (!existsSync(join(dir, 'index.html')))
     throw new Error(`the web export wrote no index.html into ${dir}`);
   precompressBuild(dir);

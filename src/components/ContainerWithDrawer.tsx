@@ -20,6 +20,7 @@ import { MyHeader } from './MyHeader';
 import { SideMenu } from './SideMenu';
 import { FadingShade, MovingLayer, createPanelMotion, type PanelMotion } from './panelMotion';
 import { raised } from './theme';
+import { useScreenInFront } from './useScreenInFront';
 import { createStyles } from './createStyles';
 import { whenIdle } from './whenIdle';
 
@@ -77,6 +78,8 @@ interface SidePanel {
   panHandlers: ReturnType<typeof PanResponder.create>['panHandlers'];
   toggle: () => void;
   close: () => void;
+  /** Closed and not drawn at once, without the slide: for a screen that has gone behind another. */
+  closeNow: () => void;
 }
 
 /**
@@ -131,6 +134,13 @@ function createSidePanel(
     panHandlers: responder.panHandlers,
     toggle: () => slideTo(!open),
     close: () => slideTo(false),
+    closeNow: () => {
+      open = false;
+      motion.stop();
+      motion.set(closedX);
+      onOpenChange(false);
+      onDrawnChange(false);
+    },
   };
 }
 
@@ -227,6 +237,17 @@ export function ContainerWithDrawer({
     },
     [],
   );
+
+  // A screen that goes behind another (a menu item or the right button opened
+  // one) closes its menu at once. Coming back, the user finds it closed, and
+  // no close timed before can shut the menu once it is opened again.
+  const inFront = useScreenInFront();
+  useEffect(() => {
+    if (inFront) return;
+    if (closeTimer.current !== undefined) clearTimeout(closeTimer.current);
+    closeTimer.current = undefined;
+    panel.closeNow();
+  }, [inFront, panel]);
 
   const onRightButtonPress = (): void => {
     if (closeTimer.current !== undefined) clearTimeout(closeTimer.current);

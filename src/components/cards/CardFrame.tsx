@@ -177,7 +177,8 @@ export function CardFrame({
         onPressIn={() => setPressed(true)}
         onPressOut={() => setPressed(false)}
         accessibilityRole="button"
-        accessibilityLabel="Открыть"
+        // A browser drops the hint: there the unit is part of the button's name.
+        accessibilityLabel={Platform.OS === 'web' ? `Открыть ${title}` : 'Открыть'}
         accessibilityHint={title}
         {...longPressProps(onLongPress, held)}
         style={StyleSheet.absoluteFill}

@@ -85,6 +85,9 @@ export function DeviceList({ rows, renderRow, empty, header }: DeviceListProps):
   );
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const { height } = event.nativeEvent.layout;
+    // A list beneath another screen is out of the layout (height 0): it keeps the
+    // rows it has, so that they are there in the first frame it shows again.
+    if (height === 0) return;
     setViewport((current) => (current.height === height ? current : { ...current, height }));
   }, []);
 
