@@ -68,5 +68,5 @@ const useStyles = createStyles((colors) => ({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.6 },
-  buttonText: { fontFamily, fontSize: 16, fontWeight: 'bold', color: colors.button },
+  buttonText: { fontFamily, fontSize: 16, fontWeight: 'bold', color: colors.pinText },
 }));
