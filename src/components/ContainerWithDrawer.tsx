@@ -322,6 +322,10 @@ const useStyles = createStyles((colors) => ({
   host: {
     flex: 1,
     overflow: 'hidden',
+    // As on phones, the screens' words are not picked up by a drag: on the web a
+    // mouse drag from the edge over a text would select it, and a selection ends
+    // the drag that opens the panel.
+    userSelect: 'none',
   },
   content: { flex: 1 },
   notDrawn: { display: 'none' },
