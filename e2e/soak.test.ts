@@ -498,7 +498,7 @@ describe('soak', { skip: skipWithoutChromium() }, () => {
       >();
       for (const [i, unit] of marked.entries()) {
         const tenths = 101 + i;
-        const text = `${tenths / 10} ℃`;
+        const text = `${tenths / 10}\u00a0℃`;
         const where = home.get(unit.serialNumber)!;
         if (!where.local && !where.cloud) expected.set(cardLabel(unit), { offline: true });
         else if (unit.deviceType === 'Quendo') {
