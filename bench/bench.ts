@@ -36,7 +36,8 @@ import { phoneStart } from './android/phone';
 import { phoneRows, phoneSummary } from './android/report';
 import { phonePathCase, runPhonePath } from './phonePath';
 import { runProfile } from './profile';
-import { formatSummary, formatTable, loadAverage, median, round, spreadOf } from './report';
+import { formatSummary, formatTable, spreadOf } from './report';
+import { loadAverage, median, round } from './stats';
 import { MAIN_THREAD_CATEGORIES, mainThreadFigures, parseTrace } from './trace';
 import type {
   BenchResult,

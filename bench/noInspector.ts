@@ -25,7 +25,7 @@ import { startSimulator } from '../sim/server';
 import { ROOT, appBuild, blankBuild } from './builds';
 import { signInRecord, simApi, storedAccount } from './common';
 import { blankDrawn, listDrawn, storedSignIn } from './pageScripts';
-import { loadAverage, median, round } from './report';
+import { loadAverage, median, round } from './stats';
 
 const VIEWPORT = { width: 390, height: 844, deviceScaleFactor: 2, mobile: true };
 

@@ -17,7 +17,7 @@ import { type Simulator, startSimulator } from '../sim/server';
 import { type Build, ROOT, appBuild } from './builds';
 import { drawnAt, openPage, signInRecord, simApi, storedAccount } from './common';
 import { listDrawn, storedSignIn } from './pageScripts';
-import { loadAverage, median, round } from './report';
+import { loadAverage, median, round } from './stats';
 
 /** The two builds' simulator ports, past the ports the rest of the benchmark takes. */
 export const SHIPPED_PORT_OFFSET = 50;

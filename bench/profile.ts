@@ -23,7 +23,7 @@ import { type Simulator, startSimulator } from '../sim/server';
 import { ROOT, appBuild, blankBuild } from './builds';
 import { drawnAt, openPage, signInRecord, simApi, storedAccount } from './common';
 import { blankDrawn, listDrawn, storedSignIn } from './pageScripts';
-import { loadAverage, median, round } from './report';
+import { loadAverage, median, round } from './stats';
 import {
   MAIN_THREAD_CATEGORIES,
   type MainThreadFigures,

@@ -1,34 +1,11 @@
 /** The benchmark's one table, in Markdown so that it can go into a note as it is. */
-import { readFileSync } from 'node:fs';
-
 import { phoneRows, phoneSummary } from './android/report';
 import { phonePathField, phonePathRow } from './phonePath';
+import { median, round } from './stats';
 import type { BenchResult, Spread } from './types';
-
-/** The machine's load average over 1, 5 and 15 minutes ("?" where the system does not tell). */
-export function loadAverage(): string {
-  try {
-    return readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ');
-  } catch {
-    return '?';
-  }
-}
 
 export function spreadOf(values: readonly number[]): Spread {
   return { min: Math.min(...values), median: median(values), max: Math.max(...values) };
-}
-
-export function median(values: readonly number[]): number {
-  if (values.length === 0) return Number.NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-/** One decimal below 100, whole numbers above. */
-export function round(value: number): string {
-  if (!Number.isFinite(value)) return String(value);
-  return Math.abs(value) < 100 ? value.toFixed(1) : String(Math.round(value));
 }
 
 const ms = (value: number): string => `${round(value)} ms`;

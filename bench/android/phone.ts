@@ -24,7 +24,7 @@ import { simulatorBuildSettings } from '../../sim/webBuild';
 import { type Simulator, startSimulator } from '../../sim/server';
 import { ROOT } from '../builds';
 import { signInRecord, storedAccount } from '../common';
-import { median } from '../report';
+import { median } from '../stats';
 
 const HERMES_DIR = join(ROOT, 'bench', '.hermes');
 const HERMES_PACKAGE = 'hermes-engine-cli';

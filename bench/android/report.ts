@@ -1,5 +1,5 @@
 /** The phones' start (phone.ts) as rows of the benchmark's table and fields of its summary line. */
-import { median, round } from '../report';
+import { median, round } from '../stats';
 import { PHONE_GOALS, type PhoneStart } from './phone';
 
 const met = (ok: boolean): string => (ok ? 'met' : 'NOT met');
