@@ -3,10 +3,10 @@ import type React from 'react';
 import { Suspense, useEffect, useMemo, useReducer, type ComponentType } from 'react';
 import { View } from 'react-native';
 
-// From its own module: the component index would bring every form control into the first bundle.
 import { NavigationContainer, createStackNavigator, navigationTheme } from '../navigation';
 import { navigationRef } from '../config/navigation';
 import type { AppStackParamList, AuthStackParamList, RootParamList } from '../config/routes';
+// From its own module: the component index would bring every form control into the first bundle.
 import { NoticeHost } from '../components/Notice';
 import { useColors } from '../components/appearance';
 import { createStyles } from '../components/createStyles';

@@ -11,7 +11,6 @@ import {
 } from 'react';
 import { Text, View } from 'react-native';
 
-// From their own modules: the component index would bring every form control into the first bundle.
 import type { DeviceRecord } from '../../config/contract';
 import { settings } from '../../config/settings';
 import { globals } from '../../config/globals';
@@ -25,6 +24,7 @@ import { getDevicesState, searchLocalDevices, type DevicesStateReport } from '..
 import { watchNetworkChanges } from '../../service/networkWatch';
 import { getStateSource, subscribeStateSources } from '../../service/stateSource';
 import { forgetPinsNotIn, getPins, isPinned, subscribePins } from '../../service/pins';
+// From their own modules: the component index would bring every form control into the first bundle.
 import { ConnectionStrip } from '../../components/ConnectionStrip';
 import { ContainerWithDrawer } from '../../components/ContainerWithDrawer';
 import { Device } from '../../components/cards';
