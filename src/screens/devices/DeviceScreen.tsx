@@ -17,7 +17,7 @@ import {
   VentilationScreenContent,
   ZephraScreenContent,
 } from './panels';
-import { PanelConnectionContext } from './panels/panelFeedback';
+import { PanelConnectionContext } from './controls/panelFeedback';
 
 /** The panel of each category. */
 const PANELS: Readonly<Record<Category, () => React.JSX.Element>> = {

@@ -10,10 +10,8 @@ import type { Category } from '../../config/models';
 import { getPins, movePin, subscribePins, togglePin } from '../../service/pins';
 import { fontFamily } from '../../components/theme';
 import { createStyles } from '../../components/createStyles';
-import { POOL_SPEED_MENU } from './panels/PoolScreenContent';
-import { SendingIndicator } from './panels/PanelPrimitives';
-import type { SpeedMenu } from './panels/PanelBlocks';
-import { VENTILATION_SPEED_MENU } from './panels/VentilationScreenContent';
+import { SendingIndicator } from './controls/PanelPrimitives';
+import { POOL_SPEED_MENU, VENTILATION_SPEED_MENU, type SpeedMenu } from './controls/speedMenus';
 
 export const PIN_TEXT = 'Закрепить наверху';
 export const UNPIN_TEXT = 'Открепить';

@@ -26,8 +26,8 @@ import { SET_POINT_CAPTION } from '../../../components/cards/readingNames';
 import type { Palette } from '../../../components/palette';
 import { FanAnimation } from './FanAnimation';
 import { FaultSupport } from './FaultSupport';
-import type { FanRotationState } from './fanRotation';
-import { StepButton, useSteppedValue } from './SetPointStepper';
+import type { FanRotationState } from '../controls/fanRotation';
+import { StepButton, useSteppedValue } from '../controls/SetPointStepper';
 import type { PanelFrame } from './usePanelFrame';
 import {
   CaptionedGlyph,
@@ -42,9 +42,10 @@ import {
   panelStyles,
   usePanelColors,
   usePanelFieldStyles,
-} from './PanelPrimitives';
-import { labelText } from './panelValues';
-import { useOutageLock } from './useOutageLock';
+} from '../controls/PanelPrimitives';
+import { labelText } from '../controls/panelValues';
+import type { SpeedMenu } from '../controls/speedMenus';
+import { useOutageLock } from '../controls/useOutageLock';
 
 export type { PanelFrame } from './usePanelFrame';
 
@@ -201,12 +202,6 @@ export function TemperatureControl({
       after={stepper(1)}
     />
   );
-}
-
-/** A panel's fan-speed menu: the speeds offered for the state, and the caption of the stored speed. */
-export interface SpeedMenu {
-  items: (state: Values) => string[];
-  label: (fanSpeed: unknown) => string;
 }
 
 /** The fan (turning as `rotation` tells, or still) and the fan-speed menu. */

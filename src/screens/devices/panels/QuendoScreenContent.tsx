@@ -12,13 +12,13 @@ import {
 } from '../../../service/relay';
 import { limitText } from '../../../components/textLimit';
 import { createStyles } from '../../../components/createStyles';
-import { PanelOfflineView, PowerSwitch, UnitPhoto, panelStyles } from './PanelPrimitives';
+import { PanelOfflineView, PowerSwitch, UnitPhoto, panelStyles } from '../controls/PanelPrimitives';
 import {
   DEFAULT_RELAY_LABELS as DEFAULT_LABELS,
   RELAYS,
   startLocalSearch,
   switchRelayChannel,
-} from './relayCommand';
+} from '../controls/relayCommand';
 import { usePanelFrame, type PanelFrame } from './usePanelFrame';
 
 export const RELAY_POLLING_PERIOD = 10000;

@@ -102,10 +102,14 @@ import {
   type RootState,
 } from '../../../store';
 import { endSignInOnRefusal } from '../../../service/signInRule';
-import type { CommandsUnderWay } from './panelFeedback';
-import { stateValues } from './panelValues';
-import { useCommandSequence, type RunCommand } from './useCommandSequence';
-import { usePanelHandlers, type PanelHandlerOptions, type PanelHandlers } from './usePanelHandlers';
+import type { CommandsUnderWay } from '../controls/panelFeedback';
+import { stateValues } from '../controls/panelValues';
+import { useCommandSequence, type RunCommand } from '../controls/useCommandSequence';
+import {
+  usePanelHandlers,
+  type PanelHandlerOptions,
+  type PanelHandlers,
+} from '../controls/usePanelHandlers';
 import {
   DEFAULT_POLLING_PERIOD,
   useOfflineFlag,
@@ -115,8 +119,8 @@ import {
 } from './usePanelPolling';
 
 export { DEFAULT_POLLING_PERIOD } from './usePanelPolling';
-export type { RunCommandOptions } from './useCommandSequence';
-export type { SpeedValues } from './usePanelHandlers';
+export type { RunCommandOptions } from '../controls/useCommandSequence';
+export type { SpeedValues } from '../controls/usePanelHandlers';
 
 export interface PanelFrameOptions extends PanelHandlerOptions {
   period?: number;

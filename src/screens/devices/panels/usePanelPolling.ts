@@ -21,7 +21,7 @@ import { isUnreachable } from '../../../service/failures';
 import { markStatesKept, unmarkStatesKept } from '../../../service/unitPresence';
 import { getDeviceState } from '../../../service/units';
 import type { RefusalHandler } from '../../../service/signInRule';
-import { useLastPollReach } from './panelFeedback';
+import { useLastPollReach } from '../controls/panelFeedback';
 
 export const DEFAULT_POLLING_PERIOD = 8000;
 
