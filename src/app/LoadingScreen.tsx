@@ -4,8 +4,8 @@ import type React from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { switchTo, type Navigator } from '../config/navigation';
-import type { RootParamList } from '../config/routes';
+import { switchTo, type Navigator } from '../navigation/handle';
+import type { RootParamList } from '../navigation/routes';
 import { LoadingOverlay } from '../components/LoadingOverlay';
 import { Backdrop } from '../components/Backdrop';
 import { createStyles } from '../components/createStyles';

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type React from 'react';
 import { useState } from 'react';
 
-import type { AuthStackParamList } from '../../config/routes';
+import type { AuthStackParamList } from '../../navigation/routes';
 import {
   confirmPasswordReset,
   rememberLogin,

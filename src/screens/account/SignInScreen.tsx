@@ -12,9 +12,9 @@ import {
   View,
 } from 'react-native';
 
+import { switchTo, type Navigator } from '../../navigation/handle';
+import type { AuthStackParamList } from '../../navigation/routes';
 import { re, screenHeight, screenWidth } from '../../config/settings';
-import { switchTo, type Navigator } from '../../config/navigation';
-import type { AuthStackParamList } from '../../config/routes';
 import {
   dismissSessionEndedNotice,
   getUserInfo,

@@ -3,8 +3,8 @@ import type React from 'react';
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 
+import type { AuthStackParamList } from '../../navigation/routes';
 import { settings } from '../../config/settings';
-import type { AuthStackParamList } from '../../config/routes';
 import { getPlatform } from '../../platform';
 import { confirmSignUp, signUp } from '../../service/account';
 import { MyTextInput } from '../../components';

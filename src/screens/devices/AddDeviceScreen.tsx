@@ -3,10 +3,10 @@ import type React from 'react';
 import { useCallback, useRef, useState } from 'react';
 import { Platform, ScrollView, View } from 'react-native';
 
+import type { AppStackParamList } from '../../navigation/routes';
 import { DEVICE_TYPES } from '../../config/contract';
 import { modelFacts } from '../../config/models';
 import { screenWidth } from '../../config/settings';
-import type { AppStackParamList } from '../../config/routes';
 import { getStore } from '../../store';
 import { searchLocalDevices } from '../../service/units';
 import { addDevice } from '../../service/account';

@@ -11,10 +11,10 @@ import {
 } from 'react';
 import { Text, View } from 'react-native';
 
+import type { AppStackParamList } from '../../navigation/routes';
 import type { DeviceRecord } from '../../config/contract';
 import { settings } from '../../config/settings';
 import { globals } from '../../config/globals';
-import type { AppStackParamList } from '../../config/routes';
 import { getPlatform } from '../../platform';
 import { getStore, selectDeviceById, selectDevices, useAppSelector } from '../../store';
 import { isCloudUnreachable } from '../../service/cloudReach';

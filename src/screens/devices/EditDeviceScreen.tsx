@@ -4,9 +4,9 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { StackActions } from '../../navigation';
+import type { AppStackParamList } from '../../navigation/routes';
 import type { DeviceRecord } from '../../config/contract';
 import { screenWidth } from '../../config/settings';
-import type { AppStackParamList } from '../../config/routes';
 import { getPlatform } from '../../platform';
 import { deleteDevice, getStore, selectWatchedDevice, useAppSelector } from '../../store';
 import { deleteDeviceRecord, saveDeviceRecord } from '../../service/account';

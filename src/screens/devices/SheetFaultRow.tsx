@@ -1,7 +1,7 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import type React from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import type { AppNavigation } from '../../navigation/routes';
 import { useNavigation } from '../../navigation';
 import { getStore, selectDeviceById, setWatchedDeviceId, useAppSelector } from '../../store';
 import { Glyph } from '../../components/Glyph';
@@ -40,7 +40,7 @@ function FaultRow({
 }): React.JSX.Element {
   const styles = useStyles();
   const colors = useColors();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<AppNavigation>();
   const openPanel = (): void => {
     onClose();
     getStore().dispatch(setWatchedDeviceId(id));

@@ -3,8 +3,8 @@ import type React from 'react';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { AppStackParamList } from '../../navigation/routes';
 import { settings } from '../../config/settings';
-import type { AppStackParamList } from '../../config/routes';
 import { getPlatform } from '../../platform';
 import { getStore, setWatchedDeviceId } from '../../store';
 import {

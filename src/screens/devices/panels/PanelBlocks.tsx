@@ -4,10 +4,10 @@
  * fan of the fan-speed menu, the humidity set point and the rows of readings,
  * which each panel describes as a table.
  */
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import type { ReactElement, ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import type { AppNavigation } from '../../../navigation/routes';
 import { useNavigation } from '../../../navigation';
 import { CustomIcon, DeviceContent, HumiditySelector, MyButton } from '../../../components';
 import { KeptStateMark, useKeptSince } from '../../../components/cards/presence';
@@ -408,7 +408,7 @@ export const commonReadings = {
  */
 export function FaultNotice({ error }: { error: unknown }): ReactElement | null {
   const styles = useStyles();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<AppNavigation>();
   const code = errorCodeText(error);
   if (code === undefined) return null;
   return (
