@@ -48,7 +48,7 @@ export function fullName(user: UserState): string {
   return `${text(user.firstName)}${fathersName !== '' ? ` ${fathersName}` : ''} ${text(user.lastName)}`;
 }
 
-export interface SideMenuProps {
+interface SideMenuProps {
   /** The frame's function that closes the side panel. */
   updateFunc: () => void;
 }

@@ -33,7 +33,6 @@ export type RootParamList = {
 };
 
 export type TopLevelEntry = 'AuthStack' | 'AppStack';
-export type AuthScreenName = keyof AuthStackParamList;
 export type AppScreenName = keyof AppStackParamList;
 
 /**

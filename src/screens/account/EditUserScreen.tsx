@@ -31,7 +31,7 @@ interface FieldSpec {
 }
 
 /** The caption over the login, which the profile shows and cannot change. */
-export const EMAIL_CAPTION = 'Электронная почта';
+const EMAIL_CAPTION = 'Электронная почта';
 
 const fields: readonly FieldSpec[] = [
   { name: 'lastName', placeholder: 'Фамилия' },

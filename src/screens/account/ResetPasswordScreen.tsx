@@ -19,7 +19,7 @@ import { setLoading, useStatusModal } from '../statusModal';
 type Props = NativeStackScreenProps<AuthStackParamList, 'ResetPasswordScreen'>;
 
 /** 1 the account's address, 2 the mailed code, 3 the new password. */
-export type ResetStage = 1 | 2 | 3;
+type ResetStage = 1 | 2 | 3;
 
 /**
  * Sets a new password with a code mailed to the account's address. The code's

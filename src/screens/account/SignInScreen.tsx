@@ -43,15 +43,12 @@ const LOGO_FADE_IN_MS = 750;
 const BACKGROUND_WAIT_MS = 1500;
 
 /** The one test of the typed credentials; the login is tested as typed, before trimming. */
-export function credentialsAreValid(userEmail: string, password: string): boolean {
+function credentialsAreValid(userEmail: string, password: string): boolean {
   return userEmail !== '' && password !== '' && re.test(userEmail) && password.trim().length >= 6;
 }
 
 /** What the sign-in request carries: the login trimmed and in lower case, the password trimmed. */
-export function signInBody(
-  userEmail: string,
-  password: string,
-): { userEmail: string; password: string } {
+function signInBody(userEmail: string, password: string): { userEmail: string; password: string } {
   return { userEmail: userEmail.trim().toLowerCase(), password: password.trim() };
 }
 

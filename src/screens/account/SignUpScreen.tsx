@@ -23,7 +23,7 @@ import { setLoading, useStatusModal } from '../statusModal';
 type Props = NativeStackScreenProps<AuthStackParamList, 'SignUpScreen'>;
 
 /** 1 the privacy policy, 2 the registration form, 3 the e-mail code. */
-export type SignUpStage = 1 | 2 | 3;
+type SignUpStage = 1 | 2 | 3;
 
 const buttonTexts: Record<SignUpStage, string> = { 1: 'Принять', 2: 'Регистрация', 3: 'Ok' };
 

@@ -44,9 +44,9 @@ import { registerForPushNotifications, registerNewPushToken } from './pushRegist
 import { NewUnitNaming } from './NewUnitNaming';
 import { hideModal, reportFailure } from '../statusModal';
 
-export const REFRESH_PERIOD_MS = 10000;
-export const EMPTY_ACCOUNT_TEXT = 'У вас пока нет оборудования';
-export const ADD_DEVICE_TEXT = 'Добавить оборудование';
+const REFRESH_PERIOD_MS = 10000;
+const EMPTY_ACCOUNT_TEXT = 'У вас пока нет оборудования';
+const ADD_DEVICE_TEXT = 'Добавить оборудование';
 
 type Props = NativeStackScreenProps<AppStackParamList, 'AppMainScreen'>;
 

@@ -39,8 +39,8 @@ import { UnitOfflineNotice } from './UnitOfflineNotice';
 type Props = NativeStackScreenProps<AppStackParamList, 'EditDeviceScreen'>;
 
 export const SAVED_MESSAGE = 'Данные изменены успешно';
-export const DELETED_MESSAGE = 'Установка удалена';
-export const DELETE_QUESTION = 'Вы уверены, что хотите удалить эту установку?';
+const DELETED_MESSAGE = 'Установка удалена';
+const DELETE_QUESTION = 'Вы уверены, что хотите удалить эту установку?';
 
 /** The successes the modal's button tells apart: only a removal leads back to the list. */
 type MessageKind = 'ok' | 'delete ok';

@@ -44,8 +44,8 @@ import { ventilationSpeed } from './controls/speedMenus';
 import { FanSpeedChoices, OpenPanelButton, PinActions, SheetBackdrop } from './QuickSheetSections';
 
 export { PIN_TEXT, UNPIN_TEXT } from './QuickSheetSections';
-export const POWER_TEXT = 'Питание';
-export const SHEET_OFFLINE_TEXT = 'Не в сети';
+const POWER_TEXT = 'Питание';
+const SHEET_OFFLINE_TEXT = 'Не в сети';
 
 export interface QuickControlsSheetProps {
   /** The unit whose card was pressed. */

@@ -10,8 +10,8 @@ import { createStyles } from '../../components/createStyles';
 import { useColors } from '../../components/appearance';
 import { faultCode } from '../../components/cards/fault';
 
-export const FAULT_DETAILS_TEXT = 'Подробнее';
-export const sheetFaultText = (code: string): string => `Неисправность: код ${code}`;
+const FAULT_DETAILS_TEXT = 'Подробнее';
+const sheetFaultText = (code: string): string => `Неисправность: код ${code}`;
 
 /**
  * The first row of a unit's quick controls while it reports a fault: the code,

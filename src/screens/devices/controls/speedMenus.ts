@@ -22,7 +22,7 @@ export function speedItems(fanMode: unknown): string[] {
 }
 
 /** The closed label of the speed menu: "A" stands for the automatic speed. */
-export function speedLabel(fanSpeed: unknown): string {
+function speedLabel(fanSpeed: unknown): string {
   return fanSpeed === 'auto' ? 'A' : labelText(fanSpeed);
 }
 
@@ -39,6 +39,6 @@ export const VENTILATION_SPEED_MENU: SpeedMenu = {
   label: speedLabel,
 };
 
-export const POOL_SPEEDS = CATEGORIES.pool.speedSteps.map((step) => step.entry);
+const POOL_SPEEDS = CATEGORIES.pool.speedSteps.map((step) => step.entry);
 
 export const POOL_SPEED_MENU: SpeedMenu = { items: () => POOL_SPEEDS, label: labelText };

@@ -10,11 +10,11 @@ import { hasSetPoint } from '../controls/setPoints';
 import type { SpeedMenu } from '../controls/speedMenus';
 import { usePanelFrame, type PanelFrame, type SpeedValues } from './usePanelFrame';
 
-export type CalidoMode = 'heating' | 'cooling';
+type CalidoMode = 'heating' | 'cooling';
 
 /** The fan speed in its three forms: menu entry, command value, value the unit reports. */
 export const CALIDO_SPEEDS: readonly SpeedStep[] = CATEGORIES.controller.speedSteps;
-export const CALIDO_SPEED_ENTRIES = CALIDO_SPEEDS.map((speed) => speed.entry);
+const CALIDO_SPEED_ENTRIES = CALIDO_SPEEDS.map((speed) => speed.entry);
 export const CALIDO_TEMPERATURES = stepTexts(CATEGORIES.controller.temperatureSteps);
 
 /** The menu entry of a reported speed; empty for a value that is none of the five. */

@@ -50,7 +50,7 @@ import { useOutageLock } from '../controls/useOutageLock';
 export type { PanelFrame } from './usePanelFrame';
 
 /** A colour of the panels' palette, by name. */
-export type PanelColor = keyof Palette['panel'];
+type PanelColor = keyof Palette['panel'];
 
 /** The panel while its unit is online: the photo, then the rows; the offline view otherwise. */
 export function PanelBody({
@@ -123,7 +123,7 @@ export function ModeIcon({
  * The icons of what the unit does, none of them pressable: cooling and
  * heating lit by `mode`; with `drying` given, the smaller dryer lit while it is true.
  */
-export function ModeIcons({ mode, drying }: { mode: unknown; drying?: boolean }): ReactElement {
+function ModeIcons({ mode, drying }: { mode: unknown; drying?: boolean }): ReactElement {
   const panelColors = usePanelColors();
   return (
     <View style={panelStyles.group}>
@@ -315,7 +315,7 @@ export function HumidityControl({
 }
 
 /** One reading of a row, read from the unit's state. */
-export interface ReadingSpec {
+interface ReadingSpec {
   glyph: CustomIconName;
   text: (state: Values) => string;
   /** Whether the reading is shown; always by default. */
@@ -380,7 +380,7 @@ export function ReadingsRows({
 }
 
 /** Humidity in tenths of a percent as a whole percent (halves upwards); none when absent or unreadable. */
-export function roundedHumidity(value: unknown): number | undefined {
+function roundedHumidity(value: unknown): number | undefined {
   const tenths = readNumber(value);
   return tenths === undefined ? undefined : Math.floor((tenths + 5) / 10);
 }

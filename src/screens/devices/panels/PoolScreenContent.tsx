@@ -9,8 +9,8 @@ import { POOL_SPEED_MENU } from '../controls/speedMenus';
 import { usePanelFrame } from './usePanelFrame';
 
 const POOL = CATEGORIES.pool;
-export const POOL_POLLING_PERIOD = POOL.pollingPeriodMs;
-export const POOL_TEMPERATURES = stepTexts(POOL.temperatureSteps);
+const POOL_POLLING_PERIOD = POOL.pollingPeriodMs;
+const POOL_TEMPERATURES = stepTexts(POOL.temperatureSteps);
 export const POOL_HUMIDITIES = stepTexts(POOL.humiditySteps);
 
 /** One turn of the fan per speed: "0", "1" and "auto" slow, "3" fast; other speeds have no period. */

@@ -21,10 +21,10 @@ import {
 } from '../controls/relayCommand';
 import { usePanelFrame, type PanelFrame } from './usePanelFrame';
 
-export const RELAY_POLLING_PERIOD = 10000;
+const RELAY_POLLING_PERIOD = 10000;
 /** How long polling rests after a switch tap before it starts again. */
-export const RELAY_RESTART_DELAY = 3000;
-export const RELAY_LABEL_MAX_LENGTH = 20;
+const RELAY_RESTART_DELAY = 3000;
+const RELAY_LABEL_MAX_LENGTH = 20;
 
 /**
  * Control panel of the two-channel relay "Quendo". It talks only to the relay

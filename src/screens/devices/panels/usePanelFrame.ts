@@ -72,7 +72,7 @@ export interface PanelFrameOptions extends PanelHandlerOptions {
 }
 
 /** The watched unit. */
-export interface PanelUnit {
+interface PanelUnit {
   device: DeviceRecord | undefined;
   deviceId: string | undefined;
   state: UnitState | undefined;
@@ -83,7 +83,7 @@ export interface PanelUnit {
 }
 
 /** Whether the panel draws its offline view. */
-export interface PanelOffline {
+interface PanelOffline {
   deviceIsOffline: boolean;
   /** The flag, or no state in the store: the panel then draws `PanelOfflineView` and no controls. */
   isOffline: boolean;
@@ -92,7 +92,7 @@ export interface PanelOffline {
 }
 
 /** The one polling timer and its poll. */
-export interface PanelPolling extends PanelTimers {
+interface PanelPolling extends PanelTimers {
   periodicFunction(): Promise<void>;
   isFrontScreen(): boolean;
   /** The latest poll of the frame's own failed on the way to the cloud service (the device screen's strip). */
@@ -100,7 +100,7 @@ export interface PanelPolling extends PanelTimers {
 }
 
 /** The command sequence, the busy marks and the controls' handlers. */
-export interface PanelCommand extends CommandsUnderWay, PanelHandlers {
+interface PanelCommand extends CommandsUnderWay, PanelHandlers {
   runCommand: RunCommand;
 }
 
