@@ -68,6 +68,39 @@ type Props = NativeStackScreenProps<AuthStackParamList, 'SignInScreen'>;
  * The first signed-out screen. It is drawn on its own picture, with a modal and
  * an overlay of its own; the store's container slice does not drive it.
  */
+/** The ways on from the sign-in: the forgotten password, and a new account. */
+function AccountLinks({
+  onForgotten,
+  onSignUp,
+}: {
+  onForgotten: () => void;
+  onSignUp: () => void;
+}): React.JSX.Element {
+  const styles = useStyles();
+  return (
+    <>
+      <Text
+        style={[styles.text, styles.link, styles.forgotten]}
+        accessibilityRole="link"
+        onPress={onForgotten}
+      >
+        Забыли пароль?
+      </Text>
+      <View style={styles.divider} />
+      <View style={styles.signUpRow}>
+        <Text style={styles.text}>У вас еще нет аккаунта?</Text>
+        <Text
+          style={[styles.text, styles.link, styles.signUpLink]}
+          accessibilityRole="link"
+          onPress={onSignUp}
+        >
+          Создать аккаунт
+        </Text>
+      </View>
+    </>
+  );
+}
+
 export function SignInScreen({ navigation }: Props): React.JSX.Element {
   const colors = useColors();
   const styles = useStyles();
@@ -234,24 +267,10 @@ export function SignInScreen({ navigation }: Props): React.JSX.Element {
             <View style={styles.buttonRow}>
               <MyButton text="Войти" width="50%" onPress={() => void onSignInPress()} />
             </View>
-            <Text
-              style={[styles.text, styles.link, styles.forgotten]}
-              accessibilityRole="link"
-              onPress={() => navigation.navigate('ResetPasswordScreen')}
-            >
-              Забыли пароль?
-            </Text>
-            <View style={styles.divider} />
-            <View style={styles.signUpRow}>
-              <Text style={styles.text}>У вас еще нет аккаунта?</Text>
-              <Text
-                style={[styles.text, styles.link, styles.signUpLink]}
-                accessibilityRole="link"
-                onPress={() => navigation.navigate('SignUpScreen')}
-              >
-                Создать аккаунт
-              </Text>
-            </View>
+            <AccountLinks
+              onForgotten={() => navigation.navigate('ResetPasswordScreen')}
+              onSignUp={() => navigation.navigate('SignUpScreen')}
+            />
           </View>
         </KeyboardAvoidingView>
         {loading ? <LoadingOverlay size={Platform.OS === 'android' ? 70 : 'large'} /> : null}
