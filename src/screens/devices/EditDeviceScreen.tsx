@@ -72,6 +72,39 @@ function headerOf(record: DeviceRecord): string {
 }
 
 /** Edits the cloud record of the watched unit (name, place, position, photo) or removes the unit from the account. */
+/** The unit's model and serial number, which the owner cannot change. */
+function UnitIdentity({ unit }: { unit: DeviceRecord }): React.JSX.Element {
+  const styles = useStyles();
+  return (
+    <>
+      <View style={styles.readOnly}>
+        <Text style={styles.readOnlyText}>{String(unit.deviceType ?? '')}</Text>
+      </View>
+      <View style={styles.readOnly}>
+        <Text style={styles.readOnlyText}>{String(unit.serialNumber ?? '')}</Text>
+      </View>
+    </>
+  );
+}
+
+/** The form's two ends: save the changes, or delete the unit (after a question). */
+function SaveOrDelete({
+  onSave,
+  onDelete,
+}: {
+  onSave: () => void;
+  onDelete: () => void;
+}): React.JSX.Element {
+  const styles = useStyles();
+  return (
+    <View style={styles.buttons}>
+      <MyButton text="Сохранить" width="100%" onPress={onSave} />
+      <Text style={styles.or}>или</Text>
+      <MyButton text="Удалить" width="100%" onPress={onDelete} />
+    </View>
+  );
+}
+
 export function EditDeviceScreen({ navigation }: Props): React.JSX.Element {
   const styles = useStyles();
   const watched = useAppSelector(selectWatchedDevice);
@@ -196,12 +229,7 @@ export function EditDeviceScreen({ navigation }: Props): React.JSX.Element {
           }}
         />
         <View style={styles.form}>
-          <View style={styles.readOnly}>
-            <Text style={styles.readOnlyText}>{String(opened.deviceType ?? '')}</Text>
-          </View>
-          <View style={styles.readOnly}>
-            <Text style={styles.readOnlyText}>{String(opened.serialNumber ?? '')}</Text>
-          </View>
+          <UnitIdentity unit={opened} />
           {fieldRows.map((row) => (
             <View key={row.name} style={styles.row}>
               <Text style={styles.label}>{row.label}</Text>
@@ -222,11 +250,7 @@ export function EditDeviceScreen({ navigation }: Props): React.JSX.Element {
               />
             </View>
           ))}
-          <View style={styles.buttons}>
-            <MyButton text="Сохранить" width="100%" onPress={() => void onSave()} />
-            <Text style={styles.or}>или</Text>
-            <MyButton text="Удалить" width="100%" onPress={() => setDialog(true)} />
-          </View>
+          <SaveOrDelete onSave={() => void onSave()} onDelete={() => setDialog(true)} />
         </View>
       </ScrollView>
       <DialogModal
