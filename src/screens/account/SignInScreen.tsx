@@ -12,7 +12,7 @@ import {
   View,
 } from 'react-native';
 
-import { switchTo, type Navigator } from '../../navigation/handle';
+import { switchTo } from '../../navigation/handle';
 import type { AuthStackParamList } from '../../navigation/routes';
 import { re, screenHeight, screenWidth } from '../../config/settings';
 import {
@@ -197,7 +197,7 @@ export function SignInScreen({ navigation }: Props): React.JSX.Element {
       void searchLocalDevices();
       await getDevicesState();
       dismissSessionEndedNotice();
-      if (!left.current) switchTo('AppStack', navigation as unknown as Navigator);
+      if (!left.current) switchTo('AppStack', navigation);
     } catch (error) {
       if (left.current) return;
       setLoading(false);
