@@ -3,10 +3,15 @@ import type React from 'react';
 import { Suspense, useEffect, useMemo, useReducer, type ComponentType } from 'react';
 import { View } from 'react-native';
 
-// From its own module: the component index would bring every form control into the first bundle.
 import { NavigationContainer, createStackNavigator, navigationTheme } from '../navigation';
-import { navigationRef } from '../config/navigation';
-import type { AppStackParamList, AuthStackParamList, RootParamList } from '../config/routes';
+import { navigationRef } from '../navigation/handle';
+import type {
+  AppStackParamList,
+  AuthStackParamList,
+  RootParamList,
+  ScreenTable,
+} from '../navigation/routes';
+// From its own module: the component index would bring every form control into the first bundle.
 import { NoticeHost } from '../components/Notice';
 import { useColors } from '../components/appearance';
 import { createStyles } from '../components/createStyles';
@@ -66,6 +71,27 @@ function usePrefetchWhenIdle(load: () => Promise<unknown>): void {
   useEffect(() => whenIdle(() => void load().catch(() => undefined)), [load]);
 }
 
+// Each stack's screens, in the order they are registered.
+const AUTH_SCREENS: ScreenTable<AuthStackParamList> = {
+  SignInScreen: SignIn.Screen,
+  ResetPasswordScreen: ResetPassword.Screen,
+  SignUpScreen: SignUp.Screen,
+};
+const APP_SCREENS: ScreenTable<AppStackParamList> = {
+  AppMainScreen,
+  EditUserScreen: EditUser.Screen,
+  AddDeviceScreen: AddDevice.Screen,
+  DeviceScreen: Device.Screen,
+  EditDeviceScreen: EditDevice.Screen,
+  ChangeWifiScreen: ChangeWifi.Screen,
+  AboutAppScreen: AboutApp.Screen,
+  SupportScreen: Support.Screen,
+};
+
+function names<Table extends object>(table: Table): (keyof Table & string)[] {
+  return Object.keys(table) as (keyof Table & string)[];
+}
+
 const Root = createStackNavigator<RootParamList>();
 const Auth = createStackNavigator<AuthStackParamList>();
 const App = createStackNavigator<AppStackParamList>();
@@ -74,9 +100,9 @@ function AuthStack(): React.JSX.Element {
   usePrefetchWhenIdle(SignUp.load);
   return (
     <Auth.Navigator initialRouteName="SignInScreen" screenOptions={screenOptions}>
-      <Auth.Screen name="SignInScreen" component={SignIn.Screen} />
-      <Auth.Screen name="ResetPasswordScreen" component={ResetPassword.Screen} />
-      <Auth.Screen name="SignUpScreen" component={SignUp.Screen} />
+      {names(AUTH_SCREENS).map(<Name extends keyof AuthStackParamList>(name: Name) => (
+        <Auth.Screen key={name} name={name} component={AUTH_SCREENS[name]} />
+      ))}
     </Auth.Navigator>
   );
 }
@@ -86,14 +112,9 @@ function AppStack(): React.JSX.Element {
   usePrefetchWhenIdle(Device.load);
   return (
     <App.Navigator initialRouteName="AppMainScreen" screenOptions={screenOptions}>
-      <App.Screen name="AppMainScreen" component={AppMainScreen} />
-      <App.Screen name="EditUserScreen" component={EditUser.Screen} />
-      <App.Screen name="AddDeviceScreen" component={AddDevice.Screen} />
-      <App.Screen name="DeviceScreen" component={Device.Screen} />
-      <App.Screen name="EditDeviceScreen" component={EditDevice.Screen} />
-      <App.Screen name="ChangeWifiScreen" component={ChangeWifi.Screen} />
-      <App.Screen name="AboutAppScreen" component={AboutApp.Screen} />
-      <App.Screen name="SupportScreen" component={Support.Screen} />
+      {names(APP_SCREENS).map(<Name extends keyof AppStackParamList>(name: Name) => (
+        <App.Screen key={name} name={name} component={APP_SCREENS[name]} />
+      ))}
     </App.Navigator>
   );
 }

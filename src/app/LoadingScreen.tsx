@@ -4,8 +4,8 @@ import type React from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { switchTo, type Navigator } from '../config/navigation';
-import type { RootParamList } from '../config/routes';
+import { switchTo } from '../navigation/handle';
+import type { RootParamList } from '../navigation/routes';
 import { LoadingOverlay } from '../components/LoadingOverlay';
 import { Backdrop } from '../components/Backdrop';
 import { createStyles } from '../components/createStyles';
@@ -27,7 +27,7 @@ export function LoadingScreen({ navigation }: Props): React.JSX.Element {
     started.current = true;
     void takeStartedRun().then((entry) => {
       setLoading(false);
-      switchTo(entry, navigation as unknown as Navigator);
+      switchTo(entry, navigation);
     });
   }, [navigation]);
 

@@ -7,7 +7,7 @@ import { MyButton } from '../components/MyButton';
 import { fontFamily } from '../components/theme';
 import { createStyles } from '../components/createStyles';
 
-export interface RetryBoundaryProps {
+interface RetryBoundaryProps {
   children: ReactNode;
   /** Run on "Повторить" before the part is drawn anew, for an owner that must draw it afresh too. */
   onRetry?: () => void;

@@ -35,7 +35,7 @@ const customIconsFont = web
   ? require('../../assets/fonts/Custom-Icons.woff2')
   : require('../../assets/fonts/Custom-Icons.ttf');
 
-export const defaultAssetSteps: AssetSteps = {
+const defaultAssetSteps: AssetSteps = {
   background: () => Asset.loadAsync(background),
   ubuntu: () => loadAsync({ ubuntu: ubuntuFont }),
   customIcons: () => loadAsync({ 'Custom-Icons': customIconsFont }),

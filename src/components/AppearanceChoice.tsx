@@ -6,10 +6,10 @@ import { createStyles } from './createStyles';
 import { FontAwesome, hiddenFromScreenReaders } from './Glyph';
 import { fontFamily } from './theme';
 
-export const APPEARANCE_CAPTION = 'Оформление';
+const APPEARANCE_CAPTION = 'Оформление';
 
 /** The choices in the order the menu offers them. */
-export const APPEARANCE_OPTIONS: readonly { choice: AppearanceChoice; caption: string }[] = [
+const APPEARANCE_OPTIONS: readonly { choice: AppearanceChoice; caption: string }[] = [
   { choice: 'system', caption: 'Как в системе' },
   { choice: 'light', caption: 'Светлая' },
   { choice: 'dark', caption: 'Тёмная' },

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { fontFamily } from './theme';
 import { createStyles } from './createStyles';
 
-export const NO_CONNECTION_TEXT = 'Нет связи с сервером. Показаны последние данные.';
+const NO_CONNECTION_TEXT = 'Нет связи с сервером. Показаны последние данные.';
 
 /**
  * The strip under the header that says the cloud service cannot be reached

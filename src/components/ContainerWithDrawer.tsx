@@ -45,7 +45,7 @@ export interface ContainerWithDrawerProps {
   onFooterLeftButtonPress?: () => void;
 }
 
-export const panelWidth = screenWidth * 0.85;
+const panelWidth = screenWidth * 0.85;
 /** After the header's right button the panel closes this much later, once the screen has reacted. */
 export const closeAfterRightButtonMs = 500;
 

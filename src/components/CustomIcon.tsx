@@ -52,7 +52,7 @@ export function customIconCodePoint(name: string): number | undefined {
   return typeof code === 'number' ? code : undefined;
 }
 
-export interface CustomIconProps {
+interface CustomIconProps {
   /** Glyph to draw; without one (or with one the font lacks) nothing is drawn. */
   name?: CustomIconName | '';
   size?: number;

@@ -7,7 +7,7 @@ import { fontFamily } from './theme';
 import { createStyles } from './createStyles';
 import { useColors } from './appearance';
 
-export interface DialogModalProps {
+interface DialogModalProps {
   isVisible?: boolean;
   text: string;
   leftButtonText?: string;

@@ -16,7 +16,7 @@ import { noOffset, useAnchoredOverlay, type OverlayPosition } from './useAnchore
 import { createStyles } from './createStyles';
 import { useColors } from './appearance';
 
-export interface DropdownProps {
+interface DropdownProps {
   data: readonly string[];
   /** Shown until the user has chosen. */
   placeholder?: string;

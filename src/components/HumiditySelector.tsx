@@ -16,9 +16,9 @@ import { fontFamily } from './theme';
 import { createStyles } from './createStyles';
 
 /** Each value counts as this wide, plus the separator: value i starts at valuePitch × i. */
-export const valueWidth = 28;
+const valueWidth = 28;
 const separatorWidth = 1;
-export const valuePitch = valueWidth + separatorWidth;
+const valuePitch = valueWidth + separatorWidth;
 /** The strip scrolls to the current value this long after it is first shown, once it has been laid out. */
 export const initialScrollDelayMs = 200;
 

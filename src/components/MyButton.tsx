@@ -5,7 +5,7 @@ import { fontFamily, raised } from './theme';
 import { createStyles } from './createStyles';
 import { useColors } from './appearance';
 
-export interface MyButtonProps {
+interface MyButtonProps {
   text: string;
   /** Background colour. */
   color?: string;

@@ -13,7 +13,7 @@ import { useColors } from './appearance';
 
 const logo = require('../../assets/images/logo.png');
 
-export interface MyContainerProps {
+interface MyContainerProps {
   children?: React.ReactNode;
   /** The screen's handler for the status modal's button; without one the button does nothing. */
   onPressModalButton?: () => void;

@@ -10,7 +10,7 @@ import { useColors } from './appearance';
 
 const footerBack = require('../../assets/images/footer_back.png');
 
-export interface MyFooterProps {
+interface MyFooterProps {
   /** Material Design Icons glyph of the back item; none draws no item. */
   leftButton?: string;
   leftButtonSize?: number;

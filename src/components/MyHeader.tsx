@@ -10,7 +10,7 @@ import { useColors } from './appearance';
 
 const headerBack = require('../../assets/images/header_back.png');
 
-export interface MyHeaderProps {
+interface MyHeaderProps {
   text?: string;
   /** Glyph names; none leaves an empty space of the button's size so the title stays centred. */
   leftButton?: string;

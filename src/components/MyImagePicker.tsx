@@ -11,9 +11,9 @@ import { createStyles } from './createStyles';
 import { useColors } from './appearance';
 
 /** Compression of the picked picture, on a scale from 0 to 1; the screens upload it as it comes. */
-export const pickQuality = 0.4;
+const pickQuality = 0.4;
 
-export interface MyImagePickerProps {
+interface MyImagePickerProps {
   title: string;
   /** Font Awesome glyph drawn left of the caption. */
   titleIcon?: string;

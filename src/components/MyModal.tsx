@@ -10,7 +10,7 @@ import { useColors } from './appearance';
 const iconError = require('../../assets/images/icon_error.png');
 const iconOk = require('../../assets/images/icon_ok.png');
 
-export interface MyModalProps {
+interface MyModalProps {
   isVisible?: boolean;
   /** "error" shows the error picture; every other value the success picture. */
   type?: string;

@@ -18,7 +18,7 @@ import { fontFamily, raised } from './theme';
 import { createStyles } from './createStyles';
 
 /** How long a notice stays up. */
-export const NOTICE_DURATION_MS = 4000;
+const NOTICE_DURATION_MS = 4000;
 
 interface ShownNotice {
   text: string;

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { fontFamily } from './theme';
 import { createStyles } from './createStyles';
 
-export const OUTAGE_CONTROLS_TEXT = 'Управление недоступно, пока нет связи с сервером';
+const OUTAGE_CONTROLS_TEXT = 'Управление недоступно, пока нет связи с сервером';
 
 /**
  * The band above a unit's controls while they are locked because the unit

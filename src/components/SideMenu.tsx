@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { useNavigation } from '../navigation';
-import type { AppScreenName, AppStackParamList } from '../config/routes';
+import type { AppScreenName, AppStackParamList } from '../navigation/routes';
 import { selectUser, useAppSelector, type UserState } from '../store';
 import { logout } from '../service/account';
 import { FontAwesome, hiddenFromScreenReaders, type FontAwesomeName } from './Glyph';
@@ -48,7 +48,7 @@ export function fullName(user: UserState): string {
   return `${text(user.firstName)}${fathersName !== '' ? ` ${fathersName}` : ''} ${text(user.lastName)}`;
 }
 
-export interface SideMenuProps {
+interface SideMenuProps {
   /** The frame's function that closes the side panel. */
   updateFunc: () => void;
 }

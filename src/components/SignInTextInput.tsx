@@ -16,7 +16,7 @@ import { fontFamily, raised } from './theme';
 import { createStyles } from './createStyles';
 import { useColors } from './appearance';
 
-export interface SignInTextInputProps extends FormFieldProps {
+interface SignInTextInputProps extends FormFieldProps {
   placeholder?: string;
   value: string;
   /** "password" makes a masked password field; any other value a login field. */

@@ -14,9 +14,9 @@ import { fontFamily } from './theme';
 import { createStyles } from './createStyles';
 
 export const SWITCH_OFF_ALL_TEXT = 'Выключить всё';
-export const SWITCH_OFF_QUESTION = 'Выключить все установки?';
-export const SWITCH_OFF_CONFIRM = 'Выключить';
-export const SWITCH_OFF_CANCEL = 'Отмена';
+const SWITCH_OFF_QUESTION = 'Выключить все установки?';
+const SWITCH_OFF_CONFIRM = 'Выключить';
+const SWITCH_OFF_CANCEL = 'Отмена';
 
 /** The lines of the report: the count, then each unit that did not go off. */
 export function reportLines(report: SwitchOffReport): string[] {
@@ -75,12 +75,12 @@ const cancel = (): void => setFlow({ asking: false });
 const closeReport = (): void => setFlow({ reportShown: false });
 
 /** The state of "Выключить всё" as the host draws it: the question, or the report. */
-export function useSwitchOffAll(): Flow {
+function useSwitchOffAll(): Flow {
   return useSyncExternalStore(subscribe, () => flow);
 }
 
 /** Forgets a question or report left open (the sign-in ended under it). */
-export function resetSwitchOffAll(): void {
+function resetSwitchOffAll(): void {
   setFlow({ asking: false, report: undefined, reportShown: false });
 }
 

@@ -1,6 +1,6 @@
 import { createElement, lazy, type ComponentType, type ReactElement } from 'react';
 
-export interface RetryingLazy<P extends object> {
+interface RetryingLazy<P extends object> {
   /**
    * The component as a lazy one, to draw inside a `Suspense` under a boundary
    * that catches a failed fetch: read it at each draw of the part that holds

@@ -15,13 +15,13 @@ export interface OverlayPosition {
 }
 
 /** Where the open list stands: its top-left corner on the screen and the control's width. */
-export interface OverlayPlacement {
+interface OverlayPlacement {
   left: number;
   top: number;
   width: number;
 }
 
-export interface AnchoredOverlay {
+interface AnchoredOverlay {
   /** For the view the list is placed against (with `collapsable={false}`, so that it can be measured). */
   anchor: React.RefObject<React.ComponentRef<typeof View> | null>;
   isOpen: boolean;

@@ -5,7 +5,7 @@ import Constants from 'expo-constants';
  * benchmark (bench/) from `globalThis.__benchProbe`. In every other build the
  * hooks below are undefined, so a caller's `hook?.(…)` costs one comparison.
  */
-export interface BenchProbe {
+interface BenchProbe {
   /** How often each unit's card has been drawn, by `_id`. */
   cardDraws: Record<string, number>;
 }

@@ -2,7 +2,7 @@ import Constants from 'expo-constants';
 import { Dimensions } from 'react-native';
 
 /** Build settings, fixed per build (see app.config.ts). */
-export interface BuildSettings {
+interface BuildSettings {
   serverUrl: string;
   privacyUrl: string;
   manualUrl: string;

@@ -5,7 +5,7 @@ import { modelFacts, type Category } from './models';
  * show the unit at all. An answer without them is not that unit's state,
  * whatever host sent it.
  */
-export const ANSWER_KEYS: Readonly<Record<Category, readonly string[]>> = {
+const ANSWER_KEYS: Readonly<Record<Category, readonly string[]>> = {
   ventilation: ['on', 'fan_speed', 'temp_sp'],
   pool: ['on', 'fan_speed', 'temp_sp'],
   humidity: ['on', 'hum_sp'],

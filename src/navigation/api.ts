@@ -15,7 +15,7 @@ import type * as WebForm from './index.web';
 type Listener = () => void;
 
 /** A screen's navigation object, as screens and components call it. */
-export interface ScreenNavigationApi {
+interface ScreenNavigationApi {
   dispatch(action: NavigationAction): void;
   navigate(name: string, params?: object): void;
   goBack(): void;
@@ -25,7 +25,7 @@ export interface ScreenNavigationApi {
 }
 
 /** The container's handle, for code that has no screen's navigation. */
-export interface ContainerRefApi {
+interface ContainerRefApi {
   isReady(): boolean;
   dispatch(action: NavigationAction): void;
 }

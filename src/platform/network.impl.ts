@@ -3,7 +3,7 @@ import { ssidOf } from './wifi';
 import type { ConnectionType, NetworkIdentity, NetworkInfo } from './network';
 
 /** How often the phone bridge is asked for the phone's network while the page is in front. */
-export const NETWORK_POLL_MS = 1000;
+const NETWORK_POLL_MS = 1000;
 
 async function bridgeConnectionType(): Promise<ConnectionType> {
   if (!hasBridge()) return 'none';

@@ -6,7 +6,7 @@ const ANDROID_MEDIA_PERMISSION_VERSION = 33;
 // Loaded when first asked for: only the add and edit screens pick photos.
 const imagePicker = () => import('expo-image-picker');
 
-export interface PickOptions {
+interface PickOptions {
   quality: number;
   allowsEditing: boolean;
 }

@@ -12,12 +12,12 @@ export interface KeyValueStore {
 }
 
 /** Keys whose values are secrets and must never reach plain storage on a phone. */
-export const SECRET_KEYS: readonly string[] = ['auth'];
+const SECRET_KEYS: readonly string[] = ['auth'];
 
 /** Plain-storage key that marks the install the secure store's secrets belong to. */
 export const INSTALL_MARKER_KEY = 'installed';
 
-export interface AppStorageOptions {
+interface AppStorageOptions {
   /**
    * Where the secure store outlives the app (the iPhone's keychain keeps its
    * items after the app is deleted, plain storage does not): a secret found

@@ -3,9 +3,6 @@ import { useMemo, useRef } from 'react';
 import { changeContainerState, getStore } from '../store';
 import { screenMessage } from '../service/failures';
 
-/** The kinds of message a screen remembers; the modal's button reads it. */
-export type ModalKind = '' | 'error' | 'ok';
-
 /** The frame's status modal with one message; the loading overlay goes at the same time. */
 export function showModal(modalType: string, modalMessage: string, modalButtonText: string): void {
   getStore().dispatch(
@@ -51,7 +48,7 @@ export function reportFailure(error: unknown): boolean {
  * it showed (`modalType`: "", "error", or the screen's own kinds of success),
  * and the modal's button reads it: after "error" it only closes the modal.
  */
-export interface StatusModal<Kind extends string> {
+interface StatusModal<Kind extends string> {
   /** The kind of the last message shown; "" before the first. */
   readonly modalType: Kind | 'error' | '';
   /** Shows a refusal with the button "Ok" and remembers "error". */

@@ -7,7 +7,7 @@ import { settings } from '../config/settings';
 
 export const CALL_SERVICE_TEXT = 'Позвонить в сервис';
 export const WRITE_SERVICE_TEXT = 'Написать в сервис';
-export const GENERAL_SUBJECT = 'Обращение в сервис';
+const GENERAL_SUBJECT = 'Обращение в сервис';
 
 /** What an e-mail about a fault names. */
 export interface FaultReport {

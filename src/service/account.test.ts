@@ -1,5 +1,5 @@
+import { navigationRef, type Navigator } from '../navigation/handle';
 import { globals } from '../config/globals';
-import { navigationRef, type Navigator } from '../config/navigation';
 import type { DeviceRecord } from '../config/contract';
 import { resetPlatform } from '../platform';
 import { changeAuthData, createAppStore, setStore, type AppStore, type RootState } from '../store';

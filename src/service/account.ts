@@ -1,5 +1,5 @@
+import { switchTo, type Navigator } from '../navigation/handle';
 import { globals } from '../config/globals';
-import { switchTo, type Navigator } from '../config/navigation';
 import { cloudPaths, isObject, type DeviceRecord, type UserRecord } from '../config/contract';
 import { getPlatform } from '../platform';
 import {

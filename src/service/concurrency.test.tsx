@@ -12,9 +12,9 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
+import type { AppStackParamList } from '../navigation/routes';
+import type { Navigator } from '../navigation/handle';
 import { globals } from '../config/globals';
-import type { AppStackParamList } from '../config/routes';
-import type { Navigator } from '../config/navigation';
 import type { AuthRecord, DeviceRecord, UnitState } from '../config/contract';
 import { resetPlatform, setPlatform, type AppStateEvents } from '../platform';
 import { createAppStore, setStore, type AppStore, type RootState } from '../store';

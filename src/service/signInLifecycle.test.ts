@@ -4,8 +4,8 @@
  * of one account on a phone passed to another person, the cloud's refusal of
  * an access token the phone's clock still thinks valid.
  */
+import type { Navigator } from '../navigation/handle';
 import { globals } from '../config/globals';
-import type { Navigator } from '../config/navigation';
 import type { AuthRecord, DeviceRecord } from '../config/contract';
 import { resetPlatform } from '../platform';
 import { createAppStore, setStore, type AppStore } from '../store';

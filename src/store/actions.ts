@@ -1,19 +1,19 @@
 import type { AuthRecord, DeviceRecord, UnitState, UserRecord } from '../config/contract';
 
 /** An action of the store: its type and what it carries (a type, not an interface, so that it is a plain action to Redux). */
-export type PayloadAction<P> = {
+type PayloadAction<P> = {
   type: string;
   payload: P;
 };
 
 /** Makes one kind of action: called with the payload; `type` and `match` tell its actions apart. */
-export interface ActionCreator<P> {
+interface ActionCreator<P> {
   (...payload: P extends void ? [] : [payload: P]): PayloadAction<P>;
   type: string;
   match(action: unknown): action is PayloadAction<P>;
 }
 
-export function createAction<P = void>(type: string): ActionCreator<P> {
+function createAction<P = void>(type: string): ActionCreator<P> {
   const create = (...payload: unknown[]): PayloadAction<P> => ({
     type,
     payload: payload[0] as P,

@@ -75,7 +75,7 @@ const hasOwn = (value: object, key: string): boolean =>
   Object.prototype.hasOwnProperty.call(value, key);
 
 /** Structural equality of JSON-like values (what the cloud and the units send). */
-export function sameValue(a: unknown, b: unknown): boolean {
+function sameValue(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
   if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
   if (Array.isArray(a) !== Array.isArray(b)) return false;
@@ -95,7 +95,7 @@ function sameFlatRecord(a: Json, b: Json): boolean {
 }
 
 /** The old record with every field of the patch written over it or added. */
-export function mergeRecord<T extends object>(old: T, patch: Partial<T> | undefined): T {
+function mergeRecord<T extends object>(old: T, patch: Partial<T> | undefined): T {
   if (!isObject(patch)) return old;
   const changed = Object.keys(patch).some(
     (key) => !hasOwn(old, key) || !sameValue((old as Json)[key], (patch as Json)[key]),
@@ -147,7 +147,7 @@ export function addDevice(old: DevicesState, device: DeviceRecord): DevicesState
   return [...old, device];
 }
 
-export function removeDevice(old: DevicesState, ref: DeviceRef): DevicesState {
+function removeDevice(old: DevicesState, ref: DeviceRef): DevicesState {
   if (!isObject(ref)) return old;
   const index = old.findIndex((entry) => entry._id === ref._id);
   if (index < 0) return old;
@@ -155,7 +155,7 @@ export function removeDevice(old: DevicesState, ref: DeviceRef): DevicesState {
 }
 
 /** Every entry of that `_id` becomes the payload, keeping the replaced entry's state or its absence. */
-export function replaceDevice(old: DevicesState, device: DeviceRecord): DevicesState {
+function replaceDevice(old: DevicesState, device: DeviceRecord): DevicesState {
   if (!isObject(device)) return old;
   const incoming = withoutState(device);
   return mapEntries(old, (entry) => {
@@ -172,7 +172,7 @@ export function replaceDevice(old: DevicesState, device: DeviceRecord): DevicesS
  * that old entry with only the fields it lacked added from the payload: the old
  * values win, and the old state (or its absence) survives.
  */
-export function resetDevices(old: DevicesState, payload: DeviceRecord[]): DevicesState {
+function resetDevices(old: DevicesState, payload: DeviceRecord[]): DevicesState {
   if (!Array.isArray(payload)) return old;
   const oldById = firstById(old);
   let changed = payload.length !== old.length;
@@ -205,11 +205,7 @@ export function resetDevices(old: DevicesState, payload: DeviceRecord[]): Device
  * Each entry named in the payload gets the first element of its `_id` as state;
  * the others lose theirs (`dropOthers`) or keep it.
  */
-export function applyStates(
-  old: DevicesState,
-  states: UnitState[],
-  dropOthers: boolean,
-): DevicesState {
+function applyStates(old: DevicesState, states: UnitState[], dropOthers: boolean): DevicesState {
   if (!Array.isArray(states)) return old;
   const byId = firstById(states);
   return mapEntries(old, (entry) => {
@@ -219,12 +215,12 @@ export function applyStates(
   });
 }
 
-export function clearState(old: DevicesState, id: string): DevicesState {
+function clearState(old: DevicesState, id: string): DevicesState {
   return mapEntries(old, (entry) => (entry._id === id ? withoutState(entry) : entry));
 }
 
 /** Merges the given fields into the named units' states; a unit without a state gets the fields alone. */
-export function patchState(old: DevicesState, patch: StatePatch): DevicesState {
+function patchState(old: DevicesState, patch: StatePatch): DevicesState {
   if (!isObject(patch) || !isObject(patch.state)) return old;
   const fields = patch.state;
   return mapEntries(old, (entry) => {
@@ -279,24 +275,24 @@ function reducerOf<S>(
   };
 }
 
-export const authReducer = reducerOf<AuthState>(
+const authReducer = reducerOf<AuthState>(
   initialAuth,
   on(changeAuthData, (old, action) => mergeRecord(old, action.payload)),
   on(clearAuthData, (old) => emptyRecord(old)),
 );
 
-export const userReducer = reducerOf<UserState>(
+const userReducer = reducerOf<UserState>(
   initialUser,
   on(updateUserInfo, (old, action) => mergeRecord(old, action.payload)),
   on(clearUserInfo, (old) => emptyRecord(old)),
 );
 
-export const containerReducer = reducerOf<ContainerState>(
+const containerReducer = reducerOf<ContainerState>(
   initialContainer,
   on(changeContainerState, (old, action) => mergeRecord(old, action.payload)),
 );
 
-export const devicesReducer = reducerOf<DevicesState>(
+const devicesReducer = reducerOf<DevicesState>(
   initialDevices,
   on(addNewDevice, (old, action) => addDevice(old, action.payload)),
   on(deleteDevice, (old, action) => removeDevice(old, action.payload)),
@@ -309,7 +305,7 @@ export const devicesReducer = reducerOf<DevicesState>(
   on(updateStateSingleProperty, (old, action) => patchState(old, action.payload)),
 );
 
-export const watchedDeviceReducer = reducerOf<WatchedDeviceState>(
+const watchedDeviceReducer = reducerOf<WatchedDeviceState>(
   null,
   on(setWatchedDeviceId, (_old, action) => action.payload),
   on(clearWatchedDeviceId, (): WatchedDeviceState => null),

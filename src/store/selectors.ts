@@ -10,7 +10,7 @@ import type {
 } from './reducers';
 
 /** The shape selectors read; the same as the store's RootState. */
-export interface StoreState {
+interface StoreState {
   auth: AuthState;
   user: UserState;
   devices: DevicesState;
@@ -18,17 +18,15 @@ export interface StoreState {
   container: ContainerState;
 }
 
-export const selectAuth = (state: StoreState): AuthState => state.auth;
 export const selectUser = (state: StoreState): UserState => state.user;
 export const selectDevices = (state: StoreState): DevicesState => state.devices;
-export const selectWatchedDeviceId = (state: StoreState): WatchedDeviceState => state.watchedDevice;
 export const selectContainer = (state: StoreState): ContainerState => state.container;
 
 /**
  * The first entry of each `_id`, rebuilt only when the list changes, so that a
  * thousand cards each looking up their own unit cost one pass over the list.
  */
-export const selectDeviceIndex = createSelector(
+const selectDeviceIndex = createSelector(
   [selectDevices],
   (devices): ReadonlyMap<string, DeviceRecord> => {
     const index = new Map<string, DeviceRecord>();

@@ -3,7 +3,7 @@ import type React from 'react';
 import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
-import type { AppStackParamList } from '../../config/routes';
+import type { AppStackParamList } from '../../navigation/routes';
 import { selectUser, useAppSelector } from '../../store';
 import { updateUser } from '../../service/account';
 import { ContainerWithDrawer, MyButton, MyTextInput } from '../../components';
@@ -31,7 +31,7 @@ interface FieldSpec {
 }
 
 /** The caption over the login, which the profile shows and cannot change. */
-export const EMAIL_CAPTION = 'Электронная почта';
+const EMAIL_CAPTION = 'Электронная почта';
 
 const fields: readonly FieldSpec[] = [
   { name: 'lastName', placeholder: 'Фамилия' },

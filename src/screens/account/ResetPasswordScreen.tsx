@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type React from 'react';
 import { useState } from 'react';
 
-import type { AuthStackParamList } from '../../config/routes';
+import type { AuthStackParamList } from '../../navigation/routes';
 import {
   confirmPasswordReset,
   rememberLogin,
@@ -19,7 +19,7 @@ import { setLoading, useStatusModal } from '../statusModal';
 type Props = NativeStackScreenProps<AuthStackParamList, 'ResetPasswordScreen'>;
 
 /** 1 the account's address, 2 the mailed code, 3 the new password. */
-export type ResetStage = 1 | 2 | 3;
+type ResetStage = 1 | 2 | 3;
 
 /**
  * Sets a new password with a code mailed to the account's address. The code's

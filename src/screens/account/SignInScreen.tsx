@@ -12,9 +12,9 @@ import {
   View,
 } from 'react-native';
 
+import { switchTo } from '../../navigation/handle';
+import type { AuthStackParamList } from '../../navigation/routes';
 import { re, screenHeight, screenWidth } from '../../config/settings';
-import { switchTo, type Navigator } from '../../config/navigation';
-import type { AuthStackParamList } from '../../config/routes';
 import {
   dismissSessionEndedNotice,
   getUserInfo,
@@ -43,15 +43,12 @@ const LOGO_FADE_IN_MS = 750;
 const BACKGROUND_WAIT_MS = 1500;
 
 /** The one test of the typed credentials; the login is tested as typed, before trimming. */
-export function credentialsAreValid(userEmail: string, password: string): boolean {
+function credentialsAreValid(userEmail: string, password: string): boolean {
   return userEmail !== '' && password !== '' && re.test(userEmail) && password.trim().length >= 6;
 }
 
 /** What the sign-in request carries: the login trimmed and in lower case, the password trimmed. */
-export function signInBody(
-  userEmail: string,
-  password: string,
-): { userEmail: string; password: string } {
+function signInBody(userEmail: string, password: string): { userEmail: string; password: string } {
   return { userEmail: userEmail.trim().toLowerCase(), password: password.trim() };
 }
 
@@ -71,6 +68,39 @@ type Props = NativeStackScreenProps<AuthStackParamList, 'SignInScreen'>;
  * The first signed-out screen. It is drawn on its own picture, with a modal and
  * an overlay of its own; the store's container slice does not drive it.
  */
+/** The ways on from the sign-in: the forgotten password, and a new account. */
+function AccountLinks({
+  onForgotten,
+  onSignUp,
+}: {
+  onForgotten: () => void;
+  onSignUp: () => void;
+}): React.JSX.Element {
+  const styles = useStyles();
+  return (
+    <>
+      <Text
+        style={[styles.text, styles.link, styles.forgotten]}
+        accessibilityRole="link"
+        onPress={onForgotten}
+      >
+        Забыли пароль?
+      </Text>
+      <View style={styles.divider} />
+      <View style={styles.signUpRow}>
+        <Text style={styles.text}>У вас еще нет аккаунта?</Text>
+        <Text
+          style={[styles.text, styles.link, styles.signUpLink]}
+          accessibilityRole="link"
+          onPress={onSignUp}
+        >
+          Создать аккаунт
+        </Text>
+      </View>
+    </>
+  );
+}
+
 export function SignInScreen({ navigation }: Props): React.JSX.Element {
   const colors = useColors();
   const styles = useStyles();
@@ -167,7 +197,7 @@ export function SignInScreen({ navigation }: Props): React.JSX.Element {
       void searchLocalDevices();
       await getDevicesState();
       dismissSessionEndedNotice();
-      if (!left.current) switchTo('AppStack', navigation as unknown as Navigator);
+      if (!left.current) switchTo('AppStack', navigation);
     } catch (error) {
       if (left.current) return;
       setLoading(false);
@@ -237,24 +267,10 @@ export function SignInScreen({ navigation }: Props): React.JSX.Element {
             <View style={styles.buttonRow}>
               <MyButton text="Войти" width="50%" onPress={() => void onSignInPress()} />
             </View>
-            <Text
-              style={[styles.text, styles.link, styles.forgotten]}
-              accessibilityRole="link"
-              onPress={() => navigation.navigate('ResetPasswordScreen')}
-            >
-              Забыли пароль?
-            </Text>
-            <View style={styles.divider} />
-            <View style={styles.signUpRow}>
-              <Text style={styles.text}>У вас еще нет аккаунта?</Text>
-              <Text
-                style={[styles.text, styles.link, styles.signUpLink]}
-                accessibilityRole="link"
-                onPress={() => navigation.navigate('SignUpScreen')}
-              >
-                Создать аккаунт
-              </Text>
-            </View>
+            <AccountLinks
+              onForgotten={() => navigation.navigate('ResetPasswordScreen')}
+              onSignUp={() => navigation.navigate('SignUpScreen')}
+            />
           </View>
         </KeyboardAvoidingView>
         {loading ? <LoadingOverlay size={Platform.OS === 'android' ? 70 : 'large'} /> : null}

@@ -3,8 +3,8 @@ import type React from 'react';
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 
+import type { AuthStackParamList } from '../../navigation/routes';
 import { settings } from '../../config/settings';
-import type { AuthStackParamList } from '../../config/routes';
 import { getPlatform } from '../../platform';
 import { confirmSignUp, signUp } from '../../service/account';
 import { MyTextInput } from '../../components';
@@ -23,7 +23,7 @@ import { setLoading, useStatusModal } from '../statusModal';
 type Props = NativeStackScreenProps<AuthStackParamList, 'SignUpScreen'>;
 
 /** 1 the privacy policy, 2 the registration form, 3 the e-mail code. */
-export type SignUpStage = 1 | 2 | 3;
+type SignUpStage = 1 | 2 | 3;
 
 const buttonTexts: Record<SignUpStage, string> = { 1: 'Принять', 2: 'Регистрация', 3: 'Ok' };
 

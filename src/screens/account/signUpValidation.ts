@@ -13,7 +13,7 @@ export interface SignUpForm {
   confirmation: string;
 }
 
-export const MIN_PASSWORD_LENGTH = 6;
+const MIN_PASSWORD_LENGTH = 6;
 export const CODE_LENGTH = 6;
 
 /**

@@ -3,10 +3,10 @@ import type React from 'react';
 import { useCallback, useRef, useState } from 'react';
 import { Platform, ScrollView, View } from 'react-native';
 
+import type { AppStackParamList } from '../../navigation/routes';
 import { DEVICE_TYPES } from '../../config/contract';
 import { modelFacts } from '../../config/models';
 import { screenWidth } from '../../config/settings';
-import type { AppStackParamList } from '../../config/routes';
 import { getStore } from '../../store';
 import { searchLocalDevices } from '../../service/units';
 import { addDevice } from '../../service/account';
@@ -31,8 +31,8 @@ type Props = NativeStackScreenProps<AppStackParamList, 'AddDeviceScreen'>;
 /** The models a unit can be bound as, in the order the list shows them; the text is sent as it stands. */
 export const MODEL_LIST: readonly string[] = DEVICE_TYPES;
 
-export const MISSING_VALUES_MESSAGE = 'Не введены все необходимые параметры';
-export const ADDED_MESSAGE = 'Установка добавлена пользователю';
+const MISSING_VALUES_MESSAGE = 'Не введены все необходимые параметры';
+const ADDED_MESSAGE = 'Установка добавлена пользователю';
 
 const serialKeyboard = Platform.OS === 'android' ? 'numeric' : 'numbers-and-punctuation';
 const dropdownOffset = Platform.OS === 'android' ? { px: 0, py: -45 } : { px: 0, py: -8 };

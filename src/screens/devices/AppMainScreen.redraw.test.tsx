@@ -5,8 +5,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent } from '@testing-library/react-native';
 import React from 'react';
 
+import type { AppStackParamList } from '../../navigation/routes';
 import type { DeviceRecord } from '../../config/contract';
-import type { AppStackParamList } from '../../config/routes';
 import { resetPlatform } from '../../platform';
 import { createAppStore, setStore, updateDevicesState } from '../../store';
 import { FakePushService } from '../../test/fakePush';

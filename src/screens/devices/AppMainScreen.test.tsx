@@ -4,10 +4,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type React from 'react';
 import { Text, type AppStateStatus } from 'react-native';
 
+import type { AppStackParamList } from '../../navigation/routes';
 import type { DeviceRecord } from '../../config/contract';
 import { settings } from '../../config/settings';
 import { globals } from '../../config/globals';
-import type { AppStackParamList } from '../../config/routes';
 import { resetPlatform, type AppStateEvents, type ConnectionType } from '../../platform';
 import { createAppStore, setStore, type AppStore, type RootState } from '../../store';
 import { httpFailure, reasonFailure, transportFailure } from '../../service/failures';

@@ -11,11 +11,10 @@ import {
 } from 'react';
 import { Text, View } from 'react-native';
 
-// From their own modules: the component index would bring every form control into the first bundle.
+import type { AppStackParamList } from '../../navigation/routes';
 import type { DeviceRecord } from '../../config/contract';
 import { settings } from '../../config/settings';
 import { globals } from '../../config/globals';
-import type { AppStackParamList } from '../../config/routes';
 import { getPlatform } from '../../platform';
 import { getStore, selectDeviceById, selectDevices, useAppSelector } from '../../store';
 import { isCloudUnreachable } from '../../service/cloudReach';
@@ -25,6 +24,7 @@ import { getDevicesState, searchLocalDevices, type DevicesStateReport } from '..
 import { watchNetworkChanges } from '../../service/networkWatch';
 import { getStateSource, subscribeStateSources } from '../../service/stateSource';
 import { forgetPinsNotIn, getPins, isPinned, subscribePins } from '../../service/pins';
+// From their own modules: the component index would bring every form control into the first bundle.
 import { ConnectionStrip } from '../../components/ConnectionStrip';
 import { ContainerWithDrawer } from '../../components/ContainerWithDrawer';
 import { Device } from '../../components/cards';
@@ -44,9 +44,9 @@ import { registerForPushNotifications, registerNewPushToken } from './pushRegist
 import { NewUnitNaming } from './NewUnitNaming';
 import { hideModal, reportFailure } from '../statusModal';
 
-export const REFRESH_PERIOD_MS = 10000;
-export const EMPTY_ACCOUNT_TEXT = 'У вас пока нет оборудования';
-export const ADD_DEVICE_TEXT = 'Добавить оборудование';
+const REFRESH_PERIOD_MS = 10000;
+const EMPTY_ACCOUNT_TEXT = 'У вас пока нет оборудования';
+const ADD_DEVICE_TEXT = 'Добавить оборудование';
 
 type Props = NativeStackScreenProps<AppStackParamList, 'AppMainScreen'>;
 

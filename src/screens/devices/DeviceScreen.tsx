@@ -1,8 +1,8 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import type React from 'react';
 import { useCallback, useState } from 'react';
 import { ScrollView } from 'react-native';
 
+import type { AppNavigation } from '../../navigation/routes';
 import { useNavigation } from '../../navigation';
 import { globals } from '../../config/globals';
 import { modelFacts, type Category } from '../../config/models';
@@ -17,7 +17,7 @@ import {
   VentilationScreenContent,
   ZephraScreenContent,
 } from './panels';
-import { PanelConnectionContext } from './panels/panelFeedback';
+import { PanelConnectionContext } from './controls/panelFeedback';
 
 /** The panel of each category. */
 const PANELS: Readonly<Record<Category, () => React.JSX.Element>> = {
@@ -48,7 +48,7 @@ export function deviceTitle(deviceType: unknown, deviceName: unknown): string {
 
 /** One unit, the store's watched device: its title, the edit button, the back button and its panel. */
 export function DeviceScreen(): React.JSX.Element {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<AppNavigation>();
   const device = useAppSelector(selectWatchedDevice);
   // Whether the panel's latest poll could not reach the cloud service.
   const [serverUnreachable, setServerUnreachable] = useState(false);

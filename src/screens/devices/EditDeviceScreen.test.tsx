@@ -4,10 +4,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type React from 'react';
 import { Text } from 'react-native';
 
+import type { AppStackParamList } from '../../navigation/routes';
 import type { DeviceRecord } from '../../config/contract';
 import { serverUrl } from '../../config/settings';
 import { globals } from '../../config/globals';
-import type { AppStackParamList } from '../../config/routes';
 import {
   resetPlatform,
   setPlatform,

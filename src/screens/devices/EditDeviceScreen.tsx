@@ -4,9 +4,9 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { StackActions } from '../../navigation';
+import type { AppStackParamList } from '../../navigation/routes';
 import type { DeviceRecord } from '../../config/contract';
 import { screenWidth } from '../../config/settings';
-import type { AppStackParamList } from '../../config/routes';
 import { getPlatform } from '../../platform';
 import { deleteDevice, getStore, selectWatchedDevice, useAppSelector } from '../../store';
 import { deleteDeviceRecord, saveDeviceRecord } from '../../service/account';
@@ -39,8 +39,8 @@ import { UnitOfflineNotice } from './UnitOfflineNotice';
 type Props = NativeStackScreenProps<AppStackParamList, 'EditDeviceScreen'>;
 
 export const SAVED_MESSAGE = 'Данные изменены успешно';
-export const DELETED_MESSAGE = 'Установка удалена';
-export const DELETE_QUESTION = 'Вы уверены, что хотите удалить эту установку?';
+const DELETED_MESSAGE = 'Установка удалена';
+const DELETE_QUESTION = 'Вы уверены, что хотите удалить эту установку?';
 
 /** The successes the modal's button tells apart: only a removal leads back to the list. */
 type MessageKind = 'ok' | 'delete ok';
@@ -72,6 +72,39 @@ function headerOf(record: DeviceRecord): string {
 }
 
 /** Edits the cloud record of the watched unit (name, place, position, photo) or removes the unit from the account. */
+/** The unit's model and serial number, which the owner cannot change. */
+function UnitIdentity({ unit }: { unit: DeviceRecord }): React.JSX.Element {
+  const styles = useStyles();
+  return (
+    <>
+      <View style={styles.readOnly}>
+        <Text style={styles.readOnlyText}>{String(unit.deviceType ?? '')}</Text>
+      </View>
+      <View style={styles.readOnly}>
+        <Text style={styles.readOnlyText}>{String(unit.serialNumber ?? '')}</Text>
+      </View>
+    </>
+  );
+}
+
+/** The form's two ends: save the changes, or delete the unit (after a question). */
+function SaveOrDelete({
+  onSave,
+  onDelete,
+}: {
+  onSave: () => void;
+  onDelete: () => void;
+}): React.JSX.Element {
+  const styles = useStyles();
+  return (
+    <View style={styles.buttons}>
+      <MyButton text="Сохранить" width="100%" onPress={onSave} />
+      <Text style={styles.or}>или</Text>
+      <MyButton text="Удалить" width="100%" onPress={onDelete} />
+    </View>
+  );
+}
+
 export function EditDeviceScreen({ navigation }: Props): React.JSX.Element {
   const styles = useStyles();
   const watched = useAppSelector(selectWatchedDevice);
@@ -196,12 +229,7 @@ export function EditDeviceScreen({ navigation }: Props): React.JSX.Element {
           }}
         />
         <View style={styles.form}>
-          <View style={styles.readOnly}>
-            <Text style={styles.readOnlyText}>{String(opened.deviceType ?? '')}</Text>
-          </View>
-          <View style={styles.readOnly}>
-            <Text style={styles.readOnlyText}>{String(opened.serialNumber ?? '')}</Text>
-          </View>
+          <UnitIdentity unit={opened} />
           {fieldRows.map((row) => (
             <View key={row.name} style={styles.row}>
               <Text style={styles.label}>{row.label}</Text>
@@ -222,11 +250,7 @@ export function EditDeviceScreen({ navigation }: Props): React.JSX.Element {
               />
             </View>
           ))}
-          <View style={styles.buttons}>
-            <MyButton text="Сохранить" width="100%" onPress={() => void onSave()} />
-            <Text style={styles.or}>или</Text>
-            <MyButton text="Удалить" width="100%" onPress={() => setDialog(true)} />
-          </View>
+          <SaveOrDelete onSave={() => void onSave()} onDelete={() => setDialog(true)} />
         </View>
       </ScrollView>
       <DialogModal

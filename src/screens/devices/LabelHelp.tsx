@@ -15,12 +15,12 @@ import { useColors } from '../../components/appearance';
 
 const unitLabel = require('../../../assets/images/unit_label.png');
 
-export const LABEL_HELP_LINK = 'Где найти серийный номер и PIN-код?';
-export const LABEL_PICTURE_NAME = 'Наклейка установки: серийный номер и PIN-код';
-export const LABEL_PLACE = 'Они напечатаны на наклейке на корпусе установки.';
-export const SERIAL_LEGEND = 'Серийный номер (S/N)';
-export const PIN_LEGEND = 'PIN-код (PIN)';
-export const CLOSE_TEXT = 'Закрыть';
+const LABEL_HELP_LINK = 'Где найти серийный номер и PIN-код?';
+const LABEL_PICTURE_NAME = 'Наклейка установки: серийный номер и PIN-код';
+const LABEL_PLACE = 'Они напечатаны на наклейке на корпусе установки.';
+const SERIAL_LEGEND = 'Серийный номер (S/N)';
+const PIN_LEGEND = 'PIN-код (PIN)';
+const CLOSE_TEXT = 'Закрыть';
 
 // The frames' colours of the drawing (scripts/artwork/unitLabel.ts).
 

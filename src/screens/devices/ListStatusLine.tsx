@@ -55,7 +55,7 @@ export function useAttention(serverUnreachable: boolean): Attention {
   return useMemo(() => find(), [key]);
 }
 
-export interface ListStatusLineProps {
+interface ListStatusLineProps {
   attention: Attention;
   /** Whether the section of the units in trouble is shown. */
   open: boolean;

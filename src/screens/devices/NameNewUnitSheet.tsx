@@ -34,10 +34,10 @@ import {
 import { SAVED_MESSAGE } from './EditDeviceScreen';
 import { showModal } from '../statusModal';
 
-export const NAME_QUESTION = 'Как назовём установку?';
-export const NAME_HINTS = ['Гостиная', 'Спальня', 'Кабинет', 'Офис'] as const;
-export const SAVE_TEXT = 'Сохранить';
-export const LATER_TEXT = 'Позже';
+const NAME_QUESTION = 'Как назовём установку?';
+const NAME_HINTS = ['Гостиная', 'Спальня', 'Кабинет', 'Офис'] as const;
+const SAVE_TEXT = 'Сохранить';
+const LATER_TEXT = 'Позже';
 
 /** The places the account's units stand in, each once (whatever its case), in alphabetical order. */
 export function knownCities(units: readonly { city?: unknown }[]): string[] {

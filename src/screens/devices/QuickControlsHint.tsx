@@ -7,7 +7,7 @@ import { createStyles } from '../../components/createStyles';
 
 export const QUICK_HINT_TEXT =
   'Удерживайте карточку или нажмите ⋯, чтобы быстро управлять установкой';
-export const QUICK_HINT_DONE_TEXT = 'Понятно';
+const QUICK_HINT_DONE_TEXT = 'Понятно';
 
 /**
  * The one-time hint above the list, after the first sign-in on this phone:

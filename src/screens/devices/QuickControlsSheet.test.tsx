@@ -18,7 +18,7 @@ import { createFakeFetch, type FakeFetch } from '../../test/fakeFetch';
 import { FakeBackButton, installFakePlatform, type FakeClock } from '../../test/fakePlatform';
 import { fakeNavigation, type FakeNavigation } from '../../test/fakeNavigation';
 import { renderWithProviders } from '../../test/render';
-import { STEP_SETTLE_MS } from './panels/SetPointStepper';
+import { STEP_SETTLE_MS } from './controls/SetPointStepper';
 import { QuickControlsSheet } from './QuickControlsSheet';
 
 const HOST = '192.168.1.40';

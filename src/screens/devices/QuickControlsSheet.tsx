@@ -26,27 +26,26 @@ import { cardTitle } from '../../components/cards/CardFrame';
 import { createStyles } from '../../components/createStyles';
 import { ControlsLockView } from '../../components/controlsLock';
 import { OutageBand } from '../../components/OutageBand';
-import { hasSetPoint } from './panels/CalidoScreenContent';
-import { PowerSwitch, SendingIndicator } from './panels/PanelPrimitives';
-import { stateValues } from './panels/panelValues';
+import { PowerSwitch, SendingIndicator } from './controls/PanelPrimitives';
+import { stateValues } from './controls/panelValues';
 import {
   DEFAULT_RELAY_LABELS,
   RELAYS,
   startLocalSearch,
   switchRelayChannel,
-} from './panels/relayCommand';
-import { mainSetPointOf, type MainSetPoint } from './panels/setPoints';
+} from './controls/relayCommand';
+import { hasSetPoint, mainSetPointOf, type MainSetPoint } from './controls/setPoints';
 import { SheetFaultRow } from './SheetFaultRow';
-import { StepButton, useSteppedValue } from './panels/SetPointStepper';
-import { useCommandSequence } from './panels/useCommandSequence';
-import { usePanelHandlers, type PanelHandlers } from './panels/usePanelHandlers';
-import { useOutageLock } from './panels/useOutageLock';
-import { ventilationSpeed } from './panels/VentilationScreenContent';
+import { StepButton, useSteppedValue } from './controls/SetPointStepper';
+import { useCommandSequence } from './controls/useCommandSequence';
+import { usePanelHandlers, type PanelHandlers } from './controls/usePanelHandlers';
+import { useOutageLock } from './controls/useOutageLock';
+import { ventilationSpeed } from './controls/speedMenus';
 import { FanSpeedChoices, OpenPanelButton, PinActions, SheetBackdrop } from './QuickSheetSections';
 
 export { PIN_TEXT, UNPIN_TEXT } from './QuickSheetSections';
-export const POWER_TEXT = 'Питание';
-export const SHEET_OFFLINE_TEXT = 'Не в сети';
+const POWER_TEXT = 'Питание';
+const SHEET_OFFLINE_TEXT = 'Не в сети';
 
 export interface QuickControlsSheetProps {
   /** The unit whose card was pressed. */

@@ -10,27 +10,21 @@ import type { Category } from '../../config/models';
 import { getPins, movePin, subscribePins, togglePin } from '../../service/pins';
 import { fontFamily } from '../../components/theme';
 import { createStyles } from '../../components/createStyles';
-import { POOL_SPEED_MENU } from './panels/PoolScreenContent';
-import { SendingIndicator } from './panels/PanelPrimitives';
-import type { SpeedMenu } from './panels/PanelBlocks';
-import { VENTILATION_SPEED_MENU } from './panels/VentilationScreenContent';
+import { SendingIndicator } from './controls/PanelPrimitives';
+import { POOL_SPEED_MENU, VENTILATION_SPEED_MENU, type SpeedMenu } from './controls/speedMenus';
 
 export const PIN_TEXT = 'Закрепить наверху';
 export const UNPIN_TEXT = 'Открепить';
-export const PIN_UP_TEXT = 'Выше';
-export const PIN_DOWN_TEXT = 'Ниже';
+const PIN_UP_TEXT = 'Выше';
+const PIN_DOWN_TEXT = 'Ниже';
 export const OPEN_PANEL_TEXT = 'Открыть панель';
-export const FAN_SPEED_TEXT = 'Скорость вентилятора';
+const FAN_SPEED_TEXT = 'Скорость вентилятора';
 
 /** The speed menus of the categories whose sheet holds the fan speed: the panels' own. */
 const SPEED_MENUS: Partial<Record<Category, SpeedMenu>> = {
   ventilation: VENTILATION_SPEED_MENU,
   pool: POOL_SPEED_MENU,
 };
-
-/** Whether the sheet of a category holds the fan speed. */
-export const hasSheetFanSpeed = (category: Category | undefined): boolean =>
-  category !== undefined && SPEED_MENUS[category] !== undefined;
 
 /**
  * The fan speeds the unit's panel offers, side by side, the stored one

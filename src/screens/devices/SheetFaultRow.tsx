@@ -1,7 +1,7 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import type React from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import type { AppNavigation } from '../../navigation/routes';
 import { useNavigation } from '../../navigation';
 import { getStore, selectDeviceById, setWatchedDeviceId, useAppSelector } from '../../store';
 import { Glyph } from '../../components/Glyph';
@@ -10,8 +10,8 @@ import { createStyles } from '../../components/createStyles';
 import { useColors } from '../../components/appearance';
 import { faultCode } from '../../components/cards/fault';
 
-export const FAULT_DETAILS_TEXT = 'Подробнее';
-export const sheetFaultText = (code: string): string => `Неисправность: код ${code}`;
+const FAULT_DETAILS_TEXT = 'Подробнее';
+const sheetFaultText = (code: string): string => `Неисправность: код ${code}`;
 
 /**
  * The first row of a unit's quick controls while it reports a fault: the code,
@@ -40,7 +40,7 @@ function FaultRow({
 }): React.JSX.Element {
   const styles = useStyles();
   const colors = useColors();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<AppNavigation>();
   const openPanel = (): void => {
     onClose();
     getStore().dispatch(setWatchedDeviceId(id));

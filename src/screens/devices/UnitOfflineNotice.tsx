@@ -19,11 +19,11 @@ import { fontFamily } from '../../components/theme';
 import { createStyles } from '../../components/createStyles';
 import { useScreenInFront } from '../../components/useScreenInFront';
 
-export const OFFLINE_TITLE = 'Устройство не в сети';
-export const BACK_ONLINE_TITLE = 'Устройство снова в сети';
-export const RECHECK_TEXT = 'Проверить снова';
+const OFFLINE_TITLE = 'Устройство не в сети';
+const BACK_ONLINE_TITLE = 'Устройство снова в сети';
+const RECHECK_TEXT = 'Проверить снова';
 export const OPEN_PANEL_TEXT = 'Открыть панель';
-export const RECHECK_PERIOD_MS = 10000;
+const RECHECK_PERIOD_MS = 10000;
 
 /**
  * Asks for the unit's state once and stores what comes: from the cloud
@@ -68,7 +68,7 @@ function useRecheck(id: string, active: boolean): () => void {
   return recheck;
 }
 
-export interface UnitOfflineNoticeProps {
+interface UnitOfflineNoticeProps {
   id: string;
   /** The unit has a state now: it answered. */
   online: boolean;

@@ -5,8 +5,8 @@ import { fontFamily } from '../../components/theme';
 import { createStyles } from '../../components/createStyles';
 import { useColors } from '../../components/appearance';
 
-export const SEARCH_PLACEHOLDER = 'Найти установку';
-export const NOTHING_FOUND_TEXT = 'Ничего не найдено';
+const SEARCH_PLACEHOLDER = 'Найти установку';
+const NOTHING_FOUND_TEXT = 'Ничего не найдено';
 
 /** The field above a long list that filters its cards as the owner types. */
 export function UnitSearchField({

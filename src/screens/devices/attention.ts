@@ -10,13 +10,13 @@ import { modelFacts } from '../../config/models';
 import { faultCode } from '../../components/cards/fault';
 import { unitNoticeName } from '../provisioning/wifiReturnWatch';
 
-export const ALL_WELL_TEXT = 'Всё в порядке';
-export const NO_SERVER_TEXT = 'Нет связи с сервером';
+const ALL_WELL_TEXT = 'Всё в порядке';
+const NO_SERVER_TEXT = 'Нет связи с сервером';
 export const ATTENTION_TITLE = 'Требуют внимания';
 // NAME is the one the notices give a unit: its name, else its model.
 export const faultText = (name: string): string => `Неисправность: «${name}»`;
 export const offlineText = (name: string): string => `Не в сети: «${name}»`;
-export const attentionText = (count: number): string => `${ATTENTION_TITLE}: ${count}`;
+const attentionText = (count: number): string => `${ATTENTION_TITLE}: ${count}`;
 
 /** What the rule knows besides the records: the cloud's reach and the first discovery. */
 export interface AttentionContext {

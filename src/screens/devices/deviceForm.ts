@@ -1,11 +1,11 @@
 import { getPlatform, type AppendFormFile } from '../../platform';
 
 /** How a picked picture is sent: the cloud service stores it as the unit's JPEG photo. */
-export const PHOTO_PART = 'photo';
-export const PHOTO_FILE_NAME = 'device';
-export const PHOTO_TYPE = 'image/jpeg';
+const PHOTO_PART = 'photo';
+const PHOTO_FILE_NAME = 'device';
+const PHOTO_TYPE = 'image/jpeg';
 
-export type FormPart =
+type FormPart =
   | { kind: 'text'; name: string; value: string }
   | { kind: 'photo'; name: typeof PHOTO_PART; uri: string };
 
@@ -13,7 +13,7 @@ const text = (name: string, value: string): FormPart => ({ kind: 'text', name, v
 const photo = (uri: string): FormPart => ({ kind: 'photo', name: PHOTO_PART, uri });
 
 /** What the add-device screen sends, in the order the cloud service reads it. */
-export interface NewDeviceValues {
+interface NewDeviceValues {
   serialNumber: string;
   pin: string;
   deviceType: string;

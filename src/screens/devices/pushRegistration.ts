@@ -7,7 +7,7 @@ import { registerPushToken, withdrawPushToken } from '../../service/account';
 import { notificationLight } from '../../components/palette';
 
 /** The channel the cloud's notifications arrive on, on Android. */
-export const DEFAULT_CHANNEL_ID = 'default';
+const DEFAULT_CHANNEL_ID = 'default';
 export const DEFAULT_CHANNEL: AndroidChannel = {
   name: 'default',
   importance: 'max',

@@ -3,7 +3,7 @@ import { useDeferredValue, useMemo, useState } from 'react';
 import type { DeviceRecord } from '../../config/contract';
 import { SEARCH_FROM_UNITS, filterUnits, searchText } from './unitSearch';
 
-export interface UnitSearch {
+interface UnitSearch {
   /** Whether the list is long enough to offer the field. */
   offered: boolean;
   query: string;

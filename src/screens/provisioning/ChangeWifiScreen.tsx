@@ -3,8 +3,8 @@ import type React from 'react';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { AppStackParamList } from '../../navigation/routes';
 import { settings } from '../../config/settings';
-import type { AppStackParamList } from '../../config/routes';
 import { getPlatform } from '../../platform';
 import { getStore, setWatchedDeviceId } from '../../store';
 import {
@@ -53,7 +53,7 @@ export function manualConnectionText(
 }
 
 /** The line on the loading overlay while stage 1 runs: the wait can last more than a minute. */
-export function stepText(step: ConnectStep): string {
+function stepText(step: ConnectStep): string {
   switch (step.step) {
     case 'joining':
       return `Подключение к сети ${settings.setupApSsid}…`;
@@ -72,8 +72,8 @@ export function notOnSetupNetworkText(ssid = settings.setupApSsid): string {
 export const SAVED = 'Настройки переданы успешно';
 export const NOT_SAVED = 'Не удалось передать настройки. Попробуйте заново';
 
-export const COPY_PASSWORD = 'Скопировать пароль';
-export const PASSWORD_COPIED = 'Пароль скопирован';
+const COPY_PASSWORD = 'Скопировать пароль';
+const PASSWORD_COPIED = 'Пароль скопирован';
 
 /** Puts the setup access point's password on the clipboard, for the manual join, and says so. */
 function copySetupPassword(): void {

@@ -20,9 +20,9 @@ import {
 } from './wifiReturnWatch';
 
 export const NONE_WATCHED = 'Установка появится в списке, когда подключится к сети.';
-export const OPEN = 'Открыть';
-export const RETRY = 'Повторить';
-export const LATER = 'Позже';
+const OPEN = 'Открыть';
+const RETRY = 'Повторить';
+const LATER = 'Позже';
 
 /** The units' names as the texts give them: «A», «B». */
 export function quotedNames(ids: readonly string[]): string {
@@ -31,14 +31,14 @@ export function quotedNames(ids: readonly string[]): string {
 }
 
 /** The time left as M:SS, never below 0:00. */
-export function timeLeftText(ms: number): string {
+function timeLeftText(ms: number): string {
   const seconds = Math.max(0, Math.ceil(ms / 1000));
   return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
 }
 
-export const waitingText = (names: string): string => `Ждём, когда ${names} появится в сети…`;
-export const readyText = (names: string): string => `Готово: ${names} в сети`;
-export const stillAwayText = (names: string): string =>
+const waitingText = (names: string): string => `Ждём, когда ${names} появится в сети…`;
+const readyText = (names: string): string => `Готово: ${names} в сети`;
+const stillAwayText = (names: string): string =>
   `${names} пока не в сети. Проверьте пароль сети и повторите смену Wi-Fi.`;
 
 /** The phone's clock, read anew every second while the watch runs. */

@@ -6,7 +6,7 @@
  * to stage 1.
  */
 
-export type WifiStage = 'connect' | 'choose' | 'watching';
+type WifiStage = 'connect' | 'choose' | 'watching';
 
 export interface Selection {
   item: string;

@@ -7,12 +7,12 @@ import { getPlatform } from '../../platform';
 import { scanSetupNetworks } from '../../service/setupUnit';
 
 /** The join may take this long before the user is asked to join by hand. */
-export const JOIN_LIMIT_MS = 20000;
+const JOIN_LIMIT_MS = 20000;
 /** After a join the unit's web server needs a moment before it answers. */
-export const AFTER_JOIN_DELAY_MS = 5000;
+const AFTER_JOIN_DELAY_MS = 5000;
 export const SCAN_TRIES = 6;
 /** Each scan try waits this long first. */
-export const SCAN_DELAY_MS = 4000;
+const SCAN_DELAY_MS = 4000;
 
 /** A wait that succeeds after `ms`. */
 export function delay(ms: number): Promise<void> {

@@ -7,7 +7,7 @@
 export const PHONE_NETWORK_MARK = 'Сеть телефона';
 export const FIVE_GHZ_MARK = '5 ГГц — установка может не подключиться, выберите сеть 2,4 ГГц';
 
-export interface NetworkRow {
+interface NetworkRow {
   name: string;
   /** The network the phone itself is on. */
   phone: boolean;

@@ -27,7 +27,7 @@ import { showNotice } from '../../components/Notice';
 export const WIFI_RETURN_WATCH_MS = 120_000;
 export const WIFI_RETURN_POLL_MS = 10_000;
 /** Long enough to read the longer of the two texts. */
-export const WIFI_RETURN_NOTICE_MS = 8000;
+const WIFI_RETURN_NOTICE_MS = 8000;
 
 export interface WifiReturnWatchTarget {
   /** The unit the change was for (opened from its edit screen). */
@@ -43,8 +43,8 @@ export function unitNoticeName(unit: DeviceRecord | undefined): string {
   return typeof unit?.deviceType === 'string' ? unit.deviceType : '';
 }
 
-export const backOnlineText = (name: string): string => `«${name}» снова в сети`;
-export const notBackText = (name: string): string =>
+const backOnlineText = (name: string): string => `«${name}» снова в сети`;
+const notBackText = (name: string): string =>
   `«${name}» пока не в сети. Проверьте пароль сети и повторите смену Wi-Fi.`;
 
 /** What the last watch has come to, as the Wi-Fi change screen shows it. */

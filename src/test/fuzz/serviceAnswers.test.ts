@@ -8,13 +8,13 @@
  */
 import * as fc from 'fast-check';
 
+import type { Navigator } from '../../navigation/handle';
 import {
   isRecordId,
   type AuthRecord,
   type DeviceRecord,
   type UnitState,
 } from '../../config/contract';
-import type { Navigator } from '../../config/navigation';
 import { globals } from '../../config/globals';
 import { resetPlatform } from '../../platform';
 import { createAppStore, setStore, updateDeviceState, type AppStore } from '../../store';

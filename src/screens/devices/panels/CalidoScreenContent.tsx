@@ -2,18 +2,19 @@ import { type ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { CATEGORIES, stepTexts, type SpeedStep } from '../../../config/models';
-import { formatPlain, formatTenthsOfDegree, readNumber } from '../../../components/cards/values';
+import { formatPlain, formatTenthsOfDegree } from '../../../components/cards/values';
 import type { Palette } from '../../../components/palette';
 import * as Blocks from './PanelBlocks';
-import { SendingIndicator, panelStyles, usePanelColors } from './PanelPrimitives';
-import { isPresent } from './panelValues';
+import { SendingIndicator, panelStyles, usePanelColors } from '../controls/PanelPrimitives';
+import { hasSetPoint } from '../controls/setPoints';
+import type { SpeedMenu } from '../controls/speedMenus';
 import { usePanelFrame, type PanelFrame, type SpeedValues } from './usePanelFrame';
 
-export type CalidoMode = 'heating' | 'cooling';
+type CalidoMode = 'heating' | 'cooling';
 
 /** The fan speed in its three forms: menu entry, command value, value the unit reports. */
 export const CALIDO_SPEEDS: readonly SpeedStep[] = CATEGORIES.controller.speedSteps;
-export const CALIDO_SPEED_ENTRIES = CALIDO_SPEEDS.map((speed) => speed.entry);
+const CALIDO_SPEED_ENTRIES = CALIDO_SPEEDS.map((speed) => speed.entry);
 export const CALIDO_TEMPERATURES = stepTexts(CATEGORIES.controller.temperatureSteps);
 
 /** The menu entry of a reported speed; empty for a value that is none of the five. */
@@ -21,17 +22,12 @@ export function speedEntry(fanSpeed: unknown): string {
   return CALIDO_SPEEDS.find((speed) => speed.state === fanSpeed)?.entry ?? '';
 }
 
-/** The set-point menu is offered only while the unit reports a set point other than 0. */
-export function hasSetPoint(tempSp: unknown): boolean {
-  return isPresent(tempSp) && readNumber(tempSp) !== 0;
-}
-
 function calidoSpeed(entry: string): SpeedValues | undefined {
   const speed = CALIDO_SPEEDS.find((candidate) => candidate.entry === entry);
   return speed === undefined ? undefined : { command: speed.command, state: speed.state };
 }
 
-const SPEED_MENU: Blocks.SpeedMenu = { items: () => CALIDO_SPEED_ENTRIES, label: speedEntry };
+const SPEED_MENU: SpeedMenu = { items: () => CALIDO_SPEED_ENTRIES, label: speedEntry };
 
 const heating = (state: Readonly<Record<string, unknown>>): boolean => state.mode === 'heating';
 

@@ -5,7 +5,7 @@ import { lightPalette } from '../../../components/palette';
 import type { CustomIconName } from '../../../components/CustomIcon';
 import { loadIconFonts } from '../../../test/frame';
 import { ReadingsRows, type ReadingsRowSpec } from './PanelBlocks';
-import { SetTemperatureMenu } from './PanelPrimitives';
+import { SetTemperatureMenu } from '../controls/PanelPrimitives';
 
 beforeAll(loadIconFonts);
 

@@ -4,10 +4,10 @@
  * fan of the fan-speed menu, the humidity set point and the rows of readings,
  * which each panel describes as a table.
  */
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import type { ReactElement, ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import type { AppNavigation } from '../../../navigation/routes';
 import { useNavigation } from '../../../navigation';
 import { CustomIcon, DeviceContent, HumiditySelector, MyButton } from '../../../components';
 import { KeptStateMark, useKeptSince } from '../../../components/cards/presence';
@@ -26,8 +26,8 @@ import { SET_POINT_CAPTION } from '../../../components/cards/readingNames';
 import type { Palette } from '../../../components/palette';
 import { FanAnimation } from './FanAnimation';
 import { FaultSupport } from './FaultSupport';
-import type { FanRotationState } from './fanRotation';
-import { StepButton, useSteppedValue } from './SetPointStepper';
+import type { FanRotationState } from '../controls/fanRotation';
+import { StepButton, useSteppedValue } from '../controls/SetPointStepper';
 import type { PanelFrame } from './usePanelFrame';
 import {
   CaptionedGlyph,
@@ -42,14 +42,15 @@ import {
   panelStyles,
   usePanelColors,
   usePanelFieldStyles,
-} from './PanelPrimitives';
-import { labelText } from './panelValues';
-import { useOutageLock } from './useOutageLock';
+} from '../controls/PanelPrimitives';
+import { labelText } from '../controls/panelValues';
+import type { SpeedMenu } from '../controls/speedMenus';
+import { useOutageLock } from '../controls/useOutageLock';
 
 export type { PanelFrame } from './usePanelFrame';
 
 /** A colour of the panels' palette, by name. */
-export type PanelColor = keyof Palette['panel'];
+type PanelColor = keyof Palette['panel'];
 
 /** The panel while its unit is online: the photo, then the rows; the offline view otherwise. */
 export function PanelBody({
@@ -122,7 +123,7 @@ export function ModeIcon({
  * The icons of what the unit does, none of them pressable: cooling and
  * heating lit by `mode`; with `drying` given, the smaller dryer lit while it is true.
  */
-export function ModeIcons({ mode, drying }: { mode: unknown; drying?: boolean }): ReactElement {
+function ModeIcons({ mode, drying }: { mode: unknown; drying?: boolean }): ReactElement {
   const panelColors = usePanelColors();
   return (
     <View style={panelStyles.group}>
@@ -201,12 +202,6 @@ export function TemperatureControl({
       after={stepper(1)}
     />
   );
-}
-
-/** A panel's fan-speed menu: the speeds offered for the state, and the caption of the stored speed. */
-export interface SpeedMenu {
-  items: (state: Values) => string[];
-  label: (fanSpeed: unknown) => string;
 }
 
 /** The fan (turning as `rotation` tells, or still) and the fan-speed menu. */
@@ -320,7 +315,7 @@ export function HumidityControl({
 }
 
 /** One reading of a row, read from the unit's state. */
-export interface ReadingSpec {
+interface ReadingSpec {
   glyph: CustomIconName;
   text: (state: Values) => string;
   /** Whether the reading is shown; always by default. */
@@ -385,7 +380,7 @@ export function ReadingsRows({
 }
 
 /** Humidity in tenths of a percent as a whole percent (halves upwards); none when absent or unreadable. */
-export function roundedHumidity(value: unknown): number | undefined {
+function roundedHumidity(value: unknown): number | undefined {
   const tenths = readNumber(value);
   return tenths === undefined ? undefined : Math.floor((tenths + 5) / 10);
 }
@@ -413,7 +408,7 @@ export const commonReadings = {
  */
 export function FaultNotice({ error }: { error: unknown }): ReactElement | null {
   const styles = useStyles();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<AppNavigation>();
   const code = errorCodeText(error);
   if (code === undefined) return null;
   return (

@@ -2,21 +2,19 @@ import { type ReactElement } from 'react';
 
 import { CATEGORIES, stepTexts } from '../../../config/models';
 import { formatPlain } from '../../../components/cards/values';
-import { periodsBySpeed, useWatchedFanRotation } from './fanRotation';
+import { periodsBySpeed, useWatchedFanRotation } from '../controls/fanRotation';
 import * as Blocks from './PanelBlocks';
-import { isPresent, labelText } from './panelValues';
+import { isPresent } from '../controls/panelValues';
+import { POOL_SPEED_MENU } from '../controls/speedMenus';
 import { usePanelFrame } from './usePanelFrame';
 
 const POOL = CATEGORIES.pool;
-export const POOL_POLLING_PERIOD = POOL.pollingPeriodMs;
-export const POOL_SPEEDS = POOL.speedSteps.map((step) => step.entry);
-export const POOL_TEMPERATURES = stepTexts(POOL.temperatureSteps);
+const POOL_POLLING_PERIOD = POOL.pollingPeriodMs;
+const POOL_TEMPERATURES = stepTexts(POOL.temperatureSteps);
 export const POOL_HUMIDITIES = stepTexts(POOL.humiditySteps);
 
 /** One turn of the fan per speed: "0", "1" and "auto" slow, "3" fast; other speeds have no period. */
 export const poolPeriod = periodsBySpeed({ 0: 3000, 1: 3000, 2: 2250, 3: 1500 });
-
-export const POOL_SPEED_MENU: Blocks.SpeedMenu = { items: () => POOL_SPEEDS, label: labelText };
 
 const hasValve = (state: Readonly<Record<string, unknown>>): boolean => isPresent(state.valve);
 

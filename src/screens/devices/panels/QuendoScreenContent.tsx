@@ -12,19 +12,19 @@ import {
 } from '../../../service/relay';
 import { limitText } from '../../../components/textLimit';
 import { createStyles } from '../../../components/createStyles';
-import { PanelOfflineView, PowerSwitch, UnitPhoto, panelStyles } from './PanelPrimitives';
+import { PanelOfflineView, PowerSwitch, UnitPhoto, panelStyles } from '../controls/PanelPrimitives';
 import {
   DEFAULT_RELAY_LABELS as DEFAULT_LABELS,
   RELAYS,
   startLocalSearch,
   switchRelayChannel,
-} from './relayCommand';
+} from '../controls/relayCommand';
 import { usePanelFrame, type PanelFrame } from './usePanelFrame';
 
-export const RELAY_POLLING_PERIOD = 10000;
+const RELAY_POLLING_PERIOD = 10000;
 /** How long polling rests after a switch tap before it starts again. */
-export const RELAY_RESTART_DELAY = 3000;
-export const RELAY_LABEL_MAX_LENGTH = 20;
+const RELAY_RESTART_DELAY = 3000;
+const RELAY_LABEL_MAX_LENGTH = 20;
 
 /**
  * Control panel of the two-channel relay "Quendo". It talks only to the relay
@@ -32,6 +32,47 @@ export const RELAY_LABEL_MAX_LENGTH = 20;
  * until one poll fails, and from then on every action only asks for a new
  * local search, which a later opening of the panel picks up.
  */
+/** One relay: its switch and the field with its label. */
+function RelayRow({
+  relay,
+  on,
+  onToggle,
+  sending,
+  label,
+  onChangeLabel,
+  onEndEditing,
+}: {
+  relay: Relay;
+  on: boolean;
+  onToggle: (position: boolean) => Promise<void>;
+  sending: boolean;
+  label: string;
+  onChangeLabel: (text: string) => void;
+  onEndEditing: () => void;
+}): ReactElement {
+  const styles = useStyles();
+  return (
+    <View style={[panelStyles.row, styles.relayRow]}>
+      <PowerSwitch
+        accessibilityLabel={DEFAULT_LABELS[relay]}
+        value={on}
+        onToggle={onToggle}
+        sending={sending}
+      />
+      <TextInput
+        accessibilityLabel={`Название реле ${relay}`}
+        style={styles.label}
+        value={label}
+        maxLength={RELAY_LABEL_MAX_LENGTH}
+        autoCorrect={false}
+        onChangeText={onChangeLabel}
+        // The web has no end-of-editing event of its own; leaving the field is its end there.
+        {...(Platform.OS === 'web' ? { onBlur: onEndEditing } : { onEndEditing })}
+      />
+    </View>
+  );
+}
+
 export function QuendoScreenContent(): ReactElement {
   const styles = useStyles();
   const host = useRef<string | undefined>(undefined);
@@ -160,26 +201,16 @@ export function QuendoScreenContent(): ReactElement {
     <View style={styles.panel}>
       <UnitPhoto device={frame.unit.device} />
       {RELAYS.map((relay) => (
-        <View key={relay} style={[panelStyles.row, styles.relayRow]}>
-          <PowerSwitch
-            accessibilityLabel={DEFAULT_LABELS[relay]}
-            value={state[stateKey(relay)] === 'on'}
-            onToggle={toggles[relay]}
-            sending={frame.command.isSending(stateKey(relay))}
-          />
-          <TextInput
-            accessibilityLabel={`Название реле ${relay}`}
-            style={styles.label}
-            value={labels[relay]}
-            maxLength={RELAY_LABEL_MAX_LENGTH}
-            autoCorrect={false}
-            onChangeText={(text) => onChangeLabel(relay, text)}
-            // The web has no end-of-editing event of its own; leaving the field is its end there.
-            {...(Platform.OS === 'web'
-              ? { onBlur: endEditing[relay] }
-              : { onEndEditing: endEditing[relay] })}
-          />
-        </View>
+        <RelayRow
+          key={relay}
+          relay={relay}
+          on={state[stateKey(relay)] === 'on'}
+          onToggle={toggles[relay]}
+          sending={frame.command.isSending(stateKey(relay))}
+          label={labels[relay]}
+          onChangeLabel={(text) => onChangeLabel(relay, text)}
+          onEndEditing={endEditing[relay]}
+        />
       ))}
     </View>
   );

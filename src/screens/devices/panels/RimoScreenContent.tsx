@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { CATEGORIES, stepTexts } from '../../../config/models';
 import { formatTenthsOfDegree, formatTenthsOfPercent } from '../../../components/cards/values';
 import * as Blocks from './PanelBlocks';
-import { panelStyles } from './PanelPrimitives';
+import { panelStyles } from '../controls/PanelPrimitives';
 import { usePanelFrame } from './usePanelFrame';
 
 export const RIMO_HUMIDITIES = stepTexts(CATEGORIES.humidity.humiditySteps);

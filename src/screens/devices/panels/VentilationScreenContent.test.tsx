@@ -13,11 +13,8 @@ import {
   setUpPanelTests,
 } from '../../../test/panel';
 import { settle } from '../../../test/time';
-import {
-  VentilationScreenContent,
-  speedItems,
-  ventilationPeriod,
-} from './VentilationScreenContent';
+import { speedItems } from '../controls/speedMenus';
+import { VentilationScreenContent, ventilationPeriod } from './VentilationScreenContent';
 
 jest.mock('../../../service/units', () => ({ getDeviceState: jest.fn(), sendCommant: jest.fn() }));
 jest.mock('../../../service/account', () => ({ logout: jest.fn(async () => undefined) }));

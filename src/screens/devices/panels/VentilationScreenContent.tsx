@@ -2,41 +2,16 @@ import { type ReactElement } from 'react';
 
 import { CATEGORIES, stepTexts } from '../../../config/models';
 import { formatPlain, readNumber } from '../../../components/cards/values';
-import { periodsBySpeed, useWatchedFanRotation } from './fanRotation';
+import { periodsBySpeed, useWatchedFanRotation } from '../controls/fanRotation';
 import * as Blocks from './PanelBlocks';
-import { isPresent, labelText } from './panelValues';
-import { usePanelFrame, type SpeedValues } from './usePanelFrame';
+import { isPresent } from '../controls/panelValues';
+import { ventilationSpeed, VENTILATION_SPEED_MENU } from '../controls/speedMenus';
+import { usePanelFrame } from './usePanelFrame';
 
-const { speedSteps, temperatureSteps } = CATEGORIES.ventilation;
-const SPEEDS_BOTH = speedSteps.map((step) => step.entry);
-const SPEEDS_MANUAL = SPEEDS_BOTH.filter((entry) => entry !== 'A');
-export const TEMPERATURES = stepTexts(temperatureSteps);
-
-/** The speeds the user may choose: "A" (automatic) only where the unit offers both. */
-export function speedItems(fanMode: unknown): string[] {
-  return fanMode === 'both' ? SPEEDS_BOTH : SPEEDS_MANUAL;
-}
+export const TEMPERATURES = stepTexts(CATEGORIES.ventilation.temperatureSteps);
 
 /** One turn of the fan per speed: 1 and "auto" slow, 3 fast; other speeds have no period. */
 export const ventilationPeriod = periodsBySpeed({ 1: 3000, 2: 2250, 3: 1500 });
-
-/** The closed label of the speed menu: "A" stands for the automatic speed. */
-export function speedLabel(fanSpeed: unknown): string {
-  return fanSpeed === 'auto' ? 'A' : labelText(fanSpeed);
-}
-
-/** A menu entry as the command sends it and the store keeps it: "A" is the automatic speed, "auto". */
-export function ventilationSpeed(entry: string): SpeedValues {
-  const step = speedSteps.find((candidate) => candidate.entry === entry);
-  return step === undefined
-    ? { command: entry, state: entry }
-    : { command: step.command, state: step.state };
-}
-
-export const VENTILATION_SPEED_MENU: Blocks.SpeedMenu = {
-  items: (state) => speedItems(state.fan_mode),
-  label: speedLabel,
-};
 
 /** A reading that the unit leaves at 0 or out when it has no such sensor. */
 function measured(value: unknown): boolean {

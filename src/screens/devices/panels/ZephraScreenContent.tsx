@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { CATEGORIES, stepTexts } from '../../../config/models';
 import * as Blocks from './PanelBlocks';
-import { panelStyles } from './PanelPrimitives';
+import { panelStyles } from '../controls/PanelPrimitives';
 import { usePanelFrame } from './usePanelFrame';
 
 export const ZEPHRA_TEMPERATURES = stepTexts(CATEGORIES.temperature.temperatureSteps);

@@ -11,7 +11,7 @@ import { settle } from '../../../test/time';
 import { CalidoScreenContent } from './CalidoScreenContent';
 import { PoolScreenContent } from './PoolScreenContent';
 import { RimoScreenContent } from './RimoScreenContent';
-import { STEP_SETTLE_MS } from './SetPointStepper';
+import { STEP_SETTLE_MS } from '../controls/SetPointStepper';
 import { VentilationScreenContent } from './VentilationScreenContent';
 import { ZephraScreenContent } from './ZephraScreenContent';
 

@@ -21,7 +21,7 @@ import { isUnreachable } from '../../../service/failures';
 import { markStatesKept, unmarkStatesKept } from '../../../service/unitPresence';
 import { getDeviceState } from '../../../service/units';
 import type { RefusalHandler } from '../../../service/signInRule';
-import { useLastPollReach } from './panelFeedback';
+import { useLastPollReach } from '../controls/panelFeedback';
 
 export const DEFAULT_POLLING_PERIOD = 8000;
 
@@ -133,7 +133,7 @@ export function useOfflineFlag(): [boolean, (value: boolean) => void] {
   return [value, set];
 }
 
-export interface StatePollInputs {
+interface StatePollInputs {
   dispatch: AppDispatch;
   getDeviceId(): string | undefined;
   getStoredState(): UnitState | undefined;
@@ -145,7 +145,7 @@ export interface StatePollInputs {
   getOnPollResult(): ((polled: UnitState, stored: UnitState | undefined) => void) | undefined;
 }
 
-export interface StatePoll {
+interface StatePoll {
   /** One poll of the unit's state; never rejects. */
   poll(): Promise<void>;
   /** The latest poll failed on the way to the cloud service. */

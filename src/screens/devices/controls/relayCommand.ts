@@ -17,7 +17,7 @@ export function startLocalSearch(): void {
   void searchLocalDevices().catch(() => undefined);
 }
 
-export interface RelaySwitchInputs {
+interface RelaySwitchInputs {
   deviceId: string;
   /** The relay's address on the home network. */
   host: string;

@@ -1,4 +1,9 @@
-import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { NavigatorScreenParams, ParamListBase } from '@react-navigation/native';
+import type {
+  NativeStackNavigationProp,
+  NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
 
 /** Screens of the signed-out stack. */
 export type AuthStackParamList = {
@@ -28,5 +33,18 @@ export type RootParamList = {
 };
 
 export type TopLevelEntry = 'AuthStack' | 'AppStack';
-export type AuthScreenName = keyof AuthStackParamList;
 export type AppScreenName = keyof AppStackParamList;
+
+/**
+ * A stack's registration: one component for every screen of its list, so
+ * that a screen added to the list and not registered fails the type check.
+ */
+export type ScreenTable<ParamList extends ParamListBase> = {
+  [Name in keyof ParamList]:
+    | ComponentType<NativeStackScreenProps<ParamList, Name>>
+    // A screen that reads neither its route nor its navigator from props.
+    | ComponentType<object>;
+};
+
+/** The navigation of a signed-in screen, or of a part drawn inside one. */
+export type AppNavigation = NativeStackNavigationProp<AppStackParamList>;

@@ -6,6 +6,7 @@
  */
 import { modelFacts, stepTexts } from '../../../config/models';
 import { readNumber } from '../../../components/cards/values';
+import { isPresent } from './panelValues';
 
 /** A model's main set point: the state key it is read from and sent as, its list, its unit. */
 export interface MainSetPoint {
@@ -13,6 +14,11 @@ export interface MainSetPoint {
   items: readonly string[];
   /** The unit shown after the value. */
   unit: string;
+}
+
+/** The set-point menu is offered only while the unit reports a set point other than 0. */
+export function hasSetPoint(tempSp: unknown): boolean {
+  return isPresent(tempSp) && readNumber(tempSp) !== 0;
 }
 
 const lists = new Map<string, MainSetPoint | undefined>();

@@ -12,10 +12,10 @@ import { readNumber } from '../../../components/cards/values';
 import { sameSpeed, stateValues } from './panelValues';
 
 /** Time of one turn for a fan speed, or none for a speed the table does not know. */
-export type PeriodOf = (fanSpeed: unknown) => number | undefined;
+type PeriodOf = (fanSpeed: unknown) => number | undefined;
 
 /** One turn at the automatic speed, on every panel with a turning fan. */
-export const AUTO_SPEED_PERIOD = 3000;
+const AUTO_SPEED_PERIOD = 3000;
 
 /**
  * A panel's table of periods by speed: "auto" turns at `AUTO_SPEED_PERIOD`,
@@ -33,7 +33,7 @@ export function periodsBySpeed(periods: Readonly<Record<number, number>>): Perio
   };
 }
 
-export const RESTART_DELAY_MS = 10;
+const RESTART_DELAY_MS = 10;
 
 export interface FanRotationState {
   animation: 'rotate' | undefined;
@@ -52,7 +52,7 @@ export interface FanRotation extends FanRotationState {
 }
 
 /** The state a panel opens with, from the stored state. */
-export function initialRotation(stored: unknown, periodOf: PeriodOf): FanRotationState {
+function initialRotation(stored: unknown, periodOf: PeriodOf): FanRotationState {
   const values = stateValues(stored);
   return {
     animation: values.on === false ? undefined : 'rotate',
@@ -61,14 +61,14 @@ export function initialRotation(stored: unknown, periodOf: PeriodOf): FanRotatio
 }
 
 /** Whether a poll brings an `on` or a speed other than the stored one; without a stored state, it does. */
-export function pollChangesFan(polled: unknown, stored: unknown): boolean {
+function pollChangesFan(polled: unknown, stored: unknown): boolean {
   if (stored === undefined || stored === null) return true;
   const now = stateValues(polled);
   const before = stateValues(stored);
   return now.on !== before.on || !sameSpeed(now.fan_speed, before.fan_speed);
 }
 
-export function useFanRotation(stored: unknown, periodOf: PeriodOf): FanRotation {
+function useFanRotation(stored: unknown, periodOf: PeriodOf): FanRotation {
   const [rotation, setRotation] = useState<FanRotationState>(() =>
     initialRotation(stored, periodOf),
   );

@@ -1,6 +1,6 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
-import { CommonActions, createNavigationContainerRef } from '../navigation';
+import { CommonActions, createNavigationContainerRef } from './index';
 import type { RootParamList, TopLevelEntry } from './routes';
 
 /** The application-wide handle on the top-level switch, for code that has no screen's navigator. */

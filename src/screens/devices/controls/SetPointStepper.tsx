@@ -14,13 +14,13 @@ import { useControlsLocked } from '../../../components/controlsLock';
 import { usePanelColors } from './PanelPrimitives';
 import { stepValue } from './setPoints';
 
-export const DECREASE_TEXT = 'Уменьшить';
-export const INCREASE_TEXT = 'Увеличить';
+const DECREASE_TEXT = 'Уменьшить';
+const INCREASE_TEXT = 'Увеличить';
 
 /** How long the steppers wait after a tap for the next one before the value goes out. */
 export const STEP_SETTLE_MS = 600;
 
-export interface SteppedValue {
+interface SteppedValue {
   /** The value shown and stepped from: the last tap's target until it is stored, else the stored one. */
   value: unknown;
   /** A tapped value waits for the taps to stop, or is on its way. */
@@ -96,7 +96,7 @@ export function useSteppedValue(
   return { value: pending && target !== undefined ? target : stored, pending, step, choose };
 }
 
-export interface StepButtonProps {
+interface StepButtonProps {
   direction: 1 | -1;
   items: readonly string[];
   /** The value stepped from. */

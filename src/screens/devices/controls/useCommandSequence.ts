@@ -23,7 +23,7 @@ export type RunCommand = (
   options?: RunCommandOptions,
 ) => Promise<boolean>;
 
-export interface CommandSequenceInputs {
+interface CommandSequenceInputs {
   dispatch: AppDispatch;
   getDeviceId(): string | undefined;
   startPolling(): void;
@@ -31,7 +31,7 @@ export interface CommandSequenceInputs {
   catchHandler: RefusalHandler;
 }
 
-export interface CommandSequence extends CommandsUnderWay {
+interface CommandSequence extends CommandsUnderWay {
   runCommand: RunCommand;
 }
 

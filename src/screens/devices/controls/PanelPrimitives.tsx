@@ -31,11 +31,11 @@ export function usePanelColors(): Palette['panel'] {
   return useColors().panel;
 }
 
-export const PHOTO_HEIGHT = 175;
-export const OFFLINE_TEXT = 'Устройство offline';
+const PHOTO_HEIGHT = 175;
+const OFFLINE_TEXT = 'Устройство offline';
 
 /** Offset of an open menu list from its control, as every panel places it. */
-export const menuOverlayPosition = { px: 0, py: Platform.OS === 'android' ? -80 : -10 } as const;
+const menuOverlayPosition = { px: 0, py: Platform.OS === 'android' ? -80 : -10 } as const;
 
 /** The unit photo: uploaded or the model's default, across the full width. */
 export function UnitPhoto({ device }: { device: DeviceRecord | undefined }): ReactElement {
@@ -94,7 +94,7 @@ export function SendingIndicator({ sending }: { sending: boolean }): ReactElemen
   );
 }
 
-export interface PowerSwitchProps {
+interface PowerSwitchProps {
   /** The stored position; anything but true shows off. */
   value: unknown;
   /** A command of this switch is on its way. */
@@ -200,12 +200,12 @@ export function CaptionedGlyph({
 }
 
 /** The thermometer beside a set-temperature menu. */
-export function Thermometer(): ReactElement {
+function Thermometer(): ReactElement {
   const panelColors = usePanelColors();
   return <Glyph name="thermometer" size={34} color={panelColors.fan} />;
 }
 
-export interface SetTemperatureMenuProps {
+interface SetTemperatureMenuProps {
   /** The set points offered, as texts. */
   items: string[];
   /** The stored set point. */
@@ -286,7 +286,7 @@ export function SetTemperatureMenu({
   );
 }
 
-export interface FanSpeedMenuProps {
+interface FanSpeedMenuProps {
   /** The speeds offered, as texts. */
   items: string[];
   /** The menu's caption: the stored speed as the panel shows it. */

@@ -1,9 +1,9 @@
-import { CALIDO_TEMPERATURES } from './CalidoScreenContent';
-import { POOL_HUMIDITIES } from './PoolScreenContent';
-import { RIMO_HUMIDITIES } from './RimoScreenContent';
+import { CALIDO_TEMPERATURES } from '../panels/CalidoScreenContent';
+import { POOL_HUMIDITIES } from '../panels/PoolScreenContent';
+import { RIMO_HUMIDITIES } from '../panels/RimoScreenContent';
 import { mainSetPointOf, stepValue } from './setPoints';
-import { TEMPERATURES as VENTILATION_TEMPERATURES } from './VentilationScreenContent';
-import { ZEPHRA_TEMPERATURES } from './ZephraScreenContent';
+import { TEMPERATURES as VENTILATION_TEMPERATURES } from '../panels/VentilationScreenContent';
+import { ZEPHRA_TEMPERATURES } from '../panels/ZephraScreenContent';
 
 describe('stepValue', () => {
   const cases: [string, readonly string[], unknown, 1 | -1, string | undefined][] = [

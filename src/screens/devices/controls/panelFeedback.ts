@@ -9,7 +9,7 @@ import { createContext, useCallback, useContext, useEffect, useRef, useState } f
 import { isUnreachable } from '../../../service/failures';
 import { showNotice } from '../../../components';
 
-export const COMMAND_FAILED_TEXT = 'Команда не выполнена';
+const COMMAND_FAILED_TEXT = 'Команда не выполнена';
 
 /** The notice of a failed command; one notice for failures that come together. */
 export function noticeCommandFailed(): void {
@@ -64,7 +64,7 @@ export const PanelConnectionContext = createContext<(serverUnreachable: boolean)
   () => undefined,
 );
 
-export interface LastPollReach {
+interface LastPollReach {
   /** True while the latest poll that ended failed on the way (no network, no answer in time). */
   serverUnreachable: boolean;
   /** The outcome of a poll that ended: no failure for an answer of any kind. */
