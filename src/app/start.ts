@@ -2,7 +2,8 @@
 // entry point, taken over by the start-up screen.
 import { cloudPaths } from '../config/contract';
 import { changeAuthData, getStore } from '../store';
-import { endLapsedSignIn, getUserInfo } from '../service/account';
+import { getUserInfo } from '../service/profile';
+import { endLapsedSignIn } from '../service/signInOut';
 import { endsSignIn } from '../service/failures';
 import { accessTokenValid, checkTokens, dropEarlyGets, sendEarlyGet } from '../service/request';
 import {

@@ -15,13 +15,13 @@ import {
 import { re, screenHeight, screenWidth } from '../../config/settings';
 import { switchTo, type Navigator } from '../../config/navigation';
 import type { AuthStackParamList } from '../../config/routes';
+import { getUserInfo } from '../../service/profile';
 import {
   dismissSessionEndedNotice,
-  getUserInfo,
   hasSessionEndedNotice,
   readLastLogin,
   signIn,
-} from '../../service/account';
+} from '../../service/signInOut';
 import { httpMessage, isHttpFailure } from '../../service/failures';
 import { getDevicesState, searchLocalDevices } from '../../service/units';
 import { MyButton, MyModal, SignInTextInput } from '../../components';

@@ -9,7 +9,7 @@ import { screenWidth } from '../../config/settings';
 import type { AppStackParamList } from '../../config/routes';
 import { getStore } from '../../store';
 import { searchLocalDevices } from '../../service/units';
-import { addDevice } from '../../service/account';
+import { addDevice } from '../../service/deviceRecords';
 import { useReturnKeyChain } from '../../components/returnKeyChain';
 import { raised } from '../../components/theme';
 import {

@@ -28,7 +28,7 @@ jest.mock('../../service/units', () => ({
   sendCommant: jest.fn(),
   searchLocalDevices: jest.fn(async () => undefined),
 }));
-jest.mock('../../service/account', () => ({ logout: jest.fn(async () => undefined) }));
+jest.mock('../../service/signInOut', () => ({ logout: jest.fn(async () => undefined) }));
 
 const getState = jest.mocked(getDeviceState);
 

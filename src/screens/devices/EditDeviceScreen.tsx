@@ -9,7 +9,7 @@ import { screenWidth } from '../../config/settings';
 import type { AppStackParamList } from '../../config/routes';
 import { getPlatform } from '../../platform';
 import { deleteDevice, getStore, selectWatchedDevice, useAppSelector } from '../../store';
-import { deleteDeviceRecord, saveDeviceRecord } from '../../service/account';
+import { deleteDeviceRecord, saveDeviceRecord } from '../../service/deviceRecords';
 import { uploadedPhotoUri } from '../../service/unitPhoto';
 import { useReturnKeyChain } from '../../components/returnKeyChain';
 import { fontFamily } from '../../components/theme';

@@ -18,7 +18,9 @@ import type { Navigator } from '../../config/navigation';
 import { globals } from '../../config/globals';
 import { resetPlatform } from '../../platform';
 import { createAppStore, setStore, updateDeviceState, type AppStore } from '../../store';
-import { addDevice, getUserInfo, logout, updateDevice, updateUser } from '../../service/account';
+import { addDevice, updateDevice } from '../../service/deviceRecords';
+import { getUserInfo, updateUser } from '../../service/profile';
+import { logout } from '../../service/signInOut';
 import { ServiceError, endsSignIn, failureOf } from '../../service/failures';
 import {
   CLOUD_ANSWER_LIMIT_BYTES,

@@ -2,7 +2,7 @@ import { act, fireEvent } from '@testing-library/react-native';
 
 import { globals } from '../../../config/globals';
 import { resetPlatform } from '../../../platform';
-import { logout } from '../../../service/account';
+import { logout } from '../../../service/signInOut';
 import { httpFailure, localTimeout, transportFailure } from '../../../service/failures';
 import { sendLocalRequest } from '../../../service/request';
 import { getDeviceState, searchLocalDevices, sendCommant } from '../../../service/units';
@@ -17,7 +17,7 @@ jest.mock('../../../service/units', () => ({
   sendCommant: jest.fn(),
   searchLocalDevices: jest.fn(async () => undefined),
 }));
-jest.mock('../../../service/account', () => ({ logout: jest.fn(async () => undefined) }));
+jest.mock('../../../service/signInOut', () => ({ logout: jest.fn(async () => undefined) }));
 
 const local = jest.mocked(sendLocalRequest);
 const search = jest.mocked(searchLocalDevices);

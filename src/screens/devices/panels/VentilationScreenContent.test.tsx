@@ -20,7 +20,7 @@ import {
 } from './VentilationScreenContent';
 
 jest.mock('../../../service/units', () => ({ getDeviceState: jest.fn(), sendCommant: jest.fn() }));
-jest.mock('../../../service/account', () => ({ logout: jest.fn(async () => undefined) }));
+jest.mock('../../../service/signInOut', () => ({ logout: jest.fn(async () => undefined) }));
 
 const { getState, send } = setUpPanelTests();
 

@@ -29,7 +29,7 @@ jest.mock('../../../service/units', () => ({
   sendCommant: jest.fn(),
   searchLocalDevices: jest.fn(async () => undefined),
 }));
-jest.mock('../../../service/account', () => ({ logout: jest.fn(async () => undefined) }));
+jest.mock('../../../service/signInOut', () => ({ logout: jest.fn(async () => undefined) }));
 
 const { send } = setUpPanelTests();
 const local = jest.mocked(sendLocalRequest);
