@@ -7,8 +7,7 @@ import { getStore, updateDevice as replaceDeviceRecord } from '../store';
 import { transportFailure } from './failures';
 import { sendAuthMultipart, sendAuthRequest } from './request';
 import { currentSignIn } from './session';
-import { getUserInfo } from './profile';
-import { getDevicesState, searchLocalDevices } from './units';
+import { loadAccount } from './loadAccount';
 
 /**
  * Binds a unit to the account with the add-device form (`serialNumber`, `pin`,
@@ -18,9 +17,7 @@ import { getDevicesState, searchLocalDevices } from './units';
 export async function addDevice(form: FormData): Promise<void> {
   const signIn = currentSignIn();
   await sendAuthMultipart(cloudPaths.device, 'POST', form);
-  await getUserInfo(signIn);
-  void searchLocalDevices(signIn);
-  await getDevicesState(signIn);
+  await loadAccount(signIn);
 }
 
 /** Changes a unit's record with the edit-device form. Store and storage stay as they are. */

@@ -15,7 +15,7 @@ import {
 import { re, screenHeight, screenWidth } from '../../config/settings';
 import { switchTo, type Navigator } from '../../config/navigation';
 import type { AuthStackParamList } from '../../config/routes';
-import { getUserInfo } from '../../service/profile';
+import { loadAccount } from '../../service/loadAccount';
 import {
   dismissSessionEndedNotice,
   hasSessionEndedNotice,
@@ -23,7 +23,6 @@ import {
   signIn,
 } from '../../service/signInOut';
 import { httpMessage, isHttpFailure } from '../../service/failures';
-import { getDevicesState, searchLocalDevices } from '../../service/units';
 import { MyButton, MyModal, SignInTextInput } from '../../components';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { useReturnKeyChain } from '../../components/returnKeyChain';
@@ -163,9 +162,7 @@ export function SignInScreen({ navigation }: Props): React.JSX.Element {
     setLoading(true);
     try {
       await signIn(body);
-      await getUserInfo();
-      void searchLocalDevices();
-      await getDevicesState();
+      await loadAccount();
       dismissSessionEndedNotice();
       if (!left.current) switchTo('AppStack', navigation as unknown as Navigator);
     } catch (error) {
