@@ -15,7 +15,8 @@ import { getUserInfo } from './profile';
 import { logout } from './signInOut';
 import { DEMO_SERIALS, jpegBytes, startTestSim, type TestSim } from '../../sim/test/helpers';
 import { signIn } from './request';
-import { getDeviceState, getDevicesState, searchLocalDevices, sendCommant } from './units';
+import { searchLocalDevices } from './discovery';
+import { getDeviceState, getDevicesState, sendCommant } from './units';
 
 // The simulator picks a free port, so the cloud address is known only once it runs.
 let mockServerUrl = '';

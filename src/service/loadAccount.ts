@@ -5,7 +5,8 @@
 import { getUserInfo } from './profile';
 import { currentSignIn, type SignInGeneration } from './session';
 import type { StatesAhead } from './startStates';
-import { getDevicesState, searchLocalDevices } from './units';
+import { searchLocalDevices } from './discovery';
+import { getDevicesState } from './units';
 
 /**
  * Takes the profile and the list (`getUserInfo`, which fails when neither the

@@ -8,7 +8,7 @@ import { modelFacts } from '../../config/models';
 import { screenWidth } from '../../config/settings';
 import type { AppStackParamList } from '../../config/routes';
 import { getStore } from '../../store';
-import { searchLocalDevices } from '../../service/units';
+import { searchLocalDevices } from '../../service/discovery';
 import { addDevice } from '../../service/deviceRecords';
 import { useReturnKeyChain } from '../../components/returnKeyChain';
 import { raised } from '../../components/theme';

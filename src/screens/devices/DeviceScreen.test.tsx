@@ -26,6 +26,8 @@ import {
 jest.mock('../../service/units', () => ({
   getDeviceState: jest.fn(),
   sendCommant: jest.fn(),
+}));
+jest.mock('../../service/discovery', () => ({
   searchLocalDevices: jest.fn(async () => undefined),
 }));
 jest.mock('../../service/signInOut', () => ({ logout: jest.fn(async () => undefined) }));

@@ -31,13 +31,8 @@ import {
 } from '../../service/request';
 import { ACCOUNT_KEYS, AUTH_KEY } from '../../service/session';
 import { forgetCloudClock } from '../../service/cloudClock';
-import {
-  DISCOVERY_DEADLINE_MS,
-  getDeviceState,
-  getDevicesState,
-  searchLocalDevices,
-  sendCommant,
-} from '../../service/units';
+import { DISCOVERY_DEADLINE_MS, searchLocalDevices } from '../../service/discovery';
+import { getDeviceState, getDevicesState, sendCommant } from '../../service/units';
 import { connectToSetupUnit } from '../../screens/provisioning/connectToWifi';
 import { type FakeBrowser, FakeMdns, FakeNetworkInfo } from '../fakeDiscovery';
 import { type AnswerScript, createFakeFetch, type FakeAnswer } from '../fakeFetch';

@@ -5,7 +5,8 @@ import { resetPlatform } from '../../../platform';
 import { logout } from '../../../service/signInOut';
 import { httpFailure, localTimeout, transportFailure } from '../../../service/failures';
 import { sendLocalRequest } from '../../../service/request';
-import { getDeviceState, searchLocalDevices, sendCommant } from '../../../service/units';
+import { searchLocalDevices } from '../../../service/discovery';
+import { getDeviceState, sendCommant } from '../../../service/units';
 import { currentNotice, hideNotice } from '../../../components/Notice';
 import { deferred, flipSwitch, renderPanel, unit } from '../../../test/panel';
 import { settle } from '../../../test/time';
@@ -15,6 +16,8 @@ jest.mock('../../../service/request', () => ({ sendLocalRequest: jest.fn() }));
 jest.mock('../../../service/units', () => ({
   getDeviceState: jest.fn(),
   sendCommant: jest.fn(),
+}));
+jest.mock('../../../service/discovery', () => ({
   searchLocalDevices: jest.fn(async () => undefined),
 }));
 jest.mock('../../../service/signInOut', () => ({ logout: jest.fn(async () => undefined) }));
