@@ -5,7 +5,7 @@ import type { AuthRecord, DeviceRecord } from '../config/contract';
 import { globals } from '../config/globals';
 import { resetPlatform, setPlatform, type ConnectionType } from '../platform';
 import { createAppStore, setStore, type AppStore } from '../store';
-import { hasSessionEndedNotice } from '../service/account';
+import { hasSessionEndedNotice } from '../service/signInOut';
 import { FakePushService } from '../test/fakePush';
 import { createFakeFetch, type FakeFetch } from '../test/fakeFetch';
 import { installFakePlatform, type FakePlatform } from '../test/fakePlatform';

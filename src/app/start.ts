@@ -2,7 +2,8 @@
 // entry point, taken over by the start-up screen.
 import { cloudPaths } from '../config/contract';
 import { changeAuthData, getStore } from '../store';
-import { endLapsedSignIn, getUserInfo } from '../service/account';
+import { loadAccount } from '../service/loadAccount';
+import { endLapsedSignIn } from '../service/signInOut';
 import { endsSignIn } from '../service/failures';
 import { accessTokenValid, checkTokens, dropEarlyGets, sendEarlyGet } from '../service/request';
 import {
@@ -16,7 +17,7 @@ import {
 } from '../service/session';
 import { followLastStates, loadLastStates } from '../service/lastStates';
 import { startStatesAhead } from '../service/startStates';
-import { searchLocalDevices, stateQueryPaths } from '../service/units';
+import { stateQueryPaths } from '../service/units';
 import { loadLastSeen } from '../service/unitPresence';
 import { loadAppearance } from '../components/appearance';
 import { loadAssets, loadListGlyphFont, type AssetSteps } from './assets';
@@ -51,12 +52,7 @@ export async function makeRequests(): Promise<'AppStack' | 'AuthStack'> {
     getStore().dispatch(changeAuthData(auth));
     // With a stored list, the state query goes out beside the profile
     // request; the profile's list decides which of its answers are kept.
-    const states = await startStatesAhead(signIn);
-    await getUserInfo(signIn);
-    // Not waited for: the first states come from the cloud, and the
-    // discovery refreshes the units it finds on the Wi-Fi when it ends.
-    void searchLocalDevices(signIn);
-    await states.finish();
+    await loadAccount(signIn, await startStatesAhead(signIn));
     return 'AppStack';
   } catch {
     return 'AuthStack';

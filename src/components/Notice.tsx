@@ -13,6 +13,7 @@ import type React from 'react';
 import { useEffect, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Platform, Text, View } from 'react-native';
 
+import { listeners } from '../config/observable';
 import { footerHeight } from '../config/settings';
 import { fontFamily, raised } from './theme';
 import { createStyles } from './createStyles';
@@ -29,9 +30,9 @@ interface ShownNotice {
 let shown: ShownNotice | undefined;
 let serial = 0;
 let hideTimer: ReturnType<typeof setTimeout> | undefined;
-const listeners = new Set<() => void>();
+const changes = listeners();
 
-const notify = (): void => listeners.forEach((listener) => listener());
+const notify = changes.notify;
 
 /**
  * Shows the notice for `durationMs` (NOTICE_DURATION_MS unless told); the
@@ -61,12 +62,7 @@ export function currentNotice(): string | undefined {
   return shown?.text;
 }
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+const subscribe = changes.subscribe;
 
 const snapshot = (): ShownNotice | undefined => shown;
 

@@ -2,14 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import type { UserState } from '../store';
-import { logout } from '../service/account';
+import { logout } from '../service/signInOut';
 import { renderWithProviders } from '../test/render';
 import { glyphNames, loadIconFonts } from '../test/frame';
 import { fakeNavigation, type FakeNavigation } from '../test/fakeNavigation';
 import { closeAfterNavigateMs, SideMenu } from './SideMenu';
 
 // Sign-out itself belongs to the account calls; here only its hand-over is checked.
-jest.mock('../service/account', () => ({ logout: jest.fn(() => Promise.resolve()) }));
+jest.mock('../service/signInOut', () => ({ logout: jest.fn(() => Promise.resolve()) }));
 
 beforeAll(loadIconFonts);
 beforeEach(() => {

@@ -6,7 +6,7 @@ import { ScrollView, Text, View } from 'react-native';
 import { useNavigation } from '../navigation';
 import type { AppScreenName, AppStackParamList } from '../navigation/routes';
 import { selectUser, useAppSelector, type UserState } from '../store';
-import { logout } from '../service/account';
+import { logout } from '../service/signInOut';
 import { FontAwesome, hiddenFromScreenReaders, type FontAwesomeName } from './Glyph';
 import { fontFamily } from './theme';
 import { createStyles } from './createStyles';

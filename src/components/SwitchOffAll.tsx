@@ -2,9 +2,10 @@
  * The side menu's "Выключить всё": a question first, then every unit with
  * the "Питание" switch goes off at once, and a report of how many did.
  */
-import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { Text } from 'react-native';
 
+import { observable } from '../config/observable';
 import { switchOffAll, type SwitchOffReport } from '../service/switchOffAll';
 import { cardTitle } from './cards/CardFrame';
 import { DialogModal } from './DialogModal';
@@ -12,6 +13,7 @@ import { ModalFrame } from './ModalFrame';
 import { MyButton } from './MyButton';
 import { fontFamily } from './theme';
 import { createStyles } from './createStyles';
+import { useObservable } from './useObservable';
 
 export const SWITCH_OFF_ALL_TEXT = 'Выключить всё';
 const SWITCH_OFF_QUESTION = 'Выключить все установки?';
@@ -35,20 +37,11 @@ interface Flow {
 
 // One flow for the whole app, whichever screen's menu began it: the menu
 // itself is gone once its panel closes.
-let flow: Flow = { asking: false, report: undefined, reportShown: false };
+const flow = observable<Flow>({ asking: false, report: undefined, reportShown: false });
 let running = false;
-const listeners = new Set<() => void>();
 
 function setFlow(next: Partial<Flow>): void {
-  flow = { ...flow, ...next };
-  listeners.forEach((listener) => listener());
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  flow.set({ ...flow.get(), ...next });
 }
 
 /** Asks "Выключить все установки?"; the answer is given in `SwitchOffAllHost`. */
@@ -76,7 +69,7 @@ const closeReport = (): void => setFlow({ reportShown: false });
 
 /** The state of "Выключить всё" as the host draws it: the question, or the report. */
 function useSwitchOffAll(): Flow {
-  return useSyncExternalStore(subscribe, () => flow);
+  return useObservable(flow);
 }
 
 /** Forgets a question or report left open (the sign-in ended under it). */

@@ -1,10 +1,12 @@
 import type React from 'react';
-import { createContext, useContext, useLayoutEffect, useSyncExternalStore } from 'react';
+import { createContext, useContext, useLayoutEffect } from 'react';
 import { useColorScheme } from 'react-native';
 
+import { observable } from '../config/observable';
 import { getPlatform } from '../platform';
 import { setPageGround } from '../platform/pageGround';
 import { lightPalette, paletteOf, type Palette } from './palette';
+import { useObservable } from './useObservable';
 
 /** The user's choice of appearance: the system's, or always light or dark. */
 export type AppearanceChoice = 'system' | 'light' | 'dark';
@@ -21,15 +23,12 @@ function choiceOf(text: string | null | undefined): AppearanceChoice {
   return CHOICES.find((choice) => choice === text) ?? 'system';
 }
 
-let choice: AppearanceChoice = 'system';
+let choice = observable<AppearanceChoice>('system');
 let loaded = false;
-const listeners = new Set<() => void>();
 
 function setChoice(next: AppearanceChoice): void {
   loaded = true;
-  if (next === choice) return;
-  choice = next;
-  for (const listener of listeners) listener();
+  choice.set(next);
 }
 
 /**
@@ -73,16 +72,9 @@ export async function chooseAppearance(next: AppearanceChoice): Promise<void> {
   }
 }
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-const currentChoice = (): AppearanceChoice => choice;
-
 /** The current choice; a draw that reads it is redrawn when it changes. */
 export function useAppearanceChoice(): AppearanceChoice {
-  return useSyncExternalStore(subscribe, currentChoice, currentChoice);
+  return useObservable(choice);
 }
 
 /** The palette for a choice and the system's current scheme. */
@@ -112,7 +104,6 @@ export function useColors(): Palette {
 
 /** Only for tests: back to the state of a fresh start. */
 export function resetAppearanceForTests(): void {
-  choice = 'system';
+  choice = observable<AppearanceChoice>('system');
   loaded = false;
-  listeners.clear();
 }

@@ -6,7 +6,9 @@ import { changeAuthData, createAppStore, setStore, type AppStore, type RootState
 import { FakeMdns, FakeNetworkInfo } from '../test/fakeDiscovery';
 import { createFakeFetch, type FakeFetch } from '../test/fakeFetch';
 import { installFakePlatform, type FakeClock, type FakeKeyValueStore } from '../test/fakePlatform';
-import { addDevice, getUserInfo, logout, updateDevice, updateUser } from './account';
+import { addDevice, updateDevice } from './deviceRecords';
+import { getUserInfo, updateUser } from './profile';
+import { logout } from './signInOut';
 import { failureOf, hasReason, isHttpFailure } from './failures';
 import { getDevicesState } from './units';
 import { currentSignIn, restoreAccount } from './session';

@@ -5,18 +5,20 @@ import { createFakeFetch, type FakeFetch } from '../test/fakeFetch';
 import { installFakePlatform, type FakeClock } from '../test/fakePlatform';
 import { FakeWifiManager } from '../test/fakeWifi';
 import {
+  deleteDeviceRecord,
+  reloadDeviceRecord,
+  saveDeviceRecord,
+  updateDeviceRecord,
+} from './deviceRecords';
+import {
   confirmPasswordReset,
   confirmSignUp,
-  deleteDeviceRecord,
   registerPushToken,
-  reloadDeviceRecord,
   requestPasswordReset,
-  saveDeviceRecord,
   setNewPassword,
   signUp,
-  updateDeviceRecord,
   withdrawPushToken,
-} from './account';
+} from './signInOut';
 import { failureOf, hasReason } from './failures';
 import { readRelayLabels, readRelayState, saveRelayLabel, switchRelay } from './relay';
 import { saveSetupNetwork, scanSetupNetworks } from './setupUnit';

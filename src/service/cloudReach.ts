@@ -5,33 +5,23 @@
  * refusal too) reachable again. Kept beside the store: a fact about the
  * connection, never persisted. Listeners hear only of a change.
  */
-const listeners = new Set<() => void>();
-let unreachable = false;
+import { observable } from '../config/observable';
 
-function set(next: boolean): void {
-  if (next === unreachable) return;
-  unreachable = next;
-  listeners.forEach((listener) => listener());
-}
+const unreachable = observable(false);
 
 /** An answer came from the cloud service. */
 export function noteCloudAnswered(): void {
-  set(false);
+  unreachable.set(false);
 }
 
 /** A cloud request failed on the way: nothing answered it. */
 export function noteCloudUnreachable(): void {
-  set(true);
+  unreachable.set(true);
 }
 
 export function isCloudUnreachable(): boolean {
-  return unreachable;
+  return unreachable.get();
 }
 
 /** Tells `listener` of every change; returns the unsubscribe. */
-export function subscribeCloudReach(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+export const subscribeCloudReach = unreachable.subscribe;

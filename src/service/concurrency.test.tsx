@@ -27,7 +27,8 @@ import { createFakeFetch, type FakeFetch, type RecordedRequest } from '../test/f
 import { dateClock, installFakePlatform, type FakeKeyValueStore } from '../test/fakePlatform';
 import { renderWithProviders } from '../test/render';
 import { settle } from '../test/time';
-import { getUserInfo, logout } from './account';
+import { getUserInfo } from './profile';
+import { logout } from './signInOut';
 import { DEMO_SERIALS, startTestSim, type TestSim } from '../../sim/test/helpers';
 import { sendAuthRequest, signIn } from './request';
 import { sendCommant } from './units';

@@ -10,10 +10,13 @@ import type { AuthRecord, DeviceRecord } from '../config/contract';
 import { resetPlatform, setPlatform, type Mdns, type NetworkInfo } from '../platform';
 import { changeAuthData, createAppStore, setStore, type AppStore } from '../store';
 import { dateClock, installFakePlatform, type FakeKeyValueStore } from '../test/fakePlatform';
-import { addDevice, getUserInfo, logout, updateDevice } from './account';
+import { addDevice, updateDevice } from './deviceRecords';
+import { getUserInfo } from './profile';
+import { logout } from './signInOut';
 import { DEMO_SERIALS, jpegBytes, startTestSim, type TestSim } from '../../sim/test/helpers';
 import { signIn } from './request';
-import { getDeviceState, getDevicesState, searchLocalDevices, sendCommant } from './units';
+import { searchLocalDevices } from './discovery';
+import { getDeviceState, getDevicesState, sendCommant } from './units';
 
 // The simulator picks a free port, so the cloud address is known only once it runs.
 let mockServerUrl = '';

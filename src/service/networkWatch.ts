@@ -6,7 +6,7 @@
  */
 import { getPlatform, isOtherNetwork, type NetworkIdentity } from '../platform';
 import { leaveLocalNetwork } from './localNetwork';
-import { searchLocalDevices } from './units';
+import { searchLocalDevices } from './discovery';
 
 /** Starts following the phone's network; returns the function that stops it. */
 export function watchNetworkChanges(): () => void {

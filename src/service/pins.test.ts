@@ -5,7 +5,8 @@ import { createAppStore, setStore } from '../store';
 import { FakeMdns, FakeNetworkInfo } from '../test/fakeDiscovery';
 import { createFakeFetch, type FakeFetch } from '../test/fakeFetch';
 import { installFakePlatform, type FakeClock, type FakeKeyValueStore } from '../test/fakePlatform';
-import { getUserInfo, logout } from './account';
+import { getUserInfo } from './profile';
+import { logout } from './signInOut';
 import { clearPins, forgetPinsNotIn, getPins, loadPins, movePin, togglePin } from './pins';
 import { currentSignIn, endCurrentSignIn, pinsKey } from './session';
 

@@ -6,6 +6,7 @@
  * the account finds its pins at its next sign-in.
  */
 import type { DeviceRecord } from '../config/contract';
+import { observable } from '../config/observable';
 import { getStore } from '../store';
 import {
   currentSignIn,
@@ -16,10 +17,10 @@ import {
 } from './session';
 
 let account: string | undefined;
-let pins: readonly string[] = [];
-const listeners = new Set<() => void>();
-
-const notify = (): void => listeners.forEach((listener) => listener());
+const pinned = observable<readonly string[]>(
+  [],
+  (shown, next) => next.length === shown.length && next.every((id, index) => shown[index] === id),
+);
 
 /** An account's e-mail as the app sends it: trimmed, in lower case; none when it is no text. */
 function accountOf(email: unknown): string | undefined {
@@ -29,31 +30,22 @@ function accountOf(email: unknown): string | undefined {
 }
 
 function show(next: readonly string[]): void {
-  if (next.length === pins.length && next.every((id, index) => pins[index] === id)) return;
-  pins = next;
-  notify();
+  pinned.set(next);
 }
 
 async function store(signIn: SignInGeneration): Promise<void> {
   if (account === undefined) return;
   try {
-    await savePins({ account, ids: [...pins] }, signIn);
+    await savePins({ account, ids: [...getPins()] }, signIn);
   } catch {
     // The pins stay as they are on screen; the next change tries to store them again.
   }
 }
 
 /** The pinned units' ids, first pinned first. The same array until the pins change. */
-export function getPins(): readonly string[] {
-  return pins;
-}
+export const getPins = pinned.get;
 
-export function subscribePins(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+export const subscribePins = pinned.subscribe;
 
 /**
  * Takes the stored pins of the account whose profile is `email`, keeping
@@ -77,23 +69,23 @@ export async function loadPins(
 
 /** Forgets the pins of units that are no longer on the account's list. */
 export function forgetPinsNotIn(list: readonly DeviceRecord[]): void {
-  if (pins.length === 0) return;
+  if (getPins().length === 0) return;
   const listed = new Set(list.map((device) => device._id));
-  const kept = pins.filter((id) => listed.has(id));
-  if (kept.length === pins.length) return;
+  const kept = getPins().filter((id) => listed.has(id));
+  if (kept.length === getPins().length) return;
   show(kept);
   void store(currentSignIn());
 }
 
 export function isPinned(id: string): boolean {
-  return pins.includes(id);
+  return getPins().includes(id);
 }
 
 /** Pins the unit after the units pinned before it, or unpins it; stored for the account. */
 export async function togglePin(id: string): Promise<void> {
   const signIn = currentSignIn();
   account ??= accountOf(getStore().getState().user.userEmail);
-  show(isPinned(id) ? pins.filter((pinned) => pinned !== id) : [...pins, id]);
+  show(isPinned(id) ? getPins().filter((other) => other !== id) : [...getPins(), id]);
   await store(signIn);
 }
 
@@ -102,11 +94,11 @@ export async function togglePin(id: string): Promise<void> {
  * for a unit not pinned or already at that end. Stored for the account.
  */
 export async function movePin(id: string, direction: -1 | 1): Promise<void> {
-  const index = pins.indexOf(id);
+  const index = getPins().indexOf(id);
   const other = index + direction;
-  if (index < 0 || other < 0 || other >= pins.length) return;
+  if (index < 0 || other < 0 || other >= getPins().length) return;
   const signIn = currentSignIn();
-  const next = [...pins];
+  const next = [...getPins()];
   [next[index], next[other]] = [next[other], next[index]];
   show(next);
   await store(signIn);

@@ -1,9 +1,9 @@
-import { logout } from './account';
+import { logout } from './signInOut';
 import { httpFailure, reasonFailure, transportFailure } from './failures';
 import { currentSignIn, endCurrentSignIn } from './session';
 import { endSignInOnRefusal } from './signInRule';
 
-jest.mock('./account', () => ({ logout: jest.fn() }));
+jest.mock('./signInOut', () => ({ logout: jest.fn() }));
 
 const logoutMock = jest.mocked(logout);
 

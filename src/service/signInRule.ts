@@ -5,7 +5,7 @@
  * only while the sign-in the failed request began under still lasts. The
  * list's refresh, the panels' polls and commands all go through it.
  */
-import { logout } from './account';
+import { logout } from './signInOut';
 import { endsSignIn } from './failures';
 import { currentSignIn, isCurrentSignIn, type SignInGeneration } from './session';
 

@@ -3,12 +3,13 @@
  * network, or the cloud service. Kept beside the store, not in it: it is a
  * fact about the connection, never persisted and never sent.
  */
+import { listeners } from '../config/observable';
 import { noteStatesReceived } from './unitPresence';
 
 export type StateSource = 'local' | 'cloud';
 
 const sources = new Map<string, StateSource>();
-const listeners = new Set<() => void>();
+const changes = listeners();
 
 /**
  * Notes the source of these units' states, which have just arrived (their
@@ -23,23 +24,18 @@ export function recordStateSources(ids: readonly string[], source: StateSource):
     sources.set(id, source);
     changed = true;
   }
-  if (changed) listeners.forEach((listener) => listener());
+  if (changed) changes.notify();
 }
 
 export function getStateSource(id: string): StateSource | undefined {
   return sources.get(id);
 }
 
-export function subscribeStateSources(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+export const subscribeStateSources = changes.subscribe;
 
 /** Forgets every source (signing out). */
 export function clearStateSources(): void {
   if (sources.size === 0) return;
   sources.clear();
-  listeners.forEach((listener) => listener());
+  changes.notify();
 }

@@ -11,6 +11,7 @@
  * and the stored copy is rewritten at most once a second, and only when some
  * unit's time moved to another minute (the precision the cards show).
  */
+import { listeners } from '../config/observable';
 import { getPlatform } from '../platform';
 import {
   currentSignIn,
@@ -31,7 +32,7 @@ const lastSeen = new Map<string, number>();
 /** The minute of each unit's time as the stored copy holds it. */
 const storedMinute = new Map<string, number>();
 const keptSince = new Map<string, number>();
-const listeners = new Set<() => void>();
+const changes = listeners();
 const receivedListeners = new Set<(ids: readonly string[]) => void>();
 
 let loading: Promise<void> | undefined;
@@ -40,15 +41,10 @@ let searchesRunning = 0;
 let searchDoneFor: SignInGeneration | undefined;
 
 const minuteOf = (time: number): number => Math.floor(time / MINUTE_MS);
-const notify = (): void => listeners.forEach((listener) => listener());
+const notify = changes.notify;
 
 /** Tells `listener` of every change the drawing depends on; returns the unsubscribe. */
-export function subscribeUnitPresence(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+export const subscribeUnitPresence = changes.subscribe;
 
 /** Tells `listener` of the units whose states have just arrived; returns the unsubscribe. */
 export function subscribeStatesReceived(listener: (ids: readonly string[]) => void): () => void {

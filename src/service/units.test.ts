@@ -19,12 +19,14 @@ import {
 } from './unitPresence';
 import {
   DISCOVERY_DEADLINE_MS,
-  MAX_STATE_QUERY_LENGTH,
   findLocalUnits,
-  getDeviceState,
-  getDevicesState,
   refreshLocalStates,
   searchLocalDevices,
+} from './discovery';
+import {
+  MAX_STATE_QUERY_LENGTH,
+  getDeviceState,
+  getDevicesState,
   sendCommant,
   stateQueryPaths,
 } from './units';

@@ -6,7 +6,7 @@
  * A panel test replaces the service calls at the module boundary:
  *
  *   jest.mock('../../../service/units', () => ({ getDeviceState: jest.fn(), sendCommant: jest.fn() }));
- *   jest.mock('../../../service/account', () => ({ logout: jest.fn(async () => undefined) }));
+ *   jest.mock('../../../service/signInOut', () => ({ logout: jest.fn(async () => undefined) }));
  */
 import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent } from '@testing-library/react-native';

@@ -5,7 +5,7 @@ import { ScrollView, Text, View } from 'react-native';
 
 import type { AppStackParamList } from '../../navigation/routes';
 import { selectUser, useAppSelector } from '../../store';
-import { updateUser } from '../../service/account';
+import { updateUser } from '../../service/profile';
 import { ContainerWithDrawer, MyButton, MyTextInput } from '../../components';
 import { FontAwesome, hiddenFromScreenReaders } from '../../components/Glyph';
 import { fontFamily, onGroundBox } from '../../components/theme';

@@ -8,7 +8,7 @@ import {
   rememberLogin,
   requestPasswordReset,
   setNewPassword,
-} from '../../service/account';
+} from '../../service/signInOut';
 import { MyTextInput } from '../../components';
 import { useReturnKeyChain } from '../../components/returnKeyChain';
 import { checkNewPassword, checkResetCode, checkResetEmail } from './resetPasswordValidation';

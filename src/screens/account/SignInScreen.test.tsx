@@ -6,7 +6,7 @@ import type { AuthRecord } from '../../config/contract';
 import { globals } from '../../config/globals';
 import { resetPlatform, type ConnectionType } from '../../platform';
 import { createAppStore, setStore, type AppStore } from '../../store';
-import { dismissSessionEndedNotice, logout, rememberLogin } from '../../service/account';
+import { dismissSessionEndedNotice, logout, rememberLogin } from '../../service/signInOut';
 import { createFakeFetch, type FakeAnswer, type FakeFetch } from '../../test/fakeFetch';
 import { expectReturnMovesOn, pressReturn } from '../../test/returnKey';
 import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';

@@ -15,15 +15,14 @@ import {
 import { switchTo } from '../../navigation/handle';
 import type { AuthStackParamList } from '../../navigation/routes';
 import { re, screenHeight, screenWidth } from '../../config/settings';
+import { loadAccount } from '../../service/loadAccount';
 import {
   dismissSessionEndedNotice,
-  getUserInfo,
   hasSessionEndedNotice,
   readLastLogin,
   signIn,
-} from '../../service/account';
+} from '../../service/signInOut';
 import { httpMessage, isHttpFailure } from '../../service/failures';
-import { getDevicesState, searchLocalDevices } from '../../service/units';
 import { MyButton, MyModal, SignInTextInput } from '../../components';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { useReturnKeyChain } from '../../components/returnKeyChain';
@@ -193,9 +192,7 @@ export function SignInScreen({ navigation }: Props): React.JSX.Element {
     setLoading(true);
     try {
       await signIn(body);
-      await getUserInfo();
-      void searchLocalDevices();
-      await getDevicesState();
+      await loadAccount();
       dismissSessionEndedNotice();
       if (!left.current) switchTo('AppStack', navigation);
     } catch (error) {

@@ -6,7 +6,7 @@ import { Text, View } from 'react-native';
 import type { AuthStackParamList } from '../../navigation/routes';
 import { settings } from '../../config/settings';
 import { getPlatform } from '../../platform';
-import { confirmSignUp, signUp } from '../../service/account';
+import { confirmSignUp, signUp } from '../../service/signInOut';
 import { MyTextInput } from '../../components';
 import { useReturnKeyChain } from '../../components/returnKeyChain';
 import { createStyles } from '../../components/createStyles';

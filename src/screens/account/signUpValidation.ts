@@ -1,5 +1,5 @@
 import { re } from '../../config/settings';
-import type { SignUpBody } from '../../service/account';
+import type { SignUpBody } from '../../service/signInOut';
 
 /** What the registration form holds, as typed. */
 export interface SignUpForm {

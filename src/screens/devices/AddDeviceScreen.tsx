@@ -8,8 +8,8 @@ import { DEVICE_TYPES } from '../../config/contract';
 import { modelFacts } from '../../config/models';
 import { screenWidth } from '../../config/settings';
 import { getStore } from '../../store';
-import { searchLocalDevices } from '../../service/units';
-import { addDevice } from '../../service/account';
+import { searchLocalDevices } from '../../service/discovery';
+import { addDevice } from '../../service/deviceRecords';
 import { useReturnKeyChain } from '../../components/returnKeyChain';
 import { raised } from '../../components/theme';
 import {

@@ -20,7 +20,8 @@ import { getStore, selectDeviceById, selectDevices, useAppSelector } from '../..
 import { isCloudUnreachable } from '../../service/cloudReach';
 import { currentSignIn } from '../../service/session';
 import { endSignInOnRefusal } from '../../service/signInRule';
-import { getDevicesState, searchLocalDevices, type DevicesStateReport } from '../../service/units';
+import { searchLocalDevices } from '../../service/discovery';
+import { getDevicesState, type DevicesStateReport } from '../../service/units';
 import { watchNetworkChanges } from '../../service/networkWatch';
 import { getStateSource, subscribeStateSources } from '../../service/stateSource';
 import { forgetPinsNotIn, getPins, isPinned, subscribePins } from '../../service/pins';

@@ -26,9 +26,11 @@ import {
 jest.mock('../../service/units', () => ({
   getDeviceState: jest.fn(),
   sendCommant: jest.fn(),
+}));
+jest.mock('../../service/discovery', () => ({
   searchLocalDevices: jest.fn(async () => undefined),
 }));
-jest.mock('../../service/account', () => ({ logout: jest.fn(async () => undefined) }));
+jest.mock('../../service/signInOut', () => ({ logout: jest.fn(async () => undefined) }));
 
 const getState = jest.mocked(getDeviceState);
 

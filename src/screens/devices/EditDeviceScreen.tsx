@@ -9,7 +9,7 @@ import type { DeviceRecord } from '../../config/contract';
 import { screenWidth } from '../../config/settings';
 import { getPlatform } from '../../platform';
 import { deleteDevice, getStore, selectWatchedDevice, useAppSelector } from '../../store';
-import { deleteDeviceRecord, saveDeviceRecord } from '../../service/account';
+import { deleteDeviceRecord, saveDeviceRecord } from '../../service/deviceRecords';
 import { uploadedPhotoUri } from '../../service/unitPhoto';
 import { useReturnKeyChain } from '../../components/returnKeyChain';
 import { fontFamily } from '../../components/theme';

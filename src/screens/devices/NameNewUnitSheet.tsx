@@ -17,7 +17,7 @@ import {
 
 import { getPlatform } from '../../platform';
 import { selectDeviceById, selectDevices, useAppSelector } from '../../store';
-import { saveDeviceRecord } from '../../service/account';
+import { saveDeviceRecord } from '../../service/deviceRecords';
 import { screenMessage } from '../../service/failures';
 import { MyButton, MyTextInput } from '../../components';
 import { NoticeHost } from '../../components/Notice';

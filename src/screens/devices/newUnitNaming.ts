@@ -4,23 +4,19 @@
  * again. Kept apart from both, since the list must not load the add screen.
  */
 import type { DeviceRecord } from '../../config/contract';
+import { listeners } from '../../config/observable';
 
 let pending: string | undefined;
-const listeners = new Set<() => void>();
+const changes = listeners();
 
-const notify = (): void => listeners.forEach((listener) => listener());
+const notify = changes.notify;
 
 /** The unit whose name is to be asked for, if any. */
 export function pendingNaming(): string | undefined {
   return pending;
 }
 
-export function subscribeNaming(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+export const subscribeNaming = changes.subscribe;
 
 /** Asks for the name of this unit the next time the list is in front. */
 export function askToName(id: string): void {

@@ -3,7 +3,7 @@ import { getPlatform } from '../../platform';
 import type { AndroidChannel } from '../../platform/push';
 import { getStore, selectUser } from '../../store';
 import { currentSignIn, savePushToken } from '../../service/session';
-import { registerPushToken, withdrawPushToken } from '../../service/account';
+import { registerPushToken, withdrawPushToken } from '../../service/signInOut';
 import { notificationLight } from '../../components/palette';
 
 /** The channel the cloud's notifications arrive on, on Android. */

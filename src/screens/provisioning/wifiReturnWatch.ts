@@ -21,7 +21,8 @@ import { getPlatform } from '../../platform';
 import { getStore, updateDeviceState } from '../../store';
 import { currentSignIn, isCurrentSignIn } from '../../service/session';
 import { subscribeStatesReceived } from '../../service/unitPresence';
-import { getDeviceState, searchLocalDevices } from '../../service/units';
+import { searchLocalDevices } from '../../service/discovery';
+import { getDeviceState } from '../../service/units';
 import { showNotice } from '../../components/Notice';
 
 export const WIFI_RETURN_WATCH_MS = 120_000;

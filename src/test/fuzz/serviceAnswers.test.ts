@@ -18,7 +18,9 @@ import {
 import { globals } from '../../config/globals';
 import { resetPlatform } from '../../platform';
 import { createAppStore, setStore, updateDeviceState, type AppStore } from '../../store';
-import { addDevice, getUserInfo, logout, updateDevice, updateUser } from '../../service/account';
+import { addDevice, updateDevice } from '../../service/deviceRecords';
+import { getUserInfo, updateUser } from '../../service/profile';
+import { logout } from '../../service/signInOut';
 import { ServiceError, endsSignIn, failureOf } from '../../service/failures';
 import {
   CLOUD_ANSWER_LIMIT_BYTES,
@@ -29,13 +31,8 @@ import {
 } from '../../service/request';
 import { ACCOUNT_KEYS, AUTH_KEY } from '../../service/session';
 import { forgetCloudClock } from '../../service/cloudClock';
-import {
-  DISCOVERY_DEADLINE_MS,
-  getDeviceState,
-  getDevicesState,
-  searchLocalDevices,
-  sendCommant,
-} from '../../service/units';
+import { DISCOVERY_DEADLINE_MS, searchLocalDevices } from '../../service/discovery';
+import { getDeviceState, getDevicesState, sendCommant } from '../../service/units';
 import { connectToSetupUnit } from '../../screens/provisioning/connectToWifi';
 import { type FakeBrowser, FakeMdns, FakeNetworkInfo } from '../fakeDiscovery';
 import { type AnswerScript, createFakeFetch, type FakeAnswer } from '../fakeFetch';

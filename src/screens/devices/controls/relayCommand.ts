@@ -6,7 +6,7 @@
 import type { UnitState } from '../../../config/contract';
 import { updateStateSingleProperty, type AppDispatch } from '../../../store';
 import { relayStateKey, switchRelay, type Relay } from '../../../service/relay';
-import { searchLocalDevices } from '../../../service/units';
+import { searchLocalDevices } from '../../../service/discovery';
 import { noticeCommandFailed } from './panelFeedback';
 
 export const RELAYS: readonly Relay[] = [1, 2];

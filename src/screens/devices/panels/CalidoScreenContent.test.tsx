@@ -14,7 +14,7 @@ import { settle } from '../../../test/time';
 import { CalidoScreenContent, speedEntry } from './CalidoScreenContent';
 
 jest.mock('../../../service/units', () => ({ getDeviceState: jest.fn(), sendCommant: jest.fn() }));
-jest.mock('../../../service/account', () => ({ logout: jest.fn(async () => undefined) }));
+jest.mock('../../../service/signInOut', () => ({ logout: jest.fn(async () => undefined) }));
 
 const { getState, send } = setUpPanelTests();
 

@@ -2,10 +2,11 @@ import { act, fireEvent } from '@testing-library/react-native';
 
 import { globals } from '../../../config/globals';
 import { resetPlatform } from '../../../platform';
-import { logout } from '../../../service/account';
+import { logout } from '../../../service/signInOut';
 import { httpFailure, localTimeout, transportFailure } from '../../../service/failures';
 import { sendLocalRequest } from '../../../service/request';
-import { getDeviceState, searchLocalDevices, sendCommant } from '../../../service/units';
+import { searchLocalDevices } from '../../../service/discovery';
+import { getDeviceState, sendCommant } from '../../../service/units';
 import { currentNotice, hideNotice } from '../../../components/Notice';
 import { deferred, flipSwitch, renderPanel, unit } from '../../../test/panel';
 import { settle } from '../../../test/time';
@@ -15,9 +16,11 @@ jest.mock('../../../service/request', () => ({ sendLocalRequest: jest.fn() }));
 jest.mock('../../../service/units', () => ({
   getDeviceState: jest.fn(),
   sendCommant: jest.fn(),
+}));
+jest.mock('../../../service/discovery', () => ({
   searchLocalDevices: jest.fn(async () => undefined),
 }));
-jest.mock('../../../service/account', () => ({ logout: jest.fn(async () => undefined) }));
+jest.mock('../../../service/signInOut', () => ({ logout: jest.fn(async () => undefined) }));
 
 const local = jest.mocked(sendLocalRequest);
 const search = jest.mocked(searchLocalDevices);

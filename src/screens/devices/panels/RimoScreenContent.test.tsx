@@ -1,7 +1,7 @@
 import { act, fireEvent, within } from '@testing-library/react-native';
 
 import { resetPlatform } from '../../../platform';
-import { logout } from '../../../service/account';
+import { logout } from '../../../service/signInOut';
 import { httpFailure } from '../../../service/failures';
 import { getDeviceState, sendCommant } from '../../../service/units';
 import { deferred, flipSwitch, renderPanel, runningStates, unit } from '../../../test/panel';
@@ -9,7 +9,7 @@ import { settle } from '../../../test/time';
 import { RimoScreenContent } from './RimoScreenContent';
 
 jest.mock('../../../service/units', () => ({ getDeviceState: jest.fn(), sendCommant: jest.fn() }));
-jest.mock('../../../service/account', () => ({ logout: jest.fn(async () => undefined) }));
+jest.mock('../../../service/signInOut', () => ({ logout: jest.fn(async () => undefined) }));
 
 const getState = jest.mocked(getDeviceState);
 const send = jest.mocked(sendCommant);

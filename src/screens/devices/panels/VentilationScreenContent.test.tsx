@@ -17,7 +17,7 @@ import { speedItems } from '../controls/speedMenus';
 import { VentilationScreenContent, ventilationPeriod } from './VentilationScreenContent';
 
 jest.mock('../../../service/units', () => ({ getDeviceState: jest.fn(), sendCommant: jest.fn() }));
-jest.mock('../../../service/account', () => ({ logout: jest.fn(async () => undefined) }));
+jest.mock('../../../service/signInOut', () => ({ logout: jest.fn(async () => undefined) }));
 
 const { getState, send } = setUpPanelTests();
 

@@ -27,9 +27,11 @@ jest.mock('../../../service/request', () => ({ sendLocalRequest: jest.fn() }));
 jest.mock('../../../service/units', () => ({
   getDeviceState: jest.fn(),
   sendCommant: jest.fn(),
+}));
+jest.mock('../../../service/discovery', () => ({
   searchLocalDevices: jest.fn(async () => undefined),
 }));
-jest.mock('../../../service/account', () => ({ logout: jest.fn(async () => undefined) }));
+jest.mock('../../../service/signInOut', () => ({ logout: jest.fn(async () => undefined) }));
 
 const { send } = setUpPanelTests();
 const local = jest.mocked(sendLocalRequest);

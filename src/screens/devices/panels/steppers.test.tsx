@@ -16,7 +16,7 @@ import { VentilationScreenContent } from './VentilationScreenContent';
 import { ZephraScreenContent } from './ZephraScreenContent';
 
 jest.mock('../../../service/units', () => ({ getDeviceState: jest.fn(), sendCommant: jest.fn() }));
-jest.mock('../../../service/account', () => ({ logout: jest.fn(async () => undefined) }));
+jest.mock('../../../service/signInOut', () => ({ logout: jest.fn(async () => undefined) }));
 
 const { send } = setUpPanelTests();
 

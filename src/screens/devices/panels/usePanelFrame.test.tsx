@@ -5,7 +5,7 @@ import { Pressable, Text, View } from 'react-native';
 import { AUTH_FAILURE_MESSAGES } from '../../../config/contract';
 import { globals } from '../../../config/globals';
 import { resetPlatform } from '../../../platform';
-import { logout } from '../../../service/account';
+import { logout } from '../../../service/signInOut';
 import {
   httpFailure,
   localTimeout,
@@ -22,7 +22,7 @@ import { settle } from '../../../test/time';
 import { usePanelFrame, type PanelFrame, type PanelFrameOptions } from './usePanelFrame';
 
 jest.mock('../../../service/units', () => ({ getDeviceState: jest.fn(), sendCommant: jest.fn() }));
-jest.mock('../../../service/account', () => ({ logout: jest.fn(async () => undefined) }));
+jest.mock('../../../service/signInOut', () => ({ logout: jest.fn(async () => undefined) }));
 
 const getState = jest.mocked(getDeviceState);
 const send = jest.mocked(sendCommant);

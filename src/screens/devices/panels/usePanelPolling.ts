@@ -4,23 +4,17 @@
  * reads the unit's state, keeps the offline flag and notes whether the cloud
  * service could be reached.
  */
-import {
-  useCallback,
-  useMemo,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { useCallback, useMemo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { UnitState } from '../../../config/contract';
+import { observable } from '../../../config/observable';
 import { clearDeviceState, updateDeviceState, type AppDispatch } from '../../../store';
 import { currentSignIn, isCurrentSignIn } from '../../../service/session';
 import { isUnreachable } from '../../../service/failures';
 import { markStatesKept, unmarkStatesKept } from '../../../service/unitPresence';
 import { getDeviceState } from '../../../service/units';
 import type { RefusalHandler } from '../../../service/signInRule';
+import { useObservable } from '../../../components/useObservable';
 import { useLastPollReach } from '../controls/panelFeedback';
 
 export const DEFAULT_POLLING_PERIOD = 8000;
@@ -104,31 +98,12 @@ export function usePanelTimers(getPeriod: () => number, onTick: () => void): Pan
   );
 }
 
-/**
- * A flag that re-renders through the same external-store path as the redux
- * store, so that setting it and then dispatching lands in one drawing.
- */
-function createFlag(initial: boolean) {
-  let value = initial;
-  const listeners = new Set<() => void>();
-  return {
-    get: () => value,
-    set(next: boolean) {
-      if (next === value) return;
-      value = next;
-      listeners.forEach((listener) => listener());
-    },
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
-}
-
 /** The offline flag of a panel: its value for drawing and a stable setter. */
 export function useOfflineFlag(): [boolean, (value: boolean) => void] {
-  const [flag] = useState(() => createFlag(false));
-  const value = useSyncExternalStore(flag.subscribe, flag.get, flag.get);
+  // Beside the store, and drawn through the same external-store path as the
+  // store, so that setting it and then dispatching lands in one drawing.
+  const [flag] = useState(() => observable(false));
+  const value = useObservable(flag);
   const set = useCallback((next: boolean) => flag.set(next), [flag]);
   return [value, set];
 }

@@ -1,6 +1,11 @@
+/**
+ * Signing up, in and out: the registration and the password reset, the
+ * phone's push token on the account, and the end of a sign-in (by the user,
+ * or by the app when the cloud service refuses it).
+ */
 import { switchTo, type Navigator } from '../navigation/handle';
 import { globals } from '../config/globals';
-import { cloudPaths, isObject, type DeviceRecord, type UserRecord } from '../config/contract';
+import { cloudPaths, isObject } from '../config/contract';
 import { getPlatform } from '../platform';
 import {
   clearAuthData,
@@ -8,152 +13,23 @@ import {
   clearWatchedDeviceId,
   deleteDevices,
   getStore,
-  resetDevicesList,
-  updateDevice as replaceDeviceRecord,
-  updateUserInfo,
 } from '../store';
-import { reasonFailure, transportFailure } from './failures';
+import { transportFailure } from './failures';
 import {
-  sendAuthMultipart,
   sendAuthRequest,
   claimRenewalForSignOut,
   sendRequest,
   tokensForSignOut,
   type SignOutTokens,
 } from './request';
-import {
-  assertCurrentSignIn,
-  currentSignIn,
-  deviceListOf,
-  endCurrentSignIn,
-  profileOf,
-  readDevices,
-  readProfile,
-  readPushToken,
-  removeAccountCopies,
-  saveDevices,
-  saveLastLogin,
-  saveProfile,
-  type SignInGeneration,
-} from './session';
-import { keepableProfile, storableListText } from './deviceList';
-import { clearPins, loadPins } from './pins';
+import { endCurrentSignIn, readPushToken, removeAccountCopies, saveLastLogin } from './session';
+import { clearPins } from './pins';
 import { clearStateSources } from './stateSource';
 import { clearUnitPresence } from './unitPresence';
-import { getDevicesState, searchLocalDevices } from './units';
 
 // The first sign-in is made where the tokens are kept; screens reach it here.
 export { signIn, type Credentials } from './request';
 export { readLastLogin } from './session';
-
-/**
- * Fills `user` and `devices` in store and storage from the cloud service, or
- * from the stored copies when the cloud service cannot be asked. Fails with
- * "error" when the profile or the list is missing either way. What it fetched
- * is kept only while `signIn` (by default the current one) has not ended;
- * otherwise it fails with "tokens are expired" and changes nothing.
- */
-export async function getUserInfo(signIn: SignInGeneration = currentSignIn()): Promise<void> {
-  let fetched: { profile?: UserRecord; list?: DeviceRecord[]; listText?: string } | undefined;
-  try {
-    const answer = await sendAuthRequest(cloudPaths.user);
-    // An answer that is not a record is no answer: the stored copies stand.
-    // So is one whose list could not be kept whole: nothing of it is kept.
-    if (isObject(answer)) {
-      const fresh = deviceListOf(answer.devices);
-      const listText = fresh !== undefined ? storableListText(fresh) : undefined;
-      const profile = profileOf(answer);
-      fetched = {
-        profile: profile !== undefined ? keepableProfile(profile) : undefined,
-        list: fresh,
-        listText,
-      };
-    }
-  } catch {
-    // Offline, refused or signed out: the stored copies stand.
-  }
-  // The stored copies are read only when they stand in for an answer.
-  const profile = fetched !== undefined ? fetched.profile : await readProfile();
-  const list = fetched !== undefined ? fetched.list : await readDevices();
-
-  // An answer (or a copy) that arrives after a sign-out has begun belongs to no one.
-  assertCurrentSignIn(signIn);
-  if (profile === undefined || list === undefined) throw reasonFailure('error');
-  const store = getStore();
-  store.dispatch(updateUserInfo(profile));
-  store.dispatch(resetDevicesList(list));
-  await loadPins(profile.userEmail, list, signIn);
-
-  await saveProfile(profile, signIn);
-  await saveDevices(list, signIn, fetched?.listText);
-}
-
-/** Saves the profile at the cloud service, then takes the profile it now holds. The device list is not touched. */
-export async function updateUser(profile: Partial<UserRecord>): Promise<void> {
-  const signIn = currentSignIn();
-  await sendAuthRequest(cloudPaths.user, 'PUT', profile);
-  const fresh = profileOf(await sendAuthRequest(cloudPaths.user));
-  if (fresh === undefined) throw transportFailure(new Error('the profile answer is not a record'));
-  keepableProfile(fresh);
-  assertCurrentSignIn(signIn);
-  getStore().dispatch(updateUserInfo(fresh));
-  await saveProfile(fresh, signIn);
-}
-
-/**
- * Binds a unit to the account with the add-device form (`serialNumber`, `pin`,
- * `deviceType`, optionally `photo`), then fetches the new list, looks for the
- * unit on the local network in the background and fetches every state.
- */
-export async function addDevice(form: FormData): Promise<void> {
-  const signIn = currentSignIn();
-  await sendAuthMultipart(cloudPaths.device, 'POST', form);
-  await getUserInfo(signIn);
-  void searchLocalDevices(signIn);
-  await getDevicesState(signIn);
-}
-
-/** Changes a unit's record with the edit-device form. Store and storage stay as they are. */
-export async function updateDevice(path: string, form: FormData): Promise<void> {
-  await sendAuthMultipart(path, 'PUT', form);
-}
-
-/** Changes the record of the unit with this id with the edit-device form. */
-export function updateDeviceRecord(id: string, form: FormData): Promise<void> {
-  return updateDevice(cloudPaths.deviceById(id), form);
-}
-
-/**
- * The record of the unit with this id as the cloud service now holds it. An
- * answer that is not a record could not be completed; one without a text
- * `_id` is the unit asked for.
- */
-export async function reloadDeviceRecord(id: string): Promise<DeviceRecord> {
-  const answer = await sendAuthRequest(cloudPaths.deviceById(id));
-  if (!isObject(answer))
-    throw transportFailure(new Error('the reloaded unit record is not a record'));
-  const record = answer as DeviceRecord;
-  return typeof record._id === 'string' ? record : { ...record, _id: id };
-}
-
-/**
- * Saves the edit-device form to the record of the unit with this id, reads
- * the record back as the cloud service now holds it and puts it in the
- * store's list in place of the old one. A failure of either request is
- * passed on, and the store keeps the old record.
- */
-export async function saveDeviceRecord(id: string, form: FormData): Promise<DeviceRecord> {
-  const store = getStore();
-  await updateDeviceRecord(id, form);
-  const record = await reloadDeviceRecord(id);
-  store.dispatch(replaceDeviceRecord(record));
-  return record;
-}
-
-/** Removes the unit with this id from the account. Store and storage stay as they are. */
-export async function deleteDeviceRecord(id: string): Promise<void> {
-  await sendAuthRequest(cloudPaths.deviceById(id), 'DELETE');
-}
 
 /** Adds the phone's push token to the account's list. */
 export async function registerPushToken(pushToken: string): Promise<void> {
