@@ -1,10 +1,11 @@
 /**
  * What the app knows of each model it can show: its category (which card and
- * panel draw it), its default picture, how its card is laid out, the set
- * points its panel offers and whether it is reached only on the home network.
+ * panel draw it), its default picture, the set points its panel offers and
+ * whether it is reached only on the home network (each card's rows are the
+ * cards' own table, `components/cards/cardTable.tsx`).
  * A new model of a known category is one row of `MODELS`; a new category is
  * one row of `CATEGORIES`, and the type check then names every table keyed by
- * category that still lacks it (the cards', the panels', the fuzzer's).
+ * category that still lacks it (the card table, the cards', the panels', the fuzzer's).
  */
 /** The kinds of unit, each with its own card and control panel. */
 export type Category = 'ventilation' | 'pool' | 'humidity' | 'controller' | 'temperature' | 'relay';
@@ -37,8 +38,6 @@ export const READING_NAMES = {
 export type ReadingGlyph = keyof typeof READING_NAMES;
 
 export interface CategoryFacts {
-  /** Rows below the card's title while the unit has a state. */
-  cardRows: number;
   /** The state key the card shows as the indoor (or only) temperature, if it shows one. */
   cardTemperatureKey?: string;
   /** Whether the panel is placed in a scrolling area. */
@@ -65,7 +64,6 @@ export const CATEGORIES = {
   ventilation: {
     powerSwitch: true,
     mainSetPoint: 'temp_sp',
-    cardRows: 2,
     cardTemperatureKey: 'in_temp',
     panelScrolls: true,
     temperatureSteps: { min: 15, max: 50 },
@@ -75,7 +73,6 @@ export const CATEGORIES = {
   pool: {
     powerSwitch: true,
     mainSetPoint: 'temp_sp',
-    cardRows: 2,
     cardTemperatureKey: 'in_temp',
     panelScrolls: true,
     pollingPeriodMs: 4000,
@@ -86,14 +83,12 @@ export const CATEGORIES = {
   humidity: {
     powerSwitch: true,
     mainSetPoint: 'hum_sp',
-    cardRows: 1,
     cardTemperatureKey: 'temp_curr',
     panelScrolls: true,
     humiditySteps: { min: 40, max: 100 },
   },
   controller: {
     mainSetPoint: 'temp_sp',
-    cardRows: 1,
     cardTemperatureKey: 'temp_curr',
     panelScrolls: true,
     temperatureSteps: { min: 5, max: 40 },
@@ -108,13 +103,11 @@ export const CATEGORIES = {
   temperature: {
     powerSwitch: true,
     mainSetPoint: 'temp_sp',
-    cardRows: 2,
     cardTemperatureKey: 'in_temp',
     panelScrolls: true,
     temperatureSteps: { min: 20, max: 40 },
   },
   relay: {
-    cardRows: 1,
     panelScrolls: false,
   },
 } as const satisfies Record<Category, CategoryFacts>;

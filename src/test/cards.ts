@@ -4,7 +4,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { StyleSheet } from 'react-native';
 
 import { CUSTOM_ICON_FAMILY } from '../components/CustomIcon';
-import { DeviceContent } from '../components/cards/DeviceContent';
+import { CardRow } from '../components/cards/TableCard';
 import { lightPalette } from '../components/palette';
 import { SWITCH_POSITION_NAMES } from '../components/cards/readingNames';
 import selection from '../../assets/fonts/selection.json';
@@ -48,10 +48,14 @@ function hostOf(node: ReactTestInstance): ReactTestInstance {
   return current;
 }
 
-/** The drawn card's `DeviceContent` rows, each as its left, centre and right slot. */
+/** The drawn card's rows, each as its left, centre and right slot (a slot not drawn reads as empty). */
 export function cardRows(): string[][] {
-  return screen.UNSAFE_queryAllByType(DeviceContent).map((row) => {
+  return screen.UNSAFE_queryAllByType(CardRow).map((row) => {
     const rowView = hostOf(row);
-    return rowView.children.map((slot) => tokens(hostOf(slot as ReactTestInstance)).join(' '));
+    const slots = rowView.children.map((slot) =>
+      tokens(hostOf(slot as ReactTestInstance)).join(' '),
+    );
+    while (slots.length < 3) slots.push('');
+    return slots;
   });
 }

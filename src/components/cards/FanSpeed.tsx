@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { View } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { CustomIcon } from '../CustomIcon';
 import { NoValue } from './CardParts';
@@ -12,14 +12,16 @@ export interface FanSpeedProps {
   fanSpeed: unknown;
   /** Whether the unit has an automatic speed with a glyph of its own. */
   withAuto: boolean;
+  /** The box it is drawn in (a card row's column). */
+  style?: StyleProp<ViewStyle>;
 }
 
 /** The fan glyph followed by the glyph of the current speed (none for a speed without one). */
-export function FanSpeed({ fanSpeed, withAuto }: FanSpeedProps): ReactElement {
+export function FanSpeed({ fanSpeed, withAuto, style }: FanSpeedProps): ReactElement {
   const { card: cardColors } = useColors();
   const speedGlyph = fanSpeedGlyph(fanSpeed, withAuto);
   return (
-    <View style={styles.line}>
+    <View style={[styles.line, style]}>
       <CustomIcon name="fan" size={GLYPH_SIZE} color={cardColors.text} />
       {fanSpeed === undefined || fanSpeed === null ? (
         <NoValue />
