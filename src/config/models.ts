@@ -54,6 +54,8 @@ export interface CategoryFacts {
   mainSetPoint?: 'temp_sp' | 'hum_sp';
   /** The panel has the "Питание" switch (`on`); the room controller and the relay have none. */
   powerSwitch?: boolean;
+  /** The unit reports an error code (`error`), which its card shows; the room controller and the relay report none. */
+  errorCode?: boolean;
 }
 
 /** One step per entry, the same text in the menu, the command and the state. */
@@ -63,6 +65,7 @@ const sameSpeeds = (...entries: string[]): SpeedStep[] =>
 export const CATEGORIES = {
   ventilation: {
     powerSwitch: true,
+    errorCode: true,
     mainSetPoint: 'temp_sp',
     cardTemperatureKey: 'in_temp',
     panelScrolls: true,
@@ -72,6 +75,7 @@ export const CATEGORIES = {
   },
   pool: {
     powerSwitch: true,
+    errorCode: true,
     mainSetPoint: 'temp_sp',
     cardTemperatureKey: 'in_temp',
     panelScrolls: true,
@@ -82,6 +86,7 @@ export const CATEGORIES = {
   },
   humidity: {
     powerSwitch: true,
+    errorCode: true,
     mainSetPoint: 'hum_sp',
     cardTemperatureKey: 'temp_curr',
     panelScrolls: true,
@@ -102,6 +107,7 @@ export const CATEGORIES = {
   },
   temperature: {
     powerSwitch: true,
+    errorCode: true,
     mainSetPoint: 'temp_sp',
     cardTemperatureKey: 'in_temp',
     panelScrolls: true,

@@ -13,10 +13,6 @@ const glyphByCharacter = new Map<string, string>(
   selection.icons.map((icon) => [String.fromCodePoint(icon.properties.code), icon.properties.name]),
 );
 
-function textOf(node: ReactTestInstance): string {
-  return node.children.map((child) => (typeof child === 'string' ? child : textOf(child))).join('');
-}
-
 /**
  * One slot as tokens: a glyph by its name, a text as it reads, a switch as
  * "[on]" or "[off]"; a colour other than the cards' text colour follows in braces.
@@ -24,12 +20,17 @@ function textOf(node: ReactTestInstance): string {
 function tokens(node: ReactTestInstance): string[] {
   if ((node.type as unknown) === 'Text') {
     const style = StyleSheet.flatten(node.props.style) ?? {};
-    const text = textOf(node);
-    const token =
-      style.fontFamily === CUSTOM_ICON_FAMILY ? (glyphByCharacter.get(text) ?? `?${text}`) : text;
     const colour =
       style.color && style.color !== lightPalette.card.text ? `{${String(style.color)}}` : '';
-    return token === '' ? [] : [token + colour];
+    // A text of its own or nested texts (a glyph inside a reading's text), each read in its own style.
+    return node.children.flatMap((child) => {
+      if (typeof child !== 'string') return tokens(child);
+      const text = child.trim();
+      if (text === '') return [];
+      if (style.fontFamily !== CUSTOM_ICON_FAMILY) return [text + colour];
+      // Glyphs side by side in one text (the fan and its speed) are read one by one.
+      return [...text].map((glyph) => (glyphByCharacter.get(glyph) ?? `?${glyph}`) + colour);
+    });
   }
   if (typeof node.type === 'string' && node.props.testID === 'display-switch') {
     // The position as it is announced: "… Включено" or "… Выключено".

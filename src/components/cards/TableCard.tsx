@@ -1,14 +1,77 @@
 import type { ReactElement } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { Category } from '../../config/models';
+import { CustomIcon } from '../CustomIcon';
+import { useColors } from '../appearance';
 import { CardFrame, useErrorRowStyle, useRowStyle, type CardProps } from './CardFrame';
-import { cardTable, type CardRowFacts } from './cardTable';
+import { ErrorAndSwitch, NoValue, Reading, SwitchOrDash } from './CardParts';
+import { cardTable, type CardRowFacts, type Cell } from './cardTable';
+import { GLYPH_SIZE } from './cardStyles';
+import { FanSpeed } from './FanSpeed';
 import { createStyles } from '../createStyles';
+
+type State = Readonly<Record<string, unknown>>;
+
+/** A column's box, for a view that lays out its content and for a text that aligns its own. */
+interface Column {
+  box: StyleProp<ViewStyle>;
+  text: StyleProp<TextStyle>;
+}
+
+/** A relay is on exactly when it reports "on"; a value that is no text at all is no position. */
+function relayPosition(value: unknown): boolean | undefined {
+  return typeof value === 'string' ? value === 'on' : undefined;
+}
+
+function ModeGlyph({ mode }: { mode: unknown }): ReactElement {
+  const { card: cardColors } = useColors();
+  if (typeof mode !== 'string') return <NoValue />;
+  return mode === 'heating' ? (
+    <CustomIcon name="heater" size={GLYPH_SIZE} color={cardColors.heating} />
+  ) : (
+    <CustomIcon name="cooler" size={GLYPH_SIZE} color={cardColors.cooling} />
+  );
+}
+
+/** A cell drawn with the column's box as its own outermost view (no wrapper); none for an empty one. */
+function drawCell(cell: Cell, state: State, column: Column): ReactElement | undefined {
+  switch (cell.kind) {
+    case 'reading': {
+      const text = cell.text(state);
+      return text === undefined ? undefined : (
+        <Reading glyph={cell.glyph} text={text} style={column.box} />
+      );
+    }
+    case 'fanSpeed':
+      return (
+        <FanSpeed
+          fanSpeed={state.fan_speed}
+          withAuto={cell.withAuto}
+          style={column.box}
+          textStyle={column.text}
+        />
+      );
+    case 'errorAndSwitch':
+      return <ErrorAndSwitch error={state.error} on={state.on} style={column.box} />;
+    case 'relay':
+      return (
+        <View style={column.box}>
+          <SwitchOrDash value={relayPosition(state[cell.key])} accessibilityLabel={cell.label} />
+        </View>
+      );
+    case 'mode':
+      return (
+        <View style={column.box}>
+          <ModeGlyph mode={state.mode} />
+        </View>
+      );
+  }
+}
 
 export interface CardRowProps {
   row: CardRowFacts;
-  state: Readonly<Record<string, unknown>>;
+  state: State;
   /** The row's box: margins, separator line and the like. */
   containerStyle?: StyleProp<ViewStyle>;
 }
@@ -20,7 +83,9 @@ export interface CardRowProps {
  * its width with an empty box, empty columns at the end draw nothing.
  */
 export function CardRow({ row, state, containerStyle }: CardRowProps): ReactElement {
-  const drawn = row.cells.map((cell, column) => cell?.(state, SLOTS[column]));
+  const drawn = row.cells.map((cell, column) =>
+    cell === undefined ? undefined : drawCell(cell, state, COLUMNS[column]),
+  );
   while (drawn.length > 0 && drawn[drawn.length - 1] === undefined) drawn.pop();
   return (
     <View style={[styles.row, containerStyle]}>
@@ -33,7 +98,7 @@ export function CardRow({ row, state, containerStyle }: CardRowProps): ReactElem
 }
 
 function Slot({ element, column }: { element: ReactElement | undefined; column: number }) {
-  return element ?? <View style={SLOTS[column]} />;
+  return element ?? <View style={COLUMNS[column].box} />;
 }
 
 /** The card of a category, drawn from its table of rows. */
@@ -67,10 +132,14 @@ const styles = createStyles({
   left: { justifyContent: 'flex-start' },
   center: { justifyContent: 'center' },
   right: { justifyContent: 'flex-end' },
+  textSlot: { width: '33.3333%' },
+  textLeft: { textAlign: 'left' },
+  textCenter: { textAlign: 'center' },
+  textRight: { textAlign: 'right' },
 });
 
-const SLOTS: readonly StyleProp<ViewStyle>[] = [
-  [styles.slot, styles.left],
-  [styles.slot, styles.center],
-  [styles.slot, styles.right],
+const COLUMNS: readonly Column[] = [
+  { box: [styles.slot, styles.left], text: [styles.textSlot, styles.textLeft] },
+  { box: [styles.slot, styles.center], text: [styles.textSlot, styles.textCenter] },
+  { box: [styles.slot, styles.right], text: [styles.textSlot, styles.textRight] },
 ];
