@@ -60,6 +60,8 @@ export interface ErrorAndSwitchProps {
   on: unknown;
   /** The box it is drawn in (a card row's column). */
   style?: StyleProp<ViewStyle>;
+  /** Where a lone switch may stand in the row without that box (at the row's start or end), if it may. */
+  edgeStyle?: StyleProp<ViewStyle>;
 }
 
 /**
@@ -68,7 +70,7 @@ export interface ErrorAndSwitchProps {
  * above it, so that the fault stands out by more than its colour; screen
  * readers hear word and code once, from the code.
  */
-export function ErrorAndSwitch({ error, on, style }: ErrorAndSwitchProps): ReactElement {
+export function ErrorAndSwitch({ error, on, style, edgeStyle }: ErrorAndSwitchProps): ReactElement {
   const { card: cardColors } = useColors();
   const cardTextStyles = useCardTextStyles();
   const faultStyles = useFaultStyles();
@@ -76,7 +78,13 @@ export function ErrorAndSwitch({ error, on, style }: ErrorAndSwitchProps): React
   const power = (
     <SwitchOrDash value={typeof on === 'boolean' ? on : undefined} accessibilityLabel="Питание" />
   );
-  if (errorText === undefined) return <View style={[styles.line, style]}>{power}</View>;
+  if (errorText === undefined) {
+    return edgeStyle !== undefined && typeof on === 'boolean' ? (
+      <DisplaySwitch value={on} accessibilityLabel="Питание" style={edgeStyle} />
+    ) : (
+      <View style={[styles.line, style]}>{power}</View>
+    );
+  }
   return (
     <View style={style}>
       <View style={styles.fault}>

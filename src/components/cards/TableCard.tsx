@@ -6,6 +6,7 @@ import { CustomIcon } from '../CustomIcon';
 import { useColors } from '../appearance';
 import { CardFrame, useErrorRowStyle, useRowStyle, type CardProps } from './CardFrame';
 import { ErrorAndSwitch, NoValue, Reading, SwitchOrDash } from './CardParts';
+import { DisplaySwitch } from './DisplaySwitch';
 import { cardTable, type CardRowFacts, type Cell } from './cardTable';
 import { GLYPH_SIZE } from './cardStyles';
 import { FanSpeed } from './FanSpeed';
@@ -17,6 +18,8 @@ type State = Readonly<Record<string, unknown>>;
 interface Column {
   box: StyleProp<ViewStyle>;
   text: StyleProp<TextStyle>;
+  /** Where a lone switch stands without the box, if this column's content may: the row's start or end. */
+  edge?: StyleProp<ViewStyle>;
 }
 
 /** A relay is on exactly when it reports "on"; a value that is no text at all is no position. */
@@ -53,13 +56,27 @@ function drawCell(cell: Cell, state: State, column: Column): ReactElement | unde
         />
       );
     case 'errorAndSwitch':
-      return <ErrorAndSwitch error={state.error} on={state.on} style={column.box} />;
-    case 'relay':
+      return (
+        <ErrorAndSwitch
+          error={state.error}
+          on={state.on}
+          style={column.box}
+          edgeStyle={column.edge}
+        />
+      );
+    case 'relay': {
+      const position = relayPosition(state[cell.key]);
+      if (column.edge !== undefined && position !== undefined) {
+        return (
+          <DisplaySwitch value={position} accessibilityLabel={cell.label} style={column.edge} />
+        );
+      }
       return (
         <View style={column.box}>
-          <SwitchOrDash value={relayPosition(state[cell.key])} accessibilityLabel={cell.label} />
+          <SwitchOrDash value={position} accessibilityLabel={cell.label} />
         </View>
       );
+    }
     case 'mode':
       return (
         <View style={column.box}>
@@ -83,9 +100,13 @@ export interface CardRowProps {
  * its width with an empty box, empty columns at the end draw nothing.
  */
 export function CardRow({ row, state, containerStyle }: CardRowProps): ReactElement {
-  const drawn = row.cells.map((cell, column) =>
-    cell === undefined ? undefined : drawCell(cell, state, COLUMNS[column]),
-  );
+  const filled = row.cells.filter((cell) => cell !== undefined).length;
+  const drawn = row.cells.map((cell, column) => {
+    if (cell === undefined) return undefined;
+    // A lone first column, or the last, may draw its switch at the row's edge without a box.
+    const edge = column === 2 || (column === 0 && filled === 1) ? EDGES[column] : undefined;
+    return drawCell(cell, state, { ...COLUMNS[column], edge });
+  });
   while (drawn.length > 0 && drawn[drawn.length - 1] === undefined) drawn.pop();
   return (
     <View style={[styles.row, containerStyle]}>
@@ -136,7 +157,14 @@ const styles = createStyles({
   textLeft: { textAlign: 'left' },
   textCenter: { textAlign: 'center' },
   textRight: { textAlign: 'right' },
+  atStart: { marginRight: 'auto' },
+  atEnd: { marginLeft: 'auto' },
 });
+
+const EDGES: Readonly<Record<number, StyleProp<ViewStyle>>> = {
+  0: styles.atStart,
+  2: styles.atEnd,
+};
 
 const COLUMNS: readonly Column[] = [
   { box: [styles.slot, styles.left], text: [styles.textSlot, styles.textLeft] },
