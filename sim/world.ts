@@ -385,14 +385,14 @@ export class World {
       state: options.state ?? initialState(options.deviceType, this.random),
       local: options.local ?? true,
       // The relay speaks only to phones on its own network.
-      cloud: category === 'quendo' ? false : (options.cloud ?? true),
+      cloud: category === 'relay' ? false : (options.cloud ?? true),
       unresolved: false,
       port: null,
       recordId: null,
       received: [],
       reads: {},
     };
-    if (category === 'quendo') unit.relayConfig = initialRelayConfig();
+    if (category === 'relay') unit.relayConfig = initialRelayConfig();
     this.units.set(unit.serialNumber, unit);
     return unit;
   }

@@ -86,7 +86,7 @@ function unitRoute(
   body: unknown,
 ): Answer {
   if (path === '/state' && method === 'GET') return { status: 200, body: { ...unit.state } };
-  if (categoryOf(unit.deviceType) === 'quendo') {
+  if (categoryOf(unit.deviceType) === 'relay') {
     const answer = relayRequest(world, unit, method, path, body);
     if (answer) return answer;
   } else if (path === '/command' && method === 'POST') {

@@ -17,7 +17,8 @@ export const DEVICE_TYPES = [
 ] as const;
 export type DeviceType = (typeof DEVICE_TYPES)[number];
 
-export type Category = 'ventilation' | 'rimo' | 'pool' | 'calido' | 'zephra' | 'quendo';
+/** The kinds of unit, named as the app's catalogue names them. */
+export type Category = 'ventilation' | 'humidity' | 'pool' | 'controller' | 'temperature' | 'relay';
 
 export type StateValue = string | number | boolean | null;
 export type UnitStateData = Record<string, StateValue>;
@@ -50,15 +51,15 @@ export function categoryOf(deviceType: DeviceType): Category {
     case 'Sylva':
       return 'ventilation';
     case 'Rimo':
-      return 'rimo';
+      return 'humidity';
     case 'Nimbra Pool':
       return 'pool';
     case 'Calido':
-      return 'calido';
+      return 'controller';
     case 'Zephra':
-      return 'zephra';
+      return 'temperature';
     case 'Quendo':
-      return 'quendo';
+      return 'relay';
   }
 }
 
@@ -234,26 +235,30 @@ const CALIDO_SPEEDS: Record<string, string> = {
   '4': 'auto',
 };
 
-const calidoSpeed: Rule = (text) =>
+const controllerSpeed: Rule = (text) =>
   text in CALIDO_SPEEDS ? { value: CALIDO_SPEEDS[text] } : { error: wrongValue('fan_speed') };
 
-const calidoMode: Rule = (text, state) => {
+const controllerMode: Rule = (text, state) => {
   if (text !== 'heating' && text !== 'cooling') return { error: wrongValue('mode') };
   if (state.setup !== 'both') return { error: UNSUPPORTED };
   return { value: text };
 };
 
-const COMMANDS: Record<Exclude<Category, 'quendo'>, Record<string, Rule>> = {
+const COMMANDS: Record<Exclude<Category, 'relay'>, Record<string, Rule>> = {
   ventilation: { on: onOff, fan_speed: ventilationSpeed, temp_sp: wholeNumber('temp_sp', 15, 50) },
-  rimo: { on: onOff, hum_sp: wholeNumber('hum_sp', 40, 100) },
+  humidity: { on: onOff, hum_sp: wholeNumber('hum_sp', 40, 100) },
   pool: {
     on: onOff,
     fan_speed: oneOf('fan_speed', ['0', '1', '2', '3']),
     temp_sp: wholeNumber('temp_sp', 15, 50),
     hum_sp: poolHumidity,
   },
-  calido: { mode: calidoMode, fan_speed: calidoSpeed, temp_sp: wholeNumber('temp_sp', 5, 40) },
-  zephra: { on: onOff, temp_sp: wholeNumber('temp_sp', 20, 40) },
+  controller: {
+    mode: controllerMode,
+    fan_speed: controllerSpeed,
+    temp_sp: wholeNumber('temp_sp', 5, 40),
+  },
+  temperature: { on: onOff, temp_sp: wholeNumber('temp_sp', 20, 40) },
 };
 
 export type CommandResult = { ok: true; changes: UnitStateData } | { ok: false; message: string };
@@ -272,7 +277,7 @@ export function parseCommand(
   command: unknown,
 ): CommandResult {
   const category = categoryOf(deviceType);
-  if (category === 'quendo') return { ok: false, message: UNSUPPORTED };
+  if (category === 'relay') return { ok: false, message: UNSUPPORTED };
   if (!isPlainObject(command)) return { ok: false, message: 'Команда должна быть JSON-объектом' };
   const keys = Object.keys(command);
   if (keys.length === 0) return { ok: false, message: 'Пустая команда' };
@@ -395,7 +400,7 @@ export function driftState(deviceType: DeviceType, state: UnitStateData, random:
       if (sensors.humidity) state.in_humid = walk(random, num(state, 'in_humid', 450), 2, 250, 700);
       return;
     }
-    case 'rimo': {
+    case 'humidity': {
       if (state.on === true) {
         state.hum_curr = toward(num(state, 'hum_curr'), num(state, 'hum_sp', 50) * 10, 5);
       } else {
@@ -429,7 +434,7 @@ export function driftState(deviceType: DeviceType, state: UnitStateData, random:
       }
       return;
     }
-    case 'calido': {
+    case 'controller': {
       if (state.setup === 'heating') state.mode = 'heating';
       if (state.setup === 'cooling') state.mode = 'cooling';
       const target = num(state, 'temp_sp') * 10;
@@ -451,7 +456,7 @@ export function driftState(deviceType: DeviceType, state: UnitStateData, random:
       }
       return;
     }
-    case 'zephra': {
+    case 'temperature': {
       const outside = walk(random, num(state, 'out_temp'), 1, -350, 400);
       state.out_temp = outside;
       if (state.on === true) {
@@ -462,7 +467,7 @@ export function driftState(deviceType: DeviceType, state: UnitStateData, random:
       state.in_humid = walk(random, num(state, 'in_humid'), 2, 250, 650);
       return;
     }
-    case 'quendo':
+    case 'relay':
       return;
   }
 }

@@ -49,7 +49,7 @@ const KEYS: Record<string, Record<string, string | string[]>> = {
     air_pres: 'number',
     CO2_level: 'number',
   },
-  rimo: {
+  humidity: {
     on: 'boolean',
     error: ['number', 'string'],
     hum_curr: int,
@@ -70,7 +70,7 @@ const KEYS: Record<string, Record<string, string | string[]>> = {
     in_humid: int,
     filter: 'number',
   },
-  calido: {
+  controller: {
     setup: 'string',
     mode: 'string',
     fan_speed: 'string',
@@ -80,7 +80,7 @@ const KEYS: Record<string, Record<string, string | string[]>> = {
     heat_valve: 'number',
     cool_valve: 'number',
   },
-  zephra: {
+  temperature: {
     on: 'boolean',
     error: ['number', 'string'],
     temp_sp: int,
@@ -88,7 +88,7 @@ const KEYS: Record<string, Record<string, string | string[]>> = {
     in_temp: int,
     in_humid: int,
   },
-  quendo: { relay_1: 'string', relay_2: 'string' },
+  relay: { relay_1: 'string', relay_2: 'string' },
 };
 
 function typeOf(value: unknown): string {
@@ -106,11 +106,11 @@ describe('GET /state', () => {
     ['Orbel', 'ventilation'],
     ['Nimbra', 'ventilation'],
     ['Sylva', 'ventilation'],
-    ['Rimo', 'rimo'],
+    ['Rimo', 'humidity'],
     ['Nimbra Pool', 'pool'],
-    ['Calido', 'calido'],
-    ['Zephra', 'zephra'],
-    ['Quendo', 'quendo'],
+    ['Calido', 'controller'],
+    ['Zephra', 'temperature'],
+    ['Quendo', 'relay'],
   ] as [Model, string][])(
     '%s reports exactly the keys of its category, typed, without _id',
     async (model, category) => {

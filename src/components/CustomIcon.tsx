@@ -52,7 +52,13 @@ export function customIconCodePoint(name: string): number | undefined {
   return typeof code === 'number' ? code : undefined;
 }
 
-interface CustomIconProps {
+/** The text that draws a glyph in the icon font: none for a glyph the font lacks. */
+export function customIconText(name: string): string {
+  const point = customIconCodePoint(name);
+  return point === undefined ? '' : String.fromCodePoint(point);
+}
+
+export interface CustomIconProps {
   /** Glyph to draw; without one (or with one the font lacks) nothing is drawn. */
   name?: CustomIconName | '';
   size?: number;
@@ -63,7 +69,7 @@ interface CustomIconProps {
 }
 
 /** Whether the icon font is in; a glyph drawn before it would show as an empty box. */
-function useIconFontLoaded(): boolean {
+export function useIconFontLoaded(): boolean {
   const [loaded, setLoaded] = useState(() => Font.isLoaded(CUSTOM_ICON_FAMILY));
   useEffect(() => {
     if (loaded) return undefined;
@@ -130,7 +136,7 @@ export function CustomIcon({
 /** The icon set's default size. */
 const DEFAULT_GLYPH_SIZE = 12;
 
-const glyphStyles = createStyles({
+export const glyphStyles = createStyles({
   font: { fontFamily: CUSTOM_ICON_FAMILY, fontWeight: 'normal', fontStyle: 'normal' },
 });
 

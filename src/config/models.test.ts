@@ -16,7 +16,7 @@ describe('the model catalogue', () => {
   });
 
   it('gives a model its category facts beside its own', () => {
-    expect(modelFacts('Nimbra Pool')).toMatchObject({ cardRows: 2, pollingPeriodMs: 4000 });
+    expect(modelFacts('Nimbra Pool')).toMatchObject({ pollingPeriodMs: 4000 });
     expect(modelFacts('Calido')?.speedSteps).toBe(CATEGORIES.controller.speedSteps);
   });
 

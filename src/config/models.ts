@@ -1,10 +1,11 @@
 /**
  * What the app knows of each model it can show: its category (which card and
- * panel draw it), its default picture, how its card is laid out, the set
- * points its panel offers and whether it is reached only on the home network.
+ * panel draw it), its default picture, the set points its panel offers and
+ * whether it is reached only on the home network (each card's rows are the
+ * cards' own table, `components/cards/cardTable.tsx`).
  * A new model of a known category is one row of `MODELS`; a new category is
  * one row of `CATEGORIES`, and the type check then names every table keyed by
- * category that still lacks it (the cards', the panels', the fuzzer's).
+ * category that still lacks it (the card table, the cards', the panels', the fuzzer's).
  */
 /** The kinds of unit, each with its own card and control panel. */
 export type Category = 'ventilation' | 'pool' | 'humidity' | 'controller' | 'temperature' | 'relay';
@@ -37,8 +38,6 @@ export const READING_NAMES = {
 export type ReadingGlyph = keyof typeof READING_NAMES;
 
 export interface CategoryFacts {
-  /** Rows below the card's title while the unit has a state. */
-  cardRows: number;
   /** The state key the card shows as the indoor (or only) temperature, if it shows one. */
   cardTemperatureKey?: string;
   /** Whether the panel is placed in a scrolling area. */
@@ -55,6 +54,8 @@ export interface CategoryFacts {
   mainSetPoint?: 'temp_sp' | 'hum_sp';
   /** The panel has the "Питание" switch (`on`); the room controller and the relay have none. */
   powerSwitch?: boolean;
+  /** The unit reports an error code (`error`), which its card shows; the room controller and the relay report none. */
+  errorCode?: boolean;
 }
 
 /** One step per entry, the same text in the menu, the command and the state. */
@@ -64,8 +65,8 @@ const sameSpeeds = (...entries: string[]): SpeedStep[] =>
 export const CATEGORIES = {
   ventilation: {
     powerSwitch: true,
+    errorCode: true,
     mainSetPoint: 'temp_sp',
-    cardRows: 2,
     cardTemperatureKey: 'in_temp',
     panelScrolls: true,
     temperatureSteps: { min: 15, max: 50 },
@@ -74,8 +75,8 @@ export const CATEGORIES = {
   },
   pool: {
     powerSwitch: true,
+    errorCode: true,
     mainSetPoint: 'temp_sp',
-    cardRows: 2,
     cardTemperatureKey: 'in_temp',
     panelScrolls: true,
     pollingPeriodMs: 4000,
@@ -85,15 +86,14 @@ export const CATEGORIES = {
   },
   humidity: {
     powerSwitch: true,
+    errorCode: true,
     mainSetPoint: 'hum_sp',
-    cardRows: 1,
     cardTemperatureKey: 'temp_curr',
     panelScrolls: true,
     humiditySteps: { min: 40, max: 100 },
   },
   controller: {
     mainSetPoint: 'temp_sp',
-    cardRows: 1,
     cardTemperatureKey: 'temp_curr',
     panelScrolls: true,
     temperatureSteps: { min: 5, max: 40 },
@@ -107,14 +107,13 @@ export const CATEGORIES = {
   },
   temperature: {
     powerSwitch: true,
+    errorCode: true,
     mainSetPoint: 'temp_sp',
-    cardRows: 2,
     cardTemperatureKey: 'in_temp',
     panelScrolls: true,
     temperatureSteps: { min: 20, max: 40 },
   },
   relay: {
-    cardRows: 1,
     panelScrolls: false,
   },
 } as const satisfies Record<Category, CategoryFacts>;

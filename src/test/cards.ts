@@ -4,7 +4,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { StyleSheet } from 'react-native';
 
 import { CUSTOM_ICON_FAMILY } from '../components/CustomIcon';
-import { DeviceContent } from '../components/cards/DeviceContent';
+import { CardRow } from '../components/cards/TableCard';
 import { lightPalette } from '../components/palette';
 import { SWITCH_POSITION_NAMES } from '../components/cards/readingNames';
 import selection from '../../assets/fonts/selection.json';
@@ -13,10 +13,6 @@ const glyphByCharacter = new Map<string, string>(
   selection.icons.map((icon) => [String.fromCodePoint(icon.properties.code), icon.properties.name]),
 );
 
-function textOf(node: ReactTestInstance): string {
-  return node.children.map((child) => (typeof child === 'string' ? child : textOf(child))).join('');
-}
-
 /**
  * One slot as tokens: a glyph by its name, a text as it reads, a switch as
  * "[on]" or "[off]"; a colour other than the cards' text colour follows in braces.
@@ -24,12 +20,17 @@ function textOf(node: ReactTestInstance): string {
 function tokens(node: ReactTestInstance): string[] {
   if ((node.type as unknown) === 'Text') {
     const style = StyleSheet.flatten(node.props.style) ?? {};
-    const text = textOf(node);
-    const token =
-      style.fontFamily === CUSTOM_ICON_FAMILY ? (glyphByCharacter.get(text) ?? `?${text}`) : text;
     const colour =
       style.color && style.color !== lightPalette.card.text ? `{${String(style.color)}}` : '';
-    return token === '' ? [] : [token + colour];
+    // A text of its own or nested texts (a glyph inside a reading's text), each read in its own style.
+    return node.children.flatMap((child) => {
+      if (typeof child !== 'string') return tokens(child);
+      const text = child.trim();
+      if (text === '') return [];
+      if (style.fontFamily !== CUSTOM_ICON_FAMILY) return [text + colour];
+      // Glyphs side by side in one text (the fan and its speed) are read one by one.
+      return [...text].map((glyph) => (glyphByCharacter.get(glyph) ?? `?${glyph}`) + colour);
+    });
   }
   if (typeof node.type === 'string' && node.props.testID === 'display-switch') {
     // The position as it is announced: "… Включено" or "… Выключено".
@@ -48,10 +49,14 @@ function hostOf(node: ReactTestInstance): ReactTestInstance {
   return current;
 }
 
-/** The drawn card's `DeviceContent` rows, each as its left, centre and right slot. */
+/** The drawn card's rows, each as its left, centre and right slot (a slot not drawn reads as empty). */
 export function cardRows(): string[][] {
-  return screen.UNSAFE_queryAllByType(DeviceContent).map((row) => {
+  return screen.UNSAFE_queryAllByType(CardRow).map((row) => {
     const rowView = hostOf(row);
-    return rowView.children.map((slot) => tokens(hostOf(slot as ReactTestInstance)).join(' '));
+    const slots = rowView.children.map((slot) =>
+      tokens(hostOf(slot as ReactTestInstance)).join(' '),
+    );
+    while (slots.length < 3) slots.push('');
+    return slots;
   });
 }

@@ -170,6 +170,7 @@ export function CardFrame({
   const dimmed = offline && !searching;
   const keptSince = useKeptSince(offline ? undefined : deviceInfo._id);
   const title = cardTitle(deviceInfo);
+  const photoView = photo !== undefined ? <CardPhoto uri={photo} /> : <View style={styles.photo} />;
   return (
     <View role="group" accessibilityLabel={title} style={[styles.card, pressed && styles.pressed]}>
       <Pressable
@@ -184,9 +185,14 @@ export function CardFrame({
         style={StyleSheet.absoluteFill}
       />
       <View style={styles.drawing}>
-        <View style={dimmed && styles.dimmed} testID={dimmed ? 'photo-dimmed' : undefined}>
-          {photo !== undefined ? <CardPhoto uri={photo} /> : <View style={styles.photo} />}
-        </View>
+        {/* Wrapped only while dimmed: an online card draws one view fewer. */}
+        {dimmed ? (
+          <View style={styles.dimmed} testID="photo-dimmed">
+            {photoView}
+          </View>
+        ) : (
+          photoView
+        )}
         {keptSince !== undefined && <KeptStateMark time={keptSince} style={styles.keptMark} />}
         <View style={styles.titleLine}>
           <Text style={styles.deviceType}>{deviceType}</Text>

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Text, View } from 'react-native';
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { CustomIcon, type CustomIconName } from '../CustomIcon';
 import { Glyph, hiddenFromScreenReaders } from '../Glyph';
@@ -15,17 +15,19 @@ import { useColors } from '../appearance';
 export interface ReadingProps {
   glyph: CustomIconName;
   text: string;
+  /** The box it is drawn in (a card row's column). */
+  style?: StyleProp<ViewStyle>;
 }
 
 /**
  * A value as the cards draw it: its glyph, then its text. With large system
  * text the text wraps inside its share of the row instead of running over the next value.
  */
-export function Reading({ glyph, text }: ReadingProps): ReactElement {
+export function Reading({ glyph, text, style }: ReadingProps): ReactElement {
   const { card: cardColors } = useColors();
   const cardTextStyles = useCardTextStyles();
   return (
-    <View {...readingAccessibility(glyph, text)} style={styles.reading}>
+    <View {...readingAccessibility(glyph, text)} style={[styles.reading, style]}>
       <CustomIcon name={glyph} size={GLYPH_SIZE} color={cardColors.text} />
       <Text style={[cardTextStyles.value, styles.shrinks]}>{text}</Text>
     </View>
@@ -56,6 +58,10 @@ export function SwitchOrDash({ value, accessibilityLabel }: SwitchOrDashProps): 
 export interface ErrorAndSwitchProps {
   error: unknown;
   on: unknown;
+  /** The box it is drawn in (a card row's column). */
+  style?: StyleProp<ViewStyle>;
+  /** Where a lone switch may stand in the row without that box (at the row's start or end), if it may. */
+  edgeStyle?: StyleProp<ViewStyle>;
 }
 
 /**
@@ -64,7 +70,7 @@ export interface ErrorAndSwitchProps {
  * above it, so that the fault stands out by more than its colour; screen
  * readers hear word and code once, from the code.
  */
-export function ErrorAndSwitch({ error, on }: ErrorAndSwitchProps): ReactElement {
+export function ErrorAndSwitch({ error, on, style, edgeStyle }: ErrorAndSwitchProps): ReactElement {
   const { card: cardColors } = useColors();
   const cardTextStyles = useCardTextStyles();
   const faultStyles = useFaultStyles();
@@ -72,18 +78,26 @@ export function ErrorAndSwitch({ error, on }: ErrorAndSwitchProps): ReactElement
   const power = (
     <SwitchOrDash value={typeof on === 'boolean' ? on : undefined} accessibilityLabel="Питание" />
   );
-  if (errorText === undefined) return <View style={styles.line}>{power}</View>;
+  if (errorText === undefined) {
+    return edgeStyle !== undefined && typeof on === 'boolean' ? (
+      <DisplaySwitch value={on} accessibilityLabel="Питание" style={edgeStyle} />
+    ) : (
+      <View style={[styles.line, style]}>{power}</View>
+    );
+  }
   return (
-    <View style={styles.fault}>
-      <View style={styles.faultWordLine} {...hiddenFromScreenReaders}>
-        <Glyph name="alert" size={14} color={cardColors.faultWord} />
-        <Text style={faultStyles.faultWord}>{FAULT_WORD}</Text>
-      </View>
-      <View style={styles.line}>
-        <Text style={cardTextStyles.error} accessibilityLabel={faultLabel(errorText)}>
-          {errorText}
-        </Text>
-        {power}
+    <View style={style}>
+      <View style={styles.fault}>
+        <View style={styles.faultWordLine} {...hiddenFromScreenReaders}>
+          <Glyph name="alert" size={14} color={cardColors.faultWord} />
+          <Text style={faultStyles.faultWord}>{FAULT_WORD}</Text>
+        </View>
+        <View style={styles.line}>
+          <Text style={cardTextStyles.error} accessibilityLabel={faultLabel(errorText)}>
+            {errorText}
+          </Text>
+          {power}
+        </View>
       </View>
     </View>
   );

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { View } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { switchReadingAccessibility } from './readingNames';
 import { createStyles } from '../createStyles';
@@ -9,6 +9,8 @@ export interface DisplaySwitchProps {
   value: boolean;
   /** What the switch stands for, for screen readers ("Питание", "Реле 1"). */
   accessibilityLabel?: string;
+  /** Its place in the row around it (a card row's edge). */
+  style?: StyleProp<ViewStyle>;
 }
 
 /**
@@ -16,13 +18,17 @@ export interface DisplaySwitchProps {
  * on it lands on the card around it, and screen readers hear it as one of
  * the card's readings.
  */
-export function DisplaySwitch({ value, accessibilityLabel }: DisplaySwitchProps): ReactElement {
+export function DisplaySwitch({
+  value,
+  accessibilityLabel,
+  style,
+}: DisplaySwitchProps): ReactElement {
   const styles = useStyles();
   return (
     <View
       {...switchReadingAccessibility(accessibilityLabel, value)}
       testID="display-switch"
-      style={[styles.track, value ? styles.trackOn : styles.trackOff]}
+      style={[styles.track, value ? styles.trackOn : styles.trackOff, style]}
     >
       <View style={[styles.thumb, value ? styles.thumbOn : styles.thumbOff]} />
     </View>

@@ -1,7 +1,8 @@
 import type { ReactElement } from 'react';
-import { View } from 'react-native';
+import { Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { CustomIcon } from '../CustomIcon';
+import { CustomIcon, customIconText, glyphStyles, useIconFontLoaded } from '../CustomIcon';
+import { hiddenFromScreenReaders } from '../Glyph';
 import { NoValue } from './CardParts';
 import { GLYPH_SIZE } from './cardStyles';
 import { fanSpeedGlyph } from './values';
@@ -12,30 +13,45 @@ export interface FanSpeedProps {
   fanSpeed: unknown;
   /** Whether the unit has an automatic speed with a glyph of its own. */
   withAuto: boolean;
+  /** The box it is drawn in (a card row's column) … */
+  style?: StyleProp<ViewStyle>;
+  /** … and that box for a text, with the text's alignment. */
+  textStyle?: StyleProp<TextStyle>;
 }
 
-/** The fan glyph followed by the glyph of the current speed (none for a speed without one). */
-export function FanSpeed({ fanSpeed, withAuto }: FanSpeedProps): ReactElement {
+/**
+ * The fan glyph followed by the glyph of the current speed (none for a speed
+ * without one): both glyphs one text of the icon font, so one native view.
+ */
+export function FanSpeed({ fanSpeed, withAuto, style, textStyle }: FanSpeedProps): ReactElement {
   const { card: cardColors } = useColors();
-  const speedGlyph = fanSpeedGlyph(fanSpeed, withAuto);
-  return (
-    <View style={styles.line}>
-      <CustomIcon name="fan" size={GLYPH_SIZE} color={cardColors.text} />
-      {fanSpeed === undefined || fanSpeed === null ? (
+  const styles = useStyles();
+  const fontLoaded = useIconFontLoaded();
+  if (fanSpeed === undefined || fanSpeed === null) {
+    return (
+      <View style={[stylesLine.line, style]}>
+        <CustomIcon name="fan" size={GLYPH_SIZE} color={cardColors.text} />
         <NoValue />
-      ) : (
-        <CustomIcon
-          name={speedGlyph}
-          size={GLYPH_SIZE}
-          color={cardColors.text}
-          style={styles.speed}
-        />
-      )}
-    </View>
+      </View>
+    );
+  }
+  const speed = fanSpeedGlyph(fanSpeed, withAuto);
+  return (
+    <Text
+      selectable={false}
+      allowFontScaling={false}
+      style={[styles.glyph, textStyle, glyphStyles.font]}
+      {...hiddenFromScreenReaders}
+    >
+      {fontLoaded ? customIconText('fan') + (speed === undefined ? '' : customIconText(speed)) : ''}
+    </Text>
   );
 }
 
-const styles = createStyles({
+const stylesLine = createStyles({
   line: { flexDirection: 'row', alignItems: 'center' },
-  speed: { marginLeft: 4 },
 });
+
+const useStyles = createStyles(({ card: cardColors }) => ({
+  glyph: { fontSize: GLYPH_SIZE, color: cardColors.text },
+}));

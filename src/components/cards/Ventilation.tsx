@@ -1,43 +1,11 @@
 import type { ReactElement } from 'react';
 
-import { CardFrame, useErrorRowStyle, useRowStyle, type CardProps } from './CardFrame';
-import { ErrorAndSwitch, Reading } from './CardParts';
-import { DeviceContent } from './DeviceContent';
-import { FanSpeed } from './FanSpeed';
-import { formatTenthsOfDegree, formatTenthsOfPercent, hasHumidityReading } from './values';
+import type { CardProps } from './CardFrame';
+import { TableCard } from './TableCard';
 
-/** Card of the ventilation units ("Orbel", "Nimbra", "Sylva"). */
-export function Ventilation({ deviceInfo, onPress, corner }: CardProps): ReactElement {
-  const rowStyle = useRowStyle();
-  const errorRowStyle = useErrorRowStyle();
-  return (
-    <CardFrame
-      deviceInfo={deviceInfo}
-      onPress={onPress}
-      corner={corner}
-      renderRows={(state) => (
-        <>
-          <DeviceContent
-            containerStyle={errorRowStyle(state.error)}
-            leftElement={<FanSpeed fanSpeed={state.fan_speed} withAuto />}
-            centerElement={
-              <Reading glyph="outdoor_temp" text={formatTenthsOfDegree(state.out_temp)} />
-            }
-            rightElement={<ErrorAndSwitch error={state.error} on={state.on} />}
-          />
-          <DeviceContent
-            containerStyle={rowStyle}
-            leftElement={<Reading glyph="indoor_temp" text={formatTenthsOfDegree(state.in_temp)} />}
-            centerElement={
-              hasHumidityReading(state.in_humid) ? (
-                <Reading glyph="humidity" text={formatTenthsOfPercent(state.in_humid)} />
-              ) : undefined
-            }
-          />
-        </>
-      )}
-    />
-  );
+/** Card of the ventilation units ("Orbel", "Nimbra", "Sylva"); its rows are the category's in the card table. */
+export function Ventilation(props: CardProps): ReactElement {
+  return <TableCard category="ventilation" {...props} />;
 }
 
 export default Ventilation;

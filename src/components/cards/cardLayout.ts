@@ -1,5 +1,6 @@
 import type { DeviceRecord } from '../../config/contract';
 import { modelFacts } from '../../config/models';
+import { cardTable } from './cardTable';
 import { faultCode } from './fault';
 
 // The heights of a card's parts. The card draws each part at least this high
@@ -22,7 +23,7 @@ export function cardHeight(device: DeviceRecord): number {
   return (
     CARD_PHOTO_HEIGHT +
     TITLE_LINE_HEIGHT +
-    (online ? model.cardRows * CARD_ROW_HEIGHT : OFFLINE_BAND_HEIGHT) +
+    (online ? cardTable(model.category).length * CARD_ROW_HEIGHT : OFFLINE_BAND_HEIGHT) +
     (faultCode(device) !== undefined ? FAULT_LINE_HEIGHT : 0)
   );
 }

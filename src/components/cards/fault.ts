@@ -4,11 +4,8 @@
  * quick controls, so that all of them agree on which units are in fault.
  */
 import type { DeviceRecord } from '../../config/contract';
-import { modelFacts, type Category } from '../../config/models';
+import { modelFacts } from '../../config/models';
 import { errorCodeText } from './values';
-
-/** The cards of these categories show no error code: their units report none. */
-const NO_ERROR_CODE: ReadonlySet<Category> = new Set<Category>(['controller', 'relay']);
 
 export const FAULT_WORD = 'Неисправность';
 
@@ -21,7 +18,6 @@ export function faultCode(device: DeviceRecord): string | undefined {
   if (state === undefined || state === null || typeof state !== 'object' || Array.isArray(state)) {
     return undefined;
   }
-  const category = modelFacts(device.deviceType)?.category;
-  if (category === undefined || NO_ERROR_CODE.has(category)) return undefined;
+  if (modelFacts(device.deviceType)?.errorCode !== true) return undefined;
   return errorCodeText((state as Record<string, unknown>).error);
 }

@@ -15,7 +15,7 @@ import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import type { UnitState } from '../../config/contract';
 import { globals } from '../../config/globals';
-import { modelFacts, type Category } from '../../config/models';
+import { categoryFacts, modelFacts, type Category } from '../../config/models';
 import { getPlatform } from '../../platform';
 import { getStore, selectDeviceById, useAppDispatch, useAppSelector } from '../../store';
 import { endSignInOnRefusal } from '../../service/signInRule';
@@ -54,9 +54,6 @@ export interface QuickControlsSheetProps {
   /** Opens the unit's panel (the sheet closes first); no way to it without. */
   onOpenPanel?: () => void;
 }
-
-/** Categories whose panel has no "Питание" switch: the room controller, and the relay with its two. */
-const NO_POWER_SWITCH: ReadonlySet<Category> = new Set<Category>(['controller', 'relay']);
 
 const noPolling = (): void => undefined;
 
@@ -132,7 +129,7 @@ export function QuickControlsSheet({
             />
           ) : (
             <>
-              {category !== undefined && !NO_POWER_SWITCH.has(category) && (
+              {category !== undefined && categoryFacts(category).powerSwitch === true && (
                 <View style={styles.row}>
                   <Text style={styles.label}>{POWER_TEXT}</Text>
                   <PowerSwitch
