@@ -14,6 +14,8 @@ const copy = mkdtempSync(join(tmpdir(), 'climate-prebuild-'));
 const skip = new Set(['node_modules', '.git', 'dist', 'android', 'ios', '.expo']);
 for (const entry of [
   'app.config.ts',
+  // app.config.ts reads the web build's switches from it.
+  'scripts/webBuildSwitches.js',
   'package.json',
   'plugins',
   'assets',
