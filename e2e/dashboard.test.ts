@@ -7,7 +7,7 @@
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   type AppPage,
@@ -22,6 +22,7 @@ import {
 import {
   cardSwitchOn,
   clearReceived,
+  quickSheet,
   receivedCommands,
   shown,
   unitView,
@@ -35,8 +36,6 @@ const ZEPHRA = { serial: '7-420116-05', card: 'Zephra Гостиная' };
 /** "At once": before any refresh or poll could have brought the value. */
 const AT_ONCE = { timeout: 2_500 };
 
-const sheet = (page: Page): Locator => page.getByTestId('quick-controls');
-
 /** Holds the pointer on the card until the quick controls show, then lets go. */
 async function longPress(page: Page, name: string): Promise<void> {
   // The quick controls open only on a card that shows its state.
@@ -46,7 +45,7 @@ async function longPress(page: Page, name: string): Promise<void> {
   if (box === null) throw new Error(`the card ${name} is not drawn`);
   await page.mouse.move(box.x + box.width / 2, box.y + 40);
   await page.mouse.down();
-  await sheet(page).waitFor(WAIT);
+  await quickSheet(page).waitFor(WAIT);
   await page.mouse.up();
 }
 
@@ -94,13 +93,13 @@ describe('the list as a dashboard', { skip: skipWithoutChromium() }, () => {
     await clearReceived(harness, ORBEL.serial);
 
     await longPress(page, ORBEL.card);
-    await sheet(page).getByRole('heading', { name: ORBEL.card, exact: true }).waitFor(WAIT);
-    await sheet(page).getByText(`${setPoint} ℃`, { exact: true }).waitFor(WAIT);
+    await quickSheet(page).getByRole('heading', { name: ORBEL.card, exact: true }).waitFor(WAIT);
+    await quickSheet(page).getByText(`${setPoint} ℃`, { exact: true }).waitFor(WAIT);
     await screenshot(page, 'dashboard-sheet');
 
-    await sheet(page).getByRole('switch', { name: 'Питание' }).click();
-    await sheet(page).getByRole('button', { name: 'Увеличить', exact: true }).click();
-    await sheet(page)
+    await quickSheet(page).getByRole('switch', { name: 'Питание' }).click();
+    await quickSheet(page).getByRole('button', { name: 'Увеличить', exact: true }).click();
+    await quickSheet(page)
       .getByText(`${setPoint + 1} ℃`, { exact: true })
       .waitFor(AT_ONCE);
     const got = await receivedCommands(harness, ORBEL.serial, [
@@ -114,7 +113,7 @@ describe('the list as a dashboard', { skip: skipWithoutChromium() }, () => {
     );
 
     await page.keyboard.press('Escape');
-    await sheet(page).waitFor({ state: 'hidden', ...WAIT });
+    await quickSheet(page).waitFor({ state: 'hidden', ...WAIT });
     assert.equal(await cardSwitchOn(card(page, ORBEL.card).getByTestId('display-switch')), false);
     const after = (await unitView(harness, ORBEL.serial)).state;
     assert.equal(after.on, false);
@@ -141,11 +140,11 @@ describe('the list as a dashboard', { skip: skipWithoutChromium() }, () => {
     await card(page, ZEPHRA.card)
       .getByRole('button', { name: 'Открыть' })
       .click({ button: 'right' });
-    await sheet(page).getByRole('button', { name: 'Закрепить наверху' }).click();
-    await sheet(page).getByRole('button', { name: 'Открепить' }).waitFor(AT_ONCE);
+    await quickSheet(page).getByRole('button', { name: 'Закрепить наверху' }).click();
+    await quickSheet(page).getByRole('button', { name: 'Открепить' }).waitFor(AT_ONCE);
     // A tap outside closes the sheet.
     await page.getByTestId('sheet-outside').click({ position: { x: 200, y: 100 } });
-    await sheet(page).waitFor({ state: 'hidden', ...WAIT });
+    await quickSheet(page).waitFor({ state: 'hidden', ...WAIT });
 
     const pinned = await cardOrder(page);
     assert.deepEqual(pinned, [ZEPHRA.card, ...unpinned.filter((name) => name !== ZEPHRA.card)]);

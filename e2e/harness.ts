@@ -306,12 +306,18 @@ export async function signIn(
   await onScreen(page.getByText('Оборудование', { exact: true })).waitFor({ timeout: 30_000 });
 }
 
-/** A fresh account of the scenario (the demo unless told), signed in: the app's first start, the list shown. */
+/**
+ * A fresh account of the scenario (the demo unless told), signed in: the
+ * app's first start, the list shown. `arrange` sets the simulator up after
+ * the reset, before the app opens (a unit's state, a unit off the network).
+ */
 export async function signedIn(
   harness: Harness,
   scenario: ScenarioName = 'demo',
+  arrange?: () => Promise<unknown>,
 ): Promise<AppPage> {
   const summary = await harness.reset(scenario);
+  await arrange?.();
   const app = await harness.openApp();
   await signIn(app.page, summary.account);
   return app;

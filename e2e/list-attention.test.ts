@@ -10,8 +10,16 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { cardHeight } from '../src/components/cards/cardLayout';
 import { SIMULATOR_SUPPORT } from '../sim/webBuild';
-import { type Harness, screenshot, signIn, skipWithoutChromium, startHarness } from './harness';
-import { shown, WAIT } from './panelPage';
+import {
+  type Harness,
+  screenshot,
+  signIn,
+  signedIn,
+  skipWithoutChromium,
+  startHarness,
+  unitCard as card,
+} from './harness';
+import { button, shown, text, WAIT } from './panelPage';
 
 const NIMBRA = { serial: '2-317460-11', card: 'Nimbra Вентиляция офиса' };
 const SYLVA = { serial: '3-098214-07', card: 'Sylva Склад' };
@@ -20,12 +28,6 @@ const ZEPHRA = { serial: '7-420116-05', card: 'Zephra Гостиная' };
 const TICK_WAIT = { timeout: 30_000 };
 const PHONE = SIMULATOR_SUPPORT.phone.replace(/[\s()-]/g, '');
 
-const button = (page: Page, name: string): Locator =>
-  shown(page.getByRole('button', { name, exact: true }));
-const card = (page: Page, name: string): Locator =>
-  shown(page.getByRole('group', { name, exact: true }));
-const text = (scope: Page | Locator, content: string): Locator =>
-  shown(scope.getByText(content, { exact: true }));
 const statusLine = (page: Page): Locator => shown(page.getByTestId('list-status-line'));
 
 /**
@@ -77,9 +79,7 @@ describe('trouble first', { skip: skipWithoutChromium() }, () => {
   });
 
   test('one unit offline: the line names it, and a tap opens it as its card does', async () => {
-    const summary = await harness.reset('demo');
-    const { page, errors } = await harness.openApp();
-    await signIn(page, summary.account);
+    const { page, errors } = await signedIn(harness);
     // The relay is looked for while the first discovery runs, and is not in trouble.
     const line = button(page, 'Не в сети: «Склад»');
     await line.waitFor(WAIT);
@@ -120,10 +120,9 @@ describe('trouble first', { skip: skipWithoutChromium() }, () => {
   });
 
   test('all well, then one unit in fault: the line, its tap, and the word on the card', async () => {
-    const summary = await harness.reset('demo');
-    await harness.simApi(`/__sim/unit/${SYLVA.serial}`, { local: true, cloud: true });
-    const { page, errors } = await harness.openApp();
-    await signIn(page, summary.account);
+    const { page, errors } = await signedIn(harness, 'demo', () =>
+      harness.simApi(`/__sim/unit/${SYLVA.serial}`, { local: true, cloud: true }),
+    );
     await text(statusLine(page), 'Всё в порядке').waitFor(WAIT);
     // All well: a line to read, with nothing to press.
     assert.equal(await button(page, 'Всё в порядке').count(), 0);
@@ -155,11 +154,10 @@ describe('trouble first', { skip: skipWithoutChromium() }, () => {
   });
 
   test('a card in fault is drawn exactly as high as the list reckons it', async () => {
-    const summary = await harness.reset('demo');
-    for (const serial of [NIMBRA.serial, ZEPHRA.serial])
-      await harness.simApi(`/__sim/unit/${serial}`, { state: { error: 12 } });
-    const { page } = await harness.openApp();
-    await signIn(page, summary.account);
+    const { page } = await signedIn(harness, 'demo', async () => {
+      for (const serial of [NIMBRA.serial, ZEPHRA.serial])
+        await harness.simApi(`/__sim/unit/${serial}`, { state: { error: 12 } });
+    });
     for (const [name, deviceType] of [
       [NIMBRA.card, 'Nimbra'],
       [ZEPHRA.card, 'Zephra'],
@@ -179,10 +177,9 @@ describe('trouble first', { skip: skipWithoutChromium() }, () => {
   });
 
   test('two or more: the count; a tap puts them first, a fault before an offline unit, until tapped again or the list is left', async () => {
-    const summary = await harness.reset('demo');
-    await harness.simApi(`/__sim/unit/${NIMBRA.serial}`, { state: { error: 7, on: true } });
-    const { page, errors } = await harness.openApp();
-    await signIn(page, summary.account);
+    const { page, errors } = await signedIn(harness, 'demo', () =>
+      harness.simApi(`/__sim/unit/${NIMBRA.serial}`, { state: { error: 7, on: true } }),
+    );
     const line = button(page, 'Требуют внимания: 2');
     await line.waitFor(WAIT);
     assert.equal(await line.getAttribute('aria-expanded'), 'false');
@@ -219,9 +216,7 @@ describe('trouble first', { skip: skipWithoutChromium() }, () => {
   });
 
   test('the cloud out of reach: the kept units are not offline, the line says there is no connection', async () => {
-    const summary = await harness.reset('demo');
-    const { page } = await harness.openApp();
-    await signIn(page, summary.account);
+    const { page } = await signedIn(harness);
     await button(page, 'Не в сети: «Склад»').waitFor(WAIT);
     await harness.simApi('/__sim/fail', { endpoint: '*', drop: true });
     await text(statusLine(page), 'Нет связи с сервером').waitFor(TICK_WAIT);
@@ -231,10 +226,9 @@ describe('trouble first', { skip: skipWithoutChromium() }, () => {
   });
 
   test('the quick controls of a unit in fault begin with it, and "Подробнее" opens the panel', async () => {
-    const summary = await harness.reset('demo');
-    await harness.simApi(`/__sim/unit/${NIMBRA.serial}`, { state: { error: 7, on: true } });
-    const { page, errors } = await harness.openApp();
-    await signIn(page, summary.account);
+    const { page, errors } = await signedIn(harness, 'demo', () =>
+      harness.simApi(`/__sim/unit/${NIMBRA.serial}`, { state: { error: 7, on: true } }),
+    );
     const nimbra = card(page, NIMBRA.card);
     await text(nimbra, 'Неисправность').waitFor(WAIT);
     await nimbra.getByRole('button', { name: 'Открыть' }).click({ button: 'right' });

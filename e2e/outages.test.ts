@@ -15,10 +15,22 @@ import {
   screenshot,
   settled,
   signIn,
+  signedIn,
   skipWithoutChromium,
   startHarness,
+  unitCard as card,
 } from './harness';
-import { goBack, powerSwitch, shown, waitFor, WAIT } from './panelPage';
+import {
+  button,
+  goBack,
+  powerSwitch,
+  quickSheet,
+  shown,
+  text,
+  unexpectedErrors,
+  waitFor,
+  WAIT,
+} from './panelPage';
 
 const NIMBRA = { serial: '2-317460-11', card: 'Nimbra Вентиляция офиса' };
 const ORBEL = { card: 'Orbel Приточная установка' };
@@ -28,30 +40,11 @@ const BAND = 'Управление недоступно, пока нет свя�
 /** A tick of the list (10000 ms) or a poll of a panel (8000 ms), plus a slow answer. */
 const TICK_WAIT = { timeout: 30_000 };
 
-const text = (scope: Page | Locator, content: string | RegExp): Locator =>
-  shown(scope.getByText(content, typeof content === 'string' ? { exact: true } : undefined));
-const card = (page: Page, name: string): Locator =>
-  shown(page.getByRole('group', { name, exact: true }));
 const cardButton = (page: Page, name: string): Locator =>
   card(page, name).getByRole('button', { name: /^Открыть/ });
-const button = (page: Page, name: string): Locator =>
-  shown(page.getByRole('button', { name, exact: true }));
-const sheet = (page: Page): Locator => page.getByTestId('quick-controls');
-
-/** Refusals of a unit or a cloud taken away are expected; anything else on the console is a fault. */
-function unexpected(errors: string[]): string[] {
-  return errors.filter((error) => !/Failed to load resource|net::ERR_/.test(error));
-}
 
 describe('outages and offline units', { skip: skipWithoutChromium() }, () => {
   let harness: Harness;
-
-  async function signedIn(): Promise<{ page: Page; errors: string[] }> {
-    const summary = await harness.reset('demo');
-    const { page, errors } = await harness.openApp();
-    await signIn(page, summary.account);
-    return { page, errors };
-  }
 
   before(async () => {
     harness = await startHarness();
@@ -63,7 +56,7 @@ describe('outages and offline units', { skip: skipWithoutChromium() }, () => {
   });
 
   test("a restart while the cloud cannot be reached keeps a cloud-only unit's reading, marked with its time", async () => {
-    const { page, errors } = await signedIn();
+    const { page, errors } = await signedIn(harness);
     const nimbra = card(page, NIMBRA.card);
     await shown(nimbra.getByTestId('card-readings')).waitFor(WAIT);
     const reading = (await shown(nimbra.getByTestId('card-readings')).innerText()).trim();
@@ -99,11 +92,11 @@ describe('outages and offline units', { skip: skipWithoutChromium() }, () => {
     // The cloud back: the mark goes with its first answer.
     await harness.simApi('/__sim/fail', undefined, 'DELETE');
     await mark.waitFor({ state: 'hidden', ...TICK_WAIT });
-    assert.deepEqual(unexpected(errors), []);
+    assert.deepEqual(unexpectedErrors(errors), []);
   });
 
   test("the cloud out of reach: a cloud-only unit's panel and quick controls are locked under a band; a unit on the home network is not; the band goes with the first answer", async () => {
-    const { page, errors } = await signedIn();
+    const { page, errors } = await signedIn(harness);
     await shown(card(page, NIMBRA.card).getByTestId('card-readings')).waitFor(WAIT);
     await shown(card(page, ORBEL.card).getByTestId('card-readings')).waitFor(WAIT);
     await harness.simApi('/__sim/fail', { endpoint: '*', drop: true });
@@ -111,13 +104,15 @@ describe('outages and offline units', { skip: skipWithoutChromium() }, () => {
 
     // The quick controls of the cloud-only unit.
     await cardButton(page, NIMBRA.card).click({ button: 'right' });
-    await text(sheet(page), BAND).waitFor(WAIT);
-    const sheetSwitch = shown(sheet(page).getByRole('switch', { name: 'Питание', exact: true }));
+    await text(quickSheet(page), BAND).waitFor(WAIT);
+    const sheetSwitch = shown(
+      quickSheet(page).getByRole('switch', { name: 'Питание', exact: true }),
+    );
     assert.ok(await sheetSwitch.isDisabled(), 'the quick power switch is disabled');
     await settled(page);
     await screenshot(page, 'outage-quick-controls');
     await page.getByTestId('sheet-outside').click({ position: { x: 200, y: 100 } });
-    await sheet(page).waitFor({ state: 'hidden', ...WAIT });
+    await quickSheet(page).waitFor({ state: 'hidden', ...WAIT });
 
     // Its panel.
     await cardButton(page, NIMBRA.card).click();
@@ -147,11 +142,11 @@ describe('outages and offline units', { skip: skipWithoutChromium() }, () => {
     await harness.simApi('/__sim/fail', undefined, 'DELETE');
     await text(page, BAND).waitFor({ state: 'hidden', ...TICK_WAIT });
     assert.ok(await powerSwitch(page).isEnabled(), 'the switch is enabled again');
-    assert.deepEqual(unexpected(errors), []);
+    assert.deepEqual(unexpectedErrors(errors), []);
   });
 
   test('an offline unit\'s edit screen: "Проверить снова" after the unit came back, then its panel', async () => {
-    const { page, errors } = await signedIn();
+    const { page, errors } = await signedIn(harness);
     await harness.simApi(`/__sim/unit/${NIMBRA.serial}`, { cloud: false });
     await text(card(page, NIMBRA.card), 'Устройство offline').waitFor(TICK_WAIT);
     await cardButton(page, NIMBRA.card).click();
@@ -169,7 +164,7 @@ describe('outages and offline units', { skip: skipWithoutChromium() }, () => {
     await button(page, 'Открыть панель').click();
     await powerSwitch(page).waitFor(WAIT);
     await goBack(page);
-    assert.deepEqual(unexpected(errors), []);
+    assert.deepEqual(unexpectedErrors(errors), []);
   });
 
   test("an offline unit's edit screen asks again by itself every 10 s", async () => {
@@ -187,7 +182,7 @@ describe('outages and offline units', { skip: skipWithoutChromium() }, () => {
     await text(page, 'Устройство снова в сети').waitFor({ timeout: 5000 });
     await button(page, 'Открыть панель').click();
     await powerSwitch(page).waitFor(WAIT);
-    assert.deepEqual(unexpected(errors), []);
+    assert.deepEqual(unexpectedErrors(errors), []);
   });
 
   test('a tap on the relay while it is looked for on the home network waits for the discovery and opens its panel', async () => {
@@ -211,6 +206,6 @@ describe('outages and offline units', { skip: skipWithoutChromium() }, () => {
     await shown(page.getByRole('switch', { name: /^(Фонари|Реле 1)$/ })).waitFor(WAIT);
     assert.equal(await text(page, 'Устройство не в сети').count(), 0);
     await screenshot(page, 'relay-opened-after-discovery');
-    assert.deepEqual(unexpected(errors), []);
+    assert.deepEqual(unexpectedErrors(errors), []);
   });
 });

@@ -14,6 +14,21 @@ export const WAIT = { timeout: 30_000 };
 /** What the user sees of a control that is shown (the list beneath keeps its own, hidden copies). */
 export const shown = (locator: Locator): Locator => locator.filter({ visible: true });
 
+/** A shown text: the whole text given a string, a match given a pattern. */
+export const text = (scope: Page | Locator, content: string | RegExp): Locator =>
+  shown(scope.getByText(content, typeof content === 'string' ? { exact: true } : undefined));
+
+/** A shown button, by its whole spoken name. */
+export const button = (page: Page, name: string): Locator =>
+  shown(page.getByRole('button', { name, exact: true }));
+
+/** A notice that says `content` (they are announced as alerts). */
+export const notice = (page: Page, content: string): Locator =>
+  page.getByRole('alert').filter({ hasText: content });
+
+/** The quick controls of a unit, opened from its card. */
+export const quickSheet = (page: Page): Locator => page.getByTestId('quick-controls');
+
 export const powerSwitch = (page: Page): Locator =>
   shown(page.getByRole('switch', { name: 'Питание', exact: true }));
 

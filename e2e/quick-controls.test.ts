@@ -25,6 +25,8 @@ import {
 import {
   clearReceived,
   commandsReceived,
+  openSideMenuItem,
+  quickSheet,
   receivedCommands,
   shown,
   unitView,
@@ -46,7 +48,6 @@ const HINT = 'Удерживайте карточку или нажмите ⋯,
 /** "At once": before any refresh or poll could have brought the value. */
 const AT_ONCE = { timeout: 2_500 };
 
-const sheet = (page: Page): Locator => page.getByTestId('quick-controls');
 const quickButton = (page: Page, name: string): Locator =>
   card(page, name).getByRole('button', { name: 'Быстрое управление', exact: true });
 
@@ -74,21 +75,6 @@ async function listOrder(page: Page, count: number): Promise<string[]> {
       );
     return names.filter((name) => !name.startsWith('[')).length === count ? names : undefined;
   });
-}
-
-async function openSideMenuItem(page: Page, item: string): Promise<void> {
-  await onScreen(page.getByRole('button', { name: 'Меню', exact: true })).click();
-  const caption = onScreen(page.getByRole('button', { name: item, exact: true }));
-  await caption.waitFor(WAIT);
-  await page.waitForFunction(
-    (element) => {
-      const box = element?.getBoundingClientRect();
-      return !!box && box.left >= 0 && box.right <= window.innerWidth;
-    },
-    await caption.elementHandle(),
-    WAIT,
-  );
-  await caption.click();
 }
 
 async function signOut(page: Page): Promise<void> {
@@ -138,16 +124,16 @@ describe('control without hunting', { skip: skipWithoutChromium() }, () => {
     // The offline unit: "Не в сети" and the pin alone.
     await card(page, SYLVA.card).getByText('Устройство offline', { exact: true }).waitFor(WAIT);
     await quickButton(page, SYLVA.card).click();
-    await sheet(page).getByText('Не в сети', { exact: true }).waitFor(WAIT);
-    assert.deepEqual(await sheet(page).getByRole('button').allTextContents(), [
+    await quickSheet(page).getByText('Не в сети', { exact: true }).waitFor(WAIT);
+    assert.deepEqual(await quickSheet(page).getByRole('button').allTextContents(), [
       'Закрепить наверху',
     ]);
-    assert.equal(await sheet(page).getByRole('switch').count(), 0);
+    assert.equal(await quickSheet(page).getByRole('switch').count(), 0);
     await screenshot(page, 'quick-sheet-offline');
-    await sheet(page).getByRole('button', { name: 'Закрепить наверху' }).click();
-    await sheet(page).getByRole('button', { name: 'Открепить' }).waitFor(AT_ONCE);
+    await quickSheet(page).getByRole('button', { name: 'Закрепить наверху' }).click();
+    await quickSheet(page).getByRole('button', { name: 'Открепить' }).waitFor(AT_ONCE);
     await page.keyboard.press('Escape');
-    await sheet(page).waitFor({ state: 'hidden', ...WAIT });
+    await quickSheet(page).waitFor({ state: 'hidden', ...WAIT });
     const order = await listOrder(page, 8);
     assert.deepEqual(order.slice(0, 2), ['[Закреплённые]', SYLVA.card]);
     await card(page, SYLVA.card)
@@ -157,10 +143,10 @@ describe('control without hunting', { skip: skipWithoutChromium() }, () => {
 
     // Still offline, and unpinned again.
     await quickButton(page, SYLVA.card).click();
-    await sheet(page).getByRole('button', { name: 'Открепить' }).click();
-    await sheet(page).getByRole('button', { name: 'Закрепить наверху' }).waitFor(AT_ONCE);
+    await quickSheet(page).getByRole('button', { name: 'Открепить' }).click();
+    await quickSheet(page).getByRole('button', { name: 'Закрепить наверху' }).waitFor(AT_ONCE);
     await page.keyboard.press('Escape');
-    await sheet(page).waitFor({ state: 'hidden', ...WAIT });
+    await quickSheet(page).waitFor({ state: 'hidden', ...WAIT });
     assert.equal((await listOrder(page, 8)).includes('[Закреплённые]'), false);
 
     // The hint was closed on this phone: a reload does not bring it back.
@@ -179,23 +165,23 @@ describe('control without hunting', { skip: skipWithoutChromium() }, () => {
     const point = { x: box.x + box.width / 3, y: box.y + 40 };
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-    await sheet(page).waitFor(WAIT);
+    await quickSheet(page).waitFor(WAIT);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await twoFrames(page);
     await twoFrames(page);
-    assert.ok(await sheet(page).isVisible(), 'the sheet closed as the finger lifted');
+    assert.ok(await quickSheet(page).isVisible(), 'the sheet closed as the finger lifted');
     // Nor did the lifted finger open the panel behind it.
     assert.equal(await onScreen(page.getByText('Назад', { exact: true })).count(), 0);
     await screenshot(page, 'quick-sheet-after-touch');
     await page.keyboard.press('Escape');
-    await sheet(page).waitFor({ state: 'hidden', ...WAIT });
+    await quickSheet(page).waitFor({ state: 'hidden', ...WAIT });
 
     // A hold low on the screen: the finger lifts where the sheet's pin button now lies,
     // which the release must not press.
     const low = { x: 206, y: 880 };
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [low] });
-    await sheet(page).waitFor(WAIT);
-    const pin = sheet(page).getByRole('button', { name: 'Закрепить наверху' });
+    await quickSheet(page).waitFor(WAIT);
+    const pin = quickSheet(page).getByRole('button', { name: 'Закрепить наверху' });
     const pinBox = await pin.boundingBox();
     assert.ok(
       pinBox !== null && low.y >= pinBox.y && low.y <= pinBox.y + pinBox.height,
@@ -204,7 +190,7 @@ describe('control without hunting', { skip: skipWithoutChromium() }, () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await twoFrames(page);
     await twoFrames(page);
-    assert.ok(await sheet(page).isVisible(), 'the sheet closed as the finger lifted');
+    assert.ok(await quickSheet(page).isVisible(), 'the sheet closed as the finger lifted');
     assert.equal(await pin.count(), 1, 'the lifting finger pressed the pin button');
 
     assert.deepEqual(errors, []);
@@ -216,7 +202,7 @@ describe('control without hunting', { skip: skipWithoutChromium() }, () => {
     // From the keyboard: the context-menu key on the card's button; the sheet takes the focus.
     await card(page, ORBEL.card).getByRole('button', { name: 'Открыть' }).focus();
     await page.keyboard.press('ContextMenu');
-    await sheet(page).getByRole('switch', { name: 'Питание' }).waitFor(WAIT);
+    await quickSheet(page).getByRole('switch', { name: 'Питание' }).waitFor(WAIT);
     await page.waitForFunction(
       () =>
         document.querySelector('[data-testid="quick-controls"]')?.contains(document.activeElement),
@@ -254,7 +240,7 @@ describe('control without hunting', { skip: skipWithoutChromium() }, () => {
     await clearReceived(harness, ORBEL.serial);
     await quickButton(page, ORBEL.card).click();
     const speed = (entry: string): Locator =>
-      sheet(page).getByRole('radio', { name: `Скорость вентилятора ${entry}`, exact: true });
+      quickSheet(page).getByRole('radio', { name: `Скорость вентилятора ${entry}`, exact: true });
     await speed('A').waitFor(WAIT);
     await speed('A').click();
     await receivedCommands(harness, ORBEL.serial, [{ fan_speed: 'auto' }]);
@@ -263,9 +249,9 @@ describe('control without hunting', { skip: skipWithoutChromium() }, () => {
     );
 
     // Three quick taps: each shows at once; one command, the last value.
-    const value = sheet(page).getByTestId('quick-set-point');
+    const value = quickSheet(page).getByTestId('quick-set-point');
     const before = Number.parseInt((await value.textContent()) ?? '', 10);
-    const up = sheet(page).getByRole('button', { name: 'Увеличить', exact: true });
+    const up = quickSheet(page).getByRole('button', { name: 'Увеличить', exact: true });
     for (let tap = 1; tap <= 3; tap += 1) {
       await up.click();
       await value.getByText(`${before + tap} ℃`, { exact: true }).waitFor(AT_ONCE);
@@ -281,8 +267,8 @@ describe('control without hunting', { skip: skipWithoutChromium() }, () => {
     );
     assert.equal((await commandsReceived(harness, ORBEL.serial)).length, 2);
 
-    await sheet(page).getByRole('button', { name: 'Открыть панель', exact: true }).click();
-    await sheet(page).waitFor({ state: 'hidden', ...WAIT });
+    await quickSheet(page).getByRole('button', { name: 'Открыть панель', exact: true }).click();
+    await quickSheet(page).waitFor({ state: 'hidden', ...WAIT });
     await shown(page.getByRole('switch', { name: 'Питание' })).waitFor(WAIT);
     assert.deepEqual(errors, []);
     await page.context().close();
@@ -385,10 +371,10 @@ describe('control without hunting', { skip: skipWithoutChromium() }, () => {
     const { page, errors } = await signedInWithReadings();
     for (const unit of [ZEPHRA, RIMO, ORBEL]) {
       await quickButton(page, unit.card).click();
-      await sheet(page).getByRole('button', { name: 'Закрепить наверху' }).click();
-      await sheet(page).getByRole('button', { name: 'Открепить' }).waitFor(AT_ONCE);
+      await quickSheet(page).getByRole('button', { name: 'Закрепить наверху' }).click();
+      await quickSheet(page).getByRole('button', { name: 'Открепить' }).waitFor(AT_ONCE);
       await page.keyboard.press('Escape');
-      await sheet(page).waitFor({ state: 'hidden', ...WAIT });
+      await quickSheet(page).waitFor({ state: 'hidden', ...WAIT });
     }
     assert.deepEqual((await listOrder(page, 8)).slice(0, 4), [
       '[Закреплённые]',
@@ -399,15 +385,18 @@ describe('control without hunting', { skip: skipWithoutChromium() }, () => {
 
     // Orbel one up, then Zephra one down.
     await quickButton(page, ORBEL.card).click();
-    assert.equal(await sheet(page).getByRole('button', { name: 'Ниже', exact: true }).count(), 0);
-    await sheet(page).getByRole('button', { name: 'Выше', exact: true }).click();
+    assert.equal(
+      await quickSheet(page).getByRole('button', { name: 'Ниже', exact: true }).count(),
+      0,
+    );
+    await quickSheet(page).getByRole('button', { name: 'Выше', exact: true }).click();
     await page.keyboard.press('Escape');
-    await sheet(page).waitFor({ state: 'hidden', ...WAIT });
+    await quickSheet(page).waitFor({ state: 'hidden', ...WAIT });
     await quickButton(page, ZEPHRA.card).click();
-    await sheet(page).getByRole('button', { name: 'Ниже', exact: true }).click();
+    await quickSheet(page).getByRole('button', { name: 'Ниже', exact: true }).click();
     await screenshot(page, 'quick-sheet-pin-order');
     await page.keyboard.press('Escape');
-    await sheet(page).waitFor({ state: 'hidden', ...WAIT });
+    await quickSheet(page).waitFor({ state: 'hidden', ...WAIT });
     const pinned = ['[Закреплённые]', ORBEL.card, ZEPHRA.card, RIMO.card];
     await waitFor('the new pin order', async () => {
       const order = await listOrder(page, 8);

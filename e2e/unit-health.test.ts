@@ -10,8 +10,16 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Locator, Page, Route } from 'playwright-core';
 
-import { type Harness, screenshot, signIn, skipWithoutChromium, startHarness } from './harness';
-import { goBack, shown, WAIT } from './panelPage';
+import {
+  type Harness,
+  screenshot,
+  signIn,
+  signedIn,
+  skipWithoutChromium,
+  startHarness,
+  unitCard as card,
+} from './harness';
+import { button, goBack, notice, shown, text, unexpectedErrors, WAIT } from './panelPage';
 
 const NIMBRA = { serial: '2-317460-11', card: 'Nimbra Вентиляция офиса' };
 const SYLVA = { serial: '3-098214-07', card: 'Sylva Склад', name: 'Склад' };
@@ -23,21 +31,8 @@ const TICK_WAIT = { timeout: 30_000 };
 const RUN = { timeout: 60_000 };
 const CLOCK = /^\d\d:\d\d$/;
 
-const text = (scope: Page | Locator, content: string | RegExp): Locator =>
-  shown(scope.getByText(content, typeof content === 'string' ? { exact: true } : undefined));
-const button = (page: Page, name: string): Locator =>
-  shown(page.getByRole('button', { name, exact: true }));
-const card = (page: Page, name: string): Locator =>
-  shown(page.getByRole('group', { name, exact: true }));
 const openButton = (page: Page, name: string): Locator =>
   shown(card(page, name).getByRole('button', { name: 'Открыть' }));
-const notice = (page: Page, content: string): Locator =>
-  page.getByRole('alert').filter({ hasText: content });
-
-/** Refusals of a unit or a cloud taken away are expected; anything else on the console is a fault. */
-function unexpected(errors: string[]): string[] {
-  return errors.filter((error) => !/Failed to load resource|net::ERR_/.test(error));
-}
 
 /** The time of a "Был в сети: …" or "Данные на …" line, after checking that it is today's HH:MM. */
 async function timeOn(scope: Locator, prefix: string): Promise<string> {
@@ -51,13 +46,6 @@ async function timeOn(scope: Locator, prefix: string): Promise<string> {
 describe('how each unit is doing', { skip: skipWithoutChromium() }, () => {
   let harness: Harness;
 
-  async function signedIn(): Promise<{ page: Page; errors: string[] }> {
-    const summary = await harness.reset('demo');
-    const { page, errors } = await harness.openApp();
-    await signIn(page, summary.account);
-    return { page, errors };
-  }
-
   before(async () => {
     harness = await startHarness();
   });
@@ -68,10 +56,9 @@ describe('how each unit is doing', { skip: skipWithoutChromium() }, () => {
   });
 
   test('a unit in fault: the card announces the code; the panel explains it and leads to support', async () => {
-    await harness.reset('demo');
-    await harness.simApi(`/__sim/unit/${NIMBRA.serial}`, { state: { error: 7, on: true } });
-    const { page, errors } = await harness.openApp();
-    await signIn(page, harness.account);
+    const { page, errors } = await signedIn(harness, 'demo', () =>
+      harness.simApi(`/__sim/unit/${NIMBRA.serial}`, { state: { error: 7, on: true } }),
+    );
 
     const nimbra = card(page, NIMBRA.card);
     await shown(nimbra.getByLabel('Неисправность, код 7', { exact: true })).waitFor(WAIT);
@@ -92,11 +79,11 @@ describe('how each unit is doing', { skip: skipWithoutChromium() }, () => {
     await shown(page.getByRole('switch', { name: 'Питание' })).waitFor(WAIT);
     await text(page, 'Неисправность: код 7').waitFor({ state: 'hidden', ...TICK_WAIT });
     assert.equal(await button(page, 'Поддержка').count(), 0);
-    assert.deepEqual(unexpected(errors), []);
+    assert.deepEqual(unexpectedErrors(errors), []);
   });
 
   test('an offline unit: dimmed, last seen at its time (also after a restart); its edit screen leads to the Wi-Fi change', async () => {
-    const { page, errors } = await signedIn();
+    const { page, errors } = await signedIn(harness);
     const nimbra = card(page, NIMBRA.card);
     await shown(nimbra.getByTestId('card-readings')).waitFor(WAIT);
 
@@ -131,7 +118,7 @@ describe('how each unit is doing', { skip: skipWithoutChromium() }, () => {
     await button(page, 'Сменить Wi-Fi').click();
     await text(page, 'Подключиться').waitFor(WAIT);
     await text(page, 'Смена Wi-Fi').waitFor(WAIT);
-    assert.deepEqual(unexpected(errors), []);
+    assert.deepEqual(unexpectedErrors(errors), []);
   });
 
   test('the relay while the first discovery runs: looked for, not offline; found, its switches', async () => {
@@ -155,11 +142,11 @@ describe('how each unit is doing', { skip: skipWithoutChromium() }, () => {
     release();
     await shown(quendo.getByRole('img', { name: /^Реле 1 (Включено|Выключено)$/ })).waitFor(WAIT);
     assert.equal(await text(quendo, 'Поиск в домашней сети…').count(), 0);
-    assert.deepEqual(unexpected(errors), []);
+    assert.deepEqual(unexpectedErrors(errors), []);
   });
 
   test('the cloud out of reach: the last values stay, marked with their time, on the list and the panel; the next answer removes the mark', async () => {
-    const { page, errors } = await signedIn();
+    const { page, errors } = await signedIn(harness);
     const nimbra = card(page, NIMBRA.card);
     await shown(nimbra.getByTestId('card-readings')).waitFor(WAIT);
 
@@ -186,11 +173,11 @@ describe('how each unit is doing', { skip: skipWithoutChromium() }, () => {
     await goBack(page);
     await shown(card(page, NIMBRA.card).getByTestId('card-readings')).waitFor(WAIT);
     await text(card(page, NIMBRA.card), /^Данные на/).waitFor({ state: 'hidden', ...TICK_WAIT });
-    assert.deepEqual(unexpected(errors), []);
+    assert.deepEqual(unexpectedErrors(errors), []);
   });
 
   test('the cloud refusing the query: every cloud unit goes offline, as ever', async () => {
-    const { page, errors } = await signedIn();
+    const { page, errors } = await signedIn(harness);
     const nimbra = card(page, NIMBRA.card);
     await shown(nimbra.getByTestId('card-readings')).waitFor(WAIT);
     await harness.simApi('/__sim/fail', { endpoint: 'GET /user/devices', status: 500 });
@@ -198,7 +185,7 @@ describe('how each unit is doing', { skip: skipWithoutChromium() }, () => {
     assert.equal(await text(page, /^Данные на/).count(), 0);
     await timeOn(nimbra, 'Был в сети: ');
     await harness.simApi('/__sim/fail', undefined, 'DELETE');
-    assert.deepEqual(unexpected(errors), []);
+    assert.deepEqual(unexpectedErrors(errors), []);
   });
 });
 
@@ -234,9 +221,7 @@ describe('after a Wi-Fi change', { skip: skipWithoutChromium() }, () => {
   }
 
   test('the unit comes back: "снова в сети" over the screen in front', async () => {
-    const summary = await harness.reset('demo');
-    const { page, errors } = await harness.openApp();
-    await signIn(page, summary.account);
+    const { page, errors } = await signedIn(harness);
     await changeWifiOfSylva(page);
 
     await harness.simApi(`/__sim/unit/${SYLVA.serial}`, { cloud: true });
@@ -244,7 +229,7 @@ describe('after a Wi-Fi change', { skip: skipWithoutChromium() }, () => {
     await screenshot(page, 'health-wifi-back');
     // Its edit screen, in front all the while, takes the notice of offline away.
     await text(page, 'Устройство не в сети').waitFor({ state: 'hidden', ...WAIT });
-    assert.deepEqual(unexpected(errors), []);
+    assert.deepEqual(unexpectedErrors(errors), []);
   });
 
   test('the unit does not come back within two minutes: "пока не в сети"', async () => {
@@ -262,7 +247,7 @@ describe('after a Wi-Fi change', { skip: skipWithoutChromium() }, () => {
     await page.clock.fastForward('00:15');
     await notice(page, notBack).waitFor(WAIT);
     await screenshot(page, 'health-wifi-not-back');
-    assert.deepEqual(unexpected(errors), []);
+    assert.deepEqual(unexpectedErrors(errors), []);
   });
 
   test('the manual join: "Скопировать пароль" puts the access point\'s password on the clipboard', async () => {
@@ -286,6 +271,6 @@ describe('after a Wi-Fi change', { skip: skipWithoutChromium() }, () => {
       setup.password,
       WAIT,
     );
-    assert.deepEqual(unexpected(errors), []);
+    assert.deepEqual(unexpectedErrors(errors), []);
   });
 });

@@ -7,10 +7,18 @@
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { type Harness, screenshot, signIn, skipWithoutChromium, startHarness } from './harness';
-import { shown, unexpectedErrors, WAIT } from './panelPage';
+import {
+  type Harness,
+  screenshot,
+  signIn,
+  signedIn,
+  skipWithoutChromium,
+  startHarness,
+  unitCard as card,
+} from './harness';
+import { button, notice, shown, text, unexpectedErrors, WAIT } from './panelPage';
 
 const SYLVA = { serial: '3-098214-07', card: 'Sylva Склад', name: 'Склад' };
 const QUENDO = { serial: '8-615300-21', card: 'Quendo Освещение двора', name: 'Освещение двора' };
@@ -18,15 +26,6 @@ const QUENDO = { serial: '8-615300-21', card: 'Quendo Освещение дво�
 const POLL_WAIT = { timeout: 40_000 };
 /** The stage-1 run: a join, 5 s of waiting and a few scan tries. */
 const RUN = { timeout: 60_000 };
-
-const text = (scope: Page | Locator, content: string | RegExp): Locator =>
-  shown(scope.getByText(content, typeof content === 'string' ? { exact: true } : undefined));
-const button = (page: Page, name: string): Locator =>
-  shown(page.getByRole('button', { name, exact: true }));
-const card = (page: Page, name: string): Locator =>
-  shown(page.getByRole('group', { name, exact: true }));
-const notice = (page: Page, content: string): Locator =>
-  page.getByRole('alert').filter({ hasText: content });
 
 const waiting = (names: string) => `Ждём, когда ${names} появится в сети…`;
 const TIME_LEFT = /^осталось \d:\d\d$/;
@@ -69,9 +68,7 @@ describe('the Wi-Fi change waits for its units', { skip: skipWithoutChromium() }
   });
 
   test('the unit comes back: the wait with the time left, then "Готово" and "Открыть" its panel', async () => {
-    const summary = await harness.reset('demo');
-    const { page, errors } = await harness.openApp();
-    await signIn(page, summary.account);
+    const { page, errors } = await signedIn(harness);
     await fromEditScreenOfSylva(page);
 
     await text(page, waiting(`«${SYLVA.name}»`)).waitFor(WAIT);
@@ -130,10 +127,9 @@ describe('the Wi-Fi change waits for its units', { skip: skipWithoutChromium() }
   });
 
   test('from the side menu: the offline units named; the relay back on the home network is found', async () => {
-    const summary = await harness.reset('demo');
-    await harness.simApi(`/__sim/unit/${QUENDO.serial}`, { local: false });
-    const { page, errors } = await harness.openApp();
-    await signIn(page, summary.account);
+    const { page, errors } = await signedIn(harness, 'demo', () =>
+      harness.simApi(`/__sim/unit/${QUENDO.serial}`, { local: false }),
+    );
     await text(card(page, SYLVA.card), 'Устройство offline').waitFor(WAIT);
     await text(card(page, QUENDO.card), 'Устройство offline').waitFor(WAIT);
     await fromSideMenu(page);
@@ -147,9 +143,7 @@ describe('the Wi-Fi change waits for its units', { skip: skipWithoutChromium() }
   });
 
   test('from the side menu with no unit offline: it says the unit will appear in the list', async () => {
-    const summary = await harness.reset('empty');
-    const { page, errors } = await harness.openApp();
-    await signIn(page, summary.account);
+    const { page, errors } = await signedIn(harness, 'empty');
     await fromSideMenu(page);
     await text(page, 'Установка появится в списке, когда подключится к сети.').waitFor(WAIT);
     await screenshot(page, 'wifi-return-none');
