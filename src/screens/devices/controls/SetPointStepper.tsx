@@ -149,6 +149,37 @@ export function StepButton({
   );
 }
 
+interface CompactSteppers extends SteppedValue {
+  /** The compact stepper of one direction, stepping the shown value over the control's items. */
+  stepper: (direction: 1 | -1) => ReactElement;
+}
+
+/**
+ * A panel control's stepped value together with its pair of compact
+ * steppers: the value is `stored` unless taps or a command (`sending`) are
+ * under way, and `send` sends an item of `items`; `hint` names the set point.
+ */
+export function useCompactSteppers(
+  stored: unknown,
+  sending: boolean,
+  send: (item: string) => void,
+  items: readonly string[],
+  hint: string,
+): CompactSteppers {
+  const stepped = useSteppedValue(stored, sending, send);
+  const stepper = (direction: 1 | -1): ReactElement => (
+    <StepButton
+      direction={direction}
+      items={items}
+      value={stepped.value}
+      onStep={stepped.step}
+      hint={hint}
+      compact
+    />
+  );
+  return { ...stepped, stepper };
+}
+
 const useStyles = createStyles(({ panel: panelColors }) => ({
   button: {
     minWidth: 40,

@@ -27,7 +27,7 @@ import type { Palette } from '../../../components/palette';
 import { FanAnimation } from './FanAnimation';
 import { FaultSupport } from './FaultSupport';
 import type { FanRotationState } from '../controls/fanRotation';
-import { StepButton, useSteppedValue } from '../controls/SetPointStepper';
+import { useCompactSteppers } from '../controls/SetPointStepper';
 import type { PanelFrame } from './usePanelFrame';
 import {
   CaptionedGlyph,
@@ -179,18 +179,12 @@ export function TemperatureControl({
   frame: PanelFrame;
   items: string[];
 }): ReactElement {
-  const sending = frame.command.isSending('temp_sp');
-  const send = (item: string): void => void frame.command.userChangeTemperature(item);
-  const stepped = useSteppedValue(frame.unit.values.temp_sp, sending, send);
-  const stepper = (direction: 1 | -1): ReactElement => (
-    <StepButton
-      direction={direction}
-      items={items}
-      value={stepped.value}
-      onStep={stepped.step}
-      hint={TEMPERATURE_NAME}
-      compact
-    />
+  const { stepper, ...stepped } = useCompactSteppers(
+    frame.unit.values.temp_sp,
+    frame.command.isSending('temp_sp'),
+    (item) => void frame.command.userChangeTemperature(item),
+    items,
+    TEMPERATURE_NAME,
   );
   return (
     <SetTemperatureMenu
@@ -279,18 +273,12 @@ export function HumidityControl({
   items: readonly string[];
 }): ReactElement {
   const panelColors = usePanelColors();
-  const sending = frame.command.isSending('hum_sp');
-  const send = (item: string): void => void frame.command.userSelectHumidity(item);
-  const stepped = useSteppedValue(frame.unit.values.hum_sp, sending, send);
-  const stepper = (direction: 1 | -1): ReactElement => (
-    <StepButton
-      direction={direction}
-      items={items}
-      value={stepped.value}
-      onStep={stepped.step}
-      hint={HUMIDITY_NAME}
-      compact
-    />
+  const { stepper, ...stepped } = useCompactSteppers(
+    frame.unit.values.hum_sp,
+    frame.command.isSending('hum_sp'),
+    (item) => void frame.command.userSelectHumidity(item),
+    items,
+    HUMIDITY_NAME,
   );
   return (
     <View style={[panelStyles.row, { justifyContent: 'flex-start' }]}>
