@@ -1,7 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { version as packageVersion } from './package.json';
-import { readWebBuildSwitches } from './scripts/webBuildSwitches';
+import { readWebBuildSwitches } from './webBuildSwitches';
 
 /**
  * Build settings come from the environment at build time and reach the app

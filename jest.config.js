@@ -18,7 +18,11 @@ module.exports = {
       displayName: 'sim',
       testEnvironment: 'node',
       preset: 'jest-expo/node',
-      testMatch: ['<rootDir>/sim/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/sim/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/*.test.ts',
+      ],
       transformIgnorePatterns: [transformIgnore],
     },
   ],

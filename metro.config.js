@@ -9,10 +9,10 @@
 //   bundles keep React.
 // With WEB_BUILD=phone the web export takes the phones' path instead: React
 // DOM, and the phones' form of every module with a web-only form
-// (scripts/webBuildSwitches.js, docs/web-only.md).
+// (webBuildSwitches.js, docs/web-only.md).
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { phoneFormOf, readWebBuildSwitches } = require('./scripts/webBuildSwitches');
+const { phoneFormOf, readWebBuildSwitches } = require('./webBuildSwitches');
 
 const config = getDefaultConfig(__dirname);
 const expoTransformOptions = config.transformer.getTransformOptions;

@@ -7,7 +7,7 @@ import { resolve } from 'node:path';
 
 import { markPageScripts } from './compileHints.js';
 import { TREE_SHAKING } from './webExport.mjs';
-import { SWITCH_NAMES, readWebBuildSwitches } from './webBuildSwitches.js';
+import { SWITCH_NAMES, readWebBuildSwitches } from '../webBuildSwitches.js';
 
 const outDir = process.argv[2] ?? 'dist';
 // Metro's transform cache (under the temporary directory) does not notice a change
@@ -22,7 +22,7 @@ const SETTINGS = [
   'SETUP_HOST',
   'PHONE_BRIDGE_URL',
   'BENCH',
-  // WEB_BUILD (the phones' path) and COMPILE_HINTS (scripts/webBuildSwitches.js).
+  // WEB_BUILD (the phones' path) and COMPILE_HINTS (webBuildSwitches.js).
   ...SWITCH_NAMES,
 ];
 const switches = readWebBuildSwitches(process.env);

@@ -15,7 +15,7 @@ const skip = new Set(['node_modules', '.git', 'dist', 'android', 'ios', '.expo']
 for (const entry of [
   'app.config.ts',
   // app.config.ts reads the web build's switches from it.
-  'scripts/webBuildSwitches.js',
+  'webBuildSwitches.js',
   'package.json',
   'plugins',
   'assets',

@@ -4,7 +4,7 @@ import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from '
 import { join, relative, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
-import { SWITCH_NAMES, readWebBuildSwitches } from '../scripts/webBuildSwitches';
+import { SWITCH_NAMES, readWebBuildSwitches } from '../webBuildSwitches';
 
 /** Settings a web build is made with; a build is reused only for the same settings. */
 export type WebBuildSettings = Record<string, string>;
@@ -23,7 +23,7 @@ const SOURCES = [
   'scripts/build-web.mjs',
   'scripts/compileHints.js',
   'scripts/webExport.mjs',
-  'scripts/webBuildSwitches.js',
+  'webBuildSwitches.js',
   'scripts/contentSecurityPolicy.ts',
 ];
 

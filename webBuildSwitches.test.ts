@@ -1,11 +1,11 @@
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
-import { readBuildSettings } from '../app.config';
-import { webBuildVariant } from '../sim/webBuild';
+import { readBuildSettings } from './app.config';
+import { webBuildVariant } from './sim/webBuild';
 import { KEPT_WEB_FORMS, WEB_LEVERS, phoneFormOf, readWebBuildSwitches } from './webBuildSwitches';
 
-const ROOT = resolve(__dirname, '..');
+const ROOT = __dirname;
 
 function webFormsUnder(folder: string): string[] {
   const found: string[] = [];
