@@ -15,7 +15,7 @@ import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import type { UnitState } from '../../config/contract';
 import { globals } from '../../config/globals';
-import { categoryFacts, modelFacts, type Category } from '../../config/models';
+import { categoryFacts, modelFacts } from '../../config/models';
 import { getPlatform } from '../../platform';
 import { getStore, selectDeviceById, useAppDispatch, useAppSelector } from '../../store';
 import { endSignInOnRefusal } from '../../service/signInRule';
@@ -40,8 +40,8 @@ import { StepButton, useSteppedValue } from './controls/SetPointStepper';
 import { useCommandSequence } from './controls/useCommandSequence';
 import { usePanelHandlers, type PanelHandlers } from './controls/usePanelHandlers';
 import { useOutageLock } from './controls/useOutageLock';
-import { ventilationSpeed } from './controls/speedMenus';
 import { FanSpeedChoices, OpenPanelButton, PinActions, SheetBackdrop } from './QuickSheetSections';
+import { quickSheetKind } from './quickSheetKinds';
 
 export { PIN_TEXT, UNPIN_TEXT } from './QuickSheetSections';
 const POWER_TEXT = 'Питание';
@@ -81,9 +81,9 @@ export function QuickControlsSheet({
   });
   const type = device?.deviceType;
   const category = modelFacts(type)?.category;
-  // The fan speed as the unit's panel sends it: the ventilation's "A" goes out as "auto".
+  const kind = quickSheetKind(category);
   const commands = usePanelHandlers(sequence.runCommand, getStoredState, {
-    speedOf: category === 'ventilation' ? ventilationSpeed : undefined,
+    speedOf: kind.speedOf,
   });
 
   useEffect(
@@ -120,7 +120,7 @@ export function QuickControlsSheet({
           <OutageBand visible={locked} />
           {!online ? (
             <Text style={styles.offline}>{SHEET_OFFLINE_TEXT}</Text>
-          ) : category === 'relay' ? (
+          ) : kind.relays === true ? (
             <RelaySwitches
               id={id}
               values={values}
@@ -142,13 +142,13 @@ export function QuickControlsSheet({
               )}
               <MainSetPointRow
                 setPoint={mainSetPointOf(type)}
-                category={category}
+                onlyWhileSet={kind.setPointWhileSet === true}
                 values={values}
                 commands={commands}
                 sending={sequence.isSending}
               />
               <FanSpeedChoices
-                category={category}
+                menu={kind.speedMenu}
                 values={values}
                 onChoose={(entry) => void commands.userChangeSpeed(entry)}
                 sending={sequence.isSending('fan_speed')}
@@ -171,16 +171,16 @@ const SET_POINT_NAMES: Record<MainSetPoint['key'], string> = {
   hum_sp: 'Заданная влажность',
 };
 
-/** The main set point between its two steppers; the room controller shows it only while it has one. */
+/** The main set point between its two steppers; with `onlyWhileSet`, only while the unit reports one. */
 function MainSetPointRow({
   setPoint,
-  category,
+  onlyWhileSet,
   values,
   commands,
   sending,
 }: {
   setPoint: MainSetPoint | undefined;
-  category: Category | undefined;
+  onlyWhileSet: boolean;
   values: Readonly<Record<string, unknown>>;
   commands: PanelHandlers;
   sending: (key: string) => boolean;
@@ -193,10 +193,7 @@ function MainSetPointRow({
   const stepped = useSteppedValue(values[key], busy, send);
   if (setPoint === undefined) return null;
   const stored = values[key];
-  // As on its panel: the room controller's set point is there only while it is set.
-  if (category === 'controller' && !hasSetPoint(stored)) {
-    return null;
-  }
+  if (onlyWhileSet && !hasSetPoint(stored)) return null;
   const onStep = stepped.step;
   const name = SET_POINT_NAMES[setPoint.key];
   const shown = stepped.value;

@@ -6,12 +6,11 @@
 import { useRef, useSyncExternalStore, type ReactElement } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import type { Category } from '../../config/models';
 import { getPins, movePin, subscribePins, togglePin } from '../../service/pins';
 import { fontFamily } from '../../components/theme';
 import { createStyles } from '../../components/createStyles';
 import { SendingIndicator } from './controls/PanelPrimitives';
-import { POOL_SPEED_MENU, VENTILATION_SPEED_MENU, type SpeedMenu } from './controls/speedMenus';
+import type { SpeedMenu } from './controls/speedMenus';
 
 export const PIN_TEXT = 'Закрепить наверху';
 export const UNPIN_TEXT = 'Открепить';
@@ -20,29 +19,23 @@ const PIN_DOWN_TEXT = 'Ниже';
 export const OPEN_PANEL_TEXT = 'Открыть панель';
 const FAN_SPEED_TEXT = 'Скорость вентилятора';
 
-/** The speed menus of the categories whose sheet holds the fan speed: the panels' own. */
-const SPEED_MENUS: Partial<Record<Category, SpeedMenu>> = {
-  ventilation: VENTILATION_SPEED_MENU,
-  pool: POOL_SPEED_MENU,
-};
-
 /**
- * The fan speeds the unit's panel offers, side by side, the stored one
- * checked; a choice goes out as the panel's speed menu sends it.
+ * The fan speeds of the unit's panel menu, side by side, the stored one
+ * checked; a choice goes out as the panel's speed menu sends it. No row
+ * without a menu.
  */
 export function FanSpeedChoices({
-  category,
+  menu,
   values,
   onChoose,
   sending,
 }: {
-  category: Category | undefined;
+  menu: SpeedMenu | undefined;
   values: Readonly<Record<string, unknown>>;
   onChoose: (entry: string) => void;
   sending: boolean;
 }): ReactElement | null {
   const styles = useStyles();
-  const menu = category === undefined ? undefined : SPEED_MENUS[category];
   if (menu === undefined) return null;
   const current = menu.label(values.fan_speed);
   return (
