@@ -59,7 +59,6 @@ const emptyForm: SignUpForm = {
  * address. It does not sign in; it ends on the sign-in screen.
  */
 export function SignUpScreen({ navigation }: Props): React.JSX.Element {
-  const formStyles = useFormStyles();
   const [stage, setStage] = useState<SignUpStage>(1);
   const [form, setForm] = useState<SignUpForm>(emptyForm);
   const [code, setCode] = useState('');
@@ -69,13 +68,6 @@ export function SignUpScreen({ navigation }: Props): React.JSX.Element {
     setForm((current) => ({ ...current, [name]: text }));
 
   const refuse = (message: string): void => modal.showError(message);
-
-  const openPrivacyPolicy = (): void => {
-    // A browser that cannot be opened leaves the screen as it is.
-    getPlatform()
-      .browser.open(settings.privacyUrl)
-      .catch(() => undefined);
-  };
 
   const register = async (): Promise<void> => {
     const refused = checkSignUpForm(form);
@@ -102,8 +94,6 @@ export function SignUpScreen({ navigation }: Props): React.JSX.Element {
     else if (stage === 2) void register();
     else void confirm();
   };
-  // Return (Enter on the web) moves through the form; in its last field it presses the stage's button.
-  const returnKeys = useReturnKeyChain(FORM_FIELDS);
 
   const onPressModalButton = (): void => {
     modal.closeModal(() => {
@@ -124,106 +114,135 @@ export function SignUpScreen({ navigation }: Props): React.JSX.Element {
       buttonText={buttonTexts[stage]}
       onButtonPress={onButtonPress}
     >
-      {stage === 1 ? (
-        <View style={styles.policy}>
-          <Text style={formStyles.text}>Ознакомтесь с нашей</Text>
-          <Text style={formStyles.link} accessibilityRole="link" onPress={openPrivacyPolicy}>
-            Политикой Конфиденциальности
-          </Text>
-          <Text style={[formStyles.text, styles.policyNote]}>{POLICY_NOTE}</Text>
-        </View>
-      ) : null}
+      {stage === 1 ? <PrivacyPolicyStage /> : null}
       {stage === 2 ? (
-        <>
-          <FormRow>
-            <MyTextInput
-              placeholder="Фамилия"
-              autoCapitalize="words"
-              value={form.lastName}
-              onChangeText={field('lastName')}
-              {...returnKeys.lastName}
-            />
-          </FormRow>
-          <FormRow>
-            <MyTextInput
-              placeholder="Имя"
-              autoCapitalize="words"
-              value={form.firstName}
-              onChangeText={field('firstName')}
-              {...returnKeys.firstName}
-            />
-          </FormRow>
-          <FormRow>
-            <MyTextInput
-              placeholder="Отчество"
-              autoCapitalize="words"
-              value={form.fathersName}
-              onChangeText={field('fathersName')}
-              {...returnKeys.fathersName}
-            />
-          </FormRow>
-          <FormText>и/или</FormText>
-          <FormRow>
-            <MyTextInput
-              placeholder="Название организации"
-              autoCapitalize="words"
-              value={form.company}
-              onChangeText={field('company')}
-              {...returnKeys.company}
-            />
-          </FormRow>
-          <FormRow>
-            <MyTextInput
-              placeholder="Номер телефона"
-              keyboardType="phone-pad"
-              autoCapitalize="words"
-              value={form.phoneNumber}
-              onChangeText={field('phoneNumber')}
-              {...returnKeys.phoneNumber}
-            />
-          </FormRow>
-          <View style={styles.gap} />
-          <FormRow>
-            <MyTextInput
-              placeholder="Логин (электронная почта)"
-              keyboardType="email-address"
-              maxLength={35}
-              value={form.userEmail}
-              onChangeText={field('userEmail')}
-              autoComplete="email"
-              textContentType="emailAddress"
-              {...returnKeys.userEmail}
-            />
-          </FormRow>
-          <FormRow>
-            <MyTextInput
-              placeholder="Пароль"
-              secureInput
-              value={form.password}
-              onChangeText={field('password')}
-              autoComplete="new-password"
-              textContentType="newPassword"
-              {...returnKeys.password}
-            />
-          </FormRow>
-          <FormRow>
-            <MyTextInput
-              placeholder="Подтвердите пароль"
-              secureInput
-              value={form.confirmation}
-              onChangeText={field('confirmation')}
-              autoComplete="new-password"
-              textContentType="newPassword"
-              {...returnKeys.confirmation}
-              onSubmitEditing={onButtonPress}
-            />
-          </FormRow>
-        </>
+        <SignUpFormStage form={form} onChange={field} onSubmit={onButtonPress} />
       ) : null}
       {stage === 3 ? (
         <EmailCodeStage code={code} onChangeCode={setCode} onSubmit={onButtonPress} />
       ) : null}
     </SignedOutFrame>
+  );
+}
+
+/** Stage 1: the way to the privacy policy, and what accepting it means. */
+function PrivacyPolicyStage(): React.JSX.Element {
+  const formStyles = useFormStyles();
+  const openPrivacyPolicy = (): void => {
+    // A browser that cannot be opened leaves the screen as it is.
+    getPlatform()
+      .browser.open(settings.privacyUrl)
+      .catch(() => undefined);
+  };
+  return (
+    <View style={styles.policy}>
+      <Text style={formStyles.text}>Ознакомтесь с нашей</Text>
+      <Text style={formStyles.link} accessibilityRole="link" onPress={openPrivacyPolicy}>
+        Политикой Конфиденциальности
+      </Text>
+      <Text style={[formStyles.text, styles.policyNote]}>{POLICY_NOTE}</Text>
+    </View>
+  );
+}
+
+/** Stage 2: the registration form; `onSubmit` is Return in its last field. */
+function SignUpFormStage({
+  form,
+  onChange: field,
+  onSubmit,
+}: {
+  form: SignUpForm;
+  onChange: (name: keyof SignUpForm) => (text: string) => void;
+  onSubmit: () => void;
+}): React.JSX.Element {
+  // Return (Enter on the web) moves through the form; in its last field it presses the stage's button.
+  const returnKeys = useReturnKeyChain(FORM_FIELDS);
+  return (
+    <>
+      <FormRow>
+        <MyTextInput
+          placeholder="Фамилия"
+          autoCapitalize="words"
+          value={form.lastName}
+          onChangeText={field('lastName')}
+          {...returnKeys.lastName}
+        />
+      </FormRow>
+      <FormRow>
+        <MyTextInput
+          placeholder="Имя"
+          autoCapitalize="words"
+          value={form.firstName}
+          onChangeText={field('firstName')}
+          {...returnKeys.firstName}
+        />
+      </FormRow>
+      <FormRow>
+        <MyTextInput
+          placeholder="Отчество"
+          autoCapitalize="words"
+          value={form.fathersName}
+          onChangeText={field('fathersName')}
+          {...returnKeys.fathersName}
+        />
+      </FormRow>
+      <FormText>и/или</FormText>
+      <FormRow>
+        <MyTextInput
+          placeholder="Название организации"
+          autoCapitalize="words"
+          value={form.company}
+          onChangeText={field('company')}
+          {...returnKeys.company}
+        />
+      </FormRow>
+      <FormRow>
+        <MyTextInput
+          placeholder="Номер телефона"
+          keyboardType="phone-pad"
+          autoCapitalize="words"
+          value={form.phoneNumber}
+          onChangeText={field('phoneNumber')}
+          {...returnKeys.phoneNumber}
+        />
+      </FormRow>
+      <View style={styles.gap} />
+      <FormRow>
+        <MyTextInput
+          placeholder="Логин (электронная почта)"
+          keyboardType="email-address"
+          maxLength={35}
+          value={form.userEmail}
+          onChangeText={field('userEmail')}
+          autoComplete="email"
+          textContentType="emailAddress"
+          {...returnKeys.userEmail}
+        />
+      </FormRow>
+      <FormRow>
+        <MyTextInput
+          placeholder="Пароль"
+          secureInput
+          value={form.password}
+          onChangeText={field('password')}
+          autoComplete="new-password"
+          textContentType="newPassword"
+          {...returnKeys.password}
+        />
+      </FormRow>
+      <FormRow>
+        <MyTextInput
+          placeholder="Подтвердите пароль"
+          secureInput
+          value={form.confirmation}
+          onChangeText={field('confirmation')}
+          autoComplete="new-password"
+          textContentType="newPassword"
+          {...returnKeys.confirmation}
+          onSubmitEditing={onSubmit}
+        />
+      </FormRow>
+    </>
   );
 }
 
