@@ -82,10 +82,6 @@ export function ResetPasswordScreen({ navigation }: Props): React.JSX.Element {
     else if (stage === 2) void confirmCode();
     else void changePassword();
   };
-  // Return (Enter on the web) moves from the password to its repetition; in a stage's last field it presses "Ok".
-  const returnKeys = useReturnKeyChain<'email' | 'password' | 'confirmation'>(
-    stage === 3 ? ['password', 'confirmation'] : ['email'],
-  );
 
   const onPressModalButton = (): void => {
     modal.closeModal(() => navigation.goBack());
@@ -105,51 +101,94 @@ export function ResetPasswordScreen({ navigation }: Props): React.JSX.Element {
       onButtonPress={onButtonPress}
     >
       {stage === 1 ? (
-        <FormRow>
-          <MyTextInput
-            placeholder="Ваша электронная почта"
-            keyboardType="email-address"
-            maxLength={35}
-            value={userEmail}
-            onChangeText={setUserEmail}
-            autoComplete="email"
-            textContentType="emailAddress"
-            {...returnKeys.email}
-            onSubmitEditing={onButtonPress}
-          />
-        </FormRow>
+        <EmailStage userEmail={userEmail} onChange={setUserEmail} onSubmit={onButtonPress} />
       ) : null}
       {stage === 2 ? (
         <EmailCodeStage code={code} onChangeCode={setCode} onSubmit={onButtonPress} />
       ) : null}
       {stage === 3 ? (
-        <>
-          <FormText>Введите новый пароль</FormText>
-          <FormRow>
-            <MyTextInput
-              placeholder="Пароль"
-              secureInput
-              value={password}
-              onChangeText={setPassword}
-              autoComplete="new-password"
-              textContentType="newPassword"
-              {...returnKeys.password}
-            />
-          </FormRow>
-          <FormRow>
-            <MyTextInput
-              placeholder="Подтвердите пароль"
-              secureInput
-              value={confirmation}
-              onChangeText={setConfirmation}
-              autoComplete="new-password"
-              textContentType="newPassword"
-              {...returnKeys.confirmation}
-              onSubmitEditing={onButtonPress}
-            />
-          </FormRow>
-        </>
+        <NewPasswordStage
+          password={password}
+          confirmation={confirmation}
+          onChangePassword={setPassword}
+          onChangeConfirmation={setConfirmation}
+          onSubmit={onButtonPress}
+        />
       ) : null}
     </SignedOutFrame>
+  );
+}
+
+/** Stage 1: the account's address; Return in it presses "Ok". */
+function EmailStage({
+  userEmail,
+  onChange,
+  onSubmit,
+}: {
+  userEmail: string;
+  onChange: (text: string) => void;
+  onSubmit: () => void;
+}): React.JSX.Element {
+  const returnKeys = useReturnKeyChain(['email']);
+  return (
+    <FormRow>
+      <MyTextInput
+        placeholder="Ваша электронная почта"
+        keyboardType="email-address"
+        maxLength={35}
+        value={userEmail}
+        onChangeText={onChange}
+        autoComplete="email"
+        textContentType="emailAddress"
+        {...returnKeys.email}
+        onSubmitEditing={onSubmit}
+      />
+    </FormRow>
+  );
+}
+
+/** Stage 3: the new password and its repetition. */
+function NewPasswordStage({
+  password,
+  confirmation,
+  onChangePassword,
+  onChangeConfirmation,
+  onSubmit,
+}: {
+  password: string;
+  confirmation: string;
+  onChangePassword: (text: string) => void;
+  onChangeConfirmation: (text: string) => void;
+  onSubmit: () => void;
+}): React.JSX.Element {
+  // Return (Enter on the web) moves from the password to its repetition; there it presses "Ok".
+  const returnKeys = useReturnKeyChain(['password', 'confirmation']);
+  return (
+    <>
+      <FormText>Введите новый пароль</FormText>
+      <FormRow>
+        <MyTextInput
+          placeholder="Пароль"
+          secureInput
+          value={password}
+          onChangeText={onChangePassword}
+          autoComplete="new-password"
+          textContentType="newPassword"
+          {...returnKeys.password}
+        />
+      </FormRow>
+      <FormRow>
+        <MyTextInput
+          placeholder="Подтвердите пароль"
+          secureInput
+          value={confirmation}
+          onChangeText={onChangeConfirmation}
+          autoComplete="new-password"
+          textContentType="newPassword"
+          {...returnKeys.confirmation}
+          onSubmitEditing={onSubmit}
+        />
+      </FormRow>
+    </>
   );
 }
