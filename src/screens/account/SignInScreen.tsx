@@ -63,10 +63,21 @@ function failureMessage(error: unknown): string | undefined {
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'SignInScreen'>;
 
-/**
- * The first signed-out screen. It is drawn on its own picture, with a modal and
- * an overlay of its own; the store's container slice does not drive it.
- */
+/** Says that the app ended the sign-in, until the user types or signs in. */
+function SessionEndedNotice(): React.JSX.Element {
+  const styles = useStyles();
+  return (
+    <Text
+      style={[styles.text, styles.notice]}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      testID="session-ended"
+    >
+      {SESSION_ENDED}
+    </Text>
+  );
+}
+
 /** The ways on from the sign-in: the forgotten password, and a new account. */
 function AccountLinks({
   onForgotten,
@@ -100,26 +111,23 @@ function AccountLinks({
   );
 }
 
-export function SignInScreen({ navigation }: Props): React.JSX.Element {
-  const colors = useColors();
-  const styles = useStyles();
+/**
+ * The login and password as typed. The e-mail last used to sign in (or of
+ * the account just signed up or reset) fills the login field, read when the
+ * screen is first shown and whenever it is in front again (back from sign-up
+ * or reset); a value seen before, or one read while the user typed, does not
+ * overwrite typing. The notice of a sign-in the app ended shows until the
+ * user types.
+ */
+function useCredentialFields(navigation: Props['navigation']) {
   const [userEmail, setUserEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [loading, setLoading] = useState(false);
-  const [isModalVisible, setIsModalVisible] = useState(false);
-  const [modalType, setModalType] = useState('');
-  const [modalMessage, setModalMessage] = useState('');
-  const [modalButtonText, setModalButtonText] = useState('');
   // Shown when the app ended the sign-in, until the user types or signs in.
   const [sessionEnded, setSessionEnded] = useState(hasSessionEndedNotice);
   const lastLoginSeen = useRef<string | undefined>(undefined);
   // Counts the user's edits, so that a stored login read meanwhile does not overwrite them.
   const edits = useRef(0);
 
-  // The e-mail last used to sign in (or of the account just signed up or
-  // reset) fills the login field; a value seen before does not overwrite typing.
-  // Read when the screen is first shown and whenever it is in front again
-  // (back from sign-up or reset).
   useEffect(() => {
     let current = true;
     const fill = (): void => {
@@ -149,38 +157,90 @@ export function SignInScreen({ navigation }: Props): React.JSX.Element {
       },
     [],
   );
+  return {
+    userEmail,
+    password,
+    sessionEnded,
+    onChangeEmail: typed(setUserEmail),
+    onChangePassword: typed(setPassword),
+  };
+}
 
-  const [logoOpacity] = useState(() => new Animated.Value(1));
-  // Nothing of the screen shows before its picture: white texts on the bare
-  // grey would flash for a moment while the picture is being drawn.
+/**
+ * Whether the screen's picture is drawn: nothing of the screen shows before
+ * it, since white texts on the bare grey would flash for a moment while the
+ * picture is being drawn. `showScreen` is the picture's report; past
+ * BACKGROUND_WAIT_MS the screen shows without it.
+ */
+function useBackgroundReady(): { backgroundReady: boolean; showScreen: () => void } {
   const [backgroundReady, setBackgroundReady] = useState(false);
   const showScreen = useCallback(() => setBackgroundReady(true), []);
   useEffect(() => {
     const timer = setTimeout(showScreen, BACKGROUND_WAIT_MS);
     return () => clearTimeout(timer);
   }, [showScreen]);
-  // A sign-in that ends after the screen was left (a second press that
-  // finished later) must not reset the signed-in stack the first one opened.
-  const left = useRef(false);
+  return { backgroundReady, showScreen };
+}
 
+/** The logo's opacity: it fades out while the keyboard is up, and back in after. */
+function useLogoFade(): Animated.Value {
+  const [logoOpacity] = useState(() => new Animated.Value(1));
   useEffect(() => {
-    left.current = false;
     const fade = (toValue: number, duration: number) => () =>
       Animated.timing(logoOpacity, { toValue, duration, useNativeDriver }).start();
     const shown = Keyboard.addListener('keyboardDidShow', fade(0, LOGO_FADE_OUT_MS));
     const hidden = Keyboard.addListener('keyboardDidHide', fade(1, LOGO_FADE_IN_MS));
     return () => {
-      left.current = true;
       shown.remove();
       hidden.remove();
     };
   }, [logoOpacity]);
+  return logoOpacity;
+}
 
+/** The screen's own error modal. */
+function useErrorModal() {
+  const [isModalVisible, setIsModalVisible] = useState(false);
+  const [modalType, setModalType] = useState('');
+  const [modalMessage, setModalMessage] = useState('');
+  const [modalButtonText, setModalButtonText] = useState('');
   const showError = useCallback((message: string) => {
     setModalType('error');
     setModalMessage(message);
     setModalButtonText('Ok');
     setIsModalVisible(true);
+  }, []);
+  const modalProps = {
+    isVisible: isModalVisible,
+    type: modalType,
+    message: modalMessage,
+    buttonText: modalButtonText,
+    onPress: () => setIsModalVisible(false),
+  };
+  return { showError, modalProps };
+}
+
+/**
+ * The first signed-out screen. It is drawn on its own picture, with a modal and
+ * an overlay of its own; the store's container slice does not drive it.
+ */
+export function SignInScreen({ navigation }: Props): React.JSX.Element {
+  const colors = useColors();
+  const styles = useStyles();
+  const { userEmail, password, sessionEnded, onChangeEmail, onChangePassword } =
+    useCredentialFields(navigation);
+  const [loading, setLoading] = useState(false);
+  const { showError, modalProps } = useErrorModal();
+  const logoOpacity = useLogoFade();
+  const { backgroundReady, showScreen } = useBackgroundReady();
+  // A sign-in that ends after the screen was left (a second press that
+  // finished later) must not reset the signed-in stack the first one opened.
+  const left = useRef(false);
+  useEffect(() => {
+    left.current = false;
+    return () => {
+      left.current = true;
+    };
   }, []);
 
   const onSignInPress = async (): Promise<void> => {
@@ -227,23 +287,14 @@ export function SignInScreen({ navigation }: Props): React.JSX.Element {
           style={styles.formArea}
         >
           <View style={styles.form}>
-            {sessionEnded ? (
-              <Text
-                style={[styles.text, styles.notice]}
-                accessibilityRole="alert"
-                accessibilityLiveRegion="polite"
-                testID="session-ended"
-              >
-                {SESSION_ENDED}
-              </Text>
-            ) : null}
+            {sessionEnded ? <SessionEndedNotice /> : null}
             <View style={styles.field}>
               <SignInTextInput
                 placeholder="Логин (электронная почта)"
                 inputType="email"
                 maxLength={35}
                 value={userEmail}
-                onChangeText={typed(setUserEmail)}
+                onChangeText={onChangeEmail}
                 autoComplete="email"
                 textContentType="username"
                 {...returnKeys.userEmail}
@@ -254,7 +305,7 @@ export function SignInScreen({ navigation }: Props): React.JSX.Element {
                 placeholder="Пароль"
                 inputType="password"
                 value={password}
-                onChangeText={typed(setPassword)}
+                onChangeText={onChangePassword}
                 autoComplete="current-password"
                 textContentType="password"
                 {...returnKeys.password}
@@ -272,13 +323,7 @@ export function SignInScreen({ navigation }: Props): React.JSX.Element {
         </KeyboardAvoidingView>
         {loading ? <LoadingOverlay size={Platform.OS === 'android' ? 70 : 'large'} /> : null}
       </Backdrop>
-      <MyModal
-        isVisible={isModalVisible}
-        type={modalType}
-        message={modalMessage}
-        buttonText={modalButtonText}
-        onPress={() => setIsModalVisible(false)}
-      />
+      <MyModal {...modalProps} />
     </View>
   );
 }
