@@ -19,13 +19,15 @@ import {
   startHarness,
   unitCard as card,
 } from './harness';
-import { button, shown, text, WAIT } from './panelPage';
+import { button, shown, text, waitFor, WAIT } from './panelPage';
 
 const NIMBRA = { serial: '2-317460-11', card: 'Nimbra Вентиляция офиса' };
 const SYLVA = { serial: '3-098214-07', card: 'Sylva Склад' };
 const ZEPHRA = { serial: '7-420116-05', card: 'Zephra Гостиная' };
 /** A tick of the list (10000 ms) plus a slow answer. */
 const TICK_WAIT = { timeout: 30_000 };
+/** The demo account's units. */
+const DEMO_UNITS = 8;
 const PHONE = SIMULATOR_SUPPORT.phone.replace(/[\s()-]/g, '');
 
 const statusLine = (page: Page): Locator => shown(page.getByTestId('list-status-line'));
@@ -183,6 +185,11 @@ describe('trouble first', { skip: skipWithoutChromium() }, () => {
     const line = button(page, 'Требуют внимания: 2');
     await line.waitFor(WAIT);
     assert.equal(await line.getAttribute('aria-expanded'), 'false');
+    // The cards below the window are drawn once the page is idle: the order is read once all are.
+    const cards = shown(page.getByTestId('device-list')).first().locator('[role="group"]');
+    await waitFor('every unit of the demo on the list', async () =>
+      (await cards.count()) === DEMO_UNITS ? true : undefined,
+    );
     const before = await listOrder(page);
     assert.ok(!before.includes('Требуют внимания'), 'no section before the tap');
 
