@@ -71,7 +71,6 @@ function headerOf(record: DeviceRecord): string {
   return hasText(record.deviceName) ? `${type} ${record.deviceName}` : type;
 }
 
-/** Edits the cloud record of the watched unit (name, place, position, photo) or removes the unit from the account. */
 /** The unit's model and serial number, which the owner cannot change. */
 function UnitIdentity({ unit }: { unit: DeviceRecord }): React.JSX.Element {
   const styles = useStyles();
@@ -105,57 +104,84 @@ function SaveOrDelete({
   );
 }
 
-export function EditDeviceScreen({ navigation }: Props): React.JSX.Element {
+/**
+ * The record's text fields under their labels. Return (Enter on the web)
+ * moves down the form; in the last field it submits (saves); the focus on
+ * the position field asks for the phone's position.
+ */
+function RecordFieldRows({
+  fields,
+  onChangeField,
+  onPositionFocus,
+  onSubmit,
+}: {
+  fields: RecordFields;
+  onChangeField: (name: RecordField, text: string) => void;
+  onPositionFocus: () => void;
+  onSubmit: () => void;
+}): React.JSX.Element {
   const styles = useStyles();
-  const watched = useAppSelector(selectWatchedDevice);
-  // Everything shown comes from the record as it stood when the screen opened.
-  const [opened] = useState(watched);
-  const [fields, setFields] = useState<RecordFields>(() => recordFields(opened));
-  const [showDialogModal, setShowDialogModal] = useState(false);
-  const [userSelectImage, setUserSelectImage] = useState(false);
-  const [selectedImage, setSelectedImage] = useState<string | undefined>(() =>
-    opened !== undefined && hasText(opened.image)
-      ? uploadedPhotoUri(String(opened._id), opened.image)
-      : undefined,
+  const returnKeys = useReturnKeyChain(fieldRows.map((row) => row.name));
+  return (
+    <>
+      {fieldRows.map((row) => (
+        <View key={row.name} style={styles.row}>
+          <Text style={styles.label}>{row.label}</Text>
+          <MyTextInput
+            label={row.label}
+            placeholder={row.placeholder}
+            value={fields[row.name] ?? ''}
+            onChangeText={(text) => onChangeField(row.name, text)}
+            autoCapitalize={row.autoCapitalize}
+            maxLength={row.maxLength}
+            onFocus={row.name === 'deviceGpsPosition' ? onPositionFocus : undefined}
+            {...returnKeys[row.name]}
+            {...(row === fieldRows[fieldRows.length - 1] ? { onSubmitEditing: onSubmit } : {})}
+          />
+        </View>
+      ))}
+    </>
   );
-  const online = watched?.state !== undefined && watched.state !== null;
-  // Opened for an offline unit: the notice stays, to say when the unit is back.
-  const [openedOffline] = useState(!online);
-  const changed = useRef(false);
-  const modal = useStatusModal<MessageKind>();
-  const mounted = useRef(true);
+}
 
+/** What the screen shows when the watched unit is not on the account. */
+function UnitNotFound({
+  onBack,
+  onPressModalButton,
+}: {
+  onBack: () => void;
+  onPressModalButton: () => void;
+}): React.JSX.Element {
+  const styles = useStyles();
+  return (
+    <ContainerWithDrawer
+      renderFooter
+      onFooterLeftButtonPress={onBack}
+      onPressModalButton={onPressModalButton}
+    >
+      <View style={styles.missing}>
+        <Text style={styles.missingText}>Установка не найдена</Text>
+      </View>
+    </ContainerWithDrawer>
+  );
+}
+
+/**
+ * The record's fields as edited, from the record as it stood when the screen
+ * opened; `isChanged` tells whether the owner changed anything (a field, the
+ * position, or what `markChanged` notes: the delete question), and `capturePosition` puts the phone's
+ * position into its field.
+ */
+function useRecordFields(opened: DeviceRecord | undefined) {
+  const [fields, setFields] = useState<RecordFields>(() => recordFields(opened));
+  const changed = useRef(false);
+  const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
     };
   }, []);
-
-  const goBack = (): void => navigation.goBack();
-
-  const onPressModalButton = (): void => {
-    modal.closeModal((kind) => {
-      if (kind === 'delete ok') navigation.popToTop();
-    });
-  };
-
-  // Return (Enter on the web) moves down the form; in the last field it saves.
-  const returnKeys = useReturnKeyChain(fieldRows.map((row) => row.name));
-
-  if (opened === undefined) {
-    return (
-      <ContainerWithDrawer
-        renderFooter
-        onFooterLeftButtonPress={goBack}
-        onPressModalButton={onPressModalButton}
-      >
-        <View style={styles.missing}>
-          <Text style={styles.missingText}>Установка не найдена</Text>
-        </View>
-      </ContainerWithDrawer>
-    );
-  }
 
   const onChangeField = (name: RecordField, text: string): void => {
     changed.current = true;
@@ -174,11 +200,49 @@ export function EditDeviceScreen({ navigation }: Props): React.JSX.Element {
       // No position to be had: the field keeps what it holds.
     }
   };
+  const isChanged = (): boolean => changed.current;
+  const markChanged = (): void => {
+    changed.current = true;
+  };
+  return { fields, setFields, isChanged, markChanged, onChangeField, capturePosition };
+}
+
+/** Edits the cloud record of the watched unit (name, place, position, photo) or removes the unit from the account. */
+export function EditDeviceScreen({ navigation }: Props): React.JSX.Element {
+  const styles = useStyles();
+  const watched = useAppSelector(selectWatchedDevice);
+  // Everything shown comes from the record as it stood when the screen opened.
+  const [opened] = useState(watched);
+  const { fields, setFields, isChanged, markChanged, onChangeField, capturePosition } =
+    useRecordFields(opened);
+  const [showDialogModal, setShowDialogModal] = useState(false);
+  const [userSelectImage, setUserSelectImage] = useState(false);
+  const [selectedImage, setSelectedImage] = useState<string | undefined>(() =>
+    opened !== undefined && hasText(opened.image)
+      ? uploadedPhotoUri(String(opened._id), opened.image)
+      : undefined,
+  );
+  const online = watched?.state !== undefined && watched.state !== null;
+  // Opened for an offline unit: the notice stays, to say when the unit is back.
+  const [openedOffline] = useState(!online);
+  const modal = useStatusModal<MessageKind>();
+
+  const goBack = (): void => navigation.goBack();
+
+  const onPressModalButton = (): void => {
+    modal.closeModal((kind) => {
+      if (kind === 'delete ok') navigation.popToTop();
+    });
+  };
+
+  if (opened === undefined) {
+    return <UnitNotFound onBack={goBack} onPressModalButton={onPressModalButton} />;
+  }
 
   const onSave = async (): Promise<void> => {
     const trimmed = trimFields(fields);
     setFields(trimmed);
-    if (!changed.current && !userSelectImage) return;
+    if (!isChanged() && !userSelectImage) return;
     const parts = editDeviceParts(trimmed, userSelectImage ? selectedImage : undefined);
     const saved = await modal.runRequest(async () => {
       await saveDeviceRecord(opened._id, await toFormData(parts));
@@ -187,7 +251,7 @@ export function EditDeviceScreen({ navigation }: Props): React.JSX.Element {
   };
 
   const setDialog = (visible: boolean): void => {
-    changed.current = true;
+    markChanged();
     setShowDialogModal(visible);
   };
 
@@ -230,26 +294,12 @@ export function EditDeviceScreen({ navigation }: Props): React.JSX.Element {
         />
         <View style={styles.form}>
           <UnitIdentity unit={opened} />
-          {fieldRows.map((row) => (
-            <View key={row.name} style={styles.row}>
-              <Text style={styles.label}>{row.label}</Text>
-              <MyTextInput
-                label={row.label}
-                placeholder={row.placeholder}
-                value={fields[row.name] ?? ''}
-                onChangeText={(text) => onChangeField(row.name, text)}
-                autoCapitalize={row.autoCapitalize}
-                maxLength={row.maxLength}
-                onFocus={
-                  row.name === 'deviceGpsPosition' ? () => void capturePosition() : undefined
-                }
-                {...returnKeys[row.name]}
-                {...(row === fieldRows[fieldRows.length - 1]
-                  ? { onSubmitEditing: () => void onSave() }
-                  : {})}
-              />
-            </View>
-          ))}
+          <RecordFieldRows
+            fields={fields}
+            onChangeField={onChangeField}
+            onPositionFocus={() => void capturePosition()}
+            onSubmit={() => void onSave()}
+          />
           <SaveOrDelete onSave={() => void onSave()} onDelete={() => setDialog(true)} />
         </View>
       </ScrollView>
