@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type React from 'react';
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState, type Dispatch } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AppStackParamList } from '../../navigation/routes';
@@ -228,25 +228,27 @@ function ChooseNetworkStage({
 }
 
 /**
- * Hands new Wi-Fi credentials to a unit in setup mode: stage 1 joins the
- * unit's own access point and asks it which networks it sees, stage 2 takes
- * the network and its password and sends both to the unit.
+ * Whose return to watch once the change is saved: the unit the screen was
+ * opened for, or the units offline as it began.
  */
-export function ChangeWifiScreen({ navigation, route }: Props): React.JSX.Element {
-  const styles = useStyles();
-  const [state, dispatch] = useReducer(wifiReducer, initialWifiState);
-  // Whose return to watch once the change is saved: the unit it was opened
-  // for, or the units offline as it began.
-  const [watchTarget] = useState<WifiReturnWatchTarget>(() => {
-    const unitId = route.params?.unitId;
-    if (unitId !== undefined) return { unitId };
-    const offlineIds = getStore()
-      .getState()
-      .devices.filter((unit) => unit.state === undefined || unit.state === null)
-      .map((unit) => unit._id);
-    return { offlineIds };
-  });
+function watchTargetOf(unitId: string | undefined): WifiReturnWatchTarget {
+  if (unitId !== undefined) return { unitId };
+  const offlineIds = getStore()
+    .getState()
+    .devices.filter((unit) => unit.state === undefined || unit.state === null)
+    .map((unit) => unit._id);
+  return { offlineIds };
+}
 
+/**
+ * The steps with the unit in setup mode, for the screen's state: joining
+ * its access point and reading the networks it sees (`connectToWifi`), a
+ * new reading (`scan`), and handing it the chosen network (`savePassword`);
+ * and the network the phone was on as the screen opened. Leaving the screen
+ * stops a run at its next step and gives the phone's traffic back to the
+ * home network.
+ */
+function useSetupUnitSteps(state: WifiState, dispatch: Dispatch<WifiEvent>) {
   const mounted = useRef(true);
   const running = useRef(false);
   // The network the phone is on as the screen opens (its home network, unless
@@ -303,7 +305,7 @@ export function ChangeWifiScreen({ navigation, route }: Props): React.JSX.Elemen
       running.current = false;
       if (mounted.current) dispatch({ type: 'progress', text: undefined });
     }
-  }, [joinFailed]);
+  }, [dispatch, joinFailed]);
 
   const scan = useCallback(async (): Promise<void> => {
     setLoading(true);
@@ -314,7 +316,7 @@ export function ChangeWifiScreen({ navigation, route }: Props): React.JSX.Elemen
       // The list stays as it was; the user may try again.
     }
     setLoading(false);
-  }, []);
+  }, [dispatch]);
 
   const savePassword = useCallback(async (): Promise<void> => {
     const name = networkToSave(state);
@@ -336,9 +338,24 @@ export function ChangeWifiScreen({ navigation, route }: Props): React.JSX.Elemen
       .catch(() => undefined);
     dispatch({ type: 'saved', ok: true });
     showModal('', SAVED, 'Ok');
-  }, [state]);
+  }, [dispatch, state]);
 
-  const { saveFailed, stage } = state;
+  return { phoneNetwork, connectToWifi, scan, savePassword };
+}
+
+/**
+ * Hands new Wi-Fi credentials to a unit in setup mode: stage 1 joins the
+ * unit's own access point and asks it which networks it sees, stage 2 takes
+ * the network and its password and sends both to the unit.
+ */
+export function ChangeWifiScreen({ navigation, route }: Props): React.JSX.Element {
+  const styles = useStyles();
+  const [state, dispatch] = useReducer(wifiReducer, initialWifiState);
+  const [watchTarget] = useState(() => watchTargetOf(route.params?.unitId));
+
+  const { phoneNetwork, connectToWifi, scan, savePassword } = useSetupUnitSteps(state, dispatch);
+
+  const { joinFailed, saveFailed, stage } = state;
   const onPressModalButton = useCallback((): void => {
     hideModal();
     if (saveFailed) return;
