@@ -1,16 +1,9 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, type MutableRefObject, type ReactElement } from 'react';
 import { Platform, TextInput, View } from 'react-native';
 
 import { globals } from '../../../config/globals';
 import { clearDeviceState, updateDeviceState } from '../../../store';
-import {
-  readRelayLabels,
-  readRelayState,
-  relayStateKey as stateKey,
-  saveRelayLabel,
-  type Relay,
-} from '../../../service/relay';
-import { limitText } from '../../../components/textLimit';
+import { readRelayState, relayStateKey as stateKey, type Relay } from '../../../service/relay';
 import { createStyles } from '../../../components/createStyles';
 import { PanelOfflineView, PowerSwitch, UnitPhoto, panelStyles } from '../controls/PanelPrimitives';
 import {
@@ -20,18 +13,12 @@ import {
   switchRelayChannel,
 } from '../controls/relayCommand';
 import { usePanelFrame, type PanelFrame } from './usePanelFrame';
+import { RELAY_LABEL_MAX_LENGTH, useRelayLabels } from './useRelayLabels';
 
 const RELAY_POLLING_PERIOD = 10000;
 /** How long polling rests after a switch tap before it starts again. */
 const RELAY_RESTART_DELAY = 3000;
-const RELAY_LABEL_MAX_LENGTH = 20;
 
-/**
- * Control panel of the two-channel relay "Quendo". It talks only to the relay
- * itself on the home network: the address found when the panel opens is used
- * until one poll fails, and from then on every action only asks for a new
- * local search, which a later opening of the panel picks up.
- */
 /** One relay: its switch and the field with its label. */
 function RelayRow({
   relay,
@@ -73,30 +60,46 @@ function RelayRow({
   );
 }
 
+/**
+ * One poll of the relay at the address `host` holds. A failed poll forgets
+ * the address (the panel shows the relay offline while in front) and asks
+ * for a new local search, as does a poll without an address.
+ */
+async function pollRelay(
+  frame: PanelFrame,
+  host: MutableRefObject<string | undefined>,
+): Promise<void> {
+  const id = frame.unit.deviceId;
+  if (host.current === undefined) {
+    startLocalSearch();
+    return;
+  }
+  if (id === undefined) return;
+  try {
+    const answer = await readRelayState(host.current);
+    frame.dispatch(updateDeviceState([{ ...answer, _id: id }]));
+  } catch {
+    if (!frame.polling.isMounted()) return;
+    if (frame.polling.isFrontScreen()) {
+      frame.offline.setDeviceIsOffline(true);
+      frame.dispatch(clearDeviceState(id));
+    }
+    host.current = undefined;
+    startLocalSearch();
+  }
+}
+
+/**
+ * Control panel of the two-channel relay "Quendo". It talks only to the relay
+ * itself on the home network: the address found when the panel opens is used
+ * until one poll fails, and from then on every action only asks for a new
+ * local search, which a later opening of the panel picks up.
+ */
 export function QuendoScreenContent(): ReactElement {
   const styles = useStyles();
   const host = useRef<string | undefined>(undefined);
 
-  const periodicFunction = useCallback(async (frame: PanelFrame): Promise<void> => {
-    const id = frame.unit.deviceId;
-    if (host.current === undefined) {
-      startLocalSearch();
-      return;
-    }
-    if (id === undefined) return;
-    try {
-      const answer = await readRelayState(host.current);
-      frame.dispatch(updateDeviceState([{ ...answer, _id: id }]));
-    } catch {
-      if (!frame.polling.isMounted()) return;
-      if (frame.polling.isFrontScreen()) {
-        frame.offline.setDeviceIsOffline(true);
-        frame.dispatch(clearDeviceState(id));
-      }
-      host.current = undefined;
-      startLocalSearch();
-    }
-  }, []);
+  const periodicFunction = useCallback((frame: PanelFrame) => pollRelay(frame, host), []);
 
   const frame = usePanelFrame({ period: RELAY_POLLING_PERIOD, periodicFunction });
   const { dispatch } = frame;
@@ -104,34 +107,11 @@ export function QuendoScreenContent(): ReactElement {
   const { stopPolling, startPollingAfter, isMounted } = frame.polling;
   const { beginCommand } = frame.command;
 
-  const [labels, setLabels] = useState<Record<Relay, string>>(DEFAULT_LABELS);
-  const typed = useRef<Record<Relay, string | undefined>>({ 1: undefined, 2: undefined });
-  // The labels as last set, for the end of editing, which may come before a new drawing.
-  const shownLabels = useRef(labels);
-  const showLabels = useCallback((next: Record<Relay, string>) => {
-    shownLabels.current = next;
-    setLabels(next);
-  }, []);
+  const { labels, onChangeLabel, load: loadLabels, save: saveLabel } = useRelayLabels(isMounted);
 
   useEffect(() => {
     host.current = globals.localDevices.find((entry) => entry._id === deviceId)?.host;
-    const known = host.current;
-    if (known === undefined) return;
-    readRelayLabels(known).then(
-      (found) => {
-        if (!isMounted()) return;
-        const next = { ...shownLabels.current };
-        for (const relay of RELAYS) {
-          const name = found[relay];
-          // A field the user has already typed in keeps the user's text.
-          if (name !== undefined && typed.current[relay] === undefined) {
-            next[relay] = limitText(name, RELAY_LABEL_MAX_LENGTH);
-          }
-        }
-        showLabels(next);
-      },
-      () => undefined,
-    );
+    if (host.current !== undefined) loadLabels(host.current);
     // Looked up once, when the panel opens: a forgotten address stays forgotten.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -166,27 +146,20 @@ export function QuendoScreenContent(): ReactElement {
   const Relay1Toggle = useCallback((position: boolean) => relayToggle(1, position), [relayToggle]);
   const Relay2Toggle = useCallback((position: boolean) => relayToggle(2, position), [relayToggle]);
 
-  const relayEndEditing = useCallback((relay: Relay): void => {
-    const known = host.current;
-    if (known === undefined) {
-      startLocalSearch();
-      return;
-    }
-    const text = shownLabels.current[relay];
-    saveRelayLabel(known, relay, text).then(
-      () => undefined,
-      () => undefined,
-    );
-  }, []);
+  const relayEndEditing = useCallback(
+    (relay: Relay): void => {
+      const known = host.current;
+      if (known === undefined) {
+        startLocalSearch();
+        return;
+      }
+      saveLabel(known, relay);
+    },
+    [saveLabel],
+  );
 
   const Relay1EndEditing = useCallback(() => relayEndEditing(1), [relayEndEditing]);
   const Relay2EndEditing = useCallback(() => relayEndEditing(2), [relayEndEditing]);
-
-  const onChangeLabel = (relay: Relay, text: string): void => {
-    const limited = limitText(text, RELAY_LABEL_MAX_LENGTH);
-    typed.current[relay] = limited;
-    showLabels({ ...shownLabels.current, [relay]: limited });
-  };
 
   if (frame.offline.isOffline) return <PanelOfflineView device={frame.unit.device} />;
 
