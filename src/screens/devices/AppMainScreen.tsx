@@ -1,28 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type React from 'react';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Text, View } from 'react-native';
 
 import type { AppStackParamList } from '../../navigation/routes';
 import type { DeviceRecord } from '../../config/contract';
-import { settings } from '../../config/settings';
-import { globals } from '../../config/globals';
-import { getPlatform } from '../../platform';
 import { getStore, selectDeviceById, selectDevices, useAppSelector } from '../../store';
-import { isCloudUnreachable } from '../../service/cloudReach';
-import { currentSignIn } from '../../service/session';
-import { endSignInOnRefusal } from '../../service/signInRule';
-import { searchLocalDevices } from '../../service/discovery';
-import { getDevicesState, type DevicesStateReport } from '../../service/units';
-import { watchNetworkChanges } from '../../service/networkWatch';
 import { getStateSource, subscribeStateSources } from '../../service/stateSource';
 import { forgetPinsNotIn, getPins, isPinned, subscribePins } from '../../service/pins';
 // From their own modules: the component index would bring every form control into the first bundle.
@@ -41,11 +24,11 @@ import { useUnitSearch } from './useUnitSearch';
 import { listRows, type ListRow } from './deviceRows';
 import { ListStatusLine, useAttention } from './ListStatusLine';
 import { PLACE_HEADER_HEIGHT, ROW_PADDING } from './listGeometry';
-import { registerForPushNotifications, registerNewPushToken } from './pushRegistration';
 import { NewUnitNaming } from './NewUnitNaming';
+import { useListRefresh } from './useListRefresh';
+import { useSignedInWatches } from './useSignedInWatches';
 import { hideModal, reportFailure } from '../statusModal';
 
-const REFRESH_PERIOD_MS = 10000;
 const EMPTY_ACCOUNT_TEXT = 'У вас пока нет оборудования';
 const ADD_DEVICE_TEXT = 'Добавить оборудование';
 
@@ -107,19 +90,6 @@ export function catchHandler(error: unknown): void {
   reportFailure(error);
 }
 
-/**
- * Refreshes every unit's state. When the cloud service refuses the refresh
- * because the sign-in is no longer valid, the sign-in ends here (once, and
- * only if it is still the one the refresh began under) instead of leaving a
- * dead sign-in with stale cards.
- */
-async function refreshStates(): Promise<DevicesStateReport> {
-  const signIn = currentSignIn();
-  const report = await getDevicesState(signIn);
-  await endSignInOnRefusal(report.refusal, signIn);
-  return report;
-}
-
 /** The signed-in home: every unit of the account as a card, kept fresh while the list is in front. */
 export function AppMainScreen({ navigation }: Props): React.JSX.Element {
   const devices = useAppSelector(selectDevices);
@@ -127,10 +97,9 @@ export function AppMainScreen({ navigation }: Props): React.JSX.Element {
   const search = useUnitSearch(devices);
   // The unit whose quick controls are open.
   const [sheetId, setSheetId] = useState<string | undefined>(undefined);
-  const [refreshing, setRefreshing] = useState(false);
-  // Whether the latest refresh that ended could not reach the cloud service
-  // (at first: whether the start's requests could).
-  const [serverUnreachable, setServerUnreachable] = useState(isCloudUnreachable);
+  const isFocused = useCallback(() => navigation.isFocused(), [navigation]);
+  const { serverUnreachable, refreshing, onRefresh } = useListRefresh(isFocused);
+  useSignedInWatches();
   const attention = useAttention(serverUnreachable);
   // Whether the units in trouble are shown first, in their own section.
   const [attentionOpen, setAttentionOpen] = useState(false);
@@ -141,78 +110,6 @@ export function AppMainScreen({ navigation }: Props): React.JSX.Element {
     () => listRows(search.devices, pins, section),
     [search.devices, pins, section],
   );
-  const alive = useRef(true);
-
-  const noteRefresh = useCallback((report: DevicesStateReport): void => {
-    if (alive.current) setServerUnreachable(report.serverReached === false);
-  }, []);
-
-  useEffect(() => {
-    alive.current = true;
-    let closed = false;
-    let pollingInterval: ReturnType<typeof setInterval> | undefined;
-    let appStateSubs: (() => void) | undefined;
-    let tokenChangeSubs: (() => void) | undefined;
-    let networkSubs: (() => void) | undefined;
-    // A refresh still under way (units slow to answer) makes the next tick a skipped one.
-    let tickUnderWay = false;
-
-    const periodicFunction = async (): Promise<void> => {
-      if (tickUnderWay) return;
-      tickUnderWay = true;
-      try {
-        // The user has just come back from a unit's screen, whose poll has
-        // just fetched that unit: this one tick is skipped, wherever the user is.
-        if (globals.returnOnAppMainScreen) {
-          globals.returnOnAppMainScreen = false;
-          return;
-        }
-        if (navigation.isFocused()) noteRefresh(await refreshStates());
-      } catch {
-        // A failed refresh keeps the states the store holds; the next tick tries again.
-      } finally {
-        tickUnderWay = false;
-      }
-    };
-
-    const handleAppStateChange = (state: string): void => {
-      if (state !== 'active') return;
-      searchLocalDevices().catch(() => undefined);
-    };
-
-    const firstShow = async (): Promise<void> => {
-      pollingInterval = setInterval(() => void periodicFunction(), REFRESH_PERIOD_MS);
-      appStateSubs = getPlatform().appState.subscribe(handleAppStateChange);
-      networkSubs = watchNetworkChanges();
-      try {
-        getPlatform().push.showWhileOpen();
-      } catch {
-        // Notifications then show only while the app is in the background.
-      }
-      await registerForPushNotifications();
-      if (closed) return;
-      tokenChangeSubs = getPlatform().push.onTokenChange(
-        (token) => void registerNewPushToken(token),
-        settings.pushProjectId,
-      );
-    };
-    firstShow().catch(() => undefined);
-
-    return () => {
-      closed = true;
-      alive.current = false;
-      if (pollingInterval !== undefined) clearInterval(pollingInterval);
-      appStateSubs?.();
-      networkSubs?.();
-      try {
-        tokenChangeSubs?.();
-      } catch {
-        // The push service may already have dropped the subscription.
-      }
-    };
-    // The navigation object lives as long as the screen: this runs once per show.
-  }, [navigation, noteRefresh]);
-
   const onDevicePress = useCallback(
     (device: DeviceRecord): void => openUnitScreen(navigation, device, catchHandler),
     [navigation],
@@ -255,16 +152,6 @@ export function AppMainScreen({ navigation }: Props): React.JSX.Element {
   }, [sheetId, onDevicePress]);
 
   const onPressModalButton = useCallback((): void => hideModal(), []);
-
-  const onRefresh = useCallback((): void => {
-    setRefreshing(true);
-    refreshStates()
-      .then(noteRefresh)
-      .catch(() => undefined)
-      .finally(() => {
-        if (alive.current) setRefreshing(false);
-      });
-  }, [noteRefresh]);
 
   const onAddDevicePress = useCallback((): void => {
     navigation.navigate('AddDeviceScreen');
