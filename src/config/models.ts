@@ -5,7 +5,8 @@
  * cards' own table, `components/cards/cardTable.tsx`).
  * A new model of a known category is one row of `MODELS`; a new category is
  * one row of `CATEGORIES`, and the type check then names every table keyed by
- * category that still lacks it (the card table, the cards', the panels', the fuzzer's).
+ * category that still lacks it (the card table, the cards', the panels', the quick
+ * controls', the state shapes', the fuzzer's).
  */
 /** The kinds of unit, each with its own card and control panel. */
 export type Category = 'ventilation' | 'pool' | 'humidity' | 'controller' | 'temperature' | 'relay';
