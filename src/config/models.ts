@@ -2,7 +2,7 @@
  * What the app knows of each model it can show: its category (which card and
  * panel draw it), its default picture, the set points its panel offers and
  * whether it is reached only on the home network (each card's rows are the
- * cards' own table, `components/cards/cardTable.tsx`).
+ * cards' own table, `components/cards/cardTable.ts`).
  * A new model of a known category is one row of `MODELS`; a new category is
  * one row of `CATEGORIES`, and the type check then names every table keyed by
  * category that still lacks it (the card table, the cards', the panels', the quick
