@@ -16,10 +16,12 @@ import type { DeviceRecord, UnitState } from '../config/contract';
 import { resetPlatform, setPlatform } from '../platform';
 import type { RootState } from '../store';
 import { getDeviceState, sendCommant } from '../service/units';
-import { CustomIcon, PopUpMenu } from '../components';
+import { PopUpMenu } from '../components';
 import { hideNotice } from '../components/Notice';
 import type { PopUpMenuProps } from '../components/PopUpMenu';
-import { FanAnimation, type FanAnimationProps } from '../screens/devices/panels/FanAnimation';
+import { CUSTOM_ICON_FAMILY } from '../components/CustomIcon';
+import { FanAnimation } from '../screens/devices/panels/FanAnimation';
+import { drawnGlyphs, glyphOf, propsGivenTo, textOf, type TestInstance } from './drawn';
 import { FakeBackButton } from './fakePlatform';
 import { renderWithProviders } from './render';
 
@@ -82,7 +84,11 @@ export interface PanelHarness {
 }
 
 /** Renders a panel as the device screen would: the unit watched, inside a navigation whose focus the test sets. */
-export function renderPanel(ui: ReactElement, device: DeviceRecord, others: DeviceRecord[] = []) {
+export async function renderPanel(
+  ui: ReactElement,
+  device: DeviceRecord,
+  others: DeviceRecord[] = [],
+) {
   const front = { value: true };
   const backButton = new FakeBackButton();
   setPlatform({ backButton });
@@ -96,13 +102,15 @@ export function renderPanel(ui: ReactElement, device: DeviceRecord, others: Devi
     devices: [device, ...others],
     watchedDevice: device._id,
   };
-  const rendered = renderWithProviders(<WithNavigation>{ui}</WithNavigation>, { preloadedState });
+  const rendered = await renderWithProviders(<WithNavigation>{ui}</WithNavigation>, {
+    preloadedState,
+  });
   const stateOf = (id = device._id): UnitState | undefined =>
     rendered.store.getState().devices.find((entry) => entry._id === id)?.state;
   return { ...rendered, front, backButton, stateOf };
 }
 
-type Rendered = ReturnType<typeof renderPanel>;
+type Rendered = Awaited<ReturnType<typeof renderPanel>>;
 
 /**
  * The check the panels' command tables share: `action` sends `command` (as
@@ -111,53 +119,108 @@ type Rendered = ReturnType<typeof renderPanel>;
  */
 export async function expectStoredAfterSuccess(
   panel: Rendered,
-  action: (panel: Rendered) => void,
+  action: (panel: Rendered) => Promise<void>,
   command: Record<string, string>,
   opened: Record<string, unknown>,
   stored: Record<string, unknown>,
 ): Promise<void> {
   const pending = deferred();
   jest.mocked(sendCommant).mockReturnValue(pending.promise);
-  action(panel);
+  await action(panel);
   expect(sendCommant).toHaveBeenCalledWith('u1', command);
   expect(panel.stateOf()).toEqual({ _id: 'u1', ...opened });
   await act(async () => pending.resolve());
   expect(panel.stateOf()).toEqual({ _id: 'u1', ...opened, ...stored });
 }
 
-/** The props a panel gives the menu with this spoken name. */
+/**
+ * The props a panel gives the menu with this spoken name. Its list of choices
+ * is drawn only while open, a window of it at a time, so it is read as given.
+ */
 export function menuProps(rendered: Rendered, label: string): PopUpMenuProps {
-  const menu = rendered
-    .UNSAFE_getAllByType(PopUpMenu)
-    .find((candidate) => (candidate.props as PopUpMenuProps).accessibilityLabel === label);
+  const menu = propsGivenTo(PopUpMenu, rendered.container).find(
+    (candidate) => candidate.accessibilityLabel === label,
+  );
   if (menu === undefined) throw new Error(`no menu "${label}"`);
-  return menu.props as PopUpMenuProps;
+  // What the menu shows is also what it tells a screen reader.
+  const button = rendered.getByRole('button', { name: label });
+  expect(button.props.accessibilityValue).toEqual({ text: menu.placeholder ?? '' });
+  return menu;
 }
 
 /** Chooses an item as the open menu would report it (the menu's own list is its component's concern). */
-export function chooseFromMenu(rendered: Rendered, label: string, item: string): void {
+export async function chooseFromMenu(
+  rendered: Rendered,
+  label: string,
+  item: string,
+): Promise<void> {
   const { onUserSelection } = menuProps(rendered, label);
-  act(() => onUserSelection(item));
+  await act(() => onUserSelection(item));
 }
 
-/** The fan rotation as the panel hands it to the turning view. */
+/**
+ * The fan rotation as the panel hands it to the turning view (read as given:
+ * a still fan keeps the period it turns at once started).
+ */
 export function fanRotation(rendered: Rendered): { animation: unknown; duration: unknown } {
-  const props = rendered.UNSAFE_getByType(FanAnimation).props as FanAnimationProps;
+  const [props] = propsGivenTo(FanAnimation, rendered.container);
+  if (props === undefined) throw new Error('no turning fan');
   return { animation: props.animation, duration: props.duration };
 }
 
 /** The colour a glyph of the panel is drawn in. */
 export function glyphColor(rendered: Rendered, name: string): unknown {
-  const icon = rendered
-    .UNSAFE_getAllByType(CustomIcon)
-    .find((candidate) => (candidate.props as { name?: string }).name === name);
+  const icon = drawnGlyphs(rendered.container).find(
+    (glyph) => glyph.family === CUSTOM_ICON_FAMILY && glyph.name === name,
+  );
   if (icon === undefined) throw new Error(`no glyph "${name}"`);
-  return (icon.props as { color?: string }).color;
+  return icon.color;
+}
+
+export interface PanelReadingShown {
+  glyph: string;
+  text: string;
+  /** The colour its glyph is drawn in. */
+  color: unknown;
+}
+
+/**
+ * The readings a panel draws (a glyph beside its text, spoken as one), in
+ * order; with `glyph`, only those of that glyph.
+ */
+export function panelReadings(rendered: Rendered, glyph?: string): PanelReadingShown[] {
+  const leadingGlyph = (node: TestInstance) => {
+    const [first] = node.children;
+    return first === undefined || typeof first === 'string' ? null : glyphOf(first);
+  };
+  return rendered.container
+    .queryAll((node) => node.props.accessible === true && leadingGlyph(node) !== null)
+    .map((node) => {
+      const icon = leadingGlyph(node)!;
+      const [words] = node.queryAll((child) => child.type === 'Text' && glyphOf(child) === null);
+      return {
+        glyph: icon.name,
+        text: words === undefined ? '' : textOf(words),
+        color: icon.color,
+      };
+    })
+    .filter((reading) => glyph === undefined || reading.glyph === glyph);
+}
+
+/** The one reading of this glyph a panel draws; none or more than one is a fault. */
+export function readingOf(rendered: Rendered, glyph: string): PanelReadingShown {
+  const found = panelReadings(rendered, glyph);
+  if (found.length !== 1) throw new Error(`${found.length} readings of "${glyph}"`);
+  return found[0];
 }
 
 /** Flips the panel's on/off switch as the user would. */
-export function flipSwitch(rendered: Rendered, position: boolean, label = 'Питание'): void {
-  fireEvent(rendered.getByRole('switch', { name: label }), 'valueChange', position);
+export async function flipSwitch(
+  rendered: Rendered,
+  position: boolean,
+  label = 'Питание',
+): Promise<void> {
+  await fireEvent(rendered.getByRole('switch', { name: label }), 'valueChange', position);
 }
 
 /**
