@@ -80,7 +80,7 @@ interface FiberLike {
 
 /**
  * The props each drawn `component` under `root` was given, outermost first,
- * found from the native elements up. Only for what nothing drawn shows in full:
+ * found from the native elements up (an instance that draws none is not found). Only for what nothing drawn shows in full:
  * a menu's whole list of choices (its list draws a window of it at a time), a
  * still fan's period, which of the panels a screen chose; read what is drawn
  * wherever it shows.
