@@ -35,7 +35,16 @@ async function draw(): Promise<void> {
   await render(<Start />);
 }
 
-afterEach(() => jest.useRealTimers());
+// React reports a component that suspended on use() but left it out of the retried draw.
+let reactErrors: jest.SpyInstance;
+beforeEach(() => {
+  reactErrors = jest.spyOn(console, 'error');
+});
+afterEach(() => {
+  expect(reactErrors).not.toHaveBeenCalled();
+  reactErrors.mockRestore();
+  jest.useRealTimers();
+});
 
 describe('the first draw held for the stored sign-in’s reads', () => {
   it('draws nothing while they run, and the whole screen once they are in', async () => {
@@ -67,6 +76,18 @@ describe('the first draw held for the stored sign-in’s reads', () => {
     await act(async () => {
       jest.advanceTimersByTime(1);
     });
+    expect(drawn()).toEqual(['Загрузка']);
+  });
+
+  it('an ended hold lets later draws, and draws mounted later, through at once', async () => {
+    const reads = deferred();
+    holdFirstRender(reads.promise);
+    await draw();
+    await act(async () => reads.resolve());
+    await screen.rerender(<Start />);
+    expect(drawn()).toEqual(['Загрузка']);
+    await screen.unmount();
+    await draw();
     expect(drawn()).toEqual(['Загрузка']);
   });
 

@@ -8,7 +8,13 @@ import { use } from 'react';
 
 export const FIRST_RENDER_HOLD_LIMIT_MS = 300;
 
-let held: Promise<void> | undefined;
+/**
+ * The latest hold. It stays after it has ended, marked as fulfilled the way
+ * React reads a settled promise: every draw passes it to `use()` alike, and
+ * once it has ended `use()` returns at once (a draw that suspended and its
+ * retry must both call `use()`).
+ */
+let held: (Promise<void> & { status?: 'fulfilled'; value?: undefined }) | undefined;
 
 /** Holds the first draw until `until` has settled (or the limit has passed). */
 export function holdFirstRender(until: Promise<unknown>): void {
@@ -20,9 +26,10 @@ export function holdFirstRender(until: Promise<unknown>): void {
     () => undefined,
     () => undefined,
   );
-  const hold = Promise.race([settled, limit]).then(() => {
+  const hold: NonNullable<typeof held> = Promise.race([settled, limit]).then(() => {
     clearTimeout(timer);
-    if (held === hold) held = undefined;
+    hold.status = 'fulfilled';
+    hold.value = undefined;
   });
   held = hold;
 }
@@ -30,7 +37,7 @@ export function holdFirstRender(until: Promise<unknown>): void {
 /**
  * Drawn first at the top of the app, outside every Suspense boundary: while a
  * hold is on, the whole first draw suspends, and React draws it once the hold
- * ends. Draws nothing.
+ * ends; an ended hold suspends nothing. Draws nothing.
  */
 export function FirstRenderHold(): null {
   if (held !== undefined) use(held);
