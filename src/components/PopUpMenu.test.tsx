@@ -62,6 +62,31 @@ describe('PopUpMenu', () => {
     expect(scrolledTo(spy, 'y')).toEqual(scrolls);
   });
 
+  it.each([
+    ['the current value', true, '25', rowHeight * 10],
+    ['its top when scrolling is off', false, '25', undefined],
+    ['its top for a value not listed', true, '99', undefined],
+  ])(
+    'draws every choice at once, opening at %s',
+    async (_case, scrollEnable, placeholder, offset) => {
+      await render(
+        <PopUpMenu
+          data={temperatures}
+          placeholder={placeholder}
+          scrollEnable={scrollEnable}
+          onUserSelection={jest.fn()}
+          accessibilityLabel="Меню"
+        />,
+      );
+      await openMenu('Меню');
+      expect(
+        screen.getAllByRole('menuitem').map((row) => within(row).getByText(/./).props.children),
+      ).toEqual(temperatures);
+      const list = getHost('RCTScrollView', screen.getByTestId('menu-panel'));
+      expect(list.props.contentOffset?.y).toBe(offset);
+    },
+  );
+
   it("a choice closes the list and reports the item; the shown text stays the caller's", async () => {
     const onUserSelection = jest.fn();
     await render(

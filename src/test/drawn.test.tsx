@@ -1,21 +1,12 @@
-import { render, screen } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 import { Modal, Text, View } from 'react-native';
 
 import { CustomIcon } from '../components/CustomIcon';
 import { Glyph } from '../components/Glyph';
-import { drawnGlyphs, getHost, hostOf, hostsOf, propsGivenTo, textOf } from './drawn';
+import { drawnGlyphs, getHost, hostOf, hostsOf, textOf } from './drawn';
 import { loadIconFonts } from './frame';
 
 beforeAll(loadIconFonts);
-
-function Labelled({ label, children }: { label: string; children?: React.ReactNode }) {
-  return (
-    <View>
-      <Text>{label}</Text>
-      {children}
-    </View>
-  );
-}
 
 describe('drawn glyphs', () => {
   it('reads each glyph back by its font, name and colour, in the order drawn', async () => {
@@ -56,28 +47,5 @@ describe('drawn native elements', () => {
     expect(hostOf('TextInput')).toBeNull();
     expect(() => getHost('TextInput')).toThrow('no drawn element of type TextInput');
     expect(() => hostOf('Text')).toThrow('3 drawn elements of type Text');
-  });
-});
-
-describe('props given to a component', () => {
-  it('are found for each drawn instance, outermost first, and only under the root', async () => {
-    await render(
-      <View>
-        <Labelled label="внешний">
-          <Labelled label="внутренний" />
-        </Labelled>
-        <View testID="aside">
-          <Labelled label="сбоку" />
-        </View>
-      </View>,
-    );
-    expect(propsGivenTo(Labelled).map(({ label }) => label)).toEqual([
-      'внешний',
-      'внутренний',
-      'сбоку',
-    ]);
-    expect(propsGivenTo(Labelled, screen.getByTestId('aside')).map(({ label }) => label)).toEqual([
-      'сбоку',
-    ]);
   });
 });

@@ -9,19 +9,18 @@
  *   jest.mock('../../../service/signInOut', () => ({ logout: jest.fn(async () => undefined) }));
  */
 import { NavigationContext } from '@react-navigation/native';
-import { act, fireEvent } from '@testing-library/react-native';
+import { act, fireEvent, within } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 
 import type { DeviceRecord, UnitState } from '../config/contract';
 import { resetPlatform, setPlatform } from '../platform';
 import type { RootState } from '../store';
 import { getDeviceState, sendCommant } from '../service/units';
-import { PopUpMenu } from '../components';
 import { hideNotice } from '../components/Notice';
-import type { PopUpMenuProps } from '../components/PopUpMenu';
+import { rowHeight } from '../components/OverlayList';
 import { CUSTOM_ICON_FAMILY } from '../components/CustomIcon';
-import { FanAnimation } from '../screens/devices/panels/FanAnimation';
-import { drawnGlyphs, glyphOf, propsGivenTo, textOf, type TestInstance } from './drawn';
+import { drawnGlyphs, getHost, glyphOf, hostOf, textOf, type TestInstance } from './drawn';
+import { placeViews } from './frame';
 import { FakeBackButton } from './fakePlatform';
 import { renderWithProviders } from './render';
 
@@ -133,39 +132,74 @@ export async function expectStoredAfterSuccess(
   expect(panel.stateOf()).toEqual({ _id: 'u1', ...opened, ...stored });
 }
 
-/**
- * The props a panel gives the menu with this spoken name. Its list of choices
- * is drawn only while open, a window of it at a time, so it is read as given.
- */
-export function menuProps(rendered: Rendered, label: string): PopUpMenuProps {
-  const menu = propsGivenTo(PopUpMenu, rendered.container).find(
-    (candidate) => candidate.accessibilityLabel === label,
-  );
-  if (menu === undefined) throw new Error(`no menu "${label}"`);
-  // What the menu shows is also what it tells a screen reader.
+/** The value the closed menu with this spoken name shows; it also tells a screen reader that value. */
+export function menuValue(rendered: Rendered, label: string): string {
   const button = rendered.getByRole('button', { name: label });
-  expect(button.props.accessibilityValue).toEqual({ text: menu.placeholder ?? '' });
-  return menu;
+  const [text] = button.queryAll((node) => node.type === 'Text' && glyphOf(node) === null);
+  const shown = text === undefined ? '' : textOf(text);
+  expect(button.props.accessibilityValue).toEqual({ text: shown });
+  return shown;
 }
 
-/** Chooses an item as the open menu would report it (the menu's own list is its component's concern). */
+export interface OpenedMenu {
+  /** The value the closed menu shows. */
+  value: string;
+  /** The choices the open list draws, in order. */
+  items: string[];
+  /** The choice in the top row of the list as it opens. */
+  top: string | undefined;
+}
+
+/** Opens the menu as a user would and lets its layer appear (the menu is placed wherever it is measured). */
+async function openMenu(rendered: Rendered, label: string): Promise<TestInstance> {
+  const measured = placeViews({ x: 20, y: 200 });
+  try {
+    await fireEvent.press(rendered.getByRole('button', { name: label }));
+    const layer = getHost('Modal', rendered.container);
+    await act(() => {
+      layer.props.onShow?.();
+    });
+    return layer;
+  } finally {
+    measured.mockRestore();
+  }
+}
+
+/**
+ * The menu with this spoken name as a user finds it: its value, then, opened,
+ * its choices and the row it opens at; it is closed again with the back button.
+ */
+export async function openedMenu(rendered: Rendered, label: string): Promise<OpenedMenu> {
+  const value = menuValue(rendered, label);
+  const layer = await openMenu(rendered, label);
+  const items = within(layer)
+    .getAllByRole('menuitem')
+    .map((row) => textOf(getHost('Text', row)));
+  const offset = (getHost('RCTScrollView', layer).props.contentOffset as { y?: number } | undefined)
+    ?.y;
+  const top = items[Math.round((offset ?? 0) / rowHeight)];
+  await act(() => {
+    layer.props.onRequestClose?.();
+  });
+  if (hostOf('Modal', rendered.container) !== null) throw new Error(`menu "${label}" stays open`);
+  return { value, items, top };
+}
+
+/** Chooses an item of a menu as a user would: opens it and taps the item. */
 export async function chooseFromMenu(
   rendered: Rendered,
   label: string,
   item: string,
 ): Promise<void> {
-  const { onUserSelection } = menuProps(rendered, label);
-  await act(() => onUserSelection(item));
+  const layer = await openMenu(rendered, label);
+  await fireEvent.press(within(layer).getByRole('menuitem', { name: item }));
 }
 
-/**
- * The fan rotation as the panel hands it to the turning view (read as given:
- * a still fan keeps the period it turns at once started).
- */
+/** The motion of the panel's turning fan, as its drawn view carries it. */
 export function fanRotation(rendered: Rendered): { animation: unknown; duration: unknown } {
-  const [props] = propsGivenTo(FanAnimation, rendered.container);
-  if (props === undefined) throw new Error('no turning fan');
-  return { animation: props.animation, duration: props.duration };
+  const fan = rendered.queryByTestId('fan-rotation');
+  if (fan === null) throw new Error('no turning fan');
+  return { animation: fan.props['data-animation'], duration: fan.props['data-period'] };
 }
 
 /** The colour a glyph of the panel is drawn in. */

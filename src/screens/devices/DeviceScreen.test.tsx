@@ -1,6 +1,6 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { DeviceRecord } from '../../config/contract';
@@ -9,20 +9,12 @@ import { resetPlatform, setPlatform } from '../../platform';
 import { deleteDevice } from '../../store';
 import { transportFailure } from '../../service/failures';
 import { getDeviceState } from '../../service/units';
-import { hostsOf, propsGivenTo } from '../../test/drawn';
+import { hostsOf } from '../../test/drawn';
 import { renderWithProviders } from '../../test/render';
 import { FakeBackButton } from '../../test/fakePlatform';
 import { unit } from '../../test/panel';
 import { settle } from '../../test/time';
 import { DeviceScreen, deviceTitle } from './DeviceScreen';
-import {
-  CalidoScreenContent,
-  PoolScreenContent,
-  QuendoScreenContent,
-  RimoScreenContent,
-  VentilationScreenContent,
-  ZephraScreenContent,
-} from './panels';
 
 jest.mock('../../service/units', () => ({
   getDeviceState: jest.fn(),
@@ -94,37 +86,33 @@ it.each([
   expect(deviceTitle(deviceType, deviceName)).toBe(title);
 });
 
-const panels = {
-  VentilationScreenContent,
-  RimoScreenContent,
-  PoolScreenContent,
-  CalidoScreenContent,
-  ZephraScreenContent,
-  QuendoScreenContent,
-};
+const categories = ['ventilation', 'humidity', 'pool', 'controller', 'temperature', 'relay'];
+
+/** The categories of the panels drawn under `root`. */
+function drawnPanels(root = screen.container): string[] {
+  return categories.filter((category) => within(root).queryByTestId(`${category}-panel`) !== null);
+}
 
 it.each([
-  ['Orbel', 'VentilationScreenContent', true],
-  ['Nimbra', 'VentilationScreenContent', true],
-  ['Sylva', 'VentilationScreenContent', true],
-  ['Rimo', 'RimoScreenContent', true],
-  ['Nimbra Pool', 'PoolScreenContent', true],
-  ['Calido', 'CalidoScreenContent', true],
-  ['Zephra', 'ZephraScreenContent', true],
-  ['Quendo', 'QuendoScreenContent', false],
-] as const)('%s gets %s, in a scrolling area: %p', async (deviceType, panel, scrolls) => {
+  ['Orbel', 'ventilation', true],
+  ['Nimbra', 'ventilation', true],
+  ['Sylva', 'ventilation', true],
+  ['Rimo', 'humidity', true],
+  ['Nimbra Pool', 'pool', true],
+  ['Calido', 'controller', true],
+  ['Zephra', 'temperature', true],
+  ['Quendo', 'relay', false],
+] as const)('%s gets the %s panel, in a scrolling area: %p', async (deviceType, panel, scrolls) => {
   await open(unit(deviceType, { on: true }));
-  expect(propsGivenTo(panels[panel])).toHaveLength(1);
-  const inScrollArea = hostsOf('RCTScrollView').some(
-    (area) => propsGivenTo(panels[panel], area).length > 0,
-  );
+  expect(drawnPanels()).toEqual([panel]);
+  const inScrollArea = hostsOf('RCTScrollView').some((area) => drawnPanels(area).includes(panel));
   expect(inScrollArea).toBe(scrolls);
 });
 
 it('draws the frame and no panel for a model it does not know', async () => {
   await open(unit('Orbel Mini', { on: true }));
   expect(screen.getByText('Orbel Mini Гостиная')).toBeTruthy();
-  for (const panel of Object.values(panels)) expect(propsGivenTo(panel)).toHaveLength(0);
+  expect(drawnPanels()).toEqual([]);
 });
 
 it('shows the title, opens the edit screen from the header and goes back with the footer, setting the flag', async () => {
@@ -169,7 +157,7 @@ it('draws the empty frame and stops polling when the unit is deleted from the ed
     shown.store.dispatch(deleteDevice({ _id: 'u1' }));
   });
   await act(async () => shown.navigation.goBack());
-  expect(propsGivenTo(VentilationScreenContent)).toHaveLength(0);
+  expect(drawnPanels()).toEqual([]);
   expect(screen.queryByText('Orbel Кухня')).toBeNull();
   await settle(30000);
   expect(getState).not.toHaveBeenCalled();

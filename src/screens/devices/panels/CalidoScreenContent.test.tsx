@@ -5,7 +5,8 @@ import {
   chooseFromMenu,
   expectStoredAfterSuccess,
   glyphColor,
-  menuProps,
+  menuValue,
+  openedMenu,
   renderPanel,
   unit,
   setUpPanelTests,
@@ -154,7 +155,7 @@ describe('commands and store updates', () => {
     await settle(8000);
     expect(panel.queryByLabelText('Нагрев')).toBeNull();
     expect(glyphColor(panel, 'cooler')).toBe('#2d9cdb');
-    expect(menuProps(panel, 'Скорость вентилятора').placeholder).toBe('2');
+    expect(menuValue(panel, 'Скорость вентилятора')).toBe('2');
   });
 });
 
@@ -219,13 +220,14 @@ describe('drawing', () => {
     [3, ''],
   ])('a stored fan_speed %p shows the entry %p', async (fanSpeed, entry) => {
     expect(speedEntry(fanSpeed)).toBe(entry);
-    const menu = menuProps(
+    const menu = await openedMenu(
       await render({ ...heatingBoth, fan_speed: fanSpeed }),
       'Скорость вентилятора',
     );
-    expect(menu.placeholder).toBe(entry);
-    expect(menu.data).toEqual(['0', '1', '2', '3', 'A']);
-    expect(menu.scrollEnable).toBe(false);
+    expect(menu.value).toBe(entry);
+    expect(menu.items).toEqual(['0', '1', '2', '3', 'A']);
+    // The speed list opens at its top, whichever speed is current.
+    expect(menu.top).toBe('0');
   });
 
   it('a stored speed outside the five still lets the user choose one', async () => {
@@ -233,7 +235,7 @@ describe('drawing', () => {
     await chooseFromMenu(panel, 'Скорость вентилятора', '2');
     await act(async () => undefined);
     expect(panel.stateOf()?.fan_speed).toBe('med');
-    expect(menuProps(panel, 'Скорость вентилятора').placeholder).toBe('2');
+    expect(menuValue(panel, 'Скорость вентилятора')).toBe('2');
   });
 
   it.each([
@@ -246,18 +248,19 @@ describe('drawing', () => {
     [null, undefined],
   ])('temp_sp %p: temperature menu %p, the speed menu always', async (tempSp, label) => {
     const panel = await render({ ...heatingBoth, temp_sp: tempSp });
-    expect(menuProps(panel, 'Скорость вентилятора')).toBeTruthy();
+    expect(panel.getByRole('button', { name: 'Скорость вентилятора' })).toBeOnTheScreen();
     if (label === undefined) {
       expect(panel.queryByLabelText('Заданная температура')).toBeNull();
       expect(
         drawnGlyphs(panel.container).filter(({ name }) => name === 'thermometer'),
       ).toHaveLength(0);
     } else {
-      const menu = menuProps(panel, 'Заданная температура');
-      expect(menu.placeholder).toBe(label);
-      expect(menu.data).toHaveLength(36);
-      expect([menu.data[0], menu.data[35]]).toEqual(['5', '40']);
-      expect(menu.scrollEnable).not.toBe(false);
+      const menu = await openedMenu(panel, 'Заданная температура');
+      expect(menu.value).toBe(label);
+      expect(menu.items).toHaveLength(36);
+      expect([menu.items[0], menu.items[35]]).toEqual(['5', '40']);
+      // It opens at the current value where the list holds it, else at its top.
+      expect(menu.top).toBe(menu.items.includes(label) ? label : '5');
     }
   });
 

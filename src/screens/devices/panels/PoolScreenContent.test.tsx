@@ -1,22 +1,21 @@
-import { act } from '@testing-library/react-native';
+import { act, fireEvent, within } from '@testing-library/react-native';
 
 import { transportFailure } from '../../../service/failures';
-import type { HumiditySelectorProps } from '../../../components/HumiditySelector';
-import { HumiditySelector } from '../../../components';
 import {
   chooseFromMenu,
   expectStoredAfterSuccess,
   fanRotation,
   flipSwitch,
   glyphColor,
-  menuProps,
+  menuValue,
+  openedMenu,
   renderPanel,
   runningStates,
   unit,
   setUpPanelTests,
   panelReadings,
 } from '../../../test/panel';
-import { propsGivenTo } from '../../../test/drawn';
+import { textOf, type TestInstance } from '../../../test/drawn';
 import { settle } from '../../../test/time';
 import { PoolScreenContent, poolPeriod } from './PoolScreenContent';
 
@@ -31,19 +30,30 @@ function render(state: Record<string, unknown> = withValve) {
   return renderPanel(<PoolScreenContent />, unit('Nimbra Pool', state));
 }
 
-function strip(panel: Awaited<ReturnType<typeof render>>): HumiditySelectorProps | undefined {
-  // The strip draws a window of its choices at a time: read as the panel gives them.
-  return propsGivenTo(HumiditySelector, panel.container)[0];
+interface StripShown {
+  /** The values the strip draws, in order. */
+  values: string[];
+  /** Those drawn as the current one. */
+  marked: string[];
 }
 
+/** The humidity strip as drawn (every value of it is), or undefined when the panel draws none. */
+function strip(panel: Awaited<ReturnType<typeof render>>): StripShown | undefined {
+  const list = panel.queryByLabelText('Заданная влажность');
+  if (list === null) return undefined;
+  const valueOf = (cell: TestInstance) => textOf(within(cell).getByText(/.*/));
+  return {
+    values: within(list).getAllByRole('button').map(valueOf),
+    marked: within(list).queryAllByRole('button', { selected: true }).map(valueOf),
+  };
+}
+
+/** Taps a value of the humidity strip as the user would. */
 async function selectHumidity(
   panel: Awaited<ReturnType<typeof render>>,
   value: string,
 ): Promise<void> {
-  const props = strip(panel);
-  if (props?.onUserSelection === undefined) throw new Error('no humidity strip');
-  const { onUserSelection } = props;
-  await act(() => onUserSelection(value));
+  await fireEvent.press(within(panel.getByLabelText('Заданная влажность')).getByText(value));
 }
 
 describe('commands and store updates', () => {
@@ -84,7 +94,7 @@ describe('commands and store updates', () => {
     expect(send).toHaveBeenCalledWith('u1', { hum_sp: '64' });
     expect(storedWhenSent).toBe(64);
     expect(panel.stateOf()?.hum_sp).toBe(64);
-    expect(strip(panel)?.selectedItem).toBe('64');
+    expect(strip(panel)?.marked).toEqual(['64']);
     // …and the panel polls again one full period later.
     await settle(3999);
     expect(getState).not.toHaveBeenCalled();
@@ -129,11 +139,11 @@ describe('drawing', () => {
   );
 
   it('the humidity strip offers 20 to 100 with the stored set point marked', async () => {
-    const props = strip(await render());
-    expect(props?.data).toHaveLength(81);
-    expect(props?.data[0]).toBe('20');
-    expect(props?.data[80]).toBe('100');
-    expect(props?.selectedItem).toBe('55');
+    const shown = strip(await render());
+    expect(shown?.values).toHaveLength(81);
+    expect(shown?.values[0]).toBe('20');
+    expect(shown?.values[80]).toBe('100');
+    expect(shown?.marked).toEqual(['55']);
   });
 
   it.each([
@@ -169,21 +179,29 @@ describe('drawing', () => {
 
   it('menus: speeds "0" to "3" opening at the top, the speed shown as reported ("auto" too), temperatures 15 to 50', async () => {
     const panel = await render({ ...withValve, fan_speed: 'auto', temp_sp: 60 });
-    const speed = menuProps(panel, 'Скорость вентилятора');
-    expect(speed.data).toEqual(['0', '1', '2', '3']);
-    expect(speed.placeholder).toBe('auto');
-    expect(speed.scrollEnable).toBe(false);
-    const temperature = menuProps(panel, 'Заданная температура');
-    expect(temperature.placeholder).toBe('60');
-    expect(temperature.data).toHaveLength(36);
-    expect(temperature.scrollEnable).not.toBe(false);
+    const speed = await openedMenu(panel, 'Скорость вентилятора');
+    expect(speed.items).toEqual(['0', '1', '2', '3']);
+    expect(speed.value).toBe('auto');
+    expect(speed.top).toBe('0');
+    const temperature = await openedMenu(panel, 'Заданная температура');
+    expect(temperature.value).toBe('60');
+    expect(temperature.items).toHaveLength(36);
+    // 60 is not among the choices: the list opens at its top.
+    expect(temperature.top).toBe('15');
+  });
+
+  it('the speed menu opens at its top, the temperature menu at the current value', async () => {
+    const panel = await render({ ...withValve, fan_speed: '3', temp_sp: 30 });
+    expect((await openedMenu(panel, 'Скорость вентилятора')).top).toBe('0');
+    expect((await openedMenu(panel, 'Заданная температура')).top).toBe('30');
   });
 
   it('draws dashes for missing set points and never fails on mistyped values', async () => {
     const panel = await render({ on: 1, valve: 'open', fan_speed: null, in_temp: [], filter: 'x' });
-    expect(menuProps(panel, 'Скорость вентилятора').placeholder).toBe('—');
-    expect(menuProps(panel, 'Заданная температура').placeholder).toBe('—');
-    expect(strip(panel)?.selectedItem).toBe('—');
+    expect(menuValue(panel, 'Скорость вентилятора')).toBe('—');
+    expect(menuValue(panel, 'Заданная температура')).toBe('—');
+    // The dash is not among the values: none is marked.
+    expect(strip(panel)?.marked).toEqual([]);
     expect(panel.getByText('OFF')).toBeTruthy();
   });
 });

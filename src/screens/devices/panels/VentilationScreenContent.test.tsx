@@ -7,7 +7,8 @@ import {
   fanRotation,
   flipSwitch,
   glyphColor,
-  menuProps,
+  menuValue,
+  openedMenu,
   renderPanel,
   unit,
   setUpPanelTests,
@@ -88,7 +89,7 @@ describe('commands and store updates', () => {
     await flipSwitch(panel, false);
     await act(async () => undefined);
     expect(panel.stateOf()).toEqual({ _id: 'u1', ...running });
-    expect(menuProps(panel, 'Заданная температура').placeholder).toBe('21');
+    expect(menuValue(panel, 'Заданная температура')).toBe('21');
     expect(panel.getByRole('switch', { name: 'Питание' }).props.value).toBe(true);
   });
 
@@ -109,20 +110,20 @@ describe('drawing', () => {
   ])('fan_mode %s offers %j', async (fanMode, items) => {
     expect(speedItems(fanMode)).toEqual(items);
     const panel = await render({ ...running, fan_mode: fanMode });
-    expect(menuProps(panel, 'Скорость вентилятора').data).toEqual(items);
+    expect((await openedMenu(panel, 'Скорость вентилятора')).items).toEqual(items);
   });
 
   it('labels the menus from the state: "auto" as "A", the speed list opening at its top, temperatures 15 to 50', async () => {
     const panel = await render({ ...running, fan_speed: 'auto' });
-    const speed = menuProps(panel, 'Скорость вентилятора');
-    expect(speed.placeholder).toBe('A');
-    expect(speed.scrollEnable).toBe(false);
-    const temperature = menuProps(panel, 'Заданная температура');
-    expect(temperature.placeholder).toBe('21');
-    expect(temperature.data).toHaveLength(36);
-    expect(temperature.data[0]).toBe('15');
-    expect(temperature.data[35]).toBe('50');
-    expect(temperature.scrollEnable).not.toBe(false);
+    const speed = await openedMenu(panel, 'Скорость вентилятора');
+    expect(speed.value).toBe('A');
+    expect(speed.top).toBe('1');
+    const temperature = await openedMenu(panel, 'Заданная температура');
+    expect(temperature.value).toBe('21');
+    expect(temperature.items).toHaveLength(36);
+    expect(temperature.items[0]).toBe('15');
+    expect(temperature.items[35]).toBe('50');
+    expect(temperature.top).toBe('21');
   });
 
   it.each([
@@ -186,8 +187,8 @@ describe('drawing', () => {
       in_humid: 'wet',
       air_pres: 'high',
     });
-    expect(menuProps(panel, 'Скорость вентилятора').placeholder).toBe('—');
-    expect(menuProps(panel, 'Заданная температура').placeholder).toBe('—');
+    expect(menuValue(panel, 'Скорость вентилятора')).toBe('—');
+    expect(menuValue(panel, 'Заданная температура')).toBe('—');
     // An error flagged in no readable form still shows that there is one, in red since `on` is not true.
     const texts = panel.getAllByText('—');
     expect(texts.length).toBeGreaterThanOrEqual(3);

@@ -5,7 +5,8 @@ import {
   chooseFromMenu,
   expectStoredAfterSuccess,
   flipSwitch,
-  menuProps,
+  menuValue,
+  openedMenu,
   renderPanel,
   unit,
   setUpPanelTests,
@@ -78,7 +79,7 @@ describe('commands and store updates', () => {
     await flipSwitch(panel, false);
     await act(async () => undefined);
     expect(panel.stateOf()).toEqual({ _id: 'u1', ...running });
-    expect(menuProps(panel, 'Заданная температура').placeholder).toBe('24');
+    expect(menuValue(panel, 'Заданная температура')).toBe('24');
     expect(panel.getByRole('switch', { name: 'Питание' }).props.value).toBe(true);
     await settle(7999);
     expect(getState).not.toHaveBeenCalled();
@@ -123,11 +124,15 @@ describe('drawing', () => {
     [undefined, '—'],
     [{ t: 1 }, '—'],
   ])('the temperature menu offers 20 to 40 and is labelled %p as %p', async (tempSp, label) => {
-    const menu = menuProps(await render({ ...running, temp_sp: tempSp }), 'Заданная температура');
-    expect(menu.placeholder).toBe(label);
-    expect(menu.data).toHaveLength(21);
-    expect(menu.data[0]).toBe('20');
-    expect(menu.data[20]).toBe('40');
-    expect(menu.scrollEnable).not.toBe(false);
+    const menu = await openedMenu(
+      await render({ ...running, temp_sp: tempSp }),
+      'Заданная температура',
+    );
+    expect(menu.value).toBe(label);
+    expect(menu.items).toHaveLength(21);
+    expect(menu.items[0]).toBe('20');
+    expect(menu.items[20]).toBe('40');
+    // It opens at the current value where the list holds it, else at its top.
+    expect(menu.top).toBe(menu.items.includes(label) ? label : '20');
   });
 });
