@@ -14,7 +14,7 @@ export const FIRST_RENDER_HOLD_LIMIT_MS = 300;
  * once it has ended `use()` returns at once (a draw that suspended and its
  * retry must both call `use()`).
  */
-let held: (Promise<void> & { status?: 'fulfilled'; value?: undefined }) | undefined;
+let held: Promise<void> | undefined;
 
 /** Holds the first draw until `until` has settled (or the limit has passed). */
 export function holdFirstRender(until: Promise<unknown>): void {
@@ -26,10 +26,11 @@ export function holdFirstRender(until: Promise<unknown>): void {
     () => undefined,
     () => undefined,
   );
-  const hold: NonNullable<typeof held> = Promise.race([settled, limit]).then(() => {
+  const hold: Promise<void> = Promise.race([settled, limit]).then(() => {
     clearTimeout(timer);
-    hold.status = 'fulfilled';
-    hold.value = undefined;
+    const ended = hold as Promise<void> & { status?: 'fulfilled'; value?: undefined };
+    ended.status = 'fulfilled';
+    ended.value = undefined;
   });
   held = hold;
 }
