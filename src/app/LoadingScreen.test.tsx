@@ -293,7 +293,15 @@ describe('LoadingScreen', () => {
 
   it('shows the busy overlay, then switches once the start is through', async () => {
     const navigation = fakeNavigation();
-    renderWithProviders(
+    // The stored sign-in is read only once the test lets it: the start is on its way till then.
+    let letRead = (): void => undefined;
+    const readable = new Promise<void>((resolve) => (letRead = resolve));
+    const getItem = platform.storage.getItem.bind(platform.storage);
+    jest.spyOn(platform.storage, 'getItem').mockImplementation(async (key) => {
+      await readable;
+      return getItem(key);
+    });
+    await renderWithProviders(
       <LoadingScreen
         navigation={navigation as never}
         route={{ key: 'l', name: 'LoadingScreen' }}
@@ -303,6 +311,7 @@ describe('LoadingScreen', () => {
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
 
     await act(async () => {
+      letRead();
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
 
@@ -320,7 +329,7 @@ describe('LoadingScreen', () => {
     startAppAhead();
     startAppAhead();
     const navigation = fakeNavigation();
-    renderWithProviders(
+    await renderWithProviders(
       <LoadingScreen
         navigation={navigation as never}
         route={{ key: 'l', name: 'LoadingScreen' }}
@@ -341,7 +350,7 @@ describe('LoadingScreen', () => {
     platform.storage.putJson('auth', tokens(3600, 86400));
     net.on({ url: '/user', method: 'GET' }, { body: { ...profile, devices: [] } });
     const navigation = fakeNavigation();
-    renderWithProviders(
+    await renderWithProviders(
       <LoadingScreen
         navigation={navigation as never}
         route={{ key: 'l', name: 'LoadingScreen' }}

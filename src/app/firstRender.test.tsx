@@ -1,6 +1,7 @@
-import { act, create, type ReactTestRenderer } from 'react-test-renderer';
+import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { hostsOf, textOf } from '../test/drawn';
 import { FIRST_RENDER_HOLD_LIMIT_MS, FirstRenderHold, holdFirstRender } from './firstRender';
 
 function Start(): React.JSX.Element {
@@ -23,55 +24,75 @@ function deferred(): { promise: Promise<void>; resolve: () => void; reject: () =
 }
 
 /** The texts drawn, or none while the whole draw is suspended. */
-function drawn(renderer: ReactTestRenderer): string[] {
-  return renderer.root.findAllByType(Text).map((text) => String(text.props.children));
+function drawn(): string[] {
+  return hostsOf('Text').map(textOf);
 }
 
-async function draw(): Promise<ReactTestRenderer> {
-  let renderer: ReactTestRenderer | undefined;
-  await act(async () => {
-    renderer = create(<Start />);
-  });
-  if (renderer === undefined) throw new Error('nothing rendered');
-  return renderer;
+/** Whether nothing at all is drawn. */
+const nothingDrawn = (): boolean => screen.toJSON() === null;
+
+async function draw(): Promise<void> {
+  await render(<Start />);
 }
 
-afterEach(() => jest.useRealTimers());
+// React reports a component that suspended on use() but left it out of the retried draw.
+let reactErrors: jest.SpyInstance;
+beforeEach(() => {
+  reactErrors = jest.spyOn(console, 'error');
+});
+afterEach(() => {
+  expect(reactErrors).not.toHaveBeenCalled();
+  reactErrors.mockRestore();
+  jest.useRealTimers();
+});
 
 describe('the first draw held for the stored sign-in’s reads', () => {
   it('draws nothing while they run, and the whole screen once they are in', async () => {
     const reads = deferred();
     holdFirstRender(reads.promise);
-    const renderer = await draw();
-    expect(renderer.toJSON()).toBeNull();
+    await draw();
+    expect(nothingDrawn()).toBe(true);
     await act(async () => reads.resolve());
-    expect(drawn(renderer)).toEqual(['Загрузка']);
+    expect(drawn()).toEqual(['Загрузка']);
   });
 
   it('a failed read ends the hold as well', async () => {
     const reads = deferred();
     holdFirstRender(reads.promise);
-    const renderer = await draw();
-    expect(renderer.toJSON()).toBeNull();
+    await draw();
+    expect(nothingDrawn()).toBe(true);
     await act(async () => reads.reject());
-    expect(drawn(renderer)).toEqual(['Загрузка']);
+    expect(drawn()).toEqual(['Загрузка']);
   });
 
   it('storage that never answers holds the draw no longer than the limit', async () => {
     jest.useFakeTimers();
     holdFirstRender(new Promise(() => undefined));
-    const renderer = await draw();
+    await draw();
     await act(async () => {
       jest.advanceTimersByTime(FIRST_RENDER_HOLD_LIMIT_MS - 1);
     });
-    expect(renderer.toJSON()).toBeNull();
+    expect(nothingDrawn()).toBe(true);
     await act(async () => {
       jest.advanceTimersByTime(1);
     });
-    expect(drawn(renderer)).toEqual(['Загрузка']);
+    expect(drawn()).toEqual(['Загрузка']);
+  });
+
+  it('an ended hold lets later draws, and draws mounted later, through at once', async () => {
+    const reads = deferred();
+    holdFirstRender(reads.promise);
+    await draw();
+    await act(async () => reads.resolve());
+    await screen.rerender(<Start />);
+    expect(drawn()).toEqual(['Загрузка']);
+    await screen.unmount();
+    await draw();
+    expect(drawn()).toEqual(['Загрузка']);
   });
 
   it('without a hold the first draw comes at once', async () => {
-    expect(drawn(await draw())).toEqual(['Загрузка']);
+    await draw();
+    expect(drawn()).toEqual(['Загрузка']);
   });
 });

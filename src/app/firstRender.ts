@@ -8,6 +8,12 @@ import { use } from 'react';
 
 export const FIRST_RENDER_HOLD_LIMIT_MS = 300;
 
+/**
+ * The latest hold. It stays after it has ended, marked as fulfilled the way
+ * React reads a settled promise: every draw passes it to `use()` alike, and
+ * once it has ended `use()` returns at once (a draw that suspended and its
+ * retry must both call `use()`).
+ */
 let held: Promise<void> | undefined;
 
 /** Holds the first draw until `until` has settled (or the limit has passed). */
@@ -20,9 +26,11 @@ export function holdFirstRender(until: Promise<unknown>): void {
     () => undefined,
     () => undefined,
   );
-  const hold = Promise.race([settled, limit]).then(() => {
+  const hold: Promise<void> = Promise.race([settled, limit]).then(() => {
     clearTimeout(timer);
-    if (held === hold) held = undefined;
+    const ended = hold as Promise<void> & { status?: 'fulfilled'; value?: undefined };
+    ended.status = 'fulfilled';
+    ended.value = undefined;
   });
   held = hold;
 }
@@ -30,7 +38,7 @@ export function holdFirstRender(until: Promise<unknown>): void {
 /**
  * Drawn first at the top of the app, outside every Suspense boundary: while a
  * hold is on, the whole first draw suspends, and React draws it once the hold
- * ends. Draws nothing.
+ * ends; an ended hold suspends nothing. Draws nothing.
  */
 export function FirstRenderHold(): null {
   if (held !== undefined) use(held);

@@ -36,7 +36,7 @@ describe('lazyScreen', () => {
     const load = flakyLoader(0);
     const { Screen, load: prefetch } = lazyScreen(load);
     await prefetch();
-    render(<Screen name="Orbel" />);
+    await render(<Screen name="Orbel" />);
     expect(await screen.findByText('Панель Orbel')).toBeTruthy();
     await prefetch();
     expect(load).toHaveBeenCalledTimes(1);
@@ -46,7 +46,7 @@ describe('lazyScreen', () => {
     const load = flakyLoader(1);
     const { Screen, load: prefetch } = lazyScreen(load);
     await expect(prefetch()).rejects.toThrow('Loading chunk');
-    render(<Screen name="Orbel" />);
+    await render(<Screen name="Orbel" />);
     expect(await screen.findByText('Панель Orbel')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
     expect(screen.queryByText('Повторить')).toBeNull();
@@ -55,7 +55,7 @@ describe('lazyScreen', () => {
   it('a screen opened while its fetch fails offers "Повторить", which fetches again and draws it', async () => {
     const load = flakyLoader(2);
     const { Screen } = lazyScreen(load);
-    render(<Screen name="Rimo" />);
+    await render(<Screen name="Rimo" />);
     expect(await screen.findByText('Повторить')).toBeTruthy();
     expect(screen.getByText('Не удалось открыть экран')).toBeTruthy();
 
@@ -78,7 +78,7 @@ describe('RetryBoundary', () => {
       if (fail) throw new Error('drawing failed');
       return <Text>Оборудование</Text>;
     }
-    render(
+    await render(
       <RetryBoundary>
         <Part />
       </RetryBoundary>,

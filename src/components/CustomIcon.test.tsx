@@ -50,8 +50,8 @@ describe('CustomIcon', () => {
     expect(customIconCodePoint(name)).toBe(point);
   });
 
-  it('draws the glyph by name in the icon font at the size and colour asked for', () => {
-    render(<CustomIcon name="heater" size={30} color="#eb5757" />);
+  it('draws the glyph by name in the icon font at the size and colour asked for', async () => {
+    await render(<CustomIcon name="heater" size={30} color="#eb5757" />);
     const glyph = screen.getByText(String.fromCodePoint(customIconCodePoint('heater')!), {
       includeHiddenElements: true,
     });
@@ -64,8 +64,8 @@ describe('CustomIcon', () => {
     expect(screen.queryByText(String.fromCodePoint(customIconCodePoint('heater')!))).toBeNull();
   });
 
-  it.each([undefined, '', 'no_such_glyph'])('name %p draws nothing', (name) => {
-    render(<CustomIcon name={name as CustomIconName} size={20} color="black" />);
+  it.each([undefined, '', 'no_such_glyph'])('name %p draws nothing', async (name) => {
+    await render(<CustomIcon name={name as CustomIconName} size={20} color="black" />);
     expect(screen.toJSON()).toBeNull();
   });
 });

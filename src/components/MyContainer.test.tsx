@@ -19,9 +19,9 @@ const modal = {
 };
 
 describe('MyContainer', () => {
-  it('keeps the controls under the loading overlay usable', () => {
+  it('keeps the controls under the loading overlay usable', async () => {
     const onPress = jest.fn();
-    const { store } = renderWithProviders(
+    const { store } = await renderWithProviders(
       <MyContainer>
         <MyButton text="Сохранить" onPress={onPress} />
       </MyContainer>,
@@ -29,21 +29,21 @@ describe('MyContainer', () => {
     );
     const overlay = screen.getByTestId('loading-overlay');
     expect(overlay.props.pointerEvents).toBe('none');
-    fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
     expect(onPress).toHaveBeenCalledTimes(1);
 
-    act(() => {
+    await act(() => {
       store.dispatch(changeContainerState({ showLoading: false }));
     });
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
   });
 
-  it('shows the modal of the shared slice and hands its button to the screen', () => {
+  it('shows the modal of the shared slice and hands its button to the screen', async () => {
     const store = createAppStore({ container: modal });
     const onPressModalButton = jest.fn(() => {
       store.dispatch(changeContainerState({ isModalVisible: false }));
     });
-    renderWithProviders(
+    await renderWithProviders(
       <MyContainer onPressModalButton={onPressModalButton}>
         <Text>Экран</Text>
       </MyContainer>,
@@ -52,21 +52,21 @@ describe('MyContainer', () => {
     expect(screen.getByText('Неверный пароль')).toBeOnTheScreen();
     expect(screen.getByLabelText('Ошибка')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
     expect(onPressModalButton).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Неверный пароль')).toBeNull();
     // Closing touches only the visibility; the rest stays for the next message.
     expect(store.getState().container).toEqual({ ...modal, isModalVisible: false });
   });
 
-  it('without a handler the modal button leaves the modal open', () => {
-    const { store } = renderWithProviders(
+  it('without a handler the modal button leaves the modal open', async () => {
+    const { store } = await renderWithProviders(
       <MyContainer>
         <Text>Экран</Text>
       </MyContainer>,
       { preloadedState: { container: { ...modal, modalType: 'OK', modalMessage: 'Готово' } } },
     );
-    fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
     expect(screen.getByText('Готово')).toBeOnTheScreen();
     expect(store.getState().container.isModalVisible).toBe(true);
   });
@@ -89,7 +89,7 @@ describe('MyContainer in a stack of screens', () => {
       </MyContainer>
     );
     const Second = () => <MyContainer onPressModalButton={inFront} />;
-    const { store } = renderWithProviders(
+    const { store } = await renderWithProviders(
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name="First" component={First} />
@@ -97,12 +97,12 @@ describe('MyContainer in a stack of screens', () => {
         </Stack.Navigator>
       </NavigationContainer>,
     );
-    fireEvent.press(await screen.findByText('Дальше'));
+    await fireEvent.press(await screen.findByText('Дальше'));
     await act(async () => {
       store.dispatch(changeContainerState(modal));
     });
     expect(screen.getAllByText('Неверный пароль', { includeHiddenElements: true })).toHaveLength(1);
-    fireEvent.press(screen.getByText('Ok'));
+    await fireEvent.press(screen.getByText('Ok'));
     expect(inFront).toHaveBeenCalledTimes(1);
     expect(beneath).not.toHaveBeenCalled();
   });

@@ -36,23 +36,23 @@ function look(): { picture: string | null; caption: boolean } {
 
 async function pressBand(): Promise<void> {
   await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: 'Добавить изображение' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Добавить изображение' }));
   });
 }
 
 describe('MyImagePicker', () => {
-  it('without a picture shows the caption and its icon alone', () => {
-    render(
+  it('without a picture shows the caption and its icon alone', async () => {
+    await render(
       <MyImagePicker title="Добавить изображение" titleIcon="plus" onUserSelection={jest.fn()} />,
     );
     expect(look()).toEqual({ picture: null, caption: true });
-    expect(glyphNames(screen.root)).toEqual(['plus']);
+    expect(glyphNames(screen.container)).toEqual(['plus']);
   });
 
   it('shows a given picture under the caption, and a picked one alone, reporting its URI', async () => {
     const photos = fakePhotos({ granted: true, picked: 'file:///new.jpg' });
     const onUserSelection = jest.fn();
-    render(
+    await render(
       <MyImagePicker
         title="Добавить изображение"
         titleIcon="plus"
@@ -68,15 +68,15 @@ describe('MyImagePicker', () => {
     expect(look()).toEqual({ picture: 'file:///new.jpg', caption: false });
   });
 
-  it('ignores a later image property', () => {
-    const { rerender } = render(
+  it('ignores a later image property', async () => {
+    const { rerender } = await render(
       <MyImagePicker
         title="Добавить изображение"
         image="http://host/a.jpg"
         onUserSelection={jest.fn()}
       />,
     );
-    rerender(
+    await rerender(
       <MyImagePicker
         title="Добавить изображение"
         image="http://host/b.jpg"
@@ -93,7 +93,7 @@ describe('MyImagePicker', () => {
   ])('%s: nothing happens and the band keeps its look', async (_case, answer, pickerOpened) => {
     const photos = fakePhotos(answer);
     const onUserSelection = jest.fn();
-    render(
+    await render(
       <MyImagePicker
         title="Добавить изображение"
         image="http://host/a.jpg"

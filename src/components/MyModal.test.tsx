@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Modal } from 'react-native';
 
 import { loadIconFonts } from '../test/frame';
+import { getHost } from '../test/drawn';
 import { DialogModal } from './DialogModal';
 import { MyModal } from './MyModal';
 
@@ -20,40 +20,42 @@ describe('MyModal', () => {
     ['ok', 'icon_ok.png', 'Успешно'],
     ['', 'icon_ok.png', 'Успешно'],
     ['Error', 'icon_ok.png', 'Успешно'],
-  ])('type %j shows %s', (type, file, label) => {
-    render(<MyModal isVisible type={type} message="Сообщение" buttonText="Ok" />);
+  ])('type %j shows %s', async (type, file, label) => {
+    await render(<MyModal isVisible type={type} message="Сообщение" buttonText="Ok" />);
     expect(pictureFile()).toMatch(new RegExp(`/${file.replace('.', '\\.')}$`));
     expect(screen.getByLabelText(label)).toBeOnTheScreen();
     expect(screen.getByText('Сообщение')).toBeOnTheScreen();
   });
 
-  it('draws nothing while not visible', () => {
-    render(<MyModal isVisible={false} message="Сообщение" buttonText="Ok" />);
+  it('draws nothing while not visible', async () => {
+    await render(<MyModal isVisible={false} message="Сообщение" buttonText="Ok" />);
     expect(screen.queryByText('Сообщение')).toBeNull();
   });
 
-  it('its button calls the handler and leaves the modal up; the back button changes nothing', () => {
+  it('its button calls the handler and leaves the modal up; the back button changes nothing', async () => {
     const onPress = jest.fn();
-    render(<MyModal isVisible type="error" message="Сбой" buttonText="Ok" onPress={onPress} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+    await render(
+      <MyModal isVisible type="error" message="Сбой" buttonText="Ok" onPress={onPress} />,
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
     expect(onPress).toHaveBeenCalledTimes(1);
-    screen.UNSAFE_getByType(Modal).props.onRequestClose();
+    getHost('Modal').props.onRequestClose();
     expect(screen.getByText('Сбой')).toBeOnTheScreen();
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
-  it('without a handler the button does nothing', () => {
-    render(<MyModal isVisible message="Готово" buttonText="Ok" />);
-    fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+  it('without a handler the button does nothing', async () => {
+    await render(<MyModal isVisible message="Готово" buttonText="Ok" />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
     expect(screen.getByText('Готово')).toBeOnTheScreen();
   });
 });
 
 describe('DialogModal', () => {
-  it('has no picture and two buttons, each calling only its own handler', () => {
+  it('has no picture and two buttons, each calling only its own handler', async () => {
     const onLeft = jest.fn();
     const onRight = jest.fn();
-    render(
+    await render(
       <DialogModal
         isVisible
         text="Вы уверены?"
@@ -64,12 +66,12 @@ describe('DialogModal', () => {
       />,
     );
     expect(screen.queryByRole('image')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Нет' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Нет' }));
     expect(onRight).toHaveBeenCalledTimes(1);
     expect(onLeft).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByRole('button', { name: 'Да' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Да' }));
     expect(onLeft).toHaveBeenCalledTimes(1);
-    screen.UNSAFE_getByType(Modal).props.onRequestClose();
+    getHost('Modal').props.onRequestClose();
     expect(screen.getByText('Вы уверены?')).toBeOnTheScreen();
   });
 });
@@ -86,8 +88,8 @@ describe('the window of both modals', () => {
       <DialogModal key="d" isVisible text="Удалить?" leftButtonText="Да" rightButtonText="Нет" />,
       'Удалить?',
     ],
-  ])('the %s modal is named by its message from the start', (_kind, element, message) => {
-    render(element);
-    expect(screen.UNSAFE_getByType(Modal).props['aria-label']).toBe(message);
+  ])('the %s modal is named by its message from the start', async (_kind, element, message) => {
+    await render(element);
+    expect(getHost('Modal').props['aria-label']).toBe(message);
   });
 });

@@ -114,7 +114,14 @@ export function OverlayList({
           data={data}
           keyExtractor={keyOf}
           getItemLayout={getItemLayout}
-          initialScrollIndex={scrollToIndex}
+          // A menu holds at most a few dozen rows: all are drawn at once, so a
+          // screen reader reaches every choice. It opens at the row asked for
+          // (the offset, not an initial index, which would leave the rows above
+          // it undrawn until the first scroll).
+          initialNumToRender={data.length}
+          contentOffset={
+            scrollToIndex === undefined ? undefined : { x: 0, y: rowHeight * scrollToIndex }
+          }
           ListHeaderComponent={Spacer}
           ListFooterComponent={Spacer}
           keyboardShouldPersistTaps="handled"

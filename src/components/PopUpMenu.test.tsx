@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { Modal, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { loadIconFonts, placeViews, recordScrolls, scrolledTo } from '../test/frame';
+import { getHost } from '../test/drawn';
 import { Dropdown } from './Dropdown';
 import { rowHeight } from './OverlayList';
 import { PopUpMenu } from './PopUpMenu';
@@ -16,18 +17,18 @@ afterEach(() => jest.restoreAllMocks());
 const temperatures = Array.from({ length: 36 }, (_, i) => String(15 + i)); // "15" … "50"
 
 /** Opens the list as a user would and lets the layer appear. */
-function openMenu(label: string): void {
-  fireEvent.press(screen.getByRole('button', { name: label }));
-  act(() => {
-    screen.UNSAFE_getByType(Modal).props.onShow?.();
+async function openMenu(label: string): Promise<void> {
+  await fireEvent.press(screen.getByRole('button', { name: label }));
+  await act(() => {
+    getHost('Modal').props.onShow?.();
   });
 }
 
 const panelStyle = () => StyleSheet.flatten(screen.getByTestId('menu-panel').props.style);
 
 describe('PopUpMenu', () => {
-  it('shows the placeholder closed and opens at the measured place plus the offset', () => {
-    render(
+  it('shows the placeholder closed and opens at the measured place plus the offset', async () => {
+    await render(
       <PopUpMenu
         data={temperatures}
         placeholder="25"
@@ -38,7 +39,7 @@ describe('PopUpMenu', () => {
     );
     expect(screen.getByText('25')).toBeOnTheScreen();
     expect(screen.queryByTestId('menu-panel')).toBeNull();
-    openMenu('Заданная температура');
+    await openMenu('Заданная температура');
     expect(panelStyle()).toMatchObject({ left: 40, top: 220 });
   });
 
@@ -46,9 +47,9 @@ describe('PopUpMenu', () => {
     ['on, value at index 10', true, '25', [rowHeight * 10]],
     ['on, value not listed', true, '99', []],
     ['off, value at index 10', false, '25', []],
-  ])('scrollEnable %s', (_case, scrollEnable, placeholder, scrolls) => {
+  ])('scrollEnable %s', async (_case, scrollEnable, placeholder, scrolls) => {
     const spy = recordScrolls();
-    render(
+    await render(
       <PopUpMenu
         data={temperatures}
         placeholder={placeholder}
@@ -57,13 +58,38 @@ describe('PopUpMenu', () => {
         accessibilityLabel="Меню"
       />,
     );
-    openMenu('Меню');
+    await openMenu('Меню');
     expect(scrolledTo(spy, 'y')).toEqual(scrolls);
   });
 
-  it("a choice closes the list and reports the item; the shown text stays the caller's", () => {
+  it.each([
+    ['the current value', true, '25', rowHeight * 10],
+    ['its top when scrolling is off', false, '25', undefined],
+    ['its top for a value not listed', true, '99', undefined],
+  ])(
+    'draws every choice at once, opening at %s',
+    async (_case, scrollEnable, placeholder, offset) => {
+      await render(
+        <PopUpMenu
+          data={temperatures}
+          placeholder={placeholder}
+          scrollEnable={scrollEnable}
+          onUserSelection={jest.fn()}
+          accessibilityLabel="Меню"
+        />,
+      );
+      await openMenu('Меню');
+      expect(
+        screen.getAllByRole('menuitem').map((row) => within(row).getByText(/./).props.children),
+      ).toEqual(temperatures);
+      const list = getHost('RCTScrollView', screen.getByTestId('menu-panel'));
+      expect(list.props.contentOffset?.y).toBe(offset);
+    },
+  );
+
+  it("a choice closes the list and reports the item; the shown text stays the caller's", async () => {
     const onUserSelection = jest.fn();
-    render(
+    await render(
       <PopUpMenu
         data={['1', '2', '3']}
         placeholder="1"
@@ -71,17 +97,17 @@ describe('PopUpMenu', () => {
         accessibilityLabel="Меню"
       />,
     );
-    openMenu('Меню');
-    fireEvent.press(screen.getByRole('menuitem', { name: '3' }));
+    await openMenu('Меню');
+    await fireEvent.press(screen.getByRole('menuitem', { name: '3' }));
     expect(onUserSelection).toHaveBeenCalledTimes(1);
     expect(onUserSelection).toHaveBeenCalledWith('3');
     expect(screen.queryByTestId('menu-panel')).toBeNull();
     expect(screen.getByText('1')).toBeOnTheScreen();
   });
 
-  it('a touch outside the items and the back button close it without a call', () => {
+  it('a touch outside the items and the back button close it without a call', async () => {
     const onUserSelection = jest.fn();
-    render(
+    await render(
       <PopUpMenu
         data={['1', '2']}
         placeholder="1"
@@ -89,13 +115,13 @@ describe('PopUpMenu', () => {
         accessibilityLabel="Меню"
       />,
     );
-    openMenu('Меню');
-    fireEvent.press(screen.getByTestId('menu-backdrop'));
+    await openMenu('Меню');
+    await fireEvent.press(screen.getByTestId('menu-backdrop'));
     expect(screen.queryByTestId('menu-panel')).toBeNull();
 
-    openMenu('Меню');
-    act(() => {
-      screen.UNSAFE_getByType(Modal).props.onRequestClose();
+    await openMenu('Меню');
+    await act(() => {
+      getHost('Modal').props.onRequestClose();
     });
     expect(screen.queryByTestId('menu-panel')).toBeNull();
     expect(onUserSelection).not.toHaveBeenCalled();
@@ -105,10 +131,10 @@ describe('PopUpMenu', () => {
 describe('Dropdown', () => {
   const models = ['Orbel', 'Nimbra', 'Sylva'];
 
-  it('shows the placeholder, lists the choices in order and reports and shows the chosen one', () => {
+  it('shows the placeholder, lists the choices in order and reports and shows the chosen one', async () => {
     const onUserSelection = jest.fn();
     const spy = recordScrolls();
-    render(
+    await render(
       <Dropdown
         data={models}
         placeholder="Наименование"
@@ -117,14 +143,14 @@ describe('Dropdown', () => {
       />,
     );
     expect(screen.getByText('Наименование')).toBeOnTheScreen();
-    openMenu('Наименование');
+    await openMenu('Наименование');
     expect(
       screen.getAllByRole('menuitem').map((row) => within(row).getByText(/./).props.children),
     ).toEqual(models);
     expect(panelStyle()).toMatchObject({ left: 40, top: 255 });
     expect(scrolledTo(spy, 'y')).toEqual([]);
 
-    fireEvent.press(screen.getByRole('menuitem', { name: 'Nimbra' }));
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Nimbra' }));
     expect(onUserSelection).toHaveBeenCalledWith('Nimbra');
     expect(screen.queryByTestId('menu-panel')).toBeNull();
     expect(screen.getByText('Nimbra')).toBeOnTheScreen();

@@ -6,6 +6,7 @@ import { logout } from '../service/signInOut';
 import { renderWithProviders } from '../test/render';
 import { glyphNames, loadIconFonts } from '../test/frame';
 import { fakeNavigation, type FakeNavigation } from '../test/fakeNavigation';
+import { drawnGlyphs } from '../test/drawn';
 import { closeAfterNavigateMs, SideMenu } from './SideMenu';
 
 // Sign-out itself belongs to the account calls; here only its hand-over is checked.
@@ -27,13 +28,13 @@ const profile: UserState = {
   phoneNumber: '',
 };
 
-function renderMenu(user: UserState = profile): {
+async function renderMenu(user: UserState = profile): Promise<{
   navigation: FakeNavigation;
   updateFunc: jest.Mock;
-} {
+}> {
   const navigation = fakeNavigation();
   const updateFunc = jest.fn();
-  renderWithProviders(<SideMenu updateFunc={updateFunc} />, {
+  await renderWithProviders(<SideMenu updateFunc={updateFunc} />, {
     navigation,
     preloadedState: { user },
   });
@@ -45,13 +46,13 @@ describe('SideMenu', () => {
     ['with patronymic', profile, 'Иван Сергеевич Петров'],
     ['empty patronymic', { ...profile, fathersName: '' }, 'Иван Петров'],
     ['no patronymic field', { firstName: 'Иван', lastName: 'Петров' }, 'Иван Петров'],
-  ])('name line %s', (_case, user, line) => {
-    renderMenu(user);
+  ])('name line %s', async (_case, user, line) => {
+    await renderMenu(user);
     expect(screen.getByText(line)).toBeOnTheScreen();
   });
 
-  it('shows the seven items with their glyphs, in order, and then the appearance', () => {
-    renderMenu();
+  it('shows the seven items with their glyphs, in order, and then the appearance', async () => {
+    await renderMenu();
     const captions = screen.getAllByRole('button').map((item) => item.props.children);
     expect(captions).toEqual([
       'Настройки профиля',
@@ -62,7 +63,7 @@ describe('SideMenu', () => {
       'О приложении',
       'Выход',
     ]);
-    expect(glyphNames(screen.root)).toEqual([
+    expect(glyphNames(screen.container)).toEqual([
       'user-circle-o',
       'gear',
       'plus',
@@ -82,30 +83,31 @@ describe('SideMenu', () => {
     ['Смена Wi-Fi', 'ChangeWifiScreen'],
     ['Помощь', 'SupportScreen'],
     ['О приложении', 'AboutAppScreen'],
-  ])('"%s" opens %s at once and closes the panel 500 ms later', (caption, screenName) => {
-    const { navigation, updateFunc } = renderMenu();
-    fireEvent.press(screen.getByText(caption));
+  ])('"%s" opens %s at once and closes the panel 500 ms later', async (caption, screenName) => {
+    const { navigation, updateFunc } = await renderMenu();
+    await fireEvent.press(screen.getByText(caption));
     expect(navigation.navigate).toHaveBeenCalledWith(screenName);
-    act(() => jest.advanceTimersByTime(closeAfterNavigateMs - 1));
+    await act(() => jest.advanceTimersByTime(closeAfterNavigateMs - 1));
     expect(updateFunc).not.toHaveBeenCalled();
-    act(() => jest.advanceTimersByTime(1));
+    await act(() => jest.advanceTimersByTime(1));
     expect(updateFunc).toHaveBeenCalledTimes(1);
   });
 
-  it('the glyph of an item does not respond, only its caption', () => {
-    const { navigation } = renderMenu();
-    const gearGlyph = screen.root.findAll((node) => node.props.name === 'gear')[0];
-    fireEvent.press(gearGlyph);
-    act(() => jest.runAllTimers());
+  it('the glyph of an item does not respond, only its caption', async () => {
+    const { navigation } = await renderMenu();
+    const gearGlyph = drawnGlyphs().find((glyph) => glyph.name === 'gear')?.node;
+    if (gearGlyph === undefined) throw new Error('no gear glyph');
+    await fireEvent.press(gearGlyph);
+    await act(() => jest.runAllTimers());
     expect(navigation.navigate).not.toHaveBeenCalled();
   });
 
-  it('"Выход" runs logout with the menu\'s navigator and leaves the panel to the stack switch', () => {
-    const { navigation, updateFunc } = renderMenu();
-    fireEvent.press(screen.getByText('Выход'));
+  it('"Выход" runs logout with the menu\'s navigator and leaves the panel to the stack switch', async () => {
+    const { navigation, updateFunc } = await renderMenu();
+    await fireEvent.press(screen.getByText('Выход'));
     expect(logout).toHaveBeenCalledWith(navigation, 'user');
     expect(navigation.navigate).not.toHaveBeenCalled();
-    act(() => jest.runAllTimers());
+    await act(() => jest.runAllTimers());
     expect(updateFunc).not.toHaveBeenCalled();
   });
 });

@@ -33,23 +33,23 @@ it('reports the count, then each unit that did not go off by its card title', ()
 
 it('asks first: "Отмена" sends nothing, "Выключить" switches off and shows the report', async () => {
   switchOff.mockResolvedValue({ total: 2, switchedOff: 2, failed: [], signedOut: false });
-  render(<SwitchOffAllHost />);
-  act(() => askSwitchOffAll());
+  await render(<SwitchOffAllHost />);
+  await act(() => askSwitchOffAll());
   expect(screen.getByText('Выключить все установки?')).toBeTruthy();
-  fireEvent.press(screen.getByText('Отмена'));
+  await fireEvent.press(screen.getByText('Отмена'));
   expect(switchOff).not.toHaveBeenCalled();
 
-  act(() => askSwitchOffAll());
+  await act(() => askSwitchOffAll());
   await act(async () => fireEvent.press(screen.getByText('Выключить')));
   expect(switchOff).toHaveBeenCalledTimes(1);
   expect(screen.getByText('Выключено: 2 из 2')).toBeTruthy();
-  fireEvent.press(screen.getByText('Ok'));
+  await fireEvent.press(screen.getByText('Ok'));
 });
 
 it('a sign-out on the way shows no report', async () => {
   switchOff.mockResolvedValue({ total: 2, switchedOff: 0, failed: [], signedOut: true });
-  render(<SwitchOffAllHost />);
-  act(() => askSwitchOffAll());
+  await render(<SwitchOffAllHost />);
+  await act(() => askSwitchOffAll());
   await act(async () => fireEvent.press(screen.getByText('Выключить')));
   expect(screen.queryByText(/Выключено/)).toBeNull();
 });

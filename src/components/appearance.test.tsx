@@ -37,7 +37,7 @@ describe('appearance', () => {
 
   it('a choice applies at once and is kept in plain storage', async () => {
     const { storage } = installFakePlatform();
-    render(
+    await render(
       <PaletteProvider>
         <Scheme />
         <AppearanceChoiceItem />
@@ -45,7 +45,7 @@ describe('appearance', () => {
     );
     expect(screen.getByTestId('scheme')).toHaveTextContent('light');
     await act(async () => {
-      fireEvent.press(screen.getByRole('radio', { name: 'Тёмная' }));
+      await fireEvent.press(screen.getByRole('radio', { name: 'Тёмная' }));
     });
     expect(screen.getByTestId('scheme')).toHaveTextContent('dark');
     expect(screen.getByRole('radio', { name: 'Тёмная' })).toBeChecked();
@@ -59,16 +59,16 @@ describe('appearance', () => {
     const { storage } = installFakePlatform();
     storage.putRaw(APPEARANCE_KEY, stored);
     await loadAppearance();
-    render(<AppearanceChoiceItem />);
+    await render(<AppearanceChoiceItem />);
     const option = { dark: 'Тёмная', system: 'Как в системе' }[expected] ?? '';
     expect(screen.getByRole('radio', { name: option })).toBeChecked();
   });
 
-  it('where storage answers at once, the choice is there before the first draw', () => {
+  it('where storage answers at once, the choice is there before the first draw', async () => {
     const { storage } = installFakePlatform();
     storage.putRaw(APPEARANCE_KEY, 'dark');
     expect(readAppearanceNow()).toBe(true);
-    render(
+    await render(
       <PaletteProvider>
         <Scheme />
       </PaletteProvider>,

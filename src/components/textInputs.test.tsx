@@ -39,37 +39,39 @@ describe('text field limits', () => {
     ['SignInTextInput with 35', 35, <ControlledSignIn key="5" inputType="email" maxLength={35} />],
   ])('%s takes at most %i characters', async (_name, limit, ui) => {
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-    render(ui);
+    await render(ui);
     await user.type(field(), '1'.repeat(limit + 1));
     expect(field().props.value).toBe('1'.repeat(limit));
   });
 
-  it('cuts a longer text that gets past the native limit', () => {
+  it('cuts a longer text that gets past the native limit', async () => {
     const onChangeText = jest.fn();
-    render(<MyTextInput placeholder="Поле" value="" maxLength={4} onChangeText={onChangeText} />);
-    fireEvent.changeText(field(), '123456');
+    await render(
+      <MyTextInput placeholder="Поле" value="" maxLength={4} onChangeText={onChangeText} />,
+    );
+    await fireEvent.changeText(field(), '123456');
     expect(onChangeText).toHaveBeenCalledWith('1234');
   });
 });
 
 describe('MyTextInput', () => {
-  it('a masked field flips between the open and the struck-through eye', () => {
-    render(<MyTextInput placeholder="Поле" value="секрет" secureInput />);
+  it('a masked field flips between the open and the struck-through eye', async () => {
+    await render(<MyTextInput placeholder="Поле" value="секрет" secureInput />);
     expect(field().props.secureTextEntry).toBe(true);
     const show = screen.getByRole('button', { name: 'Показать пароль' });
     expect(glyphNames(show)).toEqual(['eye']);
 
-    fireEvent.press(show);
+    await fireEvent.press(show);
     expect(field().props.secureTextEntry).toBe(false);
     const hide = screen.getByRole('button', { name: 'Скрыть пароль' });
     expect(glyphNames(hide)).toEqual(['eye-off']);
 
-    fireEvent.press(hide);
+    await fireEvent.press(hide);
     expect(field().props.secureTextEntry).toBe(true);
   });
 
-  it('an ordinary field has no padlock, no autocorrection and no capitals unless asked', () => {
-    render(<MyTextInput placeholder="Поле" value="" />);
+  it('an ordinary field has no padlock, no autocorrection and no capitals unless asked', async () => {
+    await render(<MyTextInput placeholder="Поле" value="" />);
     expect(screen.queryByRole('button')).toBeNull();
     expect(field().props).toMatchObject({
       secureTextEntry: false,
@@ -78,9 +80,9 @@ describe('MyTextInput', () => {
     });
   });
 
-  it('passes focus and the keyboard kind through', () => {
+  it('passes focus and the keyboard kind through', async () => {
     const onFocus = jest.fn();
-    render(
+    await render(
       <MyTextInput
         placeholder="Поле"
         value=""
@@ -89,15 +91,15 @@ describe('MyTextInput', () => {
         onFocus={onFocus}
       />,
     );
-    fireEvent(field(), 'focus');
+    await fireEvent(field(), 'focus');
     expect(onFocus).toHaveBeenCalledTimes(1);
     expect(field().props).toMatchObject({ keyboardType: 'numeric', autoCapitalize: 'words' });
   });
 });
 
 describe('SignInTextInput', () => {
-  it('a password field starts masked and its lock flips it', () => {
-    render(
+  it('a password field starts masked and its lock flips it', async () => {
+    await render(
       <SignInTextInput
         placeholder="Поле"
         inputType="password"
@@ -106,14 +108,14 @@ describe('SignInTextInput', () => {
       />,
     );
     expect(field().props.secureTextEntry).toBe(true);
-    fireEvent.press(screen.getByRole('button', { name: 'Показать пароль' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Показать пароль' }));
     expect(field().props.secureTextEntry).toBe(false);
-    fireEvent.press(screen.getByRole('button', { name: 'Скрыть пароль' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Скрыть пароль' }));
     expect(field().props.secureTextEntry).toBe(true);
   });
 
-  it('a login field shows the person icon, which does nothing, and an e-mail keyboard', () => {
-    render(
+  it('a login field shows the person icon, which does nothing, and an e-mail keyboard', async () => {
+    await render(
       <SignInTextInput
         placeholder="Поле"
         inputType="email"
@@ -121,20 +123,20 @@ describe('SignInTextInput', () => {
         onChangeText={jest.fn()}
       />,
     );
-    expect(glyphNames(screen.root)).toEqual(['perm-identity']);
+    expect(glyphNames(screen.container)).toEqual(['perm-identity']);
     expect(screen.queryByRole('button')).toBeNull();
     expect(field().props).toMatchObject({ secureTextEntry: false, keyboardType: 'email-address' });
   });
 
-  it('turns white with dark text while focused and back when editing ends', () => {
-    render(
+  it('turns white with dark text while focused and back when editing ends', async () => {
+    await render(
       <SignInTextInput placeholder="Поле" inputType="email" value="" onChangeText={jest.fn()} />,
     );
     const colour = () => StyleSheet.flatten(field().props.style).color;
     expect(colour()).toBe('#ffffff');
-    act(() => fireEvent(field(), 'focus'));
+    await act(() => fireEvent(field(), 'focus'));
     expect(colour()).not.toBe('#ffffff');
-    act(() => fireEvent(field(), 'endEditing'));
+    await act(() => fireEvent(field(), 'endEditing'));
     expect(colour()).toBe('#ffffff');
   });
 });

@@ -74,9 +74,9 @@ function InnerStack({ navigation }: { navigation: ScreenNavigation }): React.JSX
   );
 }
 
-function renderApp() {
+async function renderApp() {
   const ref = createNavigationContainerRef();
-  render(
+  await render(
     <NavigationContainer ref={ref}>
       <Root.Navigator initialRouteName="Loading">
         <Root.Screen name="Loading" component={Page} />
@@ -107,14 +107,14 @@ beforeEach(() => {
 });
 
 describe('the web screen stack', () => {
-  it('keeps the screens beneath mounted but hidden, and shows the top one', () => {
-    const ref = renderApp();
+  it('keeps the screens beneath mounted but hidden, and shows the top one', async () => {
+    const ref = await renderApp();
     expect(ref.isReady()).toBe(true);
-    act(() => ref.dispatch(signIn));
+    await act(() => ref.dispatch(signIn));
     expect(screen.getByText('List in front')).toBeTruthy();
 
-    act(() => ref.navigate('Unit'));
-    act(() => ref.navigate('Edit'));
+    await act(() => ref.navigate('Unit'));
+    await act(() => ref.navigate('Edit'));
     expect(screen.getByText('List behind', all)).toBeTruthy();
     expect(screen.getByText('Unit behind', all)).toBeTruthy();
     // Only the top screen is there for the user (and for the queries that look as the user does).
@@ -122,98 +122,98 @@ describe('the web screen stack', () => {
     expect(screen.getByText('Edit in front')).toBeTruthy();
     expect([isHidden('List'), isHidden('Unit'), isHidden('Edit')]).toEqual([true, true, false]);
 
-    act(() => ref.goBack());
+    await act(() => ref.goBack());
     expect(screen.queryByTestId('page-Edit', all)).toBeNull();
     expect(screen.getByText('Unit in front')).toBeTruthy();
     expect(isHidden('Unit')).toBe(false);
 
     // Back to the first screen: it is the same one, never drawn anew.
-    act(() => nav('Unit').popToTop());
+    await act(() => nav('Unit').popToTop());
     expect(screen.getByText('List in front')).toBeTruthy();
     expect(mounts.filter((name) => name === 'List')).toHaveLength(1);
     expect(unmounts).toEqual(['Loading', 'Edit', 'Unit']);
   });
 
-  it('closes the entry it switches away from, with all its screens', () => {
-    const ref = renderApp();
+  it('closes the entry it switches away from, with all its screens', async () => {
+    const ref = await renderApp();
     expect(screen.getByText('Loading in front')).toBeTruthy();
-    act(() => ref.dispatch(signIn));
+    await act(() => ref.dispatch(signIn));
     expect(screen.queryByTestId('page-Loading', all)).toBeNull();
-    act(() => ref.navigate('Unit'));
+    await act(() => ref.navigate('Unit'));
 
-    act(() => ref.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Loading' }] })));
+    await act(() => ref.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Loading' }] })));
     expect(screen.getByText('Loading in front')).toBeTruthy();
     expect(screen.queryByTestId('page-List', all)).toBeNull();
     expect(screen.queryByTestId('page-Unit', all)).toBeNull();
     expect(unmounts).toEqual(expect.arrayContaining(['Loading', 'List', 'Unit']));
   });
 
-  it("passes an action its own stack cannot take to the stack around it, as a screen's sign-out does", () => {
-    const ref = renderApp();
-    act(() => ref.dispatch(signIn));
-    act(() => nav('List').navigate('Unit'));
+  it("passes an action its own stack cannot take to the stack around it, as a screen's sign-out does", async () => {
+    const ref = await renderApp();
+    await act(() => ref.dispatch(signIn));
+    await act(() => nav('List').navigate('Unit'));
     // The inner stack has no "Loading": the reset goes on to the top stack.
-    act(() =>
+    await act(() =>
       nav('Unit').dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Loading' }] })),
     );
     expect(screen.getByText('Loading in front')).toBeTruthy();
     expect(screen.queryByTestId('page-Unit', all)).toBeNull();
     // The screen's parent is the screen that holds its stack.
-    act(() => ref.dispatch(signIn));
+    await act(() => ref.dispatch(signIn));
     expect(nav('List').getParent()).toBe(nav('Signed'));
     expect(nav('Signed').getParent()).toBeUndefined();
   });
 
-  it('tells a screen when it comes to the front and when it goes behind', () => {
-    const ref = renderApp();
-    act(() => ref.dispatch(signIn));
+  it('tells a screen when it comes to the front and when it goes behind', async () => {
+    const ref = await renderApp();
+    await act(() => ref.dispatch(signIn));
     events.length = 0;
-    act(() => nav('List').navigate('Unit', { unitId: 'u1' }));
+    await act(() => nav('List').navigate('Unit', { unitId: 'u1' }));
     expect(screen.getByText('Unit in front {"unitId":"u1"}')).toBeTruthy();
     expect(events).toEqual(['blur List', 'focus Unit']);
     expect([nav('List').isFocused(), nav('Unit').isFocused()]).toEqual([false, true]);
 
     events.length = 0;
-    act(() => nav('Unit').goBack());
+    await act(() => nav('Unit').goBack());
     expect(events).toEqual(['focus List']);
     expect(screen.getByText('List in front')).toBeTruthy();
   });
 
-  it('knows where back can go, and pops to a named screen', () => {
-    const ref = renderApp();
+  it('knows where back can go, and pops to a named screen', async () => {
+    const ref = await renderApp();
     // One screen in each stack: nothing to go back to.
     expect(nav('Loading').canGoBack()).toBe(false);
-    act(() => ref.dispatch(signIn));
+    await act(() => ref.dispatch(signIn));
     expect(nav('List').canGoBack()).toBe(false);
 
-    act(() => nav('List').navigate('Unit'));
-    act(() => nav('Unit').navigate('Edit'));
+    await act(() => nav('List').navigate('Unit'));
+    await act(() => nav('Unit').navigate('Edit'));
     expect(nav('Edit').canGoBack()).toBe(true);
-    act(() => nav('Edit').popTo('List'));
+    await act(() => nav('Edit').popTo('List'));
     expect(screen.getByText('List in front')).toBeTruthy();
     expect(screen.queryByTestId('page-Unit', all)).toBeNull();
   });
 
-  it('keeps a screen behind while the screen holding its stack is behind', () => {
-    const ref = renderApp();
-    act(() => ref.dispatch(signIn));
+  it('keeps a screen behind while the screen holding its stack is behind', async () => {
+    const ref = await renderApp();
+    await act(() => ref.dispatch(signIn));
     events.length = 0;
     // "Loading" is a screen of the top stack: it opens over the whole inner stack.
-    act(() => nav('List').navigate('Loading'));
+    await act(() => nav('List').navigate('Loading'));
     expect(screen.getByText('Loading in front')).toBeTruthy();
     expect(nav('List').isFocused()).toBe(false);
     expect(events).toEqual(['blur List', 'focus Loading']);
 
     events.length = 0;
-    act(() => nav('Loading').goBack());
+    await act(() => nav('Loading').goBack());
     expect(screen.getByText('List in front')).toBeTruthy();
     expect(events).toEqual(['focus List']);
   });
 
-  it('takes an action given as a function of the stack', () => {
-    const ref = renderApp();
-    act(() => ref.dispatch(signIn));
-    act(() =>
+  it('takes an action given as a function of the stack', async () => {
+    const ref = await renderApp();
+    await act(() => ref.dispatch(signIn));
+    await act(() =>
       nav('List').dispatch((state) =>
         state.routes.length === 1 ? CommonActions.navigate('Edit') : null,
       ),
@@ -221,13 +221,13 @@ describe('the web screen stack', () => {
     expect(screen.getByText('Edit in front')).toBeTruthy();
   });
 
-  it('says so when a screen asks for its navigation outside a stack', () => {
+  it('says so when a screen asks for its navigation outside a stack', async () => {
     function Lost(): null {
       useNavigation();
       return null;
     }
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(() => render(<Lost />)).toThrow(/navigation object/);
+    await expect(render(<Lost />)).rejects.toThrow(/navigation object/);
   });
 });
 
@@ -240,13 +240,13 @@ describe('the web container handle', () => {
     expect(error).toHaveBeenCalledTimes(1);
   });
 
-  it('forgets the stack when the container leaves the page', () => {
+  it('forgets the stack when the container leaves the page', async () => {
     function Button(): React.JSX.Element {
       return <Pressable accessibilityRole="button" />;
     }
     const ref = createNavigationContainerRef();
     const Solo = createStackNavigator();
-    const { unmount } = render(
+    const { unmount } = await render(
       <NavigationContainer ref={ref}>
         <Solo.Navigator>
           <Solo.Screen name="Only" component={Button} />
@@ -254,7 +254,7 @@ describe('the web container handle', () => {
       </NavigationContainer>,
     );
     expect(ref.isReady()).toBe(true);
-    unmount();
+    await unmount();
     expect(ref.isReady()).toBe(false);
   });
 });

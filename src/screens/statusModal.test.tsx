@@ -18,7 +18,7 @@ describe("a screen's status modal remembers the kind of its last message", () =>
   it('after an error its button only closes the modal; after a success it also moves on', async () => {
     const screen = await modal();
     const next = jest.fn();
-    act(() => screen.showError('Недопустимые значения!'));
+    await act(() => screen.showError('Недопустимые значения!'));
     expect(container()).toMatchObject({
       isModalVisible: true,
       modalType: 'error',
@@ -26,13 +26,13 @@ describe("a screen's status modal remembers the kind of its last message", () =>
       modalButtonText: 'Ok',
       showLoading: false,
     });
-    act(() => screen.closeModal(next));
+    await act(() => screen.closeModal(next));
     expect(container().isModalVisible).toBe(false);
     expect(next).not.toHaveBeenCalled();
 
-    act(() => screen.showMessage('delete ok', 'OK', 'Установка удалена', 'Ok'));
+    await act(() => screen.showMessage('delete ok', 'OK', 'Установка удалена', 'Ok'));
     expect(container()).toMatchObject({ isModalVisible: true, modalType: 'OK' });
-    act(() => screen.closeModal(next));
+    await act(() => screen.closeModal(next));
     expect(next).toHaveBeenCalledWith('delete ok');
   });
 
@@ -56,7 +56,7 @@ describe("a screen's status modal remembers the kind of its last message", () =>
     ['an HTTP failure without one', httpFailure(500, 'not json'), 'Ошибка!'],
   ])('shows %s and remembers the error', async (_name, failure, message) => {
     const screen = await modal();
-    act(() => screen.showMessage('ok', 'OK', 'Данные изменены успешно', 'Ok'));
+    await act(() => screen.showMessage('ok', 'OK', 'Данные изменены успешно', 'Ok'));
     await expect(screen.runRequest(() => Promise.reject(failure))).resolves.toBe(false);
     expect(container()).toMatchObject({
       isModalVisible: true,
@@ -68,8 +68,8 @@ describe("a screen's status modal remembers the kind of its last message", () =>
 
   it('a failure with nothing to say hides the overlay and keeps the kind of the message before', async () => {
     const screen = await modal();
-    act(() => screen.showMessage('ok', 'OK', 'Данные изменены успешно', 'Ok'));
-    act(() => screen.closeModal());
+    await act(() => screen.showMessage('ok', 'OK', 'Данные изменены успешно', 'Ok'));
+    await act(() => screen.closeModal());
     await expect(screen.runRequest(() => Promise.reject(transportFailure()))).resolves.toBe(false);
     expect(container()).toMatchObject({ isModalVisible: false, showLoading: false });
     expect(screen.modalType).toBe('ok');

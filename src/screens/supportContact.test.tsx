@@ -69,8 +69,8 @@ describe('the two buttons', () => {
     ['a number only', { phone: '112' }, ['Позвонить в сервис']],
     ['an address only', { email: 's@example.ru' }, ['Написать в сервис']],
     ['neither', {}, []],
-  ])('%s', (_name, contacts, shown) => {
-    renderWithProviders(<SupportButtons contacts={contacts} />);
+  ])('%s', async (_name, contacts, shown) => {
+    await renderWithProviders(<SupportButtons contacts={contacts} />);
     expect(
       screen.queryAllByRole('button').map((button) => button.props.children ?? ''),
     ).toHaveLength(shown.length);
@@ -79,15 +79,15 @@ describe('the two buttons', () => {
 
   it('each opens its address through the phone, the e-mail with the fault read at the press', async () => {
     let code = '3';
-    renderWithProviders(
+    await renderWithProviders(
       <SupportButtons
         contacts={{ phone: '+78005550123', email: 's@example.ru' }}
         fault={() => ({ ...fault, code })}
       />,
     );
-    fireEvent.press(screen.getByRole('button', { name: 'Позвонить в сервис' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Позвонить в сервис' }));
     code = '9';
-    fireEvent.press(screen.getByRole('button', { name: 'Написать в сервис' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Написать в сервис' }));
     await settle();
     expect(links.opened).toEqual([
       'tel:+78005550123',
@@ -97,8 +97,8 @@ describe('the two buttons', () => {
 
   it('an address no app takes changes nothing', async () => {
     links.fails = true;
-    renderWithProviders(<SupportButtons contacts={{ phone: '112' }} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Позвонить в сервис' }));
+    await renderWithProviders(<SupportButtons contacts={{ phone: '112' }} />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Позвонить в сервис' }));
     await settle();
     expect(links.opened).toEqual(['tel:112']);
     expect(screen.getByRole('button', { name: 'Позвонить в сервис' })).toBeTruthy();

@@ -138,9 +138,9 @@ const Stack = createNativeStackNavigator<AppStackParamList>();
 const nav = createNavigationContainerRef<AppStackParamList>();
 
 /** The list and the device screen of a ventilation unit, in the signed-in stack. */
-function showApp(preloaded: Partial<RootState>): void {
+async function showApp(preloaded: Partial<RootState>): Promise<void> {
   store = createAppStore({ auth, user: { userEmail: 'a@b.ru', pushTokens: [] }, ...preloaded });
-  renderWithProviders(
+  await renderWithProviders(
     <NavigationContainer ref={nav}>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen name="AppMainScreen" component={AppMainScreen} />
@@ -217,13 +217,13 @@ describe('fake network', () => {
       net.on({ url: /\/user\/devices\?/ }, { ...refusal, delay: 2000 });
       net.on({ url: '/user/device/u1', method: 'POST' }, { ...refusal, delay: 2000 });
       net.on({ url: '/user/token', method: 'DELETE' }, { body: {} });
-      showApp({ devices: [orbel(baseState)], watchedDevice: 'u1' });
+      await showApp({ devices: [orbel(baseState)], watchedDevice: 'u1' });
       storage.putRaw('auth', JSON.stringify(auth));
       nav.navigate('DeviceScreen');
       await settle(0);
 
       await settle(8000); // the panel's poll goes out and waits
-      fireEvent(powerSwitch(), 'valueChange', false); // and the command with it
+      await fireEvent(powerSwitch(), 'valueChange', false); // and the command with it
       await settle(2500);
 
       expect(net.find({ url: '/user/token', method: 'DELETE' })).toHaveLength(1);
@@ -235,14 +235,14 @@ describe('fake network', () => {
 
   describe('a command racing a poll', () => {
     it('a poll under way lands after the command: the older state shows until the next poll, a full period after the command', async () => {
-      showApp({ devices: [orbel(baseState), rimo], watchedDevice: 'u1' });
+      await showApp({ devices: [orbel(baseState), rimo], watchedDevice: 'u1' });
       nav.navigate('DeviceScreen');
       await settle(0);
 
       unit.stateDelays = [3000]; // the first poll is slow
       await settle(8000); // poll under way, with the state before the command
       const pollsBefore = statePolls();
-      fireEvent(powerSwitch(), 'valueChange', false);
+      await fireEvent(powerSwitch(), 'valueChange', false);
       await settle(0);
       expect(stored()?.on).toBe(false); // the command's update at once
       expect(unit.reported.on).toBe(false);
@@ -262,14 +262,14 @@ describe('fake network', () => {
     });
 
     it('a poll that lands before a slow command: the command wins, and polling resumes after it', async () => {
-      showApp({ devices: [orbel(baseState), rimo], watchedDevice: 'u1' });
+      await showApp({ devices: [orbel(baseState), rimo], watchedDevice: 'u1' });
       nav.navigate('DeviceScreen');
       await settle(0);
 
       unit.stateDelays = [1000];
       unit.commandDelay = 3000;
       await settle(8000); // poll under way
-      fireEvent(powerSwitch(), 'valueChange', false);
+      await fireEvent(powerSwitch(), 'valueChange', false);
       await settle(1000); // the poll lands first, with the state the unit had when asked
       expect(stored()?.on).toBe(true);
       expect(unit.reported.on).toBe(false);
@@ -286,17 +286,17 @@ describe('fake network', () => {
 
   describe("the list's tick racing a panel's poll", () => {
     it("a refresh that began on the list lands on the open panel; the panel's next poll brings the unit back; ticks below the panel send nothing", async () => {
-      showApp({ devices: [orbel(baseState), rimo] });
+      await showApp({ devices: [orbel(baseState), rimo] });
       await settle(0);
 
       unit.stateDelays = [3000]; // the list's tick asks the unit and waits
       await settle(10000);
       expect(statePolls()).toBe(1);
-      fireEvent.press(screen.getByLabelText('Orbel Спальня'));
+      await fireEvent.press(screen.getByLabelText('Orbel Спальня'));
       await settle(0);
       expect(store.getState().watchedDevice).toBe('u1');
 
-      fireEvent(powerSwitch(), 'valueChange', false);
+      await fireEvent(powerSwitch(), 'valueChange', false);
       await settle(0);
       expect(stored()?.on).toBe(false);
       expect(stored('u2')).toEqual(rimo.state);

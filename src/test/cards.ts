@@ -1,10 +1,10 @@
 // Test helper for the cards: reads a drawn card back as plain tokens (load the icon fonts first: frame.ts).
 import { screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { StyleSheet } from 'react-native';
+import type { TestInstance } from 'test-renderer';
 
 import { CUSTOM_ICON_FAMILY } from '../components/CustomIcon';
-import { CardRow } from '../components/cards/TableCard';
+import { CARD_ROW_ID } from '../components/cards/TableCard';
 import { lightPalette } from '../components/palette';
 import { SWITCH_POSITION_NAMES } from '../components/cards/readingNames';
 import selection from '../../assets/fonts/selection.json';
@@ -17,7 +17,7 @@ const glyphByCharacter = new Map<string, string>(
  * One slot as tokens: a glyph by its name, a text as it reads, a switch as
  * "[on]" or "[off]"; a colour other than the cards' text colour follows in braces.
  */
-function tokens(node: ReactTestInstance): string[] {
+function tokens(node: TestInstance): string[] {
   if ((node.type as unknown) === 'Text') {
     const style = StyleSheet.flatten(node.props.style) ?? {};
     const colour =
@@ -40,21 +40,11 @@ function tokens(node: ReactTestInstance): string[] {
   return node.children.flatMap((child) => (typeof child === 'string' ? [child] : tokens(child)));
 }
 
-/** The outermost native view that a component draws. */
-function hostOf(node: ReactTestInstance): ReactTestInstance {
-  let current = node;
-  while (typeof current.type !== 'string') {
-    current = current.children[0] as ReactTestInstance;
-  }
-  return current;
-}
-
 /** The drawn card's rows, each as its left, centre and right slot (a slot not drawn reads as empty). */
 export function cardRows(): string[][] {
-  return screen.UNSAFE_queryAllByType(CardRow).map((row) => {
-    const rowView = hostOf(row);
-    const slots = rowView.children.map((slot) =>
-      tokens(hostOf(slot as ReactTestInstance)).join(' '),
+  return screen.queryAllByTestId(CARD_ROW_ID, { includeHiddenElements: true }).map((row) => {
+    const slots = row.children.map((slot) =>
+      typeof slot === 'string' ? slot : tokens(slot).join(' '),
     );
     while (slots.length < 3) slots.push('');
     return slots;

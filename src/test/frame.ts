@@ -2,10 +2,11 @@
 import { act } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 import { ScrollView, View } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import type { TestInstance } from 'test-renderer';
 
 import { customIconFont } from '../components/CustomIcon';
 import { FontAwesome, MaterialCommunityIcons, MaterialIcons } from '../components/Glyph';
+import { drawnGlyphs } from './drawn';
 
 /**
  * Loads every icon font the app draws with: the glyph sets and the app's own
@@ -21,11 +22,12 @@ export function loadIconFonts(): Promise<void> {
   });
 }
 
-/** The glyph names drawn under a node, in order, of every icon font. */
-export function glyphNames(node: ReactTestInstance): string[] {
-  return [MaterialCommunityIcons, FontAwesome, MaterialIcons]
-    .flatMap((font) => node.findAllByType(font))
-    .map((icon) => String(icon.props.name));
+/** The glyph names drawn under a node, in order, of every public icon font (one font after another). */
+export function glyphNames(node: TestInstance): string[] {
+  const glyphs = drawnGlyphs(node);
+  return ['MaterialCommunityIcons', 'FontAwesome', 'MaterialIcons'].flatMap((family) =>
+    glyphs.filter((glyph) => glyph.family === family).map((glyph) => glyph.name),
+  );
 }
 
 /** Every view measures itself at this page position and size. */
@@ -96,9 +98,9 @@ function history(current: Point, previous: Point, start: Point, time: number, ac
 
 // The responder system calls the handlers directly; fireEvent would first ask
 // onMoveShouldSetResponder without an event and skip a view that says no.
-function deliver(host: ReactTestInstance, handler: string, event: unknown): unknown {
+async function deliver(host: TestInstance, handler: string, event: unknown): Promise<unknown> {
   let answer: unknown;
-  act(() => {
+  await act(() => {
     answer = (host.props[handler] as (e: unknown) => unknown)(event);
   });
   return answer;
@@ -109,10 +111,10 @@ function deliver(host: ReactTestInstance, handler: string, event: unknown): unkn
  * delivers it to the view holding the pan handlers. Returns whether the view
  * claimed the gesture; when it did not, the drag ends there.
  */
-export function drag(host: ReactTestInstance, points: Point[]): boolean {
+export async function drag(host: TestInstance, points: Point[]): Promise<boolean> {
   const [start, ...moves] = points;
   const touch = { pageX: start.x, pageY: start.y };
-  deliver(host, 'onStartShouldSetResponderCapture', {
+  await deliver(host, 'onStartShouldSetResponderCapture', {
     nativeEvent: { touches: [touch] },
     touchHistory: history(start, start, start, 0),
   });
@@ -126,15 +128,15 @@ export function drag(host: ReactTestInstance, points: Point[]): boolean {
       touchHistory: history(point, previous, start, time),
     };
     if (!granted) {
-      if (deliver(host, 'onMoveShouldSetResponderCapture', event) !== true) return false;
-      deliver(host, 'onResponderGrant', event);
+      if ((await deliver(host, 'onMoveShouldSetResponderCapture', event)) !== true) return false;
+      await deliver(host, 'onResponderGrant', event);
       granted = true;
     } else {
-      deliver(host, 'onResponderMove', event);
+      await deliver(host, 'onResponderMove', event);
     }
     previous = point;
   }
-  deliver(host, 'onResponderRelease', {
+  await deliver(host, 'onResponderRelease', {
     nativeEvent: { touches: [] },
     touchHistory: history(previous, previous, start, time, false),
   });

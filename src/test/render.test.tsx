@@ -11,8 +11,8 @@ function Name({ id }: { id: string }) {
   return <Text>{device?.deviceName ?? 'нет'}</Text>;
 }
 
-it('renders under a real store that the service client reaches as the app store', () => {
-  const { store } = renderWithProviders(<Name id="a1" />, {
+it('renders under a real store that the service client reaches as the app store', async () => {
+  const { store } = await renderWithProviders(<Name id="a1" />, {
     preloadedState: {
       devices: [{ _id: 'a1', serialNumber: '1', deviceType: 'Rimo', deviceName: 'Кухня' }],
     },
@@ -20,7 +20,7 @@ it('renders under a real store that the service client reaches as the app store'
   expect(screen.getByText('Кухня')).toBeTruthy();
   expect(getStore()).toBe(store);
 
-  act(() => {
+  await act(() => {
     getStore().dispatch(
       updateDevice({ _id: 'a1', serialNumber: '1', deviceType: 'Rimo', deviceName: 'Зал' }),
     );
@@ -28,23 +28,26 @@ it('renders under a real store that the service client reaches as the app store'
   expect(screen.getByText('Зал')).toBeTruthy();
 });
 
-it('hands the given navigator to the parts that ask for theirs', () => {
+it('hands the given navigator to the parts that ask for theirs', async () => {
   const navigation = fakeNavigation();
   function Back() {
     const own = useNavigation();
     return <Text onPress={() => own.goBack()}>Назад</Text>;
   }
-  renderWithProviders(<Back />, { navigation });
-  fireEvent.press(screen.getByText('Назад'));
+  await renderWithProviders(<Back />, { navigation });
+  await fireEvent.press(screen.getByText('Назад'));
   expect(navigation.goBack).toHaveBeenCalledTimes(1);
 });
 
-it('runs a hook under the same store', () => {
-  const { result, store } = renderHookWithProviders(() => useAppSelector(selectDeviceById('a1')), {
-    preloadedState: { devices: [{ _id: 'a1', serialNumber: '1', deviceType: 'Rimo' }] },
-  });
+it('runs a hook under the same store', async () => {
+  const { result, store } = await renderHookWithProviders(
+    () => useAppSelector(selectDeviceById('a1')),
+    {
+      preloadedState: { devices: [{ _id: 'a1', serialNumber: '1', deviceType: 'Rimo' }] },
+    },
+  );
   expect(result.current?.deviceType).toBe('Rimo');
-  act(() => {
+  await act(() => {
     store.dispatch(
       updateDevice({ _id: 'a1', serialNumber: '1', deviceType: 'Rimo', deviceName: 'Зал' }),
     );

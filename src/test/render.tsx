@@ -4,14 +4,20 @@
  * component reads. With `navigation`, the component also finds that navigator
  * as the screen's own (for parts that call `useNavigation()`).
  *
- *   const { store, getByText } = renderWithProviders(<AppMainScreen />, {
+ *   const { store, getByText } = await renderWithProviders(<AppMainScreen />, {
  *     preloadedState: { devices: [unit] },
  *     navigation: fakeNavigation(),
  *   });
- *   const { result } = renderHookWithProviders(() => useAppSelector(selectDevices));
+ *   const { result } = await renderHookWithProviders(() => useAppSelector(selectDevices));
  */
 import { NavigationContext } from '@react-navigation/native';
-import { render, renderHook, type RenderOptions } from '@testing-library/react-native';
+import {
+  render,
+  renderHook,
+  type RenderHookResult,
+  type RenderOptions,
+  type RenderResult,
+} from '@testing-library/react-native';
 import type { ContextType, ReactElement, ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
@@ -58,7 +64,7 @@ function providers(
   };
 }
 
-export function renderWithProviders(
+export async function renderWithProviders(
   ui: ReactElement,
   {
     preloadedState,
@@ -66,14 +72,14 @@ export function renderWithProviders(
     navigation,
     ...options
   }: ProvidersOptions = {},
-): ReturnType<typeof render> & { store: AppStore } {
-  return { store, ...render(ui, { ...options, wrapper: providers(store, navigation) }) };
+): Promise<RenderResult & { store: AppStore }> {
+  return { store, ...(await render(ui, { ...options, wrapper: providers(store, navigation) })) };
 }
 
 /** The same providers around a hook: `result.current` is what the hook last returned. */
-export function renderHookWithProviders<Result>(
+export async function renderHookWithProviders<Result>(
   hook: () => Result,
   { preloadedState, store = createAppStore(preloadedState), navigation }: ProvidersOptions = {},
-): ReturnType<typeof renderHook<Result, unknown>> & { store: AppStore } {
-  return { store, ...renderHook(hook, { wrapper: providers(store, navigation) }) };
+): Promise<RenderHookResult<Result, unknown> & { store: AppStore }> {
+  return { store, ...(await renderHook(hook, { wrapper: providers(store, navigation) })) };
 }

@@ -13,16 +13,16 @@ export function forgetFocus(): void {
 
 /** The placeholder of the field the form last moved the focus to, or undefined. */
 export function focusedPlaceholder(): string | undefined {
-  const target: unknown = focusMock().mock.contexts.at(-1);
-  if (target === undefined) return undefined;
-  const field = screen.UNSAFE_getAllByType(TextInput).find((node) => node.instance === target);
-  return field?.props.placeholder as string | undefined;
+  // The field the mock was called on: the test renderer's text field component, with its props.
+  const target = focusMock().mock.contexts.at(-1) as
+    { props?: { placeholder?: string } } | undefined;
+  return target?.props?.placeholder;
 }
 
 /** Presses the keyboard's return key (Enter on the web) in the field with this placeholder. */
 export async function pressReturn(placeholder: string): Promise<void> {
   await act(async () => {
-    fireEvent(screen.getByPlaceholderText(placeholder), 'submitEditing');
+    await fireEvent(screen.getByPlaceholderText(placeholder), 'submitEditing');
   });
 }
 

@@ -3,12 +3,13 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import type React from 'react';
-import { Modal, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import type { BrowserLauncher } from '../platform';
 import { createAppStore, type AppStore, type RootState } from '../store';
 import { renderWithProviders } from './render';
 import { settle } from './time';
+import { getHost, hostOf, hostsOf } from './drawn';
 
 /** Stands for the screen below the one under test; it shows only its name. */
 function Below({ route }: { route: { name: string } }): React.JSX.Element {
@@ -21,14 +22,14 @@ const Stack = createNativeStackNavigator();
  * Renders `Screen` as `name` on top of a stand-in for `below`, in a real stack,
  * so that going back shows "screen <below>".
  */
-export function renderInStack(
+export async function renderInStack(
   name: string,
   Screen: React.ComponentType<never>,
   below: string,
   preloadedState?: Partial<RootState>,
-): AppStore {
+): Promise<AppStore> {
   const store = createAppStore(preloadedState);
-  renderWithProviders(
+  await renderWithProviders(
     <NavigationContainer initialState={{ index: 1, routes: [{ name: below }, { name }] }}>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen name={below} component={Below} />
@@ -40,8 +41,8 @@ export function renderInStack(
   return store;
 }
 
-export function type(placeholder: string, text: string): void {
-  fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+export async function type(placeholder: string, text: string): Promise<void> {
+  await fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
 }
 
 export const valueOf = (placeholder: string): unknown =>
@@ -50,9 +51,9 @@ export const valueOf = (placeholder: string): unknown =>
 /** The screen's main button (outside the modal). */
 export async function pressButton(text: string): Promise<void> {
   const buttons = screen.getAllByRole('button', { name: text });
-  const modal = screen.UNSAFE_queryByType(Modal);
+  const modal = hostOf('Modal');
   const outside = buttons.filter((button) => modal === null || !isInside(button, modal));
-  fireEvent.press(outside[0]);
+  await fireEvent.press(outside[0]);
   await settle();
 }
 
@@ -68,7 +69,7 @@ function isInside(node: { parent: unknown }, ancestor: unknown): boolean {
 }
 
 export async function pressBack(): Promise<void> {
-  fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
   await settle();
 }
 
@@ -81,18 +82,18 @@ export interface ShownModal {
 
 /** The status modal as the user sees it, or null when none is shown. */
 export function shownModal(): ShownModal | null {
-  const modal = screen.UNSAFE_queryByType(Modal);
+  const modal = hostOf('Modal');
   if (modal === null || modal.props.visible !== true) return null;
   const inModal = within(modal);
   const look = inModal.queryByLabelText('Ошибка') !== null ? 'error' : 'ok';
-  const texts = inModal.UNSAFE_getAllByType(Text).map((node) => String(node.props.children));
+  const texts = hostsOf('Text', modal).map((node) => String(node.props.children));
   // The message comes first, the button's label last.
   return { message: texts[0], look, button: texts[texts.length - 1] };
 }
 
 export async function pressModalButton(): Promise<void> {
-  const modal = screen.UNSAFE_getByType(Modal);
-  fireEvent.press(within(modal).getByRole('button'));
+  const modal = getHost('Modal');
+  await fireEvent.press(within(modal).getByRole('button'));
   await settle();
 }
 

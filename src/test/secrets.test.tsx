@@ -257,15 +257,18 @@ describe('no secret in the console', () => {
     );
 
     const navigation = fakeNavigation();
-    renderWithProviders(
+    await renderWithProviders(
       <SignInScreen navigation={navigation as never} route={{ key: 's', name: 'SignInScreen' }} />,
       { store, navigation },
     );
     // Refused; then in, but the profile cannot be fetched (the refresh fails); then in for good.
     for (let attempt = 0; attempt < 3; attempt += 1) {
-      fireEvent.changeText(screen.getByPlaceholderText('Логин (электронная почта)'), 'a@b.ru');
-      fireEvent.changeText(screen.getByPlaceholderText('Пароль'), PASSWORD);
-      fireEvent.press(screen.getByText('Войти'));
+      await fireEvent.changeText(
+        screen.getByPlaceholderText('Логин (электронная почта)'),
+        'a@b.ru',
+      );
+      await fireEvent.changeText(screen.getByPlaceholderText('Пароль'), PASSWORD);
+      await fireEvent.press(screen.getByText('Войти'));
       await settle();
     }
     mdns.last().fail(new Error('browser failed'));
@@ -304,7 +307,7 @@ describe('no secret in the console', () => {
     net.on({ url: /\/save$/ }, { body: {} });
 
     const navigation = fakeNavigation();
-    renderWithProviders(
+    await renderWithProviders(
       <ChangeWifiScreen
         navigation={navigation as never}
         route={{ key: 'w', name: 'ChangeWifiScreen' }}
@@ -312,13 +315,13 @@ describe('no secret in the console', () => {
       { store, navigation },
     );
     await settle();
-    fireEvent.press(screen.getByText('Подключиться'));
+    await fireEvent.press(screen.getByText('Подключиться'));
     await settle(5000 + 3 * 4000);
-    fireEvent.press(screen.getAllByRole('radio', { name: 'Home' })[0]);
-    fireEvent.changeText(screen.getByPlaceholderText('Пароль'), WIFI_PASSWORD);
-    fireEvent.press(screen.getByText('Сохранить'));
+    await fireEvent.press(screen.getAllByRole('radio', { name: 'Home' })[0]);
+    await fireEvent.changeText(screen.getByPlaceholderText('Пароль'), WIFI_PASSWORD);
+    await fireEvent.press(screen.getByText('Сохранить'));
     await settle();
-    fireEvent.press(screen.getByText('Сохранить'));
+    await fireEvent.press(screen.getByText('Сохранить'));
     await settle();
 
     expect(net.find({ url: /\/save$/ }).map((r) => r.json())).toEqual([

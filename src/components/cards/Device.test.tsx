@@ -1,10 +1,10 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Image } from 'react-native';
 
 import type { DeviceRecord } from '../../config/contract';
 import { serverUrl } from '../../config/settings';
 import { cardRows } from '../../test/cards';
 import { loadIconFonts } from '../../test/frame';
+import { getHost } from '../../test/drawn';
 import { Device } from './Device';
 import { Ventilation } from './Ventilation';
 
@@ -33,8 +33,8 @@ function record(
   };
 }
 
-function drawCard(device: DeviceRecord, onPress: () => void = jest.fn()): void {
-  render(<Device device={device} onPress={onPress} />);
+async function drawCard(device: DeviceRecord, onPress: () => void = jest.fn()): Promise<void> {
+  await render(<Device device={device} onPress={onPress} />);
 }
 
 beforeAll(loadIconFonts);
@@ -188,8 +188,8 @@ describe('card rows by category and state', () => {
     ],
     ['relay, second on', 'Quendo', { relay_1: 'ON', relay_2: 'on' }, [['[off]', '', '[on]']]],
     ['relay reporting nothing', 'Quendo', {}, [['—', '', '—']]],
-  ])('%s (%s)', (_title, deviceType, state, rows) => {
-    drawCard(record(deviceType, state));
+  ])('%s (%s)', async (_title, deviceType, state, rows) => {
+    await drawCard(record(deviceType, state));
     expect(cardRows()).toEqual(rows);
     expect(screen.queryByText('Устройство offline')).toBeNull();
   });
@@ -201,59 +201,62 @@ describe('card rows by category and state', () => {
     ['Calido', 1],
     ['Zephra', 2],
     ['Quendo', 1],
-  ])('%s with a state in no usable shape draws its %d rows of dashes', (deviceType, count) => {
-    for (const state of ['garbage', [], 42, true]) {
-      const { unmount } = render(
-        <Device device={{ ...record(deviceType), state: state as never }} onPress={jest.fn()} />,
-      );
-      expect(cardRows()).toHaveLength(count);
-      expect(screen.queryByText(/undefined|NaN/)).toBeNull();
-      unmount();
-    }
-  });
+  ])(
+    '%s with a state in no usable shape draws its %d rows of dashes',
+    async (deviceType, count) => {
+      for (const state of ['garbage', [], 42, true]) {
+        const { unmount } = await render(
+          <Device device={{ ...record(deviceType), state: state as never }} onPress={jest.fn()} />,
+        );
+        expect(cardRows()).toHaveLength(count);
+        expect(screen.queryByText(/undefined|NaN/)).toBeNull();
+        await unmount();
+      }
+    },
+  );
 });
 
 describe('card frame', () => {
   it.each(['Orbel', 'Nimbra', 'Sylva', 'Rimo', 'Nimbra Pool', 'Calido', 'Zephra', 'Quendo'])(
     '%s offline: photo, model, name and the offline band, no rows',
-    (deviceType) => {
-      drawCard(record(deviceType));
+    async (deviceType) => {
+      await drawCard(record(deviceType));
       expect(screen.getByText(deviceType)).toBeTruthy();
       expect(screen.getByText('Кухня')).toBeTruthy();
       expect(screen.getByText('Устройство offline')).toBeTruthy();
       expect(cardRows()).toEqual([]);
-      expect(screen.UNSAFE_getByType(Image).props.source).toEqual({
+      expect(getHost('Image').props.source).toEqual({
         uri: expect.stringMatching(/\/images\//),
       });
     },
   );
 
-  it('a state of null counts as offline', () => {
-    drawCard({ ...record('Rimo'), state: null as never });
+  it('a state of null counts as offline', async () => {
+    await drawCard({ ...record('Rimo'), state: null as never });
     expect(screen.getByText('Устройство offline')).toBeTruthy();
   });
 
-  it('is a group named by model and name whose open button runs onPress; the switch reading is not inside the button', () => {
+  it('is a group named by model and name whose open button runs onPress; the switch reading is not inside the button', async () => {
     const onPress = jest.fn();
-    drawCard(record('Rimo', { hum_curr: 400, on: true }, { image: 'p1' }), onPress);
+    await drawCard(record('Rimo', { hum_curr: 400, on: true }, { image: 'p1' }), onPress);
     const card = screen.getByLabelText('Rimo Кухня');
     const open = within(card).getByRole('button', { name: 'Открыть' });
     expect(within(card).getByLabelText('Питание Включено')).toBeTruthy();
     expect(within(open).queryByLabelText('Питание Включено')).toBeNull();
-    fireEvent.press(open);
+    await fireEvent.press(open);
     expect(onPress).toHaveBeenCalledTimes(1);
-    expect(screen.UNSAFE_getByType(Image).props.source).toEqual({
+    expect(getHost('Image').props.source).toEqual({
       uri: `${serverUrl}/upload/u1_p1.jpg`,
     });
   });
 
-  it('a unit without a name is named by its model alone', () => {
-    drawCard(record('Zephra', undefined, { deviceName: undefined }));
+  it('a unit without a name is named by its model alone', async () => {
+    await drawCard(record('Zephra', undefined, { deviceName: undefined }));
     expect(screen.getByLabelText('Zephra')).toBeTruthy();
   });
 
-  it('display-only switches are read as readings with their meaning and position, not as controls', () => {
-    drawCard(record('Quendo', { relay_1: 'on', relay_2: 'off' }));
+  it('display-only switches are read as readings with their meaning and position, not as controls', async () => {
+    await drawCard(record('Quendo', { relay_1: 'on', relay_2: 'off' }));
     expect(screen.getByLabelText('Реле 1 Включено')).toBeTruthy();
     expect(screen.getByLabelText('Реле 2 Выключено')).toBeTruthy();
     expect(screen.queryAllByRole('switch')).toEqual([]);
@@ -261,8 +264,8 @@ describe('card frame', () => {
       expect(drawn.props.accessibilityState?.checked).toBeUndefined();
       expect(drawn.props['aria-checked']).toBeUndefined();
     }
-    screen.unmount();
-    drawCard(record('Orbel', { on: false }));
+    await screen.unmount();
+    await drawCard(record('Orbel', { on: false }));
     expect(screen.getByLabelText('Питание Выключено')).toBeTruthy();
     expect(screen.queryAllByRole('switch')).toEqual([]);
   });
@@ -270,19 +273,21 @@ describe('card frame', () => {
   it.each<[string, 'local' | 'cloud', string]>([
     ['home network', 'local', 'В домашней сети'],
     ['cloud', 'cloud', 'Через облако'],
-  ])('the reach mark (%s) lies inside the named card it describes', (_, reach, label) => {
-    render(<Device device={record('Orbel', { on: true })} onPress={jest.fn()} reach={reach} />);
+  ])('the reach mark (%s) lies inside the named card it describes', async (_, reach, label) => {
+    await render(
+      <Device device={record('Orbel', { on: true })} onPress={jest.fn()} reach={reach} />,
+    );
     const card = screen.getByLabelText('Orbel Кухня');
     expect(within(card).getByLabelText(label)).toBeTruthy();
-    screen.unmount();
-    render(<Device device={record('Orbel')} onPress={jest.fn()} reach={reach} />);
+    await screen.unmount();
+    await render(<Device device={record('Orbel')} onPress={jest.fn()} reach={reach} />);
     expect(screen.queryByLabelText(label)).toBeNull();
   });
 
   it.each(['orbel', 'Nimbra pool', ' Rimo', 'Rimo ', 'Unknown', '', 'toString'])(
     'model %p draws nothing',
-    (deviceType) => {
-      drawCard(record(deviceType, { on: true }));
+    async (deviceType) => {
+      await drawCard(record(deviceType, { on: true }));
       expect(screen.toJSON()).toBeNull();
     },
   );
@@ -291,15 +296,15 @@ describe('card frame', () => {
 describe('redrawing', () => {
   const draws = Ventilation as jest.MockedFunction<typeof Ventilation>;
 
-  it('the same record object does not redraw the card; a new one does', () => {
+  it('the same record object does not redraw the card; a new one does', async () => {
     const device = record('Orbel', { out_temp: 200 });
-    const view = render(<Device device={device} onPress={() => undefined} />);
+    const view = await render(<Device device={device} onPress={() => undefined} />);
     draws.mockClear();
 
-    view.rerender(<Device device={device} onPress={() => undefined} />);
+    await view.rerender(<Device device={device} onPress={() => undefined} />);
     expect(draws).not.toHaveBeenCalled();
 
-    view.rerender(
+    await view.rerender(
       <Device
         device={{ ...device, state: { _id: 'u1', out_temp: 215 } }}
         onPress={() => undefined}
@@ -313,44 +318,44 @@ describe('redrawing', () => {
 describe('quick controls from the card', () => {
   const online = record('Zephra', { on: true, error: 0, temp_sp: 22 });
 
-  it('a long press and the screen readers\u2019 action "Быстрое управление" run onLongPress, a tap still opens', () => {
+  it('a long press and the screen readers\u2019 action "Быстрое управление" run onLongPress, a tap still opens', async () => {
     const onPress = jest.fn();
     const onLongPress = jest.fn();
-    render(<Device device={online} onPress={onPress} onLongPress={onLongPress} />);
+    await render(<Device device={online} onPress={onPress} onLongPress={onLongPress} />);
     const opener = screen.getByRole('button', { name: 'Открыть' });
     expect(opener.props.accessibilityActions).toEqual([
       { name: 'longpress', label: 'Быстрое управление' },
     ]);
-    fireEvent(opener, 'longPress');
-    fireEvent(opener, 'accessibilityAction', { nativeEvent: { actionName: 'longpress' } });
-    fireEvent(opener, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    await fireEvent(opener, 'longPress');
+    await fireEvent(opener, 'accessibilityAction', { nativeEvent: { actionName: 'longpress' } });
+    await fireEvent(opener, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
     expect(onLongPress).toHaveBeenCalledTimes(2);
     expect(onPress).not.toHaveBeenCalled();
-    fireEvent.press(opener);
+    await fireEvent.press(opener);
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
   it.each([
     ['online', online],
     ['offline', record('Zephra')],
-  ])('an %s card has the button "Быстрое управление", which opens them', (_name, device) => {
+  ])('an %s card has the button "Быстрое управление", which opens them', async (_name, device) => {
     const onPress = jest.fn();
     const onLongPress = jest.fn();
-    render(<Device device={device} onPress={onPress} onLongPress={onLongPress} />);
+    await render(<Device device={device} onPress={onPress} onLongPress={onLongPress} />);
     const opener = screen.getByRole('button', { name: 'Открыть' });
     expect(opener.props.accessibilityActions).toEqual([
       { name: 'longpress', label: 'Быстрое управление' },
     ]);
-    fireEvent.press(screen.getByRole('button', { name: 'Быстрое управление' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Быстрое управление' }));
     expect(onLongPress).toHaveBeenCalledTimes(1);
     expect(onPress).not.toHaveBeenCalled();
   });
 
-  it('a card without quick controls has no button for them; a pinned one is marked "закреплено"', () => {
-    render(<Device device={online} onPress={jest.fn()} pinned />);
+  it('a card without quick controls has no button for them; a pinned one is marked "закреплено"', async () => {
+    await render(<Device device={online} onPress={jest.fn()} pinned />);
     expect(screen.queryByRole('button', { name: 'Быстрое управление' })).toBeNull();
     expect(screen.getByRole('image', { name: 'закреплено' })).toBeTruthy();
-    screen.rerender(<Device device={online} onPress={jest.fn()} />);
+    await screen.rerender(<Device device={online} onPress={jest.fn()} />);
     expect(screen.queryByRole('image', { name: 'закреплено' })).toBeNull();
   });
 });

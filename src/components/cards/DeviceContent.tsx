@@ -16,6 +16,9 @@ export interface DeviceContentProps {
  * content centred, right content at the end. Empty slots keep their width so
  * that the columns of stacked rows line up.
  */
+/** Marks each drawn row of three slots. */
+export const CONTENT_ROW_ID = 'content-row';
+
 export function DeviceContent({
   containerStyle,
   leftElement,
@@ -23,7 +26,7 @@ export function DeviceContent({
   rightElement,
 }: DeviceContentProps): ReactElement {
   return (
-    <View style={[styles.row, containerStyle]}>
+    <View testID={CONTENT_ROW_ID} style={[styles.row, containerStyle]}>
       <View style={[styles.slot, styles.left]}>{leftElement}</View>
       <View style={[styles.slot, styles.center]}>{centerElement}</View>
       <View style={[styles.slot, styles.right]}>{rightElement}</View>

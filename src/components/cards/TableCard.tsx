@@ -99,6 +99,9 @@ export interface CardRowProps {
  * drawn in the column's box itself; an empty column before a filled one keeps
  * its width with an empty box, empty columns at the end draw nothing.
  */
+/** Marks each drawn row of a card. */
+export const CARD_ROW_ID = 'card-row';
+
 export function CardRow({ row, state, containerStyle }: CardRowProps): ReactElement {
   const filled = row.cells.filter((cell) => cell !== undefined).length;
   const drawn = row.cells.map((cell, column) => {
@@ -109,7 +112,7 @@ export function CardRow({ row, state, containerStyle }: CardRowProps): ReactElem
   });
   while (drawn.length > 0 && drawn[drawn.length - 1] === undefined) drawn.pop();
   return (
-    <View style={[styles.row, containerStyle]}>
+    <View testID={CARD_ROW_ID} style={[styles.row, containerStyle]}>
       {drawn.map((element, column) => (
         // The columns never move: their place is their key.
         <Slot key={column} element={element} column={column} />

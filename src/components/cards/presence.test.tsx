@@ -27,8 +27,8 @@ function unit(deviceType: string, state?: Record<string, unknown>): DeviceRecord
   };
 }
 
-const draw = (device: DeviceRecord): void => {
-  render(<Device device={device} onPress={jest.fn()} />);
+const draw = async (device: DeviceRecord): Promise<void> => {
+  await render(<Device device={device} onPress={jest.fn()} />);
 };
 
 beforeAll(loadIconFonts);
@@ -45,62 +45,62 @@ describe('what a card tells of its unit', () => {
   it.each([
     [7, '7'],
     ['E12', 'E12'],
-  ])('a fault code %p is announced as "Неисправность, код %s"', (error, shownCode) => {
-    draw(unit('Orbel', { error, on: true, fan_speed: '1', out_temp: 10 }));
+  ])('a fault code %p is announced as "Неисправность, код %s"', async (error, shownCode) => {
+    await draw(unit('Orbel', { error, on: true, fan_speed: '1', out_temp: 10 }));
     expect(screen.getByLabelText(`Неисправность, код ${shownCode}`)).toHaveTextContent(shownCode);
   });
 
-  it.each([0, '0', ''])('no fault (%p): nothing is announced', (error) => {
-    draw(unit('Orbel', { error, on: true }));
+  it.each([0, '0', ''])('no fault (%p): nothing is announced', async (error) => {
+    await draw(unit('Orbel', { error, on: true }));
     expect(screen.queryByLabelText(/^Неисправность/)).toBeNull();
   });
 
-  it('an offline unit seen before: dimmed, with the time it was last seen', () => {
+  it('an offline unit seen before: dimmed, with the time it was last seen', async () => {
     noteStatesReceived(['u1'], seenAt);
-    draw(unit('Nimbra'));
+    await draw(unit('Nimbra'));
     expect(screen.getByText('Устройство offline')).toBeTruthy();
     expect(screen.getByText(`Был в сети: ${clockText(seenAt)}`)).toBeTruthy();
     expect(screen.getByTestId('photo-dimmed')).toBeTruthy();
   });
 
-  it('an offline unit never seen: dimmed, no time; an online unit: not dimmed', () => {
-    draw(unit('Nimbra'));
+  it('an offline unit never seen: dimmed, no time; an online unit: not dimmed', async () => {
+    await draw(unit('Nimbra'));
     expect(screen.queryByText(/^Был в сети/)).toBeNull();
     expect(screen.getByTestId('photo-dimmed')).toBeTruthy();
-    screen.unmount();
+    await screen.unmount();
     noteStatesReceived(['u1'], seenAt);
-    draw(unit('Nimbra', { on: true }));
+    await draw(unit('Nimbra', { on: true }));
     expect(screen.queryByTestId('photo-dimmed')).toBeNull();
     expect(screen.queryByText(/^Был в сети/)).toBeNull();
   });
 
-  it('values kept through an outage carry their time until a state arrives', () => {
+  it('values kept through an outage carry their time until a state arrives', async () => {
     noteStatesReceived(['u1'], seenAt);
-    draw(unit('Nimbra', { on: true }));
+    await draw(unit('Nimbra', { on: true }));
     expect(screen.queryByTestId('kept-state-mark')).toBeNull();
-    act(() => markStatesKept(['u1']));
+    await act(() => markStatesKept(['u1']));
     expect(
       within(screen.getByTestId('kept-state-mark')).getByText(`Данные на ${clockText(seenAt)}`),
     ).toBeTruthy();
-    act(() => noteStatesReceived(['u1'], seenAt + 60_000));
+    await act(() => noteStatesReceived(['u1'], seenAt + 60_000));
     expect(screen.queryByTestId('kept-state-mark')).toBeNull();
   });
 
-  it('the relay without a state while the first discovery runs is looked for, then offline', () => {
+  it('the relay without a state while the first discovery runs is looked for, then offline', async () => {
     const signIn = currentSignIn();
     noteSearchStarted();
-    draw(unit('Quendo'));
+    await draw(unit('Quendo'));
     expect(screen.getByText('Поиск в домашней сети…')).toBeTruthy();
     expect(screen.queryByText('Устройство offline')).toBeNull();
     expect(screen.queryByTestId('photo-dimmed')).toBeNull();
-    act(() => noteSearchEnded(signIn));
+    await act(() => noteSearchEnded(signIn));
     expect(screen.getByText('Устройство offline')).toBeTruthy();
     expect(screen.getByTestId('photo-dimmed')).toBeTruthy();
   });
 
-  it('a unit of the cloud is offline while the discovery runs', () => {
+  it('a unit of the cloud is offline while the discovery runs', async () => {
     noteSearchStarted();
-    draw(unit('Nimbra'));
+    await draw(unit('Nimbra'));
     expect(screen.getByText('Устройство offline')).toBeTruthy();
     noteSearchEnded(currentSignIn());
   });

@@ -71,9 +71,9 @@ function auth(): AuthRecord {
   return signedInAuth(platform.clock.seconds());
 }
 
-function show(user: UserState = profile): void {
+async function show(user: UserState = profile): Promise<void> {
   const preloaded: Partial<RootState> = { auth: auth(), user, devices: units };
-  store = renderInStack('EditUserScreen', EditUserScreen, 'AppMainScreen', preloaded);
+  store = await renderInStack('EditUserScreen', EditUserScreen, 'AppMainScreen', preloaded);
 }
 
 /** The service keeps what it was sent and answers "GET /user" with it, and another device list. */
@@ -96,8 +96,8 @@ async function save(): Promise<void> {
 }
 
 describe('what the screen shows', () => {
-  it('the fields from the profile, the login read-only, the header and the footer', () => {
-    show();
+  it('the fields from the profile, the login read-only, the header and the footer', async () => {
+    await show();
     for (const [name, placeholder] of Object.entries(FIELDS)) {
       expect([name, valueOf(placeholder)]).toEqual([name, profile[name]]);
       expect(screen.getByPlaceholderText(placeholder).props.maxLength).toBe(24);
@@ -109,16 +109,16 @@ describe('what the screen shows', () => {
     expect(screen.getByRole('header', { name: 'Настройки профиля' })).toBeTruthy();
   });
 
-  it('each field and the login carry a visible caption over them', () => {
-    show();
+  it('each field and the login carry a visible caption over them', async () => {
+    await show();
     for (const caption of [...Object.values(FIELDS), 'Электронная почта']) {
       expect(screen.getByText(caption)).toBeOnTheScreen();
     }
   });
 
-  it('takes the fields once; the login box follows the store', () => {
-    show();
-    act(() => {
+  it('takes the fields once; the login box follows the store', async () => {
+    await show();
+    await act(() => {
       store.dispatch(updateUserInfo({ firstName: 'Другое', userEmail: 'new@example.ru' }));
     });
     expect(valueOf(FIELDS.firstName)).toBe('Пётр');
@@ -126,7 +126,7 @@ describe('what the screen shows', () => {
   });
 
   it('the footer goes back one screen', async () => {
-    show();
+    await show();
     await pressButton('Назад');
     expect(screen.getByText('screen AppMainScreen')).toBeTruthy();
   });
@@ -135,7 +135,7 @@ describe('what the screen shows', () => {
 describe('save: the checks', () => {
   it('saving at once sends nothing and shows nothing', async () => {
     service();
-    show();
+    await show();
     await save();
     expect(net.requests).toHaveLength(0);
     expect(shownModal()).toBeNull();
@@ -157,9 +157,9 @@ describe('save: the checks', () => {
     },
   ])('$name: "Недопустимые значения!", nothing sent', async ({ user, edits }) => {
     service();
-    show(user);
+    await show(user);
     for (const [name, text] of Object.entries(edits))
-      type(FIELDS[name as keyof typeof FIELDS], text);
+      await type(FIELDS[name as keyof typeof FIELDS], text);
     await save();
     expect(net.requests).toHaveLength(0);
     expect(shownModal()).toEqual({
@@ -225,8 +225,8 @@ describe('save: the request', () => {
     },
   ])('$name', async ({ user, edits, sent }) => {
     service();
-    show(user);
-    for (const [name, text] of edits) type(FIELDS[name], text);
+    await show(user);
+    for (const [name, text] of edits) await type(FIELDS[name], text);
     await save();
 
     expect(puts().map((request) => request.json())).toEqual([sent]);
@@ -237,9 +237,9 @@ describe('save: the request', () => {
 
   it('success: the store and storage hold the reloaded profile, the devices stay, and "Ok" goes back', async () => {
     service();
-    show();
-    type(FIELDS.lastName, 'Сидоров ');
-    type(FIELDS.firstName, 'Сидор');
+    await show();
+    await type(FIELDS.lastName, 'Сидоров ');
+    await type(FIELDS.firstName, 'Сидор');
     await save();
 
     expect(net.requests.map((request) => request.method)).toEqual(['PUT', 'GET']);
@@ -260,8 +260,8 @@ describe('save: the request', () => {
   it('shows the loading overlay while saving', async () => {
     net.on({ url: '/user', method: 'PUT' }, { body: {}, delay: 500 });
     net.on({ url: '/user', method: 'GET' }, { body: profile });
-    show();
-    type(FIELDS.company, 'Новая');
+    await show();
+    await type(FIELDS.company, 'Новая');
     await save();
     expect(overlayShown()).toBe(true);
     await settle(500);
@@ -300,8 +300,8 @@ describe('save: the request', () => {
       net.on({ url: '/user', method: 'PUT' }, { body: {} });
       net.on({ url: '/user', method: 'GET' }, answer);
     } else service(answer);
-    show();
-    type(FIELDS.lastName, ' Сидоров ');
+    await show();
+    await type(FIELDS.lastName, ' Сидоров ');
     await save();
 
     expect(overlayShown()).toBe(false);
@@ -316,11 +316,11 @@ describe('save: the request', () => {
   });
 
   it('expired tokens: nothing is sent, the overlay goes, no message', async () => {
-    show();
-    act(() => {
+    await show();
+    await act(() => {
       store.dispatch(changeAuthData({ accessTokenExpiresAt: 0, refreshTokenExpiresAt: 0 }));
     });
-    type(FIELDS.company, 'Новая');
+    await type(FIELDS.company, 'Новая');
     await save();
     expect(net.requests).toHaveLength(0);
     expect(overlayShown()).toBe(false);
@@ -331,8 +331,8 @@ describe('save: the request', () => {
 describe('the return key', () => {
   it('moves down the form, so return in the surname saves nothing; in the telephone number it saves', async () => {
     service();
-    show();
-    type(FIELDS.lastName, 'Сидоров');
+    await show();
+    await type(FIELDS.lastName, 'Сидоров');
     await expectReturnMovesOn(Object.values(FIELDS));
     await settle();
     expect(puts()).toHaveLength(0);

@@ -49,39 +49,39 @@ const screens: {
 ];
 
 describe.each(screens)('$name', ({ name, Screen, title, link, url }) => {
-  function show(fails = false) {
+  async function show(fails = false) {
     const browser = recordingBrowser(fails);
     installFakePlatform({ browser });
-    const store = renderInStack(name, Screen as React.ComponentType<never>, 'AppMainScreen');
+    const store = await renderInStack(name, Screen as React.ComponentType<never>, 'AppMainScreen');
     return { browser, store };
   }
 
   it('opens its link in the browser on each press; the screen does not change', async () => {
-    const { browser } = show();
+    const { browser } = await show();
     expect(screen.getByRole('header', { name: title })).toBeTruthy();
-    fireEvent.press(screen.getByRole('link', { name: link }));
-    fireEvent.press(screen.getByRole('link', { name: link }));
+    await fireEvent.press(screen.getByRole('link', { name: link }));
+    await fireEvent.press(screen.getByRole('link', { name: link }));
     await settle();
     expect(browser.opened).toEqual([url, url]);
     expect(screen.getByRole('link', { name: link })).toBeTruthy();
   });
 
   it('a browser that fails is not reported', async () => {
-    const { browser } = show(true);
-    fireEvent.press(screen.getByRole('link', { name: link }));
+    const { browser } = await show(true);
+    await fireEvent.press(screen.getByRole('link', { name: link }));
     await settle();
     expect(browser.opened).toEqual([url]);
     expect(shownModal()).toBeNull();
   });
 
   it('the footer goes back one screen', async () => {
-    show();
+    await show();
     await pressButton('Назад');
     expect(screen.getByText('screen AppMainScreen')).toBeTruthy();
   });
 
   it('a modal left by another screen stays: its button has no handler here', async () => {
-    const { store } = show();
+    const { store } = await show();
     await settle();
     await act(async () => {
       store.dispatch(
@@ -99,17 +99,17 @@ describe.each(screens)('$name', ({ name, Screen, title, link, url }) => {
   });
 
   it('the side menu opens from the header', async () => {
-    show();
-    fireEvent.press(screen.getByRole('button', { name: 'Меню' }));
+    await show();
+    await fireEvent.press(screen.getByRole('button', { name: 'Меню' }));
     await settle(300);
     expect(screen.getByRole('button', { name: 'Настройки профиля' })).toBeTruthy();
     expect(screen.getByTestId('side-panel').props['aria-hidden']).toBe(false);
   });
 });
 
-it('the version line is "Версия: " and the version, with nothing after it', () => {
+it('the version line is "Версия: " and the version, with nothing after it', async () => {
   installFakePlatform();
-  renderInStack('AboutAppScreen', AboutAppScreen, 'AppMainScreen');
+  await renderInStack('AboutAppScreen', AboutAppScreen, 'AppMainScreen');
   expect(appVersion).toBe('2.1');
   expect(screen.getByText('Версия: 2.1')).toBeTruthy();
 });

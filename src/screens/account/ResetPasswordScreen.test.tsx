@@ -55,12 +55,12 @@ function show() {
 }
 
 async function toStage(stage: 2 | 3): Promise<void> {
-  show();
-  type(EMAIL, 'demo@example.ru');
+  await show();
+  await type(EMAIL, 'demo@example.ru');
   await pressButton('Ok');
   expect(screen.getByText(CODE_SENT)).toBeTruthy();
   if (stage === 2) return;
-  type(CODE, '123456');
+  await type(CODE, '123456');
   await pressButton('Ok');
   expect(screen.getByText('Введите новый пароль')).toBeTruthy();
 }
@@ -74,7 +74,7 @@ async function expectRefused(message: string): Promise<void> {
 
 describe('the checks of each stage, before anything is sent', () => {
   it('stage 1: an empty address is refused', async () => {
-    show();
+    await show();
     await pressButton('Ok');
     expect(net.requests).toHaveLength(0);
     await expectRefused('Не все параметры введены');
@@ -88,8 +88,8 @@ describe('the checks of each stage, before anything is sent', () => {
     'stage 1: "$typed" is sent without a pattern test, trimmed and in lower case',
     async ({ typed, sent }) => {
       acceptAll();
-      show();
-      type(EMAIL, typed);
+      await show();
+      await type(EMAIL, typed);
       await pressButton('Ok');
       expect(asked().map((request) => request.json())).toEqual([{ userEmail: sent }]);
       expect(asked()[0].headers).toEqual({
@@ -104,7 +104,7 @@ describe('the checks of each stage, before anything is sent', () => {
   it.each(['', '1234', '12345', '1234567'])('stage 2: the code "%s" is refused', async (code) => {
     acceptAll();
     await toStage(2);
-    type(CODE, code);
+    await type(CODE, code);
     await pressButton('Ok');
     expect(verified()).toHaveLength(0);
     await expectRefused('Проверочный код неверный');
@@ -119,8 +119,8 @@ describe('the checks of each stage, before anything is sent', () => {
   ])('stage 3: $name is refused with "Пароли не совпадают"', async ({ password, confirmation }) => {
     acceptAll();
     await toStage(3);
-    type(PASSWORD, password);
-    type(CONFIRMATION, confirmation);
+    await type(PASSWORD, password);
+    await type(CONFIRMATION, confirmation);
     await pressButton('Ok');
     expect(changed()).toHaveLength(0);
     await expectRefused('Пароли не совпадают');
@@ -133,7 +133,7 @@ describe('the three requests', () => {
     acceptAll();
     await toStage(2);
     expect(verified()).toHaveLength(0);
-    type(CODE, '123456');
+    await type(CODE, '123456');
     await pressButton('Ok');
     expect(verified().map((request) => request.json())).toEqual([
       { userEmail: 'demo@example.ru', code: '123456' },
@@ -141,8 +141,8 @@ describe('the three requests', () => {
     expect(verified()[0].headers['x-access-token']).toBeUndefined();
 
     // A one-character password is the service's to judge.
-    type(PASSWORD, ' x ');
-    type(CONFIRMATION, 'x');
+    await type(PASSWORD, ' x ');
+    await type(CONFIRMATION, 'x');
     expect(screen.getByPlaceholderText(PASSWORD).props.secureTextEntry).toBe(true);
     await pressButton('Ok');
     expect(changed().map((request) => request.json())).toEqual([
@@ -170,8 +170,8 @@ describe('the three requests', () => {
     expect(valueOf(CODE)).toBe('123456');
     await pressButton('Ok');
     expect(verified()).toHaveLength(2);
-    type(PASSWORD, 'newpass');
-    type(CONFIRMATION, 'newpass');
+    await type(PASSWORD, 'newpass');
+    await type(CONFIRMATION, 'newpass');
     await pressButton('Ok');
     expect(changed()[0].headers['x-access-token']).toBe('reset-2');
   });
@@ -180,7 +180,7 @@ describe('the three requests', () => {
     net.on({ url: '/user/resetpassword', method: 'POST' }, { body: {} });
     net.on({ url: '/user/resetpassword/verify', method: 'POST' }, { body: { message: 'ok' } });
     await toStage(2);
-    type(CODE, '123456');
+    await type(CODE, '123456');
     await pressButton('Ok');
     expect(overlayShown()).toBe(false);
     expect(shownModal()).toBeNull();
@@ -236,10 +236,10 @@ describe.each([
     async ({ answer, modal }) => {
       net.on(match, answer, { times: 1 });
       acceptAll();
-      if (stage === 1) show();
+      if (stage === 1) await show();
       else await toStage(stage === 2 ? 2 : 3);
-      if (stage === 3) type(PASSWORD, text);
-      type(field, text);
+      if (stage === 3) await type(PASSWORD, text);
+      await type(field, text);
       await pressButton('Ok');
 
       expect(overlayShown()).toBe(false);
@@ -254,12 +254,12 @@ describe.each([
       // The user tries again and completes the remaining stages.
       await pressButton('Ok');
       if (stage <= 1) {
-        type(CODE, '123456');
+        await type(CODE, '123456');
         await pressButton('Ok');
       }
       if (stage <= 2) {
-        type(PASSWORD, 'secret1');
-        type(CONFIRMATION, 'secret1');
+        await type(PASSWORD, 'secret1');
+        await type(CONFIRMATION, 'secret1');
         await pressButton('Ok');
       }
       expect(shownModal()?.message).toBe('Пароль изменен успешно');
@@ -273,7 +273,7 @@ describe('the header back button', () => {
   it('walks the stages back, keeping every text, and leaves from stage 1', async () => {
     acceptAll();
     await toStage(3);
-    type(PASSWORD, 'abc');
+    await type(PASSWORD, 'abc');
     await pressBack();
     expect(valueOf(CODE)).toBe('123456');
     expect(screen.getByText(CODE_SENT)).toBeTruthy();
@@ -287,7 +287,7 @@ describe('the header back button', () => {
   it('keeps the new password when going back and forth', async () => {
     acceptAll();
     await toStage(3);
-    type(PASSWORD, 'abc');
+    await type(PASSWORD, 'abc');
     await pressBack();
     await pressButton('Ok');
     expect(valueOf(PASSWORD)).toBe('abc');
@@ -297,20 +297,20 @@ describe('the header back button', () => {
 describe('the return key', () => {
   it('in the e-mail asks for the code; in the new password moves to its repetition, which changes it', async () => {
     acceptAll();
-    show();
+    await show();
     expect(screen.getByPlaceholderText(EMAIL).props.returnKeyType).toBe('done');
-    type(EMAIL, 'demo@example.ru');
+    await type(EMAIL, 'demo@example.ru');
     await pressReturn(EMAIL);
     expect(asked()).toHaveLength(1);
-    type(CODE, '123456');
+    await type(CODE, '123456');
     await pressReturn(CODE);
     expect(verified()).toHaveLength(1);
 
-    type(PASSWORD, 'secret1');
+    await type(PASSWORD, 'secret1');
     await expectReturnMovesOn([PASSWORD, CONFIRMATION]);
     expect(changed()).toHaveLength(0);
     expect(shownModal()).toBeNull();
-    type(CONFIRMATION, 'secret1');
+    await type(CONFIRMATION, 'secret1');
     await pressReturn(CONFIRMATION);
     expect(changed()).toHaveLength(1);
   });

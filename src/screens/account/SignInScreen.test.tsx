@@ -46,8 +46,8 @@ function scriptService(step?: { url: string | RegExp; method?: string; answer: F
   net.on({ url: /\/user\/devices\?/ }, { body: [JSON.stringify({ _id: 'u1', on: true })] });
 }
 
-function renderScreen(navigation = fakeNavigation()) {
-  renderWithProviders(
+async function renderScreen(navigation = fakeNavigation()) {
+  await renderWithProviders(
     <SignInScreen navigation={navigation as never} route={{ key: 's', name: 'SignInScreen' }} />,
     { store },
   );
@@ -55,9 +55,9 @@ function renderScreen(navigation = fakeNavigation()) {
 }
 
 async function signInWith(login: string, password: string): Promise<void> {
-  fireEvent.changeText(screen.getByPlaceholderText(LOGIN), login);
-  fireEvent.changeText(screen.getByPlaceholderText(PASSWORD), password);
-  fireEvent.press(screen.getByText('Войти'));
+  await fireEvent.changeText(screen.getByPlaceholderText(LOGIN), login);
+  await fireEvent.changeText(screen.getByPlaceholderText(PASSWORD), password);
+  await fireEvent.press(screen.getByText('Войти'));
   await settle();
 }
 
@@ -138,7 +138,7 @@ describe('validation, in one test before anything is sent', () => {
     },
   ])('$name', async ({ login, password, sent }) => {
     scriptService();
-    renderScreen();
+    await renderScreen();
     await signInWith(login, password);
     if (sent === undefined) {
       expect(net.requests).toHaveLength(0);
@@ -155,15 +155,15 @@ describe('validation, in one test before anything is sent', () => {
   });
 
   it('the modal button only hides the modal', async () => {
-    renderScreen();
+    await renderScreen();
     await signInWith('demo@example.ru', '123');
-    fireEvent.press(screen.getByText('Ok'));
+    await fireEvent.press(screen.getByText('Ok'));
     expect(screen.queryByText(INVALID)).toBeNull();
     expect(screen.getByPlaceholderText(PASSWORD).props.value).toBe('123');
   });
 
-  it('the login field takes 35 characters, the password field 24', () => {
-    renderScreen();
+  it('the login field takes 35 characters, the password field 24', async () => {
+    await renderScreen();
     expect(screen.getByPlaceholderText(LOGIN).props.maxLength).toBe(35);
     expect(screen.getByPlaceholderText(PASSWORD).props.maxLength).toBe(24);
   });
@@ -172,7 +172,7 @@ describe('validation, in one test before anything is sent', () => {
 describe('sign-in sequence', () => {
   it('signs in, loads profile, list and states, and switches to the signed-in stack', async () => {
     scriptService();
-    const navigation = renderScreen();
+    const navigation = await renderScreen();
     await signInWith('demo@example.ru', 'secret1');
 
     expect(
@@ -210,7 +210,7 @@ describe('sign-in sequence', () => {
     },
   ])('sign-in refused: $name', async ({ answer, modal }) => {
     scriptService({ url: '/user/signin', method: 'POST', answer });
-    const navigation = renderScreen();
+    const navigation = await renderScreen();
     await signInWith('demo@example.ru', 'wrong-1');
 
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
@@ -231,7 +231,7 @@ describe('sign-in sequence', () => {
       method: 'GET',
       answer: { error: new TypeError('Network request failed') },
     });
-    const navigation = renderScreen();
+    const navigation = await renderScreen();
     await signInWith('demo@example.ru', 'secret1');
 
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
@@ -247,18 +247,18 @@ describe('sign-in sequence', () => {
       return { body: issued(), delay: calls === 1 ? 1000 : 2000 };
     });
     scriptService();
-    const navigation = renderScreen();
+    const navigation = await renderScreen();
     await signInWith('demo@example.ru', 'secret1');
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
     // The overlay lets the press through and the button has no disabled state.
-    fireEvent.press(screen.getByText('Войти'));
+    await fireEvent.press(screen.getByText('Войти'));
     await settle(1000);
     expect(signInRequests()).toHaveLength(2);
     expect(switchedTo(navigation)).toEqual(['AppStack']);
 
     // The switch has closed the screen; the later sign-in completes without
     // opening the signed-in stack a second time.
-    screen.unmount();
+    await screen.unmount();
     await settle(1000);
     expect(net.find({ url: '/user', method: 'GET' })).toHaveLength(2);
     expect(switchedTo(navigation)).toEqual(['AppStack']);
@@ -266,26 +266,26 @@ describe('sign-in sequence', () => {
 });
 
 describe('links and logo', () => {
-  it('the links open the reset and sign-up screens', () => {
-    const navigation = renderScreen();
-    fireEvent.press(screen.getByText('Забыли пароль?'));
-    fireEvent.press(screen.getByText('Создать аккаунт'));
+  it('the links open the reset and sign-up screens', async () => {
+    const navigation = await renderScreen();
+    await fireEvent.press(screen.getByText('Забыли пароль?'));
+    await fireEvent.press(screen.getByText('Создать аккаунт'));
     expect(navigation.navigate.mock.calls).toEqual([['ResetPasswordScreen'], ['SignUpScreen']]);
     expect(screen.getByText('У вас еще нет аккаунта?')).toBeTruthy();
   });
 
-  it('the logo fades out in 300 ms with the keyboard and back in 750 ms', () => {
+  it('the logo fades out in 300 ms with the keyboard and back in 750 ms', async () => {
     // Phones run the fade on the native thread, out of the test's reach, so
     // the test reads what the screen asked the animation for.
     const timing = jest.spyOn(Animated, 'timing');
-    renderScreen();
+    await renderScreen();
     expect(StyleSheet.flatten(screen.getByTestId('sign-in-logo').props.style).opacity).toBe(1);
     expect(timing).not.toHaveBeenCalled();
 
-    act(() => {
+    await act(() => {
       DeviceEventEmitter.emit('keyboardDidShow', {});
     });
-    act(() => {
+    await act(() => {
       DeviceEventEmitter.emit('keyboardDidHide', {});
     });
 
@@ -297,11 +297,11 @@ describe('links and logo', () => {
     expect(timing.mock.calls[0][0]).toBe(timing.mock.calls[1][0]);
   });
 
-  it('stops listening to the keyboard when the screen closes', () => {
+  it('stops listening to the keyboard when the screen closes', async () => {
     const timing = jest.spyOn(Animated, 'timing');
-    renderScreen();
-    screen.unmount();
-    act(() => {
+    await renderScreen();
+    await screen.unmount();
+    await act(() => {
       DeviceEventEmitter.emit('keyboardDidShow', {});
     });
     expect(timing).not.toHaveBeenCalled();
@@ -311,13 +311,13 @@ describe('links and logo', () => {
 describe('the return key', () => {
   it('in the login moves to the password without a check; in the password it signs in', async () => {
     scriptService();
-    const navigation = renderScreen();
-    fireEvent.changeText(screen.getByPlaceholderText(LOGIN), 'demo@example.ru');
+    const navigation = await renderScreen();
+    await fireEvent.changeText(screen.getByPlaceholderText(LOGIN), 'demo@example.ru');
     await expectReturnMovesOn([LOGIN, PASSWORD], 'go');
     expect(screen.queryByText('Неверный логин или пароль')).toBeNull();
     expect(signInRequests()).toHaveLength(0);
 
-    fireEvent.changeText(screen.getByPlaceholderText(PASSWORD), 'secret1');
+    await fireEvent.changeText(screen.getByPlaceholderText(PASSWORD), 'secret1');
     await pressReturn(PASSWORD);
     await settle();
     expect(signInRequests()).toHaveLength(1);
@@ -332,28 +332,28 @@ describe('after a sign-in ended', () => {
     store = createAppStore({ auth: issued() });
     setStore(store);
     await logout(undefined, 'app');
-    renderScreen();
+    await renderScreen();
     expect(screen.getByText('Сеанс завершён. Войдите снова.')).toBeTruthy();
-    fireEvent.changeText(screen.getByPlaceholderText(PASSWORD), 's');
+    await fireEvent.changeText(screen.getByPlaceholderText(PASSWORD), 's');
     expect(screen.queryByText('Сеанс завершён. Войдите снова.')).toBeNull();
-    screen.unmount();
+    await screen.unmount();
 
     store = createAppStore({ auth: issued() });
     setStore(store);
     await logout(undefined, 'user');
-    renderScreen();
+    await renderScreen();
     expect(screen.queryByText('Сеанс завершён. Войдите снова.')).toBeNull();
   });
 
   it('the login field holds the e-mail last used to sign in, the password field nothing', async () => {
     scriptService();
-    renderScreen();
+    await renderScreen();
     await signInWith('Anna@Example.RU', 'secret1');
     await settle(100);
-    screen.unmount();
+    await screen.unmount();
     await logout(undefined, 'user');
 
-    renderScreen();
+    await renderScreen();
     await settle();
     expect(screen.getByPlaceholderText(LOGIN).props.value).toBe('anna@example.ru');
     expect(screen.getByPlaceholderText(PASSWORD).props.value).toBe('');
@@ -368,11 +368,11 @@ describe('after a sign-in ended', () => {
         return () => undefined;
       },
     };
-    renderScreen(navigation);
+    await renderScreen(navigation);
     await settle();
     expect(screen.getByPlaceholderText(LOGIN).props.value).toBe('');
     await rememberLogin('New@Example.ru');
-    act(() => listeners.forEach((listener) => listener()));
+    await act(() => listeners.forEach((listener) => listener()));
     await settle();
     expect(screen.getByPlaceholderText(LOGIN).props.value).toBe('new@example.ru');
   });

@@ -1,5 +1,4 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { TextInput } from 'react-native';
 
 import { settings } from '../../config/settings';
 import { resetPlatform } from '../../platform';
@@ -18,6 +17,7 @@ import {
   valueOf,
 } from '../../test/screen';
 import { settle } from '../../test/time';
+import { hostsOf } from '../../test/drawn';
 import { SignUpScreen } from './SignUpScreen';
 
 const FIELDS = {
@@ -71,23 +71,24 @@ async function toForm(): Promise<void> {
   await pressButton('Принять');
 }
 
-function fill(form: Form): void {
-  for (const [name, text] of Object.entries(form)) type(FIELDS[name as keyof typeof FIELDS], text);
+async function fill(form: Form): Promise<void> {
+  for (const [name, text] of Object.entries(form))
+    await type(FIELDS[name as keyof typeof FIELDS], text);
 }
 
 /** Opens the screen and passes the form with the complete registration. */
 async function toCode(): Promise<void> {
   net.on({ url: '/user/signup', method: 'POST' }, { body: { message: 'ok' } });
-  show();
+  await show();
   await toForm();
-  fill(complete);
+  await fill(complete);
   await pressButton('Регистрация');
   expect(screen.getByPlaceholderText(CODE)).toBeTruthy();
 }
 
 describe('stage 1: the privacy policy', () => {
   it('shows the policy texts; "Принять" sends nothing and shows the form', async () => {
-    show();
+    await show();
     expect(screen.getByText('Ознакомтесь с нашей')).toBeTruthy();
     expect(screen.getByText(POLICY_NOTE)).toBeTruthy();
     expect(screen.getByRole('header', { name: 'Регистрация' })).toBeTruthy();
@@ -96,15 +97,13 @@ describe('stage 1: the privacy policy', () => {
     expect(screen.queryByText(POLICY_NOTE)).toBeNull();
     expect(screen.getByRole('button', { name: 'Регистрация' })).toBeTruthy();
     // The nine rows of the form, in their order.
-    const placeholders = screen
-      .UNSAFE_getAllByType(TextInput)
-      .map((node) => node.props.placeholder);
+    const placeholders = hostsOf('TextInput').map((node) => node.props.placeholder);
     expect(placeholders).toEqual(Object.values(FIELDS));
     expect(screen.getByText('и/или')).toBeTruthy();
   });
 
   it('the link opens the privacy policy in the browser, each press again', async () => {
-    show();
+    await show();
     const link = screen.getByRole('link', { name: 'Политикой Конфиденциальности' });
     await pressLink(link);
     await pressLink(link);
@@ -115,7 +114,7 @@ describe('stage 1: the privacy policy', () => {
   it('a browser that cannot open leaves the screen as it is, with no message', async () => {
     browser = recordingBrowser(true);
     installFakePlatform({ browser });
-    show();
+    await show();
     await pressLink(screen.getByRole('link', { name: 'Политикой Конфиденциальности' }));
     expect(browser.opened).toHaveLength(1);
     expect(shownModal()).toBeNull();
@@ -125,7 +124,7 @@ describe('stage 1: the privacy policy', () => {
   it.each([1, 2])(
     'the header back button in stage %i returns to the sign-in screen',
     async (stage) => {
-      show();
+      await show();
       if (stage === 2) await toForm();
       await pressBack();
       expect(screen.getByText('screen SignInScreen')).toBeTruthy();
@@ -134,7 +133,7 @@ describe('stage 1: the privacy policy', () => {
 });
 
 async function pressLink(link: ReturnType<typeof screen.getByRole>): Promise<void> {
-  fireEvent.press(link);
+  await fireEvent.press(link);
   await settle();
 }
 
@@ -203,9 +202,9 @@ describe('stage 2: the checks, in order, before anything is sent', () => {
       message: 'Пароли не совпадают',
     },
   ])('$name: "$message"', async ({ form, message }) => {
-    show();
+    await show();
     await toForm();
-    fill(form);
+    await fill(form);
     await pressButton('Регистрация');
 
     expect(net.requests).toHaveLength(0);
@@ -307,9 +306,9 @@ describe('stage 2: the checks, in order, before anything is sent', () => {
     },
   ])('$name', async ({ form, sent }) => {
     net.on({ url: '/user/signup', method: 'POST' }, { body: {} });
-    show();
+    await show();
     await toForm();
-    fill(form);
+    await fill(form);
     await pressButton('Регистрация');
 
     expect(signUps()).toHaveLength(1);
@@ -327,7 +326,7 @@ describe('stage 2: the checks, in order, before anything is sent', () => {
   });
 
   it('the limits of the fields: 35 characters for the login, 24 for the others', async () => {
-    show();
+    await show();
     await toForm();
     for (const placeholder of Object.values(FIELDS)) {
       const input = screen.getByPlaceholderText(placeholder);
@@ -369,9 +368,9 @@ const failures: { name: string; answer: FakeAnswer; modal: string | undefined }[
 describe('failures of the registration request', () => {
   it.each(failures)('$name; the form stays', async ({ answer, modal }) => {
     net.on({ url: '/user/signup', method: 'POST' }, answer);
-    show();
+    await show();
     await toForm();
-    fill(complete);
+    await fill(complete);
     await pressButton('Регистрация');
 
     expect(overlayShown()).toBe(false);
@@ -386,9 +385,9 @@ describe('failures of the registration request', () => {
 
   it('shows the loading overlay while the request is under way', async () => {
     net.on({ url: '/user/signup', method: 'POST' }, { body: {}, delay: 1000 });
-    show();
+    await show();
     await toForm();
-    fill(complete);
+    await fill(complete);
     await pressButton('Регистрация');
     expect(overlayShown()).toBe(true);
     await settle(1000);
@@ -404,7 +403,7 @@ describe('stage 3: the code', () => {
     { name: 'no code', code: '' },
   ])('$name shows "Неверный код" without a request', async ({ code }) => {
     await toCode();
-    type(CODE, code);
+    await type(CODE, code);
     await pressButton('Ok');
     expect(verifies()).toHaveLength(0);
     expect(shownModal()).toEqual({ message: 'Неверный код', look: 'error', button: 'Ok' });
@@ -416,7 +415,7 @@ describe('stage 3: the code', () => {
   it('a code the service accepts ends with the success message, and "Войти" leads to the sign-in screen', async () => {
     net.on({ url: '/user/signup/verify', method: 'POST' }, { body: { message: 'ok' } });
     await toCode();
-    type(CODE, '123456');
+    await type(CODE, '123456');
     await pressButton('Ok');
 
     expect(verifies().map((request) => request.json())).toEqual([
@@ -438,7 +437,7 @@ describe('stage 3: the code', () => {
     net.on({ url: '/user/signup/verify', method: 'POST' }, answer, { times: 1 });
     net.on({ url: '/user/signup/verify', method: 'POST' }, { body: {} });
     await toCode();
-    type(CODE, '654321');
+    await type(CODE, '654321');
     await pressButton('Ok');
 
     expect(overlayShown()).toBe(false);
@@ -458,7 +457,7 @@ describe('stage 3: the code', () => {
 
   it('the header back button shows the form again with its texts; a second press sends it again', async () => {
     await toCode();
-    type(CODE, '12');
+    await type(CODE, '12');
     await pressBack();
 
     expect(screen.getByRole('button', { name: 'Регистрация' })).toBeTruthy();
@@ -475,9 +474,9 @@ describe('the return key', () => {
   it('moves down the form field by field and registers only from the last one; the code field confirms', async () => {
     net.on({ url: '/user/signup', method: 'POST' }, { body: { message: 'ok' } });
     net.on({ url: '/user/signup/verify', method: 'POST' }, { body: {} });
-    show();
+    await show();
     await toForm();
-    fill(complete);
+    await fill(complete);
     await expectReturnMovesOn(Object.values(FIELDS));
     expect(signUps()).toHaveLength(0);
     expect(shownModal()).toBeNull();
@@ -486,7 +485,7 @@ describe('the return key', () => {
     await settle();
     expect(signUps()).toHaveLength(1);
     expect(screen.getByPlaceholderText(CODE).props.returnKeyType).toBe('done');
-    type(CODE, '123456');
+    await type(CODE, '123456');
     await pressReturn(CODE);
     await settle();
     expect(verifies()).toHaveLength(1);

@@ -56,9 +56,9 @@ function scriptService(upload?: FakeAnswer): void {
   net.on({ url: /\/user\/devices\?/ }, { body: [JSON.stringify({ _id: 'new-1', on: true })] });
 }
 
-function renderScreen() {
+async function renderScreen() {
   const navigation = fakeNavigation();
-  renderWithProviders(
+  await renderWithProviders(
     <AddDeviceScreen
       navigation={navigation as never}
       route={{ key: 'a', name: 'AddDeviceScreen' }}
@@ -70,23 +70,23 @@ function renderScreen() {
 
 const serialField = () => screen.getByPlaceholderText(SERIAL);
 
-function chooseModel(model: string): void {
-  fireEvent.press(screen.getByLabelText('Наименование'));
-  fireEvent.press(screen.getByText(model));
+async function chooseModel(model: string): Promise<void> {
+  await fireEvent.press(screen.getByLabelText('Наименование'));
+  await fireEvent.press(screen.getByText(model));
 }
 
 async function pickPhoto(): Promise<void> {
-  fireEvent.press(screen.getByLabelText('Добавить изображение'));
+  await fireEvent.press(screen.getByLabelText('Добавить изображение'));
   await settle();
 }
 
-function fill(serial: string, pin: string): void {
-  fireEvent.changeText(serialField(), serial);
-  fireEvent.changeText(screen.getByPlaceholderText(PIN), pin);
+async function fill(serial: string, pin: string): Promise<void> {
+  await fireEvent.changeText(serialField(), serial);
+  await fireEvent.changeText(screen.getByPlaceholderText(PIN), pin);
 }
 
 async function save(): Promise<void> {
-  fireEvent.press(screen.getByText('Добавить'));
+  await fireEvent.press(screen.getByText('Добавить'));
   await settle();
 }
 
@@ -144,11 +144,11 @@ describe('the serial number field', () => {
     ['deleting everything leaves it empty', ['1', '<', '<'], ''],
     ['a pasted serial number stays as it is', ['[1-204518-03]'], '1-204518-03'],
     ['a pasted text longer than 11 is cut', ['[1-204518-0399]'], '1-204518-03'],
-  ])('%s', (_case, keys, expected) => {
-    renderScreen();
+  ])('%s', async (_case, keys, expected) => {
+    await renderScreen();
     for (const key of keys) {
       const current = String(serialField().props.value);
-      fireEvent.changeText(serialField(), press(current, key));
+      await fireEvent.changeText(serialField(), press(current, key));
     }
     expect(serialField().props.value).toBe(expected);
   });
@@ -164,9 +164,9 @@ describe('the required values', () => {
     'with %s nothing is sent and the error stays on the screen',
     async (_case, serial, pin, model) => {
       scriptService();
-      const navigation = renderScreen();
-      fill(serial, pin);
-      if (model !== undefined) chooseModel(model);
+      const navigation = await renderScreen();
+      await fill(serial, pin);
+      if (model !== undefined) await chooseModel(model);
       await save();
       expect(net.requests).toHaveLength(0);
       expect(container()).toMatchObject({
@@ -178,7 +178,7 @@ describe('the required values', () => {
       });
       expect(screen.getByText(MISSING)).toBeTruthy();
 
-      fireEvent.press(screen.getByText('Ok'));
+      await fireEvent.press(screen.getByText('Ok'));
       expect(container().isModalVisible).toBe(false);
       expect(navigation.goBack).not.toHaveBeenCalled();
       expect(serialField().props.value).toBe(serial);
@@ -188,9 +188,9 @@ describe('the required values', () => {
 });
 
 describe('binding a unit', () => {
-  it('offers the eight models in order', () => {
-    renderScreen();
-    fireEvent.press(screen.getByLabelText('Наименование'));
+  it('offers the eight models in order', async () => {
+    await renderScreen();
+    await fireEvent.press(screen.getByLabelText('Наименование'));
     expect(MODEL_LIST).toEqual([
       'Orbel',
       'Nimbra',
@@ -206,9 +206,9 @@ describe('binding a unit', () => {
 
   it('without a photo sends three parts with the token alone, reloads the list and reports success', async () => {
     scriptService();
-    const navigation = renderScreen();
-    chooseModel('Nimbra Pool');
-    fill(' 1-400233-0', ' 135');
+    const navigation = await renderScreen();
+    await chooseModel('Nimbra Pool');
+    await fill(' 1-400233-0', ' 135');
     await save();
 
     expect(uploads()).toHaveLength(1);
@@ -228,7 +228,7 @@ describe('binding a unit', () => {
     });
 
     expect(pendingNaming()).toBeUndefined();
-    fireEvent.press(screen.getByText('Ok'));
+    await fireEvent.press(screen.getByText('Ok'));
     expect(container().isModalVisible).toBe(false);
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
     // The list asks for the new unit's name once it is in front.
@@ -238,10 +238,10 @@ describe('binding a unit', () => {
 
   it('with a picked photo sends it as the fourth part, "device", image/jpeg', async () => {
     scriptService();
-    renderScreen();
+    await renderScreen();
     await pickPhoto();
-    chooseModel('Rimo');
-    fill('4-600118-25', '3141');
+    await chooseModel('Rimo');
+    await fill('4-600118-25', '3141');
     await save();
     expect(partsOf(uploads()[0].body)).toEqual([
       ['serialNumber', '4-600118-25'],
@@ -257,10 +257,10 @@ describe('binding a unit', () => {
   ])('with %s no photo part is sent', async (_case, answer) => {
     picker = answer;
     scriptService();
-    renderScreen();
+    await renderScreen();
     await pickPhoto();
-    chooseModel('Rimo');
-    fill('4-600118-25', '3141');
+    await chooseModel('Rimo');
+    await fill('4-600118-25', '3141');
     await save();
     expect(partsOf(uploads()[0].body).map(([name]) => name)).toEqual([
       'serialNumber',
@@ -271,9 +271,9 @@ describe('binding a unit', () => {
 
   it('shows the overlay while the record is sent', async () => {
     scriptService({ body: {}, delay: 1000 });
-    renderScreen();
-    chooseModel('Orbel');
-    fill('1-400233-08', '1357');
+    await renderScreen();
+    await chooseModel('Orbel');
+    await fill('1-400233-08', '1357');
     await save();
     expect(container().showLoading).toBe(true);
     await settle(1000);
@@ -289,9 +289,9 @@ describe('waiting for discovery', () => {
 
   it('a Quendo relay is reported bound only after the local search has finished', async () => {
     scriptService();
-    renderScreen();
-    chooseModel('Quendo');
-    fill('8-700452-30', '9021');
+    await renderScreen();
+    await chooseModel('Quendo');
+    await fill('8-700452-30', '9021');
     await save();
     expect(uploads()).toHaveLength(1);
     expect(store.getState().devices).toHaveLength(1);
@@ -312,9 +312,9 @@ describe('waiting for discovery', () => {
     'a %s unit is reported bound without waiting for the search',
     async (model) => {
       scriptService();
-      renderScreen();
-      chooseModel(model);
-      fill('1-400233-08', '1357');
+      await renderScreen();
+      await chooseModel(model);
+      await fill('1-400233-08', '1357');
       await save();
       expect(container()).toMatchObject({
         isModalVisible: true,
@@ -344,9 +344,9 @@ describe('failures', () => {
     'a refused upload shows %s, and "Ok" only closes the modal',
     async (_case, answer, message) => {
       scriptService(answer);
-      const navigation = renderScreen();
-      chooseModel('Orbel');
-      fill('1-400233-08', '0000');
+      const navigation = await renderScreen();
+      await chooseModel('Orbel');
+      await fill('1-400233-08', '0000');
       await save();
       expect(container()).toMatchObject({
         isModalVisible: true,
@@ -355,7 +355,7 @@ describe('failures', () => {
         modalButtonText: 'Ok',
         showLoading: false,
       });
-      fireEvent.press(screen.getByText('Ok'));
+      await fireEvent.press(screen.getByText('Ok'));
       expect(navigation.goBack).not.toHaveBeenCalled();
       expect(serialField().props.value).toBe('1-400233-08');
       expect(screen.getByPlaceholderText(PIN).props.value).toBe('0000');
@@ -380,24 +380,24 @@ describe('failures', () => {
     ],
   ])('when %s only the overlay goes away', async (_case, arrange) => {
     arrange();
-    renderScreen();
-    chooseModel('Orbel');
-    fill('1-400233-08', '1357');
+    await renderScreen();
+    await chooseModel('Orbel');
+    await fill('1-400233-08', '1357');
     await save();
     expect(container()).toMatchObject({ isModalVisible: false, showLoading: false });
   });
 
   it('after an error a second attempt that succeeds leaves the screen on "Ok"', async () => {
     scriptService({ status: 400, body: { message: 'Неверный PIN-код установки' } });
-    const navigation = renderScreen();
-    chooseModel('Orbel');
-    fill('1-400233-08', '0000');
+    const navigation = await renderScreen();
+    await chooseModel('Orbel');
+    await fill('1-400233-08', '0000');
     await save();
-    fireEvent.press(screen.getByText('Ok'));
-    fireEvent.changeText(screen.getByPlaceholderText(PIN), '1357');
+    await fireEvent.press(screen.getByText('Ok'));
+    await fireEvent.changeText(screen.getByPlaceholderText(PIN), '1357');
     await save();
     expect(container().modalMessage).toBe(ADDED);
-    fireEvent.press(screen.getByText('Ok'));
+    await fireEvent.press(screen.getByText('Ok'));
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 });
@@ -405,9 +405,9 @@ describe('failures', () => {
 describe('the return key', () => {
   it('in the serial number moves to the PIN code; there it adds the unit', async () => {
     scriptService();
-    renderScreen();
-    chooseModel('Orbel');
-    fill('1-400233-08', '1234');
+    await renderScreen();
+    await chooseModel('Orbel');
+    await fill('1-400233-08', '1234');
     await expectReturnMovesOn([SERIAL, PIN]);
     await settle();
     expect(uploads()).toHaveLength(0);

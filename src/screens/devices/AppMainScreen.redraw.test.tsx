@@ -55,7 +55,7 @@ async function showList() {
     network: new FakeNetworkInfo('cellular'),
   });
   const store = createAppStore({ devices: units });
-  const screen = renderWithProviders(
+  const screen = await renderWithProviders(
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="AppMainScreen" component={AppMainScreen} />
@@ -78,7 +78,7 @@ it('a refresh redraws only the cards whose unit changed', async () => {
   mockDraws.clear();
 
   // Every unit reports again; only "c" reports something new.
-  act(() => {
+  await act(() => {
     store.dispatch(
       updateDevicesState(units.map((unit) => ({ _id: unit._id, n: unit._id === 'c' ? 2 : 1 }))),
     );
@@ -92,7 +92,7 @@ it('a long press opens the quick controls without drawing any card again', async
   const { screen } = await showList();
   mockDraws.clear();
 
-  fireEvent(screen.getByTestId('card-b'), 'longPress');
+  await fireEvent(screen.getByTestId('card-b'), 'longPress');
   // The sheet's code comes with the screens behind the list, loaded on this first use.
   expect(await screen.findByTestId('quick-controls')).toBeTruthy();
   expect(Object.fromEntries(mockDraws)).toEqual({});
@@ -104,7 +104,7 @@ describe('the status line above the list', () => {
     expect(screen.getByText('Всё в порядке')).toBeTruthy();
     mockDraws.clear();
 
-    act(() => {
+    await act(() => {
       store.dispatch(
         updateDevicesState(
           units.map((unit) => ({ _id: unit._id, n: 1, ...(unit._id === 'c' ? { error: 7 } : {}) })),
@@ -118,7 +118,7 @@ describe('the status line above the list', () => {
 
   it('its count, tapped, puts the units in trouble first without drawing any card again', async () => {
     const { store, screen } = await showList();
-    act(() => {
+    await act(() => {
       // "b" in fault, "d" without a state.
       store.dispatch(
         updateDevicesState([
@@ -131,7 +131,7 @@ describe('the status line above the list', () => {
     const line = screen.getByRole('button', { name: 'Требуют внимания: 2' });
     mockDraws.clear();
 
-    fireEvent.press(line);
+    await fireEvent.press(line);
 
     const order = screen
       .getAllByText(/^(Требуют внимания$|[a-d]:)/)
@@ -141,7 +141,7 @@ describe('the status line above the list', () => {
     expect(Object.fromEntries(mockDraws)).toEqual({});
 
     // Tapped again: the section goes.
-    fireEvent.press(screen.getByRole('button', { name: 'Требуют внимания: 2' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Требуют внимания: 2' }));
     expect(screen.queryByText('Требуют внимания')).toBeNull();
   });
 });

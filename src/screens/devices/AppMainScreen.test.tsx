@@ -76,7 +76,7 @@ function preloaded(devices: DeviceRecord[], pushTokens: unknown = []): Partial<R
 
 async function show(devices: DeviceRecord[] = units, pushTokens?: unknown): Promise<void> {
   store = createAppStore(preloaded(devices, pushTokens));
-  renderWithProviders(<Harness />, { store });
+  await renderWithProviders(<Harness />, { store });
   await settle(0);
 }
 
@@ -137,7 +137,7 @@ describe('the list', () => {
     await settle(30000);
     expect(stateQueries()).toHaveLength(0);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Добавить оборудование' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Добавить оборудование' }));
     await settle(0);
     expect(nav.getCurrentRoute()?.name).toBe('AddDeviceScreen');
   });
@@ -222,14 +222,14 @@ describe('refresh ticks', () => {
 
   it('sends nothing while another screen is in front, but consumes the flag there', async () => {
     await show();
-    act(() => nav.navigate('AboutAppScreen'));
+    await act(() => nav.navigate('AboutAppScreen'));
     globals.returnOnAppMainScreen = true;
     await settle(10000);
     expect(globals.returnOnAppMainScreen).toBe(false);
     await settle(20000);
     expect(stateQueries()).toHaveLength(0);
 
-    act(() => nav.goBack());
+    await act(() => nav.goBack());
     await settle(10000);
     expect(stateQueries()).toHaveLength(1);
   });
@@ -360,14 +360,14 @@ describe('foreground', () => {
   it('runs one discovery at each return to the foreground, none on leaving it', async () => {
     await show();
     const before = connectionChecks;
-    act(() => appStateListeners.forEach((listener) => listener('background')));
+    await act(() => appStateListeners.forEach((listener) => listener('background')));
     await settle(0);
     expect(connectionChecks).toBe(before);
-    act(() => appStateListeners.forEach((listener) => listener('active')));
+    await act(() => appStateListeners.forEach((listener) => listener('active')));
     await settle(0);
     expect(connectionChecks).toBe(before + 1);
-    act(() => appStateListeners.forEach((listener) => listener('inactive')));
-    act(() => appStateListeners.forEach((listener) => listener('active')));
+    await act(() => appStateListeners.forEach((listener) => listener('inactive')));
+    await act(() => appStateListeners.forEach((listener) => listener('active')));
     await settle(0);
     expect(connectionChecks).toBe(before + 2);
   });
@@ -389,7 +389,7 @@ describe('push registration', () => {
     ).toEqual([{ pushToken: 'phone-token' }]);
     expect(platform.storage.data.get('pushToken')).toBe('phone-token');
 
-    act(() => push.changeToken('phone-token-2'));
+    await act(() => push.changeToken('phone-token-2'));
     await settle(0);
     expect(
       net.find({ url: '/user/pushtoken', method: 'PUT' }).map((request) => request.json()),
@@ -409,7 +409,7 @@ describe('closing', () => {
     await show();
     expect(appStateListeners.size).toBe(1);
     expect(push.subscriberCount).toBe(1);
-    screen.unmount();
+    await screen.unmount();
     expect(appStateListeners.size).toBe(0);
     expect(push.subscriberCount).toBe(0);
     await settle(30000);
@@ -419,7 +419,7 @@ describe('closing', () => {
   it('a failing token unsubscription is ignored', async () => {
     push.failing.add('unsubscribe');
     await show();
-    expect(() => screen.unmount()).not.toThrow();
+    await expect(screen.unmount()).resolves.toBeUndefined();
     expect(appStateListeners.size).toBe(0);
   });
 });
@@ -430,7 +430,7 @@ describe('opening a unit', () => {
     ['without a state opens its edit screen', 'Rimo Кухня', 'u2', 'EditDeviceScreen'],
   ])('a unit %s', async (_name, label, id, target) => {
     await show();
-    fireEvent.press(screen.getByLabelText(label));
+    await fireEvent.press(screen.getByLabelText(label));
     await settle(0);
     expect(store.getState().watchedDevice).toBe(id);
     expect(nav.getCurrentRoute()?.name).toBe(target);
@@ -486,9 +486,9 @@ describe('failure display', () => {
         showLoading: false,
       },
     });
-    renderWithProviders(<Harness />, { store });
+    await renderWithProviders(<Harness />, { store });
     await settle(0);
-    fireEvent.press(screen.getByText('Ok'));
+    await fireEvent.press(screen.getByText('Ok'));
     expect(store.getState().container.isModalVisible).toBe(false);
   });
 });
@@ -498,13 +498,13 @@ describe('naming a unit just added', () => {
 
   it('the sheet opens over the list once the list is in front, and "Позже" closes it', async () => {
     await show();
-    act(() => nav.navigate('AddDeviceScreen'));
-    act(() => askToName('u2'));
+    await act(() => nav.navigate('AddDeviceScreen'));
+    await act(() => askToName('u2'));
     await settle();
     expect(screen.queryByText('Как назовём установку?')).toBeNull();
-    act(() => nav.goBack());
+    await act(() => nav.goBack());
     expect(await screen.findByText('Как назовём установку?')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Позже' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Позже' }));
     expect(screen.queryByText('Как назовём установку?')).toBeNull();
     expect(pendingNaming()).toBeUndefined();
   });
@@ -525,21 +525,21 @@ describe('the search', () => {
   it('is offered from 8 units on, not below', async () => {
     await show(many(7));
     expect(screen.queryByPlaceholderText('Найти установку')).toBeNull();
-    screen.unmount();
+    await screen.unmount();
     await show(many(8));
     expect(screen.getByPlaceholderText('Найти установку')).toBeTruthy();
   });
 
   it('filters the cards as one types, "е" for "ё", and says when nothing matches', async () => {
     await show(many(8));
-    fireEvent.changeText(screen.getByPlaceholderText('Найти установку'), 'ЕЛОЧ');
+    await fireEvent.changeText(screen.getByPlaceholderText('Найти установку'), 'ЕЛОЧ');
     await settle(0);
     expect(cardNames()).toEqual(['Zephra Ёлочная']);
-    fireEvent.changeText(screen.getByPlaceholderText('Найти установку'), 'Казань');
+    await fireEvent.changeText(screen.getByPlaceholderText('Найти установку'), 'Казань');
     await settle(0);
     expect(screen.getByText('Ничего не найдено')).toBeTruthy();
     expect(screen.queryAllByRole('button', { name: 'Открыть' })).toEqual([]);
-    fireEvent.changeText(screen.getByPlaceholderText('Найти установку'), '');
+    await fireEvent.changeText(screen.getByPlaceholderText('Найти установку'), '');
     await settle(0);
     expect(screen.queryByText('Ничего не найдено')).toBeNull();
     expect(cardNames()).toHaveLength(4);

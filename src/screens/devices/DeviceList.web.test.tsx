@@ -14,7 +14,7 @@ const ROWS: ListRow[] = Array.from({ length: 200 }, (_, i) => ({
 }));
 const VIEW_HEIGHT = 400;
 
-function drawList(rows: readonly ListRow[] = ROWS, header?: React.JSX.Element) {
+async function drawList(rows: readonly ListRow[] = ROWS, header?: React.JSX.Element) {
   // Counts each draw of a row (the list's own render may run and then be dropped).
   const rowDraws = jest.fn();
   function Row({ name }: { name: string }): React.JSX.Element {
@@ -25,7 +25,7 @@ function drawList(rows: readonly ListRow[] = ROWS, header?: React.JSX.Element) {
   jest
     .spyOn(Dimensions, 'get')
     .mockReturnValue({ width: 390, height: VIEW_HEIGHT, scale: 2, fontScale: 1 });
-  const view = render(
+  const view = await render(
     <DeviceList
       rows={rows}
       renderRow={renderRow}
@@ -53,8 +53,8 @@ function drawn(): { first: number; last: number; above: number; below: number } 
   };
 }
 
-function scrollTo(top: number, height = VIEW_HEIGHT): void {
-  fireEvent.scroll(screen.getByTestId('device-list'), {
+async function scrollTo(top: number, height = VIEW_HEIGHT): Promise<void> {
+  await fireEvent.scroll(screen.getByTestId('device-list'), {
     nativeEvent: {
       contentOffset: { x: 0, y: top },
       layoutMeasurement: { width: 390, height },
@@ -72,11 +72,11 @@ describe('the device list on the web', () => {
     jest.restoreAllMocks();
   });
 
-  it('draws the rows on screen first, then the rows around them once the page is idle', () => {
-    drawList();
+  it('draws the rows on screen first, then the rows around them once the page is idle', async () => {
+    await drawList();
     // 400 px from the top: rows 0–9 (row 9 ends at 410).
     expect(drawn()).toMatchObject({ first: 0, last: 9, above: SPACER_HEIGHT });
-    act(() => jest.advanceTimersByTime(1000));
+    await act(() => jest.advanceTimersByTime(1000));
     // Three screens more below (to 1600 px): rows up to 39.
     const after = drawn();
     expect(after).toMatchObject({ first: 0, last: 39, above: SPACER_HEIGHT });
@@ -84,10 +84,10 @@ describe('the device list on the web', () => {
     expect(after.above + 40 * PLACE_HEADER_HEIGHT + after.below).toBe(TOTAL);
   });
 
-  it('follows a scroll with the rows near the new position and keeps the height', () => {
-    drawList();
-    act(() => jest.advanceTimersByTime(1000));
-    scrollTo(4000);
+  it('follows a scroll with the rows near the new position and keeps the height', async () => {
+    await drawList();
+    await act(() => jest.advanceTimersByTime(1000));
+    await scrollTo(4000);
     const { first, last, above, below } = drawn();
     // Visible: rows 99–109; three screens (1200 px) on either side of them.
     expect(first).toBe(69);
@@ -96,41 +96,41 @@ describe('the device list on the web', () => {
     expect(above + (last - first + 1) * PLACE_HEADER_HEIGHT + below).toBe(TOTAL);
   });
 
-  it('draws nothing again for a scroll its drawn rows still cover', () => {
-    const { rowDraws } = drawList();
-    act(() => jest.advanceTimersByTime(1000));
+  it('draws nothing again for a scroll its drawn rows still cover', async () => {
+    const { rowDraws } = await drawList();
+    await act(() => jest.advanceTimersByTime(1000));
     const draws = rowDraws.mock.calls.length;
-    scrollTo(200);
-    scrollTo(350);
+    await scrollTo(200);
+    await scrollTo(350);
     expect(rowDraws.mock.calls.length).toBe(draws);
     // Past a screen from the drawn rows' end, it draws the rows further on.
-    scrollTo(1300);
+    await scrollTo(1300);
     expect(rowDraws.mock.calls.length).toBeGreaterThan(draws);
     expect(drawn().last).toBeGreaterThan(39);
   });
 
-  it('draws the last rows at the end of the list and nothing past them', () => {
-    drawList();
-    act(() => jest.advanceTimersByTime(1000));
-    scrollTo(TOTAL - VIEW_HEIGHT);
+  it('draws the last rows at the end of the list and nothing past them', async () => {
+    await drawList();
+    await act(() => jest.advanceTimersByTime(1000));
+    await scrollTo(TOTAL - VIEW_HEIGHT);
     expect(drawn()).toMatchObject({ last: ROWS.length - 1, below: SPACER_HEIGHT });
   });
 
-  it('takes its viewport height from its own layout', () => {
-    drawList();
-    act(() => jest.advanceTimersByTime(1000));
-    fireEvent(screen.getByTestId('device-list'), 'layout', {
+  it('takes its viewport height from its own layout', async () => {
+    await drawList();
+    await act(() => jest.advanceTimersByTime(1000));
+    await fireEvent(screen.getByTestId('device-list'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 200 } },
     });
     // 200 px and three screens below it: to 800 px, rows up to 19.
     expect(drawn().last).toBe(19);
   });
 
-  it('draws its header above the rows and reckons the viewport from below it', () => {
-    drawList(ROWS, <Text>Всё в порядке</Text>);
-    act(() => jest.advanceTimersByTime(1000));
+  it('draws its header above the rows and reckons the viewport from below it', async () => {
+    await drawList(ROWS, <Text>Всё в порядке</Text>);
+    await act(() => jest.advanceTimersByTime(1000));
     const page = screen.getByTestId('device-list');
-    const order = page.findAll(
+    const order = page.queryAll(
       (node) =>
         typeof node.type === 'string' &&
         ['device-list-header', 'device-list-above'].includes(node.props.testID as string),
@@ -141,15 +141,15 @@ describe('the device list on the web', () => {
     ]);
     expect(screen.getByText('Всё в порядке')).toBeTruthy();
     // A header one screen high: scrolled one screen further, the same rows as without it.
-    fireEvent(screen.getByTestId('device-list-header'), 'layout', {
+    await fireEvent(screen.getByTestId('device-list-header'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 390, height: VIEW_HEIGHT } },
     });
-    scrollTo(4000 + VIEW_HEIGHT);
+    await scrollTo(4000 + VIEW_HEIGHT);
     expect(drawn()).toMatchObject({ first: 69, last: 139 });
   });
 
-  it('shows what an empty account shows', () => {
-    drawList([]);
+  it('shows what an empty account shows', async () => {
+    await drawList([]);
     expect(screen.getByText('Пусто')).toBeTruthy();
     expect(screen.queryAllByTestId(/^row-/)).toHaveLength(0);
   });

@@ -1,7 +1,7 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { ScrollView, Text } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import type { DeviceRecord } from '../../config/contract';
 import { globals } from '../../config/globals';
@@ -9,19 +9,12 @@ import { resetPlatform, setPlatform } from '../../platform';
 import { deleteDevice } from '../../store';
 import { transportFailure } from '../../service/failures';
 import { getDeviceState } from '../../service/units';
+import { hostsOf } from '../../test/drawn';
 import { renderWithProviders } from '../../test/render';
 import { FakeBackButton } from '../../test/fakePlatform';
 import { unit } from '../../test/panel';
 import { settle } from '../../test/time';
 import { DeviceScreen, deviceTitle } from './DeviceScreen';
-import {
-  CalidoScreenContent,
-  PoolScreenContent,
-  QuendoScreenContent,
-  RimoScreenContent,
-  VentilationScreenContent,
-  ZephraScreenContent,
-} from './panels';
 
 jest.mock('../../service/units', () => ({
   getDeviceState: jest.fn(),
@@ -49,7 +42,7 @@ async function open(device: DeviceRecord) {
   const backButton = new FakeBackButton();
   setPlatform({ backButton });
   const navigation = createNavigationContainerRef<Routes>();
-  const rendered = renderWithProviders(
+  const rendered = await renderWithProviders(
     <NavigationContainer ref={navigation}>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen name="AppMainScreen" component={List} />
@@ -93,49 +86,44 @@ it.each([
   expect(deviceTitle(deviceType, deviceName)).toBe(title);
 });
 
-const panels = {
-  VentilationScreenContent,
-  RimoScreenContent,
-  PoolScreenContent,
-  CalidoScreenContent,
-  ZephraScreenContent,
-  QuendoScreenContent,
-};
+const categories = ['ventilation', 'humidity', 'pool', 'controller', 'temperature', 'relay'];
+
+/** The categories of the panels drawn under `root`. */
+function drawnPanels(root = screen.container): string[] {
+  return categories.filter((category) => within(root).queryByTestId(`${category}-panel`) !== null);
+}
 
 it.each([
-  ['Orbel', 'VentilationScreenContent', true],
-  ['Nimbra', 'VentilationScreenContent', true],
-  ['Sylva', 'VentilationScreenContent', true],
-  ['Rimo', 'RimoScreenContent', true],
-  ['Nimbra Pool', 'PoolScreenContent', true],
-  ['Calido', 'CalidoScreenContent', true],
-  ['Zephra', 'ZephraScreenContent', true],
-  ['Quendo', 'QuendoScreenContent', false],
-] as const)('%s gets %s, in a scrolling area: %p', async (deviceType, panel, scrolls) => {
-  const shown = await open(unit(deviceType, { on: true }));
-  expect(shown.UNSAFE_getAllByType(panels[panel])).toHaveLength(1);
-  const inScrollArea = shown
-    .UNSAFE_queryAllByType(ScrollView)
-    .some((area) => area.findAllByType(panels[panel]).length > 0);
+  ['Orbel', 'ventilation', true],
+  ['Nimbra', 'ventilation', true],
+  ['Sylva', 'ventilation', true],
+  ['Rimo', 'humidity', true],
+  ['Nimbra Pool', 'pool', true],
+  ['Calido', 'controller', true],
+  ['Zephra', 'temperature', true],
+  ['Quendo', 'relay', false],
+] as const)('%s gets the %s panel, in a scrolling area: %p', async (deviceType, panel, scrolls) => {
+  await open(unit(deviceType, { on: true }));
+  expect(drawnPanels()).toEqual([panel]);
+  const inScrollArea = hostsOf('RCTScrollView').some((area) => drawnPanels(area).includes(panel));
   expect(inScrollArea).toBe(scrolls);
 });
 
 it('draws the frame and no panel for a model it does not know', async () => {
-  const shown = await open(unit('Orbel Mini', { on: true }));
+  await open(unit('Orbel Mini', { on: true }));
   expect(screen.getByText('Orbel Mini Гостиная')).toBeTruthy();
-  for (const panel of Object.values(panels))
-    expect(shown.UNSAFE_queryAllByType(panel)).toHaveLength(0);
+  expect(drawnPanels()).toEqual([]);
 });
 
 it('shows the title, opens the edit screen from the header and goes back with the footer, setting the flag', async () => {
   const shown = await open(orbel);
   expect(screen.getByText('Orbel Кухня')).toBeTruthy();
-  fireEvent.press(screen.getByLabelText('Редактировать'));
+  await fireEvent.press(screen.getByLabelText('Редактировать'));
   await act(async () => undefined);
   expect(shown.current()).toBe('EditDeviceScreen');
   await act(async () => shown.navigation.goBack());
   expect(globals.returnOnAppMainScreen).toBe(false);
-  fireEvent.press(screen.getByText('Назад'));
+  await fireEvent.press(screen.getByText('Назад'));
   expect(globals.returnOnAppMainScreen).toBe(true);
   expect(shown.current()).toBe('AppMainScreen');
 });
@@ -165,17 +153,17 @@ it('draws the empty frame and stops polling when the unit is deleted from the ed
   getState.mockResolvedValue([{ _id: 'u1', on: true }]);
   const shown = await open(orbel);
   await act(async () => shown.navigation.navigate('EditDeviceScreen'));
-  act(() => {
+  await act(() => {
     shown.store.dispatch(deleteDevice({ _id: 'u1' }));
   });
   await act(async () => shown.navigation.goBack());
-  expect(shown.UNSAFE_queryAllByType(VentilationScreenContent)).toHaveLength(0);
+  expect(drawnPanels()).toEqual([]);
   expect(screen.queryByText('Orbel Кухня')).toBeNull();
   await settle(30000);
   expect(getState).not.toHaveBeenCalled();
   expect(shown.backButton.handlers.size).toBe(0);
 
-  fireEvent.press(screen.getByLabelText('Редактировать'));
+  await fireEvent.press(screen.getByLabelText('Редактировать'));
   expect(globals.returnOnAppMainScreen).toBe(true);
   expect(shown.current()).toBe('AppMainScreen');
 });

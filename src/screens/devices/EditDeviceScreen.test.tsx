@@ -118,10 +118,10 @@ async function open(
   store = createAppStore(
     preloaded([record, ...others.filter((o) => o._id !== record._id)], record._id),
   );
-  renderWithProviders(<Harness />, { store });
+  await renderWithProviders(<Harness />, { store });
   await settle();
-  act(() => nav.navigate('DeviceScreen'));
-  act(() => nav.navigate('EditDeviceScreen'));
+  await act(() => nav.navigate('DeviceScreen'));
+  await act(() => nav.navigate('EditDeviceScreen'));
   await settle();
 }
 
@@ -154,7 +154,7 @@ const saves = () => net.find({ method: 'PUT' });
 const sentParts = (index = 0) => partsOf(saves()[index].body);
 
 async function save(): Promise<void> {
-  fireEvent.press(screen.getByText('Сохранить'));
+  await fireEvent.press(screen.getByText('Сохранить'));
   await settle();
 }
 
@@ -229,7 +229,7 @@ describe('what the screen shows', () => {
   it('keeps the header and boxes of the moment it opened, also after a save', async () => {
     scriptService(undefined, { deviceName: 'Столовая' });
     await open();
-    fireEvent.changeText(field(NAME), 'Столовая');
+    await fireEvent.changeText(field(NAME), 'Столовая');
     await save();
     expect(store.getState().devices[0].deviceName).toBe('Столовая');
     expect(screen.getByText('Orbel Кухня')).toBeTruthy();
@@ -249,21 +249,21 @@ describe('when the form is sent', () => {
     [
       'a letter typed and deleted again',
       async () => {
-        fireEvent.changeText(field(NAME), 'Кухняя');
-        fireEvent.changeText(field(NAME), 'Кухня');
+        await fireEvent.changeText(field(NAME), 'Кухняя');
+        await fireEvent.changeText(field(NAME), 'Кухня');
       },
     ],
     [
       'the delete confirmation opened and cancelled',
       async () => {
-        fireEvent.press(screen.getByText('Удалить'));
-        fireEvent.press(screen.getByText('Нет'));
+        await fireEvent.press(screen.getByText('Удалить'));
+        await fireEvent.press(screen.getByText('Нет'));
       },
     ],
     [
       'the address edited to what it was',
       async () => {
-        fireEvent.changeText(field(ADDRESS), 'ул. Ленина, 1');
+        await fireEvent.changeText(field(ADDRESS), 'ул. Ленина, 1');
       },
     ],
   ])('after %s: the form with every present field, as it stood', async (_case, touch) => {
@@ -286,7 +286,7 @@ describe('when the form is sent', () => {
   it('a completed position capture marks the record changed and is sent', async () => {
     scriptService();
     await open();
-    fireEvent(field(GPS), 'focus');
+    await fireEvent(field(GPS), 'focus');
     await settle();
     expect(locationCalls).toEqual(['permission', 'position']);
     expect(field(GPS).props.value).toBe('-33.87 Ю.Ш. 151.21 В.Д.');
@@ -307,7 +307,7 @@ describe('when the form is sent', () => {
       where = answer;
       scriptService();
       await open();
-      fireEvent(field(GPS), 'focus');
+      await fireEvent(field(GPS), 'focus');
       await settle();
       expect(locationCalls).toEqual(calls);
       expect(field(GPS).props.value).toBe('55.76 С.Ш. 37.62 В.Д.');
@@ -326,9 +326,9 @@ describe('when the form is sent', () => {
     });
     scriptService();
     await open();
-    fireEvent(field(GPS), 'focus');
+    await fireEvent(field(GPS), 'focus');
     await settle();
-    fireEvent.changeText(field(GPS), 'у дома');
+    await fireEvent.changeText(field(GPS), 'у дома');
     await act(async () => arrive({ latitude: 41.2449, longitude: 2.1051 }));
     expect(field(GPS).props.value).toBe('41.24 С.Ш. 2.11 В.Д.');
   });
@@ -336,7 +336,7 @@ describe('when the form is sent', () => {
   it('a new picture alone sends the present fields and the photo', async () => {
     scriptService();
     await open(bare);
-    fireEvent.press(screen.getByLabelText('Добавить изображение'));
+    await fireEvent.press(screen.getByLabelText('Добавить изображение'));
     await settle();
     await save();
     expect(sentParts()).toEqual([
@@ -348,7 +348,7 @@ describe('when the form is sent', () => {
   it('an absent field untouched is not sent; an empty one is sent empty; a typed one is sent', async () => {
     scriptService();
     await open(bare);
-    fireEvent.changeText(field(ADDRESS), 'пр. Мира, 7');
+    await fireEvent.changeText(field(ADDRESS), 'пр. Мира, 7');
     await save();
     expect(sentParts()).toEqual([
       ['city', ''],
@@ -359,8 +359,8 @@ describe('when the form is sent', () => {
   it('a name typed with blanks around it is sent trimmed and then shown trimmed', async () => {
     scriptService();
     await open();
-    fireEvent.changeText(field(NAME), '  Спальня  ');
-    fireEvent.changeText(field(CITY), ' ');
+    await fireEvent.changeText(field(NAME), '  Спальня  ');
+    await fireEvent.changeText(field(CITY), ' ');
     await save();
     expect(sentParts().slice(0, 3)).toEqual([
       ['deviceName', 'Спальня'],
@@ -374,7 +374,7 @@ describe('when the form is sent', () => {
   it('saves, reloads, replaces the entry keeping its state, and stays; a second press sends again', async () => {
     scriptService(undefined, { deviceName: 'Спальня', image: 'ffee' });
     await open();
-    fireEvent.changeText(field(NAME), 'Спальня');
+    await fireEvent.changeText(field(NAME), 'Спальня');
     await save();
     expect(net.requests.map((r) => `${r.method} ${r.url.replace(serverUrl, '')}`)).toEqual([
       'PUT /user/device/u1',
@@ -395,7 +395,7 @@ describe('when the form is sent', () => {
       modalButtonText: 'Ok',
       showLoading: false,
     });
-    fireEvent.press(screen.getByText('Ok'));
+    await fireEvent.press(screen.getByText('Ok'));
     expect(container().isModalVisible).toBe(false);
     expect(field(NAME)).toBeTruthy();
 
@@ -418,7 +418,7 @@ describe('failures of a save', () => {
     async (_case, answer, message) => {
       scriptService({ method: 'PUT', answer });
       await open();
-      fireEvent.changeText(field(NAME), 'Спальня');
+      await fireEvent.changeText(field(NAME), 'Спальня');
       await save();
       expect(container()).toMatchObject({
         isModalVisible: true,
@@ -427,7 +427,7 @@ describe('failures of a save', () => {
         showLoading: false,
       });
       expect(net.find({ method: 'GET' })).toHaveLength(0);
-      fireEvent.press(screen.getByText('Ok'));
+      await fireEvent.press(screen.getByText('Ok'));
       expect(container().isModalVisible).toBe(false);
       expect(field(NAME).props.value).toBe('Спальня');
       expect(store.getState().devices[0].deviceName).toBe('Кухня');
@@ -440,7 +440,7 @@ describe('failures of a save', () => {
       answer: { status: 404, body: { message: 'Установка не найдена' } },
     });
     await open();
-    fireEvent.changeText(field(NAME), 'Спальня');
+    await fireEvent.changeText(field(NAME), 'Спальня');
     await save();
     expect(saves()).toHaveLength(1);
     expect(container()).toMatchObject({
@@ -469,7 +469,7 @@ describe('failures of a save', () => {
     await open();
     arrange();
     scriptService();
-    fireEvent.changeText(field(NAME), 'Спальня');
+    await fireEvent.changeText(field(NAME), 'Спальня');
     await save();
     expect(container()).toMatchObject({ isModalVisible: false, showLoading: false });
     expect(store.getState().devices[0].deviceName).toBe('Кухня');
@@ -480,9 +480,9 @@ describe('deleting the unit', () => {
   it('asks first; "Да" deletes, and "Ok" lands on the list without the unit', async () => {
     scriptService();
     await open();
-    fireEvent.press(screen.getByText('Удалить'));
+    await fireEvent.press(screen.getByText('Удалить'));
     expect(screen.getByText(QUESTION)).toBeTruthy();
-    fireEvent.press(screen.getByText('Да'));
+    await fireEvent.press(screen.getByText('Да'));
     await settle();
 
     expect(screen.queryByText(QUESTION)).toBeNull();
@@ -498,7 +498,7 @@ describe('deleting the unit', () => {
       showLoading: false,
     });
 
-    fireEvent.press(screen.getByText('Ok'));
+    await fireEvent.press(screen.getByText('Ok'));
     await settle();
     expect(container().isModalVisible).toBe(false);
     expect(nav.getCurrentRoute()?.name).toBe('AppMainScreen');
@@ -508,8 +508,8 @@ describe('deleting the unit', () => {
   it('"Нет" only hides the question', async () => {
     scriptService();
     await open();
-    fireEvent.press(screen.getByText('Удалить'));
-    fireEvent.press(screen.getByText('Нет'));
+    await fireEvent.press(screen.getByText('Удалить'));
+    await fireEvent.press(screen.getByText('Нет'));
     expect(screen.queryByText(QUESTION)).toBeNull();
     expect(net.requests).toHaveLength(0);
     expect(nav.getCurrentRoute()?.name).toBe('EditDeviceScreen');
@@ -525,8 +525,8 @@ describe('deleting the unit', () => {
   ])('%s; the unit stays and "Ok" keeps the screen', async (_case, answer, message) => {
     scriptService({ method: 'DELETE', answer });
     await open();
-    fireEvent.press(screen.getByText('Удалить'));
-    fireEvent.press(screen.getByText('Да'));
+    await fireEvent.press(screen.getByText('Удалить'));
+    await fireEvent.press(screen.getByText('Да'));
     await settle();
     expect(store.getState().devices.map((device) => device._id)).toEqual(['u1', 'u2']);
     if (message === undefined) {
@@ -538,7 +538,7 @@ describe('deleting the unit', () => {
       modalType: 'error',
       modalMessage: message,
     });
-    fireEvent.press(screen.getByText('Ok'));
+    await fireEvent.press(screen.getByText('Ok'));
     await settle();
     expect(nav.getCurrentRoute()?.name).toBe('EditDeviceScreen');
   });
@@ -569,7 +569,7 @@ describe('the return key', () => {
   it('moves down the form without saving; in the GPS field it saves', async () => {
     scriptService();
     await open();
-    fireEvent.changeText(field(NAME), 'Кухня 2');
+    await fireEvent.changeText(field(NAME), 'Кухня 2');
     await expectReturnMovesOn([NAME, COUNTRY, CITY, ADDRESS, GPS]);
     await settle();
     expect(saves()).toHaveLength(0);
@@ -590,7 +590,7 @@ describe('a unit that is offline', () => {
     expect(screen.getByText(CHECK)).toBeTruthy();
     // The form stays beneath it.
     expect(screen.getByText('Удалить')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Сменить Wi-Fi' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Сменить Wi-Fi' }));
     await settle();
     expect(screen.getByText('Wi-Fi change for u2')).toBeTruthy();
   });
@@ -606,16 +606,16 @@ describe('a unit that is offline', () => {
   /** Opens the edit screen straight from the list, as a tap on an offline card does. */
   async function openFromList(): Promise<void> {
     store = createAppStore(preloaded([bare, kitchen], bare._id));
-    renderWithProviders(<Harness />, { store });
+    await renderWithProviders(<Harness />, { store });
     await settle();
-    act(() => nav.navigate('EditDeviceScreen'));
+    await act(() => nav.navigate('EditDeviceScreen'));
     await settle();
   }
 
   it('"Проверить снова" asks the unit at once; once it answers, "Открыть панель" puts its device screen in place', async () => {
     net.on({ url: /\/user\/devices\?device=u2_state$/ }, { body: [null] }, { times: 1 });
     await openFromList();
-    fireEvent.press(screen.getByRole('button', { name: 'Проверить снова' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Проверить снова' }));
     await settle();
     expect(stateQueries()).toHaveLength(1);
     // Not back yet: the notice stays as it was.
@@ -625,7 +625,7 @@ describe('a unit that is offline', () => {
       { url: /\/user\/devices\?device=u2_state$/ },
       { body: [JSON.stringify({ _id: 'u2', on: true })] },
     );
-    fireEvent.press(screen.getByRole('button', { name: 'Проверить снова' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Проверить снова' }));
     await settle();
     expect(screen.getByText(BACK)).toBeTruthy();
     expect(screen.queryByText(OFFLINE)).toBeNull();
@@ -633,10 +633,10 @@ describe('a unit that is offline', () => {
     // The form is still there.
     expect(screen.getByText('Удалить')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Открыть панель' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Открыть панель' }));
     await settle();
     expect(screen.getByText('device screen')).toBeTruthy();
-    act(() => nav.goBack());
+    await act(() => nav.goBack());
     await settle();
     expect(screen.getByText(/^list:/)).toBeTruthy();
   });
@@ -649,10 +649,10 @@ describe('a unit that is offline', () => {
     await settle(10_000);
     expect(stateQueries()).toHaveLength(2);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Сменить Wi-Fi' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Сменить Wi-Fi' }));
     await settle(30_000);
     expect(stateQueries()).toHaveLength(2);
-    act(() => nav.goBack());
+    await act(() => nav.goBack());
     await settle(10_000);
     expect(stateQueries()).toHaveLength(3);
   });

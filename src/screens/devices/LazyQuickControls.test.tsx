@@ -36,14 +36,14 @@ it('a failed fetch closes the sheet with a notice; the next open fetches again a
   load.mockResolvedValue({ QuickControlsSheet: Sheet });
 
   const onClose = jest.fn();
-  const first = render(<LazyQuickControls id="u1" onClose={onClose} />);
+  const first = await render(<LazyQuickControls id="u1" onClose={onClose} />);
   await act(async () => undefined);
   expect(onClose).toHaveBeenCalledTimes(1);
   expect(currentNotice()).toBe(SHEET_LOAD_FAILED_TEXT);
   expect(screen.queryByText(/Быстрое управление/)).toBeNull();
-  first.unmount();
+  await first.unmount();
 
-  render(<LazyQuickControls id="u2" onClose={onClose} />);
+  await render(<LazyQuickControls id="u2" onClose={onClose} />);
   expect(await screen.findByText('Быстрое управление u2')).toBeTruthy();
   expect(load).toHaveBeenCalledTimes(2);
   expect(onClose).toHaveBeenCalledTimes(1);

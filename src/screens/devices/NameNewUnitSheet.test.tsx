@@ -25,13 +25,13 @@ let store: AppStore;
 let restoreFormData: () => void;
 let onClose: jest.Mock;
 
-function open(): void {
+async function open(): Promise<void> {
   store = createAppStore({
     auth: signedInAuth(platform.clock.seconds()),
     devices: [...others, added],
   });
   onClose = jest.fn();
-  renderWithProviders(<NameNewUnitSheet id="n1" onClose={onClose} />, { store });
+  await renderWithProviders(<NameNewUnitSheet id="n1" onClose={onClose} />, { store });
 }
 
 function cloud(save: FakeAnswer = { body: {} }, reloaded: Partial<DeviceRecord> = {}): void {
@@ -60,12 +60,12 @@ afterEach(() => {
 describe('naming a unit just added', () => {
   it('a one-tap name and a known city are saved with the edit call, trimmed; the list gets the name', async () => {
     cloud(undefined, { deviceName: 'Офис', city: 'Истра' });
-    open();
+    await open();
     expect(screen.getByText('Как назовём установку?')).toBeTruthy();
-    press('Офис');
+    await press('Офис');
     expect(screen.getByPlaceholderText('Вентиляция').props.value).toBe('Офис');
-    fireEvent.changeText(screen.getByPlaceholderText('Название'), ' Истра  ');
-    press('Сохранить');
+    await fireEvent.changeText(screen.getByPlaceholderText('Название'), ' Истра  ');
+    await press('Сохранить');
     await settle();
     expect(saves()).toHaveLength(1);
     expect(partsOf(saves()[0]?.body)).toEqual([
@@ -80,8 +80,8 @@ describe('naming a unit just added', () => {
     });
   });
 
-  it("the name field keeps the edit screen's limit and capitalisation", () => {
-    open();
+  it("the name field keeps the edit screen's limit and capitalisation", async () => {
+    await open();
     const name = screen.getByPlaceholderText('Вентиляция');
     expect(name.props.maxLength).toBe(24);
     expect(name.props.autoCapitalize).toBe('words');
@@ -90,12 +90,12 @@ describe('naming a unit just added', () => {
 
   it('"Сохранить" with nothing changed sends nothing and stays; "Позже" closes', async () => {
     cloud();
-    open();
-    press('Сохранить');
+    await open();
+    await press('Сохранить');
     await settle();
     expect(saves()).toHaveLength(0);
     expect(onClose).not.toHaveBeenCalled();
-    press('Позже');
+    await press('Позже');
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
@@ -108,9 +108,9 @@ describe('naming a unit just added', () => {
     ['a refusal without one: "Ошибка!"', { status: 500, body: {} }, 'Ошибка!'],
   ])('%s, in the sheet, which keeps what was typed', async (_case, answer, shown) => {
     cloud(answer);
-    open();
-    fireEvent.changeText(screen.getByPlaceholderText('Вентиляция'), 'Дача');
-    press('Сохранить');
+    await open();
+    await fireEvent.changeText(screen.getByPlaceholderText('Вентиляция'), 'Дача');
+    await press('Сохранить');
     await settle();
     expect(screen.getByText(shown)).toBeTruthy();
     expect(screen.getByPlaceholderText('Вентиляция').props.value).toBe('Дача');

@@ -15,31 +15,31 @@ afterEach(() => resetPlatform());
 
 describe('the quick-controls hint', () => {
   it('shows once on this phone: "Понятно" closes it for good', async () => {
-    const first = render(<QuickControlsHint hasUnits />);
+    const first = await render(<QuickControlsHint hasUnits />);
     expect(await screen.findByText(QUICK_HINT_TEXT)).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Понятно' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Понятно' }));
     expect(screen.queryByText(QUICK_HINT_TEXT)).toBeNull();
     await Promise.resolve();
     expect(storage.snapshot()[QUICK_HINT_KEY]).toBe('done');
-    first.unmount();
+    await first.unmount();
 
-    render(<QuickControlsHint hasUnits />);
+    await render(<QuickControlsHint hasUnits />);
     await Promise.resolve();
     await Promise.resolve();
     expect(screen.queryByText(QUICK_HINT_TEXT)).toBeNull();
   });
 
   it('waits for a unit to control', async () => {
-    const view = render(<QuickControlsHint hasUnits={false} />);
+    const view = await render(<QuickControlsHint hasUnits={false} />);
     await Promise.resolve();
     expect(screen.queryByText(QUICK_HINT_TEXT)).toBeNull();
-    view.rerender(<QuickControlsHint hasUnits />);
+    await view.rerender(<QuickControlsHint hasUnits />);
     expect(await screen.findByText(QUICK_HINT_TEXT)).toBeTruthy();
   });
 
   it('a storage that cannot be read shows it (it can be closed again)', async () => {
     storage.failOn('getItem', QUICK_HINT_KEY);
-    render(<QuickControlsHint hasUnits />);
+    await render(<QuickControlsHint hasUnits />);
     expect(await screen.findByText(QUICK_HINT_TEXT)).toBeTruthy();
   });
 });

@@ -20,7 +20,7 @@ const BAND = 'Управление недоступно, пока нет свя�
 
 let net: FakeFetch;
 
-function renderSheet(deviceType: string, state: Record<string, unknown>): void {
+async function renderSheet(deviceType: string, state: Record<string, unknown>): Promise<void> {
   const device: DeviceRecord = {
     _id: 'u1',
     serialNumber: 'S1',
@@ -29,7 +29,7 @@ function renderSheet(deviceType: string, state: Record<string, unknown>): void {
   };
   const store = createAppStore({ devices: [device] });
   setStore(store);
-  renderWithProviders(<QuickControlsSheet id="u1" onClose={jest.fn()} />, { store });
+  await renderWithProviders(<QuickControlsSheet id="u1" onClose={jest.fn()} />, { store });
 }
 
 const disabledOf = (role: 'switch' | 'button', name: string): boolean[] =>
@@ -44,8 +44,8 @@ beforeEach(() => {
   globals.localDevices = [];
 });
 
-afterEach(() => {
-  act(() => noteCloudAnswered());
+afterEach(async () => {
+  await act(() => noteCloudAnswered());
   net.restore();
   resetPlatform();
   setStore(undefined);
@@ -53,16 +53,16 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-it('a cloud-only unit: the band and its power switch and steppers disabled, until the cloud answers', () => {
-  renderSheet('Orbel', { on: true, temp_sp: 21 });
-  act(() => noteCloudUnreachable());
+it('a cloud-only unit: the band and its power switch and steppers disabled, until the cloud answers', async () => {
+  await renderSheet('Orbel', { on: true, temp_sp: 21 });
+  await act(() => noteCloudUnreachable());
   expect(screen.getByText(BAND)).toBeTruthy();
   expect(disabledOf('switch', 'Питание')).toEqual([true]);
   expect(disabledOf('button', 'Увеличить')).toEqual([true]);
   // The pin stays usable.
   expect(disabledOf('button', 'Закрепить наверху')).toEqual([false]);
 
-  act(() => noteCloudAnswered());
+  await act(() => noteCloudAnswered());
   expect(screen.queryByText(BAND)).toBeNull();
   expect(disabledOf('switch', 'Питание')).toEqual([false]);
   expect(disabledOf('button', 'Увеличить')).toEqual([false]);
@@ -71,10 +71,10 @@ it('a cloud-only unit: the band and its power switch and steppers disabled, unti
 it.each([
   ['a unit found on the home network', 'Orbel', { on: true, temp_sp: 21 }, true, 'Питание'],
   ['the relay, not found yet', 'Quendo', { relay_1: 'on', relay_2: 'off' }, false, 'Реле 1'],
-])('%s stays controllable', (_name, deviceType, state, found, control) => {
+])('%s stays controllable', async (_name, deviceType, state, found, control) => {
   if (found) globals.localDevices = [{ _id: 'u1', host: '192.168.1.40' }];
-  renderSheet(deviceType, state);
-  act(() => noteCloudUnreachable());
+  await renderSheet(deviceType, state);
+  await act(() => noteCloudUnreachable());
   expect(screen.queryByText(BAND)).toBeNull();
   expect(disabledOf('switch', control)).toEqual([false]);
 });

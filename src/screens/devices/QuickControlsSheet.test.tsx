@@ -18,6 +18,7 @@ import { createFakeFetch, type FakeFetch } from '../../test/fakeFetch';
 import { FakeBackButton, installFakePlatform, type FakeClock } from '../../test/fakePlatform';
 import { fakeNavigation, type FakeNavigation } from '../../test/fakeNavigation';
 import { renderWithProviders } from '../../test/render';
+import { hostsOf } from '../../test/drawn';
 import { STEP_SETTLE_MS } from './controls/SetPointStepper';
 import { QuickControlsSheet } from './QuickControlsSheet';
 
@@ -41,7 +42,7 @@ function record(deviceType: string, state: Record<string, unknown>): DeviceRecor
   };
 }
 
-function renderSheet(device: DeviceRecord, onClose = jest.fn(), onOpenPanel?: () => void) {
+async function renderSheet(device: DeviceRecord, onClose = jest.fn(), onOpenPanel?: () => void) {
   store = createAppStore({
     auth: {
       accessToken: 'ACCESS',
@@ -61,10 +62,13 @@ function renderSheet(device: DeviceRecord, onClose = jest.fn(), onOpenPanel?: ()
   });
   setStore(store);
   navigation = fakeNavigation();
-  renderWithProviders(<QuickControlsSheet id="u1" onClose={onClose} onOpenPanel={onOpenPanel} />, {
-    store,
-    navigation,
-  });
+  await renderWithProviders(
+    <QuickControlsSheet id="u1" onClose={onClose} onOpenPanel={onOpenPanel} />,
+    {
+      store,
+      navigation,
+    },
+  );
   return onClose;
 }
 
@@ -77,7 +81,7 @@ async function settle(ms = 0): Promise<void> {
 }
 
 async function press(name: string): Promise<void> {
-  fireEvent.press(screen.getByRole('button', { name }));
+  await fireEvent.press(screen.getByRole('button', { name }));
   await settle();
 }
 
@@ -88,7 +92,7 @@ async function step(name: string): Promise<void> {
 }
 
 async function flip(name: string, position: boolean): Promise<void> {
-  fireEvent(screen.getByRole('switch', { name }), 'valueChange', position);
+  await fireEvent(screen.getByRole('switch', { name }), 'valueChange', position);
   await settle();
 }
 
@@ -138,7 +142,7 @@ describe('the main set point, one step of the panel’s own list per press', () 
   ];
 
   it.each(cases)('%s at %j, "%s": sends %j', async (type, state, button, command, stored) => {
-    renderSheet(record(type, state));
+    await renderSheet(record(type, state));
     await press(button);
     await settle(STEP_SETTLE_MS);
     if (command === null) {
@@ -150,18 +154,18 @@ describe('the main set point, one step of the panel’s own list per press', () 
   });
 
   it('shows the value with its unit, and the new one once the unit has it', async () => {
-    renderSheet(record('Zephra', { on: true, temp_sp: 24 }));
+    await renderSheet(record('Zephra', { on: true, temp_sp: 24 }));
     expect(screen.getByTestId('quick-set-point')).toHaveTextContent('24 ℃');
     await press('Увеличить');
     expect(screen.getByTestId('quick-set-point')).toHaveTextContent('25 ℃');
-    renderSheet(record('Rimo', { on: true, hum_sp: 60 }));
+    await renderSheet(record('Rimo', { on: true, hum_sp: 60 }));
     expect(screen.getAllByTestId('quick-set-point').at(-1)).toHaveTextContent('60 %');
   });
 
   it('quick presses show each target at once, marked pending, and send only the last once they stop', async () => {
     net.reset();
     net.on({ url: CLOUD_COMMAND, method: 'POST' }, { body: {}, delay: 1000 });
-    renderSheet(record('Orbel', { on: true, temp_sp: 21 }));
+    await renderSheet(record('Orbel', { on: true, temp_sp: 21 }));
     await press('Увеличить');
     await settle(STEP_SETTLE_MS - 1);
     await press('Увеличить');
@@ -180,16 +184,16 @@ describe('the main set point, one step of the panel’s own list per press', () 
   });
 
   it('a tap still waiting when the sheet closes is sent then', async () => {
-    renderSheet(record('Zephra', { on: true, temp_sp: 24 }));
+    await renderSheet(record('Zephra', { on: true, temp_sp: 24 }));
     await press('Увеличить');
     expect(commandsSent()).toEqual([]);
-    screen.unmount();
+    await screen.unmount();
     await settle();
     expect(commandsSent().map((request) => request.json())).toEqual([{ temp_sp: '25' }]);
   });
 
-  it('Calido without a set point shows none, as its panel', () => {
-    renderSheet(record('Calido', { mode: 'heating', temp_sp: 0 }));
+  it('Calido without a set point shows none, as its panel', async () => {
+    await renderSheet(record('Calido', { mode: 'heating', temp_sp: 0 }));
     expect(screen.queryByRole('button', { name: 'Увеличить' })).toBeNull();
   });
 });
@@ -198,15 +202,15 @@ describe('power', () => {
   it.each(['Orbel', 'Nimbra', 'Sylva', 'Nimbra Pool', 'Rimo', 'Zephra'])(
     '%s: "Питание" sends on "false" and stores on false with the error cleared',
     async (type) => {
-      renderSheet(record(type, { on: true, error: 'E3', temp_sp: 22, hum_sp: 50 }));
+      await renderSheet(record(type, { on: true, error: 'E3', temp_sp: 22, hum_sp: 50 }));
       await flip('Питание', false);
       expect(commandsSent().map((request) => request.json())).toEqual([{ on: 'false' }]);
       expect(stateOf()).toMatchObject({ on: false, error: null });
     },
   );
 
-  it('Calido and the relay have no power switch', () => {
-    renderSheet(record('Calido', { mode: 'heating', temp_sp: 22 }));
+  it('Calido and the relay have no power switch', async () => {
+    await renderSheet(record('Calido', { mode: 'heating', temp_sp: 22 }));
     expect(screen.queryByRole('switch', { name: 'Питание' })).toBeNull();
   });
 });
@@ -214,7 +218,7 @@ describe('power', () => {
 describe('the way a command goes', () => {
   it('straight to a unit on the home network, and through the cloud service otherwise', async () => {
     globals.localDevices = [{ _id: 'u1', host: HOST }];
-    renderSheet(record('Orbel', { on: true, temp_sp: 21 }));
+    await renderSheet(record('Orbel', { on: true, temp_sp: 21 }));
     await flip('Питание', false);
     expect(commandsSent().map((request) => request.url)).toEqual([LOCAL_COMMAND]);
 
@@ -230,7 +234,7 @@ describe('the way a command goes', () => {
   it('a refused command shows "Команда не выполнена" and leaves the store as it was', async () => {
     net.reset();
     net.on({ url: CLOUD_COMMAND }, { status: 500, body: { message: 'Ошибка сервера' } });
-    renderSheet(record('Orbel', { on: true, temp_sp: 21 }));
+    await renderSheet(record('Orbel', { on: true, temp_sp: 21 }));
     await step('Увеличить');
     expect(currentNotice()).toBe('Команда не выполнена');
     expect(screen.getByText('Команда не выполнена')).toBeTruthy();
@@ -241,7 +245,7 @@ describe('the way a command goes', () => {
   it('Rimo keeps the chosen humidity when its command fails, as its panel', async () => {
     net.reset();
     net.on({ url: CLOUD_COMMAND }, { error: new TypeError('Network request failed') });
-    renderSheet(record('Rimo', { on: true, hum_sp: 50 }));
+    await renderSheet(record('Rimo', { on: true, hum_sp: 50 }));
     await step('Уменьшить');
     expect(stateOf()).toMatchObject({ hum_sp: 49 });
     expect(currentNotice()).toBe('Команда не выполнена');
@@ -254,7 +258,7 @@ describe('the way a command goes', () => {
       { status: 403, body: { code: 403, message: 'Ошибка авторизации' } },
     );
     net.on({}, { body: {} });
-    renderSheet(record('Zephra', { on: true, temp_sp: 24 }));
+    await renderSheet(record('Zephra', { on: true, temp_sp: 24 }));
     await flip('Питание', false);
     await settle();
     expect(store.getState().auth).toEqual({});
@@ -271,7 +275,7 @@ describe('the relay', () => {
       { body: { relay_1_name: 'Фонари', relay_2_name: '' } },
     );
     net.on({ url: `http://${HOST}/state`, method: 'POST' }, { body: {} });
-    renderSheet(record('Quendo', { relay_1: 'on', relay_2: 'off' }));
+    await renderSheet(record('Quendo', { relay_1: 'on', relay_2: 'off' }));
     await settle();
     expect(screen.getByText('Фонари')).toBeTruthy();
     expect(screen.getByText('Реле 2')).toBeTruthy();
@@ -287,14 +291,14 @@ describe('the relay', () => {
     globals.localDevices = [{ _id: 'u1', host: HOST }];
     net.on({ url: `http://${HOST}/config` }, { status: 404, body: {} });
     net.on({ url: `http://${HOST}/state`, method: 'POST' }, { status: 500, body: {} });
-    renderSheet(record('Quendo', { relay_1: 'on', relay_2: 'off' }));
+    await renderSheet(record('Quendo', { relay_1: 'on', relay_2: 'off' }));
     await flip('Реле 1', false);
     expect(stateOf()).toMatchObject({ relay_1: 'on' });
     expect(currentNotice()).toBe('Команда не выполнена');
   });
 
   it('without an address nothing is sent', async () => {
-    renderSheet(record('Quendo', { relay_1: 'on', relay_2: 'off' }));
+    await renderSheet(record('Quendo', { relay_1: 'on', relay_2: 'off' }));
     await flip('Реле 1', false);
     expect(net.requests.filter((request) => request.method === 'POST')).toEqual([]);
     expect(stateOf()).toMatchObject({ relay_1: 'on' });
@@ -302,25 +306,26 @@ describe('the relay', () => {
 });
 
 describe('the sheet', () => {
-  it('is titled with the card’s title and closes on a tap outside, on Back and on the window’s close', () => {
-    const onClose = renderSheet(record('Orbel', { on: true, temp_sp: 21 }));
+  it('is titled with the card’s title and closes on a tap outside, on Back and on the window’s close', async () => {
+    const onClose = await renderSheet(record('Orbel', { on: true, temp_sp: 21 }));
     expect(screen.getByRole('heading', { name: 'Orbel Дом' })).toBeTruthy();
     const outside = screen.getByTestId('sheet-outside', { includeHiddenElements: true });
     // The release of the press that opened the sheet reaches the backdrop without a press on it.
-    fireEvent.press(outside);
+    await fireEvent.press(outside);
     expect(onClose).not.toHaveBeenCalled();
-    fireEvent(outside, 'pressIn');
-    fireEvent.press(outside);
+    await fireEvent(outside, 'pressIn');
+    await fireEvent.press(outside);
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(backButton.press()).toBe(true);
     expect(onClose).toHaveBeenCalledTimes(2);
     // Escape on the web and Back on Android reach the window as its close request.
-    screen.UNSAFE_getByProps({ animationType: 'slide' }).props.onRequestClose();
+    const window = hostsOf('Modal').find((modal) => modal.props.animationType === 'slide');
+    window?.props.onRequestClose();
     expect(onClose).toHaveBeenCalledTimes(3);
   });
 
   it('pins and unpins the unit', async () => {
-    renderSheet(record('Orbel', { on: true, temp_sp: 21 }));
+    await renderSheet(record('Orbel', { on: true, temp_sp: 21 }));
     await act(() => loadPins('ivan@example.ru', store.getState().devices));
     await press('Закрепить наверху');
     expect(getPins()).toEqual(['u1']);
@@ -331,7 +336,11 @@ describe('the sheet', () => {
 
   it('an offline unit shows "Не в сети" and the pin alone', async () => {
     const onOpenPanel = jest.fn();
-    renderSheet({ _id: 'u1', serialNumber: 'S1', deviceType: 'Orbel' }, jest.fn(), onOpenPanel);
+    await renderSheet(
+      { _id: 'u1', serialNumber: 'S1', deviceType: 'Orbel' },
+      jest.fn(),
+      onOpenPanel,
+    );
     await act(() => loadPins('ivan@example.ru', store.getState().devices));
     expect(screen.getByText('Не в сети')).toBeTruthy();
     expect(screen.queryByRole('switch')).toBeNull();
@@ -346,13 +355,13 @@ describe('the sheet', () => {
 
   it('"Открыть панель" hands over to the panel', async () => {
     const onOpenPanel = jest.fn();
-    renderSheet(record('Rimo', { on: true, hum_sp: 50 }), jest.fn(), onOpenPanel);
+    await renderSheet(record('Rimo', { on: true, hum_sp: 50 }), jest.fn(), onOpenPanel);
     await press('Открыть панель');
     expect(onOpenPanel).toHaveBeenCalledTimes(1);
   });
 
   it('a pinned unit moves up and down among the pins; the ends offer one way only', async () => {
-    renderSheet(record('Orbel', { on: true, temp_sp: 21 }));
+    await renderSheet(record('Orbel', { on: true, temp_sp: 21 }));
     const listed = ['a', 'u1', 'b'].map((id) => ({
       _id: id,
       serialNumber: id,
@@ -402,12 +411,12 @@ describe('the fan speed, as the panel offers and sends it', () => {
   it.each(cases)(
     '%s %j offers %j; "%s" sends %j',
     async (type, state, offered, chosen, command, stored) => {
-      renderSheet(record(type, { on: true, temp_sp: 21, ...state }));
+      await renderSheet(record(type, { on: true, temp_sp: 21, ...state }));
       const choices = screen.getAllByRole('radio');
       expect(choices.map((choice) => choice.props.accessibilityLabel)).toEqual(
         offered.map((entry) => `Скорость вентилятора ${entry}`),
       );
-      fireEvent.press(screen.getByRole('radio', { name: `Скорость вентилятора ${chosen}` }));
+      await fireEvent.press(screen.getByRole('radio', { name: `Скорость вентилятора ${chosen}` }));
       await settle();
       expect(commandsSent().map((request) => request.json())).toEqual([command]);
       expect(stateOf()).toMatchObject({ fan_speed: stored });
@@ -418,8 +427,8 @@ describe('the fan speed, as the panel offers and sends it', () => {
     },
   );
 
-  it.each(['Rimo', 'Zephra', 'Calido'])('%s has no fan speed in its sheet', (type) => {
-    renderSheet(record(type, { on: true, temp_sp: 22, hum_sp: 50, fan_speed: 'min' }));
+  it.each(['Rimo', 'Zephra', 'Calido'])('%s has no fan speed in its sheet', async (type) => {
+    await renderSheet(record(type, { on: true, temp_sp: 22, hum_sp: 50, fan_speed: 'min' }));
     expect(screen.queryByRole('radio')).toBeNull();
   });
 });
@@ -427,17 +436,19 @@ describe('the fan speed, as the panel offers and sends it', () => {
 describe('a unit in fault', () => {
   it.each(['Orbel', 'Nimbra Pool', 'Rimo', 'Zephra'])(
     '%s: the sheet begins with the code, and "Подробнее" opens its panel',
-    (type) => {
-      const onClose = renderSheet(record(type, { on: true, error: 7, temp_sp: 22, hum_sp: 50 }));
+    async (type) => {
+      const onClose = await renderSheet(
+        record(type, { on: true, error: 7, temp_sp: 22, hum_sp: 50 }),
+      );
       // Right below the title, above every control.
       const texts = screen
         .getByTestId('quick-controls')
-        .findAll((node) => (node.type as unknown) === 'Text')
+        .queryAll((node) => node.type === 'Text')
         .map((node) => node.props.children as unknown)
         .filter((text) => typeof text === 'string');
       expect(texts.slice(0, 3)).toEqual([`${type} Дом`, 'Неисправность: код 7', 'Подробнее']);
       expect(screen.getByRole('header', { name: 'Неисправность: код 7' })).toBeTruthy();
-      fireEvent.press(screen.getByRole('button', { name: 'Подробнее' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Подробнее' }));
       expect(onClose).toHaveBeenCalledTimes(1);
       expect(store.getState().watchedDevice).toBe('u1');
       expect(navigation.navigate).toHaveBeenCalledWith('DeviceScreen');
@@ -448,8 +459,8 @@ describe('a unit in fault', () => {
     ['no error', 'Orbel', { on: true, error: 0, temp_sp: 22 }],
     ['an error "0"', 'Rimo', { on: true, error: '0', hum_sp: 50 }],
     ['the room controller, whose card shows no code', 'Calido', { error: 5, temp_sp: 22 }],
-  ])('%s: no fault row', (_name, type, state) => {
-    renderSheet(record(type, state));
+  ])('%s: no fault row', async (_name, type, state) => {
+    await renderSheet(record(type, state));
     expect(screen.queryByTestId('sheet-fault')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Подробнее' })).toBeNull();
   });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import type { TestInstance } from 'test-renderer';
 
 import { settings } from '../../config/settings';
 import { resetPlatform } from '../../platform';
@@ -79,7 +79,7 @@ const overlayText = (): string | undefined => {
 const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 const radio = (name: string) => screen.getAllByRole('radio', { name });
 /** The name a row is announced by. */
-const nameOf = (row: ReactTestInstance): unknown =>
+const nameOf = (row: TestInstance): unknown =>
   row.props.accessibilityLabel ?? row.props['aria-label'];
 const checkedRows = () => screen.queryAllByRole('radio', { checked: true });
 const saveBodies = () => net.find({ url: SAVE, method: 'POST' }).map((r) => r.json());
@@ -87,9 +87,9 @@ const saveBodies = () => net.find({ url: SAVE, method: 'POST' }).map((r) => r.js
 /** Connects while already on the setup network; the unit lists these networks. */
 async function reachStage2(networks: unknown = ['Home', 'Cafe']): Promise<void> {
   scanAnswers({ body: networks });
-  renderScreen();
+  await renderScreen();
   await settle();
-  press(CONNECT);
+  await press(CONNECT);
   await settle(4000);
 }
 
@@ -112,18 +112,18 @@ describe('ChangeWifiScreen, first shown', () => {
     ['not granted: asked once', false, ['hasPermission', 'requestPermission', 'getCurrentSsid']],
     ['granted: not asked again', true, ['hasPermission', 'getCurrentSsid']],
   ])('the location permission %s', async (_name, permission, calls) => {
-    renderScreen({ permission, answer: false });
+    await renderScreen({ permission, answer: false });
     await settle();
     expect(wifi.callNames()).toEqual(calls);
   });
 
   it('starts at stage 1 with the invitation and "Подключиться", and is usable while the question is open', async () => {
-    renderScreen({ ssid: settings.setupApSsid, permission: false });
+    await renderScreen({ ssid: settings.setupApSsid, permission: false });
     wifi.requestPermission = () => new Promise(() => undefined);
     scanAnswers({ body: ['Home'] });
     expect(screen.getByText('Смена Wi-Fi')).toBeOnTheScreen();
     expect(colorOf(INVITATION)).toBe(textColor);
-    press(CONNECT);
+    await press(CONNECT);
     await settle(4000);
     expect(screen.getByText('Выберите Wi-Fi сеть')).toBeOnTheScreen();
   });
@@ -132,9 +132,9 @@ describe('ChangeWifiScreen, first shown', () => {
 describe('ChangeWifiScreen, stage 1', () => {
   it('already on the setup network: the overlay, then the first "/scan" 4000 ms after the press, then stage 2', async () => {
     scanAnswers({ body: ['Home', 'Cafe'] });
-    renderScreen();
+    await renderScreen();
     await settle();
-    press(CONNECT);
+    await press(CONNECT);
     await settle();
     expect(loading()).toBe(true);
     expect(overlayText()).toBe('Запрос списка сетей у установки: попытка 1 из 6…');
@@ -151,9 +151,9 @@ describe('ChangeWifiScreen, stage 1', () => {
 
   it('joins off the setup network, telling the user each step', async () => {
     scanAnswers({ status: 500 }, { body: ['Home'] });
-    renderScreen({ ssid: 'Home', joinDelay: 2000 });
+    await renderScreen({ ssid: 'Home', joinDelay: 2000 });
     await settle();
-    press(CONNECT);
+    await press(CONNECT);
     await settle();
     expect(overlayText()).toBe(`Подключение к сети ${settings.setupApSsid}…`);
     await settle(2000);
@@ -176,9 +176,9 @@ describe('ChangeWifiScreen, stage 1', () => {
       settings.setupApSsid = 'Unit-7';
       settings.setupApPassword = '5550001112';
       try {
-        renderScreen(options);
+        await renderScreen(options);
         await settle();
-        press(CONNECT);
+        await press(CONNECT);
         await settle(ms - 1);
         expect(loading()).toBe(true);
         await settle(1);
@@ -191,7 +191,7 @@ describe('ChangeWifiScreen, stage 1', () => {
         expect(screen.getByText(CONTINUE)).toBeOnTheScreen();
         expect(loading()).toBe(false);
         expect(net.requests).toHaveLength(0);
-        fireEvent.press(screen.getByRole('button', { name: 'Скопировать пароль' }));
+        await fireEvent.press(screen.getByRole('button', { name: 'Скопировать пароль' }));
         await settle();
         expect(clipboard.copied).toEqual(['5550001112']);
         expect(currentNotice()).toBe('Пароль скопирован');
@@ -203,11 +203,11 @@ describe('ChangeWifiScreen, stage 1', () => {
 
   it('"Продолжить" off the setup network says so, sends nothing and keeps stage 1', async () => {
     scanAnswers({ body: ['Home'] });
-    renderScreen({ ssid: 'Home', join: 'fail' });
+    await renderScreen({ ssid: 'Home', join: 'fail' });
     await settle();
-    press(CONNECT);
+    await press(CONNECT);
     await settle();
-    press(CONTINUE);
+    await press(CONTINUE);
     await settle(60000);
     expect(net.requests).toHaveLength(0);
     expect(store.getState().container).toMatchObject({
@@ -217,19 +217,19 @@ describe('ChangeWifiScreen, stage 1', () => {
       showLoading: false,
     });
     expect(notOnSetupNetworkText('Точка-7')).toBe('Телефон не подключён к сети Точка-7');
-    press('Ok');
+    await press('Ok');
     expect(navigation.goBack).not.toHaveBeenCalled();
     expect(screen.getByText(CONTINUE)).toBeOnTheScreen();
   });
 
   it('"Продолжить" skips the join and scans 4000 ms after the press', async () => {
     scanAnswers({ body: ['Home'] });
-    renderScreen({ ssid: 'Home', join: 'fail' });
+    await renderScreen({ ssid: 'Home', join: 'fail' });
     await settle();
-    press(CONNECT);
+    await press(CONNECT);
     await settle();
     wifi.ssid = settings.setupApSsid; // joined by hand
-    press(CONTINUE);
+    await press(CONTINUE);
     await settle(4000);
     expect(wifi.count('connectToProtectedSsid')).toBe(1);
     expect(net.requests).toHaveLength(1);
@@ -238,10 +238,10 @@ describe('ChangeWifiScreen, stage 1', () => {
 
   it('a second press while a run is under way starts nothing new', async () => {
     scanAnswers({ body: ['Home'] });
-    renderScreen({ ssid: 'Home', joinDelay: 1000 });
+    await renderScreen({ ssid: 'Home', joinDelay: 1000 });
     await settle();
-    press(CONNECT);
-    press(CONNECT);
+    await press(CONNECT);
+    await press(CONNECT);
     await settle(1000 + 5000 + 4000);
     expect(wifi.count('connectToProtectedSsid')).toBe(1);
     expect(net.requests).toHaveLength(1);
@@ -250,15 +250,15 @@ describe('ChangeWifiScreen, stage 1', () => {
 
   it('six failed scans: stage 2 with "Доступные сети не найдены." and a rescan that can fill the list', async () => {
     scanAnswers({ status: 500 });
-    renderScreen();
+    await renderScreen();
     await settle();
-    press(CONNECT);
+    await press(CONNECT);
     await settle(6 * 4000);
     expect(net.requests).toHaveLength(6);
     expect(loading()).toBe(false);
     expect(screen.getByText(NOT_FOUND)).toBeOnTheScreen();
 
-    press(RESCAN);
+    await press(RESCAN);
     await settle();
     expect(net.requests).toHaveLength(7);
     expect(screen.getByText(NOT_FOUND)).toBeOnTheScreen();
@@ -267,7 +267,7 @@ describe('ChangeWifiScreen, stage 1', () => {
 
     net.reset();
     scanAnswers({ body: ['Cafe'] });
-    press(RESCAN);
+    await press(RESCAN);
     await settle();
     expect(radio('Cafe')).toHaveLength(1);
   });
@@ -286,17 +286,17 @@ describe('ChangeWifiScreen, stage 1', () => {
 describe('ChangeWifiScreen, stage 2', () => {
   it('a chosen row and a typed name exclude each other', async () => {
     await reachStage2();
-    fireEvent.press(radio('Cafe')[0]);
+    await fireEvent.press(radio('Cafe')[0]);
     expect(checkedRows().map((row) => nameOf(row))).toEqual(['Cafe']);
     expect(colorOf('Cafe')).toBe(highlightColor);
     expect(colorOf('Home')).toBe('black');
 
-    fireEvent.changeText(screen.getByPlaceholderText('Имя сети'), 'Typed');
+    await fireEvent.changeText(screen.getByPlaceholderText('Имя сети'), 'Typed');
     expect(checkedRows()).toHaveLength(0);
 
-    fireEvent.press(radio('Home')[0]);
+    await fireEvent.press(radio('Home')[0]);
     expect(screen.getByPlaceholderText('Имя сети').props.value).toBe('');
-    press('Сохранить');
+    await press('Сохранить');
     await settle();
     expect(saveBodies()).toEqual([{ ssid: 'Home' }]);
   });
@@ -308,12 +308,12 @@ describe('ChangeWifiScreen, stage 2', () => {
   ])('the "/save" body with a password %s', async (_name, typed, body) => {
     await reachStage2();
     net.on({ url: SAVE, method: 'POST' }, { body: { result: 'ok' } });
-    fireEvent.changeText(screen.getByPlaceholderText('Имя сети'), 'Typed');
+    await fireEvent.changeText(screen.getByPlaceholderText('Имя сети'), 'Typed');
     if (typed !== undefined) {
-      fireEvent.changeText(screen.getByPlaceholderText('Пароль'), 'x');
-      fireEvent.changeText(screen.getByPlaceholderText('Пароль'), typed);
+      await fireEvent.changeText(screen.getByPlaceholderText('Пароль'), 'x');
+      await fireEvent.changeText(screen.getByPlaceholderText('Пароль'), typed);
     }
-    press('Сохранить');
+    await press('Сохранить');
     await settle();
     const [request] = net.find({ url: SAVE });
     expect(request.json()).toEqual(body);
@@ -325,12 +325,12 @@ describe('ChangeWifiScreen, stage 2', () => {
 
   it('without a name nothing is sent and nothing shown, also after the typed name is erased', async () => {
     await reachStage2();
-    fireEvent.changeText(screen.getByPlaceholderText('Пароль'), 'secret');
-    press('Сохранить');
-    fireEvent.press(radio('Home')[0]);
-    fireEvent.changeText(screen.getByPlaceholderText('Имя сети'), 'a');
-    fireEvent.changeText(screen.getByPlaceholderText('Имя сети'), '');
-    press('Сохранить');
+    await fireEvent.changeText(screen.getByPlaceholderText('Пароль'), 'secret');
+    await press('Сохранить');
+    await fireEvent.press(radio('Home')[0]);
+    await fireEvent.changeText(screen.getByPlaceholderText('Имя сети'), 'a');
+    await fireEvent.changeText(screen.getByPlaceholderText('Имя сети'), '');
+    await press('Сохранить');
     await settle();
     expect(saveBodies()).toEqual([]);
     expect(loading()).toBe(false);
@@ -340,22 +340,23 @@ describe('ChangeWifiScreen, stage 2', () => {
   it('two rows with the same name: choosing one marks both, and that name is sent', async () => {
     await reachStage2(['Twin', 'Other', 'Twin']);
     net.on({ url: SAVE, method: 'POST' }, { body: {} });
-    fireEvent.press(radio('Twin')[1]);
+    await fireEvent.press(radio('Twin')[1]);
     expect(checkedRows()).toHaveLength(2);
-    press('Сохранить');
+    await press('Сохранить');
     await settle();
     expect(saveBodies()).toEqual([{ ssid: 'Twin' }]);
   });
 
   it('success: the success modal, the binding released, "Ok" stays and shows the wait', async () => {
     await reachStage2();
-    net.on({ url: SAVE, method: 'POST' }, { body: {} });
-    fireEvent.press(radio('Home')[0]);
-    fireEvent.changeText(screen.getByPlaceholderText('Пароль'), 'dom-seti');
+    // The unit answers a second later: the wait shows till then.
+    net.on({ url: SAVE, method: 'POST' }, { body: {}, delay: 1000 });
+    await fireEvent.press(radio('Home')[0]);
+    await fireEvent.changeText(screen.getByPlaceholderText('Пароль'), 'dom-seti');
     const releasesBefore = wifi.count('releaseBinding');
-    press('Сохранить');
+    await press('Сохранить');
     expect(loading()).toBe(true);
-    await settle();
+    await settle(1000);
     expect(store.getState().container).toMatchObject({
       showLoading: false,
       isModalVisible: true,
@@ -364,12 +365,12 @@ describe('ChangeWifiScreen, stage 2', () => {
       modalButtonText: 'Ok',
     });
     expect(wifi.count('releaseBinding')).toBe(releasesBefore + 1);
-    press('Ok');
+    await press('Ok');
     expect(store.getState().container.isModalVisible).toBe(false);
     expect(navigation.goBack).not.toHaveBeenCalled();
     // Opened from the side menu with no unit offline: nothing to wait for.
     expect(screen.getByText(NONE_WATCHED)).toBeTruthy();
-    press('Назад');
+    await press('Назад');
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
@@ -383,15 +384,15 @@ describe('ChangeWifiScreen, stage 2', () => {
     async function saveAndClose(params?: { unitId?: string }): Promise<void> {
       scanAnswers({ body: ['Home'] });
       net.on({ url: SAVE, method: 'POST' }, { body: {} });
-      renderScreen(undefined, params);
+      await renderScreen(undefined, params);
       await settle();
-      press(CONNECT);
+      await press(CONNECT);
       await settle(4000);
-      fireEvent.press(radio('Home')[0]);
-      press('Сохранить');
+      await fireEvent.press(radio('Home')[0]);
+      await press('Сохранить');
       await settle();
       expect(watchedForReturn()).toEqual([]);
-      press('Ok');
+      await press('Ok');
     }
 
     it.each([
@@ -418,10 +419,10 @@ describe('ChangeWifiScreen, stage 2', () => {
       clock.advance(61_000);
       await settle(1000);
       expect(screen.getByText('осталось 0:59')).toBeTruthy();
-      act(() => noteStatesReceived(['off2']));
+      await act(() => noteStatesReceived(['off2']));
       expect(screen.getByText('Готово: «Rimo» в сети')).toBeTruthy();
       expect(currentNotice()).toBeUndefined();
-      press('Открыть');
+      await press('Открыть');
       expect(store.getState().watchedDevice).toBe('off2');
       expect(navigation.navigate).toHaveBeenCalledWith('DeviceScreen');
     });
@@ -431,16 +432,16 @@ describe('ChangeWifiScreen, stage 2', () => {
       store = createAppStore({ devices: units });
       await saveAndClose();
       expect(screen.getByText('Ждём, когда «Orbel», «Rimo» появится в сети…')).toBeTruthy();
-      act(() => noteStatesReceived(['off1']));
+      await act(() => noteStatesReceived(['off1']));
       expect(screen.getByText('Ждём, когда «Rimo» появится в сети…')).toBeTruthy();
       await settle(WIFI_RETURN_WATCH_MS);
       expect(
         screen.getByText('«Rimo» пока не в сети. Проверьте пароль сети и повторите смену Wi-Fi.'),
       ).toBeTruthy();
       expect(currentNotice()).toBeUndefined();
-      press('Позже');
+      await press('Позже');
       expect(navigation.goBack).toHaveBeenCalledTimes(1);
-      press('Повторить');
+      await press('Повторить');
       expect(screen.getByText(INVITATION)).toBeTruthy();
       expect(screen.getByText(CONNECT)).toBeTruthy();
     });
@@ -449,7 +450,7 @@ describe('ChangeWifiScreen, stage 2', () => {
       net.on({ url: /\/user\/devices\?/ }, { body: [null] });
       store = createAppStore({ devices: units });
       await saveAndClose({ unitId: 'off2' });
-      screen.unmount();
+      await screen.unmount();
       noteStatesReceived(['off2']);
       expect(currentNotice()).toBe('«Rimo» снова в сети');
       hideNotice();
@@ -459,10 +460,10 @@ describe('ChangeWifiScreen, stage 2', () => {
       store = createAppStore({ devices: units });
       await reachStage2();
       net.on({ url: SAVE, method: 'POST' }, { status: 500, body: {} });
-      fireEvent.press(radio('Home')[0]);
-      press('Сохранить');
+      await fireEvent.press(radio('Home')[0]);
+      await press('Сохранить');
       await settle();
-      press('Ok');
+      await press('Ok');
       expect(watchedForReturn()).toEqual([]);
     });
   });
@@ -475,10 +476,10 @@ describe('ChangeWifiScreen, stage 2', () => {
     async (_name, answer) => {
       await reachStage2();
       net.on({ url: SAVE, method: 'POST' }, answer);
-      fireEvent.press(radio('Cafe')[0]);
-      fireEvent.changeText(screen.getByPlaceholderText('Пароль'), 'pw');
+      await fireEvent.press(radio('Cafe')[0]);
+      await fireEvent.changeText(screen.getByPlaceholderText('Пароль'), 'pw');
       const releasesBefore = wifi.count('releaseBinding');
-      press('Сохранить');
+      await press('Сохранить');
       await settle(4000);
       expect(store.getState().container).toMatchObject({
         showLoading: false,
@@ -488,7 +489,7 @@ describe('ChangeWifiScreen, stage 2', () => {
         modalButtonText: 'Ok',
       });
       expect(wifi.count('releaseBinding')).toBe(releasesBefore);
-      press('Ok');
+      await press('Ok');
       expect(store.getState().container.isModalVisible).toBe(false);
       expect(navigation.goBack).not.toHaveBeenCalled();
       expect(checkedRows().map((row) => nameOf(row))).toEqual(['Cafe']);
@@ -505,10 +506,10 @@ describe('ChangeWifiScreen, stage 2', () => {
     async (_name, drift) => {
       await reachStage2();
       net.on({ url: SAVE, method: 'POST' }, { body: {} });
-      fireEvent.press(radio('Cafe')[0]);
-      fireEvent.changeText(screen.getByPlaceholderText('Пароль'), 'home-secret');
+      await fireEvent.press(radio('Cafe')[0]);
+      await fireEvent.changeText(screen.getByPlaceholderText('Пароль'), 'home-secret');
       Object.assign(wifi, drift);
-      press('Сохранить');
+      await press('Сохранить');
       await settle();
       expect(saveBodies()).toEqual([]);
       expect(store.getState().container).toMatchObject({
@@ -519,8 +520,8 @@ describe('ChangeWifiScreen, stage 2', () => {
       });
       // Back on the access point, the same entries go out.
       Object.assign(wifi, { ssid: settings.setupApSsid, ssidFails: false });
-      press('Ok');
-      press('Сохранить');
+      await press('Ok');
+      await press('Сохранить');
       await settle();
       expect(saveBodies()).toEqual([{ ssid: 'Cafe', password: 'home-secret' }]);
     },
@@ -530,46 +531,46 @@ describe('ChangeWifiScreen, stage 2', () => {
     await reachStage2();
     net.on({ url: SAVE, method: 'POST' }, { status: 500 }, { times: 1 });
     net.on({ url: SAVE, method: 'POST' }, { body: {} });
-    fireEvent.press(radio('Cafe')[0]);
-    press('Сохранить');
+    await fireEvent.press(radio('Cafe')[0]);
+    await press('Сохранить');
     await settle();
-    press('Ok');
-    press('Сохранить');
+    await press('Ok');
+    await press('Сохранить');
     await settle();
     expect(store.getState().container.modalMessage).toBe(SAVED);
-    press('Ok');
+    await press('Ok');
     expect(screen.getByText(NONE_WATCHED)).toBeTruthy();
   });
 });
 
 describe('ChangeWifiScreen, the footer and leaving', () => {
   it('"Назад" at stage 1 leaves the screen', async () => {
-    renderScreen();
+    await renderScreen();
     await settle();
-    press('Назад');
+    await press('Назад');
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
   it('"Назад" at stage 2 returns to the invitation and "Подключиться" and keeps the entries; the next press joins again', async () => {
     scanAnswers({ body: ['Home', 'Cafe'] });
-    renderScreen({ ssid: 'Home', join: 'fail' });
+    await renderScreen({ ssid: 'Home', join: 'fail' });
     await settle();
-    press(CONNECT);
+    await press(CONNECT);
     await settle();
     wifi.ssid = settings.setupApSsid; // joined by hand
-    press(CONTINUE);
+    await press(CONTINUE);
     await settle(4000);
     wifi.ssid = 'Home';
-    fireEvent.press(radio('Cafe')[0]);
-    fireEvent.changeText(screen.getByPlaceholderText('Пароль'), 'kept');
+    await fireEvent.press(radio('Cafe')[0]);
+    await fireEvent.changeText(screen.getByPlaceholderText('Пароль'), 'kept');
 
-    press('Назад');
+    await press('Назад');
     expect(navigation.goBack).not.toHaveBeenCalled();
     expect(colorOf(INVITATION)).toBe(textColor);
     expect(screen.getByText(CONNECT)).toBeOnTheScreen();
 
     wifi.join = 'join';
-    press(CONNECT);
+    await press(CONNECT);
     await settle(5000 + 4000);
     expect(wifi.count('connectToProtectedSsid')).toBe(2);
     expect(checkedRows().map((row) => nameOf(row))).toEqual(['Cafe']);
@@ -578,12 +579,12 @@ describe('ChangeWifiScreen, the footer and leaving', () => {
 
   it('leaving releases the binding; a run under way stops and its overlay goes', async () => {
     scanAnswers({ status: 500 });
-    const view = renderScreen();
+    const view = await renderScreen();
     await settle();
-    press(CONNECT);
+    await press(CONNECT);
     await settle(4000);
     expect(net.requests).toHaveLength(1);
-    view.unmount();
+    await view.unmount();
     expect(wifi.count('releaseBinding')).toBe(1);
     expect(loading()).toBe(false);
     await settle(60000);
@@ -597,14 +598,14 @@ describe('ChangeWifiScreen, the footer and leaving', () => {
     );
     try {
       scanAnswers({ body: ['Home'] });
-      renderScreen({ ssid: 'Home', joinDelay: 100 });
+      await renderScreen({ ssid: 'Home', joinDelay: 100 });
       net.on({ url: SAVE, method: 'POST' }, { status: 500 });
       await settle();
-      press(CONNECT);
+      await press(CONNECT);
       await settle(100 + 5000 + 4000);
-      fireEvent.press(radio('Home')[0]);
-      fireEvent.changeText(screen.getByPlaceholderText('Пароль'), 'home-secret-42');
-      press('Сохранить');
+      await fireEvent.press(radio('Home')[0]);
+      await fireEvent.changeText(screen.getByPlaceholderText('Пароль'), 'home-secret-42');
+      await press('Сохранить');
       await settle();
       const written = spies
         .flatMap((spy) => spy.mock.calls.flat().map((part) => String(part)))
@@ -624,11 +625,11 @@ describe('the network form', () => {
     expect(screen.getByLabelText('Или введите SSID сети').props.placeholder).toBe('Имя сети');
     expect(screen.getByLabelText('Введите пароль').props.placeholder).toBe('Пароль');
 
-    fireEvent.changeText(screen.getByPlaceholderText('Имя сети'), 'Typed');
+    await fireEvent.changeText(screen.getByPlaceholderText('Имя сети'), 'Typed');
     await expectReturnMovesOn(['Имя сети', 'Пароль']);
     await settle();
     expect(saveBodies()).toEqual([]);
-    fireEvent.changeText(screen.getByPlaceholderText('Пароль'), 'secret 1');
+    await fireEvent.changeText(screen.getByPlaceholderText('Пароль'), 'secret 1');
     await pressReturn('Пароль');
     await settle();
     expect(saveBodies()).toEqual([{ ssid: 'Typed', password: 'secret 1' }]);

@@ -151,14 +151,16 @@ describe('cards', () => {
     const name = `card ${deviceType}`;
     await check(
       name,
-      fc.property(unitOf(deviceType, category), (device) => {
+      fc.asyncProperty(unitOf(deviceType, category), async (device) => {
         tried(name);
         const console = watchConsole();
         try {
-          const view = renderWithProviders(<Device device={device} onPress={() => undefined} />);
+          const view = await renderWithProviders(
+            <Device device={device} onPress={() => undefined} />,
+          );
           // The card is a button named by its model and name, whatever they hold.
           expect(screen.getByRole('button')).toBeTruthy();
-          view.unmount();
+          await view.unmount();
           expect(console.errors).toEqual([]);
         } finally {
           console.stop();
@@ -218,7 +220,7 @@ describe('panels', () => {
             });
             const console = watchConsole();
             try {
-              const view = renderWithProviders(
+              const view = await renderWithProviders(
                 <NavigationContext.Provider value={navigation}>
                   <StoreCard id="u1" />
                   <Panel />
@@ -233,7 +235,11 @@ describe('panels', () => {
                 const own = control[control.length - 1];
                 if (own !== undefined) {
                   await act(async () => {
-                    fireEvent(own, 'valueChange', own.props.accessibilityState?.checked !== true);
+                    await fireEvent(
+                      own,
+                      'valueChange',
+                      own.props.accessibilityState?.checked !== true,
+                    );
                   });
                 }
               }
@@ -245,7 +251,7 @@ describe('panels', () => {
               }
               // The panel polled (and the cards followed the store) before it closed.
               expect(net.requests.length).toBeGreaterThan(0);
-              view.unmount();
+              await view.unmount();
               // A closed panel stops every timer it started: nothing runs on,
               // and nothing is asked of the unit or the cloud any more.
               const asked = net.requests.length;

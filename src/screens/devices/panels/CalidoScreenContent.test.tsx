@@ -5,11 +5,14 @@ import {
   chooseFromMenu,
   expectStoredAfterSuccess,
   glyphColor,
-  menuProps,
+  menuValue,
+  openedMenu,
   renderPanel,
   unit,
   setUpPanelTests,
+  readingOf,
 } from '../../../test/panel';
+import { drawnGlyphs } from '../../../test/drawn';
 import { settle } from '../../../test/time';
 import { CalidoScreenContent, speedEntry } from './CalidoScreenContent';
 
@@ -33,7 +36,7 @@ function render(state: Record<string, unknown> = heatingBoth) {
   return renderPanel(<CalidoScreenContent />, unit('Calido', state));
 }
 
-type Panel = ReturnType<typeof render>;
+type Panel = Awaited<ReturnType<typeof render>>;
 
 const tap = (panel: Panel, label: 'Охлаждение' | 'Нагрев') =>
   fireEvent.press(panel.getByLabelText(label));
@@ -42,7 +45,7 @@ describe('commands and store updates', () => {
   const cases: [
     string,
     Record<string, unknown>,
-    (panel: Panel) => void,
+    (panel: Panel) => Promise<void>,
     Record<string, string>,
     Record<string, unknown>,
   ][] = [
@@ -114,14 +117,14 @@ describe('commands and store updates', () => {
   it.each(cases)(
     '%s sends texts and stores the unit’s form after success',
     async (_name, start, action, command, stored) => {
-      await expectStoredAfterSuccess(render(start), action, command, start, stored);
+      await expectStoredAfterSuccess(await render(start), action, command, start, stored);
     },
   );
 
   it('"A" chosen: the button then shows "A"; the other function lights after success', async () => {
-    const panel = render({ ...heatingBoth, fan_speed: 'max' });
-    chooseFromMenu(panel, 'Скорость вентилятора', 'A');
-    tap(panel, 'Охлаждение');
+    const panel = await render({ ...heatingBoth, fan_speed: 'max' });
+    await chooseFromMenu(panel, 'Скорость вентилятора', 'A');
+    await tap(panel, 'Охлаждение');
     await act(async () => undefined);
     expect(within(panel.getByLabelText('Скорость вентилятора')).getByText('A')).toBeTruthy();
     expect(glyphColor(panel, 'cooler')).toBe('#2d9cdb');
@@ -130,10 +133,10 @@ describe('commands and store updates', () => {
 
   it('a failed command changes nothing, and polling starts again one full period later', async () => {
     send.mockRejectedValue(httpFailure(500, { message: 'Ошибка' }));
-    const panel = render();
-    tap(panel, 'Охлаждение');
-    chooseFromMenu(panel, 'Скорость вентилятора', '1');
-    chooseFromMenu(panel, 'Заданная температура', '30');
+    const panel = await render();
+    await tap(panel, 'Охлаждение');
+    await chooseFromMenu(panel, 'Скорость вентилятора', '1');
+    await chooseFromMenu(panel, 'Заданная температура', '30');
     await act(async () => undefined);
     expect(send).toHaveBeenCalledTimes(3);
     expect(panel.stateOf()).toEqual({ _id: 'u1', ...heatingBoth });
@@ -148,11 +151,11 @@ describe('commands and store updates', () => {
     getState.mockResolvedValue([
       { _id: 'u1', ...heatingBoth, setup: 'cooling', mode: 'cooling', fan_speed: 'med' },
     ]);
-    const panel = render();
+    const panel = await render();
     await settle(8000);
     expect(panel.queryByLabelText('Нагрев')).toBeNull();
     expect(glyphColor(panel, 'cooler')).toBe('#2d9cdb');
-    expect(menuProps(panel, 'Скорость вентилятора').placeholder).toBe('2');
+    expect(menuValue(panel, 'Скорость вентилятора')).toBe('2');
   });
 });
 
@@ -168,12 +171,12 @@ describe('renderMode', () => {
     ['both', 'drying', { cooler: '#dbdbdb', heater: '#dbdbdb' }],
     ['heat', 'heating', {}],
     [undefined, 'heating', {}],
-  ])('setup %p with mode %p draws %j', (setup, mode, icons) => {
-    const panel = render({ ...heatingBoth, setup, mode });
+  ])('setup %p with mode %p draws %j', async (setup, mode, icons) => {
+    const panel = await render({ ...heatingBoth, setup, mode });
     for (const glyph of ['cooler', 'heater']) {
       const expected = (icons as Record<string, string>)[glyph];
       if (expected === undefined)
-        expect(panel.UNSAFE_queryAllByProps({ name: glyph })).toHaveLength(0);
+        expect(drawnGlyphs(panel.container).filter(({ name }) => name === glyph)).toHaveLength(0);
       else expect(glyphColor(panel, glyph)).toBe(expected);
     }
   });
@@ -197,8 +200,8 @@ describe('renderMode', () => {
       ['Охлаждение', 'Нагрев'],
     ],
   ])('%s sends nothing', async (_name, values, labels) => {
-    const panel = render({ ...heatingBoth, ...values });
-    for (const label of labels) tap(panel, label as 'Нагрев');
+    const panel = await render({ ...heatingBoth, ...values });
+    for (const label of labels) await tap(panel, label as 'Нагрев');
     await act(async () => undefined);
     expect(send).not.toHaveBeenCalled();
   });
@@ -215,20 +218,24 @@ describe('drawing', () => {
     ['turbo', ''],
     [undefined, ''],
     [3, ''],
-  ])('a stored fan_speed %p shows the entry %p', (fanSpeed, entry) => {
+  ])('a stored fan_speed %p shows the entry %p', async (fanSpeed, entry) => {
     expect(speedEntry(fanSpeed)).toBe(entry);
-    const menu = menuProps(render({ ...heatingBoth, fan_speed: fanSpeed }), 'Скорость вентилятора');
-    expect(menu.placeholder).toBe(entry);
-    expect(menu.data).toEqual(['0', '1', '2', '3', 'A']);
-    expect(menu.scrollEnable).toBe(false);
+    const menu = await openedMenu(
+      await render({ ...heatingBoth, fan_speed: fanSpeed }),
+      'Скорость вентилятора',
+    );
+    expect(menu.value).toBe(entry);
+    expect(menu.items).toEqual(['0', '1', '2', '3', 'A']);
+    // The speed list opens at its top, whichever speed is current.
+    expect(menu.top).toBe('0');
   });
 
   it('a stored speed outside the five still lets the user choose one', async () => {
-    const panel = render({ ...heatingBoth, fan_speed: 'turbo' });
-    chooseFromMenu(panel, 'Скорость вентилятора', '2');
+    const panel = await render({ ...heatingBoth, fan_speed: 'turbo' });
+    await chooseFromMenu(panel, 'Скорость вентилятора', '2');
     await act(async () => undefined);
     expect(panel.stateOf()?.fan_speed).toBe('med');
-    expect(menuProps(panel, 'Скорость вентилятора').placeholder).toBe('2');
+    expect(menuValue(panel, 'Скорость вентилятора')).toBe('2');
   });
 
   it.each([
@@ -239,18 +246,21 @@ describe('drawing', () => {
     ['0', undefined],
     [undefined, undefined],
     [null, undefined],
-  ])('temp_sp %p: temperature menu %p, the speed menu always', (tempSp, label) => {
-    const panel = render({ ...heatingBoth, temp_sp: tempSp });
-    expect(menuProps(panel, 'Скорость вентилятора')).toBeTruthy();
+  ])('temp_sp %p: temperature menu %p, the speed menu always', async (tempSp, label) => {
+    const panel = await render({ ...heatingBoth, temp_sp: tempSp });
+    expect(panel.getByRole('button', { name: 'Скорость вентилятора' })).toBeOnTheScreen();
     if (label === undefined) {
       expect(panel.queryByLabelText('Заданная температура')).toBeNull();
-      expect(panel.UNSAFE_queryAllByProps({ name: 'thermometer' })).toHaveLength(0);
+      expect(
+        drawnGlyphs(panel.container).filter(({ name }) => name === 'thermometer'),
+      ).toHaveLength(0);
     } else {
-      const menu = menuProps(panel, 'Заданная температура');
-      expect(menu.placeholder).toBe(label);
-      expect(menu.data).toHaveLength(36);
-      expect([menu.data[0], menu.data[35]]).toEqual(['5', '40']);
-      expect(menu.scrollEnable).not.toBe(false);
+      const menu = await openedMenu(panel, 'Заданная температура');
+      expect(menu.value).toBe(label);
+      expect(menu.items).toHaveLength(36);
+      expect([menu.items[0], menu.items[35]]).toEqual(['5', '40']);
+      // It opens at the current value where the list holds it, else at its top.
+      expect(menu.top).toBe(menu.items.includes(label) ? label : '5');
     }
   });
 
@@ -259,24 +269,20 @@ describe('drawing', () => {
     ['cooling', { heat_valve: 45, cool_valve: 10 }, '10\u00a0%', '#2d9cdb'],
     [undefined, { heat_valve: 45, cool_valve: 10 }, '10\u00a0%', '#2d9cdb'],
     ['heating', { heat_valve: undefined, cool_valve: 10 }, '—', '#eb5757'],
-  ])('mode %p: the valve cell', (mode, values, text, color) => {
-    const panel = render({ ...heatingBoth, ...values, mode });
-    const valve = panel.UNSAFE_getByProps({ glyph: 'valve' }).props as {
-      text: string;
-      color: string;
-    };
+  ])('mode %p: the valve cell', async (mode, values, text, color) => {
+    const panel = await render({ ...heatingBoth, ...values, mode });
+    const valve = readingOf(panel, 'valve');
     expect([valve.text, valve.color]).toEqual([text, color]);
   });
 
-  it('row 3: room temperature in tenths, fan output plain; dashes for what is missing', () => {
-    const reading = (panel: Panel, glyph: string) =>
-      (panel.UNSAFE_getByProps({ glyph }).props as { text: string }).text;
-    const panel = render();
+  it('row 3: room temperature in tenths, fan output plain; dashes for what is missing', async () => {
+    const reading = (panel: Panel, glyph: string) => readingOf(panel, glyph).text;
+    const panel = await render();
     expect([reading(panel, 'indoor_temp'), reading(panel, 'fan')]).toEqual([
       '20.5\u00a0℃',
       '40\u00a0%',
     ]);
-    const bare = render({ setup: 'both', mode: 'heating' });
+    const bare = await render({ setup: 'both', mode: 'heating' });
     expect([reading(bare, 'indoor_temp'), reading(bare, 'fan'), reading(bare, 'valve')]).toEqual([
       '—',
       '—',
@@ -285,7 +291,7 @@ describe('drawing', () => {
   });
 
   // Offline, it draws what every panel does (panels.test.tsx).
-  it('draws no switch and no status text', () => {
-    expect(render().queryByRole('switch')).toBeNull();
+  it('draws no switch and no status text', async () => {
+    expect((await render()).queryByRole('switch')).toBeNull();
   });
 });

@@ -27,33 +27,33 @@ function fan(props: Omit<FanAnimationProps, 'children'>) {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-it.each([3000, 2250, 1500])('turns evenly, one turn per %p ms, without end', (duration) => {
-  render(fan({ animation: 'rotate', duration }));
-  act(() => jest.advanceTimersByTime(duration / 4));
+it.each([3000, 2250, 1500])('turns evenly, one turn per %p ms, without end', async (duration) => {
+  await render(fan({ animation: 'rotate', duration }));
+  await act(() => jest.advanceTimersByTime(duration / 4));
   expect(angle()).toBeCloseTo(90, -1);
-  act(() => jest.advanceTimersByTime(duration / 2));
+  await act(() => jest.advanceTimersByTime(duration / 2));
   expect(angle()).toBeCloseTo(270, -1);
-  act(() => jest.advanceTimersByTime(duration / 2));
+  await act(() => jest.advanceTimersByTime(duration / 2));
   expect(angle()).toBeCloseTo(90, -1);
 });
 
 it.each([
   ['no animation', { animation: undefined, duration: 3000 }],
   ['no period', { animation: 'rotate' as const, duration: undefined }],
-])('stands still with %s', (_name, props) => {
-  render(fan(props));
-  act(() => jest.advanceTimersByTime(1000));
+])('stands still with %s', async (_name, props) => {
+  await render(fan(props));
+  await act(() => jest.advanceTimersByTime(1000));
   expect(angle()).toBe(0);
 });
 
-it('stops where it is when told to, and starts a fresh turn with a new period', () => {
-  const shown = render(fan({ animation: 'rotate', duration: 3000 }));
-  act(() => jest.advanceTimersByTime(750));
-  shown.rerender(fan({ animation: undefined, duration: 1500 }));
+it('stops where it is when told to, and starts a fresh turn with a new period', async () => {
+  const shown = await render(fan({ animation: 'rotate', duration: 3000 }));
+  await act(() => jest.advanceTimersByTime(750));
+  await shown.rerender(fan({ animation: undefined, duration: 1500 }));
   const stoppedAt = angle();
-  act(() => jest.advanceTimersByTime(1000));
+  await act(() => jest.advanceTimersByTime(1000));
   expect(angle()).toBe(stoppedAt);
-  shown.rerender(fan({ animation: 'rotate', duration: 1500 }));
-  act(() => jest.advanceTimersByTime(375));
+  await shown.rerender(fan({ animation: 'rotate', duration: 1500 }));
+  await act(() => jest.advanceTimersByTime(375));
   expect(angle()).toBeCloseTo(90, -1);
 });

@@ -40,7 +40,14 @@ export function FanAnimation({ animation, duration, children }: FanAnimationProp
 
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
-    <Animated.View testID="fan-rotation" style={{ transform: [{ rotate }] }}>
+    <Animated.View
+      testID="fan-rotation"
+      // The motion asked for, kept on the drawn view for tools that inspect it;
+      // no accessibility prop, so screen readers pass over the decorative fan.
+      data-animation={animation}
+      data-period={duration}
+      style={{ transform: [{ rotate }] }}
+    >
       {children}
     </Animated.View>
   );

@@ -51,7 +51,7 @@ function open(state: Record<string, unknown> | null = relays, { onNetwork = true
   return renderPanel(<QuendoScreenContent />, unit('Quendo', state ?? undefined));
 }
 
-type Panel = ReturnType<typeof open>;
+type Panel = Awaited<ReturnType<typeof open>>;
 
 const switchOf = (panel: Panel, relay: 1 | 2) =>
   panel.getByRole('switch', { name: `Реле ${relay}` });
@@ -85,7 +85,7 @@ describe('opening', () => {
     ['a reply that is no object', ['Фонари'], ['Реле 1', 'Реле 2']],
   ])('reads "/config" once from the address found: %s', async (_name, config, labels) => {
     relayAnswers({ '/config': () => config });
-    const panel = open();
+    const panel = await open();
     await settle();
     expect(local).toHaveBeenCalledTimes(1);
     expect(local.mock.calls[0][0]).toBe(url('/config'));
@@ -94,7 +94,7 @@ describe('opening', () => {
 
   it('keeps the default labels when "/config" fails', async () => {
     relayAnswers({});
-    const panel = open();
+    const panel = await open();
     await settle();
     expect([fieldOf(panel, 1).props.value, fieldOf(panel, 2).props.value]).toEqual([
       'Реле 1',
@@ -104,7 +104,7 @@ describe('opening', () => {
   });
 
   it('not on the network: stored states, default labels, nothing asked; a tap only starts a search', async () => {
-    const panel = open({ relay_1: 'off', relay_2: 'on' }, { onNetwork: false });
+    const panel = await open({ relay_1: 'off', relay_2: 'on' }, { onNetwork: false });
     await settle();
     expect(local).not.toHaveBeenCalled();
     expect([switchOf(panel, 1).props.value, switchOf(panel, 2).props.value]).toEqual([false, true]);
@@ -113,15 +113,15 @@ describe('opening', () => {
       'Реле 2',
     ]);
 
-    flipSwitch(panel, true, 'Реле 1');
+    await flipSwitch(panel, true, 'Реле 1');
     await settle();
     expect(search).toHaveBeenCalledTimes(1);
     expect(local).not.toHaveBeenCalled();
     expect(panel.stateOf()).toEqual({ _id: 'u1', relay_1: 'off', relay_2: 'on' });
     expect(switchOf(panel, 1).props.value).toBe(false);
 
-    fireEvent.changeText(fieldOf(panel, 2), 'Насос');
-    fireEvent(fieldOf(panel, 2), 'endEditing');
+    await fireEvent.changeText(fieldOf(panel, 2), 'Насос');
+    await fireEvent(fieldOf(panel, 2), 'endEditing');
     await settle(10000);
     expect(search).toHaveBeenCalledTimes(3);
     expect(local).not.toHaveBeenCalled();
@@ -139,9 +139,9 @@ describe('switching a relay', () => {
       local.mockImplementation(async (_address, method) =>
         method === 'POST' ? pending.promise : {},
       );
-      const panel = open();
+      const panel = await open();
       await settle();
-      flipSwitch(panel, position, `Реле ${relay}`);
+      await flipSwitch(panel, position, `Реле ${relay}`);
       expect(calls('/state', 'POST').map(([, , body]) => body)).toEqual([sent]);
       expect(panel.stateOf()).toEqual({ _id: 'u1', ...relays });
       expect(switchOf(panel, relay).props.value).toBe(position);
@@ -161,9 +161,9 @@ describe('switching a relay', () => {
         '/config': () => ({}),
         '/state': (method) => (method === 'POST' ? Promise.reject(localTimeout()) : relays),
       });
-      const panel = open();
+      const panel = await open();
       await settle();
-      flipSwitch(panel, position, `Реле ${relay}`);
+      await flipSwitch(panel, position, `Реле ${relay}`);
       await settle();
       expect(panel.stateOf()).toEqual({ _id: 'u1', ...after });
       expect([switchOf(panel, 1).props.value, switchOf(panel, 2).props.value]).toEqual([
@@ -188,9 +188,9 @@ describe('switching a relay', () => {
         '/config': () => ({}),
         '/state': (method) => (method === 'POST' ? pending.promise : relays),
       });
-      const panel = open();
+      const panel = await open();
       await settle();
-      flipSwitch(panel, false, 'Реле 1');
+      await flipSwitch(panel, false, 'Реле 1');
       expect(switchOf(panel, 1).props.accessibilityState?.busy).toBe(true);
       expect(switchOf(panel, 2).props.accessibilityState?.busy).toBe(false);
       await act(async () => settleCommand(pending));
@@ -204,9 +204,9 @@ describe('switching a relay', () => {
       '/config': () => ({}),
       '/state': (method) => (method === 'POST' ? Promise.reject(httpFailure(500, {})) : relays),
     });
-    const panel = open({ relay_1: 'on' });
+    const panel = await open({ relay_1: 'on' });
     await settle();
-    flipSwitch(panel, true, 'Реле 2');
+    await flipSwitch(panel, true, 'Реле 2');
     await settle();
     expect(panel.stateOf()).toEqual({ _id: 'u1', relay_1: 'on', relay_2: 'off' });
   });
@@ -218,9 +218,9 @@ describe('switching a relay', () => {
       '/state': () =>
         Promise.reject(httpFailure(403, { code: 403, message: 'Ошибка авторизации' })),
     });
-    const panel = open();
+    const panel = await open();
     await settle();
-    flipSwitch(panel, false, 'Реле 1');
+    await flipSwitch(panel, false, 'Реле 1');
     await settle(13000);
     expect(jest.mocked(logout)).not.toHaveBeenCalled();
     expect(jest.mocked(getDeviceState)).not.toHaveBeenCalled();
@@ -231,7 +231,7 @@ describe('switching a relay', () => {
 
 describe('polling and its restart', () => {
   it('polls "/state" every 10000 ms and stores the answer with the unit’s _id', async () => {
-    const panel = open();
+    const panel = await open();
     await settle();
     relayAnswers({ '/state': () => ({ relay_1: 'off', relay_2: 'on' }) });
     await settle(9999);
@@ -252,10 +252,10 @@ describe('polling and its restart', () => {
       '/config': () => ({}),
       '/state': (method) => (method === 'POST' ? post() : relays),
     });
-    const panel = open();
+    const panel = await open();
     await settle();
     await settle(8000);
-    flipSwitch(panel, false, 'Реле 1');
+    await flipSwitch(panel, false, 'Реле 1');
     await settle();
     await settle(12999);
     expect(calls('/state')).toHaveLength(0);
@@ -266,11 +266,11 @@ describe('polling and its restart', () => {
   });
 
   it('two taps within 3000 ms: polling resumes 3000 ms after the last one', async () => {
-    const panel = open();
+    const panel = await open();
     await settle();
-    flipSwitch(panel, false, 'Реле 1');
+    await flipSwitch(panel, false, 'Реле 1');
     await settle(2000);
-    flipSwitch(panel, true, 'Реле 2');
+    await flipSwitch(panel, true, 'Реле 2');
     await settle(2999 + 10000);
     expect(calls('/state')).toHaveLength(0);
     await settle(1);
@@ -278,11 +278,11 @@ describe('polling and its restart', () => {
   });
 
   it('stops polling and the pending restart when the panel closes', async () => {
-    const panel = open();
+    const panel = await open();
     await settle();
-    flipSwitch(panel, false, 'Реле 1');
+    await flipSwitch(panel, false, 'Реле 1');
     await settle();
-    panel.unmount();
+    await panel.unmount();
     await settle(60000);
     expect(calls('/state')).toHaveLength(0);
     expect(search).not.toHaveBeenCalled();
@@ -291,7 +291,7 @@ describe('polling and its restart', () => {
 
 describe('a failed poll', () => {
   it('in front: offline for good, the state cleared, the address forgotten and a search started', async () => {
-    const panel = open();
+    const panel = await open();
     await settle();
     relayAnswers({});
     await settle(10000);
@@ -309,7 +309,7 @@ describe('a failed poll', () => {
   });
 
   it('behind another screen: the last states stay, but the address is forgotten', async () => {
-    const panel = open();
+    const panel = await open();
     await settle();
     panel.front.value = false;
     relayAnswers({});
@@ -320,7 +320,7 @@ describe('a failed poll', () => {
     expect(panel.stateOf()).toEqual({ _id: 'u1', ...relays });
     expect(search).toHaveBeenCalledTimes(1);
     local.mockClear();
-    flipSwitch(panel, false, 'Реле 1');
+    await flipSwitch(panel, false, 'Реле 1');
     await settle();
     expect(local).not.toHaveBeenCalled();
     expect(search).toHaveBeenCalledTimes(2);
@@ -328,7 +328,7 @@ describe('a failed poll', () => {
   });
 
   it('an answer that is no object counts as a failure', async () => {
-    const panel = open();
+    const panel = await open();
     await settle();
     relayAnswers({ '/state': () => 'on' });
     await settle(10000);
@@ -336,14 +336,14 @@ describe('a failed poll', () => {
   });
 
   it('opening the panel again recovers once the relay is back in the local list', async () => {
-    const first = open();
+    const first = await open();
     await settle();
     relayAnswers({});
     await settle(10000);
     expect(first.getByText('Устройство offline')).toBeTruthy();
-    first.unmount();
+    await first.unmount();
     relayAnswers({ '/config': () => ({}), '/state': () => relays });
-    const again = open(relays);
+    const again = await open(relays);
     await settle(10000);
     expect(again.queryByText('Устройство offline')).toBeNull();
     expect(switchOf(again, 1).props.value).toBe(true);
@@ -352,17 +352,17 @@ describe('a failed poll', () => {
 
 describe('labels', () => {
   it('saves the present text at the end of editing, with one member; the reply and failures are ignored', async () => {
-    const panel = open();
+    const panel = await open();
     await settle();
     relayAnswers({
       '/config': (method) => (method === 'POST' ? Promise.reject(httpFailure(400, {})) : {}),
     });
-    fireEvent.changeText(fieldOf(panel, 2), 'Полив газона');
+    await fireEvent.changeText(fieldOf(panel, 2), 'Полив газона');
     expect(calls('/config', 'POST')).toHaveLength(0);
-    fireEvent(fieldOf(panel, 2), 'endEditing');
+    await fireEvent(fieldOf(panel, 2), 'endEditing');
     await settle();
-    fireEvent.changeText(fieldOf(panel, 1), '');
-    fireEvent(fieldOf(panel, 1), 'endEditing');
+    await fireEvent.changeText(fieldOf(panel, 1), '');
+    await fireEvent(fieldOf(panel, 1), 'endEditing');
     await settle();
     expect(calls('/config', 'POST').map(([, , body]) => body)).toEqual([
       { relay_2_name: 'Полив газона' },
@@ -376,20 +376,20 @@ describe('labels', () => {
   });
 
   it('takes at most 20 characters', async () => {
-    const panel = open();
+    const panel = await open();
     await settle();
     expect(fieldOf(panel, 1).props.maxLength).toBe(20);
-    fireEvent.changeText(fieldOf(panel, 1), 'Освещение заднего двора');
+    await fireEvent.changeText(fieldOf(panel, 1), 'Освещение заднего двора');
     expect(fieldOf(panel, 1).props.value).toBe('Освещение заднего дв');
-    fireEvent(fieldOf(panel, 1), 'endEditing');
+    await fireEvent(fieldOf(panel, 1), 'endEditing');
     expect(calls('/config', 'POST')[0][2]).toEqual({ relay_1_name: 'Освещение заднего дв' });
   });
 
   it('a label typed before "/config" answers is kept', async () => {
     const config = deferred<unknown>();
     relayAnswers({ '/config': () => config.promise });
-    const panel = open();
-    fireEvent.changeText(fieldOf(panel, 1), 'Мой');
+    const panel = await open();
+    await fireEvent.changeText(fieldOf(panel, 1), 'Мой');
     await act(async () => config.resolve({ relay_1_name: 'Фонари', relay_2_name: 'Полив' }));
     expect([fieldOf(panel, 1).props.value, fieldOf(panel, 2).props.value]).toEqual([
       'Мой',
@@ -405,7 +405,7 @@ describe('drawing', () => {
     [{ relay_1: 'ON', relay_2: true }, [false, false]],
     [{ relay_1: 1, relay_2: null }, [false, false]],
   ])('state %j shows the switches %j', async (state, shown) => {
-    const panel = open(state);
+    const panel = await open(state);
     await settle();
     expect([switchOf(panel, 1).props.value, switchOf(panel, 2).props.value]).toEqual(shown);
   });

@@ -4,7 +4,14 @@ import { resetPlatform } from '../../../platform';
 import { logout } from '../../../service/signInOut';
 import { httpFailure } from '../../../service/failures';
 import { getDeviceState, sendCommant } from '../../../service/units';
-import { deferred, flipSwitch, renderPanel, runningStates, unit } from '../../../test/panel';
+import {
+  deferred,
+  flipSwitch,
+  renderPanel,
+  runningStates,
+  unit,
+  panelReadings,
+} from '../../../test/panel';
 import { settle } from '../../../test/time';
 import { RimoScreenContent } from './RimoScreenContent';
 
@@ -21,13 +28,13 @@ function render(state: Record<string, unknown> = running, extra = {}) {
   return renderPanel(<RimoScreenContent />, unit('Rimo', state, extra));
 }
 
-type Panel = ReturnType<typeof render>;
+type Panel = Awaited<ReturnType<typeof render>>;
 
 const strip = (panel: Panel) => within(panel.getByLabelText('Заданная влажность'));
 
 /** Taps a value of the humidity strip as the user would. */
-function tapHumidity(panel: Panel, value: string): void {
-  fireEvent.press(strip(panel).getByText(value));
+async function tapHumidity(panel: Panel, value: string): Promise<void> {
+  await fireEvent.press(strip(panel).getByText(value));
 }
 
 /** The values the strip draws as the current one. */
@@ -53,7 +60,7 @@ afterEach(() => {
 describe('commands and store updates', () => {
   const cases: [
     string,
-    (panel: Panel) => void,
+    (panel: Panel) => Promise<void>,
     Record<string, string>,
     Record<string, unknown>,
     'before' | 'after',
@@ -82,12 +89,12 @@ describe('commands and store updates', () => {
       const start = { ...running, on: command.on === 'true' ? false : true, error: 'E2' };
       const pending = deferred();
       let storedWhenSent: unknown;
-      const panel = render(start);
+      const panel = await render(start);
       send.mockImplementation(() => {
         storedWhenSent = panel.stateOf();
         return pending.promise;
       });
-      action(panel);
+      await action(panel);
       expect(send).toHaveBeenCalledWith('u1', command);
       expect(storedWhenSent).toEqual({ _id: 'u1', ...start, ...(when === 'before' ? stored : {}) });
       await act(async () => pending.resolve());
@@ -97,8 +104,8 @@ describe('commands and store updates', () => {
 
   it('a failed humidity command keeps the chosen value stored and marked until the poll a full period later', async () => {
     send.mockRejectedValue(httpFailure(500, { message: 'Ошибка' }));
-    const panel = render();
-    tapHumidity(panel, '72');
+    const panel = await render();
+    await tapHumidity(panel, '72');
     await act(async () => undefined);
     expect(panel.stateOf()?.hum_sp).toBe(72);
     expect(marked(panel)).toEqual(['72']);
@@ -112,9 +119,9 @@ describe('commands and store updates', () => {
 
   it('a successful humidity command restarts polling a full period later', async () => {
     getState.mockResolvedValue([{ _id: 'u1', ...running, hum_sp: 64 }]);
-    const panel = render();
+    const panel = await render();
     await settle(5000);
-    tapHumidity(panel, '64');
+    await tapHumidity(panel, '64');
     await act(async () => undefined);
     await settle(7999);
     expect(getState).not.toHaveBeenCalled();
@@ -124,8 +131,8 @@ describe('commands and store updates', () => {
 
   it('a humidity command refused with 403 "Ошибка авторизации" signs the user out', async () => {
     send.mockRejectedValue(httpFailure(403, { code: 403, message: 'Ошибка авторизации' }));
-    const panel = render();
-    tapHumidity(panel, '60');
+    const panel = await render();
+    await tapHumidity(panel, '60');
     await act(async () => undefined);
     expect(logoutMock).toHaveBeenCalledTimes(1);
   });
@@ -138,8 +145,8 @@ describe('drawing', () => {
     ['on with an error code', { on: true, error: 'E4' }, 'E4', '#007a3f'],
     ['off with an error code', { on: false, error: 7 }, '7', '#d12f32'],
     ['on with error "0"', { on: true, error: '0' }, 'ON', '#007a3f'],
-  ])('status text when %s', (_name, values, text, color) => {
-    expect(render({ ...running, ...values }).getByText(text)).toHaveStyle({ color });
+  ])('status text when %s', async (_name, values, text, color) => {
+    expect((await render({ ...running, ...values })).getByText(text)).toHaveStyle({ color });
   });
 
   it.each([
@@ -163,16 +170,11 @@ describe('drawing', () => {
       { hum_curr: undefined, temp_curr: 'warm', filter: null },
       ['—', '—', '—'],
     ],
-  ])('row 2: %s', (_name, values, texts) => {
-    const panel = render({ ...running, ...values });
-    const shown = panel
-      .UNSAFE_queryAllByProps({ glyph: 'humidity' })
-      .concat(
-        panel.UNSAFE_queryAllByProps({ glyph: 'indoor_temp' }),
-        panel.UNSAFE_queryAllByProps({ glyph: 'filter' }),
-      )
-      .map((reading) => (reading.props as { text?: string }).text)
-      .filter((text) => text !== undefined);
+  ])('row 2: %s', async (_name, values, texts) => {
+    const panel = await render({ ...running, ...values });
+    const shown = ['humidity', 'indoor_temp', 'filter']
+      .flatMap((glyph) => panelReadings(panel, glyph))
+      .map(({ text }) => text);
     expect(shown).toEqual(texts);
   });
 
@@ -183,23 +185,23 @@ describe('drawing', () => {
     [101, []],
     [undefined, []],
     [{ value: 50 }, []],
-  ])('the strip offers 40 to 100 and marks a stored hum_sp of %p as %j', (humSp, shown) => {
-    const panel = render({ ...running, hum_sp: humSp });
+  ])('the strip offers 40 to 100 and marks a stored hum_sp of %p as %j', async (humSp, shown) => {
+    const panel = await render({ ...running, hum_sp: humSp });
     expect(strip(panel).getAllByRole('button')).toHaveLength(61);
     expect(strip(panel).getByText('40')).toBeTruthy();
     expect(strip(panel).getByText('100')).toBeTruthy();
     expect(marked(panel)).toEqual(shown);
   });
 
-  it('draws the uploaded photo when the record has one', () => {
-    const panel = render(running, { image: 'p1' });
+  it('draws the uploaded photo when the record has one', async () => {
+    const panel = await render(running, { image: 'p1' });
     expect(panel.getByTestId('unit-photo').props.source).toEqual({
       uri: 'http://127.0.0.1:8080/upload/u1_p1.jpg',
     });
   });
 
   it('goes offline when a poll finds no state, and comes back with the polled values', async () => {
-    const panel = render();
+    const panel = await render();
     getState.mockResolvedValueOnce(undefined);
     await settle(8000);
     expect(panel.getByText('Устройство offline')).toBeTruthy();

@@ -7,7 +7,8 @@ import {
   fanRotation,
   flipSwitch,
   glyphColor,
-  menuProps,
+  menuValue,
+  openedMenu,
   renderPanel,
   unit,
   setUpPanelTests,
@@ -41,7 +42,7 @@ function render(state: Record<string, unknown> = running) {
 }
 
 describe('commands and store updates', () => {
-  type Action = (panel: ReturnType<typeof render>) => void;
+  type Action = (panel: Awaited<ReturnType<typeof render>>) => Promise<void>;
   const cases: [string, Action, Record<string, string>, Record<string, unknown>][] = [
     ['switching off', (p) => flipSwitch(p, false), { on: 'false' }, { on: false, error: null }],
     ['switching on', (p) => flipSwitch(p, true), { on: 'true' }, { on: true, error: null }],
@@ -71,8 +72,8 @@ describe('commands and store updates', () => {
       const start = { ...running, on: command.on === 'true' ? false : true, error: 'E7' };
       const pending = deferred();
       send.mockReturnValue(pending.promise);
-      const panel = render(start);
-      act_(panel);
+      const panel = await render(start);
+      await act_(panel);
       expect(send).toHaveBeenCalledWith('u1', command);
       for (const key of Object.keys(stored))
         expect(panel.stateOf()?.[key]).toEqual(start[key as keyof typeof start]);
@@ -83,18 +84,18 @@ describe('commands and store updates', () => {
 
   it('keeps the store and the labels after a failed command', async () => {
     send.mockRejectedValue(httpFailure(500, { message: 'Ошибка' }));
-    const panel = render();
-    chooseFromMenu(panel, 'Заданная температура', '30');
-    flipSwitch(panel, false);
+    const panel = await render();
+    await chooseFromMenu(panel, 'Заданная температура', '30');
+    await flipSwitch(panel, false);
     await act(async () => undefined);
     expect(panel.stateOf()).toEqual({ _id: 'u1', ...running });
-    expect(menuProps(panel, 'Заданная температура').placeholder).toBe('21');
+    expect(menuValue(panel, 'Заданная температура')).toBe('21');
     expect(panel.getByRole('switch', { name: 'Питание' }).props.value).toBe(true);
   });
 
   it('shows the new temperature on the menu once the command succeeded', async () => {
-    const panel = render();
-    chooseFromMenu(panel, 'Заданная температура', '22');
+    const panel = await render();
+    await chooseFromMenu(panel, 'Заданная температура', '22');
     await act(async () => undefined);
     expect(within(panel.getByLabelText('Заданная температура')).getByText('22')).toBeTruthy();
   });
@@ -106,23 +107,23 @@ describe('drawing', () => {
     ['manual', ['1', '2', '3']],
     ['other', ['1', '2', '3']],
     [undefined, ['1', '2', '3']],
-  ])('fan_mode %s offers %j', (fanMode, items) => {
+  ])('fan_mode %s offers %j', async (fanMode, items) => {
     expect(speedItems(fanMode)).toEqual(items);
-    const panel = render({ ...running, fan_mode: fanMode });
-    expect(menuProps(panel, 'Скорость вентилятора').data).toEqual(items);
+    const panel = await render({ ...running, fan_mode: fanMode });
+    expect((await openedMenu(panel, 'Скорость вентилятора')).items).toEqual(items);
   });
 
-  it('labels the menus from the state: "auto" as "A", the speed list opening at its top, temperatures 15 to 50', () => {
-    const panel = render({ ...running, fan_speed: 'auto' });
-    const speed = menuProps(panel, 'Скорость вентилятора');
-    expect(speed.placeholder).toBe('A');
-    expect(speed.scrollEnable).toBe(false);
-    const temperature = menuProps(panel, 'Заданная температура');
-    expect(temperature.placeholder).toBe('21');
-    expect(temperature.data).toHaveLength(36);
-    expect(temperature.data[0]).toBe('15');
-    expect(temperature.data[35]).toBe('50');
-    expect(temperature.scrollEnable).not.toBe(false);
+  it('labels the menus from the state: "auto" as "A", the speed list opening at its top, temperatures 15 to 50', async () => {
+    const panel = await render({ ...running, fan_speed: 'auto' });
+    const speed = await openedMenu(panel, 'Скорость вентилятора');
+    expect(speed.value).toBe('A');
+    expect(speed.top).toBe('1');
+    const temperature = await openedMenu(panel, 'Заданная температура');
+    expect(temperature.value).toBe('21');
+    expect(temperature.items).toHaveLength(36);
+    expect(temperature.items[0]).toBe('15');
+    expect(temperature.items[35]).toBe('50');
+    expect(temperature.top).toBe('21');
   });
 
   it.each([
@@ -131,8 +132,8 @@ describe('drawing', () => {
     ['on with an error code', { on: true, error: 'E3' }, 'E3', '#007a3f'],
     ['off with an error code', { on: false, error: 12 }, '12', '#d12f32'],
     ['on with error null', { on: true, error: null }, 'ON', '#007a3f'],
-  ])('status text when %s', (_name, values, text, color) => {
-    const panel = render({ ...running, ...values });
+  ])('status text when %s', async (_name, values, text, color) => {
+    const panel = await render({ ...running, ...values });
     expect(panel.getByText(text)).toHaveStyle({ color });
   });
 
@@ -140,14 +141,14 @@ describe('drawing', () => {
     ['cooling', '#2d9cdb', '#dbdbdb'],
     ['heating', '#dbdbdb', '#eb5757'],
     ['drying', '#dbdbdb', '#dbdbdb'],
-  ])('mode %s lights the matching indicator', (mode, cooler, heater) => {
-    const panel = render({ ...running, mode });
+  ])('mode %s lights the matching indicator', async (mode, cooler, heater) => {
+    const panel = await render({ ...running, mode });
     expect(glyphColor(panel, 'cooler')).toBe(cooler);
     expect(glyphColor(panel, 'heater')).toBe(heater);
   });
 
-  it('draws the readings in their units', () => {
-    const panel = render();
+  it('draws the readings in their units', async () => {
+    const panel = await render();
     for (const text of [
       '-5.3\u00a0℃',
       '21.5\u00a0℃',
@@ -166,8 +167,8 @@ describe('drawing', () => {
     ['humidity below 5 tenths', { in_humid: 4, air_pres: 0, CO2_level: undefined }, []],
     ['only pressure', { in_humid: undefined, air_pres: 990, CO2_level: 0 }, ['990\u00a0Па']],
     ['only CO2', { in_humid: 0, air_pres: 0, CO2_level: 420 }, ['420\u00a0ppm']],
-  ])('row 4 with %s', (_name, values, shown) => {
-    const panel = render({ ...running, ...values });
+  ])('row 4 with %s', async (_name, values, shown) => {
+    const panel = await render({ ...running, ...values });
     const optional = panel.queryAllByText(/ (Па|ppm)$/).map((element) => element.props.children);
     expect(optional).toEqual(shown);
     // The filter's reading is the only percentage left: no humidity slot.
@@ -176,8 +177,8 @@ describe('drawing', () => {
     ]);
   });
 
-  it('draws dashes for missing or mistyped values instead of failing', () => {
-    const panel = render({
+  it('draws dashes for missing or mistyped values instead of failing', async () => {
+    const panel = await render({
       on: 'yes',
       error: { code: 1 },
       fan_speed: { speed: 1 },
@@ -186,8 +187,8 @@ describe('drawing', () => {
       in_humid: 'wet',
       air_pres: 'high',
     });
-    expect(menuProps(panel, 'Скорость вентилятора').placeholder).toBe('—');
-    expect(menuProps(panel, 'Заданная температура').placeholder).toBe('—');
+    expect(menuValue(panel, 'Скорость вентилятора')).toBe('—');
+    expect(menuValue(panel, 'Заданная температура')).toBe('—');
     // An error flagged in no readable form still shows that there is one, in red since `on` is not true.
     const texts = panel.getAllByText('—');
     expect(texts.length).toBeGreaterThanOrEqual(3);
@@ -209,15 +210,15 @@ describe('fan rotation', () => {
     ['3', true, 'rotate', 1500],
     ['3', false, undefined, 1500],
     ['9', true, 'rotate', undefined],
-  ])('opens with speed %p and on %p: %s at %p ms', (fanSpeed, on, animation, duration) => {
-    const panel = render({ ...running, fan_speed: fanSpeed, on });
+  ])('opens with speed %p and on %p: %s at %p ms', async (fanSpeed, on, animation, duration) => {
+    const panel = await render({ ...running, fan_speed: fanSpeed, on });
     expect(fanRotation(panel)).toEqual({ animation, duration });
     expect(ventilationPeriod(fanSpeed)).toBe(duration);
   });
 
   it('a running fan at speed 3 switched to "A" turns at 3000 ms after a 10 ms stop', async () => {
-    const panel = render();
-    chooseFromMenu(panel, 'Скорость вентилятора', 'A');
+    const panel = await render();
+    await chooseFromMenu(panel, 'Скорость вентилятора', 'A');
     await act(async () => undefined);
     expect(fanRotation(panel)).toEqual({ animation: undefined, duration: 3000 });
     await settle(10);
@@ -225,27 +226,27 @@ describe('fan rotation', () => {
   });
 
   it('a speed chosen while the unit is off changes the period and leaves the fan still', async () => {
-    const panel = render({ ...running, on: false });
-    chooseFromMenu(panel, 'Скорость вентилятора', '2');
+    const panel = await render({ ...running, on: false });
+    await chooseFromMenu(panel, 'Скорость вентилятора', '2');
     await act(async () => undefined);
     await settle(50);
     expect(fanRotation(panel)).toEqual({ animation: undefined, duration: 2250 });
   });
 
   it('switching off stops the fan, switching on turns it at the current period', async () => {
-    const panel = render();
-    flipSwitch(panel, false);
+    const panel = await render();
+    await flipSwitch(panel, false);
     await act(async () => undefined);
     expect(fanRotation(panel)).toEqual({ animation: undefined, duration: 1500 });
-    flipSwitch(panel, true);
+    await flipSwitch(panel, true);
     await act(async () => undefined);
     expect(fanRotation(panel)).toEqual({ animation: 'rotate', duration: 1500 });
   });
 
   it('a failed speed command leaves the rotation as it was', async () => {
     send.mockRejectedValue(httpFailure(500, {}));
-    const panel = render();
-    chooseFromMenu(panel, 'Скорость вентилятора', '1');
+    const panel = await render();
+    await chooseFromMenu(panel, 'Скорость вентилятора', '1');
     await act(async () => undefined);
     await settle(20);
     expect(fanRotation(panel)).toEqual({ animation: 'rotate', duration: 1500 });
@@ -288,7 +289,7 @@ describe('fan rotation', () => {
       ['rotate', 2250],
     ],
   ])('a poll: %s', async (_name, before, polled, rightAfter, tenMsLater) => {
-    const panel = render({ ...running, ...before });
+    const panel = await render({ ...running, ...before });
     getState.mockResolvedValue([{ _id: 'u1', ...running, ...polled }]);
     await settle(8000);
     expect(Object.values(fanRotation(panel))).toEqual(rightAfter);
@@ -297,7 +298,7 @@ describe('fan rotation', () => {
   });
 
   it('a poll after an offline spell counts as a change and starts the fan', async () => {
-    const panel = render({ ...running, on: false, fan_speed: '2' });
+    const panel = await render({ ...running, on: false, fan_speed: '2' });
     getState.mockResolvedValueOnce(undefined);
     await settle(8000);
     expect(panel.getByText('Устройство offline')).toBeTruthy();
@@ -310,8 +311,11 @@ describe('fan rotation', () => {
 });
 
 describe('a command on its way', () => {
-  const busyOf = (panel: ReturnType<typeof render>, role: 'switch' | 'button', name: string) =>
-    panel.getByRole(role, { name }).props.accessibilityState?.busy;
+  const busyOf = (
+    panel: Awaited<ReturnType<typeof render>>,
+    role: 'switch' | 'button',
+    name: string,
+  ) => panel.getByRole(role, { name }).props.accessibilityState?.busy;
 
   it.each([
     ['succeeds', (pending: ReturnType<typeof deferred<void>>) => pending.resolve()],
@@ -323,16 +327,16 @@ describe('a command on its way', () => {
   ])('shows on the control that sent it, and only there, until it %s', async (_name, settle) => {
     const pending = deferred();
     send.mockReturnValue(pending.promise);
-    const panel = render();
+    const panel = await render();
     const indicators = () =>
       panel.queryAllByTestId('sending-indicator', { includeHiddenElements: true });
     expect(indicators()).toHaveLength(0);
-    flipSwitch(panel, false);
+    await flipSwitch(panel, false);
     expect(busyOf(panel, 'switch', 'Питание')).toBe(true);
     expect(busyOf(panel, 'button', 'Заданная температура')).toBe(false);
     expect(indicators()).toHaveLength(1);
     // The controls stay usable meanwhile.
-    chooseFromMenu(panel, 'Заданная температура', '25');
+    await chooseFromMenu(panel, 'Заданная температура', '25');
     expect(send).toHaveBeenLastCalledWith('u1', { temp_sp: '25' });
     expect(busyOf(panel, 'button', 'Заданная температура')).toBe(true);
 

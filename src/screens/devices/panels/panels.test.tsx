@@ -102,7 +102,7 @@ const offlinePanels: OfflinePanel[] = [
 describe.each(offlinePanels)('the $model panel without a state', (row) => {
   it('draws the default photo and "Устройство offline", no switch and none of its controls', async () => {
     row.arrange?.();
-    const panel = renderPanel(<row.Panel />, unit(row.model));
+    const panel = await renderPanel(<row.Panel />, unit(row.model));
     if (row.asksOnOpening === true) await settle();
     expect(panel.getByText('Устройство offline')).toBeTruthy();
     expect(panel.getByTestId('unit-photo').props.source).toEqual({
@@ -140,8 +140,8 @@ describe.each(switchedPanels)('the $model panel switched off', (row) => {
   it('shows the switch off while the command is on its way; a failure leaves the store as it was and puts the switch back', async () => {
     const pending = deferred();
     send.mockReturnValue(pending.promise);
-    const panel = renderPanel(<row.Panel />, unit(row.model, row.running));
-    flipSwitch(panel, false);
+    const panel = await renderPanel(<row.Panel />, unit(row.model, row.running));
+    await flipSwitch(panel, false);
     expect(panel.getByRole('switch', { name: 'Питание' }).props.value).toBe(false);
     await act(async () => pending.reject(row.failure()));
     expect(panel.stateOf()).toEqual({ _id: 'u1', ...row.running });
@@ -199,7 +199,7 @@ const lockedPanels: LockedPanel[] = [
 
 describe.each(lockedPanels)('the $model panel while the cloud cannot be reached', (row) => {
   const BAND = 'Управление недоступно, пока нет связи с сервером';
-  const disabled = (panel: ReturnType<typeof renderPanel>): boolean[] =>
+  const disabled = (panel: Awaited<ReturnType<typeof renderPanel>>): boolean[] =>
     row.controls.map(
       ([role, name]) =>
         panel.getAllByRole(role, { name: new RegExp(`^${name}`) })[0].props.accessibilityState
@@ -208,24 +208,24 @@ describe.each(lockedPanels)('the $model panel while the cloud cannot be reached'
 
   afterEach(() => act(() => noteCloudAnswered()));
 
-  it('reached only through the cloud: a band over its controls, each disabled, until the first answer', () => {
-    const panel = renderPanel(<row.Panel />, unit(row.model, row.running));
+  it('reached only through the cloud: a band over its controls, each disabled, until the first answer', async () => {
+    const panel = await renderPanel(<row.Panel />, unit(row.model, row.running));
     expect(panel.queryByText(BAND)).toBeNull();
     expect(disabled(panel)).toEqual(row.controls.map(() => false));
 
-    act(() => noteCloudUnreachable());
+    await act(() => noteCloudUnreachable());
     expect(panel.getByText(BAND)).toBeTruthy();
     expect(disabled(panel)).toEqual(row.controls.map(() => true));
 
-    act(() => noteCloudAnswered());
+    await act(() => noteCloudAnswered());
     expect(panel.queryByText(BAND)).toBeNull();
     expect(disabled(panel)).toEqual(row.controls.map(() => false));
   });
 
-  it('found on the home network: controllable as ever', () => {
+  it('found on the home network: controllable as ever', async () => {
     globals.localDevices = [{ _id: 'u1', host: '192.168.1.20' }];
-    const panel = renderPanel(<row.Panel />, unit(row.model, row.running));
-    act(() => noteCloudUnreachable());
+    const panel = await renderPanel(<row.Panel />, unit(row.model, row.running));
+    await act(() => noteCloudUnreachable());
     expect(panel.queryByText(BAND)).toBeNull();
     expect(disabled(panel)).toEqual(row.controls.map(() => false));
   });

@@ -77,8 +77,8 @@ it.each(
   })),
 )('$name', async ({ model, at, button, command }) => {
   const { panel, state } = models[model];
-  const rendered = renderPanel(panel(), unit(model, state(at)));
-  fireEvent.press(rendered.getByRole('button', { name: button }));
+  const rendered = await renderPanel(panel(), unit(model, state(at)));
+  await fireEvent.press(rendered.getByRole('button', { name: button }));
   await settle(STEP_SETTLE_MS);
   if (command === null) {
     expect(send).not.toHaveBeenCalled();
@@ -90,7 +90,7 @@ it.each(
 });
 
 it('the pool has steppers on both its temperature menu and its humidity strip, each with its own list', async () => {
-  const rendered = renderPanel(
+  const rendered = await renderPanel(
     <PoolScreenContent />,
     unit('Nimbra Pool', {
       ...climate,
@@ -103,12 +103,12 @@ it('the pool has steppers on both its temperature menu and its humidity strip, e
   );
   const [temperatureDown, humidityDown] = rendered.getAllByRole('button', { name: 'Уменьшить' });
   const [temperatureUp, humidityUp] = rendered.getAllByRole('button', { name: 'Увеличить' });
-  fireEvent.press(temperatureUp);
-  fireEvent.press(humidityDown);
+  await fireEvent.press(temperatureUp);
+  await fireEvent.press(humidityDown);
   await settle(STEP_SETTLE_MS);
   expect(send).not.toHaveBeenCalled();
-  fireEvent.press(temperatureDown);
-  fireEvent.press(humidityUp);
+  await fireEvent.press(temperatureDown);
+  await fireEvent.press(humidityUp);
   await settle(STEP_SETTLE_MS);
   expect(send.mock.calls).toEqual([
     ['u1', { temp_sp: '49' }],
@@ -121,7 +121,7 @@ const stepCases = [
     model: 'Zephra',
     panel: () => <ZephraScreenContent />,
     state: { on: true, temp_sp: 24, ...readings },
-    shown: (panel: ReturnType<typeof renderPanel>) =>
+    shown: (panel: Awaited<ReturnType<typeof renderPanel>>) =>
       panel.getByRole('button', { name: /^Заданная температура/ }),
     key: 'temp_sp',
     from: 24,
@@ -130,7 +130,7 @@ const stepCases = [
     model: 'Rimo',
     panel: () => <RimoScreenContent />,
     state: { on: true, hum_sp: 50, hum_curr: 400, temp_curr: 200, filter: 50 },
-    shown: (panel: ReturnType<typeof renderPanel>) =>
+    shown: (panel: Awaited<ReturnType<typeof renderPanel>>) =>
       panel.getByRole('button', { name: /^Заданная влажность/ }),
     key: 'hum_sp',
     from: 50,
@@ -140,14 +140,14 @@ const stepCases = [
 it.each(stepCases)(
   '$model: quick presses show each target at once, marked pending, and send only the last once they stop',
   async ({ panel, state, key, from }) => {
-    const rendered = renderPanel(panel(), unit('Zephra', state));
-    const up = (): void =>
+    const rendered = await renderPanel(panel(), unit('Zephra', state));
+    const up = (): Promise<void> =>
       fireEvent.press(rendered.getAllByRole('button', { name: 'Увеличить' })[0]);
-    up();
+    await up();
     await settle(STEP_SETTLE_MS - 100);
-    up();
+    await up();
     await settle(STEP_SETTLE_MS - 100);
-    up();
+    await up();
     // Three steps shown, nothing sent yet, the pending mark on.
     expect(rendered.getByText(String(from + 3))).toBeTruthy();
     expect(rendered.getByTestId('sending-indicator', { includeHiddenElements: true })).toBeTruthy();
@@ -162,13 +162,13 @@ it.each(stepCases)(
 it('presses while a temperature command is on its way go on from the value stepped to', async () => {
   const pending = deferred();
   send.mockReturnValue(pending.promise);
-  const rendered = renderPanel(
+  const rendered = await renderPanel(
     <ZephraScreenContent />,
     unit('Zephra', { on: true, temp_sp: 24, ...readings }),
   );
-  fireEvent.press(rendered.getByRole('button', { name: 'Увеличить' }));
+  await fireEvent.press(rendered.getByRole('button', { name: 'Увеличить' }));
   await settle(STEP_SETTLE_MS);
-  fireEvent.press(rendered.getByRole('button', { name: 'Увеличить' }));
+  await fireEvent.press(rendered.getByRole('button', { name: 'Увеличить' }));
   await settle(STEP_SETTLE_MS);
   expect(send.mock.calls).toEqual([
     ['u1', { temp_sp: '25' }],

@@ -72,7 +72,7 @@ afterEach(() => {
 describe('polling', () => {
   it('polls first one full period after the panel is shown, then every period, and stores the result', async () => {
     getState.mockResolvedValue([{ _id: 'u1', on: false, fan_speed: '2' }]);
-    const panel = render();
+    const panel = await render();
     await settle(7999);
     expect(getState).not.toHaveBeenCalled();
     await settle(1);
@@ -85,7 +85,7 @@ describe('polling', () => {
 
   it('uses the period the panel asks for', async () => {
     getState.mockResolvedValue([{ _id: 'u1', on: true }]);
-    render({ period: 4000 });
+    await render({ period: 4000 });
     await settle(4000);
     expect(getState).toHaveBeenCalledTimes(1);
     await settle(4000);
@@ -94,7 +94,7 @@ describe('polling', () => {
 
   it('goes offline on an empty poll while the device screen is in front, and back online with the next state', async () => {
     getState.mockResolvedValueOnce(undefined);
-    const panel = render();
+    const panel = await render();
     await settle(8000);
     expect(panel.getByText('Устройство offline')).toBeTruthy();
     expect(panel.stateOf()).toBeUndefined();
@@ -108,7 +108,7 @@ describe('polling', () => {
 
   it('changes nothing on an empty poll while another screen lies on top', async () => {
     getState.mockResolvedValue(undefined);
-    const panel = render();
+    const panel = await render();
     panel.front.value = false;
     await settle(8000);
     expect(getState).toHaveBeenCalledTimes(1);
@@ -119,7 +119,7 @@ describe('polling', () => {
 
   it('leaves store and flag alone when a poll fails without ending the sign-in', async () => {
     getState.mockRejectedValue(transportFailure());
-    const panel = render();
+    const panel = await render();
     await settle(8000);
     expect(panel.stateOf()).toEqual(online.state);
     expect(frame.offline.deviceIsOffline).toBe(false);
@@ -135,7 +135,7 @@ describe('polling', () => {
   ])('a poll failing with %s: the values stay, %s', async (_case, failure, mark) => {
     noteStatesReceived(['u1'], 1_700_000_000_000);
     getState.mockRejectedValueOnce(failure);
-    const panel = render();
+    const panel = await render();
     await settle(8000);
     expect(panel.stateOf()).toEqual(online.state);
     expect(getKeptSince('u1')).toBe(mark === 'kept' ? 1_700_000_000_000 : undefined);
@@ -150,17 +150,17 @@ describe('polling', () => {
   it('runs the panel’s own step on a result with the state stored before it', async () => {
     const onPollResult = jest.fn();
     getState.mockResolvedValue([{ _id: 'u1', on: false }]);
-    render({ onPollResult });
+    await render({ onPollResult });
     await settle(8000);
     expect(onPollResult).toHaveBeenCalledWith({ _id: 'u1', on: false }, online.state);
   });
 
   it('keeps one timer: a second start stops the first', async () => {
     getState.mockResolvedValue([{ _id: 'u1', on: true }]);
-    render();
+    await render();
     await settle(3000);
-    act(() => frame.polling.startPolling());
-    act(() => frame.polling.startPolling());
+    await act(() => frame.polling.startPolling());
+    await act(() => frame.polling.startPolling());
     await settle(5000);
     expect(getState).not.toHaveBeenCalled();
     await settle(3000);
@@ -171,20 +171,20 @@ describe('polling', () => {
 
   it('stops polling when the panel closes', async () => {
     getState.mockResolvedValue([{ _id: 'u1', on: true }]);
-    const panel = render();
+    const panel = await render();
     await settle(8000);
-    panel.unmount();
+    await panel.unmount();
     await settle(60000);
     expect(getState).toHaveBeenCalledTimes(1);
   });
 
   it('does not restart polling for a command that ends after the panel closed', async () => {
     getState.mockResolvedValue([{ _id: 'u1', on: true }]);
-    const panel = render();
+    const panel = await render();
     const pending = deferred();
     send.mockReturnValue(pending.promise);
-    fireEvent.press(panel.getByText('Выключить'));
-    panel.unmount();
+    await fireEvent.press(panel.getByText('Выключить'));
+    await panel.unmount();
     pending.resolve();
     await settle(60000);
     expect(getState).not.toHaveBeenCalled();
@@ -196,9 +196,9 @@ describe('command sequence', () => {
     getState.mockResolvedValue([{ _id: 'u1', on: false }]);
     const pending = deferred();
     send.mockReturnValue(pending.promise);
-    const panel = render();
+    const panel = await render();
     await settle(5000);
-    fireEvent.press(panel.getByText('Выключить'));
+    await fireEvent.press(panel.getByText('Выключить'));
     expect(send).toHaveBeenCalledWith('u1', { on: 'false' });
     await settle(20000);
     expect(getState).not.toHaveBeenCalled();
@@ -215,7 +215,7 @@ describe('command sequence', () => {
   it('leaves the store unchanged after a failed command and polls again one full period later', async () => {
     getState.mockResolvedValue([{ _id: 'u1', on: false }]);
     send.mockRejectedValue(httpFailure(500, { message: 'Ошибка сервера' }));
-    const panel = render();
+    const panel = await render();
     await settle(5000);
     let result: boolean | undefined;
     await act(async () => {
@@ -235,7 +235,7 @@ describe('command sequence', () => {
 
   it('does not poll again after a failure that ended the sign-in', async () => {
     send.mockRejectedValue(reasonFailure('tokens are expired'));
-    render();
+    await render();
     await act(async () => {
       await frame.command.runCommand({ on: 'false' }, { on: false });
     });
@@ -250,7 +250,7 @@ describe('command sequence', () => {
     'with storeFirst writes the store before sending and keeps it when the command %s',
     async (_name, succeeds) => {
       let storedWhenSent: unknown;
-      const panel = render();
+      const panel = await render();
       send.mockImplementation(async () => {
         storedWhenSent = panel.stateOf()?.hum_sp;
         if (!succeeds) throw transportFailure();
@@ -268,9 +268,9 @@ describe('command sequence', () => {
     const first = deferred();
     const second = deferred();
     send.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
-    render();
+    await render();
     let done: Promise<unknown>[] = [];
-    act(() => {
+    await act(() => {
       done = [
         frame.command.runCommand({ on: 'false' }, { on: false }),
         frame.command.runCommand({ on: 'true' }, { on: true }),
@@ -289,7 +289,7 @@ describe('command sequence', () => {
 
 describe('what the user is told', () => {
   const NOTICE = 'Команда не выполнена';
-  const notices = (panel: ReturnType<typeof render>) => panel.queryAllByText(NOTICE);
+  const notices = (panel: Awaited<ReturnType<typeof render>>) => panel.queryAllByText(NOTICE);
 
   function renderWithNotices(options?: PanelFrameOptions) {
     return renderPanel(
@@ -309,8 +309,8 @@ describe('what the user is told', () => {
   ])('marks the command’s keys as sending until it ends, when it %s', async (_name, settle) => {
     const pending = deferred();
     send.mockReturnValue(pending.promise);
-    render();
-    act(() => {
+    await render();
+    await act(() => {
       void frame.command.runCommand({ on: 'false', fan_speed: '2' }, { on: false, fan_speed: '2' });
     });
     expect(['on', 'fan_speed', 'temp_sp'].map((key) => frame.command.isSending(key))).toEqual([
@@ -326,8 +326,8 @@ describe('what the user is told', () => {
     const first = deferred();
     const second = deferred();
     send.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
-    render();
-    act(() => {
+    await render();
+    await act(() => {
       void frame.command.runCommand({ on: 'false' }, { on: false });
       void frame.command.runCommand({ on: 'true' }, { on: true });
     });
@@ -353,7 +353,7 @@ describe('what the user is told', () => {
     'a command failing with %s shows one notice, which goes after about 4 s',
     async (_name, failure) => {
       send.mockRejectedValue(failure);
-      const panel = renderWithNotices();
+      const panel = await renderWithNotices();
       await act(async () => {
         await frame.command.runCommand({ on: 'false' }, { on: false });
       });
@@ -367,7 +367,7 @@ describe('what the user is told', () => {
 
   it('two commands failing at once show one notice', async () => {
     send.mockRejectedValue(transportFailure());
-    const panel = renderWithNotices();
+    const panel = await renderWithNotices();
     await act(async () => {
       await Promise.all([
         frame.command.runCommand({ on: 'false' }, { on: false }),
@@ -382,7 +382,7 @@ describe('what the user is told', () => {
     ['403 "Ошибка авторизации"', httpFailure(403, { code: 403, message: 'Ошибка авторизации' })],
   ])('a failure that ends the sign-in (%s) shows no notice', async (_name, failure) => {
     send.mockRejectedValue(failure);
-    const panel = renderWithNotices();
+    const panel = await renderWithNotices();
     await act(async () => {
       await frame.command.runCommand({ on: 'false' }, { on: false });
     });
@@ -392,7 +392,7 @@ describe('what the user is told', () => {
 
   it('a successful command shows no notice', async () => {
     send.mockResolvedValue(undefined);
-    const panel = renderWithNotices();
+    const panel = await renderWithNotices();
     await act(async () => {
       await frame.command.runCommand({ on: 'false' }, { on: false });
     });
@@ -406,7 +406,7 @@ describe('what the user is told', () => {
       .mockRejectedValueOnce(httpFailure(500, { message: 'Ошибка сервера' }))
       .mockRejectedValueOnce(transportFailure())
       .mockResolvedValueOnce(undefined);
-    render();
+    await render();
     expect(frame.polling.serverUnreachable).toBe(false);
     await settle(8000);
     expect(frame.polling.serverUnreachable).toBe(true);
@@ -447,7 +447,7 @@ describe('catchHandler', () => {
     'logs out once, without a navigator, on a command failing with %s',
     async (_name, failure) => {
       send.mockRejectedValue(failure);
-      render();
+      await render();
       await act(async () => {
         await frame.command.runCommand({ on: 'false' }, { on: false });
       });
@@ -458,7 +458,7 @@ describe('catchHandler', () => {
 
   it.each(kept)('does nothing on a command failing with %s', async (_name, failure) => {
     send.mockRejectedValue(failure);
-    const panel = render();
+    const panel = await render();
     await act(async () => {
       await frame.command.runCommand({ on: 'false' }, { on: false });
     });
@@ -484,12 +484,12 @@ describe('catchHandler', () => {
     async (_name, hold, start) => {
       const answer = deferred();
       hold(answer.promise);
-      const panel = render();
+      const panel = await render();
       let running!: Promise<unknown>;
-      act(() => {
+      await act(() => {
         running = start();
       });
-      panel.unmount();
+      await panel.unmount();
       await act(async () => {
         answer.reject(refusal);
         await running;
@@ -502,9 +502,9 @@ describe('catchHandler', () => {
   it('a refusal of a request begun before a sign-out logs out no second time', async () => {
     const answer = deferred();
     send.mockReturnValue(answer.promise);
-    render();
+    await render();
     let running!: Promise<unknown>;
-    act(() => {
+    await act(() => {
       running = frame.command.runCommand({ on: 'false' }, { on: false });
     });
     // Another request found the sign-in invalid first, and its logout began.
@@ -518,7 +518,7 @@ describe('catchHandler', () => {
 
   it('logs out on a poll answered with 403 and an authorisation message', async () => {
     getState.mockRejectedValue(httpFailure(403, { code: 403, message: 'Ошибка авторизации' }));
-    const panel = render();
+    const panel = await render();
     await settle(8000);
     expect(logoutMock).toHaveBeenCalledTimes(1);
     expect(panel.stateOf()).toEqual(online.state);
@@ -526,11 +526,11 @@ describe('catchHandler', () => {
 });
 
 describe('back button', () => {
-  it('sets the return flag on a back press for as long as the panel lives, and leaves the press to the navigator', () => {
-    const panel = render();
+  it('sets the return flag on a back press for as long as the panel lives, and leaves the press to the navigator', async () => {
+    const panel = await render();
     expect(panel.backButton.press()).toBe(false);
     expect(globals.returnOnAppMainScreen).toBe(true);
-    panel.unmount();
+    await panel.unmount();
     expect(panel.backButton.handlers.size).toBe(0);
   });
 });
