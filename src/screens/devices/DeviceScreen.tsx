@@ -1,6 +1,6 @@
 import type React from 'react';
 import { useCallback, useState } from 'react';
-import { ScrollView, View } from 'react-native';
+import { ScrollView } from 'react-native';
 
 import type { AppNavigation } from '../../navigation/routes';
 import { useNavigation } from '../../navigation';
@@ -32,20 +32,11 @@ const PANELS: Readonly<Record<Category, () => React.JSX.Element>> = {
 /** The panel of a model, and whether it is placed in a scrolling area; none for a model the app does not know. */
 function panelOf(
   deviceType: unknown,
-): { Panel: () => React.JSX.Element; category: Category; scrolls: boolean } | undefined {
+): { Panel: () => React.JSX.Element; scrolls: boolean } | undefined {
   const model = modelFacts(deviceType);
   return model === undefined
     ? undefined
-    : { Panel: PANELS[model.category], category: model.category, scrolls: model.panelScrolls };
-}
-
-/** The chosen panel in a box that takes no place of its own, named after its category for tools that inspect the screen. */
-function PanelBox({ category, Panel }: { category: Category; Panel: () => React.JSX.Element }) {
-  return (
-    <View testID={`${category}-panel`} style={styles.panelBox}>
-      <Panel />
-    </View>
-  );
+    : { Panel: PANELS[model.category], scrolls: model.panelScrolls };
 }
 
 /** The header title: the model, then one blank and the unit's name when it has one. */
@@ -105,10 +96,10 @@ export function DeviceScreen(): React.JSX.Element {
             contentContainerStyle={styles.scrollContent}
             keyboardShouldPersistTaps="handled"
           >
-            <PanelBox {...entry} />
+            <entry.Panel />
           </ScrollView>
         ) : (
-          <PanelBox {...entry} />
+          <entry.Panel />
         )}
       </PanelConnectionContext.Provider>
     </ContainerWithDrawer>
@@ -116,8 +107,6 @@ export function DeviceScreen(): React.JSX.Element {
 }
 
 const styles = createStyles({
-  // Its children are laid out as if it were not there.
-  panelBox: { display: 'contents' },
   scrollContent: {
     alignItems: 'center',
     paddingBottom: 20,

@@ -49,10 +49,17 @@ export function UnitPhoto({ device }: { device: DeviceRecord | undefined }): Rea
 }
 
 /** What a panel draws while its unit is offline: the photo and the notice, no controls. */
-export function PanelOfflineView({ device }: { device: DeviceRecord | undefined }): ReactElement {
+export function PanelOfflineView({
+  device,
+  testID,
+}: {
+  device: DeviceRecord | undefined;
+  /** The panel's own name, kept while it shows the unit offline. */
+  testID?: string;
+}): ReactElement {
   const styles = useStyles();
   return (
-    <View style={styles.panel}>
+    <View style={styles.panel} testID={testID}>
       <UnitPhoto device={device} />
       <Text style={styles.offline}>{OFFLINE_TEXT}</Text>
     </View>

@@ -99,7 +99,7 @@ export function CalidoScreenContent(): ReactElement {
   const state = frame.unit.values;
 
   return (
-    <Blocks.PanelBody frame={frame}>
+    <Blocks.PanelBody frame={frame} testID="controller-panel">
       <View
         style={[
           panelStyles.row,

@@ -55,15 +55,19 @@ type PanelColor = keyof Palette['panel'];
 /** The panel while its unit is online: the photo, then the rows; the offline view otherwise. */
 export function PanelBody({
   frame,
+  testID,
   children,
 }: {
   frame: Pick<PanelFrame, 'unit' | 'offline'>;
+  /** The panel's name on its root, online and offline, for tools that inspect the screen. */
+  testID: string;
   children?: ReactNode;
 }): ReactElement {
   const locked = useOutageLock(frame.unit.device);
-  if (frame.offline.isOffline) return <PanelOfflineView device={frame.unit.device} />;
+  if (frame.offline.isOffline)
+    return <PanelOfflineView device={frame.unit.device} testID={testID} />;
   return (
-    <View style={{ width: '100%', alignItems: 'center' }}>
+    <View style={{ width: '100%', alignItems: 'center' }} testID={testID}>
       <View>
         <UnitPhoto device={frame.unit.device} />
         <PanelKeptMark id={frame.unit.device?._id} />

@@ -40,7 +40,7 @@ export function PoolScreenContent(): ReactElement {
   const state = frame.unit.values;
 
   return (
-    <Blocks.PanelBody frame={frame}>
+    <Blocks.PanelBody frame={frame} testID="pool-panel">
       <Blocks.ClimateRows
         frame={frame}
         drying={hasValve(state)}

@@ -161,7 +161,8 @@ export function QuendoScreenContent(): ReactElement {
   const Relay1EndEditing = useCallback(() => relayEndEditing(1), [relayEndEditing]);
   const Relay2EndEditing = useCallback(() => relayEndEditing(2), [relayEndEditing]);
 
-  if (frame.offline.isOffline) return <PanelOfflineView device={frame.unit.device} />;
+  if (frame.offline.isOffline)
+    return <PanelOfflineView device={frame.unit.device} testID="relay-panel" />;
 
   const state = frame.unit.values;
   const toggles: Record<Relay, (position: boolean) => Promise<void>> = {
@@ -171,7 +172,7 @@ export function QuendoScreenContent(): ReactElement {
   const endEditing: Record<Relay, () => void> = { 1: Relay1EndEditing, 2: Relay2EndEditing };
 
   return (
-    <View style={styles.panel}>
+    <View style={styles.panel} testID="relay-panel">
       <UnitPhoto device={frame.unit.device} />
       {RELAYS.map((relay) => (
         <RelayRow

@@ -25,7 +25,7 @@ export function RimoScreenContent(): ReactElement {
   const frame = usePanelFrame();
 
   return (
-    <Blocks.PanelBody frame={frame}>
+    <Blocks.PanelBody frame={frame} testID="humidity-panel">
       <View style={[panelStyles.row, { justifyContent: 'flex-start' }]}>
         <Blocks.PowerGroup frame={frame} />
       </View>

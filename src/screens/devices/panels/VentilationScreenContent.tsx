@@ -49,7 +49,7 @@ export function VentilationScreenContent(): ReactElement {
   });
 
   return (
-    <Blocks.PanelBody frame={frame}>
+    <Blocks.PanelBody frame={frame} testID="ventilation-panel">
       <Blocks.ClimateRows
         frame={frame}
         speeds={VENTILATION_SPEED_MENU}

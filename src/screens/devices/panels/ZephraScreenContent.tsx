@@ -18,7 +18,7 @@ export function ZephraScreenContent(): ReactElement {
   const frame = usePanelFrame();
 
   return (
-    <Blocks.PanelBody frame={frame}>
+    <Blocks.PanelBody frame={frame} testID="temperature-panel">
       <View style={panelStyles.row}>
         <Blocks.PowerGroup frame={frame} />
         <Blocks.TemperatureControl frame={frame} items={ZEPHRA_TEMPERATURES} />
