@@ -296,12 +296,26 @@
     );
   }
 
+  // A tree as text: each node's view name with its test id or label, its children indented.
+  function outline(n, depth, out) {
+    let p = n.props || {};
+    let note =
+      p.testID ||
+      p.accessibilityLabel ||
+      (typeof p.text === 'string' ? JSON.stringify(p.text) : '');
+    out.push('  '.repeat(depth) + n.viewName + (note ? ' ' + note : ''));
+    for (let i = 0; i < n.children.length; i++) outline(n.children[i], depth + 1, out);
+    return out;
+  }
+
   function commitSummary(roots) {
     let root = node(0, 'Root', {}, roots);
     let cards = find(root, isCard, []);
     let perCard = cards.map(countNodes);
     let texts = textOf(root, []);
+    let greatest = perCard.indexOf(Math.max.apply(null, perCard));
     return {
+      greatestCard: greatest < 0 ? [] : outline(cards[greatest], 0, []),
       at: now(),
       views: countNodes(root) - 1,
       cards: cards.length,
