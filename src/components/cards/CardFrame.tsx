@@ -29,6 +29,9 @@ import { lastSeenText } from './timeText';
 import { errorCodeText } from './values';
 import { createStyles } from '../createStyles';
 
+/** Between the model and the name in the title: three spaces of the name's font, about 10 points. */
+const NAME_GAP = '   ';
+
 /** What every category card is given. */
 export interface CardProps {
   /** The unit's record; its `state` is absent while the unit is offline. */
@@ -110,7 +113,11 @@ export function cardTitle(deviceInfo: Pick<DeviceRecord, 'deviceType' | 'deviceN
 }
 
 export interface CardFrameProps extends CardProps {
-  /** The category's rows, each usually a `DeviceContent`; drawn only while the unit has a state. */
+  /**
+   * The category's rows, drawn straight into the card (no box around them)
+   * only while the unit has a state; each in the box of `useRowStyle`, which
+   * lets touches through, the first named "card-readings" for tests.
+   */
   renderRows: (state: Readonly<Record<string, unknown>>) => ReactNode;
 }
 
@@ -196,21 +203,19 @@ export function CardFrame({
       {keptSince !== undefined && (
         <KeptStateMark time={keptSince} style={[styles.keptMark, styles.passesTouches]} />
       )}
-      <View style={[styles.titleLine, styles.passesTouches]}>
-        <Text style={styles.deviceType}>{deviceType}</Text>
-        {/* Two lines at a large text size rather than a cut name. */}
-        <Text style={styles.deviceName} numberOfLines={2}>
-          {deviceName}
-        </Text>
-      </View>
+      {/* One text in two styles; two lines at a large text size rather than a cut name. */}
+      <Text style={[styles.titleLine, styles.passesTouches]} numberOfLines={2}>
+        {deviceType}
+        {deviceName === '' ? null : (
+          <Text style={styles.deviceName}>{`${NAME_GAP}${deviceName}`}</Text>
+        )}
+      </Text>
       {/* Placed over the photo; read out after the title. */}
       {corner}
       {state === undefined ? (
         <OfflineBand id={deviceInfo._id} localOnly={localOnly} />
       ) : (
-        <View testID="card-readings" style={styles.passesTouches}>
-          {renderRows(state)}
-        </View>
+        renderRows(state)
       )}
       <CardPinMark />
       <CardQuickButton />
@@ -225,6 +230,8 @@ export function CardFrame({
  */
 const useRowStyles = createStyles(({ card: cardColors }) => ({
   row: {
+    // The row lies over the card's press target.
+    pointerEvents: 'none',
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: cardColors.separator,
     marginHorizontal: 12,
@@ -262,25 +269,21 @@ const useStyles = createStyles(({ card: cardColors }) => ({
     height: CARD_PHOTO_HEIGHT,
     backgroundColor: cardColors.separator,
   },
+  // The model's style; the name's nested text has its own.
   titleLine: {
     minHeight: TITLE_LINE_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'baseline',
     paddingHorizontal: 12,
     paddingVertical: 8,
-  },
-  deviceType: {
     fontFamily: 'ubuntu',
     fontSize: 18,
     fontWeight: 'bold',
     color: cardColors.text,
   },
   deviceName: {
-    flexShrink: 1,
     fontFamily: 'ubuntu',
     fontSize: 16,
+    fontWeight: 'normal',
     color: cardColors.text,
-    marginLeft: 10,
   },
   // Greyed and faded, so that an offline unit stands out in the list.
   dimmed: { opacity: 0.45, filter: 'grayscale(1)' },

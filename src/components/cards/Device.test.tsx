@@ -218,7 +218,8 @@ describe('card frame', () => {
     '%s offline: photo, model, name and the offline band, no rows',
     (deviceType) => {
       drawCard(record(deviceType));
-      expect(screen.getByText(deviceType)).toBeTruthy();
+      // The title is one text: the model, then the name in a style of its own.
+      expect(screen.getByText(`${deviceType} Кухня`)).toBeTruthy();
       expect(screen.getByText('Кухня')).toBeTruthy();
       expect(screen.getByText('Устройство offline')).toBeTruthy();
       expect(cardRows()).toEqual([]);
@@ -306,7 +307,8 @@ describe('redrawing', () => {
       />,
     );
     expect(draws).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('21.5\u00a0℃')).toBeTruthy();
+    // A reading's text begins with its glyph.
+    expect(screen.getByText(/ 21\.5 ℃$/)).toBeTruthy();
   });
 });
 

@@ -43,7 +43,7 @@ function drawCell(cell: Cell, state: State, column: Column): ReactElement | unde
     case 'reading': {
       const text = cell.text(state);
       return text === undefined ? undefined : (
-        <Reading glyph={cell.glyph} text={text} style={column.box} />
+        <Reading glyph={cell.glyph} text={text} style={column.text} />
       );
     }
     case 'fanSpeed':
@@ -91,6 +91,7 @@ export interface CardRowProps {
   state: State;
   /** The row's box: margins, separator line and the like. */
   containerStyle?: StyleProp<ViewStyle>;
+  testID?: string;
 }
 
 /**
@@ -99,7 +100,7 @@ export interface CardRowProps {
  * drawn in the column's box itself; an empty column before a filled one keeps
  * its width with an empty box, empty columns at the end draw nothing.
  */
-export function CardRow({ row, state, containerStyle }: CardRowProps): ReactElement {
+export function CardRow({ row, state, containerStyle, testID }: CardRowProps): ReactElement {
   const filled = row.cells.filter((cell) => cell !== undefined).length;
   const drawn = row.cells.map((cell, column) => {
     if (cell === undefined) return undefined;
@@ -109,7 +110,7 @@ export function CardRow({ row, state, containerStyle }: CardRowProps): ReactElem
   });
   while (drawn.length > 0 && drawn[drawn.length - 1] === undefined) drawn.pop();
   return (
-    <View style={[styles.row, containerStyle]}>
+    <View style={[styles.row, containerStyle]} testID={testID}>
       {drawn.map((element, column) => (
         // The columns never move: their place is their key.
         <Slot key={column} element={element} column={column} />
@@ -140,6 +141,8 @@ export function TableCard({
             row={row}
             state={state}
             containerStyle={row.holdsError === true ? errorRowStyle(state.error) : rowStyle}
+            // Tests wait for this: the card shows its readings.
+            testID={index === 0 ? 'card-readings' : undefined}
           />
         ))
       }

@@ -1,0 +1,69 @@
+import { render, screen } from '@testing-library/react-native';
+import type { ReactTestRendererJSON } from 'react-test-renderer';
+
+import type { DeviceRecord } from '../../config/contract';
+import { loadIconFonts } from '../../test/frame';
+import { Device } from './Device';
+
+/**
+ * The native views a card costs the phone: every host element and every
+ * string inside a text (the phone's renderer makes a raw-text view of each).
+ * A list of a hundred units draws its first screens of cards at the start,
+ * so a wrapper that draws nothing costs every card.
+ */
+function nativeViews(node: ReactTestRendererJSON | string): number {
+  if (typeof node === 'string') return 1;
+  return 1 + (node.children ?? []).reduce((sum, child) => sum + nativeViews(child), 0);
+}
+
+function cardViews(device: DeviceRecord): number {
+  const tree = screen.toJSON();
+  const roots = Array.isArray(tree) ? tree : tree === null ? [] : [tree];
+  const group = (function find(nodes: (ReactTestRendererJSON | string)[]) {
+    for (const node of nodes) {
+      if (typeof node === 'string') continue;
+      if (node.props.role === 'group') return node;
+      const inside = find(node.children ?? []);
+      if (inside !== undefined) return inside;
+    }
+    return undefined;
+  })(roots);
+  if (group === undefined) throw new Error(`no card drawn for ${device.deviceType}`);
+  return nativeViews(group);
+}
+
+function online(deviceType: string, state: Record<string, unknown>): DeviceRecord {
+  return {
+    _id: 'u1',
+    serialNumber: '1001',
+    deviceType,
+    deviceName: 'Установка 0002',
+    state: { _id: 'u1', ...state },
+  };
+}
+
+const ventilation = {
+  fan_speed: 'auto',
+  out_temp: 9,
+  error: 0,
+  on: true,
+  in_temp: 225,
+  in_humid: 440,
+};
+
+beforeAll(loadIconFonts);
+
+describe('native views of an online card with its reach mark and quick-controls button', () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['Nimbra', ventilation],
+    ['Nimbra Pool', ventilation],
+    ['Rimo', { hum_curr: 454, temp_curr: 200, error: 0, on: true }],
+    ['Calido', { fan_curr: 40, temp_curr: 215, mode: 'heating' }],
+    ['Zephra', { out_temp: 9, in_temp: 225, in_humid: 440, error: 0, on: true }],
+    ['Quendo', { relay_1: 'on', relay_2: 'off' }],
+  ])('%s: at most 30', (deviceType, state) => {
+    const device = online(deviceType, state);
+    render(<Device device={device} onPress={jest.fn()} reach="cloud" onLongPress={jest.fn()} />);
+    expect(cardViews(device)).toBeLessThanOrEqual(30);
+  });
+});
