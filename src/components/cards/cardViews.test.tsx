@@ -16,18 +16,21 @@ function nativeViews(node: ReactTestRendererJSON | string): number {
   return 1 + (node.children ?? []).reduce((sum, child) => sum + nativeViews(child), 0);
 }
 
+function findGroup(
+  nodes: readonly (ReactTestRendererJSON | string)[],
+): ReactTestRendererJSON | undefined {
+  for (const node of nodes) {
+    if (typeof node === 'string') continue;
+    if (node.props.role === 'group') return node;
+    const inside = findGroup(node.children ?? []);
+    if (inside !== undefined) return inside;
+  }
+  return undefined;
+}
+
 function cardViews(device: DeviceRecord): number {
   const tree = screen.toJSON();
-  const roots = Array.isArray(tree) ? tree : tree === null ? [] : [tree];
-  const group = (function find(nodes: (ReactTestRendererJSON | string)[]) {
-    for (const node of nodes) {
-      if (typeof node === 'string') continue;
-      if (node.props.role === 'group') return node;
-      const inside = find(node.children ?? []);
-      if (inside !== undefined) return inside;
-    }
-    return undefined;
-  })(roots);
+  const group = findGroup(Array.isArray(tree) ? tree : tree === null ? [] : [tree]);
   if (group === undefined) throw new Error(`no card drawn for ${device.deviceType}`);
   return nativeViews(group);
 }
