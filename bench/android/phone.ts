@@ -87,6 +87,17 @@ interface HostReport {
   endedBy: string;
   jsMs?: number;
   jsMsTotal: number;
+  realMs: AppPhases;
+}
+
+/** Where one run's real milliseconds went, from the host's first line (whole milliseconds). */
+export interface AppPhases {
+  /** Inside module factories (the outermost of nested ones). */
+  inModules: number;
+  /** The bundle's own run, to the start of the app. */
+  bundleRun: number;
+  /** When each commit came. */
+  commits: number[];
 }
 
 type HostRun = HostReport & { wallMs: number };
@@ -117,6 +128,8 @@ export interface PhoneStart {
   blankJsMs: number[];
   /** The same measured inside the VM (whole milliseconds, from the host's first line). */
   appInVmMs: number[];
+  /** The last of them split into where its time went. */
+  appPhases: AppPhases;
   blankInVmMs: number[];
   jsRatio: number;
   blankModules: number;
@@ -397,6 +410,7 @@ export async function phoneStart(options: PhoneOptions): Promise<PhoneStart> {
   const blank: number[] = [];
   const empty: number[] = [];
   const appInVm: number[] = [];
+  let appPhases = appRun.realMs;
   const blankInVm: number[] = [];
   let blankRun: HostRun | undefined;
   // The blank app's few milliseconds are near the VM's own start and its noise:
@@ -414,6 +428,7 @@ export async function phoneStart(options: PhoneOptions): Promise<PhoneStart> {
     const again = await runHost(hermes, appBytecode);
     if (again.done?.reason !== 'drawn') throw new Error('a run of the app did not draw its list');
     app.push(again.wallMs);
+    appPhases = again.realMs;
     appInVm.push(again.jsMs ?? NaN);
   }
   const vmStart = median(empty);
@@ -444,6 +459,7 @@ export async function phoneStart(options: PhoneOptions): Promise<PhoneStart> {
     appJsMs,
     blankJsMs,
     appInVmMs: appInVm,
+    appPhases,
     blankInVmMs: blankInVm,
     jsRatio: median(appJsMs) / median(blankJsMs),
     blankModules: blankRun?.commits[0]?.modulesBefore ?? NaN,

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { CustomIcon, type CustomIconName } from '../CustomIcon';
 import { Glyph, hiddenFromScreenReaders } from '../Glyph';
@@ -15,24 +15,22 @@ import { useColors } from '../appearance';
 export interface ReadingProps {
   glyph: CustomIconName;
   text: string;
-  /** The box it is drawn in (a card row's column, as a text box with its alignment). */
-  style?: StyleProp<TextStyle>;
+  /** The box it is drawn in (a card row's column). */
+  style?: StyleProp<ViewStyle>;
 }
 
 /**
- * A value as the cards draw it: its glyph, then its text, as one text in two
- * fonts (one native text for both). The space between them is where a value
- * too wide to stand beside its glyph (large system text) goes under it,
- * whole: a value's own space does not break.
+ * A value as the cards draw it: its glyph, then its text. With large system
+ * text the text wraps inside its share of the row instead of running over the next value.
  */
 export function Reading({ glyph, text, style }: ReadingProps): ReactElement {
   const { card: cardColors } = useColors();
   const cardTextStyles = useCardTextStyles();
   return (
-    <Text {...readingAccessibility(glyph, text)} style={[cardTextStyles.reading, style]}>
+    <View {...readingAccessibility(glyph, text)} style={[styles.reading, style]}>
       <CustomIcon name={glyph} size={GLYPH_SIZE} color={cardColors.text} />
-      {` ${text}`}
-    </Text>
+      <Text style={[cardTextStyles.value, styles.shrinks]}>{text}</Text>
+    </View>
   );
 }
 
@@ -108,6 +106,9 @@ export function ErrorAndSwitch({ error, on, style, edgeStyle }: ErrorAndSwitchPr
 // Created once: a style object made in each draw costs react-native-web a
 // style compilation of its own for every card.
 const styles = createStyles({
+  // A value too wide to stand beside its glyph (large text) goes under it, whole.
+  reading: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', flexShrink: 1 },
+  shrinks: { flexShrink: 1 },
   line: { flexDirection: 'row', alignItems: 'center' },
   // With large text the word breaks inside its slot rather than running over the reading beside it.
   fault: { alignItems: 'flex-end', flexShrink: 1, maxWidth: '100%', minWidth: 0 },

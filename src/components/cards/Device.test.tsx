@@ -307,8 +307,7 @@ describe('redrawing', () => {
       />,
     );
     expect(draws).toHaveBeenCalledTimes(1);
-    // A reading's text begins with its glyph.
-    expect(screen.getByText(/ 21\.5 ℃$/)).toBeTruthy();
+    expect(screen.getByText('21.5\u00a0℃')).toBeTruthy();
   });
 });
 

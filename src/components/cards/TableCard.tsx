@@ -43,7 +43,7 @@ function drawCell(cell: Cell, state: State, column: Column): ReactElement | unde
     case 'reading': {
       const text = cell.text(state);
       return text === undefined ? undefined : (
-        <Reading glyph={cell.glyph} text={text} style={column.text} />
+        <Reading glyph={cell.glyph} text={text} style={column.box} />
       );
     }
     case 'fanSpeed':

@@ -9,13 +9,6 @@ export const useCardTextStyles = createStyles(({ card: cardColors }) => ({
     color: cardColors.text,
     marginLeft: 4,
   },
-  // A reading: its glyph, a space that stands for the value's margin, its value.
-  reading: {
-    fontFamily: 'ubuntu',
-    fontSize: 16,
-    color: cardColors.text,
-    flexShrink: 1,
-  },
   error: {
     fontFamily: 'ubuntu',
     fontSize: 16,

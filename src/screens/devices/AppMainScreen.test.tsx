@@ -125,8 +125,7 @@ describe('the list', () => {
     expect(screen.getByText('Оборудование')).toBeTruthy();
     expect(screen.getByLabelText('Orbel Спальня')).toBeTruthy();
     expect(screen.getByLabelText('Rimo Кухня')).toBeTruthy();
-    // A reading's text begins with its glyph.
-    expect(screen.getByText(/-5\.3 ℃$/)).toBeTruthy();
+    expect(screen.getByText('-5.3 ℃')).toBeTruthy();
     expect(screen.getAllByText('Устройство offline')).toHaveLength(1);
   });
 
@@ -169,7 +168,7 @@ describe('the list', () => {
       },
     );
     await settle(10000);
-    expect(screen.getByText(/ 10 ℃$/)).toBeTruthy();
+    expect(screen.getByText('10 ℃')).toBeTruthy();
     expect(screen.queryByText('Устройство offline')).toBeNull();
   });
 
