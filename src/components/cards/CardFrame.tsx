@@ -29,9 +29,6 @@ import { lastSeenText } from './timeText';
 import { errorCodeText } from './values';
 import { createStyles } from '../createStyles';
 
-/** Between the model and the name in the title: three spaces of the name's font, about 10 points. */
-const NAME_GAP = '   ';
-
 /** What every category card is given. */
 export interface CardProps {
   /** The unit's record; its `state` is absent while the unit is offline. */
@@ -203,13 +200,13 @@ export function CardFrame({
       {keptSince !== undefined && (
         <KeptStateMark time={keptSince} style={[styles.keptMark, styles.passesTouches]} />
       )}
-      {/* One text in two styles; two lines at a large text size rather than a cut name. */}
-      <Text style={[styles.titleLine, styles.passesTouches]} numberOfLines={2}>
-        {deviceType}
-        {deviceName === '' ? null : (
-          <Text style={styles.deviceName}>{`${NAME_GAP}${deviceName}`}</Text>
-        )}
-      </Text>
+      <View style={[styles.titleLine, styles.passesTouches]}>
+        <Text style={styles.deviceType}>{deviceType}</Text>
+        {/* Two lines at a large text size rather than a cut name. */}
+        <Text style={styles.deviceName} numberOfLines={2}>
+          {deviceName}
+        </Text>
+      </View>
       {/* Placed over the photo; read out after the title. */}
       {corner}
       {state === undefined ? (
@@ -269,21 +266,25 @@ const useStyles = createStyles(({ card: cardColors }) => ({
     height: CARD_PHOTO_HEIGHT,
     backgroundColor: cardColors.separator,
   },
-  // The model's style; the name's nested text has its own.
   titleLine: {
     minHeight: TITLE_LINE_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'baseline',
     paddingHorizontal: 12,
     paddingVertical: 8,
+  },
+  deviceType: {
     fontFamily: 'ubuntu',
     fontSize: 18,
     fontWeight: 'bold',
     color: cardColors.text,
   },
   deviceName: {
+    flexShrink: 1,
     fontFamily: 'ubuntu',
     fontSize: 16,
-    fontWeight: 'normal',
     color: cardColors.text,
+    marginLeft: 10,
   },
   // Greyed and faded, so that an offline unit stands out in the list.
   dimmed: { opacity: 0.45, filter: 'grayscale(1)' },

@@ -218,8 +218,7 @@ describe('card frame', () => {
     '%s offline: photo, model, name and the offline band, no rows',
     (deviceType) => {
       drawCard(record(deviceType));
-      // The title is one text: the model, then the name in a style of its own.
-      expect(screen.getByText(`${deviceType} Кухня`)).toBeTruthy();
+      expect(screen.getByText(deviceType)).toBeTruthy();
       expect(screen.getByText('Кухня')).toBeTruthy();
       expect(screen.getByText('Устройство offline')).toBeTruthy();
       expect(cardRows()).toEqual([]);

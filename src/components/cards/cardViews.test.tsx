@@ -57,15 +57,15 @@ const ventilation = {
 beforeAll(loadIconFonts);
 
 describe('native views of an online card with its reach mark and quick-controls button', () => {
-  // The photo, the press target, the title, the mark and the button take 9;
+  // The photo, the press target, the title, the mark and the button take 10;
   // a reading 5, a switch 2, the fan's glyphs 2, and each row 1.
   it.each<[string, number, Record<string, unknown>]>([
-    ['Nimbra', 33, ventilation],
-    ['Nimbra Pool', 33, ventilation],
-    ['Rimo', 25, { hum_curr: 454, temp_curr: 200, error: 0, on: true }],
-    ['Calido', 26, { fan_curr: 40, temp_curr: 215, mode: 'heating' }],
-    ['Zephra', 31, { out_temp: 9, in_temp: 225, in_humid: 440, error: 0, on: true }],
-    ['Quendo', 19, { relay_1: 'on', relay_2: 'off' }],
+    ['Nimbra', 34, ventilation],
+    ['Nimbra Pool', 34, ventilation],
+    ['Rimo', 26, { hum_curr: 454, temp_curr: 200, error: 0, on: true }],
+    ['Calido', 27, { fan_curr: 40, temp_curr: 215, mode: 'heating' }],
+    ['Zephra', 32, { out_temp: 9, in_temp: 225, in_humid: 440, error: 0, on: true }],
+    ['Quendo', 20, { relay_1: 'on', relay_2: 'off' }],
   ])('%s: at most %i views', (deviceType, most, state) => {
     const device = online(deviceType, state);
     render(<Device device={device} onPress={jest.fn()} reach="cloud" onLongPress={jest.fn()} />);
