@@ -105,6 +105,13 @@
     logs: [],
     nodesCreated: 0,
     done: null,
+    /**
+     * Where the real milliseconds went (the VM's own clock, whole
+     * milliseconds): inside module factories (a factory that asks for another
+     * counts once, at the outermost), the bundle's own run to its end, and the
+     * real time of each commit.
+     */
+    realMs: { inModules: 0, bundleRun: 0, commits: [] },
   };
   let finished = false;
 
@@ -126,11 +133,14 @@
             report.moduleParents.push(
               evaluating.length > 0 ? evaluating[evaluating.length - 1] : -1,
             );
+            let outermost = evaluating.length === 0;
+            let began = outermost ? Date.now() : 0;
             evaluating.push(id);
             try {
               return factory.apply(this, arguments);
             } finally {
               evaluating.pop();
+              if (outermost) report.realMs.inModules += Date.now() - began;
             }
           },
           id,
@@ -296,12 +306,26 @@
     );
   }
 
+  // A tree as text: each node's view name with its test id or label, its children indented.
+  function outline(n, depth, out) {
+    let p = n.props || {};
+    let note =
+      p.testID ||
+      p.accessibilityLabel ||
+      (typeof p.text === 'string' ? JSON.stringify(p.text) : '');
+    out.push('  '.repeat(depth) + n.viewName + (note ? ' ' + note : ''));
+    for (let i = 0; i < n.children.length; i++) outline(n.children[i], depth + 1, out);
+    return out;
+  }
+
   function commitSummary(roots) {
     let root = node(0, 'Root', {}, roots);
     let cards = find(root, isCard, []);
     let perCard = cards.map(countNodes);
     let texts = textOf(root, []);
+    let greatest = perCard.indexOf(Math.max.apply(null, perCard));
     return {
+      greatestCard: greatest < 0 ? [] : outline(cards[greatest], 0, []),
       at: now(),
       views: countNodes(root) - 1,
       cards: cards.length,
@@ -346,6 +370,7 @@
       set.push(child);
     },
     completeRoot: function (rootTag, set) {
+      report.realMs.commits.push(Date.now() - startedReal);
       let summary = commitSummary(set);
       report.commits.push(summary);
       if (report.done === null && listDrawn(summary)) {
@@ -1111,6 +1136,7 @@
 
   // -- after the bundle: the native side starts the app --------------------------
   global.__hostStart = function () {
+    report.realMs.bundleRun = Date.now() - startedReal;
     let registry = global.RN$AppRegistry;
     if (!registry) {
       report.errors.push('the bundle registered no AppRegistry');

@@ -3,7 +3,10 @@
  * blank app's beside it, run to their first screens in a Hermes VM on this
  * machine, inside the host of `host.js` (stand-ins for the native side).
  *
- *   npx tsx bench/android/phone.ts [--runs N] [--port N]
+ *   npx tsx bench/android/phone.ts [--runs N] [--port N] [--modules]
+ *
+ * `--modules` adds the modules evaluated before the list, in the order they
+ * ran, each with its source file and the module that asked for it.
  *
  * The bundles are exported as for a phone (`expo export -p android`) but as
  * plain JavaScript, which this older VM compiles itself; the features it
@@ -25,6 +28,7 @@ import { type Simulator, startSimulator } from '../../sim/server';
 import { ROOT } from '../builds';
 import { signInRecord, storedAccount } from '../common';
 import { median } from '../stats';
+import { type EvaluatedModule, modulePaths, nameModules } from './moduleNames';
 
 const HERMES_DIR = join(ROOT, 'bench', '.hermes');
 const HERMES_PACKAGE = 'hermes-engine-cli';
@@ -69,6 +73,9 @@ interface MissingAnswer {
 
 interface HostReport {
   modulesEvaluated: number;
+  /** Metro's module ids in the order their factories ran, and the id of the module that asked for each (-1: none). */
+  moduleOrder: number[];
+  moduleParents: number[];
   requests: HostRequest[];
   commits: HostCommit[];
   missingModules: string[];
@@ -80,6 +87,17 @@ interface HostReport {
   endedBy: string;
   jsMs?: number;
   jsMsTotal: number;
+  realMs: AppPhases;
+}
+
+/** Where one run's real milliseconds went, from the host's first line (whole milliseconds). */
+export interface AppPhases {
+  /** Inside module factories (the outermost of nested ones). */
+  inModules: number;
+  /** The bundle's own run, to the start of the app. */
+  bundleRun: number;
+  /** When each commit came. */
+  commits: number[];
 }
 
 type HostRun = HostReport & { wallMs: number };
@@ -110,10 +128,16 @@ export interface PhoneStart {
   blankJsMs: number[];
   /** The same measured inside the VM (whole milliseconds, from the host's first line). */
   appInVmMs: number[];
+  /** The last of them split into where its time went. */
+  appPhases: AppPhases;
   blankInVmMs: number[];
   jsRatio: number;
   blankModules: number;
   missingModules: string[];
+  /** With `listModules`: the modules evaluated before the list, in order, named by their source files … */
+  modulesBeforeListNamed?: EvaluatedModule[];
+  /** … and the blank app's before its first screen. */
+  blankModulesNamed?: EvaluatedModule[];
 }
 
 const log = (message: string): void => console.error(`# ${message}`);
@@ -164,23 +188,34 @@ function run(
   });
 }
 
-/** `expo export -p android` as plain JavaScript; returns the bundle's text. */
+/** `expo export -p android` as plain JavaScript; returns the bundle's text and its source map. */
 async function exportAndroid(
   source: string,
   name: string,
   settings: Record<string, string>,
-): Promise<string> {
+): Promise<{ bundle: string; sourceMap: string }> {
   const outDir = join(WORK_DIR, name);
   await run(
     'npx',
-    ['expo', 'export', '-p', 'android', '--no-bytecode', '--output-dir', outDir],
+    [
+      'expo',
+      'export',
+      '-p',
+      'android',
+      '--no-bytecode',
+      '--source-maps',
+      'external',
+      '--output-dir',
+      outDir,
+    ],
     source,
     { ...process.env, ...settings, EXPO_OFFLINE: '1' },
   );
   const jsDir = join(outDir, '_expo', 'static', 'js', 'android');
   const bundles = readdirSync(jsDir).filter((file) => file.endsWith('.js'));
   if (bundles.length !== 1) throw new Error(`expected one Android bundle in ${jsDir}`);
-  return readFileSync(join(jsDir, bundles[0]), 'utf8');
+  const path = join(jsDir, bundles[0]);
+  return { bundle: readFileSync(path, 'utf8'), sourceMap: readFileSync(`${path}.map`, 'utf8') };
 }
 
 /** What this VM cannot parse, rewritten into what it can; kept beside the export by the bundle's hash. */
@@ -278,6 +313,8 @@ function answerKey(method: string, url: string): string {
 export interface PhoneOptions {
   /** Base port of the simulator the answers are recorded from (its setup unit on the next). */
   port: number;
+  /** Name the modules evaluated before the list in the result (`modulesBeforeListNamed`). */
+  listModules?: boolean;
   runs: number;
   units: number;
   cloudDelayMs: number;
@@ -290,8 +327,10 @@ export async function phoneStart(options: PhoneOptions): Promise<PhoneStart> {
   const hermesc = hermesBinary('hermesc');
   const settings = { ...simulatorBuildSettings(options.port), BENCH: '' };
   log('Android bundles: exporting the app and the blank app');
-  const appBundle = lowered(await exportAndroid(ROOT, 'app', settings), 'app');
-  const blankBundle = lowered(await exportAndroid(BLANK_SOURCE, 'blank', {}), 'blank');
+  const appExport = await exportAndroid(ROOT, 'app', settings);
+  const appBundle = lowered(appExport.bundle, 'app');
+  const blankExport = await exportAndroid(BLANK_SOURCE, 'blank', {});
+  const blankBundle = lowered(blankExport.bundle, 'blank');
   const manifest = appConfig({}, { ...process.env, ...settings });
   const blankManifest = (
     JSON.parse(readFileSync(join(BLANK_SOURCE, 'app.json'), 'utf8')) as { expo: unknown }
@@ -371,6 +410,7 @@ export async function phoneStart(options: PhoneOptions): Promise<PhoneStart> {
   const blank: number[] = [];
   const empty: number[] = [];
   const appInVm: number[] = [];
+  let appPhases = appRun.realMs;
   const blankInVm: number[] = [];
   let blankRun: HostRun | undefined;
   // The blank app's few milliseconds are near the VM's own start and its noise:
@@ -388,6 +428,7 @@ export async function phoneStart(options: PhoneOptions): Promise<PhoneStart> {
     const again = await runHost(hermes, appBytecode);
     if (again.done?.reason !== 'drawn') throw new Error('a run of the app did not draw its list');
     app.push(again.wallMs);
+    appPhases = again.realMs;
     appInVm.push(again.jsMs ?? NaN);
   }
   const vmStart = median(empty);
@@ -418,11 +459,34 @@ export async function phoneStart(options: PhoneOptions): Promise<PhoneStart> {
     appJsMs,
     blankJsMs,
     appInVmMs: appInVm,
+    appPhases,
     blankInVmMs: blankInVm,
     jsRatio: median(appJsMs) / median(blankJsMs),
     blankModules: blankRun?.commits[0]?.modulesBefore ?? NaN,
     missingModules: appRun.missingModules,
+    ...(options.listModules === true
+      ? {
+          modulesBeforeListNamed: nameModules(
+            appRun.moduleOrder.slice(0, listCommit.modulesBefore),
+            appRun.moduleParents.slice(0, listCommit.modulesBefore),
+            modulePaths(appExport.bundle, appExport.sourceMap),
+          ),
+          blankModulesNamed: namedFirstScreen(blankRun, blankExport),
+        }
+      : {}),
   };
+}
+
+function namedFirstScreen(
+  run: HostRun | undefined,
+  bundle: { bundle: string; sourceMap: string },
+): EvaluatedModule[] {
+  const count = run?.commits[0]?.modulesBefore ?? 0;
+  return nameModules(
+    run?.moduleOrder.slice(0, count) ?? [],
+    run?.moduleParents.slice(0, count) ?? [],
+    modulePaths(bundle.bundle, bundle.sourceMap),
+  );
 }
 
 if (require.main === module) {
@@ -433,6 +497,7 @@ if (require.main === module) {
   };
   phoneStart({
     port: numberAfter('--port', 18940),
+    listModules: argv.includes('--modules'),
     runs: numberAfter('--runs', 5),
     units: 100,
     cloudDelayMs: 100,

@@ -55,21 +55,52 @@ export interface PlatformFacilities {
   formFiles: FormFiles;
 }
 
+// Each facility's module is evaluated where the facility is first used, not
+// at start: the bundle's requires are inlined where an import is read, so each
+// getter loads its own (a phone's start runs only what the first screen needs).
 const defaults: PlatformFacilities = {
-  storage: appStorage,
-  network: networkInfo,
-  mdns,
-  wifi: wifiManager,
-  location: locationService,
-  photos: photoPicker,
-  push: pushService,
-  browser: browserLauncher,
-  links: linkOpener,
-  appState: appStateEvents,
-  backButton,
-  clock,
-  clipboard,
-  formFiles,
+  get storage() {
+    return appStorage;
+  },
+  get network() {
+    return networkInfo;
+  },
+  get mdns() {
+    return mdns;
+  },
+  get wifi() {
+    return wifiManager;
+  },
+  get location() {
+    return locationService;
+  },
+  get photos() {
+    return photoPicker;
+  },
+  get push() {
+    return pushService;
+  },
+  get browser() {
+    return browserLauncher;
+  },
+  get links() {
+    return linkOpener;
+  },
+  get appState() {
+    return appStateEvents;
+  },
+  get backButton() {
+    return backButton;
+  },
+  get clock() {
+    return clock;
+  },
+  get clipboard() {
+    return clipboard;
+  },
+  get formFiles() {
+    return formFiles;
+  },
 };
 
 let current: PlatformFacilities = defaults;

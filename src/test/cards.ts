@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
 import { CUSTOM_ICON_FAMILY } from '../components/CustomIcon';
-import { CARD_ROW_ID } from '../components/cards/TableCard';
+import { CARD_READINGS_ID, CARD_ROW_ID } from '../components/cards/TableCard';
 import { lightPalette } from '../components/palette';
 import { SWITCH_POSITION_NAMES } from '../components/cards/readingNames';
 import selection from '../../assets/fonts/selection.json';
@@ -40,9 +40,12 @@ function tokens(node: TestInstance): string[] {
   return node.children.flatMap((child) => (typeof child === 'string' ? [child] : tokens(child)));
 }
 
+// Every row of a card: the first carries the readings' name, the others the rows' own.
+const CARD_ROW_IDS = new RegExp(`^(${CARD_READINGS_ID}|${CARD_ROW_ID})$`);
+
 /** The drawn card's rows, each as its left, centre and right slot (a slot not drawn reads as empty). */
 export function cardRows(): string[][] {
-  return screen.queryAllByTestId(CARD_ROW_ID, { includeHiddenElements: true }).map((row) => {
+  return screen.queryAllByTestId(CARD_ROW_IDS, { includeHiddenElements: true }).map((row) => {
     const slots = row.children.map((slot) =>
       typeof slot === 'string' ? slot : tokens(slot).join(' '),
     );

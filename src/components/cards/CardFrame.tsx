@@ -110,7 +110,11 @@ export function cardTitle(deviceInfo: Pick<DeviceRecord, 'deviceType' | 'deviceN
 }
 
 export interface CardFrameProps extends CardProps {
-  /** The category's rows, each usually a `DeviceContent`; drawn only while the unit has a state. */
+  /**
+   * The category's rows, drawn straight into the card (no box around them)
+   * only while the unit has a state; each in the box of `useRowStyle`, which
+   * lets touches through, the first named "card-readings" for tests.
+   */
   renderRows: (state: Readonly<Record<string, unknown>>) => ReactNode;
 }
 
@@ -173,6 +177,14 @@ export function CardFrame({
   const photoView = photo !== undefined ? <CardPhoto uri={photo} /> : <View style={styles.photo} />;
   return (
     <View role="group" accessibilityLabel={title} style={[styles.card, pressed && styles.pressed]}>
+      {/* Beneath the press target, which takes its touches; a picture names nothing for screen readers. */}
+      {dimmed ? (
+        <View style={styles.dimmed} testID="photo-dimmed">
+          {photoView}
+        </View>
+      ) : (
+        photoView
+      )}
       <Pressable
         onPress={onPress}
         onPressIn={() => setPressed(true)}
@@ -184,32 +196,25 @@ export function CardFrame({
         {...longPressProps(onLongPress, held)}
         style={StyleSheet.absoluteFill}
       />
-      <View style={styles.drawing}>
-        {/* Wrapped only while dimmed: an online card draws one view fewer. */}
-        {dimmed ? (
-          <View style={styles.dimmed} testID="photo-dimmed">
-            {photoView}
-          </View>
-        ) : (
-          photoView
-        )}
-        {keptSince !== undefined && <KeptStateMark time={keptSince} style={styles.keptMark} />}
-        <View style={styles.titleLine}>
-          <Text style={styles.deviceType}>{deviceType}</Text>
-          {/* Two lines at a large text size rather than a cut name. */}
-          <Text style={styles.deviceName} numberOfLines={2}>
-            {deviceName}
-          </Text>
-        </View>
-        {/* Placed over the photo; read out after the title. */}
-        {corner}
-        {state === undefined ? (
-          <OfflineBand id={deviceInfo._id} localOnly={localOnly} />
-        ) : (
-          <View testID="card-readings">{renderRows(state)}</View>
-        )}
-        <CardPinMark />
+      {/* What lies over the press target lets touches through to it. */}
+      {keptSince !== undefined && (
+        <KeptStateMark time={keptSince} style={[styles.keptMark, styles.passesTouches]} />
+      )}
+      <View style={[styles.titleLine, styles.passesTouches]}>
+        <Text style={styles.deviceType}>{deviceType}</Text>
+        {/* Two lines at a large text size rather than a cut name. */}
+        <Text style={styles.deviceName} numberOfLines={2}>
+          {deviceName}
+        </Text>
       </View>
+      {/* Placed over the photo; read out after the title. */}
+      {corner}
+      {state === undefined ? (
+        <OfflineBand id={deviceInfo._id} localOnly={localOnly} />
+      ) : (
+        renderRows(state)
+      )}
+      <CardPinMark />
       <CardQuickButton />
     </View>
   );
@@ -222,6 +227,8 @@ export function CardFrame({
  */
 const useRowStyles = createStyles(({ card: cardColors }) => ({
   row: {
+    // The row lies over the card's press target.
+    pointerEvents: 'none',
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: cardColors.separator,
     marginHorizontal: 12,
@@ -253,7 +260,7 @@ const useStyles = createStyles(({ card: cardColors }) => ({
   },
   pressed: { opacity: 0.8 },
   // Touches pass through the drawing to the press target beneath it.
-  drawing: { pointerEvents: 'none' },
+  passesTouches: { pointerEvents: 'none' },
   photo: {
     width: '100%',
     height: CARD_PHOTO_HEIGHT,
@@ -283,6 +290,7 @@ const useStyles = createStyles(({ card: cardColors }) => ({
   dimmed: { opacity: 0.45, filter: 'grayscale(1)' },
   keptMark: { position: 'absolute', top: 8, left: 8 },
   offlineBand: {
+    pointerEvents: 'none',
     backgroundColor: cardColors.offlineBand,
     minHeight: OFFLINE_BAND_HEIGHT,
     paddingVertical: 6,

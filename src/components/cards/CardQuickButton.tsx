@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactElement } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { CARD_PHOTO_HEIGHT } from './cardLayout';
 import { createStyles } from '../createStyles';
@@ -24,35 +24,30 @@ export function CardQuickButton(): ReactElement | null {
   const styles = useStyles();
   const open = useContext(CardLongPressContext);
   if (open === undefined) return null;
-  // A corner of the photo's height, so that a button grown with the text size
-  // grows upwards over the photo, never over the title.
   return (
-    <View style={styles.corner} pointerEvents="box-none">
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={QUICK_BUTTON_TEXT}
-        onPress={open}
-        hitSlop={4}
-        testID="card-quick-button"
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-      >
-        <Text style={styles.dots} aria-hidden>
-          ⋯
-        </Text>
-      </Pressable>
-    </View>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={QUICK_BUTTON_TEXT}
+      onPress={open}
+      hitSlop={4}
+      testID="card-quick-button"
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <Text style={styles.dots} aria-hidden>
+        ⋯
+      </Text>
+    </Pressable>
   );
 }
 
 const useStyles = createStyles(({ card: cardColors, listBand }) => ({
-  corner: {
-    position: 'absolute',
-    top: 0,
-    right: 8,
-    height: CARD_PHOTO_HEIGHT - 6,
-    justifyContent: 'flex-end',
-  },
   button: {
+    // Its bottom edge stays just above the photo's: a button grown with the
+    // text size grows upwards over the photo, never over the title.
+    position: 'absolute',
+    top: CARD_PHOTO_HEIGHT - 6,
+    right: 8,
+    transform: [{ translateY: '-100%' }],
     minWidth: QUICK_BUTTON_SIZE,
     minHeight: QUICK_BUTTON_SIZE,
     paddingHorizontal: 6,

@@ -1,8 +1,7 @@
 import type { ReactElement } from 'react';
-import { View } from 'react-native';
 
 import type { StateSource } from '../../service/stateSource';
-import { Glyph } from '../Glyph';
+import { MaterialCommunityIcons } from '../Glyph';
 import { createStyles } from '../createStyles';
 import { useColors } from '../appearance';
 
@@ -12,7 +11,7 @@ export const REACH_LABELS: Readonly<Record<StateSource, string>> = {
   cloud: 'Через облако',
 };
 
-const GLYPHS: Readonly<Record<StateSource, string>> = {
+const GLYPHS: Readonly<Record<StateSource, 'home-outline' | 'cloud-outline'>> = {
   local: 'home-outline',
   cloud: 'cloud-outline',
 };
@@ -20,22 +19,23 @@ const GLYPHS: Readonly<Record<StateSource, string>> = {
 /**
  * A small round mark over the corner of a card's photo: the unit answered
  * directly on the home network, or its state came from the cloud service.
- * It takes no touch; the card beneath gets the press.
+ * It takes no touch; the card beneath gets the press. The round mark is the
+ * glyph's own text box, so that it is one native view.
  */
 export function ReachBadge({ reach }: { reach: StateSource }): ReactElement {
   const colors = useColors();
   const styles = useStyles();
   return (
-    <View
-      pointerEvents="none"
+    <MaterialCommunityIcons
+      name={GLYPHS[reach]}
+      size={18}
+      color={colors.card.text}
       style={styles.badge}
       accessible
       accessibilityRole="image"
       accessibilityLabel={REACH_LABELS[reach]}
       testID="reach-badge"
-    >
-      <Glyph name={GLYPHS[reach]} size={18} color={colors.card.text} />
-    </View>
+    />
   );
 }
 
@@ -46,9 +46,12 @@ const useStyles = createStyles((colors) => ({
     right: 8,
     width: 30,
     height: 30,
+    lineHeight: 30,
     borderRadius: 15,
+    overflow: 'hidden',
     backgroundColor: colors.badge,
-    alignItems: 'center',
-    justifyContent: 'center',
+    textAlign: 'center',
+    textAlignVertical: 'center',
+    pointerEvents: 'none',
   },
 }));

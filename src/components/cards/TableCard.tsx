@@ -91,7 +91,14 @@ export interface CardRowProps {
   state: State;
   /** The row's box: margins, separator line and the like. */
   containerStyle?: StyleProp<ViewStyle>;
+  /** The row's name; `CARD_ROW_ID` unless told. */
+  testID?: string;
 }
+
+/** Names each drawn row of a card but the first, which is named `CARD_READINGS_ID`. */
+export const CARD_ROW_ID = 'card-row';
+/** The first row: it is drawn once the card shows its readings. */
+export const CARD_READINGS_ID = 'card-readings';
 
 /**
  * One row of a card: three columns of equal width, left content at the start,
@@ -99,10 +106,7 @@ export interface CardRowProps {
  * drawn in the column's box itself; an empty column before a filled one keeps
  * its width with an empty box, empty columns at the end draw nothing.
  */
-/** Marks each drawn row of a card. */
-export const CARD_ROW_ID = 'card-row';
-
-export function CardRow({ row, state, containerStyle }: CardRowProps): ReactElement {
+export function CardRow({ row, state, containerStyle, testID }: CardRowProps): ReactElement {
   const filled = row.cells.filter((cell) => cell !== undefined).length;
   const drawn = row.cells.map((cell, column) => {
     if (cell === undefined) return undefined;
@@ -112,7 +116,7 @@ export function CardRow({ row, state, containerStyle }: CardRowProps): ReactElem
   });
   while (drawn.length > 0 && drawn[drawn.length - 1] === undefined) drawn.pop();
   return (
-    <View testID={CARD_ROW_ID} style={[styles.row, containerStyle]}>
+    <View style={[styles.row, containerStyle]} testID={testID ?? CARD_ROW_ID}>
       {drawn.map((element, column) => (
         // The columns never move: their place is their key.
         <Slot key={column} element={element} column={column} />
@@ -143,6 +147,8 @@ export function TableCard({
             row={row}
             state={state}
             containerStyle={row.holdsError === true ? errorRowStyle(state.error) : rowStyle}
+            // Tests wait for this: the card shows its readings.
+            testID={index === 0 ? CARD_READINGS_ID : undefined}
           />
         ))
       }
