@@ -1,64 +1,57 @@
 /**
- * The hint's code is fetched only while the hint is still to be shown; a
- * failed fetch leaves the list without it, and the list's next show fetches
- * again. The cases run in order: the fetched code is kept for the run.
+ * The hint's code is fetched while the hint is still to be shown, and drawn
+ * in the list's first frame once the start has it; a failed fetch is tried
+ * again. One phone's run, in order: what the run learnt is kept for it.
  */
-import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { resetPlatform } from '../../platform';
 import { QUICK_HINT_KEY } from '../../service/hints';
 import { installFakePlatform, type FakeKeyValueStore } from '../../test/fakePlatform';
-import { LazyQuickControlsHint } from './LazyQuickControlsHint';
+import { LazyQuickControlsHint, prepareQuickControlsHint } from './LazyQuickControlsHint';
 import { loadQuickControlsHint } from './loadQuickControlsHint';
+import { QUICK_HINT_TEXT } from './QuickControlsHint';
 
 jest.mock('./loadQuickControlsHint', () => ({ loadQuickControlsHint: jest.fn() }));
 
-const mockFetchHint = loadQuickControlsHint as jest.Mock;
-
-function Hint({ hasUnits }: { hasUnits: boolean }): React.JSX.Element {
-  return <Text>{hasUnits ? 'Подсказка' : 'Подсказка без установок'}</Text>;
-}
+const fetchHint = loadQuickControlsHint as jest.Mock;
+const hintCode = jest.requireActual<typeof import('./QuickControlsHint')>('./QuickControlsHint');
 
 let storage: FakeKeyValueStore;
 let warn: jest.SpyInstance;
-let consoleError: jest.SpyInstance;
 
-beforeEach(() => {
+beforeAll(() => {
   ({ storage } = installFakePlatform());
-  mockFetchHint.mockReset();
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
-afterEach(() => {
+afterAll(() => {
   resetPlatform();
   warn.mockRestore();
-  consoleError.mockRestore();
 });
 
-it('is not fetched on a phone where it was closed for good', async () => {
-  storage.data.set(QUICK_HINT_KEY, 'done');
-  mockFetchHint.mockResolvedValue({ QuickControlsHint: Hint });
-  render(<LazyQuickControlsHint hasUnits />);
-  await waitFor(() =>
-    expect(storage.calls).toContainEqual({ operation: 'getItem', key: QUICK_HINT_KEY }),
-  );
-  // A fetch begun on the mark's answer would have run by the next task.
-  await act(() => new Promise((done) => setTimeout(done, 0)));
-  expect(mockFetchHint).not.toHaveBeenCalled();
-  expect(screen.queryByText(/Подсказка/)).toBeNull();
-});
+it('a fetch that failed at the start is tried again by the list; once in, the first frame draws the hint until it is closed', async () => {
+  fetchHint.mockRejectedValueOnce(new Error('Loading chunk QuickControlsHint failed'));
+  fetchHint.mockResolvedValue(hintCode);
+  await prepareQuickControlsHint();
+  expect(fetchHint).toHaveBeenCalledTimes(1);
 
-it('a failed fetch draws nothing; the next show fetches it again and draws it', async () => {
-  mockFetchHint.mockRejectedValueOnce(new Error('Loading chunk QuickControlsHint failed'));
   const first = render(<LazyQuickControlsHint hasUnits />);
-  await waitFor(() => expect(mockFetchHint).toHaveBeenCalledTimes(1));
-  await act(() => new Promise((done) => setTimeout(done, 0)));
-  expect(screen.queryByText(/Подсказка/)).toBeNull();
+  expect(screen.queryByText(QUICK_HINT_TEXT)).toBeNull();
+  expect(await screen.findByText(QUICK_HINT_TEXT)).toBeTruthy();
+  expect(fetchHint).toHaveBeenCalledTimes(2);
   first.unmount();
 
-  mockFetchHint.mockResolvedValue({ QuickControlsHint: Hint });
+  // The list shown again: the hint is in its first render, nothing fetched again.
+  const second = render(<LazyQuickControlsHint hasUnits />);
+  expect(screen.getByText(QUICK_HINT_TEXT)).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Понятно' }));
+  expect(screen.queryByText(QUICK_HINT_TEXT)).toBeNull();
+  await waitFor(() => expect(storage.snapshot()[QUICK_HINT_KEY]).toBe('done'));
+  second.unmount();
+
   render(<LazyQuickControlsHint hasUnits />);
-  expect(await screen.findByText('Подсказка')).toBeTruthy();
+  await prepareQuickControlsHint();
+  expect(screen.queryByText(QUICK_HINT_TEXT)).toBeNull();
+  expect(fetchHint).toHaveBeenCalledTimes(2);
 });
