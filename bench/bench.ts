@@ -38,7 +38,13 @@ import { phonePathCase, runPhonePath } from './phonePath';
 import { runProfile } from './profile';
 import { formatSummary, formatTable, spreadOf } from './report';
 import { loadAverage, median, round } from './stats';
-import { MAIN_THREAD_CATEGORIES, mainThreadFigures, parseTrace } from './trace';
+import {
+  MAIN_THREAD_CATEGORIES,
+  WHOLE_LOAD_TRACE_MS,
+  mainThreadFigures,
+  parseTrace,
+  wholeLoadWindow,
+} from './trace';
 import type {
   BenchResult,
   FirstLoad,
@@ -242,7 +248,11 @@ function summarizeStart(
   };
 }
 
-/** One traced load: its main-thread time from the navigation's start to the awaited frame. */
+/**
+ * One traced load: its main-thread time from the navigation's start to the
+ * awaited frame, and over the whole load (the trace goes on after the frame,
+ * with the page left alone).
+ */
 async function tracedMainThread(
   browser: Browser,
   url: string,
@@ -255,7 +265,17 @@ async function tracedMainThread(
   );
   try {
     await drawnAt(open, what);
-    return mainThreadFigures(parseTrace(await browser.stopTracing()));
+    await new Promise((done) => setTimeout(done, WHOLE_LOAD_TRACE_MS));
+    const events = parseTrace(await browser.stopTracing());
+    const whole = wholeLoadWindow(events);
+    return {
+      ...mainThreadFigures(events),
+      wholeLoad: {
+        ...mainThreadFigures(events, whole),
+        endMs: (whole.to - whole.from) / 1000,
+        settled: whole.settled,
+      },
+    };
   } finally {
     await open.context.close();
   }
@@ -295,6 +315,8 @@ async function mainThreadCase(
   }
   const appBusyMs = spreadOf(app.map((r) => r.busyMs));
   const blankBusyMs = spreadOf(blank.map((r) => r.busyMs));
+  const appWholeBusyMs = spreadOf(app.map((r) => r.wholeLoad.busyMs));
+  const blankWholeBusyMs = spreadOf(blank.map((r) => r.wholeLoad.busyMs));
   return {
     units,
     cpuRate,
@@ -303,6 +325,10 @@ async function mainThreadCase(
     appBusyMs,
     blankBusyMs,
     ratio: appBusyMs.median / blankBusyMs.median,
+    appWholeBusyMs,
+    blankWholeBusyMs,
+    wholeRatio: appWholeBusyMs.median / blankWholeBusyMs.median,
+    unsettledLoads: [...app, ...blank].filter((r) => !r.wholeLoad.settled).length,
     goalRatio: 2,
     loadAverage: `${before} → ${loadAverage()}`,
   };
@@ -692,7 +718,7 @@ async function main(): Promise<void> {
         options.runs,
       );
       log(
-        `${units} units, CPU ${options.slowCpuRate}×: main thread ${round(slow.appBusyMs.median)} ms against ${round(slow.blankBusyMs.median)} ms (load average ${slow.loadAverage})`,
+        `${units} units, CPU ${options.slowCpuRate}×: main thread ${round(slow.appBusyMs.median)} ms against ${round(slow.blankBusyMs.median)} ms, over the whole load ${round(slow.appWholeBusyMs.median)} ms against ${round(slow.blankWholeBusyMs.median)} ms (load average ${slow.loadAverage})`,
       );
       mainThread.push(slow);
     }

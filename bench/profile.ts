@@ -28,12 +28,14 @@ import {
   MAIN_THREAD_CATEGORIES,
   type MainThreadFigures,
   PROFILE_CATEGORIES,
+  WHOLE_LOAD_TRACE_MS,
   type ProfileNode,
   type SampledProfile,
   findWindow,
   mainThreadFigures,
   parseTrace,
   sampledProfile,
+  wholeLoadWindow,
 } from './trace';
 
 export interface ProfileOptions {
@@ -149,6 +151,8 @@ async function tracedLoad(
       ((await open.page.evaluate(
         'window.__benchCommits && window.__benchCommits.length ? window.__benchCommits : window.__benchBodyUpdates || []',
       )) as Commit[]) ?? [];
+    // The trace goes on over the rest of the load: what the page does after its frame.
+    await new Promise((done) => setTimeout(done, WHOLE_LOAD_TRACE_MS));
     const events = parseTrace(await browser.stopTracing());
     return { events, drawnMs, commits };
   } finally {
@@ -409,7 +413,9 @@ export async function runProfile(options: ProfileOptions): Promise<void> {
       // Nothing the app draws comes before its bundle has run: a change of the
       // page's body before then is the page's own.
       const commits = a.commits.filter(
-        (c) => bundleEnd === undefined || window.from + c.at * 1000 > bundleEnd,
+        (c) =>
+          (bundleEnd === undefined || window.from + c.at * 1000 > bundleEnd) &&
+          window.from + c.at * 1000 < window.to,
       );
       const commitCuts = commits.map((c) => window.from + c.at * 1000);
       const cuts = [
@@ -443,10 +449,24 @@ export async function runProfile(options: ProfileOptions): Promise<void> {
           forcedStyleLayoutMs: part.forcedStyleLayoutMs,
         };
       });
+      // The rest of the load, after the frame: until the main thread is first quiet.
+      const whole = wholeLoadWindow(a.events);
+      const rest = { ...window, from: window.to, to: whole.to };
+      const restFigures = mainThreadFigures(a.events, rest);
+      phases.push({
+        label: 'the finished frame to the end of the load',
+        endsAtMs: (whole.to - window.from) / 1000,
+        busyMs: restFigures.busyMs,
+        scriptMs: restFigures.scriptMs,
+        forcedStyleLayoutMs: restFigures.forcedStyleLayoutMs,
+      });
       apps.push({
-        phaseProfiles: cuts
-          .slice(1)
-          .map((to, k) => sampledProfile(a.events, { ...window, from: cuts[k], to })),
+        phaseProfiles: [
+          ...cuts
+            .slice(1)
+            .map((to, k) => sampledProfile(a.events, { ...window, from: cuts[k], to })),
+          sampledProfile(a.events, rest),
+        ],
         phases,
         figures: mainThreadFigures(a.events, window),
         drawnMs: a.drawnMs,

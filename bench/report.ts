@@ -2,6 +2,7 @@
 import { phoneRows, phoneSummary } from './android/report';
 import { phonePathField, phonePathRow } from './phonePath';
 import { median, round } from './stats';
+import { QUIET_MS } from './trace';
 import type { BenchResult, Spread } from './types';
 
 export function spreadOf(values: readonly number[]): Spread {
@@ -42,10 +43,18 @@ export function formatTable(result: BenchResult): string {
     `ratio ≤ ${m.goalRatio}: ${m.ratio.toFixed(2)}`,
     met(m.ratio <= m.goalRatio),
   ]);
+  const wholeLoadRows = startUp.mainThread.map((m) => [
+    `Main-thread time over the whole load, navigation start until the main thread is quiet for ${QUIET_MS / 1000} s after the frame (${m.units} units, CPU ${m.cpuRate}×, the same traced loads${m.unsettledLoads > 0 ? `; ${m.unsettledLoads} load(s) not quiet before the trace ended` : ''})`,
+    range(m.appWholeBusyMs),
+    `blank app ${range(m.blankWholeBusyMs)}; the app's load ends at ${ms(median(m.app.map((r) => r.wholeLoad.endMs)))}, the blank app's at ${ms(median(m.blank.map((r) => r.wholeLoad.endMs)))}`,
+    `ratio ≤ ${m.goalRatio}: ${m.wholeRatio.toFixed(2)}`,
+    met(m.wholeRatio <= m.goalRatio && m.unsettledLoads === 0),
+  ]);
   const rows: string[][] = [
     ['Measure', 'Figure: median (min–max)', 'Against', 'Goal', ''],
     ...startRows,
     ...mainThreadRows,
+    ...wholeLoadRows,
     phonePathRow(result.phonePath),
     [
       'JavaScript loaded before the list (gzipped)',
@@ -130,6 +139,7 @@ export function formatSummary(result: BenchResult): string {
     `first-js-gz-kb=${Math.round(result.firstLoad.jsGzipBytes / 1024)}`,
     `tick-ratio=${result.refresh.costRatio.toFixed(2)}`,
     `main-thread-ratio-${slow}x=${mainThread === undefined ? 'NaN' : mainThread.ratio.toFixed(2)}`,
+    `main-thread-whole-ratio-${slow}x=${mainThread === undefined ? 'NaN' : mainThread.wholeRatio.toFixed(2)}`,
     ...phoneSummary(result.androidStart),
     phonePathField(result.phonePath),
     `load=${result.loadAverage.split(' ')[0]}`,

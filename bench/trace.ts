@@ -145,6 +145,47 @@ function unionLength(spans: Span[], from: number, to: number): number {
   return total;
 }
 
+/** A main-thread stretch this long without a task after the awaited frame ends the whole load. */
+export const QUIET_MS = 1000;
+/**
+ * How long a traced load goes on after its awaited frame, the page left
+ * alone: long enough for the work it puts off until then, and the quiet
+ * stretch that ends it.
+ */
+export const WHOLE_LOAD_TRACE_MS = QUIET_MS + 4000;
+/**
+ * Tasks shorter than this do not break a quiet stretch: the browser's own
+ * housekeeping, and a steady poll's timer (the simulator's phone bridge is
+ * asked every second, about 2.5 ms at 4×), which is no part of the load.
+ */
+const HOUSEKEEPING_US = 5000;
+
+/** The whole load's stretch: `to` is the end of the last task before the first quiet stretch. */
+export interface WholeLoadWindow extends Window {
+  /** Whether the trace went on long enough to see the quiet stretch. */
+  settled: boolean;
+}
+
+/**
+ * The stretch of the whole load: from the navigation's start past the awaited
+ * frame, on to the end of the last main-thread task before the thread first
+ * stays quiet for `quietMs` (what the page does after its frame, once loaded:
+ * the rest of its start, work put off until idle, chunks fetched ahead).
+ */
+export function wholeLoadWindow(events: TraceEvent[], quietMs = QUIET_MS): WholeLoadWindow {
+  const drawn = findWindow(events);
+  const tasks = joinTouching(
+    spansOf(events, drawn.pid, drawn.tid).filter((s) => TASKS.has(s.name)),
+  ).filter((t) => t.end > drawn.to && t.end - t.start >= HOUSEKEEPING_US);
+  const traceEnd = Math.max(...events.map((e) => e.ts + (e.dur ?? 0)));
+  let to = drawn.to;
+  for (const task of tasks) {
+    if (task.start - to >= quietMs * 1000) return { ...drawn, to, settled: true };
+    to = Math.max(to, task.end);
+  }
+  return { ...drawn, to, settled: traceEnd - to >= quietMs * 1000 };
+}
+
 export function mainThreadFigures(
   events: TraceEvent[],
   window = findWindow(events),

@@ -1,6 +1,7 @@
 /** What one benchmark run measured; the JSON under bench/results/ has this shape plus the printed table. */
 import type { PhoneStart } from './android/phone';
 import type { BundleSize } from './bundle';
+import type { MainThreadFigures } from './trace';
 
 /** A file the page fetched, from its Resource Timing entry. */
 export interface LoadedResource {
@@ -53,7 +54,10 @@ export interface Spread {
 }
 
 /** Main-thread time of one traced load (ms, navigation start to the awaited frame), from bench/trace.ts. */
-export type MainThreadRun = import('./trace').MainThreadFigures;
+export interface MainThreadRun extends MainThreadFigures {
+  /** The same over the whole load (`wholeLoadWindow`), with its end in ms from the navigation's start. */
+  wholeLoad: MainThreadFigures & { endMs: number; settled: boolean };
+}
 
 /** App and blank app loaded alternately under a trace: their main-thread time to the awaited frame. */
 export interface MainThreadCase {
@@ -65,6 +69,12 @@ export interface MainThreadCase {
   blankBusyMs: Spread;
   /** Median of the app's busy time over the median of the blank app's. */
   ratio: number;
+  /** The same over the whole load of each: until the main thread first stays quiet. */
+  appWholeBusyMs: Spread;
+  blankWholeBusyMs: Spread;
+  wholeRatio: number;
+  /** Loads whose trace ended before the main thread had been quiet for long enough. */
+  unsettledLoads: number;
   goalRatio: number;
   loadAverage: string;
 }

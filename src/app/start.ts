@@ -20,6 +20,7 @@ import { startStatesAhead } from '../service/startStates';
 import { stateQueryPaths } from '../service/units';
 import { loadLastSeen } from '../service/unitPresence';
 import { loadAppearance } from '../components/appearance';
+import { prepareQuickControlsHint } from '../screens/devices/LazyQuickControlsHint';
 import { loadAssets, loadListGlyphFont, type AssetSteps } from './assets';
 
 /**
@@ -108,6 +109,8 @@ function sendEarlyRequests(copies: StartCopies | undefined): void {
  * font the list draws, loaded beside them).
  */
 export async function startApp(assets?: AssetSteps): Promise<'AppStack' | 'AuthStack'> {
+  // Not waited for: ready long before the cloud's answers, so that the list draws the hint at once.
+  void prepareQuickControlsHint();
   // The stored appearance too: every screen after this one is drawn in it from its first frame.
   const [, entry] = await Promise.all([
     loadAssets(assets),

@@ -144,6 +144,12 @@ export function deviceListOf(value: unknown): DeviceRecord[] | undefined {
   const list: DeviceRecord[] = [];
   for (const item of value) {
     if (!isObject(item) || !isRecordId(item._id)) continue;
+    // Most records carry no state (a stored copy never does): those are taken
+    // as they are, without a copy of each of a thousand records.
+    if (!Object.hasOwn(item, 'state')) {
+      list.push(item as DeviceRecord);
+      continue;
+    }
     const { state: _state, ...record } = item;
     list.push(record as DeviceRecord);
   }

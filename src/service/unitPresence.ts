@@ -41,10 +41,19 @@ let searchesRunning = 0;
 let searchDoneFor: SignInGeneration | undefined;
 
 const minuteOf = (time: number): number => Math.floor(time / MINUTE_MS);
-const notify = changes.notify;
+// Counts the changes, so that a reader can tell whether a finding it made
+// from the marks still holds without making it again.
+let version = 0;
+const notify = (): void => {
+  version += 1;
+  changes.notify();
+};
 
 /** Tells `listener` of every change the drawing depends on; returns the unsubscribe. */
 export const subscribeUnitPresence = changes.subscribe;
+
+/** A number that changes with every change `subscribeUnitPresence` tells of. */
+export const unitPresenceVersion = (): number => version;
 
 /** Tells `listener` of the units whose states have just arrived; returns the unsubscribe. */
 export function subscribeStatesReceived(listener: (ids: readonly string[]) => void): () => void {

@@ -643,6 +643,18 @@ describe('getDevicesState', () => {
     const long = 'x'.repeat(MAX_STATE_QUERY_LENGTH);
     expect(stateQueryPaths(['a', long, 'b'])).toHaveLength(3);
   });
+
+  it('encodes each id, in one query and in each part of a split one', () => {
+    expect(stateQueryPaths(['a/b', 'c&d'])).toEqual([
+      '/user/devices?device=a%2Fb_state&device=c%26d_state',
+    ]);
+    const long = 'x'.repeat(MAX_STATE_QUERY_LENGTH);
+    expect(stateQueryPaths(['a?b', 'c#d', long, 'e f'])).toEqual([
+      '/user/devices?device=a%3Fb_state&device=c%23d_state',
+      `/user/devices?device=${long}_state`,
+      '/user/devices?device=e%20f_state',
+    ]);
+  });
 });
 
 describe('getDeviceState', () => {

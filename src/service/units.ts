@@ -48,19 +48,21 @@ export function stateQueryPaths(ids: readonly string[]): string[] {
   const prefix = cloudPaths.devicesState([]);
   const base = serverUrl.length + prefix.length;
   const paths: string[] = [];
+  // Each unit's parameter is made once (a thousand units are a long text) and
+  // the query joins them as `devicesState` does.
   let chunk: string[] = [];
   let length = base;
   for (const id of ids) {
-    const parameter = cloudPaths.devicesState([id]).length - prefix.length;
-    if (chunk.length > 0 && length + 1 + parameter > MAX_STATE_QUERY_LENGTH) {
-      paths.push(cloudPaths.devicesState(chunk));
+    const parameter = cloudPaths.devicesState([id]).slice(prefix.length);
+    if (chunk.length > 0 && length + 1 + parameter.length > MAX_STATE_QUERY_LENGTH) {
+      paths.push(prefix + chunk.join('&'));
       chunk = [];
       length = base;
     }
-    length += chunk.length === 0 ? parameter : 1 + parameter;
-    chunk.push(id);
+    length += chunk.length === 0 ? parameter.length : 1 + parameter.length;
+    chunk.push(parameter);
   }
-  if (chunk.length > 0) paths.push(cloudPaths.devicesState(chunk));
+  if (chunk.length > 0) paths.push(prefix + chunk.join('&'));
   return paths;
 }
 

@@ -18,7 +18,7 @@ import { createStyles } from '../../components/createStyles';
 import { openUnitScreen } from './openUnitScreen';
 import { DeviceList } from './DeviceList';
 import { LazyQuickControls } from './LazyQuickControls';
-import { QuickControlsHint } from './QuickControlsHint';
+import { LazyQuickControlsHint } from './LazyQuickControlsHint';
 import { NothingFound, UnitSearchField } from './UnitSearchField';
 import { useUnitSearch } from './useUnitSearch';
 import { listRows, type ListRow } from './deviceRows';
@@ -175,7 +175,7 @@ export function AppMainScreen({ navigation }: Props): React.JSX.Element {
   return (
     <ContainerWithDrawer headerText="Оборудование" onPressModalButton={onPressModalButton}>
       <ConnectionStrip visible={serverUnreachable} />
-      <QuickControlsHint hasUnits={devices.length > 0} />
+      <LazyQuickControlsHint hasUnits={devices.length > 0} />
       {search.offered && <UnitSearchField value={search.query} onChange={search.setQuery} />}
       <DeviceList
         rows={rows}

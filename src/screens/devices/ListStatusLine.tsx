@@ -4,15 +4,17 @@
  * cards, so that a tick that changes what it says redraws the line alone.
  */
 import type React from 'react';
-import { memo, useCallback, useMemo, useSyncExternalStore } from 'react';
+import { memo, useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { screenWidth } from '../../config/settings';
+import type { DeviceRecord } from '../../config/contract';
 import { selectDevices, useAppSelector } from '../../store';
 import {
   getKeptSince,
   isFirstSearchRunning,
   subscribeUnitPresence,
+  unitPresenceVersion,
 } from '../../service/unitPresence';
 import { Glyph } from '../../components/Glyph';
 import { fontFamily } from '../../components/theme';
@@ -34,25 +36,59 @@ const signature = (attention: Attention): string =>
             : ''
       }`;
 
+interface Finding {
+  devices: readonly DeviceRecord[];
+  serverUnreachable: boolean;
+  presence: number;
+  attention: Attention;
+  signature: string;
+}
+
+/**
+ * Makes the finding over every unit once for each change of what it reads
+ * (the units, the cloud's reach, the presence marks), not at each of the
+ * reads that a draw and the presence check make.
+ */
+function attentionFinder(): (
+  devices: readonly DeviceRecord[],
+  serverUnreachable: boolean,
+) => Finding {
+  let known: Finding | undefined;
+  return (devices, serverUnreachable) => {
+    const presence = unitPresenceVersion();
+    if (
+      known !== undefined &&
+      known.devices === devices &&
+      known.serverUnreachable === serverUnreachable &&
+      known.presence === presence
+    ) {
+      return known;
+    }
+    const attention = attentionOf(devices, {
+      serverUnreachable,
+      isKept,
+      firstSearchRunning: isFirstSearchRunning(),
+    });
+    known = { devices, serverUnreachable, presence, attention, signature: signature(attention) };
+    return known;
+  };
+}
+
 /**
  * How the account's units are doing, from the store and the presence marks;
  * the same object while the line would say the same.
  */
 export function useAttention(serverUnreachable: boolean): Attention {
   const devices = useAppSelector(selectDevices);
+  const [finder] = useState(attentionFinder);
   const find = useCallback(
-    () =>
-      attentionOf(devices, {
-        serverUnreachable,
-        isKept,
-        firstSearchRunning: isFirstSearchRunning(),
-      }),
-    [devices, serverUnreachable],
+    () => finder(devices, serverUnreachable),
+    [finder, devices, serverUnreachable],
   );
   // The presence marks live beside the store: their changes are heard here.
-  const key = useSyncExternalStore(subscribeUnitPresence, () => signature(find()));
+  const key = useSyncExternalStore(subscribeUnitPresence, () => find().signature);
   // eslint-disable-next-line react-hooks/exhaustive-deps -- one finding per thing the line says
-  return useMemo(() => find(), [key]);
+  return useMemo(() => find().attention, [key]);
 }
 
 interface ListStatusLineProps {

@@ -9,14 +9,27 @@ export const QUICK_HINT_TEXT =
   'Удерживайте карточку или нажмите ⋯, чтобы быстро управлять установкой';
 const QUICK_HINT_DONE_TEXT = 'Понятно';
 
+export interface QuickControlsHintProps {
+  hasUnits: boolean;
+  /** The stored mark as already read: still to be shown. Unless told, the hint reads it. */
+  toShow?: boolean;
+  /** Told when "Понятно" closed the hint. */
+  onClosed?: () => void;
+}
+
 /**
  * The one-time hint above the list, after the first sign-in on this phone:
  * how to reach a unit's quick controls. "Понятно" closes it for good.
  */
-export function QuickControlsHint({ hasUnits }: { hasUnits: boolean }): ReactElement | null {
+export function QuickControlsHint({
+  hasUnits,
+  toShow,
+  onClosed,
+}: QuickControlsHintProps): ReactElement | null {
   const styles = useStyles();
-  const [shown, setShown] = useState(false);
+  const [shown, setShown] = useState(toShow === true);
   useEffect(() => {
+    if (toShow !== undefined) return undefined;
     let alive = true;
     quickHintDone().then(
       (done) => {
@@ -27,7 +40,7 @@ export function QuickControlsHint({ hasUnits }: { hasUnits: boolean }): ReactEle
     return () => {
       alive = false;
     };
-  }, []);
+  }, [toShow]);
   if (!shown || !hasUnits) return null;
   return (
     <View style={styles.hint} role="note" testID="quick-hint">
@@ -36,6 +49,7 @@ export function QuickControlsHint({ hasUnits }: { hasUnits: boolean }): ReactEle
         accessibilityRole="button"
         onPress={() => {
           setShown(false);
+          onClosed?.();
           void markQuickHintDone();
         }}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
