@@ -16,7 +16,7 @@ it('neither the start nor the list fetches it', async () => {
   storage.data.set(QUICK_HINT_KEY, 'done');
   (loadQuickControlsHint as jest.Mock).mockResolvedValue(jest.requireActual('./QuickControlsHint'));
   await prepareQuickControlsHint();
-  render(<LazyQuickControlsHint hasUnits />);
+  await render(<LazyQuickControlsHint hasUnits />);
   await waitFor(() =>
     expect(storage.calls).toContainEqual({ operation: 'getItem', key: QUICK_HINT_KEY }),
   );

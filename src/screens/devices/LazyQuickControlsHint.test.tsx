@@ -32,25 +32,32 @@ afterAll(() => {
 
 it('a fetch that failed at the start is tried again by the list; once in, the first frame draws the hint until it is closed', async () => {
   fetchHint.mockRejectedValueOnce(new Error('Loading chunk QuickControlsHint failed'));
+  // The list's fetch is held until released, so that the draw before it is seen.
+  let releaseRetry: (code: typeof hintCode) => void = () => undefined;
+  fetchHint.mockImplementationOnce(
+    () => new Promise<typeof hintCode>((resolve) => (releaseRetry = resolve)),
+  );
   fetchHint.mockResolvedValue(hintCode);
   await prepareQuickControlsHint();
   expect(fetchHint).toHaveBeenCalledTimes(1);
 
-  const first = render(<LazyQuickControlsHint hasUnits />);
+  const first = await render(<LazyQuickControlsHint hasUnits />);
   expect(screen.queryByText(QUICK_HINT_TEXT)).toBeNull();
+  expect(fetchHint).toHaveBeenCalledTimes(2);
+  releaseRetry(hintCode);
   expect(await screen.findByText(QUICK_HINT_TEXT)).toBeTruthy();
   expect(fetchHint).toHaveBeenCalledTimes(2);
-  first.unmount();
+  await first.unmount();
 
   // The list shown again: the hint is in its first render, nothing fetched again.
-  const second = render(<LazyQuickControlsHint hasUnits />);
+  const second = await render(<LazyQuickControlsHint hasUnits />);
   expect(screen.getByText(QUICK_HINT_TEXT)).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'Понятно' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Понятно' }));
   expect(screen.queryByText(QUICK_HINT_TEXT)).toBeNull();
   await waitFor(() => expect(storage.snapshot()[QUICK_HINT_KEY]).toBe('done'));
-  second.unmount();
+  await second.unmount();
 
-  render(<LazyQuickControlsHint hasUnits />);
+  await render(<LazyQuickControlsHint hasUnits />);
   await prepareQuickControlsHint();
   expect(screen.queryByText(QUICK_HINT_TEXT)).toBeNull();
   expect(fetchHint).toHaveBeenCalledTimes(2);

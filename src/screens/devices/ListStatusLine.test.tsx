@@ -27,36 +27,38 @@ beforeEach(() => {
 });
 
 describe('what the status line finds', () => {
-  it('follows the presence marks alone, the units alone, and the cloud’s reach', () => {
+  it('follows the presence marks alone, the units alone, and the cloud’s reach', async () => {
     let unreachable = false;
-    const { result, store, rerender } = renderHookWithProviders(() => useAttention(unreachable));
-    act(() => {
+    const { result, store, rerender } = await renderHookWithProviders(() =>
+      useAttention(unreachable),
+    );
+    await act(() => {
       store.dispatch(resetDevicesList([online('a', 'Дом'), online('b', 'Офис')]));
     });
     expect(result.current).toMatchObject({ kind: 'allWell' });
     const allWell = result.current;
 
     // A state kept from before (the cloud did not answer for it): nothing else changed.
-    act(() => markStatesKept(['a'], new Map([['a', Date.now()]])));
+    await act(() => markStatesKept(['a'], new Map([['a', Date.now()]])));
     expect(result.current).toMatchObject({ kind: 'noServer' });
-    act(() => unmarkStatesKept(['a']));
+    await act(() => unmarkStatesKept(['a']));
     expect(result.current).toMatchObject({ kind: 'allWell' });
 
-    act(() => {
+    await act(() => {
       store.dispatch(resetDevicesList([online('a', 'Дом'), offline('c', 'Склад')]));
     });
     expect(result.current).toMatchObject({ kind: 'one', id: 'c' });
 
     unreachable = true;
-    rerender({});
+    await rerender({});
     expect(result.current).toMatchObject({ kind: 'noServer' });
     unreachable = false;
-    rerender({});
+    await rerender({});
     expect(result.current).toMatchObject({ kind: 'one', id: 'c' });
 
     // Units changed in a way the line does not tell: the same finding, the same object.
     const one = result.current;
-    act(() => {
+    await act(() => {
       store.dispatch(resetDevicesList([online('a', 'Дача'), offline('c', 'Склад')]));
     });
     expect(result.current).toBe(one);
