@@ -36,6 +36,8 @@ async function draw(): Promise<ReactTestRenderer> {
   return renderer;
 }
 
+// The hold's time limit is on the fake clock: a busy machine's pause cannot end a hold early.
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('the first draw held for the stored sign-in’s reads', () => {
@@ -58,7 +60,6 @@ describe('the first draw held for the stored sign-in’s reads', () => {
   });
 
   it('storage that never answers holds the draw no longer than the limit', async () => {
-    jest.useFakeTimers();
     holdFirstRender(new Promise(() => undefined));
     const renderer = await draw();
     await act(async () => {
