@@ -614,6 +614,7 @@ async function main(): Promise<void> {
       cpuRate: options.slowCpuRate,
       units: options.startUnits,
       cloudDelayMs: options.cloudDelayMs,
+      webBuild: process.argv.includes('--phone') ? 'phone' : '',
     });
     return;
   }

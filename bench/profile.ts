@@ -44,6 +44,8 @@ export interface ProfileOptions {
   cpuRate: number;
   units: number;
   cloudDelayMs: number;
+  /** "phone": the build of the phones' path (React DOM, the native stack, FlatList) instead of the shipped one. */
+  webBuild: '' | 'phone';
 }
 
 const log = (message: string): void => console.error(`# ${message}`);
@@ -335,11 +337,12 @@ const spread = (values: number[]): string =>
 export async function runProfile(options: ProfileOptions): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium: install it or set CHROMIUM_PATH');
-  const appPort = options.port + 30;
+  // The phones' path is built for a port of its own, so that both builds with maps can stay.
+  const appPort = options.port + (options.webBuild === 'phone' ? 70 : 30);
   const blankPort = options.port + 10;
   log('builds (the app with source maps; each is made only when its sources changed)');
   const blank = await blankBuild();
-  const app = await appBuild(appPort, false, true);
+  const app = await appBuild(appPort, false, true, options.webBuild);
   const mapper = new SourceMapper(app.dir);
   const pagePaths = new Set(
     pageScriptPaths(readFileSync(join(app.dir, 'index.html'), 'utf8')).map((path) => `/${path}`),

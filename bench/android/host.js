@@ -533,6 +533,12 @@
   let plainStore = config.storage.plain;
   let secureStore = config.storage.secure;
   let window = { width: 411.43, height: 914.29, scale: 2.625, fontScale: 1, densityDpi: 420 };
+  // Android gives the sizes in physical pixels beside these; React Native divides them by the scale.
+  const physical = {
+    ...window,
+    width: window.width * window.scale,
+    height: window.height * window.scale,
+  };
 
   let turboModules = {
     PlatformConstants: constants({
@@ -553,8 +559,8 @@
       Dimensions: {
         window: window,
         screen: window,
-        windowPhysicalPixels: window,
-        screenPhysicalPixels: window,
+        windowPhysicalPixels: physical,
+        screenPhysicalPixels: physical,
       },
     }),
     SourceCode: constants({ scriptURL: 'file:///android_asset/index.android.bundle' }),

@@ -3,7 +3,12 @@ import type React from 'react';
 import { Suspense, useEffect, useMemo, useReducer, type ComponentType } from 'react';
 import { View } from 'react-native';
 
-import { NavigationContainer, createStackNavigator, navigationTheme } from '../navigation';
+import {
+  NavigationContainer,
+  createStackNavigator,
+  createSwitchNavigator,
+  navigationTheme,
+} from '../navigation';
 import { navigationRef } from '../navigation/handle';
 import type {
   AppStackParamList,
@@ -92,7 +97,7 @@ function names<Table extends object>(table: Table): (keyof Table & string)[] {
   return Object.keys(table) as (keyof Table & string)[];
 }
 
-const Root = createStackNavigator<RootParamList>();
+const Root = createSwitchNavigator<RootParamList>();
 const Auth = createStackNavigator<AuthStackParamList>();
 const App = createStackNavigator<AppStackParamList>();
 
@@ -141,10 +146,7 @@ export function AppNavigator(): React.JSX.Element {
   );
   return (
     <NavigationContainer ref={navigationRef} theme={theme}>
-      <Root.Navigator
-        initialRouteName="LoadingScreen"
-        screenOptions={{ ...screenOptions, animation: 'none' }}
-      >
+      <Root.Navigator initialRouteName="LoadingScreen">
         <Root.Screen name="LoadingScreen" component={LoadingScreen} />
         <Root.Screen name="AuthStack" component={AuthStack} />
         <Root.Screen name="AppStack" component={SignedIn} />

@@ -36,8 +36,10 @@ async function draw(): Promise<void> {
 }
 
 // React reports a component that suspended on use() but left it out of the retried draw.
+// The hold's time limit is on the fake clock: a busy machine's pause cannot end a hold early.
 let reactErrors: jest.SpyInstance;
 beforeEach(() => {
+  jest.useFakeTimers();
   reactErrors = jest.spyOn(console, 'error');
 });
 afterEach(() => {
@@ -66,7 +68,6 @@ describe('the first draw held for the stored sign-in’s reads', () => {
   });
 
   it('storage that never answers holds the draw no longer than the limit', async () => {
-    jest.useFakeTimers();
     holdFirstRender(new Promise(() => undefined));
     await draw();
     await act(async () => {

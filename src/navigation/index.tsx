@@ -13,6 +13,7 @@ export {
   useNavigation,
 } from '@react-navigation/native';
 export { createNativeStackNavigator as createStackNavigator } from '@react-navigation/native-stack';
+export { createSwitchNavigator } from './switchNavigator';
 
 /**
  * The container's theme: React Navigation's light or dark one, with the

@@ -452,6 +452,9 @@ export function createStackNavigator(): {
   return { Navigator: Stack, Screen: ScreenConfig };
 }
 
+/** The top-level switch: this stack draws only its front screen, and a reset closes the others. */
+export const createSwitchNavigator = createStackNavigator;
+
 const styles = StyleSheet.create({
   stack: { flex: 1 },
   beneath: { display: 'none' },

@@ -532,6 +532,9 @@ describe('the search', () => {
 
   it('filters the cards as one types, "е" for "ё", and says when nothing matches', async () => {
     await show(many(8));
+    // The cards of the first draw (as many as the window holds).
+    const before = cardNames();
+    expect(before.length).toBeGreaterThan(1);
     await fireEvent.changeText(screen.getByPlaceholderText('Найти установку'), 'ЕЛОЧ');
     await settle(0);
     expect(cardNames()).toEqual(['Zephra Ёлочная']);
@@ -542,6 +545,6 @@ describe('the search', () => {
     await fireEvent.changeText(screen.getByPlaceholderText('Найти установку'), '');
     await settle(0);
     expect(screen.queryByText('Ничего не найдено')).toBeNull();
-    expect(cardNames()).toHaveLength(4);
+    expect(cardNames()).toEqual(before);
   });
 });

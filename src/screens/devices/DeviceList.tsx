@@ -1,10 +1,18 @@
 import type React from 'react';
 import { useCallback, useMemo } from 'react';
-import { FlatList, Platform, RefreshControl, View, type ListRenderItem } from 'react-native';
+import {
+  Dimensions,
+  FlatList,
+  Platform,
+  RefreshControl,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
+import { headerHeight } from '../../config/settings';
 import { createStyles } from '../../components/createStyles';
 import type { ListRow } from './deviceRows';
-import { SPACER_HEIGHT } from './listGeometry';
+import { SPACER_HEIGHT, rowAt, rowOffsets } from './listGeometry';
 
 /** The list of the account's units, as the list screen gives it; each platform draws it its own way. */
 export interface DeviceListProps {
@@ -21,6 +29,16 @@ export interface DeviceListProps {
 }
 
 const keyOf = (row: ListRow): string => row.key;
+
+/**
+ * How many rows the first draw needs: those whose top lies within the window
+ * below the screen's header (the list begins no higher), so that the first
+ * frame draws what can show and no more; the list's next batch brings the rest.
+ */
+export function firstBatchSize(rows: readonly ListRow[], windowHeight: number): number {
+  const reach = rowAt(rowOffsets(rows), windowHeight - headerHeight) + 1;
+  return Math.max(1, Math.min(rows.length, reach));
+}
 
 function Spacer(): React.JSX.Element {
   return <View style={styles.spacer} />;
@@ -44,6 +62,7 @@ export function DeviceList({
     ),
     [header],
   );
+  const firstBatch = useMemo(() => firstBatchSize(rows, Dimensions.get('window').height), [rows]);
   const renderItem = useCallback<ListRenderItem<ListRow>>(
     ({ item }) => renderRow(item),
     [renderRow],
@@ -59,8 +78,7 @@ export function DeviceList({
       ListEmptyComponent={empty}
       contentContainerStyle={rows.length === 0 ? styles.emptyContent : undefined}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-      // Enough cards to fill a phone's screen on the first draw.
-      initialNumToRender={4}
+      initialNumToRender={firstBatch}
       maxToRenderPerBatch={8}
       windowSize={7}
       removeClippedSubviews={Platform.OS === 'android'}
