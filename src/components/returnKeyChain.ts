@@ -4,7 +4,7 @@ import type { TextInput } from 'react-native';
 type InputNode = ComponentRef<typeof TextInput>;
 
 /** What the return-key chain adds to one text field of a form. */
-interface ChainedFieldProps {
+export interface ChainedFieldProps {
   ref: (input: InputNode | null) => void;
   returnKeyType: 'next' | 'done' | 'go';
   /** In a field with a next one: moves the focus there. The last field's is the form's own submit. */

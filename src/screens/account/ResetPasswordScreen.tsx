@@ -13,7 +13,13 @@ import { MyTextInput } from '../../components';
 import { useReturnKeyChain } from '../../components/returnKeyChain';
 import { checkNewPassword, checkResetCode, checkResetEmail } from './resetPasswordValidation';
 import { normalEmail } from './signUpValidation';
-import { EmailCodeStage, FormRow, FormText, SignedOutFrame } from './SignedOutFrame';
+import {
+  EmailCodeStage,
+  FormRow,
+  FormText,
+  NewPasswordRows,
+  SignedOutFrame,
+} from './SignedOutFrame';
 import { setLoading, useStatusModal } from '../statusModal';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'ResetPasswordScreen'>;
@@ -166,29 +172,14 @@ function NewPasswordStage({
   return (
     <>
       <FormText>Введите новый пароль</FormText>
-      <FormRow>
-        <MyTextInput
-          placeholder="Пароль"
-          secureInput
-          value={password}
-          onChangeText={onChangePassword}
-          autoComplete="new-password"
-          textContentType="newPassword"
-          {...returnKeys.password}
-        />
-      </FormRow>
-      <FormRow>
-        <MyTextInput
-          placeholder="Подтвердите пароль"
-          secureInput
-          value={confirmation}
-          onChangeText={onChangeConfirmation}
-          autoComplete="new-password"
-          textContentType="newPassword"
-          {...returnKeys.confirmation}
-          onSubmitEditing={onSubmit}
-        />
-      </FormRow>
+      <NewPasswordRows
+        password={password}
+        confirmation={confirmation}
+        onChangePassword={onChangePassword}
+        onChangeConfirmation={onChangeConfirmation}
+        returnKeys={returnKeys}
+        onSubmit={onSubmit}
+      />
     </>
   );
 }

@@ -17,7 +17,14 @@ import {
   signUpBody,
   type SignUpForm,
 } from './signUpValidation';
-import { EmailCodeStage, FormRow, FormText, SignedOutFrame, useFormStyles } from './SignedOutFrame';
+import {
+  EmailCodeStage,
+  FormRow,
+  FormText,
+  NewPasswordRows,
+  SignedOutFrame,
+  useFormStyles,
+} from './SignedOutFrame';
 import { setLoading, useStatusModal } from '../statusModal';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'SignUpScreen'>;
@@ -219,29 +226,14 @@ function SignUpFormStage({
           {...returnKeys.userEmail}
         />
       </FormRow>
-      <FormRow>
-        <MyTextInput
-          placeholder="Пароль"
-          secureInput
-          value={form.password}
-          onChangeText={field('password')}
-          autoComplete="new-password"
-          textContentType="newPassword"
-          {...returnKeys.password}
-        />
-      </FormRow>
-      <FormRow>
-        <MyTextInput
-          placeholder="Подтвердите пароль"
-          secureInput
-          value={form.confirmation}
-          onChangeText={field('confirmation')}
-          autoComplete="new-password"
-          textContentType="newPassword"
-          {...returnKeys.confirmation}
-          onSubmitEditing={onSubmit}
-        />
-      </FormRow>
+      <NewPasswordRows
+        password={form.password}
+        confirmation={form.confirmation}
+        onChangePassword={field('password')}
+        onChangeConfirmation={field('confirmation')}
+        returnKeys={returnKeys}
+        onSubmit={onSubmit}
+      />
     </>
   );
 }

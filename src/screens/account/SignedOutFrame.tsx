@@ -11,6 +11,7 @@ import {
 import { MyButton, MyContainer, MyHeader, MyTextInput } from '../../components';
 import { fontFamily, type Palette } from '../../components/theme';
 import { createStyles } from '../../components/createStyles';
+import type { ChainedFieldProps } from '../../components/returnKeyChain';
 
 interface SignedOutFrameProps {
   title: string;
@@ -68,6 +69,54 @@ export function SignedOutFrame({
 export function FormRow({ children }: { children: React.ReactNode }): React.JSX.Element {
   const styles = useStyles();
   return <View style={styles.row}>{children}</View>;
+}
+
+/**
+ * A new password and its repetition (sign-up and password reset), the last
+ * two fields of their form: Enter in the repetition submits it.
+ */
+export function NewPasswordRows({
+  password,
+  confirmation,
+  onChangePassword,
+  onChangeConfirmation,
+  returnKeys,
+  onSubmit,
+}: {
+  password: string;
+  confirmation: string;
+  onChangePassword: (text: string) => void;
+  onChangeConfirmation: (text: string) => void;
+  returnKeys: Record<'password' | 'confirmation', ChainedFieldProps>;
+  onSubmit: () => void;
+}): React.JSX.Element {
+  return (
+    <>
+      <FormRow>
+        <MyTextInput
+          placeholder="Пароль"
+          secureInput
+          value={password}
+          onChangeText={onChangePassword}
+          autoComplete="new-password"
+          textContentType="newPassword"
+          {...returnKeys.password}
+        />
+      </FormRow>
+      <FormRow>
+        <MyTextInput
+          placeholder="Подтвердите пароль"
+          secureInput
+          value={confirmation}
+          onChangeText={onChangeConfirmation}
+          autoComplete="new-password"
+          textContentType="newPassword"
+          {...returnKeys.confirmation}
+          onSubmitEditing={onSubmit}
+        />
+      </FormRow>
+    </>
+  );
 }
 
 /** An explaining text of a signed-out form. */
