@@ -157,7 +157,7 @@ interface CompactSteppers extends SteppedValue {
 /**
  * A panel control's stepped value together with its pair of compact
  * steppers: the value is `stored` unless taps or a command (`sending`) are
- * under way, and `send` sends an item of `items`; `hint` names the set point.
+ * under way, and `send(item)` sends an item of `items`; `hint` names the set point.
  */
 export function useCompactSteppers(
   stored: unknown,
