@@ -21,7 +21,7 @@ import { NoticeHost } from '../components/Notice';
 import { useColors } from '../components/appearance';
 import { createStyles } from '../components/createStyles';
 import { retryingLazy } from '../components/retryingLazy';
-import { SwitchOffAllHost } from '../components/SwitchOffAll';
+import { SwitchOffAllHost } from '../components/SwitchOffAllHost';
 import { whenIdle } from '../components/whenIdle';
 import { AppMainScreen } from '../screens/devices/AppMainScreen';
 import { stopWifiReturnWatch } from '../screens/provisioning/wifiReturnWatch';

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { DeviceRecord } from '../config/contract';
 import { switchOffAll } from '../service/switchOffAll';
-import { SwitchOffAllHost, askSwitchOffAll, reportLines } from './SwitchOffAll';
+import { askSwitchOffAll, reportLines } from './SwitchOffAll';
+import { SwitchOffAllHost } from './SwitchOffAllHost';
 
 jest.mock('../service/switchOffAll', () => ({ switchOffAll: jest.fn() }));
 
