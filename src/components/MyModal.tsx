@@ -30,11 +30,35 @@ export function MyModal({
   buttonText = '',
   onPress = doNothing,
 }: MyModalProps): React.JSX.Element | null {
-  const colors = useColors();
-  const styles = useStyles();
-  const isError = type === 'error';
+  // The body is a component of its own, so that its parts are evaluated only
+  // once the window first shows (every screen's frame holds a hidden one).
   return (
     <ModalFrame isVisible={isVisible} cardHeight="30%" label={message}>
+      <StatusBody
+        isError={type === 'error'}
+        message={message}
+        buttonText={buttonText}
+        onPress={onPress}
+      />
+    </ModalFrame>
+  );
+}
+
+function StatusBody({
+  isError,
+  message,
+  buttonText,
+  onPress,
+}: {
+  isError: boolean;
+  message: string;
+  buttonText: string;
+  onPress: () => void;
+}): React.JSX.Element {
+  const colors = useColors();
+  const styles = useStyles();
+  return (
+    <>
       <Image
         source={isError ? iconError : iconOk}
         resizeMode="contain"
@@ -45,7 +69,7 @@ export function MyModal({
       />
       <Text style={styles.message}>{message}</Text>
       <MyButton text={buttonText} color={colors.button} width="50%" onPress={onPress} />
-    </ModalFrame>
+    </>
   );
 }
 
