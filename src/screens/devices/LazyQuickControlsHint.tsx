@@ -7,16 +7,10 @@
  * finger a moment later. A failed fetch draws nothing; the list's next show
  * tries again.
  */
-import {
-  Component,
-  useEffect,
-  useState,
-  type ComponentType,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 
 import { quickHintDone } from '../../service/hints';
+import { QuietBoundary } from '../../components/QuietBoundary';
 import { loadQuickControlsHint } from './loadQuickControlsHint';
 import type { QuickControlsHintProps } from './QuickControlsHint';
 
@@ -51,26 +45,6 @@ const closed = (): void => {
 const drawable = (): ComponentType<QuickControlsHintProps> | undefined =>
   toShow === true ? code : undefined;
 
-/** A hint that fails to draw is left out: the list stands without it. */
-class HintBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  componentDidCatch(error: unknown): void {
-    console.warn(
-      '[app] the quick-controls hint failed to draw',
-      error instanceof Error ? error.message : String(error),
-    );
-  }
-
-  render(): ReactNode {
-    return this.state.failed ? null : this.props.children;
-  }
-}
-
 export function LazyQuickControlsHint({ hasUnits }: { hasUnits: boolean }): ReactElement | null {
   // Prepared by the start: drawn in the first frame. Otherwise drawn once prepared.
   const [Hint, setHint] = useState(drawable);
@@ -87,8 +61,9 @@ export function LazyQuickControlsHint({ hasUnits }: { hasUnits: boolean }): Reac
   }, [Hint]);
   if (Hint === undefined) return null;
   return (
-    <HintBoundary>
+    // A hint that fails to draw is left out: the list stands without it.
+    <QuietBoundary part="the quick-controls hint">
       <Hint hasUnits={hasUnits} toShow onClosed={closed} />
-    </HintBoundary>
+    </QuietBoundary>
   );
 }
